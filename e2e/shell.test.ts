@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, newPhoneContext, openApp } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const selectedTab = async (page: import('playwright-core').Page): Promise<string | null> =>
+  page.locator('nav[aria-label="Navigasi utama"] button.Mui-selected').textContent();
+
+describe('application shell', () => {
+  it('a cold start at "/" shows the dashboard with tab 0 selected, and each tab selects', async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openApp(ctx, '/');
+    await page.waitForURL('**/dashboard');
+    expect(await page.title()).toBe('Kelvora');
+    expect(await page.getAttribute('html', 'lang')).toBe('id');
+    expect(await selectedTab(page)).toBe('Dashboard');
+    for (const label of ['Aktivitas', 'Cek Gizi', 'Profil', 'Dashboard']) {
+      await page.getByRole('button', { name: label }).click();
+      await expect.poll(() => selectedTab(page)).toBe(label);
+    }
+    await page.getByRole('button', { name: 'Cek Gizi' }).click();
+    await page.waitForURL('**/gizi');
+    await ctx.close();
+  });
+
+  it('a deep link opens its page, full-screen routes hide the bar, back pops a pushed page', async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openApp(ctx, '/riskscore/result');
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    expect(await page.locator('nav[aria-label="Navigasi utama"]').count()).toBe(0);
+    // The result sits on the form: back goes to the form.
+    await page.goBack();
+    await page.waitForURL('**/riskscore');
+    await expect.poll(() => page.locator('h1:visible').textContent()).toBe('Kalkulasi Risiko Jantung');
+    await ctx.close();
+  });
+
+  it('the unknown path shows a plain not-found page', async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openApp(ctx, '/tidak-ada');
+    await page.getByText('Halaman tidak ditemukan').waitFor();
+    await ctx.close();
+  });
+
+  it.each([
+    ['light', 'rgb(245, 247, 250)'],
+    ['dark', 'rgb(18, 18, 18)'],
+  ] as const)('the %s colour scheme gives its palette', async (scheme, background) => {
+    const ctx = await newPhoneContext(browser, { colorScheme: scheme });
+    const page = await openApp(ctx, '/dashboard');
+    await page.locator('nav[aria-label="Navigasi utama"]').waitFor();
+    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(bg).toBe(background);
+    await ctx.close();
+  });
+
+  it('switching the scheme at run time switches the app', async () => {
+    const ctx = await newPhoneContext(browser, { colorScheme: 'light' });
+    const page = await openApp(ctx, '/dashboard');
+    await page.locator('nav[aria-label="Navigasi utama"]').waitFor();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)');
+    await ctx.close();
+  });
+});

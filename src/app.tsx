@@ -1,0 +1,31 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { AppTheme } from './core/theme/app_theme';
+import { RouterView } from './core/router/router_view';
+import { MainShell, appRouter, routeViews } from './core/router/app_router';
+import { syncWithHistory } from './core/router/history_sync';
+import { NoticeHost } from './core/widgets/notices';
+import { queryClient } from './providers/query_client';
+
+/** The root application object: state container, themes by the platform's scheme, router. */
+export function Ritmora(): ReactNode {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const light = useMemo(() => AppTheme.light, []);
+  const darkTheme = useMemo(() => AppTheme.dark, []);
+  const router = appRouter();
+  useEffect(() => syncWithHistory(router), [router]);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider theme={dark ? darkTheme : light}>
+        <CssBaseline />
+        <div className="kelvora-column">
+          <RouterView navigator={router} views={routeViews} shell={(child) => <MainShell>{child}</MainShell>} />
+          <NoticeHost />
+        </div>
+      </ThemeProvider>
+    </QueryClientProvider>
+  );
+}

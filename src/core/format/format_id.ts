@@ -1,0 +1,70 @@
+/**
+ * Indonesian ("id") date and number formats for the patterns the screens use.
+ * Names come from the platform's CLDR data; the test pins them.
+ */
+
+const monthShort = new Intl.DateTimeFormat('id', { month: 'short' });
+const monthLong = new Intl.DateTimeFormat('id', { month: 'long' });
+const weekdayShort = new Intl.DateTimeFormat('id', { weekday: 'short' });
+const weekdayLong = new Intl.DateTimeFormat('id', { weekday: 'long' });
+
+const cache = new Map<string, string[]>();
+function names(kind: 'MMM' | 'MMMM' | 'EEE' | 'EEEE'): string[] {
+  let list = cache.get(kind);
+  if (!list) {
+    if (kind === 'MMM' || kind === 'MMMM') {
+      const f = kind === 'MMM' ? monthShort : monthLong;
+      list = Array.from({ length: 12 }, (_, m) => f.format(new Date(2025, m, 1, 12)));
+    } else {
+      const f = kind === 'EEE' ? weekdayShort : weekdayLong;
+      // 2025-01-05 is a Sunday: index 0 = Sunday, like Date.getDay().
+      list = Array.from({ length: 7 }, (_, d) => f.format(new Date(2025, 0, 5 + d, 12)));
+    }
+    cache.set(kind, list);
+  }
+  return list;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+export type DatePattern =
+  | 'd MMM'
+  | 'd MMM yyyy'
+  | 'EEE, d MMM'
+  | 'EEEE, d MMM yyyy · HH:mm'
+  | 'd MMM yyyy · HH:mm'
+  | 'd MMM · HH:mm'
+  | 'MMMM yyyy'
+  | 'd/M'
+  | 'HH:mm'
+  | 'HH:mm:ss';
+
+/** Format a local date by one of the screens' patterns, in locale "id". */
+export function formatTanggal(date: Date | number, pattern: DatePattern): string {
+  const d = typeof date === 'number' ? new Date(date) : date;
+  const tokens: Record<string, () => string> = {
+    EEEE: () => names('EEEE')[d.getDay()],
+    EEE: () => names('EEE')[d.getDay()],
+    MMMM: () => names('MMMM')[d.getMonth()],
+    MMM: () => names('MMM')[d.getMonth()],
+    yyyy: () => String(d.getFullYear()),
+    HH: () => pad2(d.getHours()),
+    mm: () => pad2(d.getMinutes()),
+    ss: () => pad2(d.getSeconds()),
+    M: () => String(d.getMonth() + 1),
+    d: () => String(d.getDate()),
+  };
+  return pattern.replace(/EEEE|EEE|MMMM|MMM|yyyy|HH|mm|ss|M|d/g, (t) => tokens[t]());
+}
+
+const grouped = new Intl.NumberFormat('id', { maximumFractionDigits: 0, useGrouping: true });
+
+/** "#,###" in locale "id": whole number with thousands grouped by ".". */
+export function formatRibuan(n: number): string {
+  return grouped.format(n);
+}
+
+/** A real with a fixed number of decimals and a decimal point, as computed values are shown. */
+export function fixed(n: number, digits: number): string {
+  return n.toFixed(digits);
+}

@@ -1,0 +1,146 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors, withOpacity } from './app_colors';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    appColors: AppColors;
+    /** Elevations the palette theme sets for cards and the bottom bar. */
+    kelvora: { cardElevation: number; bottomNavElevation: number };
+  }
+  interface ThemeOptions {
+    appColors?: AppColors;
+    kelvora?: { cardElevation: number; bottomNavElevation: number };
+  }
+}
+
+export const fontFamily = '"Outfit", system-ui, sans-serif';
+
+/** Shadow for an elevation with the given shadow colour (black at 8 % for cards). */
+function shadowFor(elevation: number, color: string): string {
+  if (elevation <= 0) return 'none';
+  return `0px ${elevation / 2}px ${elevation * 1.5}px ${color}, 0px ${elevation}px ${elevation * 2}px ${color}`;
+}
+
+function _build(mode: 'light' | 'dark', p: AppColors): Theme {
+  const light = mode === 'light';
+  const cardElevation = light ? 2 : 0;
+  const bottomNavElevation = light ? 8 : 0;
+  return createTheme({
+    appColors: p,
+    kelvora: { cardElevation, bottomNavElevation },
+    palette: {
+      mode,
+      primary: { main: p.primary, contrastText: '#FFFFFF' },
+      secondary: { main: p.secondary, contrastText: '#FFFFFF' },
+      error: { main: p.danger, contrastText: '#FFFFFF' },
+      success: { main: p.success, contrastText: '#FFFFFF' },
+      warning: { main: p.warning, contrastText: '#FFFFFF' },
+      background: { default: p.background, paper: p.surface },
+      text: { primary: p.textPrimary, secondary: p.textSecondary, disabled: p.textTertiary },
+      divider: p.divider,
+    },
+    typography: {
+      fontFamily,
+      allVariants: { fontFamily },
+      body1: { color: p.textPrimary },
+      body2: { color: p.textPrimary },
+      h1: { color: p.textPrimary },
+      h2: { color: p.textPrimary },
+      h3: { color: p.textPrimary },
+    },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: p.background, color: p.textPrimary },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+        styleOverrides: {
+          root: { backgroundColor: p.background, color: p.textPrimary, boxShadow: 'none', backgroundImage: 'none' },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { color: p.textPrimary } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: p.card,
+            backgroundImage: 'none',
+            borderRadius: 16,
+            border: 'none',
+            boxShadow: shadowFor(cardElevation, withOpacity('#000000', 0.08)),
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: {
+          root: {
+            backgroundColor: p.surface,
+            boxShadow: shadowFor(bottomNavElevation, withOpacity('#000000', 0.12)),
+          },
+        },
+      },
+      MuiBottomNavigationAction: {
+        defaultProps: { showLabel: true },
+        styleOverrides: {
+          root: {
+            color: p.textTertiary,
+            minWidth: 0,
+            '&.Mui-selected': { color: p.primary },
+          },
+          label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: p.divider, borderBottomWidth: 1 } },
+      },
+      MuiTextField: {
+        defaultProps: { variant: 'filled', fullWidth: true },
+      },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: p.surfaceVariant,
+            borderRadius: 12,
+            border: 'none',
+            '&:hover': { backgroundColor: p.surfaceVariant },
+            '&.Mui-focused': { backgroundColor: p.surfaceVariant },
+            '&.Mui-disabled': { backgroundColor: p.surfaceVariant },
+          },
+          input: {
+            padding: '14px 16px',
+            fontSize: 16,
+            '&::placeholder': { color: p.hint, opacity: 1, fontFamily },
+          },
+        },
+        variants: [
+          {
+            props: { hiddenLabel: false },
+            style: { '& .MuiFilledInput-input': { paddingTop: 23, paddingBottom: 5 } },
+          },
+        ],
+      },
+      MuiInputLabel: {
+        styleOverrides: { root: { color: p.textSecondary, left: 4 } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { fontFamily } },
+      },
+    },
+  });
+}
+
+/** The two application themes, built anew on each read. */
+export const AppTheme = {
+  get light(): Theme {
+    return _build('light', AppColors.light);
+  },
+  get dark(): Theme {
+    return _build('dark', AppColors.dark);
+  },
+};

@@ -1,0 +1,59 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { createStore, useStore } from 'zustand';
+
+export interface Notice {
+  readonly id: number;
+  readonly message: string;
+  /** Background colour; the toolkit's default when absent. */
+  readonly background?: string;
+  readonly durationMs: number;
+}
+
+interface NoticeState {
+  readonly current: Notice | null;
+}
+
+const noticeStore = createStore<NoticeState>(() => ({ current: null }));
+let noticeSeq = 0;
+
+/** Show a short notice at the bottom of the screen, replacing the one shown. */
+export function showNotice(message: string, options: { background?: string; durationMs?: number } = {}): void {
+  noticeSeq += 1;
+  noticeStore.setState({
+    current: { id: noticeSeq, message, background: options.background, durationMs: options.durationMs ?? 4000 },
+  });
+}
+
+export function hideNotice(): void {
+  noticeStore.setState({ current: null });
+}
+
+/** The one place notices appear; mounted once by the root. */
+export function NoticeHost(): ReactNode {
+  const current = useStore(noticeStore, (s) => s.current);
+  const [shown, setShown] = useState<Notice | null>(null);
+  useEffect(() => {
+    if (current) setShown(current);
+  }, [current]);
+  const open = current !== null && shown?.id === current.id;
+  return (
+    <Snackbar
+      key={shown?.id}
+      open={open}
+      autoHideDuration={shown?.durationMs ?? 4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') hideNotice();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom)) !important' }}
+    >
+      <SnackbarContent
+        role="status"
+        message={shown?.message}
+        sx={{ backgroundColor: shown?.background, color: shown?.background ? '#FFFFFF' : undefined, width: '100%' }}
+      />
+    </Snackbar>
+  );
+}

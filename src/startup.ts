@@ -1,0 +1,11 @@
+/**
+ * Effects that must run from the first frame, whatever screen is shown: the watch link and
+ * the storing of readings, the stored risk result, the profile and the server configuration.
+ * Runs once, before the first render; nothing here may hold back the first frame.
+ */
+let started = false;
+
+export function startApp(): void {
+  if (started) return;
+  started = true;
+}

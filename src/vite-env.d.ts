@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Default examination server address baked into this build. */
+  readonly VITE_ALAMAT_BAWAAN?: string;
+  /** WebSocket address of the watch bridge. */
+  readonly VITE_WATCH_BRIDGE_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
