@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { _angka, _formatPoin, _levelDescription, _levelIcon, barisPasien, bacaHasilRisiko } from './risk_result_view';
+
+describe('bacaHasilRisiko', () => {
+  it('an empty map gives the fallbacks', () => {
+    const h = bacaHasilRisiko({});
+    expect(h).toMatchObject({
+      ascvdSkor: 0,
+      ascvdRisiko: '0–5%',
+      ascvdKategori: 'Rendah',
+      fhSkor: 0,
+      fhRisiko: '≤5%',
+      fhKategori: 'Rendah',
+      ascvdPercent: 2.5,
+      framinghamPercent: 2.5,
+      riskLevel: 'Rendah',
+      isServer: false,
+      nama: '',
+      waktu: undefined,
+      usia: undefined,
+      klinis: undefined,
+    });
+    expect(h.ascvdRows.map((r) => r.poin)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(h.fhRows.map((r) => r.label)).toEqual(['Usia', 'Kolesterol Total', 'HDL', 'Tek. Darah Sistolik', 'Merokok', 'Diabetes']);
+  });
+
+  it('risk_level falls back to the ASCVD category, null counts as absent', () => {
+    expect(bacaHasilRisiko({ ascvd_kategori: 'Tinggi', risk_level: null }).riskLevel).toBe('Tinggi');
+  });
+
+  it('reads a server map with its clinical data', () => {
+    const h = bacaHasilRisiko({
+      sumber: 'server',
+      nama: '  Siti ',
+      catatan: ' kontrol ulang ',
+      kolesterol_total: 212.6,
+      hdl: null,
+      tekanan_darah_sistolik: 140.5,
+      ras: 'afrikaAmerika',
+      merokok: true,
+      diabetes: 1,
+      usia_tahun: 61.9,
+      timestamp: 1_700_000_000_123.7,
+    });
+    expect(h.isServer).toBe(true);
+    expect(h.nama).toBe('Siti');
+    expect(h.catatan).toBe('kontrol ulang');
+    expect(h.usia).toBe(61);
+    expect(h.waktu?.getTime()).toBe(1_700_000_000_123);
+    expect(h.klinis).toEqual({
+      kolesterolTotal: '213 mg/dL',
+      hdl: '- mg/dL',
+      sistolik: '141 mmHg',
+      ras: 'Afrika-Amerika',
+      merokok: 'Ya',
+      diabetes: 'Tidak',
+      obatHipertensi: 'Tidak',
+    });
+  });
+
+  it.each([
+    [{ ascvd_skor: 2.5 }],
+    [{ ascvd_poin_hdl: '1' }],
+    [{ nama: 5 }],
+    [{ kolesterol_total: '200' }],
+  ])('a value of the wrong type raises: %j', (m) => {
+    expect(() => bacaHasilRisiko(m)).toThrow(TypeError);
+  });
+});
+
+describe('formatting', () => {
+  it.each([
+    [2, '+2'],
+    [1, '+1'],
+    [0, '0'],
+    [-1, '-1'],
+  ])('_formatPoin(%d) = %s', (v, s) => expect(_formatPoin(v)).toBe(s));
+
+  it.each([
+    [undefined, '-'],
+    [null, '-'],
+    [212.6, '213'],
+    [212.5, '213'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+    [180, '180'],
+  ])('_angka(%s) = %s', (v, s) => expect(_angka(v)).toBe(s));
+
+  it('the patient line joins phone, age above 0 and sex', () => {
+    expect(barisPasien({ noHp: '0812', usia: 55, jenisKelamin: 'L' })).toBe('0812 · 55 th · Pria');
+    expect(barisPasien({ noHp: '', usia: 0, jenisKelamin: 'P' })).toBe('Wanita');
+    expect(barisPasien({ noHp: '', usia: undefined, jenisKelamin: 'X' })).toBe('');
+  });
+
+  it('level icon and advice follow the exact category', () => {
+    expect([_levelIcon('Rendah'), _levelIcon('Sedang'), _levelIcon('sedang')]).toEqual(['check', 'warning', 'error']);
+    expect(_levelDescription('Sedang')).toBe('Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter');
+    expect(_levelDescription('Risiko Tinggi').startsWith('Risiko >15%')).toBe(true);
+  });
+});
