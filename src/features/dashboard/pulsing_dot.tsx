@@ -1,0 +1,38 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { RepeatController, beatScale, useBeat } from '../../core/widgets/heart_ecg_icon';
+import { withOpacity } from '../../core/theme/app_colors';
+
+export interface PulsingDotProps {
+  readonly color: string;
+  readonly active: boolean;
+}
+
+export const DOT_PULSE_MS = 1000;
+// A stopped dot jumps to the end of its pulse; one never active rests at the start.
+const dotBeat = { lo: 0.85, hi: 1.15, stop: 'end', idle: (c: RepeatController) => `scale(${beatScale(c.value, 0.85, 1.15)})` } as const;
+
+/** An 8 × 8 dot that breathes and glows while `active`. */
+function PulsingDot({ color, active }: PulsingDotProps): ReactNode {
+  const [ctrl] = useState(() => new RepeatController(DOT_PULSE_MS));
+  const ref = useRef<HTMLSpanElement>(null);
+  useBeat(ref, ctrl, active, dotBeat);
+  return (
+    <span
+      ref={ref}
+      data-testid="pulsing-dot"
+      data-active={active ? 'true' : 'false'}
+      style={{
+        display: 'inline-block',
+        width: 8,
+        height: 8,
+        borderRadius: '50%',
+        flexShrink: 0,
+        backgroundColor: color,
+        boxShadow: active ? `0 0 4px 0 ${withOpacity(color, 0.4)}` : 'none',
+        transformOrigin: 'center',
+      }}
+    />
+  );
+}
+
+export { PulsingDot as _PulsingDot };
