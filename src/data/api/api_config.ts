@@ -1,0 +1,144 @@
+/**
+ * Where the examination server is and which key to present, plus the notifier that loads the
+ * stored record at start and saves the user's changes: the address in the preference store
+ * under "api_config", the key only in protected storage.
+ */
+import type { StoreApi } from 'zustand/vanilla';
+import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
+
+/** The default address. A demo or test build points it at the local stand-in. */
+export const alamatBawaan: string = import.meta.env.VITE_ALAMAT_BAWAAN || 'https://periksa.kelvora.example';
+
+/** Retired addresses, replaced by `alamatBawaan` when found in a stored record. */
+export const alamatLama: readonly string[] = Object.freeze(['http://192.168.1.7:3004']);
+
+const ipv4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+function hashText(s: string): number {
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+  return h;
+}
+
+export class ApiConfig {
+  constructor(
+    readonly baseUrl: string,
+    readonly apiKey: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static readonly bawaan = new ApiConfig(alamatBawaan, '');
+
+  /** No request may be sent while this is false. */
+  get aktif(): boolean {
+    return this.baseUrl.trim() !== '';
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ApiConfig && other.baseUrl === this.baseUrl && other.apiKey === this.apiKey;
+  }
+
+  get hashCode(): number {
+    return (Math.imul(hashText(this.baseUrl), 31) + hashText(this.apiKey)) | 0;
+  }
+
+  /** Tidies an address typed by a person; never validates. */
+  static rapikanUrl(text: string): string {
+    let s = text.trim();
+    if (s === '') return '';
+    if (!s.startsWith('http://') && !s.startsWith('https://')) {
+      const slash = s.indexOf('/');
+      const host = slash < 0 ? s : s.slice(0, slash);
+      const plain = host.includes(':') || host.startsWith('localhost') || ipv4.test(host);
+      s = `${plain ? 'http' : 'https'}://${s}`;
+    }
+    while (s.endsWith('/')) s = s.slice(0, -1);
+    return s;
+  }
+
+  static migrasiAlamat(text: string): string {
+    return alamatLama.includes(text) ? alamatBawaan : text;
+  }
+
+  /** Only the address: the key never goes into the preference store. */
+  toJson(): { baseUrl: string } {
+    return { baseUrl: this.baseUrl };
+  }
+}
+
+/** The part of the preference store this module needs. */
+export interface PreferenceTexts {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export const apiConfigPrefKey = 'api_config';
+/** Entry of the protected storage that holds the server key. */
+export const apiKeySecureKey = 'kelvora_api_key';
+
+function optionalString(obj: Record<string, unknown>, key: string): string | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" pada konfigurasi server harus berupa teks`);
+  return v;
+}
+
+export class ApiConfigNotifier {
+  // Bumped by every save, so a slow first load cannot overwrite what the user just saved.
+  private saves = 0;
+
+  constructor(
+    readonly store: StoreApi<ApiConfig>,
+    private readonly deps: () => { preferences: PreferenceTexts; secureStorage: SecureStorage },
+  ) {}
+
+  get state(): ApiConfig {
+    return this.store.getState();
+  }
+
+  private set(next: ApiConfig): void {
+    if (!next.equals(this.store.getState())) this.store.setState(next, true);
+  }
+
+  async _load(): Promise<void> {
+    const savesAtStart = this.saves;
+    const { preferences, secureStorage } = this.deps();
+    const text = await preferences.getString(apiConfigPrefKey);
+    if (text === null) return;
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError('Konfigurasi server tersimpan bukan objek JSON');
+    }
+    const obj = decoded as Record<string, unknown>;
+    const storedUrl = optionalString(obj, 'baseUrl');
+    const legacyKey = optionalString(obj, 'apiKey');
+    const baseUrl = ApiConfig.migrasiAlamat(storedUrl ?? alamatBawaan);
+    const secureKey = await secureStorage.read(apiKeySecureKey);
+    const apiKey = secureKey ?? legacyKey ?? '';
+    if (this.saves === savesAtStart) this.set(new ApiConfig(baseUrl, apiKey));
+
+    // Older builds kept the key in the clear beside the address: move it into protected
+    // storage and rewrite the text without it.
+    if ('apiKey' in obj) {
+      if (secureKey === null && legacyKey !== null && legacyKey !== '') {
+        await secureStorage.write(apiKeySecureKey, legacyKey);
+      }
+      if (this.saves === savesAtStart) {
+        const rest = { ...obj };
+        delete rest.apiKey;
+        await preferences.setString(apiConfigPrefKey, JSON.stringify(rest));
+      }
+    }
+  }
+
+  async simpan(baseUrl: string, apiKey: string): Promise<void> {
+    this.saves++;
+    const next = new ApiConfig(ApiConfig.rapikanUrl(baseUrl), apiKey.trim());
+    this.set(next);
+    const { preferences, secureStorage } = this.deps();
+    await preferences.setString(apiConfigPrefKey, JSON.stringify(next.toJson()));
+    if (next.apiKey === '') await secureStorage.delete(apiKeySecureKey);
+    else await secureStorage.write(apiKeySecureKey, next.apiKey);
+  }
+}

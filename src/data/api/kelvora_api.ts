@@ -1,0 +1,174 @@
+/**
+ * The one door to the examination server: a read-only JSON client over fetch with a
+ * whole-response time-out, its fixed Indonesian errors, and the phone-number normaliser
+ * shared with the risk form.
+ */
+import { ApiConfig } from './api_config';
+import {
+  HalamanData,
+  Pasien,
+  PemeriksaanRingkas,
+  petaHasilDariDetailApi,
+  type JsonObject,
+  type PetaHasilServer,
+} from '../models/pemeriksaan';
+
+export class ApiException extends Error {
+  override name = 'ApiException';
+  constructor(
+    message: string,
+    readonly statusCode: number | null = null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export const pesanAlamatKosong = 'Alamat server belum diatur';
+export const pesanTimeout = 'Server tidak merespons (timeout)';
+export const pesanTakTerhubung = 'Tidak bisa terhubung ke server. Cek alamat & jaringan.';
+
+/** Every request gives up after this long, counting until the whole body has arrived. */
+export const batasWaktuMs = 15_000;
+
+/** The error text a screen shows: the message of an `ApiException`, else the error's text form. */
+export function teksGalat(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return String(error);
+}
+
+/** Brings a typed phone number to its domestic form; other text comes back trimmed. */
+export function normalisasiNoHp(text: string): string {
+  const s = text.trim();
+  const t = s.replace(/[\s\-().]/g, '').replace(/^\+/, '');
+  if (t === '') return s;
+  if (!/^\d+$/.test(t)) return s;
+  if (t.startsWith('62')) return `0${t.slice(2)}`;
+  if (t.startsWith('8')) return `0${t}`;
+  return t;
+}
+
+// Form encoding: space as "+", everything but letters, digits and "-._~" percent-encoded.
+function formEncode(s: string): string {
+  return encodeURIComponent(s)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export type FetchLike = (input: string, init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal }) => Promise<Response>;
+
+export interface KelvoraApiOptions {
+  /** Overrides the 15 s limit (tests only). */
+  readonly timeoutMs?: number;
+  /** Transport; the platform's fetch by default. */
+  readonly fetch?: FetchLike;
+}
+
+export class KelvoraApi {
+  private readonly closing = new AbortController();
+  private readonly timeoutMs: number;
+  private readonly transport: FetchLike;
+  private disposed = false;
+
+  constructor(
+    readonly config: ApiConfig,
+    options: KelvoraApiOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? batasWaktuMs;
+    this.transport = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  get _headers(): Record<string, string> {
+    const h: Record<string, string> = { accept: 'application/json' };
+    if (this.config.apiKey !== '') h['x-api-key'] = this.config.apiKey;
+    return h;
+  }
+
+  async _get(path: string, query: Readonly<Record<string, string>> = {}): Promise<JsonObject> {
+    if (!this.config.aktif) throw new ApiException(pesanAlamatKosong);
+    if (this.disposed) throw new Error('Klien server sudah ditutup');
+    const url = new URL(this.config.baseUrl + path);
+    const params = Object.entries(query).filter(([, v]) => v.trim() !== '');
+    url.search = params.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
+
+    const request = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      request.abort();
+    }, this.timeoutMs);
+    const onClose = (): void => request.abort();
+    this.closing.signal.addEventListener('abort', onClose);
+
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      const res = await this.transport(url.href, { method: 'GET', headers: this._headers, signal: request.signal });
+      status = res.status;
+      bytes = await res.arrayBuffer();
+    } catch (e) {
+      if (timedOut) throw new ApiException(pesanTimeout, null, { cause: e });
+      if (this.closing.signal.aborted) throw new Error('Klien server sudah ditutup', { cause: e });
+      // fetch reports unreachable hosts, refused and cut connections as a TypeError.
+      if (e instanceof TypeError) throw new ApiException(pesanTakTerhubung, null, { cause: e });
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      this.closing.signal.removeEventListener('abort', onClose);
+    }
+
+    let body: unknown;
+    try {
+      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    } catch {
+      body = undefined;
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new ApiException(`Balasan server tidak dikenali (HTTP ${status})`, status);
+    }
+    const obj = body as JsonObject;
+    if (status === 200) return obj;
+    const error = obj.error;
+    if (error === undefined || error === null) throw new ApiException(`Gagal memuat data (HTTP ${status})`, status);
+    if (typeof error !== 'string') throw new TypeError(`"error" pada balasan server harus berupa teks, bukan ${typeof error}`);
+    throw new ApiException(error, status);
+  }
+
+  /** The server's database state, "terhubung" when it does not say. */
+  async cekKesehatan(): Promise<string> {
+    const json = await this._get('/health');
+    const db = json.database;
+    if (db === undefined || db === null) return 'terhubung';
+    if (typeof db !== 'string') throw new TypeError(`"database" harus berupa teks, bukan ${typeof db}`);
+    return db;
+  }
+
+  async cariPasien(q: string): Promise<HalamanData<Pasien>> {
+    const json = await this._get('/api/pasien', { q: normalisasiNoHp(q), halaman: '1', limit: '50' });
+    return HalamanData.fromJson(json, Pasien.fromJson);
+  }
+
+  async riwayatPasien(nama: string, noHp: string | null): Promise<HalamanData<PemeriksaanRingkas>> {
+    const json = await this._get(`/api/pasien/${encodeURIComponent(nama)}/riwayat`, { noHp: noHp ?? '', halaman: '1', limit: '50' });
+    return HalamanData.fromJson(json, PemeriksaanRingkas.fromJson);
+  }
+
+  async detailPemeriksaan(id: number): Promise<PetaHasilServer> {
+    const json = await this._get(`/api/pemeriksaan/${id}`);
+    const data = json.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new TypeError(`"data" pada detail pemeriksaan harus berupa objek, bukan ${data === undefined ? 'tidak ada' : typeof data}`);
+    }
+    return petaHasilDariDetailApi(data as JsonObject);
+  }
+
+  /** Closes the client: requests still in flight are abandoned. */
+  dispose(): void {
+    this.disposed = true;
+    this.closing.abort();
+  }
+}
