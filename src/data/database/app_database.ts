@@ -1,0 +1,189 @@
+/**
+ * The local database: one connection to "ritmora.db" for the whole process, opened on first
+ * use, migrated to version 4, never closed. Every operation waits for the open, so the first
+ * operation of the process opens the file; errors of the open or the statement reach the caller.
+ */
+import type { SqlRow, SqlValue, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { HeartRateReading } from '../models/heart_rate_reading';
+import { encodeRiskMapJson } from '../models/risk_map_json';
+import type { RiskMapValue } from '../models/risk_score_result';
+import type { SpO2Reading } from '../models/spo2_reading';
+import type { StepsReading } from '../models/steps_reading';
+import { openDefaultDriver } from './default_driver';
+import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
+import { databaseName, openStatements } from './schema';
+
+export { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
+export type { BmiDbMap } from './records';
+export { databaseName, databaseVersion } from './schema';
+
+/** Opens a connection to the named database file. */
+export type DriverFactory = (name: string) => SqliteDriver | Promise<SqliteDriver>;
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+const localDay = "date(timestamp / 1000, 'unixepoch', 'localtime') as day";
+
+/** Steps per local day: the largest stored value of both running totals. */
+export const stepSummarySql =
+  `SELECT ${localDay}, MAX(steps) as total_steps, MAX(calories) as total_calories ` +
+  'FROM step_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC';
+
+export const heartRateSummarySql =
+  `SELECT ${localDay}, AVG(bpm) as avg_bpm, MIN(bpm) as min_bpm, MAX(bpm) as max_bpm, COUNT(*) as count ` +
+  'FROM heart_rate_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC';
+
+function trimmedText(value: RiskMapValue | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  return String(value).trim();
+}
+
+function textOrEmpty(value: RiskMapValue | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function timestampOrNow(value: RiskMapValue | undefined): number {
+  if (value === null || value === undefined) return Date.now();
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`risk result "timestamp": expected milliseconds, got ${typeof value}`);
+  }
+  return Math.trunc(value);
+}
+
+export class AppDatabase {
+  /** The one process-wide instance. */
+  static readonly instance = new AppDatabase();
+
+  // Class-wide: the one open (or opening) connection.
+  private static _database: Promise<SqliteDriver> | null = null;
+  private static _driverFactory: DriverFactory = openDefaultDriver;
+
+  private constructor() {}
+
+  /**
+   * Tests (Node): open every later connection with `factory` (e.g. an in-memory wasm
+   * database) and drop the current one, so the next operation opens afresh.
+   */
+  static async setDriverForTests(factory: DriverFactory): Promise<void> {
+    const previous = AppDatabase._database;
+    AppDatabase._database = null;
+    AppDatabase._driverFactory = factory;
+    if (previous) await previous.then((d) => d.close()).catch(() => undefined);
+  }
+
+  /** The open connection; two early callers share one open, and a failed open is not kept. */
+  get database(): Promise<SqliteDriver> {
+    if (!AppDatabase._database) {
+      const opening = AppDatabase._initDatabase();
+      AppDatabase._database = opening;
+      opening.catch(() => {
+        if (AppDatabase._database === opening) AppDatabase._database = null;
+      });
+    }
+    return AppDatabase._database;
+  }
+
+  private static async _initDatabase(): Promise<SqliteDriver> {
+    const driver = await AppDatabase._driverFactory(databaseName);
+    try {
+      const statements = openStatements(await driver.userVersion());
+      // All or nothing: a failing statement leaves the file at its old version and content.
+      if (statements) await driver.transaction(statements);
+      return driver;
+    } catch (e) {
+      await driver.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async run(sql: string, args: readonly SqlValue[]): Promise<void> {
+    const db = await this.database;
+    await db.execute(sql, args);
+  }
+
+  private async rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.query(sql, args);
+  }
+
+  insertHeartRate(reading: HeartRateReading): Promise<void> {
+    return this.run('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)', [reading.bpm, reading.timestamp.getTime()]);
+  }
+
+  insertSpO2(reading: SpO2Reading): Promise<void> {
+    return this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()]);
+  }
+
+  insertSteps(reading: StepsReading): Promise<void> {
+    return this.run('INSERT INTO step_readings (steps, calories, timestamp) VALUES (?, ?, ?)', [
+      reading.steps,
+      reading.calories,
+      reading.timestamp.getTime(),
+    ]);
+  }
+
+  insertBmiResult(record: BmiDbRecord): Promise<void> {
+    const map = record.toMap() as unknown as Record<string, SqlValue>;
+    const columns = Object.keys(map);
+    return this.run(
+      `INSERT INTO bmi_history (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((c) => map[c]),
+    );
+  }
+
+  async getLatestBmiResult(): Promise<BmiDbRecord | null> {
+    const rows = await this.rows('SELECT * FROM bmi_history ORDER BY timestamp DESC LIMIT 1', []);
+    return rows.length === 0 ? null : BmiDbRecord.fromMap(rows[0]);
+  }
+
+  /** Stores one risk result map: the JSON text plus the columns used for listing and search. */
+  async insertRiskScore(map: Readonly<Record<string, RiskMapValue>>): Promise<void> {
+    const data = encodeRiskMapJson(map);
+    await this.run(
+      'INSERT INTO risk_score_history (data, nama, no_hp, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        data,
+        trimmedText(map.nama) ?? '',
+        trimmedText(map.no_hp),
+        textOrEmpty(map.ascvd_kategori),
+        textOrEmpty(map.ascvd_risiko),
+        textOrEmpty(map.fh_kategori),
+        textOrEmpty(map.fh_risiko),
+        timestampOrNow(map.timestamp),
+      ],
+    );
+  }
+
+  /** Newest first; `query` matches name or phone with LIKE (bound, never spliced into the SQL). */
+  async getRiskScoreHistory(options: { limit?: number; query?: string } = {}): Promise<RiskScoreDbRecord[]> {
+    const limit = options.limit ?? 30;
+    const query = (options.query ?? '').trim();
+    const rows =
+      query === ''
+        ? await this.rows('SELECT * FROM risk_score_history ORDER BY timestamp DESC LIMIT ?', [limit])
+        : await this.rows('SELECT * FROM risk_score_history WHERE nama LIKE ? OR no_hp LIKE ? ORDER BY timestamp DESC LIMIT ?', [
+            `%${query}%`,
+            `%${query}%`,
+            limit,
+          ]);
+    return rows.map((r) => RiskScoreDbRecord.fromRow(r));
+  }
+
+  async getLatestRiskScore(): Promise<RiskScoreDbRecord | null> {
+    const rows = await this.getRiskScoreHistory({ limit: 1 });
+    return rows[0] ?? null;
+  }
+
+  /** Per local day over the last `days` × 24 hours, oldest day first. */
+  async getStepSummaryByDays(days: number): Promise<DailyStepSummary[]> {
+    const rows = await this.rows(stepSummarySql, [Date.now() - days * dayMs]);
+    return rows.map((r) => DailyStepSummary.fromRow(r));
+  }
+
+  /** Per local day over the last `days` × 24 hours, oldest day first. */
+  async getHeartRateSummaryByDays(days: number): Promise<DailyHeartRateSummary[]> {
+    const rows = await this.rows(heartRateSummarySql, [Date.now() - days * dayMs]);
+    return rows.map((r) => DailyHeartRateSummary.fromRow(r));
+  }
+}

@@ -1,0 +1,106 @@
+import type { SqlStatement } from '../../platform/sqlite/sqlite_driver';
+
+/** File name of the local database, and the schema version this code reads and writes. */
+export const databaseName = 'ritmora.db';
+export const databaseVersion = 4;
+
+export const createUserProfileTable = `CREATE TABLE user_profile (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL DEFAULT '',
+  age INTEGER NOT NULL DEFAULT 30,
+  sex TEXT NOT NULL DEFAULT 'L',
+  height_cm REAL NOT NULL DEFAULT 170,
+  weight_kg REAL NOT NULL DEFAULT 70,
+  race TEXT NOT NULL DEFAULT 'putih',
+  is_diabetic INTEGER NOT NULL DEFAULT 0,
+  is_smoker INTEGER NOT NULL DEFAULT 0,
+  is_on_bp_treatment INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL
+)`;
+
+export const createHeartRateReadingsTable = `CREATE TABLE heart_rate_readings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  bpm INTEGER NOT NULL,
+  timestamp INTEGER NOT NULL
+)`;
+
+export const createSpO2ReadingsTable = `CREATE TABLE spo2_readings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  spo2 INTEGER NOT NULL,
+  timestamp INTEGER NOT NULL
+)`;
+
+export const createStepReadingsTable = `CREATE TABLE step_readings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  steps INTEGER NOT NULL,
+  calories INTEGER NOT NULL DEFAULT 0,
+  timestamp INTEGER NOT NULL
+)`;
+
+export const createBmiHistoryTable = `CREATE TABLE bmi_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  height_cm REAL NOT NULL,
+  weight_kg REAL NOT NULL,
+  age INTEGER NOT NULL,
+  sex TEXT NOT NULL,
+  activity_level TEXT NOT NULL,
+  stress_level TEXT,
+  imt REAL NOT NULL,
+  bmr REAL NOT NULL,
+  tee REAL NOT NULL,
+  protein_g REAL NOT NULL,
+  fat_g REAL NOT NULL,
+  carbs_g REAL NOT NULL,
+  bbi REAL NOT NULL,
+  timestamp INTEGER NOT NULL
+)`;
+
+/** Shared by the create step and the upgrade from version 1. */
+export const createRiskScoreHistoryTable = `CREATE TABLE IF NOT EXISTS risk_score_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  data TEXT NOT NULL,
+  nama TEXT NOT NULL DEFAULT '',
+  no_hp TEXT,
+  ascvd_kategori TEXT NOT NULL,
+  ascvd_risiko TEXT NOT NULL,
+  fh_kategori TEXT NOT NULL,
+  fh_risiko TEXT NOT NULL,
+  timestamp INTEGER NOT NULL
+)`;
+
+export const setUserVersion = `PRAGMA user_version = ${databaseVersion}`;
+
+/** The create step: the six tables at the current version, in this order. */
+export function onCreateStatements(): SqlStatement[] {
+  return [
+    createUserProfileTable,
+    createHeartRateReadingsTable,
+    createSpO2ReadingsTable,
+    createStepReadingsTable,
+    createBmiHistoryTable,
+    createRiskScoreHistoryTable,
+  ].map((sql) => ({ sql }));
+}
+
+/** The upgrade step from `oldVersion` (1, 2 or 3). */
+export function onUpgradeStatements(oldVersion: number): SqlStatement[] {
+  const out: string[] = [];
+  if (oldVersion < 2) {
+    out.push(createRiskScoreHistoryTable);
+  } else if (oldVersion < 3) {
+    out.push("ALTER TABLE risk_score_history ADD COLUMN nama TEXT NOT NULL DEFAULT ''");
+    out.push('ALTER TABLE risk_score_history ADD COLUMN no_hp TEXT');
+  }
+  if (oldVersion < 4) out.push('ALTER TABLE bmi_history ADD COLUMN stress_level TEXT');
+  return out.map((sql) => ({ sql }));
+}
+
+/** Everything the open runs for a file at `version`, in one exclusive transaction; null = nothing. */
+export function openStatements(version: number): SqlStatement[] | null {
+  if (version === databaseVersion) return null;
+  let steps: SqlStatement[] = [];
+  if (version === 0) steps = onCreateStatements();
+  else if (version >= 1 && version <= 3) steps = onUpgradeStatements(version);
+  // Above 4 (a newer app wrote it): no schema change, only the version goes back to 4.
+  return [...steps, { sql: setUserVersion }];
+}

@@ -1,0 +1,117 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { EngineRequest, EngineResult, ExecuteResult, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
+
+/**
+ * Runs driver requests synchronously on one open wasm connection. Shared by the browser
+ * worker and the Node driver so both behave the same. Prepared statements are kept per SQL
+ * text: the summaries and the reading inserts run the same texts over and over.
+ */
+export class EngineHost {
+  private readonly cache = new Map<string, PreparedStatement>();
+  private closed = false;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  handle(req: EngineRequest): EngineResult {
+    if (this.closed) throw new Error('Database connection is closed');
+    switch (req.op) {
+      case 'execute':
+        return this.execute(req.sql, req.args);
+      case 'query':
+        return this.query(req.sql, req.args);
+      case 'userVersion':
+        return Number(this.db.selectValue('PRAGMA user_version') ?? 0);
+      case 'transaction':
+        this.transaction(req.statements);
+        return null;
+      case 'close':
+        this.close();
+        return null;
+    }
+  }
+
+  /** Whether the last request left data changed (used by the Node file driver). */
+  get inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
+  private statement(sql: string): PreparedStatement {
+    let stmt = this.cache.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this.cache.size >= 64) {
+        const [oldSql, old] = this.cache.entries().next().value as [string, PreparedStatement];
+        old.finalize();
+        this.cache.delete(oldSql);
+      }
+      this.cache.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private bindAndRun<T>(sql: string, args: readonly SqlValue[], run: (stmt: PreparedStatement) => T): T {
+    const stmt = this.statement(sql);
+    try {
+      if (args.length > 0) stmt.bind([...args]);
+      return run(stmt);
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  private execute(sql: string, args: readonly SqlValue[]): ExecuteResult {
+    this.bindAndRun(sql, args, (stmt) => {
+      while (stmt.step()) {
+        // drain: a statement such as a PRAGMA may answer with rows
+      }
+    });
+    return {
+      changes: this.db.changes(),
+      lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  private query(sql: string, args: readonly SqlValue[]): SqlRow[] {
+    return this.bindAndRun(sql, args, (stmt) => {
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      return rows;
+    });
+  }
+
+  private transaction(statements: readonly SqlStatement[]): void {
+    this.db.exec('BEGIN EXCLUSIVE');
+    try {
+      for (const s of statements) {
+        // Not cached: schema statements run once and change what cached ones see.
+        this.db.exec({ sql: s.sql, bind: s.args && s.args.length > 0 ? [...s.args] : undefined });
+      }
+      this.db.exec('COMMIT');
+    } catch (e) {
+      if (this.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const stmt of this.cache.values()) stmt.finalize();
+    this.cache.clear();
+    this.db.close();
+  }
+}
+
+/** An error that crossed the worker boundary, rebuilt with its message. */
+export function errorFrom(value: unknown): Error {
+  if (value instanceof Error) return value;
+  if (value && typeof value === 'object' && 'message' in value) {
+    const e = new Error(String((value as { message: unknown }).message));
+    if ('name' in value) e.name = String((value as { name: unknown }).name);
+    return e;
+  }
+  return new Error(String(value));
+}

@@ -1,0 +1,14 @@
+import type { EngineRequest, EngineResult } from './sqlite_driver';
+
+/** Web Lock held by the worker that owns the database file. */
+export const databaseLockName = 'kelvora:ritmora.db';
+
+export interface WorkerInbound {
+  readonly id: number;
+  readonly request: EngineRequest;
+}
+
+export type WorkerOutbound =
+  | { readonly type: 'result'; readonly id: number; readonly result: EngineResult }
+  | { readonly type: 'error'; readonly id: number; readonly error: { readonly name: string; readonly message: string } }
+  | { readonly type: 'lock'; readonly state: 'waiting' | 'acquired' };
