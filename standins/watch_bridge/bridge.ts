@@ -1,5 +1,18 @@
-import { createServer } from 'node:http';
+/**
+ * Stand-in for the host-side watch bridge: one simulated paired watch behind the two named
+ * channels, spoken over a WebSocket at /ws, plus a loopback HTTP control interface under
+ * /control for tests (inject events, end or break the stream, drop connections, make a
+ * command fail or hang, read what was sent to the watch). Control requests that carry a
+ * body must be JSON (application/json), so a web page cannot drive it with a plain form.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { decodeTyped, encodeJson, type Json, type ValueType } from './wire';
+import { WatchSimulator } from './simulator';
+
+export const COMMANDS_CHANNEL = 'com.quillmoss.ritmora/watch_commands';
+export const EVENTS_CHANNEL = 'com.quillmoss.ritmora/watch_events';
 
 export interface WatchBridgeOptions {
   /** 0 picks a free port. */
@@ -18,18 +31,348 @@ export interface WatchBridgeHandle {
   close(): Promise<void>;
 }
 
-// Placeholder until the watch bridge stand-in lands.
+/**
+ * How a command is answered: ok; fail (a bridge error); missing (no such method, as when no
+ * watch plugin is present); hang (never answered until /control/release); silent (only for
+ * requestStepsSync: accepted, but no events follow).
+ */
+export type CommandMode = 'ok' | 'fail' | 'hang' | 'missing' | 'silent';
+const MODES: readonly CommandMode[] = ['ok', 'fail', 'hang', 'missing', 'silent'];
+const METHODS = ['requestStepsSync', 'sendRiskScore'] as const;
+type Method = (typeof METHODS)[number];
+
+interface CommandBehaviour {
+  mode: CommandMode;
+  code: string;
+  message: string;
+}
+
+export interface RecordedCommand {
+  readonly method: string;
+  /** The argument as plain JSON (null when none). */
+  readonly args: Json;
+  /** Top-level map keys in the order they arrived. */
+  readonly keys: string[];
+  /** How each top-level value travelled ("int", "real", "string", ...). */
+  readonly types: Record<string, ValueType>;
+  readonly at: number;
+}
+
+interface Connection {
+  readonly ws: WebSocket;
+  /** Open event subscriptions: their ids. */
+  readonly subs: Set<number>;
+}
+
+const MAX_BODY = 1 << 20;
+
 export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<WatchBridgeHandle> {
-  const server = createServer((_req, res) => {
+  const host = opts.host ?? '127.0.0.1';
+  const sim = new WatchSimulator();
+  const connections = new Set<Connection>();
+  const recorded: RecordedCommand[] = [];
+  const hung: Array<() => void> = [];
+  const behaviour = new Map<Method, CommandBehaviour>();
+  const resetBehaviour = (): void => {
+    for (const m of METHODS) behaviour.set(m, { mode: 'ok', code: 'WATCH_ERROR', message: 'Jam tangan menolak perintah' });
+  };
+  resetBehaviour();
+
+  const send = (c: Connection, frame: Record<string, Json>): void => {
+    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(frame));
+  };
+  const sendEvent = (c: Connection, wireData: Json): number => {
+    for (const id of c.subs) send(c, { kind: 'data', id, data: wireData });
+    return c.subs.size;
+  };
+  const broadcast = (wireData: Json): number => {
+    let n = 0;
+    for (const c of connections) n += sendEvent(c, wireData);
+    return n;
+  };
+
+  // Simulated readings.
+  let simulating = false;
+  const timers: NodeJS.Timeout[] = [];
+  const setSimulate = (on: boolean): void => {
+    if (on === simulating) return;
+    simulating = on;
+    if (!on) {
+      for (const t of timers.splice(0)) clearInterval(t);
+      return;
+    }
+    timers.push(setInterval(() => broadcast(encodeJson(sim.heartRate())), 3_000));
+    timers.push(setInterval(() => broadcast(encodeJson(sim.spo2())), 20_000));
+    timers.push(setInterval(() => broadcast(encodeJson(sim.walk())), 15_000));
+  };
+
+  const answerCommand = (c: Connection, id: number, method: string, rawArgs: unknown): void => {
+    if (!(METHODS as readonly string[]).includes(method)) {
+      send(c, { kind: 'failure', id, code: 'notImplemented', message: `No method ${method}` });
+      return;
+    }
+    let args: Json;
+    const keys: string[] = [];
+    const types: Record<string, ValueType> = {};
+    try {
+      const typed = rawArgs === undefined ? { value: null, type: 'null' as const } : decodeTyped(rawArgs);
+      args = typed.value;
+      if (typed.type === 'map' && rawArgs && typeof rawArgs === 'object') {
+        for (const [k, v] of Object.entries(rawArgs as Record<string, unknown>)) {
+          const key = k.startsWith('$$') ? k.slice(1) : k;
+          keys.push(key);
+          types[key] = decodeTyped(v).type;
+        }
+      }
+    } catch {
+      send(c, { kind: 'failure', id, code: 'BAD_ARGS', message: 'Argumen tidak terbaca' });
+      return;
+    }
+    const b = behaviour.get(method as Method)!;
+    if (b.mode === 'missing') {
+      send(c, { kind: 'failure', id, code: 'notImplemented', message: `No method ${method}` });
+      return;
+    }
+    recorded.push({ method, args, keys, types, at: Date.now() });
+    if (b.mode === 'fail') {
+      send(c, { kind: 'failure', id, code: b.code, message: b.message });
+      return;
+    }
+    if (b.mode === 'hang') {
+      hung.push(() => send(c, { kind: 'reply', id, result: null }));
+      return;
+    }
+    send(c, { kind: 'reply', id, result: null });
+    if (method === 'requestStepsSync' && b.mode === 'ok') {
+      // The watch answers a little later, as events.
+      setTimeout(() => {
+        sendEvent(c, encodeJson(sim.stepsEvent()));
+        for (const h of sim.history()) sendEvent(c, encodeJson(h));
+      }, 50);
+    }
+  };
+
+  const onFrame = (c: Connection, text: string): void => {
+    let f: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+      f = parsed as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    const id = f.id;
+    if (typeof id !== 'number') return;
+    switch (f.kind) {
+      case 'invoke':
+        if (f.channel !== COMMANDS_CHANNEL || typeof f.method !== 'string') {
+          send(c, { kind: 'failure', id, code: 'notImplemented', message: `No channel ${String(f.channel)}` });
+          return;
+        }
+        answerCommand(c, id, f.method, f.args);
+        return;
+      case 'listen':
+        if (f.channel !== EVENTS_CHANNEL) {
+          send(c, { kind: 'error', id, code: 'notImplemented', message: `No channel ${String(f.channel)}` });
+          return;
+        }
+        c.subs.add(id);
+        send(c, { kind: 'data', id, data: encodeJson({ type: 'connection', connected: true }) });
+        return;
+      case 'cancel':
+        c.subs.delete(id);
+        return;
+    }
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY });
+  wss.on('connection', (ws: WebSocket) => {
+    const c: Connection = { ws, subs: new Set() };
+    connections.add(c);
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) onFrame(c, data.toString());
+    });
+    ws.on('close', () => connections.delete(c));
+    ws.on('error', () => connections.delete(c));
+  });
+
+  const control = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
+    const reply = (status: number, body: unknown): void => {
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(body));
+    };
+    const subscriptions = (): number => [...connections].reduce((n, c) => n + c.subs.size, 0);
+    if (req.method === 'GET') {
+      switch (path) {
+        case 'state':
+          return reply(200, {
+            connections: connections.size,
+            subscriptions: subscriptions(),
+            simulate: simulating,
+            hung: hung.length,
+            commands: Object.fromEntries(behaviour),
+          });
+        case 'calls':
+          return reply(200, recorded);
+        case 'sent':
+          return reply(200, recorded.filter((r) => r.method === 'sendRiskScore'));
+        default:
+          return reply(404, { error: 'not found' });
+      }
+    }
+    if (req.method !== 'POST') return reply(405, { error: 'method not allowed' });
+    if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
+      return reply(415, { error: 'JSON body required' });
+    }
+    let body: Record<string, unknown>;
+    try {
+      const text = await readBody(req);
+      const parsed: unknown = text.trim() === '' ? {} : JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('object required');
+      body = parsed as Record<string, unknown>;
+    } catch (e) {
+      return reply(400, { error: String(e) });
+    }
+    switch (path) {
+      case 'event': {
+        // {event: any JSON, reals?: [keys]} | {wire: exact wire value} | {raw: text frame}
+        if (typeof body.raw === 'string') {
+          for (const c of connections) if (c.ws.readyState === c.ws.OPEN) c.ws.send(body.raw);
+          return reply(200, { delivered: connections.size });
+        }
+        if ('wire' in body) return reply(200, { delivered: broadcast(body.wire as Json) });
+        if (!('event' in body)) return reply(400, { error: 'event, wire or raw required' });
+        const reals = new Set(Array.isArray(body.reals) ? body.reals.filter((k): k is string => typeof k === 'string') : []);
+        return reply(200, { delivered: broadcast(encodeJson(body.event as Json, reals)) });
+      }
+      case 'steps-sync': {
+        // The watch's answer to a sync, without a request.
+        let n = 0;
+        for (const c of connections) {
+          n += sendEvent(c, encodeJson(sim.stepsEvent()));
+          for (const h of sim.history()) sendEvent(c, encodeJson(h));
+        }
+        return reply(200, { delivered: n });
+      }
+      case 'error': {
+        let n = 0;
+        for (const c of connections) {
+          for (const id of c.subs) {
+            send(c, { kind: 'error', id, code: str(body.code, 'STREAM_ERROR'), message: str(body.message, 'Aliran data jam terputus') });
+            n++;
+          }
+        }
+        return reply(200, { delivered: n });
+      }
+      case 'end': {
+        let n = 0;
+        for (const c of connections) {
+          for (const id of c.subs) send(c, { kind: 'done', id });
+          n += c.subs.size;
+          c.subs.clear();
+        }
+        return reply(200, { ended: n });
+      }
+      case 'drop': {
+        const n = connections.size;
+        for (const c of [...connections]) c.ws.terminate();
+        connections.clear();
+        return reply(200, { dropped: n });
+      }
+      case 'command': {
+        const method = body.method;
+        const mode = body.mode;
+        if (!(METHODS as readonly unknown[]).includes(method) || !(MODES as readonly unknown[]).includes(mode)) {
+          return reply(400, { error: `method one of ${METHODS.join(', ')}; mode one of ${MODES.join(', ')}` });
+        }
+        const b = behaviour.get(method as Method)!;
+        b.mode = mode as CommandMode;
+        b.code = str(body.code, 'WATCH_ERROR');
+        b.message = str(body.message, 'Jam tangan menolak perintah');
+        return reply(200, { [method as string]: b });
+      }
+      case 'release': {
+        const n = hung.length;
+        for (const h of hung.splice(0)) h();
+        return reply(200, { released: n });
+      }
+      case 'simulate':
+        setSimulate(body.on === true);
+        return reply(200, { simulate: simulating });
+      case 'reset':
+        resetBehaviour();
+        recorded.length = 0;
+        hung.length = 0;
+        return reply(200, { ok: true });
+      default:
+        return reply(404, { error: 'not found' });
+    }
+  };
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://bridge');
+    if (url.pathname.startsWith('/control/')) {
+      control(req, res, url.pathname.slice('/control/'.length)).catch((e: unknown) => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end(String(e));
+      });
+      return;
+    }
     res.statusCode = 404;
     res.end();
   });
-  await new Promise<void>((resolve) => server.listen(opts.port ?? 3005, opts.host ?? '127.0.0.1', resolve));
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://bridge');
+    if (url.pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 3005, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  setSimulate(opts.simulate ?? false);
   const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
   return {
-    wsUrl: `ws://127.0.0.1:${port}/ws`,
-    controlUrl: `http://127.0.0.1:${port}/control`,
+    wsUrl: `ws://${shownHost}:${port}/ws`,
+    controlUrl: `http://${shownHost}:${port}/control`,
     port,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: async () => {
+      setSimulate(false);
+      for (const c of connections) c.ws.terminate();
+      connections.clear();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
+}
+
+function str(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
 }

@@ -1,0 +1,165 @@
+/**
+ * The one owner of both watch channels: keeps one event subscription alive, republishes
+ * every event map on one broadcast stream, offers typed views of it, asks for a steps
+ * synchronisation on a timer, and sends the two commands.
+ *
+ * At most one reconnect is pending at a time: an error and an end of the same subscription,
+ * or a late signal from a subscription already replaced, schedule nothing more. (Otherwise a
+ * bridge that reports both would double the pending reconnects every 2 seconds.)
+ */
+import {
+  WATCH_COMMANDS_CHANNEL,
+  WATCH_EVENTS_CHANNEL,
+  isReceivedMap,
+  real,
+  type ChannelHost,
+  type ChannelSubscription,
+  type EventChannel,
+  type MethodChannel,
+  type ReceivedMap,
+} from '../../platform/channels/channel_types';
+import { HeartRateReading } from '../models/heart_rate_reading';
+import { SpO2Reading } from '../models/spo2_reading';
+import { StepsReading } from '../models/steps_reading';
+import { BroadcastStreamController, derive, skip, type EventStream } from './event_stream';
+
+export const RECONNECT_DELAY_MS = 2_000;
+export const FIRST_SYNC_DELAY_MS = 3_000;
+export const SYNC_PERIOD_MS = 120_000;
+
+/** A raw event from the bridge: a map with a text under "type". */
+export type WatchEvent = ReceivedMap;
+
+export interface RiskScoreForWatch {
+  readonly riskLevel: string;
+  readonly ascvdRiskPercent: number;
+  readonly framinghamRiskPercent: number;
+}
+
+export class WatchDataService {
+  static readonly commandChannelName = WATCH_COMMANDS_CHANNEL;
+  static readonly eventChannelName = WATCH_EVENTS_CHANNEL;
+
+  private readonly commands: MethodChannel;
+  private readonly events: EventChannel;
+  private readonly controller = new BroadcastStreamController<WatchEvent>();
+  private subscription: ChannelSubscription | null = null;
+  /** Identifies the current subscription, so signals of replaced ones are ignored. */
+  private generation = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstSyncTimer: ReturnType<typeof setTimeout> | null = null;
+  private syncTimer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor(host: ChannelHost) {
+    this.commands = host.methodChannel(WATCH_COMMANDS_CHANNEL);
+    this.events = host.eventChannel(WATCH_EVENTS_CHANNEL);
+  }
+
+  /** Every event map, unchanged. */
+  get broadcastStream(): EventStream<WatchEvent> {
+    return this.controller.stream;
+  }
+
+  get heartRateStream(): EventStream<HeartRateReading> {
+    return this.decoded('heartrate', HeartRateReading.fromMap);
+  }
+
+  get spo2Stream(): EventStream<SpO2Reading> {
+    return this.decoded('spo2', SpO2Reading.fromMap);
+  }
+
+  get stepsStream(): EventStream<StepsReading> {
+    return this.decoded('steps', StepsReading.fromMap);
+  }
+
+  /** "steps_history" events as they came. */
+  get stepsHistoryStream(): EventStream<WatchEvent> {
+    return derive(this.controller.stream, (e) => (e.type === 'steps_history' ? e : skip));
+  }
+
+  /** True only for "connected" exactly true. */
+  get connectionStream(): EventStream<boolean> {
+    return derive(this.controller.stream, (e) => (e.type === 'connection' ? e.connected === true : skip));
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Asks the watch for its steps; raises when the bridge fails or is missing. */
+  async requestStepsSync(): Promise<void> {
+    await this.commands.invokeMethod('requestStepsSync');
+  }
+
+  /** Hands a risk result to the watch; raises when the bridge fails or is missing. */
+  async sendRiskScore(r: RiskScoreForWatch): Promise<void> {
+    await this.commands.invokeMethod('sendRiskScore', {
+      ascvd_risk_percent: real(r.ascvdRiskPercent),
+      framingham_risk_percent: real(r.framinghamRiskPercent),
+      risk_level: r.riskLevel,
+    });
+  }
+
+  /** Replaces the event subscription. Called by the owning cell right after construction. */
+  _connect(): void {
+    if (this.disposed) return;
+    this.subscription?.cancel();
+    this.subscription = null;
+    const gen = ++this.generation;
+    const onFailure = (): void => {
+      if (gen === this.generation) this._reconnect();
+    };
+    this.subscription = this.events.receiveBroadcastStream().listen(
+      (event) => {
+        if (gen !== this.generation || this.disposed) return;
+        if (isReceivedMap(event)) this.controller.add(event);
+        else onFailure();
+      },
+      { onError: onFailure, onDone: onFailure },
+    );
+  }
+
+  /** Starts the automatic steps synchronisation: 3 s after now, then every 120 s from now. */
+  _startAutoSync(): void {
+    if (this.disposed || this.syncTimer) return;
+    this.firstSyncTimer = setTimeout(() => {
+      this.firstSyncTimer = null;
+      void this._safeRequestStepsSync();
+    }, FIRST_SYNC_DELAY_MS);
+    this.syncTimer = setInterval(() => void this._safeRequestStepsSync(), SYNC_PERIOD_MS);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.firstSyncTimer) clearTimeout(this.firstSyncTimer);
+    if (this.syncTimer) clearInterval(this.syncTimer);
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.firstSyncTimer = this.syncTimer = this.reconnectTimer = null;
+    this.generation++;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.controller.close();
+  }
+
+  private _reconnect(): void {
+    if (this.disposed || this.reconnectTimer) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this._connect();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private async _safeRequestStepsSync(): Promise<void> {
+    try {
+      await this.requestStepsSync();
+    } catch {
+      // Background work: the next tick tries again.
+    }
+  }
+
+  private decoded<T>(type: string, fromMap: (m: WatchEvent) => T): EventStream<T> {
+    return derive(this.controller.stream, (e) => (e.type === type ? fromMap(e) : skip));
+  }
+}
