@@ -1,5 +1,13 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+/**
+ * Stand-in for the examination server: the HTTP interface the app reads, served by Fastify
+ * from its own SQLite data, on loopback only. Tests can read the request log and change the
+ * key through the handle, or over HTTP under "/__kontrol/" (never logged, never key-checked).
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import Database from 'better-sqlite3';
+import { nomorDomestik, schema, seedDatabase } from './seed';
 
 export interface ExamServerOptions {
   /** 0 picks a free port. */
@@ -7,34 +15,231 @@ export interface ExamServerOptions {
   readonly host?: string;
   /** When set, every /api request must carry it in "x-api-key". */
   readonly apiKey?: string;
-  /** SQLite file of the server's data; a temporary one when absent. */
+  /** SQLite file of the server's data; an in-memory database, freshly seeded, when absent. */
   readonly dbFile?: string;
   /** Origins allowed by CORS. */
   readonly allowedOrigins?: readonly string[];
 }
 
+export interface LoggedRequest {
+  readonly method: string;
+  /** Path as received, still percent-encoded. */
+  readonly path: string;
+  /** Raw query text after "?", "" when none. */
+  readonly rawQuery: string;
+  /** Decoded query parameters, in order. */
+  readonly query: readonly (readonly [string, string])[];
+  readonly headers: Readonly<Record<string, string | undefined>>;
+  readonly status: number;
+}
+
 export interface ExamServerHandle {
   readonly url: string;
   readonly port: number;
+  /** Every request answered so far except the control routes, oldest first. */
+  readonly requests: readonly LoggedRequest[];
+  clearRequests(): void;
+  /** Changes the required key; null or "" turns the check off. */
+  setApiKey(key: string | null): void;
   close(): Promise<void>;
 }
 
-// Placeholder until the examination stand-in lands: answers /health only.
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '::1']);
+
+function digest(s: string): Buffer {
+  return createHash('sha256').update(s, 'utf8').digest();
+}
+
+/** Constant-time comparison of two keys of any length. */
+export function kunciCocok(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function likePattern(s: string): string {
+  return `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function positiveInt(v: unknown, fallback: number, max: number): number {
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : fallback;
+  return Math.min(Math.max(n, 1), max);
+}
+
+interface PasienRow {
+  nama: string;
+  no_hp: string | null;
+  jumlah_pemeriksaan: number;
+  terakhir_diperiksa: string;
+  ascvd_kategori_terakhir: string;
+  fh_kategori_terakhir: string;
+}
+
 export async function startExamServer(opts: ExamServerOptions = {}): Promise<ExamServerHandle> {
-  const server = createServer((req, res) => {
-    res.setHeader('content-type', 'application/json');
-    if (req.url === '/health') {
-      res.end(JSON.stringify({ status: 'ok' }));
-      return;
-    }
-    res.statusCode = 404;
-    res.end(JSON.stringify({ error: 'Tidak ditemukan' }));
+  const host = opts.host ?? '127.0.0.1';
+  if (!loopbackHosts.has(host)) throw new Error(`The examination stand-in binds to loopback only, not ${host}`);
+
+  const db = new Database(opts.dbFile ?? ':memory:');
+  db.pragma('journal_mode = WAL');
+  db.exec(schema);
+  const count = (db.prepare('SELECT COUNT(*) AS n FROM pasien').get() as { n: number }).n;
+  if (count === 0) seedDatabase(db);
+
+  let apiKey: string | null = opts.apiKey || null;
+  const log: LoggedRequest[] = [];
+
+  const app: FastifyInstance = Fastify({ logger: false });
+  await app.register(cors, {
+    origin: [...(opts.allowedOrigins ?? ['http://127.0.0.1:4173', 'http://localhost:4173'])],
+    methods: ['GET'],
+    allowedHeaders: ['accept', 'x-api-key'],
+    maxAge: 600,
   });
-  await new Promise<void>((resolve) => server.listen(opts.port ?? 3004, opts.host ?? '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
+
+  app.addHook('onResponse', async (req: FastifyRequest, reply) => {
+    if (req.url.startsWith('/__kontrol/')) return;
+    const q = req.url.indexOf('?');
+    const rawQuery = q < 0 ? '' : req.url.slice(q + 1);
+    const key = req.headers['x-api-key'];
+    log.push({
+      method: req.method,
+      path: q < 0 ? req.url : req.url.slice(0, q),
+      rawQuery,
+      query: [...new URLSearchParams(rawQuery)],
+      headers: {
+        accept: req.headers.accept,
+        'x-api-key': Array.isArray(key) ? key.join(', ') : key,
+        origin: req.headers.origin,
+      },
+      status: reply.statusCode,
+    });
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS' || !req.url.startsWith('/api/') || apiKey === null) return;
+    const given = req.headers['x-api-key'];
+    if (typeof given !== 'string' || !kunciCocok(given, apiKey)) {
+      await reply.code(401).send({ error: 'API key tidak valid' });
+    }
+  });
+
+  app.get('/health', async () => {
+    const n = (db.prepare('SELECT COUNT(*) AS n FROM pemeriksaan').get() as { n: number }).n;
+    return { status: 'ok', database: `aktif (${n} pemeriksaan)` };
+  });
+
+  const cariStmt = db.prepare(`
+    WITH cocok AS (
+      SELECT id FROM pasien
+      WHERE @q IS NULL OR nama LIKE @pola ESCAPE '\\' OR (@polaHp IS NOT NULL AND no_hp_norm LIKE @polaHp ESCAPE '\\')
+    ), ringkas AS (
+      SELECT p.id, p.nama, p.no_hp, COUNT(e.id) AS jumlah_pemeriksaan, MAX(e.dibuat_ms) AS terakhir_ms
+      FROM pasien p JOIN cocok c ON c.id = p.id JOIN pemeriksaan e ON e.pasien_id = p.id
+      GROUP BY p.id
+    )
+    SELECT r.nama, r.no_hp, r.jumlah_pemeriksaan,
+      e.dibuat_pada AS terakhir_diperiksa,
+      e.ascvd_kategori AS ascvd_kategori_terakhir, e.fh_kategori AS fh_kategori_terakhir,
+      COUNT(*) OVER () AS total
+    FROM ringkas r JOIN pemeriksaan e ON e.pasien_id = r.id AND e.dibuat_ms = r.terakhir_ms
+    ORDER BY r.terakhir_ms DESC, r.id
+    LIMIT @limit OFFSET @offset`);
+
+  app.get('/api/pasien', async (req) => {
+    const query = req.query as Record<string, unknown>;
+    const q = typeof query.q === 'string' && query.q.trim() !== '' ? query.q.trim() : null;
+    const halaman = positiveInt(query.halaman, 1, 1_000_000);
+    const limit = positiveInt(query.limit, 20, 100);
+    const hp = q === null ? null : nomorDomestik(q);
+    const rows = cariStmt.all({
+      q,
+      pola: q === null ? null : likePattern(q),
+      polaHp: hp === null ? null : likePattern(hp),
+      limit,
+      offset: (halaman - 1) * limit,
+    }) as (PasienRow & { total: number })[];
+    // The window count is missing when the page lies past the end.
+    const total =
+      rows[0]?.total ??
+      (
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM pasien WHERE (@q IS NULL OR nama LIKE @pola ESCAPE '\\' OR (@polaHp IS NOT NULL AND no_hp_norm LIKE @polaHp ESCAPE '\\')) AND EXISTS (SELECT 1 FROM pemeriksaan e WHERE e.pasien_id = pasien.id)`,
+          )
+          .get({ q, pola: q === null ? null : likePattern(q), polaHp: hp === null ? null : likePattern(hp) }) as { n: number }
+      ).n;
+    return {
+      data: rows.map(({ total: _t, ...r }) => r),
+      meta: { total, halaman, limit, jumlahHalaman: Math.ceil(total / limit) },
+    };
+  });
+
+  const ringkasKolom = `e.id, p.nama, p.no_hp, e.usia_tahun, e.jenis_kelamin,
+    e.ascvd_skor_total, e.ascvd_kategori, e.ascvd_risiko,
+    e.fh_skor_total, e.fh_kategori, e.fh_risiko, e.catatan, e.dibuat_pada`;
+
+  app.get('/api/pasien/:nama/riwayat', async (req) => {
+    const { nama } = req.params as { nama: string };
+    const query = req.query as Record<string, unknown>;
+    const noHp = typeof query.noHp === 'string' && query.noHp.trim() !== '' ? query.noHp : null;
+    const halaman = positiveInt(query.halaman, 1, 1_000_000);
+    const limit = positiveInt(query.limit, 20, 100);
+    const where = `p.nama = @nama AND ${noHp === null ? "(p.no_hp IS NULL OR p.no_hp = '')" : '(p.no_hp = @noHp OR p.no_hp_norm = @noHpNorm)'}`;
+    const args = { nama, noHp, noHpNorm: nomorDomestik(noHp) };
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM pemeriksaan e JOIN pasien p ON p.id = e.pasien_id WHERE ${where}`).get(args) as { n: number }).n;
+    const rows = db
+      .prepare(
+        `SELECT ${ringkasKolom} FROM pemeriksaan e JOIN pasien p ON p.id = e.pasien_id WHERE ${where}
+         ORDER BY e.dibuat_ms DESC, e.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit, offset: (halaman - 1) * limit });
+    return { data: rows, meta: { total, halaman, limit, jumlahHalaman: Math.ceil(total / limit) } };
+  });
+
+  app.get('/api/pemeriksaan/:id', async (req, reply) => {
+    const { id } = req.params as { id: string };
+    if (!/^\d{1,15}$/.test(id)) return reply.code(400).send({ error: 'ID pemeriksaan tidak valid' });
+    const row = db
+      .prepare(`SELECT e.*, p.nama, p.no_hp FROM pemeriksaan e JOIN pasien p ON p.id = e.pasien_id WHERE e.id = ?`)
+      .get(Number(id)) as Record<string, unknown> | undefined;
+    if (!row) return reply.code(404).send({ error: 'Pemeriksaan tidak ditemukan' });
+    const { pasien_id: _p, dibuat_ms: _m, ...data } = row;
+    return { data };
+  });
+
+  // Control routes for tests that run in another process than the stand-in.
+  app.get('/__kontrol/permintaan', async () => ({ permintaan: log }));
+  app.delete('/__kontrol/permintaan', async (_req, reply) => {
+    log.length = 0;
+    return reply.code(204).send();
+  });
+  app.put('/__kontrol/api-key', async (req, reply) => {
+    const body = req.body as { apiKey?: unknown } | undefined;
+    const next = body?.apiKey;
+    if (next !== null && typeof next !== 'string') return reply.code(400).send({ error: '"apiKey" harus teks atau null' });
+    apiKey = next || null;
+    return reply.code(204).send();
+  });
+
+  app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: 'Tidak ditemukan' }));
+
+  await app.listen({ port: opts.port ?? 3004, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (opts.port ?? 3004);
+  const urlHost = host === '::1' ? '[::1]' : host;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${urlHost}:${port}`,
     port,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    get requests() {
+      return [...log];
+    },
+    clearRequests: () => {
+      log.length = 0;
+    },
+    setApiKey: (key) => {
+      apiKey = key || null;
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+    },
   };
 }
