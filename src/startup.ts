@@ -3,9 +3,16 @@
  * the storing of readings, the stored risk result, the profile and the server configuration.
  * Runs once, before the first render; nothing here may hold back the first frame.
  */
+import { startApiConfig } from './providers/api_providers';
+import { startRiskScoreLoader } from './providers/risk_score_provider';
+import { UserProfileNotifier } from './providers/user_profile_provider';
+
 let started = false;
 
 export function startApp(): void {
   if (started) return;
   started = true;
+  void startApiConfig();
+  startRiskScoreLoader();
+  UserProfileNotifier.build();
 }

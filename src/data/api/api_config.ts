@@ -4,7 +4,8 @@
  * under "api_config", the key only in protected storage.
  */
 import type { StoreApi } from 'zustand/vanilla';
-import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
+import type { Preferences } from '../../platform/preferences';
+import type { SecureStorage } from '../../platform/secure_storage';
 
 /** The default address. A demo or test build points it at the local stand-in. */
 export const alamatBawaan: string = import.meta.env.VITE_ALAMAT_BAWAAN || 'https://periksa.kelvora.example';
@@ -67,12 +68,6 @@ export class ApiConfig {
   }
 }
 
-/** The part of the preference store this module needs. */
-export interface PreferenceTexts {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-}
-
 export const apiConfigPrefKey = 'api_config';
 /** Entry of the protected storage that holds the server key. */
 export const apiKeySecureKey = 'kelvora_api_key';
@@ -90,7 +85,7 @@ export class ApiConfigNotifier {
 
   constructor(
     readonly store: StoreApi<ApiConfig>,
-    private readonly deps: () => { preferences: PreferenceTexts; secureStorage: SecureStorage },
+    private readonly deps: () => { preferences: Preferences; secureStorage: SecureStorage },
   ) {}
 
   get state(): ApiConfig {

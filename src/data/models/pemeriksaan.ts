@@ -6,8 +6,13 @@
 
 export type JsonObject = Record<string, unknown>;
 
+import type { RiskMapValue, RiskResultMap } from './risk_score_result';
+
 /** A risk result map built from a server examination. */
-export type PetaHasilServer = Record<string, unknown>;
+export type PetaHasilServer = RiskResultMap;
+
+// Members copied unchanged are not verified here; the result screen reads them with its types.
+const salin = (v: unknown): RiskMapValue => (v ?? null) as RiskMapValue;
 
 /** A date-time text that is not ISO 8601. */
 export class FormatException extends Error {
@@ -207,18 +212,18 @@ export function petaHasilDariDetailApi(json: JsonObject): PetaHasilServer {
   const map: PetaHasilServer = {
     sumber: 'server',
     id: _int(json.id, 'id'),
-    nama: json.nama ?? null,
-    no_hp: json.no_hp ?? null,
+    nama: salin(json.nama),
+    no_hp: salin(json.no_hp),
     usia_tahun: _int(json.usia_tahun, 'usia_tahun'),
-    jenis_kelamin: json.jenis_kelamin ?? null,
-    ras: json.ras ?? null,
-    kolesterol_total: json.kolesterol_total ?? null,
-    hdl: json.hdl ?? null,
-    tekanan_darah_sistolik: json.tekanan_darah_sistolik ?? null,
+    jenis_kelamin: salin(json.jenis_kelamin),
+    ras: salin(json.ras),
+    kolesterol_total: salin(json.kolesterol_total),
+    hdl: salin(json.hdl),
+    tekanan_darah_sistolik: salin(json.tekanan_darah_sistolik),
     merokok: boolDari01(json.merokok),
     diabetes: boolDari01(json.diabetes),
     pengobatan_antihipertensi: boolDari01(json.pengobatan_antihipertensi),
-    catatan: json.catatan ?? null,
+    catatan: salin(json.catatan),
     timestamp: _waktu(json.dibuat_pada, 'dibuat_pada').getTime(),
     ascvd_risk_percent: persenDariKategori(a),
     framingham_risk_percent: persenDariKategori(f),
