@@ -17,10 +17,12 @@ export interface AppTopBarProps {
   readonly onBack?: () => void;
   /** Hide the back arrow even with a page below. */
   readonly hideBack?: boolean;
+  /** Content under the title row, inside the bar (a search field, a tab bar). */
+  readonly bottom?: ReactNode;
 }
 
 /** The top bar of a page: theme background, title not centred, back arrow when a page lies below. */
-export function AppTopBar({ title, actions, onBack, hideBack }: AppTopBarProps): ReactNode {
+export function AppTopBar({ title, actions, onBack, hideBack, bottom }: AppTopBarProps): ReactNode {
   const nav = useNavigator();
   const below = useHasPageBelow();
   const colors = useAppColors();
@@ -50,6 +52,7 @@ export function AppTopBar({ title, actions, onBack, hideBack }: AppTopBarProps):
         )}
         {actions}
       </Toolbar>
+      {bottom}
     </AppBar>
   );
 }
