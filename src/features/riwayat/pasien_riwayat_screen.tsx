@@ -1,11 +1,135 @@
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from '../../core/router/router_context';
+import { formatTanggal } from '../../core/format/format_id';
+import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { teksGalat } from '../../data/api/kelvora_api';
+import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
+import { muatUlangRiwayatPasien, riwayatPasienProvider } from './riwayat_cells';
+import { PusatMemuat, warnaKategori } from './riwayat_parts';
 
 export interface PasienRiwayatScreenProps {
   readonly nama: string;
   readonly noHp?: string;
 }
 
+/** One server patient's examinations, newest as the server orders them. */
 export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): ReactNode {
-  return <AppTopBar title={`${nama} ${noHp ?? 'tanpa nomor HP'}`} />;
+  const colors = useAppColors();
+  const hp = noHp ?? null;
+  const result = useQuery(riwayatPasienProvider({ nama, noHp: hp }));
+
+  let body: ReactNode;
+  if (result.status === 'pending') {
+    body = <PusatMemuat />;
+  } else if (result.status === 'error') {
+    body = <_TeksTengah text={teksGalat(result.error)} />;
+  } else if (result.data.data.length === 0) {
+    body = <_TeksTengah text="Belum ada pemeriksaan" />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => muatUlangRiwayatPasien({ nama, noHp: hp })} aria-label="Daftar pemeriksaan">
+        <Box role="list" aria-label="Pemeriksaan" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 3 }}>
+          {result.data.data.map((p, i) => (
+            <_KartuPemeriksaan key={`${p.id}|${i}`} pemeriksaan={p} />
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
+      <AppTopBar
+        title={
+          <Box component="h1" sx={{ m: 0, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <Typography component="span" noWrap sx={{ fontSize: 18, fontWeight: 600, lineHeight: 1.25, color: colors.textPrimary }}>
+              {nama}
+            </Typography>
+            <Typography component="span" noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: colors.textTertiary }}>
+              {hp !== null && hp.trim() !== '' ? hp : 'tanpa nomor HP'}
+            </Typography>
+          </Box>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
+    </Box>
+  );
 }
+
+const _TeksTengah = function TeksTengah({ text }: { text: string }): ReactNode {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
+      <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, overflowWrap: 'anywhere' }}>{text}</Typography>
+    </Box>
+  );
+};
+
+export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: { pemeriksaan: PemeriksaanRingkas }): ReactNode {
+  const colors = useAppColors();
+  const router = useRouter();
+  const catatan = p.catatan?.trim() ?? '';
+  const waktu = formatTanggal(p.dibuatPada, 'EEEE, d MMM yyyy · HH:mm');
+  return (
+    <Card role="listitem">
+      <CardActionArea onClick={() => router.push(`/riwayat/pemeriksaan/${p.id}`)} aria-label={`Pemeriksaan ${waktu}`} sx={{ px: 2, py: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box
+            data-testid="titik-kategori"
+            sx={{ width: 10, height: 10, borderRadius: '50%', flex: '0 0 auto', backgroundColor: warnaKategori(colors, p.ascvdKategori) }}
+          />
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: colors.textPrimary }}>
+            {waktu}
+          </Typography>
+          <ChevronRightIcon sx={{ color: colors.textTertiary }} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'stretch', mt: 1.5 }}>
+          <_Skor label="ASCVD" skor={p.ascvdSkorTotal} kategori={p.ascvdKategori} risiko={p.ascvdRisiko} />
+          <Divider orientation="vertical" flexItem sx={{ mx: 1 }} />
+          <_Skor label="Framingham" skor={p.fhSkorTotal} kategori={p.fhKategori} risiko={p.fhRisiko} />
+        </Box>
+        {catatan !== '' ? (
+          <Box
+            data-testid="catatan"
+            sx={{
+              mt: 1.5,
+              p: 1.25,
+              borderRadius: 2.5,
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: 1,
+              color: colors.warning,
+              backgroundColor: withOpacity(colors.warning, 0.1),
+            }}
+          >
+            <InfoOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
+            <Typography sx={{ fontSize: 13, color: colors.warning, overflowWrap: 'anywhere' }}>{p.catatan}</Typography>
+          </Box>
+        ) : null}
+      </CardActionArea>
+    </Card>
+  );
+};
+
+export const _Skor = function Skor({ label, skor, kategori, risiko }: { label: string; skor: number; kategori: string; risiko: string }): ReactNode {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 0.25 }}>
+      <Typography sx={{ fontSize: 12, color: colors.textTertiary }}>{label}</Typography>
+      <Typography data-testid={`skor-${label}`} sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color: warnaKategori(colors, kategori) }}>
+        {`${skor} poin`}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: colors.textSecondary, overflowWrap: 'anywhere' }}>{`${kategori} · ${risiko}`}</Typography>
+    </Box>
+  );
+};

@@ -1,10 +1,40 @@
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useAppColors } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
+import { teksGalat } from '../../data/api/kelvora_api';
+import { RiskScoreResultScreen } from '../risk_score/risk_score_result_screen';
+import { pemeriksaanDetailProvider } from './riwayat_cells';
 
 export interface PemeriksaanDetailScreenProps {
   readonly id: number;
 }
 
+/** One server examination, shown by the result screen once it has loaded. */
 export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): ReactNode {
-  return <AppTopBar title={`Detail Pemeriksaan ${id}`} />;
+  const colors = useAppColors();
+  const result = useQuery(pemeriksaanDetailProvider(id));
+  if (result.status === 'pending') {
+    return (
+      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Memuat" />
+      </Box>
+    );
+  }
+  if (result.status === 'error') {
+    return (
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <AppTopBar title="Detail Pemeriksaan" />
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
+          <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
+            {teksGalat(result.error)}
+          </Typography>
+        </Box>
+      </Box>
+    );
+  }
+  return <RiskScoreResultScreen data={result.data} />;
 }

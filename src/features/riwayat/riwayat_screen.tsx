@@ -1,6 +1,306 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import DnsOutlinedIcon from '@mui/icons-material/DnsOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonSearchOutlinedIcon from '@mui/icons-material/PersonSearchOutlined';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import SearchIcon from '@mui/icons-material/Search';
+import { useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { useRouter } from '../../core/router/router_context';
+import { formatTanggal } from '../../core/format/format_id';
+import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { teksGalat } from '../../data/api/kelvora_api';
+import type { Pasien } from '../../data/models/pemeriksaan';
+import {
+  muatUlangPasienSearch,
+  pasienSearchProvider,
+  riwayatLokalProvider,
+  riwayatQueryProvider,
+  setRiwayatQuery,
+  type RekamanLokal,
+} from './riwayat_cells';
+import { _ChipKategori, _PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
+import { useServerSettingsDialog } from './server_settings_dialog';
+import { SwipeablePages } from './swipeable_pages';
 
+export { warnaKategori } from './riwayat_parts';
+
+/** Typing pause before the search text takes effect. */
+export const JEDA_KETIK_MS = 300;
+
+const TAB_ID = 'riwayat';
+
+/** The examination history: one search over the server's patients and the phone's results. */
 export function RiwayatScreen(): ReactNode {
-  return <AppTopBar title="Riwayat Pemeriksaan" />;
+  const colors = useAppColors();
+  const query = useStore(riwayatQueryProvider);
+  const [fieldText, setFieldText] = useState('');
+  const [tab, setTab] = useState(0);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settings = useServerSettingsDialog();
+
+  // The search starts empty on every visit and is dropped when the screen goes.
+  useEffect(() => {
+    setRiwayatQuery('');
+    return () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+      debounce.current = null;
+      setRiwayatQuery('');
+    };
+  }, []);
+
+  const _onQueryChanged = (text: string): void => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      setRiwayatQuery(text.trim());
+    }, JEDA_KETIK_MS);
+  };
+
+  const _clear = (): void => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+    setFieldText('');
+    setRiwayatQuery('');
+  };
+
+  const bukaPengaturan = (): void => {
+    void settings.show();
+  };
+
+  const searchField = (
+    <Box sx={{ px: 2, pt: 0.5, pb: 1 }}>
+      <TextField
+        hiddenLabel
+        size="small"
+        value={fieldText}
+        placeholder="Cari nama atau nomor HP"
+        onChange={(e: ChangeEvent<HTMLInputElement>) => {
+          setFieldText(e.target.value);
+          _onQueryChanged(e.target.value);
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Cari nama atau nomor HP', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+          input: {
+            sx: { '& .MuiFilledInput-input': { py: '12px' } },
+            startAdornment: (
+              <InputAdornment position="start" sx={{ mt: '0 !important' }}>
+                <SearchIcon sx={{ color: colors.textTertiary }} />
+              </InputAdornment>
+            ),
+            endAdornment:
+              query !== '' || fieldText !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Hapus pencarian" edge="end" onClick={_clear} sx={{ color: colors.textSecondary }}>
+                    <CloseIcon />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+    </Box>
+  );
+
+  const tabBar = (
+    <Tabs
+      value={tab}
+      onChange={(_e, v: number) => setTab(v)}
+      variant="fullWidth"
+      aria-label="Sumber riwayat"
+      sx={{
+        minHeight: 44,
+        borderBottom: `1px solid ${colors.divider}`,
+        '& .MuiTab-root': { minHeight: 44, textTransform: 'none', fontSize: 15, fontWeight: 600, color: colors.textSecondary },
+        '& .MuiTab-root.Mui-selected': { color: colors.primary },
+        '& .MuiTabs-indicator': { backgroundColor: colors.primary, height: 3, borderRadius: '3px 3px 0 0' },
+      }}
+    >
+      <Tab label="Server" id={`${TAB_ID}-tab-0`} aria-controls={`${TAB_ID}-panel-0`} />
+      <Tab label="Di HP ini" id={`${TAB_ID}-tab-1`} aria-controls={`${TAB_ID}-panel-1`} />
+    </Tabs>
+  );
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
+      <AppTopBar
+        title="Riwayat Pemeriksaan"
+        actions={
+          <Tooltip title="Pengaturan server">
+            <IconButton aria-label="Pengaturan server" onClick={bukaPengaturan} sx={{ color: colors.textPrimary }}>
+              <DnsOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+        }
+        bottom={
+          <>
+            {searchField}
+            {tabBar}
+          </>
+        }
+      />
+      <SwipeablePages
+        index={tab}
+        count={2}
+        onIndexChange={setTab}
+        idPrefix={TAB_ID}
+        renderPage={(i) => (i === 0 ? <_TabServer query={query} onAturServer={bukaPengaturan} /> : <_TabLokal query={query} />)}
+      />
+      {settings.dialog}
+    </Box>
+  );
 }
+
+const listSx = { display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 3 } as const;
+
+const _TabServer = function TabServer({ query, onAturServer }: { query: string; onAturServer: () => void }): ReactNode {
+  const colors = useAppColors();
+  const result = useQuery(pasienSearchProvider(query));
+  let body: ReactNode;
+  if (result.status === 'pending') {
+    body = <PusatMemuat />;
+  } else if (result.status === 'error') {
+    body = (
+      <_PesanKosong
+        icon={<CloudOffOutlinedIcon />}
+        title={judulGalatServer}
+        message={teksGalat(result.error)}
+        action={
+          <Button variant="contained" disableElevation startIcon={<DnsOutlinedIcon />} onClick={onAturServer} sx={{ textTransform: 'none', borderRadius: 3, px: 2.5 }}>
+            Atur alamat server
+          </Button>
+        }
+      />
+    );
+  } else if (result.data.data.length === 0) {
+    const t = teksKosong('server', query);
+    body = <_PesanKosong icon={<PersonSearchOutlinedIcon />} title={t.judul} message={t.pesan} />;
+  } else {
+    const page = result.data;
+    body = (
+      <Box sx={listSx} role="list" aria-label="Pasien di server">
+        {page.data.map((p, i) => (
+          <_KartuPasien key={`${p.nama}|${p.noHp ?? ''}|${i}`} pasien={p} />
+        ))}
+        <Typography sx={{ textAlign: 'center', fontSize: 13, color: colors.textTertiary, pt: 1 }}>
+          {`Menampilkan ${page.data.length} dari ${page.total} pasien`}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => muatUlangPasienSearch(query)} aria-label="Daftar pasien server">
+      {body}
+    </PullToRefresh>
+  );
+};
+
+const _TabLokal = function TabLokal({ query }: { query: string }): ReactNode {
+  const result = useQuery(riwayatLokalProvider(query));
+  let body: ReactNode;
+  if (result.status === 'pending') {
+    body = <PusatMemuat />;
+  } else if (result.status === 'error') {
+    body = <_PesanKosong icon={<ErrorOutlineIcon />} title={judulGalatLokal} message={String(result.error)} />;
+  } else if (result.data.length === 0) {
+    const t = teksKosong('lokal', query);
+    body = <_PesanKosong icon={<HistoryIcon />} title={t.judul} message={t.pesan} />;
+  } else {
+    body = (
+      <Box sx={listSx} role="list" aria-label="Pemeriksaan di HP ini">
+        {result.data.map((r, i) => (
+          <_KartuLokal key={`${r.timestamp.getTime()}|${i}`} rekaman={r} />
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box aria-label="Daftar pemeriksaan lokal" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      {body}
+    </Box>
+  );
+};
+
+const _Kartu = function Kartu({ icon, onClick, label, children }: { icon: ReactNode; onClick: () => void; label: string; children: ReactNode }): ReactNode {
+  const colors = useAppColors();
+  return (
+    <Card role="listitem">
+      <CardActionArea onClick={onClick} aria-label={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+        <Avatar sx={{ width: 44, height: 44, alignSelf: 'flex-start', mt: 0.25, backgroundColor: withOpacity(colors.primary, 0.12), color: colors.primary }}>
+          {icon}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>{children}</Box>
+        <ChevronRightIcon sx={{ color: colors.textTertiary }} />
+      </CardActionArea>
+    </Card>
+  );
+};
+
+const _Chips = function Chips({ ascvd, fh }: { ascvd: string; fh: string }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.25 }}>
+      <_ChipKategori label="ASCVD" kategori={ascvd} />
+      <_ChipKategori label="FH" kategori={fh} />
+    </Box>
+  );
+};
+
+export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien }): ReactNode {
+  const colors = useAppColors();
+  const router = useRouter();
+  return (
+    <_Kartu icon={<PersonIcon />} label={pasien.nama} onClick={() => router.push('/riwayat/pasien', { nama: pasien.nama, noHp: pasien.noHp })}>
+      <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
+        {pasien.nama}
+      </Typography>
+      <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
+        {`${pasien.noHp ?? 'tanpa nomor HP'} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
+      </Typography>
+      <_Chips ascvd={pasien.ascvdKategoriTerakhir} fh={pasien.fhKategoriTerakhir} />
+      <Typography noWrap sx={{ fontSize: 12, color: colors.textTertiary }}>
+        {`Terakhir: ${formatTanggal(pasien.terakhirDiperiksa, 'd MMM yyyy · HH:mm')}`}
+      </Typography>
+    </_Kartu>
+  );
+};
+
+export const _KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLokal }): ReactNode {
+  const colors = useAppColors();
+  const router = useRouter();
+  const nama = rekaman.nama === '' ? 'Tanpa nama' : rekaman.nama;
+  return (
+    <_Kartu icon={<PhoneAndroidIcon />} label={nama} onClick={() => router.push('/riskscore/result', rekaman.data)}>
+      <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
+        {nama}
+      </Typography>
+      {rekaman.noHp !== null && rekaman.noHp !== '' ? (
+        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
+          {rekaman.noHp}
+        </Typography>
+      ) : null}
+      <_Chips ascvd={rekaman.ascvdKategori} fh={rekaman.fhKategori} />
+      <Typography noWrap sx={{ fontSize: 12, color: colors.textTertiary }}>
+        {formatTanggal(rekaman.timestamp, 'EEEE, d MMM yyyy · HH:mm')}
+      </Typography>
+    </_Kartu>
+  );
+};

@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import { useAppColors, withOpacity } from '../../core/theme/app_colors';
+import { ApiConfig, alamatBawaan } from '../../data/api/api_config';
+import { KelvoraApi, teksGalat } from '../../data/api/kelvora_api';
+import { bacaApiConfig, muatUlangServer, simpanApiConfig } from './riwayat_cells';
+
+/** Example development address, shown as text only: the Android emulator's alias for its host. */
+export const contohAlamatPengembangan = 'http://10.0.2.2:3004';
+
+export function teksBantuanAlamat(bawaan: string): string {
+  return `Bawaan: ${bawaan}. Untuk pengembangan bisa diisi server lokal, mis. ${contohAlamatPengembangan} dari emulator Android.`;
+}
+
+export interface ServerSettingsDialogProps {
+  readonly open: boolean;
+  /** Called once per closing, by any means. */
+  readonly onClose: () => void;
+}
+
+/** The server settings dialog; its fields are filled anew on every opening. */
+export function ServerSettingsDialog({ open, onClose }: ServerSettingsDialogProps): ReactNode {
+  // A new session per opening: fresh fields, and a test of an earlier opening cannot reach it.
+  const [session, setSession] = useState(0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setSession((s) => s + 1);
+  }
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      scroll="paper"
+      aria-labelledby="pengaturan-server-judul"
+      sx={{ '& .MuiDialog-paper': { m: 2, width: 'calc(100% - 32px)', maxWidth: 440, borderRadius: 4, backgroundImage: 'none' } }}
+    >
+      <_ServerSettingsDialog key={session} open={open} onClose={onClose} />
+    </Dialog>
+  );
+}
+
+const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose }: { open: boolean; onClose: () => void }): ReactNode {
+  const colors = useAppColors();
+  // Read once: later changes of the configuration do not touch the fields.
+  const [awal] = useState<ApiConfig>(() => bacaApiConfig());
+  const [url, setUrl] = useState(awal.baseUrl);
+  const [key, setKey] = useState(awal.apiKey);
+  const [_testing, setTesting] = useState(false);
+  const [_testMessage, setTestMessage] = useState<string | null>(null);
+  const [_testOk, setTestOk] = useState(false);
+  const openRef = useRef(open);
+  useEffect(() => {
+    openRef.current = open;
+  }, [open]);
+  useEffect(
+    () => () => {
+      openRef.current = false;
+    },
+    [],
+  );
+
+  const _uji = async (): Promise<void> => {
+    setTesting(true);
+    setTestMessage(null);
+    const api = new KelvoraApi(new ApiConfig(ApiConfig.rapikanUrl(url), key.trim()));
+    try {
+      const database = await api.cekKesehatan();
+      if (openRef.current) {
+        setTestOk(true);
+        setTestMessage(`Server terjangkau · database ${database}`);
+      }
+    } catch (e) {
+      if (openRef.current) {
+        setTestOk(false);
+        setTestMessage(teksGalat(e));
+      }
+    } finally {
+      api.dispose();
+      if (openRef.current) setTesting(false);
+    }
+  };
+
+  const _simpan = async (): Promise<void> => {
+    try {
+      await simpanApiConfig(url, key);
+    } catch (e) {
+      // The dialog stays open and says why.
+      if (openRef.current) {
+        setTestOk(false);
+        setTestMessage(`Gagal menyimpan: ${teksGalat(e)}`);
+      }
+      return;
+    }
+    muatUlangServer();
+    if (openRef.current) onClose();
+  };
+
+  const labelSx = { fontSize: 13, fontWeight: 600, color: colors.textSecondary, mb: 0.75, display: 'block' } as const;
+  const boxColor = _testOk ? colors.success : colors.danger;
+  const buttonSx = { textTransform: 'none', fontSize: 15, fontWeight: 600, borderRadius: 3 } as const;
+
+  return (
+    <>
+      <DialogTitle id="pengaturan-server-judul" sx={{ fontWeight: 700, fontSize: 20, color: colors.textPrimary, pb: 1 }}>
+        Pengaturan Server
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column' }}>
+        <Typography component="label" htmlFor="pengaturan-server-alamat" sx={labelSx}>
+          Alamat server
+        </Typography>
+        <TextField
+          hiddenLabel
+          id="pengaturan-server-alamat"
+          value={url}
+          onChange={(e) => setUrl(e.target.value)}
+          placeholder={alamatBawaan}
+          type="url"
+          slotProps={{
+            htmlInput: { inputMode: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, autoComplete: 'off' },
+          }}
+        />
+        <Typography sx={{ fontSize: 12, color: colors.textTertiary, mt: 0.75, mb: 2, overflowWrap: 'anywhere' }} data-testid="bantuan-alamat">
+          {teksBantuanAlamat(alamatBawaan)}
+        </Typography>
+        <Typography component="label" htmlFor="pengaturan-server-kunci" sx={labelSx}>
+          API key (opsional)
+        </Typography>
+        <TextField
+          hiddenLabel
+          id="pengaturan-server-kunci"
+          value={key}
+          onChange={(e) => setKey(e.target.value)}
+          placeholder="kosongkan bila server tanpa kunci"
+          type="password"
+          slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, autoComplete: 'off' } }}
+        />
+        {_testMessage !== null ? (
+          <Box
+            role="status"
+            data-ok={_testOk}
+            sx={{
+              mt: 2,
+              p: 1.5,
+              borderRadius: 3,
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: 1,
+              color: boxColor,
+              backgroundColor: withOpacity(boxColor, 0.1),
+            }}
+          >
+            {_testOk ? <CheckCircleIcon fontSize="small" /> : <ErrorIcon fontSize="small" />}
+            <Typography sx={{ fontSize: 14, color: boxColor, overflowWrap: 'anywhere' }}>{_testMessage}</Typography>
+          </Box>
+        ) : null}
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2, gap: 0.5, flexWrap: 'wrap' }}>
+        <Button onClick={() => void _uji()} disabled={_testing} aria-label="Uji koneksi" sx={{ ...buttonSx, minWidth: 108, mr: 'auto' }}>
+          {_testing ? <CircularProgress size={18} aria-label="Menguji koneksi" /> : 'Uji koneksi'}
+        </Button>
+        <Button onClick={onClose} sx={{ ...buttonSx, color: colors.textSecondary }}>
+          Batal
+        </Button>
+        <Button variant="contained" disableElevation onClick={() => void _simpan()} sx={{ ...buttonSx, px: 2.5, backgroundColor: colors.primary }}>
+          Simpan
+        </Button>
+      </DialogActions>
+    </>
+  );
+};
+
+/**
+ * The React form of showing the dialog: `show()` opens it over the current screen and resolves,
+ * with no result, when it closes; render `dialog` once in the screen.
+ */
+export function useServerSettingsDialog(): { show: () => Promise<void>; dialog: ReactNode } {
+  const [open, setOpen] = useState(false);
+  const waiters = useRef<(() => void)[]>([]);
+  const show = useCallback((): Promise<void> => {
+    setOpen(true);
+    return new Promise<void>((resolve) => waiters.current.push(resolve));
+  }, []);
+  const close = useCallback((): void => {
+    setOpen(false);
+    const w = waiters.current;
+    waiters.current = [];
+    for (const resolve of w) resolve();
+  }, []);
+  return { show, dialog: <ServerSettingsDialog open={open} onClose={close} /> };
+}
+
