@@ -261,6 +261,7 @@ describe('representative percentage', () => {
     ['>15', 20.0],
     ['15', 10.0],
     ['5%', 2.5],
+    ['>5%', 2.5],
   ];
   it.each(bands)('band %j gives %d for both tables', (risiko, percent) => {
     const result = RiskScoreResult.fromMap({ ascvd_risiko: risiko, fh_risiko: risiko });
