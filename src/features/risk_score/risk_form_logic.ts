@@ -3,6 +3,7 @@
  * adding the local keys to the risk result map.
  */
 import { normalisasiNoHp } from '../../data/api/kelvora_api';
+import type { RiskResultMap } from '../../data/models/risk_score_result';
 import { bacaBulat, bacaDesimal } from './parse_angka';
 
 export interface RiskFormTexts {
@@ -53,8 +54,8 @@ export function validasiRiskForm(t: RiskFormTexts): RiskFormValidation {
 
 /** The core map followed by the five keys of a local calculation, in their order. */
 export function petaHasilLokal(
-  core: Readonly<Record<string, unknown>>,
+  core: Readonly<RiskResultMap>,
   v: { readonly nama: string; readonly noHp: string; readonly usia: number; readonly jenisKelamin: 'L' | 'P' },
-): Record<string, unknown> {
+): RiskResultMap {
   return { ...core, sumber: 'lokal', nama: v.nama, no_hp: v.noHp, usia_tahun: v.usia, jenis_kelamin: v.jenisKelamin };
 }

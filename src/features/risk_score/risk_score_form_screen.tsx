@@ -1,6 +1,221 @@
-import type { ReactNode } from 'react';
+/**
+ * The clinical risk form: patient data, lab values and risk factors, validated in a fixed
+ * order; a calculation stores the result, makes the patient the profile and goes to the
+ * result. The profile pre-fills the form until the user has touched anything.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import CalculateOutlinedIcon from '@mui/icons-material/CalculateOutlined';
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
+import { useRouter } from '../../core/router/router_context';
+import { useAppColors, withOpacity } from '../../core/theme/app_colors';
+import { PatientInput, RiskScoreResult, hitungASCVD, hitungFramingham } from '../../data/models/risk_score_result';
+import { petaHasilLokal, validasiRiskForm } from './risk_form_logic';
+import { _CheckRow, _DropdownRow, _LabeledField, _RadioRow, _Section } from './risk_form_parts';
+import { RiskScoreHistorySection } from './risk_score_history_section';
+import {
+  bacaProfil,
+  dengarProfil,
+  perbaruiProfil,
+  setHasilTerakhir,
+  simpanHasilRisiko,
+  type ProfilForm,
+  type RaceKey,
+  type SexKey,
+} from './risk_form_cells';
+
+interface FormState {
+  readonly nama: string;
+  readonly noHp: string;
+  readonly usia: string;
+  readonly kolesterol: string;
+  readonly hdl: string;
+  readonly sistolik: string;
+  readonly sex: SexKey;
+  readonly race: Exclude<RaceKey, 'other'>;
+  readonly onBP: boolean;
+  readonly diabetic: boolean;
+  readonly smoker: boolean;
+}
+
+const awal: FormState = {
+  nama: '',
+  noHp: '',
+  usia: '55',
+  kolesterol: '180',
+  hdl: '55',
+  sistolik: '120',
+  sex: 'male',
+  race: 'white',
+  onBP: false,
+  diabetic: false,
+  smoker: false,
+};
+
+const sexOptions = [
+  ['male', 'Pria'],
+  ['female', 'Wanita'],
+] as const;
+
+const raceOptions = [
+  ['white', 'Kulit Putih / Lainnya'],
+  ['africanAmerican', 'Afrika-Amerika'],
+] as const;
 
 export function RiskScoreFormScreen(): ReactNode {
-  return <AppTopBar title="Kalkulasi Risiko Jantung" />;
+  const colors = useAppColors();
+  const router = useRouter();
+  const [form, setForm] = useState<FormState>(awal);
+  const [error, setError] = useState<string | null>(null);
+  // Set synchronously by every edit, before the value is stored, so a profile that arrives
+  // later can never overwrite what the user typed.
+  const _disentuh = useRef(false);
+
+  const _tandaiDisentuh = (): void => {
+    _disentuh.current = true;
+  };
+
+  const ubah = <K extends keyof FormState>(key: K, value: FormState[K]): void => {
+    _tandaiDisentuh();
+    setForm((f) => ({ ...f, [key]: value }));
+  };
+
+  useEffect(() => {
+    const _terapkanProfil = (p: ProfilForm): void => {
+      if (_disentuh.current) return;
+      setForm((f) => ({
+        ...f,
+        nama: p.name,
+        usia: String(p.age),
+        sex: p.sex,
+        race: p.race === 'africanAmerican' ? 'africanAmerican' : 'white',
+        onBP: p.isOnBPTreatment,
+        diabetic: p.isDiabetic,
+        smoker: p.isSmoker,
+      }));
+    };
+    // After the first frame, then on every later change while shown.
+    const frame = requestAnimationFrame(() => _terapkanProfil(bacaProfil()));
+    const stop = dengarProfil(_terapkanProfil);
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, []);
+
+  const _calculate = (): void => {
+    setError(null);
+    const v = validasiRiskForm(form);
+    if (!v.ok) {
+      setError(v.pesan);
+      return;
+    }
+    const { nama, noHp, usia, kolesterolTotal, hdl, tekananDarahSistolik } = v.values;
+    const jenisKelamin = form.sex === 'male' ? 'L' : 'P';
+    const input = new PatientInput({
+      usiaTahun: usia,
+      jenisKelamin,
+      ras: form.race === 'africanAmerican' ? 'afrikaAmerika' : 'putih',
+      kolesterolTotal,
+      hdl,
+      tekananDarahSistolik,
+      merokok: form.smoker,
+      diabetes: form.diabetic,
+      pengobatanAntihipertensi: form.onBP,
+    });
+    const ascvd = hitungASCVD(input);
+    const framingham = hitungFramingham(input);
+    const result = new RiskScoreResult({ ascvd, framingham, timestamp: new Date() });
+    setHasilTerakhir(result);
+    const map = petaHasilLokal(result.toMap(), { nama, noHp, usia, jenisKelamin });
+    simpanHasilRisiko(map);
+    perbaruiProfil({
+      name: nama,
+      age: usia,
+      sex: form.sex,
+      race: form.race,
+      isOnBPTreatment: form.onBP,
+      isDiabetic: form.diabetic,
+      isSmoker: form.smoker,
+    });
+    router.go('/riskscore/result', map);
+  };
+
+  return (
+    <>
+      <AppTopBar title="Kalkulasi Risiko Jantung" />
+      <Stack
+        spacing={2}
+        sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
+      >
+        <_Section title="Data Pribadi" colors={colors}>
+          <_LabeledField
+            label="Nama Pasien"
+            hint="mis. Budi Santoso"
+            keyboardKind="name"
+            helper="Terisi otomatis dari profil, bisa diubah"
+            value={form.nama}
+            onChange={(v) => ubah('nama', v)}
+            colors={colors}
+          />
+          <_LabeledField
+            label="Nomor HP (opsional)"
+            hint="08xxxxxxxxxx"
+            keyboardKind="phone"
+            value={form.noHp}
+            onChange={(v) => ubah('noHp', v)}
+            colors={colors}
+          />
+          <_LabeledField label="Usia (tahun)" hint="20–79" value={form.usia} onChange={(v) => ubah('usia', v)} colors={colors} />
+          <_RadioRow value={form.sex} options={sexOptions} onChange={(v) => ubah('sex', v)} colors={colors} />
+          <_DropdownRow value={form.race} options={raceOptions} onChange={(v) => ubah('race', v)} colors={colors} />
+        </_Section>
+        <_Section title="Data Klinis" colors={colors}>
+          <_LabeledField
+            label="Total Kolesterol (mg/dL)"
+            hint="130–320"
+            value={form.kolesterol}
+            onChange={(v) => ubah('kolesterol', v)}
+            colors={colors}
+          />
+          <_LabeledField label="HDL Kolesterol (mg/dL)" hint="20–100" value={form.hdl} onChange={(v) => ubah('hdl', v)} colors={colors} />
+          <_LabeledField label="Sistolik BP (mmHg)" hint="90–200" value={form.sistolik} onChange={(v) => ubah('sistolik', v)} colors={colors} />
+          <_CheckRow label="Sedang minum obat hipertensi" checked={form.onBP} onChange={(v) => ubah('onBP', v)} colors={colors} />
+        </_Section>
+        <_Section title="Faktor Risiko" colors={colors}>
+          <Box sx={{ mt: -1 }}>
+            <_CheckRow label="Perokok aktif" checked={form.smoker} onChange={(v) => ubah('smoker', v)} colors={colors} />
+            <_CheckRow label="Diabetes" checked={form.diabetic} onChange={(v) => ubah('diabetic', v)} colors={colors} />
+          </Box>
+        </_Section>
+        {error !== null ? (
+          <Box
+            role="alert"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.danger, 0.1) }}
+          >
+            <ErrorOutlineOutlinedIcon sx={{ color: colors.danger, fontSize: 20 }} />
+            <Typography sx={{ color: colors.danger, fontSize: 14, fontWeight: 500 }}>{error}</Typography>
+          </Box>
+        ) : null}
+        <Button
+          variant="contained"
+          onClick={_calculate}
+          disableElevation
+          fullWidth
+          startIcon={<CalculateOutlinedIcon />}
+          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        >
+          Hitung Risiko
+        </Button>
+        <Typography sx={{ color: colors.textTertiary, fontSize: 12, textAlign: 'center', px: 1 }}>
+          Berdasarkan tabel poin ASCVD dan Framingham Risk Score. Hanya untuk tujuan skrining, bukan diagnosis medis.
+        </Typography>
+        <RiskScoreHistorySection />
+      </Stack>
+    </>
+  );
 }

@@ -1,11 +1,326 @@
-import type { ReactNode } from 'react';
+/**
+ * One cardiovascular risk result: who and where from, the level with advice, both point
+ * breakdowns, the clinical data of a server result, and sending to the watch.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import ReportProblemOutlinedIcon from '@mui/icons-material/ReportProblemOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import WatchOutlinedIcon from '@mui/icons-material/WatchOutlined';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
+import { showNotice } from '../../core/widgets/notices';
+import { useRouter } from '../../core/router/router_context';
+import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
+import { formatTanggal } from '../../core/format/format_id';
+import {
+  _formatPoin,
+  _levelDescription,
+  _levelIcon,
+  bacaHasilRisiko,
+  barisPasien,
+  type DataKlinis,
+  type HasilRisiko,
+  type PoinRow,
+} from './risk_result_view';
+import { kirimHasilKeWatch } from './watch_send';
 
 export interface RiskScoreResultScreenProps {
   /** The risk result map, or absent. */
   readonly data?: Readonly<Record<string, unknown>>;
 }
 
+const _levelColor = warnaRisiko;
+
 export function RiskScoreResultScreen({ data }: RiskScoreResultScreenProps): ReactNode {
-  return <AppTopBar title={data ? 'Hasil Risiko Jantung' : 'Tidak ada hasil'} />;
+  const colors = useAppColors();
+  if (data === undefined) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography component="h1" sx={{ color: colors.textSecondary, fontSize: 16 }}>
+          Tidak ada hasil
+        </Typography>
+      </Box>
+    );
+  }
+  return <ResultBody data={data} />;
+}
+
+function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): ReactNode {
+  const colors = useAppColors();
+  const router = useRouter();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const back = (): void => (router.canPop() ? router.pop() : router.go('/dashboard'));
+
+  let h: HasilRisiko;
+  try {
+    h = bacaHasilRisiko(data);
+  } catch (e) {
+    return (
+      <>
+        <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
+        <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: colors.danger }}>
+          Error: {String(e)}
+        </Typography>
+      </>
+    );
+  }
+
+  const level = h.ascvdKategori;
+  const levelColor = _levelColor(colors, level);
+
+  const kirim = async (): Promise<void> => {
+    try {
+      await kirimHasilKeWatch({ riskLevel: h.riskLevel, ascvdRiskPercent: h.ascvdPercent, framinghamRiskPercent: h.framinghamPercent });
+      if (shown.current) showNotice('Hasil dikirim ke watch ✓', { durationMs: 4000 });
+    } catch {
+      if (shown.current) showNotice('Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
+    }
+  };
+
+  const selesai = (): void => {
+    if (h.isServer && router.canPop()) router.pop();
+    else router.go('/dashboard');
+  };
+
+  return (
+    <>
+      <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
+      <Stack spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        {h.nama !== '' || h.waktu !== undefined ? <_PatientHeader h={h} colors={colors} /> : null}
+        {h.catatan !== '' ? (
+          <Box
+            sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.warning, 0.1) }}
+          >
+            <InfoOutlinedIcon sx={{ color: colors.warning, fontSize: 20, mt: '1px' }} />
+            <Typography sx={{ color: colors.warning, fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{h.catatan}</Typography>
+          </Box>
+        ) : null}
+        <_LevelCard level={level} color={levelColor} colors={colors} />
+        <_ScoreCard
+          title="Skor ASCVD"
+          subtitle="Tabel Poin ASCVD"
+          total={h.ascvdSkor}
+          band={h.ascvdRisiko}
+          color={_levelColor(colors, h.ascvdKategori)}
+          rows={h.ascvdRows}
+          colors={colors}
+        />
+        <_ScoreCard
+          title="Skor Framingham"
+          subtitle="Framingham Risk Score"
+          total={h.fhSkor}
+          band={h.fhRisiko}
+          color={_levelColor(colors, h.fhKategori)}
+          rows={h.fhRows}
+          colors={colors}
+        />
+        {h.klinis ? <_ClinicalCard k={h.klinis} colors={colors} /> : null}
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          startIcon={<WatchOutlinedIcon />}
+          onClick={() => void kirim()}
+          sx={{
+            bgcolor: colors.surfaceVariant,
+            color: colors.textPrimary,
+            py: 1.5,
+            borderRadius: '12px',
+            textTransform: 'none',
+            fontSize: 16,
+            fontWeight: 600,
+            '&:hover': { bgcolor: colors.surfaceVariant },
+          }}
+        >
+          Kirim ke Watch
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          onClick={selesai}
+          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        >
+          {h.isServer ? 'Tutup' : 'Selesai'}
+        </Button>
+        <Typography sx={{ color: colors.textTertiary, fontSize: 12, textAlign: 'center', px: 1 }}>
+          Hasil ini bukan diagnosis medis. Konsultasikan dengan dokter untuk evaluasi lebih lanjut.
+        </Typography>
+      </Stack>
+    </>
+  );
+}
+
+function _PatientHeader({ h, colors }: { h: HasilRisiko; colors: AppColors }): ReactNode {
+  const line = barisPasien(h);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }} data-testid="patient-header">
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 22, fontWeight: 700, color: colors.textPrimary, overflowWrap: 'anywhere', lineHeight: 1.25 }}>
+          {h.nama === '' ? 'Tanpa nama' : h.nama}
+        </Typography>
+        {line !== '' ? <Typography sx={{ color: colors.textSecondary, fontSize: 14, mt: 0.5 }}>{line}</Typography> : null}
+        {h.waktu ? (
+          <Typography sx={{ color: colors.textTertiary, fontSize: 13, mt: 0.25 }}>{formatTanggal(h.waktu, 'EEEE, d MMM yyyy · HH:mm')}</Typography>
+        ) : null}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          py: 0.5,
+          borderRadius: '999px',
+          bgcolor: colors.surfaceVariant,
+          color: colors.textSecondary,
+          flexShrink: 0,
+          mt: 0.5,
+        }}
+      >
+        {h.isServer ? <CloudOutlinedIcon sx={{ fontSize: 16 }} /> : <PhoneAndroidIcon sx={{ fontSize: 16 }} />}
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: colors.textSecondary }}>{h.isServer ? 'Server' : 'HP ini'}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _LevelCard({ level, color, colors }: { level: string; color: string; colors: AppColors }): ReactNode {
+  const icon = _levelIcon(level);
+  const iconSx = { fontSize: 48, color };
+  return (
+    <Box
+      data-testid="level-card"
+      sx={{
+        textAlign: 'center',
+        p: 3,
+        borderRadius: '20px',
+        bgcolor: withOpacity(color, 0.1),
+        border: `1px solid ${withOpacity(color, 0.3)}`,
+      }}
+    >
+      {icon === 'check' ? (
+        <CheckCircleOutlineIcon sx={iconSx} data-icon="check" />
+      ) : icon === 'warning' ? (
+        <ReportProblemOutlinedIcon sx={iconSx} data-icon="warning" />
+      ) : (
+        <ErrorOutlineIcon sx={iconSx} data-icon="error" />
+      )}
+      <Typography sx={{ fontSize: 28, fontWeight: 700, color, mt: 0.5, overflowWrap: 'anywhere' }}>{level}</Typography>
+      <Typography sx={{ color: colors.textSecondary, whiteSpace: 'pre-line', mt: 0.5, fontSize: 15 }}>{_levelDescription(level)}</Typography>
+    </Box>
+  );
+}
+
+function _poinColor(v: number, colors: AppColors): string {
+  if (v >= 1) return colors.danger;
+  if (v < 0) return colors.success;
+  return colors.textTertiary;
+}
+
+function _BreakdownRow({ row, colors }: { row: PoinRow; colors: AppColors }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.75 }} data-row={row.label}>
+      <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>{row.label}</Typography>
+      <Typography sx={{ color: _poinColor(row.poin, colors), fontWeight: 600, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>
+        {_formatPoin(row.poin)}
+      </Typography>
+    </Box>
+  );
+}
+
+interface ScoreCardProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly total: number;
+  readonly band: string;
+  readonly color: string;
+  readonly rows: readonly PoinRow[];
+  readonly colors: AppColors;
+}
+
+function _ScoreCard({ title, subtitle, total, band, color, rows, colors }: ScoreCardProps): ReactNode {
+  return (
+    <Card sx={{ p: 2, borderRadius: '16px', bgcolor: colors.card }} component="section" aria-label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16, color: colors.textPrimary }}>
+            {title}
+          </Typography>
+          <Typography sx={{ color: colors.textTertiary, fontSize: 13 }}>{subtitle}</Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography sx={{ fontSize: 24, fontWeight: 700, color, lineHeight: 1.2 }} data-testid="score-total">
+            {total} poin
+          </Typography>
+          <Box
+            component="span"
+            sx={{
+              display: 'inline-block',
+              mt: 0.5,
+              px: 1,
+              py: 0.25,
+              borderRadius: '999px',
+              bgcolor: withOpacity(color, 0.12),
+              color,
+              fontSize: 12,
+              fontWeight: 600,
+            }}
+          >
+            {band}
+          </Box>
+        </Box>
+      </Box>
+      <Divider sx={{ my: 1.5, borderColor: colors.surfaceVariant }} />
+      {rows.map((r) => (
+        <_BreakdownRow key={r.label} row={r} colors={colors} />
+      ))}
+      <Divider sx={{ my: 1, borderColor: colors.surfaceVariant }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', pt: 0.5 }} data-row="Total">
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.textPrimary }}>Total</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color, fontVariantNumeric: 'tabular-nums' }}>{_formatPoin(total)}</Typography>
+      </Box>
+    </Card>
+  );
+}
+
+function _ClinicalCard({ k, colors }: { k: DataKlinis; colors: AppColors }): ReactNode {
+  const rows: readonly (readonly [string, string])[] = [
+    ['Kolesterol Total', k.kolesterolTotal],
+    ['HDL', k.hdl],
+    ['Tek. Darah Sistolik', k.sistolik],
+    ['Ras', k.ras],
+    ['Merokok', k.merokok],
+    ['Diabetes', k.diabetes],
+    ['Obat Hipertensi', k.obatHipertensi],
+  ];
+  return (
+    <Card sx={{ p: 2, borderRadius: '16px', bgcolor: colors.card }} component="section" aria-label="Data Klinis">
+      <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16, color: colors.textPrimary, mb: 1 }}>
+        Data Klinis
+      </Typography>
+      {rows.map(([label, value]) => (
+        <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }} data-row={label}>
+          <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>{label}</Typography>
+          <Typography sx={{ color: colors.textPrimary, fontSize: 14, fontWeight: 600, textAlign: 'right' }}>{value}</Typography>
+        </Box>
+      ))}
+    </Card>
+  );
 }

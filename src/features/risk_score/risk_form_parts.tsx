@@ -1,0 +1,151 @@
+/** Building blocks of the risk form: section panel, labelled field, radio row, drop-down, check row. */
+import { useId, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { AppColors } from '../../core/theme/app_colors';
+
+export function _Section({ title, colors, children }: { title: string; colors: AppColors; children: ReactNode }): ReactNode {
+  return (
+    <Box component="section" aria-label={title} sx={{ bgcolor: colors.card, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16, color: colors.textPrimary }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+export type KeyboardKind = 'name' | 'phone' | 'decimal';
+
+const keyboard: Record<KeyboardKind, { inputMode: 'text' | 'tel' | 'decimal'; type: string; autoCapitalize?: string; autoComplete: string }> = {
+  name: { inputMode: 'text', type: 'text', autoCapitalize: 'words', autoComplete: 'off' },
+  phone: { inputMode: 'tel', type: 'tel', autoComplete: 'off' },
+  decimal: { inputMode: 'decimal', type: 'text', autoComplete: 'off' },
+};
+
+export function LabeledField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  colors: AppColors;
+  keyboardKind?: KeyboardKind;
+  helper?: string;
+}): ReactNode {
+  const id = useId();
+  const k = keyboard[props.keyboardKind ?? 'decimal'];
+  return (
+    <Box>
+      <Typography component="label" htmlFor={id} sx={{ display: 'block', color: props.colors.textSecondary, fontSize: 14, mb: 0.75 }}>
+        {props.label}
+      </Typography>
+      <TextField
+        id={id}
+        hiddenLabel
+        value={props.value}
+        placeholder={props.hint}
+        onChange={(e) => props.onChange(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: k.inputMode, type: k.type, autoCapitalize: k.autoCapitalize, autoComplete: k.autoComplete, spellCheck: false, enterKeyHint: 'next' } }}
+      />
+      {props.helper ? <Typography sx={{ color: props.colors.textTertiary, fontSize: 12, mt: 0.5 }}>{props.helper}</Typography> : null}
+    </Box>
+  );
+}
+
+export function RadioRow<T extends string>(props: {
+  value: T;
+  options: readonly (readonly [T, string])[];
+  onChange: (v: T) => void;
+  colors: AppColors;
+}): ReactNode {
+  const id = useId();
+  return (
+    <Box>
+      <Typography id={id} sx={{ color: props.colors.textSecondary, fontSize: 14 }}>
+        Jenis Kelamin
+      </Typography>
+      <RadioGroup
+        row
+        aria-labelledby={id}
+        value={props.value}
+        onChange={(_e, v) => {
+          const picked = props.options.find(([o]) => o === v);
+          if (picked) props.onChange(picked[0]);
+        }}
+        sx={{ flexWrap: 'nowrap' }}
+      >
+        {props.options.map(([v, label]) => (
+          <FormControlLabel
+            key={v}
+            value={v}
+            control={<Radio sx={{ '&.Mui-checked': { color: props.colors.primary } }} />}
+            label={label}
+            sx={{ flex: 1, m: 0, color: props.colors.textPrimary }}
+          />
+        ))}
+      </RadioGroup>
+    </Box>
+  );
+}
+
+export function DropdownRow<T extends string>(props: {
+  value: T;
+  options: readonly (readonly [T, string])[];
+  onChange: (v: T) => void;
+  colors: AppColors;
+}): ReactNode {
+  const id = useId();
+  const { colors } = props;
+  return (
+    <Box>
+      <Typography id={id} sx={{ color: colors.textSecondary, fontSize: 14, mb: 0.75 }}>
+        Ras
+      </Typography>
+      <Select
+        variant="filled"
+        disableUnderline
+        fullWidth
+        hiddenLabel
+        value={props.value}
+        inputProps={{ 'aria-labelledby': id }}
+        onChange={(e) => {
+          const picked = props.options.find(([o]) => o === e.target.value);
+          if (picked) props.onChange(picked[0]);
+        }}
+        sx={{ bgcolor: colors.surfaceVariant, borderRadius: '12px', '& .MuiSelect-select': { py: '14px', px: 2 } }}
+        MenuProps={{ slotProps: { paper: { sx: { bgcolor: colors.surfaceVariant, backgroundImage: 'none', borderRadius: '12px' } } } }}
+      >
+        {props.options.map(([v, label]) => (
+          <MenuItem key={v} value={v}>
+            {label}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
+
+/** Only the box toggles; the label is plain text. */
+export function _CheckRow(props: { label: string; checked: boolean; onChange: (v: boolean) => void; colors: AppColors }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: -1.25 }}>
+      <Checkbox
+        checked={props.checked}
+        onChange={(_e, v) => props.onChange(v === true)}
+        slotProps={{ input: { 'aria-label': props.label } }}
+        sx={{ '&.Mui-checked': { color: props.colors.primary } }}
+      />
+      <Typography sx={{ color: props.colors.textPrimary, fontSize: 15 }}>{props.label}</Typography>
+    </Box>
+  );
+}
+
+// The names the form's layout refers to.
+export { LabeledField as _LabeledField, RadioRow as _RadioRow, DropdownRow as _DropdownRow };
