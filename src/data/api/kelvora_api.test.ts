@@ -1,0 +1,172 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from './api_config';
+import { ApiException, KelvoraApi, normalisasiNoHp, teksGalat, type FetchLike } from './kelvora_api';
+import { closedPort, startMisbehavingServer, type MisbehavingServer } from './test_http';
+
+let server: MisbehavingServer;
+beforeAll(async () => {
+  server = await startMisbehavingServer();
+});
+afterAll(() => server.close());
+
+const apiAt = (baseUrl: string, apiKey = '', timeoutMs = 400): KelvoraApi => new KelvoraApi(new ApiConfig(baseUrl, apiKey), { timeoutMs });
+
+async function failureOf(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('error table', () => {
+  const rows: [string, string, number | null][] = [
+    ['silent', 'Server tidak merespons (timeout)', null],
+    ['headers-only', 'Server tidak merespons (timeout)', null],
+    ['cut-body', 'Tidak bisa terhubung ke server. Cek alamat & jaringan.', null],
+    ['html-500', 'Balasan server tidak dikenali (HTTP 500)', 500],
+    ['array-200', 'Balasan server tidak dikenali (HTTP 200)', 200],
+    ['empty-201', 'Gagal memuat data (HTTP 201)', 201],
+    ['created-201', 'Gagal memuat data (HTTP 201)', 201],
+    ['nocontent-204', 'Balasan server tidak dikenali (HTTP 204)', 204],
+    ['error-404', 'Pasien tidak ditemukan', 404],
+    ['empty-401', 'Gagal memuat data (HTTP 401)', 401],
+    ['null-error-503', 'Gagal memuat data (HTTP 503)', 503],
+    ['latin1-200', 'Balasan server tidak dikenali (HTTP 200)', 200],
+  ];
+  it.each(rows)('%s gives its message and status', async (behaviour, message, status) => {
+    const e = await failureOf(apiAt(`${server.url}/${behaviour}`).cekKesehatan());
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).message).toBe(message);
+    expect((e as ApiException).statusCode).toBe(status);
+    expect(teksGalat(e)).toBe(message);
+  });
+
+  it('a refused connection is a connection failure without status', async () => {
+    const e = await failureOf(apiAt(`http://127.0.0.1:${await closedPort()}`).cekKesehatan());
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e).toMatchObject({ message: 'Tidak bisa terhubung ke server. Cek alamat & jaringan.', statusCode: null });
+  });
+
+  it('an "error" member that is not a string is a type error, not an ApiException', async () => {
+    const e = await failureOf(apiAt(`${server.url}/number-error-500`).cekKesehatan());
+    expect(e).toBeInstanceOf(TypeError);
+    expect(e).not.toBeInstanceOf(ApiException);
+  });
+
+  it.each(['', '   '])('an empty address (%j) fails every operation before sending anything', async (baseUrl) => {
+    const before = server.requests.length;
+    const api = apiAt(baseUrl);
+    for (const op of [() => api.cekKesehatan(), () => api.cariPasien('budi'), () => api.riwayatPasien('Budi', null), () => api.detailPemeriksaan(1)]) {
+      const e = await failureOf(op());
+      expect(e).toMatchObject({ name: 'ApiException', message: 'Alamat server belum diatur', statusCode: null });
+    }
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('a disposed client abandons its request in flight', async () => {
+    const api = apiAt(`${server.url}/silent`, '', 10_000);
+    const p = failureOf(api.cekKesehatan());
+    await vi.waitFor(() => expect(server.requests.some((r) => r.url === '/silent/health')).toBe(true));
+    api.dispose();
+    const e = await p;
+    expect(e).toBeInstanceOf(Error);
+    expect(e).not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('time-out', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits 15 seconds by default for the whole response', async () => {
+    vi.useFakeTimers();
+    const hanging: FetchLike = (_url, init) =>
+      new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    const api = new KelvoraApi(new ApiConfig('http://127.0.0.1:9', ''), { fetch: hanging });
+    let settled: unknown = 'pending';
+    const p = api.cekKesehatan().catch((e: unknown) => {
+      settled = e;
+    });
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await p;
+    expect(settled).toMatchObject({ message: 'Server tidak merespons (timeout)', statusCode: null });
+  });
+});
+
+describe('answers', () => {
+  it('health reads "database", and "terhubung" when it is absent', async () => {
+    expect(await apiAt(`${server.url}/ok-200`).cekKesehatan()).toBe('sqlite');
+    expect(await apiAt(`${server.url}/bare-200`).cekKesehatan()).toBe('terhubung');
+  });
+
+  it('a detail answer without "data" object fails with a type error', async () => {
+    server.reply = (res) => res.end(JSON.stringify({ data: [1] }));
+    expect(await failureOf(apiAt(`${server.url}/reply`).detailPemeriksaan(3))).toBeInstanceOf(TypeError);
+    server.reply = (res) => res.end('{}');
+    expect(await failureOf(apiAt(`${server.url}/reply`).detailPemeriksaan(3))).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('request shape', () => {
+  const last = () => server.requests[server.requests.length - 1];
+
+  it('sends accept always and x-api-key only with a key, unchanged', async () => {
+    await apiAt(`${server.url}/bare-200`).cekKesehatan();
+    expect(last().headers.accept).toBe('application/json');
+    expect(last().headers['x-api-key']).toBeUndefined();
+    await apiAt(`${server.url}/bare-200`, 'rahasia-123').cekKesehatan();
+    expect(last().headers['x-api-key']).toBe('rahasia-123');
+  });
+
+  it.each([
+    ['', '/reply/api/pasien?halaman=1&limit=50'],
+    ['   ', '/reply/api/pasien?halaman=1&limit=50'],
+    ['  Budi Santoso ', '/reply/api/pasien?q=Budi+Santoso&halaman=1&limit=50'],
+    ['+62 812-3456-7890', '/reply/api/pasien?q=081234567890&halaman=1&limit=50'],
+    ["Siti & 'Ani'*", '/reply/api/pasien?q=Siti+%26+%27Ani%27%2A&halaman=1&limit=50'],
+  ])('a search for %j asks for %s', async (q, url) => {
+    server.reply = (res) => res.end('{}');
+    await apiAt(`${server.url}/reply`).cariPasien(q);
+    expect(last().url).toBe(url);
+  });
+
+  it.each([
+    ['Ni Made Ayu / Dayu', null, '/reply/api/pasien/Ni%20Made%20Ayu%20%2F%20Dayu/riwayat?halaman=1&limit=50'],
+    ['Budi', '+62 812 345', '/reply/api/pasien/Budi/riwayat?noHp=%2B62+812+345&halaman=1&limit=50'],
+    ["O'Neil (Jr.)", '  ', "/reply/api/pasien/O'Neil%20(Jr.)/riwayat?halaman=1&limit=50"],
+  ])('the examinations of %j (%j) are asked at %s', async (nama, noHp, url) => {
+    server.reply = (res) => res.end('{}');
+    await apiAt(`${server.url}/reply`).riwayatPasien(nama, noHp);
+    expect(last().url).toBe(url);
+  });
+
+  it('a detail is asked by its decimal id without parameters', async () => {
+    server.reply = (res) => res.end(JSON.stringify({ data: { id: 42 } }));
+    const map = await apiAt(`${server.url}/reply`).detailPemeriksaan(42);
+    expect(last().url).toBe('/reply/api/pemeriksaan/42');
+    expect(map).toMatchObject({ sumber: 'server', id: 42 });
+  });
+});
+
+describe('normalisasiNoHp', () => {
+  it.each([
+    ['+62 812-3456-7890', '081234567890'],
+    ['+62 (812) 3456.7890', '081234567890'],
+    ['62 812 3456 7890', '081234567890'],
+    ['  81234567890 ', '081234567890'],
+    ['0812-3456-7890', '081234567890'],
+    ['62', '0'],
+    ['+', '+'],
+    ['  Budi Santoso  ', 'Budi Santoso'],
+    ['0812-abc-7890', '0812-abc-7890'],
+    ['++62812', '++62812'],
+    ['12345', '12345'],
+    ['', ''],
+    ['\t0812\u00a03456 ', '08123456'],
+  ])('%j becomes %j', (input, output) => {
+    expect(normalisasiNoHp(input)).toBe(output);
+  });
+});
