@@ -56,6 +56,8 @@ export class AppDatabase {
 
   // Class-wide: the one open (or opening) connection.
   private static _database: Promise<SqliteDriver> | null = null;
+  // Once open, operations reach the driver synchronously, so they run in the order called.
+  private static _open: SqliteDriver | null = null;
   private static _driverFactory: DriverFactory = openDefaultDriver;
 
   private constructor() {}
@@ -67,6 +69,7 @@ export class AppDatabase {
   static async setDriverForTests(factory: DriverFactory): Promise<void> {
     const previous = AppDatabase._database;
     AppDatabase._database = null;
+    AppDatabase._open = null;
     AppDatabase._driverFactory = factory;
     if (previous) await previous.then((d) => d.close()).catch(() => undefined);
   }
@@ -76,9 +79,14 @@ export class AppDatabase {
     if (!AppDatabase._database) {
       const opening = AppDatabase._initDatabase();
       AppDatabase._database = opening;
-      opening.catch(() => {
-        if (AppDatabase._database === opening) AppDatabase._database = null;
-      });
+      opening.then(
+        (driver) => {
+          if (AppDatabase._database === opening) AppDatabase._open = driver;
+        },
+        () => {
+          if (AppDatabase._database === opening) AppDatabase._database = null;
+        },
+      );
     }
     return AppDatabase._database;
   }
@@ -97,13 +105,13 @@ export class AppDatabase {
   }
 
   private async run(sql: string, args: readonly SqlValue[]): Promise<void> {
-    const db = await this.database;
+    const db = AppDatabase._open ?? (await this.database);
     await db.execute(sql, args);
   }
 
-  private async rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const db = await this.database;
-    return db.query(sql, args);
+  private rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const open = AppDatabase._open;
+    return open ? open.query(sql, args) : this.database.then((db) => db.query(sql, args));
   }
 
   insertHeartRate(reading: HeartRateReading): Promise<void> {

@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openNodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import { AppDatabase } from './app_database';
+import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, readFile, writeOlderSchemaFile } from './older_schema_files';
+import { installDatabaseFile } from './test_support';
+
+let dir: string;
+let file: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kelvora-mig-'));
+  file = join(dir, 'ritmora.db');
+});
+afterEach(async () => {
+  await AppDatabase.setDriverForTests(() => openNodeSqliteDriver());
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const riskColumns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp'];
+const allTables = ['bmi_history', 'heart_rate_readings', 'risk_score_history', 'spo2_readings', 'step_readings', 'user_profile'];
+
+describe('opening the database file', () => {
+  it('creates a missing file at version 4 with the six tables', async () => {
+    await installDatabaseFile(file);
+    const f = readFile(file);
+    expect(f.version).toBe(4);
+    expect(f.tables).toEqual(allTables);
+    expect(columnsOf(file, 'risk_score_history')).toEqual(riskColumns);
+    expect(columnsOf(file, 'bmi_history')).toContain('stress_level');
+    expect(columnsOf(file, 'step_readings')).toEqual(['id', 'steps', 'calories', 'timestamp']);
+  });
+
+  it.each([1, 2, 3] as const)('upgrades a version %i file keeping every row', async (version) => {
+    writeOlderSchemaFile(file, version);
+    await installDatabaseFile(file);
+
+    const f = readFile(file);
+    expect(f.version).toBe(4);
+    expect(f.tables).toEqual(allTables);
+    expect(columnsOf(file, 'risk_score_history')).toEqual(
+      // Added columns go to the end of an existing table.
+      version === 1 ? riskColumns : ['id', 'data', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'nama', 'no_hp'],
+    );
+    expect(columnsOf(file, 'bmi_history').at(-1)).toBe('stress_level');
+    expect(f.rows('SELECT stress_level, timestamp FROM bmi_history ORDER BY id')).toEqual(
+      oldBmiTimestamps.map((timestamp) => ({ stress_level: null, timestamp })),
+    );
+    expect(f.rows('SELECT bpm FROM heart_rate_readings')).toEqual([{ bpm: 72 }]);
+    const riskRows = f.rows('SELECT nama, no_hp, timestamp FROM risk_score_history ORDER BY id');
+    expect(riskRows).toEqual(version === 1 ? [] : oldRiskTimestamps.map((timestamp) => ({ nama: '', no_hp: null, timestamp })));
+
+    // The old rows read back through the operations.
+    const latestBmi = await AppDatabase.instance.getLatestBmiResult();
+    expect(latestBmi?.stressLevel).toBeNull();
+    expect(latestBmi?.activityLevel).toBe('sangatBerat');
+    const history = await AppDatabase.instance.getRiskScoreHistory();
+    expect(history.map((r) => [r.nama, r.noHp, r.timestamp.getTime()])).toEqual(
+      version === 1 ? [] : [...oldRiskTimestamps].reverse().map((ts) => ['', null, ts]),
+    );
+  });
+
+  it('opens a version 5 file without changing its schema and sets it back to 4', async () => {
+    writeOlderSchemaFile(file, 5);
+    const before = readFile(file);
+    const columnsBefore = before.tables.map((t) => columnsOf(file, t));
+    await installDatabaseFile(file);
+    const after = readFile(file);
+    expect(after.version).toBe(4);
+    expect(after.tables).toEqual(before.tables);
+    expect(after.tables.map((t) => columnsOf(file, t))).toEqual(columnsBefore);
+    expect(after.rows('SELECT minutes FROM sleep_sessions')).toEqual([{ minutes: 420 }]);
+    expect(after.rows('SELECT count(*) AS n FROM risk_score_history')).toEqual([{ n: 3 }]);
+  });
+
+  it('a failing upgrade statement rolls back the whole upgrade; the next call tries again', async () => {
+    // A version 2 file that somehow already has stress_level: the last ALTER fails after
+    // the two risk columns were added in the same transaction.
+    writeOlderSchemaFile(file, 2, { extra: ['ALTER TABLE bmi_history ADD COLUMN stress_level TEXT'] });
+    let opens = 0;
+    await AppDatabase.setDriverForTests(() => {
+      opens += 1;
+      return openNodeSqliteDriver({ file });
+    });
+    await expect(AppDatabase.instance.database).rejects.toThrow(/duplicate column/);
+    await expect(AppDatabase.instance.getLatestRiskScore()).rejects.toThrow(/duplicate column/);
+    expect(opens).toBe(2);
+
+    const f = readFile(file);
+    expect(f.version).toBe(2);
+    expect(columnsOf(file, 'risk_score_history')).not.toContain('nama');
+    expect(f.rows('SELECT count(*) AS n FROM risk_score_history')).toEqual([{ n: 3 }]);
+    expect(f.rows('SELECT count(*) AS n FROM bmi_history')).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('the one connection', () => {
+  it('two early callers share one open; the create step runs once', async () => {
+    let opens = 0;
+    const drivers: SqliteDriver[] = [];
+    await AppDatabase.setDriverForTests(async () => {
+      opens += 1;
+      const d = await openNodeSqliteDriver({ file });
+      drivers.push(d);
+      return d;
+    });
+    const [a, b] = await Promise.all([AppDatabase.instance.database, AppDatabase.instance.database]);
+    expect(a).toBe(b);
+    await AppDatabase.instance.getLatestBmiResult();
+    expect(await AppDatabase.instance.database).toBe(a);
+    expect(opens).toBe(1);
+    expect(drivers).toHaveLength(1);
+  });
+});

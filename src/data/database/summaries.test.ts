@@ -1,0 +1,103 @@
+// Local-date grouping must be pinned in zones where the local date differs from the UTC date.
+process.env.TZ = 'Asia/Jakarta';
+
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import { HeartRateReading } from '../models/heart_rate_reading';
+import { StepsReading } from '../models/steps_reading';
+import { AppDatabase } from './app_database';
+import { installInMemoryDatabase } from './test_support';
+
+const db = AppDatabase.instance;
+const dayMs = 24 * 60 * 60 * 1000;
+let driver: SqliteDriver;
+
+beforeEach(async () => {
+  process.env.TZ = 'Asia/Jakarta';
+  driver = await installInMemoryDatabase();
+});
+afterAll(() => {
+  process.env.TZ = 'Asia/Jakarta';
+});
+
+const ymd = (d: Date): string =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** Local time `daysAgo` days before today at hh:mm. */
+const localAt = (daysAgo: number, hh: number, mm: number): Date => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hh, mm);
+};
+
+const steps = (steps: number, calories: number, at: Date) => db.insertSteps(new StepsReading({ steps, calories, timestamp: at }));
+const hr = (bpm: number, at: Date) => db.insertHeartRate(new HeartRateReading({ bpm, timestamp: at }));
+
+describe('per-day summaries', () => {
+  it.each([
+    // Jakarta is UTC+7: 00:30 local is 17:30 UTC of the day before.
+    ['Asia/Jakarta', 0, 30],
+    // Los Angeles is behind UTC: 23:30 local is already the next UTC day.
+    ['America/Los_Angeles', 23, 30],
+  ])('in %s a row at %i:%i local time counts on its local date', async (zone, hh, mm) => {
+    process.env.TZ = zone;
+    const at = localAt(2, hh, mm);
+    expect(at.toISOString().slice(0, 10)).not.toBe(ymd(at));
+    await steps(500, 20, at);
+    await hr(66, at);
+    expect((await db.getStepSummaryByDays(30)).map((s) => s.day)).toEqual([ymd(at)]);
+    expect((await db.getHeartRateSummaryByDays(30)).map((s) => s.day)).toEqual([ymd(at)]);
+  });
+
+  it('a day keeps its largest steps and its largest calories (running totals), not their sum', async () => {
+    await steps(100, 5, localAt(1, 9, 0));
+    await steps(900, 40, localAt(1, 12, 0));
+    await steps(700, 30, localAt(1, 18, 0));
+    // The same day reported again by a later synchronisation.
+    await steps(900, 40, localAt(1, 20, 0));
+    await steps(1200, 55, localAt(0, 0, 1));
+    const days = await db.getStepSummaryByDays(30);
+    expect(days.map((d) => [d.day, d.totalSteps, d.totalCalories])).toEqual([
+      [ymd(localAt(1, 9, 0)), 900, 40],
+      [ymd(localAt(0, 0, 1)), 1200, 55],
+    ]);
+  });
+
+  it('heart rate per day: average, minimum, maximum', async () => {
+    for (const bpm of [60, 70, 80]) await hr(bpm, localAt(3, 10, bpm - 60));
+    await hr(101, localAt(2, 8, 0));
+    await hr(99, localAt(2, 9, 0));
+    const days = await db.getHeartRateSummaryByDays(30);
+    expect(days.map((d) => [d.day, d.avgBpm, d.minBpm, d.maxBpm])).toEqual([
+      [ymd(localAt(3, 0, 0)), 70, 60, 80],
+      [ymd(localAt(2, 0, 0)), 100, 99, 101],
+    ]);
+  });
+
+  it('the window rolls back exactly N x 24 hours from now, and days come oldest first', async () => {
+    const now = Date.now();
+    // Just outside 30 days; larger than the row just inside, so it shows when counted.
+    await steps(5, 5, new Date(now - 30 * dayMs - 60_000));
+    await steps(2, 2, new Date(now - 30 * dayMs + 60_000));
+    await steps(3, 3, new Date(now - 10 * dayMs));
+    await hr(50, new Date(now - 365 * dayMs - 60_000));
+    await hr(51, new Date(now - 365 * dayMs + 60_000));
+    expect((await db.getStepSummaryByDays(30)).map((d) => d.totalSteps)).toEqual([2, 3]);
+    const year = await db.getStepSummaryByDays(365);
+    expect(year[0].totalSteps).toBe(5);
+    expect(year.at(-1)?.totalSteps).toBe(3);
+    expect(year.map((d) => d.day)).toEqual(year.map((d) => d.day).sort());
+    expect((await db.getHeartRateSummaryByDays(365)).map((d) => d.minBpm)).toEqual([51]);
+    expect(await db.getHeartRateSummaryByDays(0)).toEqual([]);
+  });
+
+  it('null aggregates read as 0 and reals are truncated', async () => {
+    // Stored by hand: rows that the inserts would never make, but an old file might hold.
+    const at = localAt(1, 12, 0).getTime();
+    await driver.execute('INSERT INTO step_readings (steps, calories, timestamp) VALUES (?, ?, ?)', [1234.9, 12.7, at]);
+    await driver.execute("INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (72.8, ?)", [at]);
+    const [s] = await db.getStepSummaryByDays(3);
+    expect([s.totalSteps, s.totalCalories]).toEqual([1234, 12]);
+    const [h] = await db.getHeartRateSummaryByDays(3);
+    expect([h.avgBpm, h.minBpm, h.maxBpm]).toEqual([72.8, 72, 72]);
+  });
+});
