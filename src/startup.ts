@@ -6,12 +6,14 @@
 import { startApiConfig } from './providers/api_providers';
 import { startRiskScoreLoader } from './providers/risk_score_provider';
 import { UserProfileNotifier } from './providers/user_profile_provider';
+import { startWatchLink } from './providers/watch_providers';
 
 let started = false;
 
 export function startApp(): void {
   if (started) return;
   started = true;
+  startWatchLink();
   void startApiConfig();
   startRiskScoreLoader();
   UserProfileNotifier.build();

@@ -1,0 +1,196 @@
+// Readings are grouped by local date; pin a zone where it differs from the UTC date.
+process.env.TZ = 'Asia/Jakarta';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
+import { AppDatabase } from '../data/database/app_database';
+import { installInMemoryDatabase } from '../data/database/test_support';
+import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
+import { queryClient } from './query_client';
+import { heartRateHistoryProvider, stepHistoryProvider } from './database_provider';
+import {
+  heartRateStreamProvider,
+  invalidateLatestHr,
+  latestHrProvider,
+  latestSpO2Provider,
+  latestStepsProvider,
+  resetWatchLinkForTests,
+  setWatchChannelHostForTests,
+  spo2StreamProvider,
+  startWatchLink,
+  stepsReadingFromHistory,
+  stepsStreamProvider,
+  watchConnectionProvider,
+  watchDataServiceProvider,
+} from './watch_providers';
+
+let bridge: FakeWatchBridge;
+let driver: SqliteDriver;
+
+const rows = (table: string): Promise<Record<string, unknown>[]> => driver.query(`SELECT * FROM ${table} ORDER BY id`);
+const hr = (bpm: number, timestamp = 1_765_000_000_000) => ({ type: 'heartrate', bpm, timestamp });
+
+beforeEach(async () => {
+  driver = await installInMemoryDatabase();
+  bridge = new FakeWatchBridge();
+  setWatchChannelHostForTests(() => bridge);
+  queryClient.clear();
+});
+
+afterEach(() => {
+  resetWatchLinkForTests();
+  vi.restoreAllMocks();
+});
+
+describe('before any event', () => {
+  it('holds no readings and a loading connection, and is connected once started', () => {
+    startWatchLink();
+    expect([latestHrProvider, latestSpO2Provider, latestStepsProvider].map((s) => s.getState())).toEqual([null, null, null]);
+    expect(watchConnectionProvider.getState()).toEqual({ status: 'loading' });
+    expect(heartRateStreamProvider.getState()).toEqual({ status: 'loading' });
+    expect(bridge.subscribers).toBe(1);
+    // Starting twice creates nothing more.
+    startWatchLink();
+    expect(bridge.listens).toBe(1);
+    expect(watchDataServiceProvider()).toBe(watchDataServiceProvider());
+  });
+});
+
+describe('storing readings', () => {
+  beforeEach(() => startWatchLink());
+
+  it('sets the latest heart rate, stores it, then invalidates the summaries', async () => {
+    await queryClient.fetchQuery(heartRateHistoryProvider(30));
+    const seen: unknown[] = [];
+    latestHrProvider.subscribe((v) => seen.push(v));
+    bridge.send(hr(72.6));
+    bridge.send(hr(72.6)); // identical: stored twice
+    await vi.waitFor(async () => expect(await rows('heart_rate_readings')).toHaveLength(2));
+    expect((await rows('heart_rate_readings')).map((r) => [r.bpm, r.timestamp])).toEqual([
+      [72, 1_765_000_000_000],
+      [72, 1_765_000_000_000],
+    ]);
+    expect(seen).toHaveLength(2);
+    expect(latestHrProvider.getState()?.bpm).toBe(72);
+    await vi.waitFor(() => expect(queryClient.getQueryState(heartRateHistoryProvider(30).queryKey)?.isInvalidated).toBe(true));
+  });
+
+  it('stores blood oxygen and steps, invalidating the step summaries', async () => {
+    await queryClient.fetchQuery(stepHistoryProvider(30));
+    bridge.send({ type: 'spo2', spo2: 97, timestamp: 1 });
+    bridge.send({ type: 'steps', steps: 4200, calories: 168.9, timestamp: 2 });
+    await vi.waitFor(async () => {
+      expect(await rows('spo2_readings')).toHaveLength(1);
+      expect(await rows('step_readings')).toHaveLength(1);
+    });
+    expect(latestSpO2Provider.getState()?.spo2).toBe(97);
+    expect(spo2StreamProvider.getState()).toMatchObject({ status: 'data' });
+    expect((await rows('step_readings'))[0]).toMatchObject({ steps: 4200, calories: 168, timestamp: 2 });
+    expect(latestStepsProvider.getState()?.steps).toBe(4200);
+    await vi.waitFor(() => expect(queryClient.getQueryState(stepHistoryProvider(30).queryKey)?.isInvalidated).toBe(true));
+  });
+
+  it('puts a decoding error in the stream cell only, until the next good reading', async () => {
+    bridge.send(hr(70));
+    await flush();
+    bridge.send({ type: 'heartrate', timestamp: 5 });
+    await flush();
+    expect(heartRateStreamProvider.getState()).toMatchObject({ status: 'error' });
+    expect(latestHrProvider.getState()?.bpm).toBe(70);
+    bridge.send(hr(71));
+    await flush();
+    expect(heartRateStreamProvider.getState()).toMatchObject({ status: 'data', value: { bpm: 71 } });
+    await vi.waitFor(async () => expect(await rows('heart_rate_readings')).toHaveLength(2));
+  });
+
+  it('follows the connection flag', async () => {
+    bridge.send({ type: 'connection', connected: true });
+    await flush();
+    expect(watchConnectionProvider.getState()).toEqual({ status: 'data', value: true });
+    bridge.send({ type: 'connection', connected: 'true' });
+    await flush();
+    expect(watchConnectionProvider.getState()).toEqual({ status: 'data', value: false });
+  });
+
+  it('keeps the value but invalidates nothing when an insert fails', async () => {
+    await queryClient.fetchQuery(heartRateHistoryProvider(30));
+    vi.spyOn(AppDatabase.instance, 'insertHeartRate').mockRejectedValueOnce(new Error('disk full'));
+    bridge.send(hr(88));
+    await flush();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(latestHrProvider.getState()?.bpm).toBe(88);
+    expect(queryClient.getQueryState(heartRateHistoryProvider(30).queryKey)?.isInvalidated).toBe(false);
+  });
+
+  it('after the refresh holds none until the next event, while the stream cell keeps its reading', async () => {
+    bridge.send(hr(65));
+    await flush();
+    invalidateLatestHr();
+    expect(latestHrProvider.getState()).toBeNull();
+    expect(heartRateStreamProvider.getState()).toMatchObject({ status: 'data', value: { bpm: 65 } });
+    bridge.send(hr(66));
+    await flush();
+    expect(latestHrProvider.getState()?.bpm).toBe(66);
+    // One listener only: the reading is stored once, not once per refresh.
+    await vi.waitFor(async () => expect(await rows('heart_rate_readings')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await rows('heart_rate_readings')).toHaveLength(2);
+  });
+});
+
+describe('steps history', () => {
+  beforeEach(() => startWatchLink());
+
+  const ymd = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+  it('stores a day at 12:00 local time, counted on that date by the summary', async () => {
+    const now = new Date();
+    const day = ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3));
+    bridge.send({ type: 'steps_history', date: day, steps: 8123.9, calories: 320 });
+    bridge.send({ type: 'steps_history', date: day, steps: 8123, calories: 320 }); // repeated day: another row
+    await vi.waitFor(async () => expect(await rows('step_readings')).toHaveLength(2));
+    const ts = new Date((await rows('step_readings'))[0].timestamp as number);
+    expect([ymd(ts), ts.getHours(), ts.getMinutes()]).toEqual([day, 12, 0]);
+    const summary = await AppDatabase.instance.getStepSummaryByDays(7);
+    expect(summary.find((s) => s.day === day)?.totalSteps).toBe(8123);
+    // Neither the latest steps value nor its stream is touched by history.
+    expect(latestStepsProvider.getState()).toBeNull();
+    expect(stepsStreamProvider.getState()).toEqual({ status: 'loading' });
+  });
+
+  it('stores nothing without a date or with unreadable values, 0 for missing counts', async () => {
+    for (const e of [
+      { type: 'steps_history', steps: 10, calories: 1 },
+      { type: 'steps_history', date: null, steps: 10, calories: 1 },
+      { type: 'steps_history', date: 20260301, steps: 10 },
+      { type: 'steps_history', date: 'kemarin', steps: 10 },
+      { type: 'steps_history', date: '2026-02-30', steps: 10 },
+      { type: 'steps_history', date: '2026-03-01', steps: '10' },
+      { type: 'steps_history', date: '2026-03-01', steps: 10, calories: true },
+    ]) {
+      bridge.send(e);
+    }
+    bridge.send({ type: 'steps_history', date: '2026-03-02' });
+    await vi.waitFor(async () => expect(await rows('step_readings')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    const stored = await rows('step_readings');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ steps: 0, calories: 0, timestamp: new Date(2026, 2, 2, 12).getTime() });
+  });
+
+  it.each([
+    ['2026-03-01', new Date(2026, 2, 1, 12).getTime()],
+    ['20260301', new Date(2026, 2, 1, 12).getTime()],
+    ['2026-03-01T08:30:00', new Date(2026, 2, 1, 20, 30).getTime()],
+    ['2026-03-01 08:30', new Date(2026, 2, 1, 20, 30).getTime()],
+    ['2026-03-01T00:00:00Z', Date.UTC(2026, 2, 1, 12)],
+    ['2026-03-01T00:00:00.250+07:00', Date.UTC(2026, 1, 28, 17 + 12, 0, 0, 250)],
+    ['2024-02-29', new Date(2024, 1, 29, 12).getTime()],
+  ])('reads the date %s', (date, expected) => {
+    expect(stepsReadingFromHistory({ type: 'steps_history', date, steps: 1, calories: 2 })?.timestamp.getTime()).toBe(expected);
+  });
+
+  it.each(['2025-02-29', '2026-13-01', '2026-03-01T25:00', '01/03/2026', '', 'T12:00'])('drops the date %j', (date) => {
+    expect(stepsReadingFromHistory({ type: 'steps_history', date, steps: 1, calories: 2 })).toBeNull();
+  });
+});
