@@ -3,6 +3,7 @@ process.env.TZ = 'Asia/Jakarta';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
+import type { ChannelValue } from '../platform/channels/channel_types';
 import { AppDatabase } from '../data/database/app_database';
 import { installInMemoryDatabase } from '../data/database/test_support';
 import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
@@ -159,7 +160,7 @@ describe('steps history', () => {
   });
 
   it('stores nothing without a date or with unreadable values, 0 for missing counts', async () => {
-    for (const e of [
+    const events: ChannelValue[] = [
       { type: 'steps_history', steps: 10, calories: 1 },
       { type: 'steps_history', date: null, steps: 10, calories: 1 },
       { type: 'steps_history', date: 20260301, steps: 10 },
@@ -167,9 +168,8 @@ describe('steps history', () => {
       { type: 'steps_history', date: '2026-02-30', steps: 10 },
       { type: 'steps_history', date: '2026-03-01', steps: '10' },
       { type: 'steps_history', date: '2026-03-01', steps: 10, calories: true },
-    ]) {
-      bridge.send(e);
-    }
+    ];
+    for (const e of events) bridge.send(e);
     bridge.send({ type: 'steps_history', date: '2026-03-02' });
     await vi.waitFor(async () => expect(await rows('step_readings')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
