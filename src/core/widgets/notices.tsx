@@ -9,6 +9,8 @@ export interface Notice {
   /** Background colour; the toolkit's default when absent. */
   readonly background?: string;
   readonly durationMs: number;
+  /** Optional icon before the text, drawn in the text colour. */
+  readonly icon?: ReactNode;
 }
 
 interface NoticeState {
@@ -19,10 +21,10 @@ const noticeStore = createStore<NoticeState>(() => ({ current: null }));
 let noticeSeq = 0;
 
 /** Show a short notice at the bottom of the screen, replacing the one shown. */
-export function showNotice(message: string, options: { background?: string; durationMs?: number } = {}): void {
+export function showNotice(message: string, options: { background?: string; durationMs?: number; icon?: ReactNode } = {}): void {
   noticeSeq += 1;
   noticeStore.setState({
-    current: { id: noticeSeq, message, background: options.background, durationMs: options.durationMs ?? 4000 },
+    current: { id: noticeSeq, message, background: options.background, durationMs: options.durationMs ?? 4000, icon: options.icon },
   });
 }
 
@@ -51,7 +53,16 @@ export function NoticeHost(): ReactNode {
     >
       <SnackbarContent
         role="status"
-        message={shown?.message}
+        message={
+          shown?.icon ? (
+            <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              {shown.icon}
+              <span>{shown.message}</span>
+            </span>
+          ) : (
+            shown?.message
+          )
+        }
         sx={{ backgroundColor: shown?.background, color: shown?.background ? '#FFFFFF' : undefined, width: '100%' }}
       />
     </Snackbar>

@@ -1,11 +1,11 @@
 /** The shape of the watch service's steps view that the wait needs. */
-export interface StepsStreamLike {
-  listen(onData: (value: never) => void, handlers?: { onError?: (e: unknown) => void; onDone?: () => void }): { cancel(): void };
+export interface StepsStreamLike<T> {
+  listen(onData: (value: T) => void, handlers?: { onError?: (e: unknown) => void; onDone?: () => void }): { cancel(): void };
 }
 
 /** What the manual synchronisation needs of the watch service. */
-export interface StepsSyncSource {
-  readonly stepsStream: StepsStreamLike;
+export interface StepsSyncSource<T> {
+  readonly stepsStream: StepsStreamLike<T>;
   requestStepsSync(): Promise<void>;
 }
 
@@ -16,7 +16,7 @@ export const SYNC_TIMEOUT_MS = 12_000;
  * within 12 s; false on a refused request, the time-out, or an error on the steps stream.
  * The wait starts before the request, so an answer that comes at once is not missed.
  */
-export function syncSteps(source: StepsSyncSource, timeoutMs = SYNC_TIMEOUT_MS): Promise<boolean> {
+export function syncSteps<T>(source: StepsSyncSource<T>, timeoutMs = SYNC_TIMEOUT_MS): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let done = false;
     const finish = (ok: boolean): void => {

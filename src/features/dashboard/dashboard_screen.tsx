@@ -1,6 +1,103 @@
 import type { ReactNode } from 'react';
-import { AppTopBar } from '../../core/widgets/app_top_bar';
+import { useStore } from 'zustand';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import HistoryIcon from '@mui/icons-material/History';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import WaterDropIcon from '@mui/icons-material/WaterDrop';
+import FolderSharedIcon from '@mui/icons-material/FolderShared';
+import { useRouter } from '../../core/router/router_context';
+import { useAppColors } from '../../core/theme/app_colors';
+import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
+import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
+import { userProfileProvider } from '../../providers/user_profile_provider';
+import { invalidateLatestHr, latestHrProvider, latestSpO2Provider, watchConnectionProvider } from '../../providers/watch_providers';
+import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
+import { greeting } from './dashboard_text';
 
+/** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
-  return <AppTopBar title="Dashboard" />;
+  const c = useAppColors();
+  const router = useRouter();
+  const hr = useStore(latestHrProvider);
+  const spo2 = useStore(latestSpO2Provider);
+  const risk = useStore(lastRiskScoreProvider);
+  const name = useStore(userProfileProvider, (p) => p.name);
+  // Loading or failed counts as not connected.
+  const connected = useStore(watchConnectionProvider, (s) => s.status === 'data' && s.value);
+  const now = new Date();
+  return (
+    <Box component="main" sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3 }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, color: c.textSecondary }}>{greeting(now)}</Typography>
+          <Typography component="h1" noWrap sx={{ fontSize: 26, fontWeight: 700, color: c.textPrimary, lineHeight: 1.25 }}>
+            {name === '' ? 'Pengguna' : name}
+          </Typography>
+        </Box>
+        <Tooltip title="Riwayat pemeriksaan">
+          <IconButton aria-label="Riwayat pemeriksaan" onClick={() => router.push('/riwayat')} sx={{ color: c.textPrimary }}>
+            <HistoryIcon />
+          </IconButton>
+        </Tooltip>
+        <IconButton aria-label="Muat ulang detak jantung" onClick={() => invalidateLatestHr()} sx={{ color: c.textPrimary }}>
+          <RefreshIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        <WatchBadge connected={connected} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
+        <VitalCard
+          testId="vital-hr"
+          icon={<HeartEcgIcon size={18} animate={false} />}
+          iconColor={c.primary}
+          title="Detak Jantung"
+          value={hr === null ? '--' : String(hr.bpm)}
+          unit="BPM"
+          time={hr?.timestamp ?? null}
+          now={now}
+          onTap={() => router.push('/heartrate')}
+        />
+        <VitalCard
+          testId="vital-spo2"
+          icon={<WaterDropIcon sx={{ fontSize: 18, color: c.tertiary }} />}
+          iconColor={c.tertiary}
+          title="Oksigen"
+          value={spo2 === null ? '--' : String(spo2.spo2)}
+          unit="%"
+          time={spo2?.timestamp ?? null}
+          now={now}
+          onTap={() => router.push('/spo2')}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
+        <RiskCard
+          testId="risk-ascvd"
+          title="Skor ASCVD"
+          score={risk?.ascvd.ascvdSkor ?? null}
+          risiko={risk?.ascvd.ascvdRisiko ?? null}
+          kategori={risk?.ascvd.ascvdKategori ?? null}
+          onTap={() => router.push('/riskscore')}
+        />
+        <RiskCard
+          testId="risk-framingham"
+          title="Skor Framingham"
+          score={risk?.framingham.fhSkor ?? null}
+          risiko={risk?.framingham.fhRisiko ?? null}
+          kategori={risk?.framingham.fhKategori ?? null}
+          onTap={() => router.push('/riskscore')}
+        />
+        <LinkCard
+          icon={<FolderSharedIcon />}
+          iconColor={c.secondary}
+          title="Riwayat Pemeriksaan"
+          line="Cari pasien dari server atau HP ini"
+          onTap={() => router.push('/riwayat')}
+        />
+      </Box>
+    </Box>
+  );
 }

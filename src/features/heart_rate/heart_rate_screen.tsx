@@ -1,6 +1,51 @@
-import type { ReactNode } from 'react';
-import { AppTopBar } from '../../core/widgets/app_top_bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import type { HeartRateReading } from '../../data/models/heart_rate_reading';
+import { heartRateHistoryProvider } from '../../providers/database_provider';
+import { heartRateStreamProvider, latestHrProvider } from '../../providers/watch_providers';
+import { HrHistoryList } from './heart_rate_parts';
+import { appendSample } from './heart_rate_text';
+import { HeartRateView } from './heart_rate_view';
 
-export function HeartRateScreen(): ReactNode {
-  return <AppTopBar title="Detak Jantung" />;
+export const HR_REFRESH_MS = 5_000;
+
+/** The daily averages of the last 30 days; nothing while loading, failed or empty. */
+export function HrHistorySection({ now }: { now: Date }): ReactNode {
+  const history = useQuery(heartRateHistoryProvider(30));
+  if (history.status !== 'success') return null;
+  return <HrHistoryList history={history.data} now={now} />;
 }
+
+/** The heart-rate page: latest reading, live statistics, reference table, daily history. */
+export function HeartRateScreen(): ReactNode {
+  const latest = useStore(latestHrProvider);
+  const [samples, setSamples] = useState<readonly HeartRateReading[]>([]);
+  const [referenceOpen, setReferenceOpen] = useState(false);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    // Refreshes the age text and stops the beat once the reading is no longer fresh.
+    const t = setInterval(() => setTick((n) => n + 1), HR_REFRESH_MS);
+    return () => clearInterval(t);
+  }, []);
+  useEffect(
+    () =>
+      heartRateStreamProvider.subscribe((state, prev) => {
+        if (state.status === 'data' && state !== prev) setSamples((s) => appendSample(s, state.value));
+      }),
+    [],
+  );
+  const now = new Date();
+  return (
+    <HeartRateView
+      latest={latest}
+      samples={samples}
+      now={now}
+      referenceOpen={referenceOpen}
+      onToggleReference={() => setReferenceOpen((o) => !o)}
+      history={<HrHistorySection now={now} />}
+    />
+  );
+}
+
+export { HrHistorySection as _HrHistorySection };

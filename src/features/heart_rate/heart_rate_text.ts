@@ -40,11 +40,8 @@ export function liveStats(samples: readonly { readonly bpm: number }[]): LiveSta
   return { avg: Math.trunc(sum / samples.length), min, max };
 }
 
-/** Nearest integer, halves away from zero (100.5 → 101, −0.5 → −1). */
-export function roundHalfAwayFromZero(x: number): number {
-  const r = Math.sign(x) * Math.round(Math.abs(x));
-  return r === 0 ? 0 : r;
-}
+/** Nearest integer, halves away from zero (100.5 → 101). */
+export { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
 
 /** A "yyyy-MM-dd" day (an optional time part is ignored) as local midnight, or none. */
 export function parseDay(text: string): Date | null {

@@ -1,6 +1,18 @@
-import type { ReactNode } from 'react';
-import { AppTopBar } from '../../core/widgets/app_top_bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { latestSpO2Provider } from '../../providers/watch_providers';
+import { SpO2View } from './spo2_view';
 
+export const SPO2_REFRESH_MS = 30_000;
+
+/** The blood-oxygen page; rebuilt every 30 s while shown and at each new reading. */
 export function SpO2Screen(): ReactNode {
-  return <AppTopBar title="Kadar Oksigen" />;
+  const latest = useStore(latestSpO2Provider);
+  const [referenceOpen, setReferenceOpen] = useState(false);
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const t = setInterval(() => setTick((n) => n + 1), SPO2_REFRESH_MS);
+    return () => clearInterval(t);
+  }, []);
+  return <SpO2View latest={latest} now={new Date()} referenceOpen={referenceOpen} onToggleReference={() => setReferenceOpen((o) => !o)} />;
 }

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useAppColors } from '../../core/theme/app_colors';
+import { AppTopBar } from '../../core/widgets/app_top_bar';
+import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
+import { HeartRateCategory } from '../../data/models/heart_rate_reading';
+import { HrReferenceTable, HrStatsCard } from './heart_rate_parts';
+import { _agoText, isFresh, liveStats } from './heart_rate_text';
+import { InterpretationCard, ReferenceCard, SectionHeading, VitalHero, pageBodySx } from './vital_parts';
+
+export interface HeartRateViewProps {
+  readonly latest: { readonly bpm: number; readonly timestamp: Date } | null;
+  readonly samples: readonly { readonly bpm: number }[];
+  readonly now: Date;
+  readonly referenceOpen: boolean;
+  readonly onToggleReference: () => void;
+  /** The daily history section, placed last. */
+  readonly history: ReactNode;
+}
+
+/** The heart-rate page for given inputs; the screen supplies the cells and the clock. */
+export function HeartRateView({ latest, samples, now, referenceOpen, onToggleReference, history }: HeartRateViewProps): ReactNode {
+  const c = useAppColors();
+  const category = latest === null ? null : HeartRateCategory.fromBpm(latest.bpm);
+  const color = category === null ? c.textTertiary : category.color(c);
+  const fresh = isFresh(latest?.timestamp, now);
+  const stats = liveStats(samples);
+  return (
+    <>
+      <AppTopBar title="Detak Jantung" />
+      <Box component="main" sx={pageBodySx}>
+        <VitalHero
+          icon={<HeartEcgIcon size={72} animate={fresh} />}
+          value={latest === null ? '--' : String(latest.bpm)}
+          unit="BPM"
+          ago={_agoText(latest?.timestamp, now)}
+          color={category === null ? c.primary : color}
+        />
+        {stats !== null && <HrStatsCard stats={stats} />}
+        <SectionHeading>Interpretasi</SectionHeading>
+        <InterpretationCard value={category === null ? null : { label: category.label, description: category.description, color }} />
+        <ReferenceCard title="Detail Interpretasi Data Detak Jantung" open={referenceOpen} onToggle={onToggleReference}>
+          <HrReferenceTable />
+        </ReferenceCard>
+        {history}
+      </Box>
+    </>
+  );
+}
