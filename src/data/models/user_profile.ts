@@ -32,7 +32,7 @@ export class Race {
   }
 }
 
-export interface UserProfileJson {
+export type UserProfileJson = {
   name: string;
   age: number;
   sex: number;
@@ -40,7 +40,7 @@ export interface UserProfileJson {
   isOnBPTreatment: boolean;
   isDiabetic: boolean;
   isSmoker: boolean;
-}
+};
 
 export interface UserProfileFields {
   readonly name: string;
