@@ -62,12 +62,19 @@ export function startApiConfig(): Promise<void> {
 
 export const kelvoraApiProvider = createStore<KelvoraApi>(() => new KelvoraApi(apiConfigProvider.getState()));
 
+async function switchClient(old: KelvoraApi): Promise<void> {
+  // A request still in flight on the old client would otherwise be shared by the refetch,
+  // so cancel first, then compute every observed server cell again with the new client.
+  await Promise.all(serverRoots.map((queryKey) => queryClient.cancelQueries({ queryKey })));
+  old.dispose();
+  for (const queryKey of serverRoots) void queryClient.invalidateQueries({ queryKey });
+}
+
 apiConfigProvider.subscribe((config, previous) => {
   if (config.equals(previous)) return;
   const old = kelvoraApiProvider.getState();
   kelvoraApiProvider.setState(new KelvoraApi(config), true);
-  for (const queryKey of serverRoots) void queryClient.invalidateQueries({ queryKey });
-  old.dispose();
+  void switchClient(old).catch(() => old.dispose());
 });
 
 const api = (): KelvoraApi => kelvoraApiProvider.getState();
