@@ -90,10 +90,10 @@ describe('PullToRefresh', () => {
   it('only pulls at the top: a scrolled list scrolls, and its touch-action lets the browser pan', () => {
     const onRefresh = vi.fn();
     const { area } = setup(onRefresh);
-    expect(area.style.touchAction || getComputedStyle(area).touchAction).toBe('pan-x pan-down');
+    expect(area.style.touchAction || getComputedStyle(area).touchAction).toBe('pan-down');
     area.scrollTop = 300;
     fireEvent.scroll(area);
-    expect(getComputedStyle(area).touchAction).toBe('pan-x pan-y');
+    expect(getComputedStyle(area).touchAction).toBe('pan-y');
     drag(area, [
       [100, 100],
       [100, 120],

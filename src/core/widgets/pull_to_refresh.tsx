@@ -8,9 +8,11 @@ import { useAppColors } from '../theme/app_colors';
 /**
  * Pull-to-refresh around one vertical scroll area, on pointer events (touch, pen and mouse).
  *
- * While the area is scrolled to its top its touch-action is "pan-x pan-down": the browser keeps
- * scrolling the content down and horizontal pans (a swipeable parent), but a finger moving down
- * is left to us. Elsewhere the browser scrolls as usual.
+ * While the area is scrolled to its top its touch-action is "pan-down": the browser keeps
+ * scrolling the content down, but a finger moving down is left to us. Elsewhere it is "pan-y".
+ * Sideways pans are never taken by the browser, so a swipeable parent gets them: Chromium
+ * lifts a parent's touch-action restriction inside a scroll container, so the area must state
+ * its own.
  */
 
 /** Visual pull distance at which releasing refreshes, in px. */
@@ -187,7 +189,7 @@ export function PullToRefresh({ onRefresh, children, sx, 'aria-label': ariaLabel
             minHeight: 0,
             overflowY: 'auto',
             overscrollBehaviorY: 'contain',
-            touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y',
+            touchAction: atTop ? 'pan-down' : 'pan-y',
             userSelect: pull > 0 ? 'none' : undefined,
           },
           ...sx,

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
+import { fontFamily } from '../../core/theme/app_theme';
 import { normalisasiKategori } from '../../data/models/pemeriksaan';
 
 /** Colour of a category: normalised first, so "Risiko Sedang" colours like "Sedang". */
@@ -48,6 +49,7 @@ export const _ChipKategori = function ChipKategori({ label, kategori }: { label:
         borderRadius: '8px',
         backgroundColor: withOpacity(color, 0.12),
         color,
+        fontFamily,
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1.5,
@@ -92,7 +94,7 @@ export const _PesanKosong = function PesanKosong({ icon, title, message, action 
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, color: colors.textPrimary, mt: 1 }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary, maxWidth: 320, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: 14, color: colors.textSecondary, maxWidth: 320, overflowWrap: 'anywhere', textWrap: 'pretty' }}>
         {message}
       </Typography>
       {action ? <Box sx={{ mt: 2 }}>{action}</Box> : null}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -53,72 +53,17 @@ const TAB_ID = 'riwayat';
 export function RiwayatScreen(): ReactNode {
   const colors = useAppColors();
   const query = useStore(riwayatQueryProvider);
-  const [fieldText, setFieldText] = useState('');
   const [tab, setTab] = useState(0);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settings = useServerSettingsDialog();
+  const { show } = settings;
 
-  // The search starts empty on every visit and is dropped when the screen goes.
-  useEffect(() => {
-    setRiwayatQuery('');
-    return () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-      debounce.current = null;
-      setRiwayatQuery('');
-    };
-  }, []);
+  const bukaPengaturan = useCallback((): void => {
+    void show();
+  }, [show]);
 
-  const _onQueryChanged = (text: string): void => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      setRiwayatQuery(text.trim());
-    }, JEDA_KETIK_MS);
-  };
-
-  const _clear = (): void => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = null;
-    setFieldText('');
-    setRiwayatQuery('');
-  };
-
-  const bukaPengaturan = (): void => {
-    void settings.show();
-  };
-
-  const searchField = (
-    <Box sx={{ px: 2, pt: 0.5, pb: 1 }}>
-      <TextField
-        hiddenLabel
-        size="small"
-        value={fieldText}
-        placeholder="Cari nama atau nomor HP"
-        onChange={(e: ChangeEvent<HTMLInputElement>) => {
-          setFieldText(e.target.value);
-          _onQueryChanged(e.target.value);
-        }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Cari nama atau nomor HP', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
-          input: {
-            sx: { '& .MuiFilledInput-input': { py: '12px' } },
-            startAdornment: (
-              <InputAdornment position="start" sx={{ mt: '0 !important' }}>
-                <SearchIcon sx={{ color: colors.textTertiary }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              query !== '' || fieldText !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Hapus pencarian" edge="end" onClick={_clear} sx={{ color: colors.textSecondary }}>
-                    <CloseIcon />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
-      />
-    </Box>
+  const renderPage = useCallback(
+    (i: number): ReactNode => (i === 0 ? <_TabServer query={query} onAturServer={bukaPengaturan} /> : <_TabLokal query={query} />),
+    [query, bukaPengaturan],
   );
 
   const tabBar = (
@@ -153,7 +98,7 @@ export function RiwayatScreen(): ReactNode {
         }
         bottom={
           <>
-            {searchField}
+            <_KolomCari />
             {tabBar}
           </>
         }
@@ -163,16 +108,83 @@ export function RiwayatScreen(): ReactNode {
         count={2}
         onIndexChange={setTab}
         idPrefix={TAB_ID}
-        renderPage={(i) => (i === 0 ? <_TabServer query={query} onAturServer={bukaPengaturan} /> : <_TabLokal query={query} />)}
+        renderPage={renderPage}
       />
       {settings.dialog}
     </Box>
   );
 }
 
+/** The search field with its typing pause; it alone redraws on every keystroke. */
+const _KolomCari = function KolomCari(): ReactNode {
+  const colors = useAppColors();
+  const query = useStore(riwayatQueryProvider);
+  const [fieldText, setFieldText] = useState('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The search starts empty on every visit and is dropped when the screen goes.
+  useEffect(() => {
+    setRiwayatQuery('');
+    return () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+      debounce.current = null;
+      setRiwayatQuery('');
+    };
+  }, []);
+
+  const _onQueryChanged = (text: string): void => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      setRiwayatQuery(text.trim());
+    }, JEDA_KETIK_MS);
+  };
+
+  const _clear = (): void => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+    setFieldText('');
+    setRiwayatQuery('');
+  };
+
+  return (
+    <Box sx={{ px: 2, pt: 0.5, pb: 1 }}>
+      <TextField
+        hiddenLabel
+        size="small"
+        value={fieldText}
+        placeholder="Cari nama atau nomor HP"
+        onChange={(e: ChangeEvent<HTMLInputElement>) => {
+          setFieldText(e.target.value);
+          _onQueryChanged(e.target.value);
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Cari nama atau nomor HP', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+          input: {
+            sx: { '& .MuiFilledInput-input': { py: '12px' } },
+            startAdornment: (
+              <InputAdornment position="start" sx={{ mt: '0 !important' }}>
+                <SearchIcon sx={{ color: colors.textTertiary }} />
+              </InputAdornment>
+            ),
+            endAdornment:
+              query !== '' || fieldText !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Hapus pencarian" edge="end" onClick={_clear} sx={{ color: colors.textSecondary }}>
+                    <CloseIcon />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+    </Box>
+  );
+};
+
 const listSx = { display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 3 } as const;
 
-const _TabServer = function TabServer({ query, onAturServer }: { query: string; onAturServer: () => void }): ReactNode {
+const _TabServer = memo(function TabServer({ query, onAturServer }: { query: string; onAturServer: () => void }): ReactNode {
   const colors = useAppColors();
   const result = useQuery(pasienSearchProvider(query));
   let body: ReactNode;
@@ -212,9 +224,9 @@ const _TabServer = function TabServer({ query, onAturServer }: { query: string; 
       {body}
     </PullToRefresh>
   );
-};
+});
 
-const _TabLokal = function TabLokal({ query }: { query: string }): ReactNode {
+const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNode {
   const result = useQuery(riwayatLokalProvider(query));
   let body: ReactNode;
   if (result.status === 'pending') {
@@ -234,11 +246,12 @@ const _TabLokal = function TabLokal({ query }: { query: string }): ReactNode {
     );
   }
   return (
-    <Box aria-label="Daftar pemeriksaan lokal" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    // Its own "pan-y": a scroll container would otherwise let the browser take sideways swipes.
+    <Box aria-label="Daftar pemeriksaan lokal" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-y' }}>
       {body}
     </Box>
   );
-};
+});
 
 const _Kartu = function Kartu({ icon, onClick, label, children }: { icon: ReactNode; onClick: () => void; label: string; children: ReactNode }): ReactNode {
   const colors = useAppColors();
