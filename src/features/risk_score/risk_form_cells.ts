@@ -2,15 +2,16 @@
  * The risk form's access to the shared cells: the profile (read, listen, update), the last
  * result, the stored history and its refresh after a stored calculation.
  */
-import { createStore } from 'zustand';
-import { queryOptions } from '@tanstack/react-query';
-import { AppDatabase, type RiskScoreDbRecord } from '../../data/database/app_database';
+import { AppDatabase } from '../../data/database/app_database';
 import type { RiskResultMap, RiskScoreResult } from '../../data/models/risk_score_result';
-import { queryClient } from '../../providers/query_client';
+import { Race, Sex, UserProfile } from '../../data/models/user_profile';
+import { invalidateRiskScoreHistory, riskScoreHistoryProvider, setLastRiskScore } from '../../providers/risk_score_provider';
+import { UserProfileNotifier, userProfileProvider } from '../../providers/user_profile_provider';
 
 export type SexKey = 'male' | 'female';
 export type RaceKey = 'white' | 'africanAmerican' | 'other';
 
+/** The profile as the form reads it. */
 export interface ProfilForm {
   readonly name: string;
   readonly age: number;
@@ -21,47 +22,39 @@ export interface ProfilForm {
   readonly isSmoker: boolean;
 }
 
-const profil = createStore<ProfilForm>(() => ({
-  name: '',
-  age: 55,
-  sex: 'male',
-  race: 'white',
-  isOnBPTreatment: false,
-  isDiabetic: false,
-  isSmoker: false,
-}));
+function keForm(p: UserProfile): ProfilForm {
+  return { ...p, sex: p.sex.name, race: p.race.name };
+}
 
 export function bacaProfil(): ProfilForm {
-  return profil.getState();
+  return keForm(userProfileProvider.getState());
 }
 
+/** Calls back on every later change of the profile. */
 export function dengarProfil(cb: (p: ProfilForm) => void): () => void {
-  return profil.subscribe(cb);
+  return userProfileProvider.subscribe((p) => cb(keForm(p)));
 }
 
-/** Started without waiting; a failed write is not reported. */
+/** Makes the patient the profile at once; the write runs on and a failure stays silent. */
 export function perbaruiProfil(p: ProfilForm): void {
-  profil.setState(p, true);
+  const profile = new UserProfile({
+    ...p,
+    sex: p.sex === 'male' ? Sex.male : Sex.female,
+    race: p.race === 'africanAmerican' ? Race.africanAmerican : p.race === 'other' ? Race.other : Race.white,
+  });
+  UserProfileNotifier.update(profile).catch(() => undefined);
 }
-
-export const hasilTerakhir = createStore<RiskScoreResult | null>(() => null);
 
 export function setHasilTerakhir(r: RiskScoreResult): void {
-  hasilTerakhir.setState(r, true);
+  setLastRiskScore(r);
 }
 
-export const riwayatRisikoQuery = queryOptions({
-  queryKey: ['riskScoreHistory'],
-  queryFn: (): Promise<RiskScoreDbRecord[]> => AppDatabase.instance.getRiskScoreHistory(),
-  staleTime: Infinity,
-  retry: false,
-  gcTime: Infinity,
-});
+export const riwayatRisikoQuery = riskScoreHistoryProvider;
 
-/** Stores without waiting; once stored, the history is read again. Failures stay silent. */
+/** Stores without waiting; once stored, the history is read again. A failure stays silent. */
 export function simpanHasilRisiko(map: RiskResultMap): void {
   AppDatabase.instance
     .insertRiskScore(map)
-    .then(() => queryClient.invalidateQueries({ queryKey: riwayatRisikoQuery.queryKey }))
+    .then(() => invalidateRiskScoreHistory())
     .catch(() => undefined);
 }

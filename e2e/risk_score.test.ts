@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const hitung = (page: Page) => page.getByRole('button', { name: 'Hitung Risiko' }).click();
+
+async function openForm(ctx: BrowserContext): Promise<Page> {
+  const page = await openApp(ctx, '/riskscore');
+  await page.getByRole('heading', { name: 'Kalkulasi Risiko Jantung' }).waitFor();
+  return page;
+}
+
+async function rows(page: Page, card: string): Promise<string[]> {
+  const section = page.getByRole('region', { name: card });
+  return section.locator('[data-row]:not([data-row="Total"]) p:last-child').allTextContents();
+}
+
+async function supervisor(path: string): Promise<void> {
+  const res = await fetch(`${inject('supervisorUrl')}${path}`, { method: 'POST' });
+  expect(res.status).toBe(200);
+}
+
+async function sentToWatch(): Promise<{ args: Record<string, unknown>; types: Record<string, string> }[]> {
+  const res = await fetch(`${inject('bridgeControlUrl')}/sent`);
+  return (await res.json()) as { args: Record<string, unknown>; types: Record<string, string> }[];
+}
+
+describe('risk form and result', () => {
+  it('a name with the defaults gives both scores with every point, Selesai leads to the dashboard, the form lists it', async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openForm(ctx);
+    // Defaults: a man of 55, white, 180 / 55 / 120, nothing ticked.
+    expect(await page.getByLabel('Usia (tahun)').inputValue()).toBe('55');
+    expect(await page.getByLabel('Total Kolesterol (mg/dL)').getAttribute('inputmode')).toBe('decimal');
+    expect(await page.getByLabel('Nomor HP (opsional)').getAttribute('inputmode')).toBe('tel');
+    await page.getByLabel('Nama Pasien').fill('Budi Santoso');
+    await page.getByLabel('Nomor HP (opsional)').fill('+62 812-3456-7890');
+    await hitung(page);
+    await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
+    await page.getByText('Budi Santoso').waitFor();
+    expect(await page.getByText('081234567890 · 55 th · Pria').count()).toBe(1);
+    expect(await page.getByText('HP ini', { exact: true }).count()).toBe(1);
+    const level = page.getByTestId('level-card');
+    expect(await level.textContent()).toContain('Sedang');
+    expect(await level.textContent()).toContain('Risiko 5–15%');
+    expect(await level.locator('[data-icon="warning"]').count()).toBe(1);
+    const ascvd = page.getByRole('region', { name: 'Skor ASCVD' });
+    const fh = page.getByRole('region', { name: 'Skor Framingham' });
+    expect(await ascvd.getByTestId('score-total').textContent()).toBe('6 poin');
+    expect(await fh.getByTestId('score-total').textContent()).toBe('13 poin');
+    expect(await rows(page, 'Skor ASCVD')).toEqual(['+2', '+1', '0', '+2', '0', '+1', '0', '0']);
+    expect(await rows(page, 'Skor Framingham')).toEqual(['+8', '+4', '0', '+1', '0', '0']);
+    expect(await ascvd.locator('[data-row="Total"] p:last-child').textContent()).toBe('+6');
+    expect(await page.getByRole('region', { name: 'Data Klinis' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Selesai' }).click();
+    await page.waitForURL('**/dashboard');
+
+    // The stored calculation heads the form's history (after a reload: the database is on disk).
+    await page.close();
+    const form = await openForm(ctx);
+    const first = form.getByTestId('riwayat-row').first();
+    await first.waitFor();
+    expect(await first.textContent()).toContain('Budi Santoso · ');
+    expect(await first.textContent()).toContain('ASCVD Sedang (5–15%) · Framingham Sedang (5–15%)');
+    // The new form is pre-filled from the profile the calculation wrote; the labs are back.
+    await expect.poll(() => form.getByLabel('Nama Pasien').inputValue()).toBe('Budi Santoso');
+    expect(await form.getByLabel('Nomor HP (opsional)').inputValue()).toBe('');
+    await first.click();
+    await form.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
+    expect(await form.getByRole('region', { name: 'Skor ASCVD' }).getByTestId('score-total').textContent()).toBe('6 poin');
+    await ctx.close();
+  });
+
+  it('validation names the first wrong entry, in the fixed order', async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openForm(ctx);
+    await page.getByLabel('Usia (tahun)').fill('abc');
+    await page.getByLabel('Total Kolesterol (mg/dL)').fill('180,5');
+    await page.getByLabel('HDL Kolesterol (mg/dL)').fill('NaN');
+    await page.getByLabel('Sistolik BP (mmHg)').fill('');
+    await hitung(page);
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toBe('Nama pasien wajib diisi');
+    await page.getByLabel('Nama Pasien').fill('Ani');
+    await hitung(page);
+    await expect.poll(() => alert.textContent()).toBe('Usia harus 20–79 tahun');
+    await page.getByLabel('Usia (tahun)').fill('79');
+    await hitung(page);
+    await expect.poll(() => alert.textContent()).toBe('Total Kolesterol: 130–320 mg/dL');
+    await page.getByLabel('Total Kolesterol (mg/dL)').fill('130');
+    await hitung(page);
+    await expect.poll(() => alert.textContent()).toBe('HDL: 20–100 mg/dL');
+    await page.getByLabel('HDL Kolesterol (mg/dL)').fill('100');
+    await hitung(page);
+    await expect.poll(() => alert.textContent()).toBe('Sistolik BP: 90–200 mmHg');
+    // The entries stay as typed.
+    expect(await page.getByLabel('Total Kolesterol (mg/dL)').inputValue()).toBe('130');
+    await ctx.close();
+  });
+
+  it('"Kirim ke Watch" reports both outcomes; the bridge records the three values', async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openForm(ctx);
+    await page.getByLabel('Nama Pasien').fill('Citra');
+    await page.getByRole('radio', { name: 'Wanita' }).check();
+    await hitung(page);
+    await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
+    const before = (await sentToWatch()).length;
+    await page.getByRole('button', { name: 'Kirim ke Watch' }).click();
+    await page.getByText('Hasil dikirim ke watch ✓').waitFor();
+    const sent = await sentToWatch();
+    expect(sent.length).toBe(before + 1);
+    // A woman with the defaults: ASCVD 5 "Rendah" (2.5), Framingham 13 "Sedang" (10.0).
+    expect(sent[sent.length - 1].args).toEqual({ ascvd_risk_percent: 2.5, framingham_risk_percent: 10, risk_level: 'Rendah' });
+    expect(sent[sent.length - 1].types['framingham_risk_percent']).toBe('real');
+
+    await supervisor('/bridge/stop');
+    try {
+      await page.getByRole('button', { name: 'Kirim ke Watch' }).click();
+      const notice = page.getByText('Gagal kirim ke watch: pastikan watch terhubung');
+      await notice.waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'risk_result_watch_failed_light');
+      // The screen stays.
+      expect(await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).count()).toBe(1);
+    } finally {
+      await supervisor('/bridge/start');
+    }
+    await ctx.close();
+  });
+
+  it('without a payload the result shows "Tidak ada hasil"', async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openApp(ctx, '/riskscore/result');
+    await page.getByText('Tidak ada hasil').waitFor();
+    expect(await page.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
+    await ctx.close();
+  });
+
+  it.each([
+    ['light', 390],
+    ['dark', 390],
+    ['light', 360],
+  ] as const)('screenshots (%s, %d px)', async (scheme, width) => {
+    const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+    const page = await openForm(ctx);
+    await screenshot(page, `risk_form_${scheme}_${width}`);
+    await hitung(page);
+    await page.getByRole('alert').waitFor();
+    await page.getByRole('alert').scrollIntoViewIfNeeded();
+    await screenshot(page, `risk_form_error_${scheme}_${width}`);
+    await page.getByLabel('Nama Pasien').fill('Bapak Raden Mas Gunawan Sastrodiharjo');
+    await page.getByRole('checkbox', { name: 'Perokok aktif' }).check();
+    await page.getByRole('checkbox', { name: 'Diabetes' }).check();
+    await page.getByLabel('HDL Kolesterol (mg/dL)').fill('65');
+    await hitung(page);
+    await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
+    await screenshot(page, `risk_result_${scheme}_${width}`);
+    await page.getByRole('region', { name: 'Skor Framingham' }).scrollIntoViewIfNeeded();
+    await screenshot(page, `risk_result_fh_${scheme}_${width}`);
+    await page.getByRole('button', { name: 'Selesai' }).scrollIntoViewIfNeeded();
+    await screenshot(page, `risk_result_bottom_${scheme}_${width}`);
+    await ctx.close();
+  });
+});
