@@ -153,7 +153,8 @@ describe('examination stand-in', () => {
     await fetch(`${exam.url}/api/pasien?q=budi&halaman=1&limit=50`, { headers: { 'x-api-key': 'k1' } });
     const log = (await getJson('/__kontrol/permintaan')).body.permintaan as Row[];
     expect(log).toHaveLength(1);
-    expect(log[0]).toMatchObject({ method: 'GET', path: '/api/pasien', rawQuery: 'q=budi&halaman=1&limit=50', headers: { 'x-api-key': 'k1' }, status: 200 });
+    expect(log[0]).toMatchObject({ method: 'GET', path: '/api/pasien', rawQuery: 'q=budi&halaman=1&limit=50', kunci: 'salah', status: 200 });
+    expect(JSON.stringify(log)).not.toContain('k1');
     expect(exam.requests).toHaveLength(1);
     await fetch(`${exam.url}/__kontrol/permintaan`, { method: 'DELETE' });
     expect(exam.requests).toHaveLength(0);
@@ -187,14 +188,29 @@ describe('key check', () => {
     expect(e).toMatchObject({ name: 'ApiException', message: 'API key tidak valid', statusCode: 401 });
   });
 
-  it('the key can be changed while running, by handle or over HTTP', async () => {
+  it('the key can be changed while running by the handle, but not over HTTP', async () => {
     locked.setApiKey('baru');
     expect((await get('/api/pasien', { 'x-api-key': 'kunci-benar' })).status).toBe(401);
     expect((await get('/api/pasien', { 'x-api-key': 'baru' })).status).toBe(200);
     const put = await fetch(`${locked.url}/__kontrol/api-key`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiKey: null }) });
-    expect(put.status).toBe(204);
-    expect((await get('/api/pasien')).status).toBe(200);
+    expect(put.status).toBe(404);
+    expect((await get('/api/pasien')).status).toBe(401);
+    expect(locked.requests.at(-1)).toMatchObject({ kunci: 'tidak ada', status: 401 });
     locked.setApiKey('kunci-benar');
+  });
+});
+
+describe('key set over HTTP', () => {
+  it('a server started without a key takes one and drops it again', async () => {
+    const put = (apiKey: unknown) =>
+      fetch(`${exam.url}/__kontrol/api-key`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiKey }) });
+    expect((await put('rahasia')).status).toBe(204);
+    expect((await getJson('/api/pasien')).status).toBe(401);
+    expect((await getJson('/api/pasien', { 'x-api-key': 'rahasia' })).status).toBe(200);
+    expect(exam.requests.at(-1)).toMatchObject({ kunci: 'cocok' });
+    expect((await put(5)).status).toBe(400);
+    expect((await put(null)).status).toBe(204);
+    expect((await getJson('/api/pasien')).status).toBe(200);
   });
 });
 

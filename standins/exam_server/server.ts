@@ -1,7 +1,9 @@
 /**
  * Stand-in for the examination server: the HTTP interface the app reads, served by Fastify
  * from its own SQLite data, on loopback only. Tests can read the request log and change the
- * key through the handle, or over HTTP under "/__kontrol/" (never logged, never key-checked).
+ * key through the handle, or over HTTP under "/__kontrol/" (never logged, never key-checked):
+ * GET/DELETE "/__kontrol/permintaan" reads/clears the log; PUT "/__kontrol/api-key" with
+ * {"apiKey": text or null} sets the key, only on a server started without a key.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -29,7 +31,9 @@ export interface LoggedRequest {
   readonly rawQuery: string;
   /** Decoded query parameters, in order. */
   readonly query: readonly (readonly [string, string])[];
-  readonly headers: Readonly<Record<string, string | undefined>>;
+  readonly headers: Readonly<{ accept?: string; origin?: string }>;
+  /** What the request carried in "x-api-key", judged against the key then required; never the key itself. */
+  readonly kunci: 'tidak ada' | 'cocok' | 'salah';
   readonly status: number;
 }
 
@@ -99,16 +103,14 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
     const q = req.url.indexOf('?');
     const rawQuery = q < 0 ? '' : req.url.slice(q + 1);
     const key = req.headers['x-api-key'];
+    const given = Array.isArray(key) ? key.join(', ') : key;
     log.push({
       method: req.method,
       path: q < 0 ? req.url : req.url.slice(0, q),
       rawQuery,
       query: [...new URLSearchParams(rawQuery)],
-      headers: {
-        accept: req.headers.accept,
-        'x-api-key': Array.isArray(key) ? key.join(', ') : key,
-        origin: req.headers.origin,
-      },
+      headers: { accept: req.headers.accept, origin: req.headers.origin },
+      kunci: given === undefined ? 'tidak ada' : apiKey !== null && kunciCocok(given, apiKey) ? 'cocok' : 'salah',
       status: reply.statusCode,
     });
   });
@@ -211,7 +213,9 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
     log.length = 0;
     return reply.code(204).send();
   });
-  app.put('/__kontrol/api-key', async (req, reply) => {
+  // Changing the key over HTTP would let anyone on this machine bypass a key set at start,
+  // so it exists only on a server started without one (the browser-test set-up).
+  if (!opts.apiKey) app.put('/__kontrol/api-key', async (req, reply) => {
     const body = req.body as { apiKey?: unknown } | undefined;
     const next = body?.apiKey;
     if (next !== null && typeof next !== 'string') return reply.code(400).send({ error: '"apiKey" harus teks atau null' });
