@@ -55,6 +55,12 @@ describe('error table', () => {
     expect(e).not.toBeInstanceOf(ApiException);
   });
 
+  it('any other transport failure reaches the caller unchanged', async () => {
+    const failure = new RangeError('transport rusak');
+    const api = new KelvoraApi(new ApiConfig('http://127.0.0.1:9', ''), { fetch: () => Promise.reject(failure) });
+    expect(await failureOf(api.cekKesehatan())).toBe(failure);
+  });
+
   it.each(['', '   '])('an empty address (%j) fails every operation before sending anything', async (baseUrl) => {
     const before = server.requests.length;
     const api = apiAt(baseUrl);
