@@ -219,6 +219,8 @@ describe('views', () => {
       bridge.send(hr(71));
       await flush();
       expect(ok.values.map((r) => r.bpm)).toEqual([70, 71]);
+      await flush();
+      expect(errors.map((e) => (e as Error).message)).toEqual(['listener bug', 'listener bug']);
     } finally {
       process.off('uncaughtException', onUnhandled);
     }
