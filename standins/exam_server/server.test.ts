@@ -156,6 +156,7 @@ describe('examination stand-in', () => {
     expect(log[0]).toMatchObject({ method: 'GET', path: '/api/pasien', rawQuery: 'q=budi&halaman=1&limit=50', kunci: 'salah', status: 200 });
     expect(JSON.stringify(log)).not.toContain('k1');
     expect(exam.requests).toHaveLength(1);
+    expect(exam.requests[0].headers['x-api-key']).toBe('k1');
     await fetch(`${exam.url}/__kontrol/permintaan`, { method: 'DELETE' });
     expect(exam.requests).toHaveLength(0);
   });

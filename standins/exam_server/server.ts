@@ -31,8 +31,9 @@ export interface LoggedRequest {
   readonly rawQuery: string;
   /** Decoded query parameters, in order. */
   readonly query: readonly (readonly [string, string])[];
-  readonly headers: Readonly<{ accept?: string; origin?: string }>;
-  /** What the request carried in "x-api-key", judged against the key then required; never the key itself. */
+  /** "x-api-key" is kept only in this process: the HTTP control route leaves it out. */
+  readonly headers: Readonly<{ accept?: string; origin?: string; 'x-api-key'?: string }>;
+  /** What the request carried in "x-api-key", judged against the key then required. */
   readonly kunci: 'tidak ada' | 'cocok' | 'salah';
   readonly status: number;
 }
@@ -109,7 +110,7 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
       path: q < 0 ? req.url : req.url.slice(0, q),
       rawQuery,
       query: [...new URLSearchParams(rawQuery)],
-      headers: { accept: req.headers.accept, origin: req.headers.origin },
+      headers: { accept: req.headers.accept, origin: req.headers.origin, 'x-api-key': given },
       kunci: given === undefined ? 'tidak ada' : apiKey !== null && kunciCocok(given, apiKey) ? 'cocok' : 'salah',
       status: reply.statusCode,
     });
@@ -208,7 +209,9 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
   });
 
   // Control routes for tests that run in another process than the stand-in.
-  app.get('/__kontrol/permintaan', async () => ({ permintaan: log }));
+  app.get('/__kontrol/permintaan', async () => ({
+    permintaan: log.map((r) => ({ ...r, headers: { accept: r.headers.accept, origin: r.headers.origin } })),
+  }));
   app.delete('/__kontrol/permintaan', async (_req, reply) => {
     log.length = 0;
     return reply.code(204).send();
