@@ -1,0 +1,171 @@
+/** The nutrition form: age, sex, height, weight, activity and stress level. */
+import { useId, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { useAppColors, withOpacity, type AppColors } from '../../core/theme/app_colors';
+import { ActivityLevel, StressLevel } from '../../data/models/bmi_result';
+
+export interface GiziFormState {
+  readonly tinggi: string;
+  readonly berat: string;
+  readonly usia: string;
+  readonly sex: string;
+  readonly activity: ActivityLevel;
+  readonly stress: StressLevel;
+}
+
+function Field({ label, hint, value, onChange, colors }: { label: string; hint: string; value: string; onChange: (v: string) => void; colors: AppColors }): ReactNode {
+  const id = useId();
+  return (
+    <Box>
+      <Typography component="label" htmlFor={id} sx={{ display: 'block', fontSize: 14, color: colors.textSecondary, mb: 0.75 }}>
+        {label}
+      </Typography>
+      <TextField
+        id={id}
+        hiddenLabel
+        value={value}
+        placeholder={hint}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off', enterKeyHint: 'next' } }}
+      />
+    </Box>
+  );
+}
+
+function _ToggleChip({ label, selected, onTap, colors }: { label: string; selected: boolean; onTap: () => void; colors: AppColors }): ReactNode {
+  return (
+    <Button
+      onClick={onTap}
+      aria-pressed={selected}
+      disableElevation
+      variant={selected ? 'contained' : 'outlined'}
+      sx={{
+        flex: 1,
+        py: 1.25,
+        borderRadius: '12px',
+        textTransform: 'none',
+        fontSize: 15,
+        fontWeight: 600,
+        ...(selected
+          ? { bgcolor: colors.primary, color: '#FFFFFF', border: `1px solid ${colors.primary}` }
+          : { bgcolor: colors.surfaceVariant, color: colors.textSecondary, border: `1px solid ${colors.surfaceVariant}` }),
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function Pilihan<T extends { readonly name: string; readonly label: string }>(props: {
+  label: string;
+  values: readonly T[];
+  value: T;
+  onChange: (v: T) => void;
+  colors: AppColors;
+}): ReactNode {
+  const id = useId();
+  const { colors } = props;
+  return (
+    <Box>
+      <Typography id={id} sx={{ fontSize: 14, color: colors.textSecondary, mb: 0.75 }}>
+        {props.label}
+      </Typography>
+      <Select
+        variant="filled"
+        disableUnderline
+        hiddenLabel
+        fullWidth
+        value={props.value.name}
+        inputProps={{ 'aria-labelledby': id }}
+        onChange={(e) => {
+          const picked = props.values.find((m) => m.name === e.target.value);
+          if (picked) props.onChange(picked);
+        }}
+        sx={{ bgcolor: colors.surfaceVariant, borderRadius: '12px', '& .MuiSelect-select': { py: '14px', px: 2 } }}
+        MenuProps={{ slotProps: { paper: { sx: { bgcolor: colors.surfaceVariant, backgroundImage: 'none', borderRadius: '12px' } } } }}
+      >
+        {props.values.map((m) => (
+          <MenuItem key={m.name} value={m.name}>
+            {m.label}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
+
+export function FormView(props: {
+  form: GiziFormState;
+  onChange: (patch: Partial<GiziFormState>) => void;
+  prefilled: boolean;
+  error: string | null;
+  onSubmit: () => void;
+}): ReactNode {
+  const colors = useAppColors();
+  const { form, onChange } = props;
+  return (
+    <Box sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: colors.textPrimary }}>
+          Cek Status Gizi
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: colors.textSecondary, mt: 0.5 }}>Masukkan data diri untuk menghitung status gizi Anda</Typography>
+      </Box>
+      {props.prefilled ? (
+        <Box
+          role="note"
+          sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.secondary, 0.12), border: `1px solid ${withOpacity(colors.secondary, 0.3)}` }}
+        >
+          <InfoOutlinedIcon sx={{ color: colors.secondary, fontSize: 20, mt: '1px' }} />
+          <Typography sx={{ fontSize: 13, color: colors.textPrimary }}>
+            Rumus perhitungan gizi sudah diperbarui (faktor aktivitas, faktor stres, dan protein 0,8 g/kg berat badan). Data terakhir Anda sudah
+            diisikan; pilih faktor stres lalu hitung ulang.
+          </Typography>
+        </Box>
+      ) : null}
+      <Card sx={{ p: 2, bgcolor: colors.card, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Field label="Usia (tahun)" hint="contoh: 25" value={form.usia} onChange={(v) => onChange({ usia: v })} colors={colors} />
+        <Box>
+          <Typography sx={{ fontSize: 14, color: colors.textSecondary, mb: 0.75 }}>Jenis Kelamin</Typography>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <_ToggleChip label="Laki-laki" selected={form.sex === 'L'} onTap={() => onChange({ sex: 'L' })} colors={colors} />
+            <_ToggleChip label="Perempuan" selected={form.sex === 'P'} onTap={() => onChange({ sex: 'P' })} colors={colors} />
+          </Box>
+        </Box>
+        <Field label="Tinggi Badan (cm)" hint="contoh: 170" value={form.tinggi} onChange={(v) => onChange({ tinggi: v })} colors={colors} />
+        <Field label="Berat Badan (kg)" hint="contoh: 65" value={form.berat} onChange={(v) => onChange({ berat: v })} colors={colors} />
+        <Pilihan label="Tingkat Aktivitas" values={ActivityLevel.values} value={form.activity} onChange={(v) => onChange({ activity: v })} colors={colors} />
+        <Pilihan
+          label="Faktor Stres (penyakit jantung)"
+          values={StressLevel.values}
+          value={form.stress}
+          onChange={(v) => onChange({ stress: v })}
+          colors={colors}
+        />
+      </Card>
+      {props.error !== null ? (
+        <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.danger, 0.1) }}>
+          <ErrorOutlineOutlinedIcon sx={{ color: colors.danger, fontSize: 20 }} />
+          <Typography sx={{ color: colors.danger, fontSize: 14, fontWeight: 500 }}>{props.error}</Typography>
+        </Box>
+      ) : null}
+      <Button
+        variant="contained"
+        disableElevation
+        fullWidth
+        onClick={props.onSubmit}
+        sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+      >
+        Hitung Status Gizi
+      </Button>
+    </Box>
+  );
+}
