@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import SyncIcon from '@mui/icons-material/Sync';
 import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import { useAppColors } from '../../core/theme/app_colors';
+import { fontFamily } from '../../core/theme/app_theme';
 import { BucketDetail } from './bucket_detail';
 import { StepBarChart } from './step_bar_chart';
 import { periods, type HeartRateDay, type _ActivityBucket, type _Period } from './activity_buckets';
@@ -32,6 +33,7 @@ export function PeriodToggle({ period, onSelect }: { period: _Period; onSelect: 
               flex: 1,
               py: 1,
               borderRadius: 999,
+              fontFamily,
               fontSize: 15,
               fontWeight: on ? 600 : 500,
               color: on ? '#FFFFFF' : c.textSecondary,

@@ -53,13 +53,13 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, now, onTa
   const c = useAppColors();
   return (
     <Card sx={{ flex: 1, minWidth: 0 }} data-testid={testId}>
-      <CardActionArea onClick={onTap} sx={{ p: 2, height: '100%', display: 'block' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+      <CardActionArea onClick={onTap} sx={{ p: 1.75, height: '100%', display: 'block' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1.5 }}>
           <Box
             sx={{
-              width: 32,
-              height: 32,
-              borderRadius: '10px',
+              width: 30,
+              height: 30,
+              borderRadius: '9px',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -70,7 +70,7 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, now, onTa
           >
             {icon}
           </Box>
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 500, color: c.textSecondary, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 500, color: c.textSecondary, minWidth: 0 }}>
             {title}
           </Typography>
         </Box>

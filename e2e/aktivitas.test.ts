@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { bridgeControl } from './support/bridge_control';
+
+const bridge = bridgeControl();
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await bridge.reset();
+  // The automatic sync gets no answer, so the database starts and stays empty until a test fills it.
+  await bridge.command('requestStepsSync', 'silent');
+});
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+const syncButton = (page: Page) => page.getByRole('button', { name: 'Perbarui data dari jam' });
+const notice = (page: Page) => page.locator('.MuiSnackbarContent-root');
+
+async function openAktivitas(scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
+  const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+  const page = await openApp(ctx, '/aktivitas');
+  await page.getByRole('heading', { name: 'Aktivitas' }).waitFor();
+  await bridge.waitForSubscriber();
+  return page;
+}
+
+async function syncOk(page: Page): Promise<void> {
+  await bridge.command('requestStepsSync', 'ok');
+  await syncButton(page).tap();
+  await expect.poll(() => notice(page).innerText(), { timeout: 10_000 }).toBe('Data aktivitas berhasil diperbarui dari jam');
+  await byId(page, 'step-bar').first().waitFor();
+}
+
+describe('activity tab', () => {
+  it('starts empty in both periods, with no detail', async () => {
+    const page = await openAktivitas();
+    await byId(page, 'empty-chart').waitFor();
+    expect(await byId(page, 'empty-chart').innerText()).toBe('Belum ada data langkah. Kenakan smartwatch Anda untuk merekam aktivitas.');
+    expect(await page.getByText('grafik akumulasi per minggu').count()).toBe(1);
+    expect(await byId(page, 'bucket-hint').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Tahun' }).click();
+    await page.getByText('grafik akumulasi per bulan').waitFor();
+    await byId(page, 'empty-chart').waitFor();
+    expect(await page.getByRole('tab', { name: 'Tahun' }).getAttribute('aria-selected')).toBe('true');
+    await screenshot(page, 'aktivitas-empty-light');
+    await page.context().close();
+  });
+
+  it('a sync fills the chart from 30 days of history; a tapped bar shows its detail, a second tap clears it', async () => {
+    const page = await openAktivitas();
+    await byId(page, 'empty-chart').waitFor();
+    await bridge.heartRate(75);
+    await syncOk(page);
+    expect(await notice(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(56, 142, 60)');
+    const bars = byId(page, 'step-bar');
+    // 30 days span five or six weeks.
+    expect(await bars.count()).toBeGreaterThanOrEqual(5);
+    expect(await bars.count()).toBeLessThanOrEqual(6);
+    expect(await byId(page, 'bucket-hint').innerText()).toBe('Pilih Satu Minggu untuk Melihat Hasil Aktivitas');
+
+    const last = (await bars.count()) - 1;
+    await bars.nth(last).click();
+    const detail = byId(page, 'bucket-detail');
+    await detail.waitFor();
+    expect(await byId(page, 'bucket-steps').innerText()).toMatch(/^\d{1,3}(\.\d{3})* langkah$/);
+    expect(await byId(page, 'bucket-calories').innerText()).toMatch(/^Anda berhasil membakar \d{1,3}(\.\d{3})* kalori$/);
+    expect(await detail.innerText()).toMatch(/^\d+ \S+ – \d+ \S+ \d{4}/);
+    expect(await bars.nth(last).getAttribute('data-selected')).toBe('true');
+    // The newest week holds today, and today has a heart rate.
+    await expect.poll(() => detail.innerText()).toContain('Rata-rata BPM');
+    expect(await byId(page, 'bucket-hr').innerText()).toMatch(/75\s*Rata-rata BPM\s*75\s*Min BPM\s*75\s*Max BPM/);
+    const width = await bars.nth(last).evaluate((el) => (el as SVGPathElement).getBBox().width);
+    expect(width).toBeCloseTo(18, 0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'aktivitas-detail-light');
+
+    await bars.nth(last).click();
+    await byId(page, 'bucket-hint').waitFor();
+    expect(await bars.nth(last).getAttribute('data-selected')).toBe('false');
+
+    // Selecting, then switching the period, clears the selection.
+    await bars.nth(0).click();
+    await detail.waitFor();
+    await page.getByRole('tab', { name: 'Tahun' }).click();
+    await expect.poll(() => byId(page, 'bucket-hint').innerText()).toBe('Pilih Satu Bulan untuk Melihat Hasil Aktivitas');
+    expect(await byId(page, 'bucket-detail').count()).toBe(0);
+    expect(await byId(page, 'step-bar').count()).toBeGreaterThanOrEqual(1);
+    await page.context().close();
+  });
+
+  it('a bridge that refuses the request shows the red notice and keeps the stored data', async () => {
+    const page = await openAktivitas();
+    await byId(page, 'empty-chart').waitFor();
+    await bridge.command('requestStepsSync', 'fail');
+    await syncButton(page).click();
+    await expect.poll(() => notice(page).innerText()).toBe('Jam tidak merespons. Menampilkan data tersimpan.');
+    expect(await notice(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
+    await byId(page, 'empty-chart').waitFor();
+    await syncButton(page).waitFor();
+    await page.context().close();
+  });
+
+  it('shows a spinner in place of the button while the watch is asked, and fails 12 s after a silent acceptance', async () => {
+    const page = await openAktivitas();
+    await byId(page, 'empty-chart').waitFor();
+    await bridge.command('requestStepsSync', 'hang');
+    const before = (await bridge.calls()).filter((c) => c.method === 'requestStepsSync').length;
+    await syncButton(page).click();
+    await page.getByRole('progressbar', { name: 'Menyinkronkan' }).waitFor();
+    expect(await syncButton(page).count()).toBe(0);
+    await expect.poll(async () => (await bridge.calls()).filter((c) => c.method === 'requestStepsSync').length).toBe(before + 1);
+    // Accepted, but the watch never answers with steps: failure after 12 s.
+    await bridge.release();
+    await expect.poll(() => notice(page).innerText(), { timeout: 15_000 }).toBe('Jam tidak merespons. Menampilkan data tersimpan.');
+    await syncButton(page).waitFor();
+    await page.context().close();
+  });
+
+  it.each([
+    ['light', 390],
+    ['dark', 390],
+    ['light', 360],
+    ['dark', 360],
+  ] as const)('looks right in %s at %d px', async (scheme, width) => {
+    const page = await openAktivitas(scheme, width);
+    await byId(page, 'empty-chart').waitFor();
+    await syncOk(page);
+    await byId(page, 'step-bar').nth(1).tap();
+    await byId(page, 'bucket-detail').waitFor();
+    await page.waitForTimeout(2500);
+    await screenshot(page, `aktivitas-${scheme}-${width}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await page.getByRole('tab', { name: 'Tahun' }).click();
+    await page.waitForTimeout(500);
+    await screenshot(page, `aktivitas-tahun-${scheme}-${width}`);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { bridgeControl } from './support/bridge_control';
+
+const bridge = bridgeControl();
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  // No automatic sync answers, so only injected events reach the app.
+  await bridge.reset();
+  await bridge.command('requestStepsSync', 'silent');
+});
+
+const card = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const text = (page: Page, id: string) => card(page, id).innerText();
+
+async function openDashboard(scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
+  const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+  const page = await openApp(ctx, '/dashboard');
+  await card(page, 'watch-badge').waitFor();
+  await bridge.waitForSubscriber();
+  return page;
+}
+
+describe('dashboard', () => {
+  it('greets, shows the badge turning connected, and starts with "--" and "Belum diukur" everywhere', async () => {
+    const page = await openDashboard();
+    await expect.poll(() => text(page, 'watch-badge')).toBe('Smartwatch Terhubung');
+    expect(await page.getByText(/^Selamat (pagi|siang|sore|malam),$/).count()).toBe(1);
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Pengguna');
+    for (const id of ['vital-hr', 'vital-spo2']) {
+      expect(await card(page, id).locator('[data-testid="vital-value"]').innerText()).toBe('--');
+      expect(await card(page, id).locator('[data-testid="vital-ago"]').innerText()).toBe('Belum diukur');
+    }
+    for (const id of ['risk-ascvd', 'risk-framingham']) {
+      expect(await text(page, id)).toContain('Belum dihitung');
+      expect(await card(page, id).locator('[data-testid="risk-badge"]').innerText()).toBe('--');
+    }
+    await screenshot(page, 'dashboard-empty-light');
+    await bridge.connection(false);
+    await expect.poll(() => text(page, 'watch-badge')).toBe('Smartwatch Tidak Terhubung');
+    await bridge.connection(true);
+    await expect.poll(() => text(page, 'watch-badge')).toBe('Smartwatch Terhubung');
+    await page.context().close();
+  });
+
+  it('shows an injected heart rate with its age; the refresh empties only the heart-rate card until the next event', async () => {
+    const page = await openDashboard();
+    const hr = card(page, 'vital-hr');
+    const spo2 = card(page, 'vital-spo2');
+    await bridge.heartRate(76);
+    await bridge.spo2(98);
+    await expect.poll(() => hr.locator('[data-testid="vital-value"]').innerText()).toBe('76');
+    await expect.poll(() => spo2.locator('[data-testid="vital-value"]').innerText()).toBe('98');
+    expect(await hr.locator('[data-testid="vital-ago"]').innerText()).toMatch(/^\d+ detik yang lalu$/);
+    expect(await hr.innerText()).toContain('BPM');
+
+    await page.getByRole('button', { name: 'Muat ulang detak jantung' }).click();
+    await expect.poll(() => hr.locator('[data-testid="vital-value"]').innerText()).toBe('--');
+    expect(await hr.locator('[data-testid="vital-ago"]').innerText()).toBe('Belum diukur');
+    expect(await spo2.locator('[data-testid="vital-value"]').innerText()).toBe('98');
+
+    await bridge.heartRate(81);
+    await expect.poll(() => hr.locator('[data-testid="vital-value"]').innerText()).toBe('81');
+    await page.context().close();
+  });
+
+  it('every card pushes its page and back returns to the dashboard', async () => {
+    const page = await openDashboard();
+    const cases: [() => Promise<void>, string, string][] = [
+      [() => card(page, 'vital-hr').click(), '/heartrate', 'Detak Jantung'],
+      [() => card(page, 'vital-spo2').click(), '/spo2', 'Kadar Oksigen'],
+      [() => card(page, 'risk-ascvd').click(), '/riskscore', ''],
+      [() => card(page, 'risk-framingham').click(), '/riskscore', ''],
+      [() => page.getByText('Riwayat Pemeriksaan', { exact: true }).click(), '/riwayat', ''],
+      [() => page.getByRole('button', { name: 'Riwayat pemeriksaan', exact: true }).click(), '/riwayat', ''],
+    ];
+    for (const [tap, path, title] of cases) {
+      await tap();
+      await page.waitForURL(`**${path}`);
+      if (title) await expect.poll(() => page.locator('h1:visible').first().innerText()).toBe(title);
+      await page.goBack();
+      await page.waitForURL('**/dashboard');
+      await card(page, 'watch-badge').waitFor();
+    }
+    await page.context().close();
+  });
+
+  it.each([
+    ['light', 390],
+    ['dark', 390],
+    ['light', 360],
+    ['dark', 360],
+  ] as const)('looks right in %s at %d px', async (scheme, width) => {
+    const page = await openDashboard(scheme, width);
+    await bridge.heartRate(72);
+    await bridge.spo2(97);
+    await expect.poll(() => card(page, 'vital-spo2').locator('[data-testid="vital-value"]').innerText()).toBe('97');
+    await expect.poll(() => text(page, 'watch-badge')).toBe('Smartwatch Terhubung');
+    await screenshot(page, `dashboard-${scheme}-${width}`);
+    // Nothing runs past the right edge.
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { bridgeControl } from './support/bridge_control';
+
+const bridge = bridgeControl();
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await bridge.reset();
+  await bridge.command('requestStepsSync', 'silent');
+});
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+const heart = (page: Page) => page.getByRole('img', { name: 'Jantung' });
+const beating = (page: Page) =>
+  heart(page).evaluate((el) => el.getAttribute('data-animate') === 'true' && el.getAnimations().some((a) => a.playState === 'running'));
+
+/** Lets the unfolding and the ripple finish before a screenshot. */
+const settle = (page: Page): Promise<void> => page.waitForTimeout(700);
+
+async function open(path: string, scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
+  const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+  const page = await openApp(ctx, '/dashboard');
+  await byId(page, 'watch-badge').waitFor();
+  await bridge.waitForSubscriber();
+  if (path === '/heartrate') await byId(page, 'vital-hr').click();
+  if (path === '/spo2') await byId(page, 'vital-spo2').click();
+  await page.waitForURL(`**${path}`);
+  await page.locator('h1:visible').first().waitFor();
+  return page;
+}
+
+describe('heart-rate page', () => {
+  it('waits still without a reading', async () => {
+    const page = await open('/heartrate');
+    expect(await page.locator('h1:visible').innerText()).toBe('Detak Jantung');
+    expect(await byId(page, 'vital-value').innerText()).toBe('--');
+    expect(await byId(page, 'vital-ago').innerText()).toBe('Belum diukur');
+    expect(await byId(page, 'interpretasi').innerText()).toBe('Menunggu data dari smartwatch...');
+    expect(await byId(page, 'hr-stats').count()).toBe(0);
+    expect(await beating(page)).toBe(false);
+    const box = await heart(page).boundingBox();
+    expect(box?.width).toBeCloseTo(72, 0);
+    expect(box?.height).toBeCloseTo(61.9, 0);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.waitForURL('**/dashboard');
+    await page.context().close();
+  });
+
+  it('beats for a fresh reading, stops once it is over 10 s old, and gathers statistics from the page\'s samples', async () => {
+    const page = await open('/heartrate');
+    // 7 s old: fresh now, stale at the first 5-second rebuild after 4 more seconds.
+    await bridge.heartRate(70, Date.now() - 7000);
+    await expect.poll(() => byId(page, 'vital-value').innerText()).toBe('70');
+    expect(await byId(page, 'vital-ago').innerText()).toMatch(/^[78] detik yang lalu$/);
+    expect(await beating(page)).toBe(true);
+    const pill = byId(page, 'kategori-pill');
+    expect(await pill.innerText()).toBe('Normal');
+    expect(await byId(page, 'interpretasi').innerText()).toContain('Detak jantung dalam batas fisiologis normal');
+
+    await bridge.heartRate(71, Date.now() - 7000);
+    await bridge.heartRate(72, Date.now() - 7000);
+    await expect.poll(() => byId(page, 'hr-stats').innerText()).toMatch(/71\s*Rata-rata\s*70 BPM\s*Min\s*72 BPM\s*Max/);
+    await expect.poll(() => beating(page), { timeout: 12_000, interval: 250 }).toBe(false);
+    const scale = await heart(page).evaluate((el) => getComputedStyle(el).transform);
+    expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(scale);
+
+    // The stored samples show up in the daily history as today.
+    await expect.poll(() => byId(page, 'hr-history').innerText(), { timeout: 10_000 }).toContain('Hari ini');
+    expect(await byId(page, 'hr-history-row').first().innerText()).toMatch(/Hari ini\s*71 BPM\s*\(70–72\)/);
+    await page.context().close();
+  });
+
+  it('colours a severe bradycardia as danger and unfolds the reference table', async () => {
+    const page = await open('/heartrate');
+    await bridge.heartRate(39);
+    const pill = byId(page, 'kategori-pill');
+    await expect.poll(() => pill.innerText()).toBe('Bradikardia Berat');
+    expect(await pill.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 47)');
+    expect(await byId(page, 'interpretasi').innerText()).toContain('Jantung berdetak jauh lebih lambat dari normal');
+    const toggle = page.getByRole('button', { name: /Detail Interpretasi Data Detak Jantung/ });
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    await toggle.click();
+    await page.getByRole('cell', { name: 'Takikardi Sedang-Berat' }).waitFor();
+    expect(await page.getByRole('row').count()).toBe(5);
+    await settle(page);
+    await screenshot(page, 'heartrate-table-light');
+    await toggle.click();
+    await expect.poll(() => page.getByRole('row').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('SpO2 page', () => {
+  it.each([
+    [91, 'Hipoksia Ringan', 'Saturasi oksigen sedikit di bawah normal', 'rgb(245, 124, 0)'],
+    [85, 'Hipoksia Sedang', 'Saturasi oksigen cukup rendah, perlu perhatian', 'rgb(211, 47, 47)'],
+    [84, 'Hipoksia Berat', 'Saturasi oksigen sangat rendah, segera konsultasi dokter', 'rgb(211, 47, 47)'],
+  ])('%d reads %s', async (spo2, label, description, color) => {
+    const page = await open('/spo2');
+    expect(await byId(page, 'vital-value').innerText()).toBe('--');
+    expect(await byId(page, 'interpretasi').innerText()).toBe('Menunggu data dari smartwatch...');
+    await bridge.spo2(spo2);
+    const pill = byId(page, 'kategori-pill');
+    await expect.poll(() => pill.innerText()).toBe(label);
+    expect(await pill.evaluate((el) => getComputedStyle(el).color)).toBe(color);
+    expect(await byId(page, 'interpretasi').innerText()).toContain(description);
+    expect(await byId(page, 'vital-ago').innerText()).toMatch(/detik yang lalu$/);
+    await page.context().close();
+  });
+
+  it('the reference table has its fixed orange row', async () => {
+    const page = await open('/spo2');
+    await page.getByRole('button', { name: /Detail Interpretasi Data Kadar Oksigen/ }).click();
+    const cell = page.getByRole('cell', { name: 'Hipoksia Sedang', exact: true });
+    await cell.waitFor();
+    expect(await cell.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 107, 0)');
+    expect(await page.getByRole('columnheader').allInnerTexts()).toEqual(['SpO₂', 'Kondisi', 'Keterangan']);
+    await page.context().close();
+  });
+});
+
+describe('look', () => {
+  it.each([
+    ['light', 390],
+    ['dark', 390],
+    ['light', 360],
+    ['dark', 360],
+  ] as const)('both pages in %s at %d px', async (scheme, width) => {
+    const page = await open('/heartrate', scheme, width);
+    for (const bpm of [68, 74, 71]) await bridge.heartRate(bpm);
+    await byId(page, 'hr-stats').waitFor();
+    await page.getByRole('button', { name: /Detail Interpretasi/ }).click();
+    await page.getByRole('cell', { name: 'Normal Fisiologi' }).waitFor();
+    await byId(page, 'hr-history').waitFor({ timeout: 10_000 });
+    await settle(page);
+    await screenshot(page, `heartrate-${scheme}-${width}`);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await screenshot(page, `heartrate-bottom-${scheme}-${width}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await page.goBack();
+    await byId(page, 'vital-spo2').click();
+    await page.waitForURL('**/spo2');
+    await bridge.spo2(93);
+    await byId(page, 'kategori-pill').waitFor();
+    await page.getByRole('button', { name: /Detail Interpretasi/ }).click();
+    await page.getByRole('cell', { name: 'Hipoksia Sedang', exact: true }).waitFor();
+    await settle(page);
+    await screenshot(page, `spo2-${scheme}-${width}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await page.context().close();
+  });
+});
