@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -16,6 +15,7 @@ import { userProfileProvider } from '../../providers/user_profile_provider';
 import { invalidateLatestHr, latestHrProvider, latestSpO2Provider, watchConnectionProvider } from '../../providers/watch_providers';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
+import { LazyTooltip } from './lazy_tooltip';
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
@@ -37,11 +37,11 @@ export function DashboardScreen(): ReactNode {
             {name === '' ? 'Pengguna' : name}
           </Typography>
         </Box>
-        <Tooltip title="Riwayat pemeriksaan">
+        <LazyTooltip title="Riwayat pemeriksaan">
           <IconButton aria-label="Riwayat pemeriksaan" onClick={() => router.push('/riwayat')} sx={{ color: c.textPrimary }}>
             <HistoryIcon />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
         <IconButton aria-label="Muat ulang detak jantung" onClick={() => invalidateLatestHr()} sx={{ color: c.textPrimary }}>
           <RefreshIcon />
         </IconButton>
