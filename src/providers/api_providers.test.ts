@@ -97,6 +97,24 @@ describe('server cells', () => {
     ]);
   });
 
+  it('saving a new address, then invalidating the searches, asks the new server once', async () => {
+    await apiConfigNotifier.simpan(`${stalling.url}/bare-200`, '');
+    const observer = new QueryObserver(queryClient, pasienSearchProvider(''));
+    const unsubscribe = observer.subscribe(() => undefined);
+    await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+    exam.setApiKey(null);
+    exam.clearRequests();
+
+    await apiConfigNotifier.simpan(exam.url, '');
+    void queryClient.invalidateQueries({ queryKey: apiKeys.pasienSearchAll });
+    void queryClient.invalidateQueries({ queryKey: apiKeys.serverHealth });
+    await vi.waitFor(() => expect(observer.getCurrentResult().data?.data.length).toBe(50));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(exam.requests.filter((r) => r.path === '/api/pasien')).toHaveLength(1);
+    unsubscribe();
+    exam.setApiKey('kunci');
+  });
+
   it('two equal patient pairs are one cell; the family roots cover every member', () => {
     const a = riwayatPasienProvider({ nama: 'Budi', noHp: null }).queryKey;
     const b = riwayatPasienProvider({ nama: 'Budi', noHp: null }).queryKey;

@@ -6,7 +6,8 @@
  *   `simpan(baseUrl, apiKey)` from the settings dialog).
  * - `kelvoraApiProvider`: Zustand store holding the current `KelvoraApi`; a configuration that
  *   differs by value builds a new client, disposes the old one and makes every observed server
- *   query compute again with the new client.
+ *   query compute again with the new client (after a save, once its writes have ended). A
+ *   refetch that restarts a request still in flight on the same client shares its answer.
  * - Server queries (`gcTime: 0`): `serverHealthProvider`, `pasienSearchProvider(q)`,
  *   `riwayatPasienProvider({ nama, noHp })`, `pemeriksaanDetailProvider(id)`.
  * - `riwayatLokalProvider(q)`: the local result history, no server involved.
@@ -14,7 +15,7 @@
  *   resets it with `resetRiwayatQuery()` when it goes.
  * Invalidate only through `apiKeys`.
  */
-import { queryOptions } from '@tanstack/react-query';
+import { hashKey, queryOptions } from '@tanstack/react-query';
 import { createStore } from 'zustand/vanilla';
 import { ApiConfig, ApiConfigNotifier } from '../data/api/api_config';
 import { KelvoraApi } from '../data/api/kelvora_api';
@@ -67,6 +68,9 @@ async function switchClient(old: KelvoraApi): Promise<void> {
   // so cancel first, then compute every observed server cell again with the new client.
   await Promise.all(serverRoots.map((queryKey) => queryClient.cancelQueries({ queryKey })));
   old.dispose();
+  // After a save, wait for its writes: the settings dialog invalidates the searches then too,
+  // and both refetches share one request (see `sharedRequest`).
+  await apiConfigNotifier.whenWritten();
   for (const queryKey of serverRoots) void queryClient.invalidateQueries({ queryKey });
 }
 
@@ -77,11 +81,32 @@ apiConfigProvider.subscribe((config, previous) => {
   void switchClient(old).catch(() => old.dispose());
 });
 
-const api = (): KelvoraApi => kelvoraApiProvider.getState();
+const inFlight = new WeakMap<KelvoraApi, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs `request` on the current client unless the same cell's request is already in flight
+ * on it: a refetch that restarts a running one then waits for that answer instead of asking
+ * the server twice.
+ */
+function sharedRequest<T>(queryKey: readonly unknown[], request: (api: KelvoraApi) => Promise<T>): Promise<T> {
+  const client = kelvoraApiProvider.getState();
+  let running = inFlight.get(client);
+  if (!running) {
+    running = new Map();
+    inFlight.set(client, running);
+  }
+  const id = hashKey(queryKey);
+  const existing = running.get(id);
+  if (existing) return existing as Promise<T>;
+  const map = running;
+  const p = request(client).finally(() => map.delete(id));
+  map.set(id, p);
+  return p;
+}
 
 export const serverHealthProvider = queryOptions<string>({
   queryKey: apiKeys.serverHealth,
-  queryFn: () => api().cekKesehatan(),
+  queryFn: () => sharedRequest(apiKeys.serverHealth, (api) => api.cekKesehatan()),
   staleTime: Infinity,
   gcTime: 0,
   retry: false,
@@ -90,7 +115,7 @@ export const serverHealthProvider = queryOptions<string>({
 export const pasienSearchProvider = (q: string) =>
   queryOptions<HalamanData<Pasien>>({
     queryKey: apiKeys.pasienSearch(q),
-    queryFn: () => api().cariPasien(q),
+    queryFn: () => sharedRequest(apiKeys.pasienSearch(q), (api) => api.cariPasien(q)),
     staleTime: Infinity,
     gcTime: 0,
     retry: false,
@@ -99,7 +124,7 @@ export const pasienSearchProvider = (q: string) =>
 export const riwayatPasienProvider = (p: PasienKunci) =>
   queryOptions<HalamanData<PemeriksaanRingkas>>({
     queryKey: apiKeys.riwayatPasien(p),
-    queryFn: () => api().riwayatPasien(p.nama, p.noHp ?? null),
+    queryFn: () => sharedRequest(apiKeys.riwayatPasien(p), (api) => api.riwayatPasien(p.nama, p.noHp ?? null)),
     staleTime: Infinity,
     gcTime: 0,
     retry: false,
@@ -108,7 +133,7 @@ export const riwayatPasienProvider = (p: PasienKunci) =>
 export const pemeriksaanDetailProvider = (id: number) =>
   queryOptions<PetaHasilServer>({
     queryKey: apiKeys.pemeriksaanDetail(id),
-    queryFn: () => api().detailPemeriksaan(id),
+    queryFn: () => sharedRequest(apiKeys.pemeriksaanDetail(id), (api) => api.detailPemeriksaan(id)),
     staleTime: Infinity,
     gcTime: 0,
     retry: false,

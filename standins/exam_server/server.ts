@@ -41,7 +41,7 @@ export interface LoggedRequest {
 export interface ExamServerHandle {
   readonly url: string;
   readonly port: number;
-  /** Every request answered so far except the control routes, oldest first. */
+  /** Every request answered so far except CORS preflights and the control routes, oldest first. */
   readonly requests: readonly LoggedRequest[];
   clearRequests(): void;
   /** Changes the required key; null or "" turns the check off. */
@@ -100,7 +100,8 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
   });
 
   app.addHook('onResponse', async (req: FastifyRequest, reply) => {
-    if (req.url.startsWith('/__kontrol/')) return;
+    // Preflights are left out, so tests can count what the app itself asked for.
+    if (req.url.startsWith('/__kontrol/') || req.method === 'OPTIONS') return;
     const q = req.url.indexOf('?');
     const rawQuery = q < 0 ? '' : req.url.slice(q + 1);
     const key = req.headers['x-api-key'];

@@ -127,13 +127,26 @@ export class ApiConfigNotifier {
     }
   }
 
+  private writing: Promise<void> = Promise.resolve();
+
+  /** Settles when the writes of the latest `simpan` have ended, whatever their outcome. */
+  whenWritten(): Promise<void> {
+    return this.writing;
+  }
+
   async simpan(baseUrl: string, apiKey: string): Promise<void> {
     this.saves++;
     const next = new ApiConfig(ApiConfig.rapikanUrl(baseUrl), apiKey.trim());
-    this.set(next);
-    const { preferences, secureStorage } = this.deps();
-    await preferences.setString(apiConfigPrefKey, JSON.stringify(next.toJson()));
-    if (next.apiKey === '') await secureStorage.delete(apiKeySecureKey);
-    else await secureStorage.write(apiKeySecureKey, next.apiKey);
+    let done!: () => void;
+    this.writing = new Promise<void>((resolve) => (done = resolve));
+    try {
+      this.set(next);
+      const { preferences, secureStorage } = this.deps();
+      await preferences.setString(apiConfigPrefKey, JSON.stringify(next.toJson()));
+      if (next.apiKey === '') await secureStorage.delete(apiKeySecureKey);
+      else await secureStorage.write(apiKeySecureKey, next.apiKey);
+    } finally {
+      done();
+    }
   }
 }
