@@ -1,0 +1,220 @@
+/**
+ * The profile edit sheet. Its values are set once from the profile it was given; nothing is
+ * saved before "Simpan". Its content scrolls and keeps clear of the on-screen keyboard.
+ */
+import { useId, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { useAppColors, type AppColors } from '../../core/theme/app_colors';
+import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
+import { UserProfileNotifier } from '../../providers/user_profile_provider';
+import { usiaDariTeks } from './profil_logic';
+import { useKeyboardInset } from './keyboard_inset';
+
+function SheetField({ label, value, onChange, hint, keyboard, colors }: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  keyboard: 'text' | 'numeric';
+  colors: AppColors;
+}): ReactNode {
+  const id = useId();
+  return (
+    <Box>
+      <Typography component="label" htmlFor={id} sx={{ display: 'block', fontSize: 13, color: colors.textSecondary, mb: 0.75 }}>
+        {label}
+      </Typography>
+      <TextField
+        id={id}
+        hiddenLabel
+        value={value}
+        placeholder={hint}
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={(e) => {
+          // Bring the field above the keyboard once it has opened.
+          const el = e.currentTarget;
+          window.setTimeout(() => el.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), 300);
+        }}
+        slotProps={{
+          htmlInput:
+            keyboard === 'numeric'
+              ? { inputMode: 'numeric', pattern: '[0-9]*', autoComplete: 'off' }
+              : { inputMode: 'text', autoCapitalize: 'words', autoComplete: 'off' },
+        }}
+      />
+    </Box>
+  );
+}
+
+function _SheetChip({ label, selected, onTap, colors }: { label: string; selected: boolean; onTap: () => void; colors: AppColors }): ReactNode {
+  return (
+    <Chip
+      label={label}
+      clickable
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flex: 1,
+        height: 44,
+        borderRadius: '999px',
+        fontSize: 15,
+        fontWeight: 600,
+        bgcolor: selected ? colors.primary : colors.surfaceVariant,
+        color: selected ? '#FFFFFF' : colors.textSecondary,
+        '&:hover': { bgcolor: selected ? colors.primary : colors.surfaceVariant },
+      }}
+    />
+  );
+}
+
+function _BoolRow({ label, value, onChange, colors }: { label: string; value: boolean; onChange: (v: boolean) => void; colors: AppColors }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.25 }}>
+      <Typography sx={{ fontSize: 15, color: colors.textPrimary }}>{label}</Typography>
+      <Switch
+        checked={value}
+        onChange={(_e, v) => onChange(v)}
+        slotProps={{ input: { 'aria-label': label } }}
+        sx={{
+          '& .MuiSwitch-switchBase.Mui-checked': { color: colors.primary },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.primary, opacity: 0.5 },
+        }}
+      />
+    </Box>
+  );
+}
+
+const raceEntries = [
+  ['white', 'Kulit Putih / Lainnya', Race.white],
+  ['africanAmerican', 'Afrika-Amerika', Race.africanAmerican],
+  ['other', 'Lainnya', Race.other],
+] as const;
+
+export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose: () => void }): ReactNode {
+  const colors = useAppColors();
+  const keyboard = useKeyboardInset();
+  const raceLabelId = useId();
+  const [open, setOpen] = useState(true);
+  const [_nameCtrl, setName] = useState(profile.name);
+  const [_ageCtrl, setAge] = useState(String(profile.age));
+  const [_sex, setSex] = useState(profile.sex);
+  const [_race, setRace] = useState(profile.race);
+  const [_diabetic, setDiabetic] = useState(profile.isDiabetic);
+  const [_smoker, setSmoker] = useState(profile.isSmoker);
+  const [_onBP, setOnBP] = useState(profile.isOnBPTreatment);
+
+  const close = (): void => setOpen(false);
+
+  const _save = (): void => {
+    const next = profile.copyWith({
+      name: _nameCtrl.trim(),
+      age: usiaDariTeks(_ageCtrl, profile.age),
+      sex: _sex,
+      race: _race,
+      isDiabetic: _diabetic,
+      isSmoker: _smoker,
+      isOnBPTreatment: _onBP,
+    });
+    UserProfileNotifier.update(next).catch(() => undefined);
+    close();
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={close}
+      slotProps={{
+        transition: { onExited: onClose },
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Edit Profil',
+          sx: {
+            bgcolor: colors.surface,
+            backgroundImage: 'none',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            maxWidth: 'var(--kelvora-column)',
+            mx: 'auto',
+            // Never taller than the part of the screen above the keyboard.
+            maxHeight: `calc(100dvh - ${keyboard}px - 24px)`,
+            bottom: `${keyboard}px`,
+          },
+        },
+      }}
+    >
+      <Box
+        data-testid="edit-sheet-content"
+        sx={{ overflowY: 'auto', px: 2.5, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: colors.divider, mx: 'auto' }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: colors.textPrimary }}>
+            Edit Profil
+          </Typography>
+          <IconButton aria-label="Tutup" onClick={close} sx={{ color: colors.textSecondary }}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <SheetField label="Nama" hint="Masukkan nama" keyboard="text" value={_nameCtrl} onChange={setName} colors={colors} />
+        <SheetField label="Usia (tahun)" hint="20–79" keyboard="numeric" value={_ageCtrl} onChange={setAge} colors={colors} />
+        <Box>
+          <Typography sx={{ fontSize: 13, color: colors.textSecondary, mb: 0.75 }}>Jenis Kelamin</Typography>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <_SheetChip label="Laki-laki" selected={_sex === Sex.male} onTap={() => setSex(Sex.male)} colors={colors} />
+            <_SheetChip label="Perempuan" selected={_sex === Sex.female} onTap={() => setSex(Sex.female)} colors={colors} />
+          </Box>
+        </Box>
+        <Box>
+          <Typography id={raceLabelId} sx={{ fontSize: 13, color: colors.textSecondary, mb: 0.75 }}>
+            Ras
+          </Typography>
+          <Select
+            variant="filled"
+            disableUnderline
+            hiddenLabel
+            fullWidth
+            value={_race.name}
+            inputProps={{ 'aria-labelledby': raceLabelId }}
+            onChange={(e) => {
+              const picked = raceEntries.find(([k]) => k === e.target.value);
+              if (picked) setRace(picked[2]);
+            }}
+            sx={{ bgcolor: colors.surfaceVariant, borderRadius: '12px', '& .MuiSelect-select': { py: '14px', px: 2 } }}
+            MenuProps={{ slotProps: { paper: { sx: { bgcolor: colors.surfaceVariant, backgroundImage: 'none', borderRadius: '12px' } } } }}
+          >
+            {raceEntries.map(([k, label]) => (
+              <MenuItem key={k} value={k}>
+                {label}
+              </MenuItem>
+            ))}
+          </Select>
+        </Box>
+        <Box>
+          <_BoolRow label="Diabetes" value={_diabetic} onChange={setDiabetic} colors={colors} />
+          <_BoolRow label="Perokok Aktif" value={_smoker} onChange={setSmoker} colors={colors} />
+          <_BoolRow label="Obat Hipertensi" value={_onBP} onChange={setOnBP} colors={colors} />
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          onClick={_save}
+          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        >
+          Simpan
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}
