@@ -183,6 +183,11 @@ describe('key check', () => {
     expect(await get('/api/pasien?halaman=1&limit=50', headers)).toEqual({ status: 401, body: { error: 'API key tidak valid' } });
   });
 
+  it('the health check needs the key too, so a connection test finds a wrong one', async () => {
+    expect((await get('/health')).status).toBe(401);
+    expect((await get('/health', { 'x-api-key': 'kunci-benar' })).status).toBe(200);
+  });
+
   it('the right key passes; the client shows the server error message', async () => {
     expect((await get('/api/pasien', { 'x-api-key': 'kunci-benar' })).status).toBe(200);
     const e = await new KelvoraApi(new ApiConfig(locked.url, 'salah')).cariPasien('').catch((err: unknown) => err);

@@ -15,7 +15,7 @@ export interface ExamServerOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   readonly host?: string;
-  /** When set, every /api request must carry it in "x-api-key". */
+  /** When set, every request (health check included) must carry it in "x-api-key". */
   readonly apiKey?: string;
   /** SQLite file of the server's data; an in-memory database, freshly seeded, when absent. */
   readonly dbFile?: string;
@@ -118,7 +118,7 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS' || !req.url.startsWith('/api/') || apiKey === null) return;
+    if (req.method === 'OPTIONS' || req.url.startsWith('/__kontrol/') || apiKey === null) return;
     const given = req.headers['x-api-key'];
     if (typeof given !== 'string' || !kunciCocok(given, apiKey)) {
       await reply.code(401).send({ error: 'API key tidak valid' });
