@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AppDatabase } from '../../data/database/app_database';
+import { installInMemoryDatabase } from '../../data/database/test_support';
+import { Race, Sex, UserProfile } from '../../data/models/user_profile';
+import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
+import { setPreferencesForTests } from '../../platform/preferences';
+import { queryClient } from '../../providers/query_client';
+import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
+import { resetUserProfileForTests, userProfileProvider } from '../../providers/user_profile_provider';
+import { RiskScoreFormScreen } from './risk_score_form_screen';
+import { renderScreen } from './test_harness';
+
+const siti = new UserProfile({
+  name: 'Siti',
+  age: 40,
+  sex: Sex.female,
+  race: Race.other,
+  isOnBPTreatment: true,
+  isDiabetic: true,
+  isSmoker: false,
+});
+
+const field = (label: string): HTMLInputElement => screen.getByLabelText(label);
+const box = (label: string): HTMLInputElement => screen.getByRole('checkbox', { name: label });
+
+beforeEach(async () => {
+  setPreferencesForTests(new MemoryPreferences());
+  resetUserProfileForTests();
+  queryClient.clear();
+  lastRiskScoreProvider.setState(null);
+  await installInMemoryDatabase();
+});
+afterEach(() => cleanup());
+
+describe('RiskScoreFormScreen profile pre-fill', () => {
+  it('a profile that arrives while the form is untouched fills name, age, sex, race and flags only', async () => {
+    renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    act(() => userProfileProvider.setState(siti));
+    await waitFor(() => expect(field('Nama Pasien').value).toBe('Siti'));
+    expect(field('Usia (tahun)').value).toBe('40');
+    expect(screen.getByRole('radio', { name: 'Wanita' })).toHaveProperty('checked', true);
+    // Race "other" is shown as white on this form.
+    expect(screen.getByRole('combobox').textContent).toBe('Kulit Putih / Lainnya');
+    expect(box('Sedang minum obat hipertensi').checked).toBe(true);
+    expect(box('Diabetes').checked).toBe(true);
+    expect(field('Total Kolesterol (mg/dL)').value).toBe('180');
+  });
+
+  it.each([
+    ['typing in a field', () => fireEvent.change(field('HDL Kolesterol (mg/dL)'), { target: { value: '62' } })],
+    ['ticking a box', () => fireEvent.click(box('Perokok aktif'))],
+    ['choosing a sex', () => fireEvent.click(screen.getByRole('radio', { name: 'Wanita' }))],
+  ])('a profile that arrives after %s does not overwrite the form', async (_what, edit) => {
+    renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    act(() => edit());
+    fireEvent.change(field('Nama Pasien'), { target: { value: 'Andi' } });
+    act(() => userProfileProvider.setState(siti));
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+    expect(field('Nama Pasien').value).toBe('Andi');
+    expect(field('Usia (tahun)').value).toBe('55');
+    expect(box('Diabetes').checked).toBe(false);
+  });
+});
+
+describe('RiskScoreFormScreen calculation', () => {
+  it('sets the last result, stores the map, updates the profile and goes to the result', async () => {
+    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    fireEvent.change(field('Nama Pasien'), { target: { value: '  Budi  ' } });
+    fireEvent.change(field('Nomor HP (opsional)'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
+
+    expect(nav.location).toBe('/riskscore/result');
+    expect(nav.pages.map((p) => p.route)).toEqual(['/riskscore', '/riskscore/result']);
+    const map = nav.top.state.extra as Record<string, unknown>;
+    expect(Object.keys(map).slice(-5)).toEqual(['sumber', 'nama', 'no_hp', 'usia_tahun', 'jenis_kelamin']);
+    expect(map).toMatchObject({ sumber: 'lokal', nama: 'Budi', no_hp: '', usia_tahun: 55, jenis_kelamin: 'L', ascvd_skor: 6, fh_skor: 13 });
+    expect(lastRiskScoreProvider.getState()?.ascvd.ascvdSkor).toBe(6);
+    expect(userProfileProvider.getState()).toMatchObject({ name: 'Budi', age: 55, sex: Sex.male, race: Race.white });
+
+    await waitFor(async () => expect((await AppDatabase.instance.getRiskScoreHistory()).length).toBe(1));
+    const [row] = await AppDatabase.instance.getRiskScoreHistory();
+    expect(row).toMatchObject({ nama: 'Budi', noHp: '', ascvdKategori: 'Sedang', fhRisiko: '5–15%' });
+  });
+
+  it('a failed validation stays on the form with the message; the next tap clears it', async () => {
+    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    fireEvent.change(field('Usia (tahun)'), { target: { value: '55.0' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
+    expect(screen.getByRole('alert').textContent).toBe('Nama pasien wajib diisi');
+    fireEvent.change(field('Nama Pasien'), { target: { value: 'Ani' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
+    expect(screen.getByRole('alert').textContent).toBe('Usia harus 20–79 tahun');
+    expect(nav.location).toBe('/riskscore');
+    expect(field('Usia (tahun)').value).toBe('55.0');
+  });
+});

@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { RiskScoreResultScreen } from './risk_score_result_screen';
+import { renderScreen } from './test_harness';
+import { AppColors } from '../../core/theme/app_colors';
+
+afterEach(() => cleanup());
+
+const c = AppColors.light;
+const rgb = (hex: string): string => {
+  const v = parseInt(hex.slice(1), 16);
+  return `rgb(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255})`;
+};
+const colorOf = (el: Element): string => getComputedStyle(el).color;
+
+function rowValues(card: string): string[] {
+  const region = screen.getByRole('region', { name: card });
+  return Array.from(region.querySelectorAll('[data-row]:not([data-row="Total"]) p:last-child')).map((p) => p.textContent ?? '');
+}
+
+const total = (card: string): HTMLElement => within(screen.getByRole('region', { name: card })).getByTestId('score-total');
+const totalRow = (card: string): string =>
+  screen.getByRole('region', { name: card }).querySelector('[data-row="Total"] p:last-child')?.textContent ?? '';
+
+describe('RiskScoreResultScreen', () => {
+  it('an empty map: no header, no note, "Rendah", zero totals with the default bands', () => {
+    renderScreen(<RiskScoreResultScreen data={{}} />, '/riskscore/result');
+    expect(screen.queryByTestId('patient-header')).toBeNull();
+    expect(screen.getByTestId('level-card').textContent).toContain('Rendah');
+    expect(screen.getByTestId('level-card').querySelector('[data-icon="check"]')).not.toBeNull();
+    expect(total('Skor ASCVD').textContent).toBe('0 poin');
+    expect(total('Skor Framingham').textContent).toBe('0 poin');
+    expect(screen.getByText('0–5%')).toBeTruthy();
+    expect(screen.getByText('≤5%')).toBeTruthy();
+    expect(rowValues('Skor ASCVD')).toEqual(Array(8).fill('0'));
+    expect([totalRow('Skor ASCVD'), totalRow('Skor Framingham')]).toEqual(['0', '0']);
+    expect(screen.getByRole('button', { name: 'Selesai' })).toBeTruthy();
+  });
+
+  it('negative points: "-1 poin" in the header, -1 in the total row, an HDL of -1 in success', () => {
+    renderScreen(<RiskScoreResultScreen data={{ ascvd_skor: -1, ascvd_poin_hdl: -1, ascvd_poin_usia: 2 }} />, '/riskscore/result');
+    expect(total('Skor ASCVD').textContent).toBe('-1 poin');
+    expect(totalRow('Skor ASCVD')).toBe('-1');
+    const region = screen.getByRole('region', { name: 'Skor ASCVD' });
+    const hdl = region.querySelector('[data-row="HDL"] p:last-child')!;
+    const usia = region.querySelector('[data-row="Usia"] p:last-child')!;
+    expect(colorOf(hdl)).toBe(rgb(c.success));
+    expect(usia.textContent).toBe('+2');
+    expect(colorOf(usia)).toBe(rgb(c.danger));
+  });
+
+  it('a server map: badge, note, clinical card and "Tutup"', () => {
+    renderScreen(
+      <RiskScoreResultScreen
+        data={{
+          sumber: 'server',
+          nama: 'Siti Aminah',
+          no_hp: '0812',
+          usia_tahun: 61,
+          jenis_kelamin: 'P',
+          catatan: 'Kontrol 3 bulan lagi',
+          kolesterol_total: 212.6,
+          hdl: null,
+          tekanan_darah_sistolik: 150,
+          ras: 'afrikaAmerika',
+          merokok: true,
+          diabetes: false,
+          pengobatan_antihipertensi: true,
+          timestamp: Date.UTC(2025, 0, 6, 3, 5),
+          ascvd_kategori: 'Tinggi',
+          ascvd_skor: 12,
+          ascvd_risiko: '>15%',
+        }}
+      />,
+      '/riskscore/result',
+    );
+    expect(screen.getByText('Server')).toBeTruthy();
+    expect(screen.getByText('0812 · 61 th · Wanita')).toBeTruthy();
+    expect(screen.getByText('Kontrol 3 bulan lagi')).toBeTruthy();
+    const clinical = screen.getByRole('region', { name: 'Data Klinis' });
+    const value = (label: string): string => clinical.querySelector(`[data-row="${label}"] p:last-child`)?.textContent ?? '';
+    expect(value('Kolesterol Total')).toBe('213 mg/dL');
+    expect(value('HDL')).toBe('- mg/dL');
+    expect(value('Ras')).toBe('Afrika-Amerika');
+    expect([value('Merokok'), value('Diabetes'), value('Obat Hipertensi')]).toEqual(['Ya', 'Tidak', 'Ya']);
+    expect(screen.getByRole('button', { name: 'Tutup' })).toBeTruthy();
+  });
+
+  it('a category of another wording is shown in danger with the error icon and the >15% advice', () => {
+    renderScreen(<RiskScoreResultScreen data={{ ascvd_kategori: 'sedang' }} />, '/riskscore/result');
+    const card = screen.getByTestId('level-card');
+    expect(card.querySelector('[data-icon="error"]')).not.toBeNull();
+    expect(card.textContent).toContain('Risiko >15%');
+    expect(colorOf(within(card).getByText('sedang'))).toBe(rgb(c.danger));
+  });
+
+  it('a value of the wrong type shows an error in place of the result', () => {
+    renderScreen(<RiskScoreResultScreen data={{ ascvd_skor: 'enam' }} />, '/riskscore/result');
+    expect(screen.getByRole('alert').textContent).toContain('ascvd_skor');
+  });
+
+  it('"Selesai" on a local result goes to the dashboard even with a page below; the back arrow pops', () => {
+    const { nav } = renderScreen(<RiskScoreResultScreen data={{ sumber: 'lokal' }} />, '/riwayat', 1);
+    nav.push('/riskscore/result', { sumber: 'lokal' });
+    fireEvent.click(screen.getByRole('button', { name: 'Selesai' }));
+    expect(nav.location).toBe('/dashboard');
+    nav.go('/riwayat');
+    nav.push('/riskscore/result', {});
+    fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(nav.location).toBe('/riwayat');
+  });
+
+  it('"Tutup" on a server result pops when it can, and goes to the dashboard when it cannot', () => {
+    const { nav } = renderScreen(<RiskScoreResultScreen data={{ sumber: 'server' }} />, '/riwayat/pasien');
+    nav.push('/riwayat/pemeriksaan/7');
+    fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    expect(nav.location).toBe('/riwayat/pasien');
+    nav.go('/riwayat/pemeriksaan/7');
+    nav.popTo(1);
+    expect(nav.canPop()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
+    expect(nav.location).toBe('/dashboard');
+  });
+});
