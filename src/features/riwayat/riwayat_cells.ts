@@ -32,7 +32,7 @@ export function muatUlangRiwayatPasien(p: PasienKunci): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: apiKeys.riwayatPasien(p) });
 }
 
-/** After a new server configuration: every search and the health check load again. */
+/** After a save: every search and the health check load again. */
 export function muatUlangServer(): void {
   void queryClient.invalidateQueries({ queryKey: apiKeys.pasienSearchAll });
   void queryClient.invalidateQueries({ queryKey: apiKeys.serverHealth });

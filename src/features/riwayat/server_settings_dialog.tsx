@@ -92,6 +92,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
   };
 
   const _simpan = async (): Promise<void> => {
+    const sebelum = bacaApiConfig();
     try {
       await simpanApiConfig(url, key);
     } catch (e) {
@@ -102,7 +103,9 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
       }
       return;
     }
-    muatUlangServer();
+    // A changed configuration has already made the new client load every server cell again;
+    // loading them a second time would only repeat the same requests.
+    if (bacaApiConfig().equals(sebelum)) muatUlangServer();
     if (openRef.current) onClose();
   };
 
