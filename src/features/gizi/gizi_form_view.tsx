@@ -84,7 +84,7 @@ function Pilihan<T extends { readonly name: string; readonly label: string }>(pr
         hiddenLabel
         fullWidth
         value={props.value.name}
-        inputProps={{ 'aria-labelledby': id }}
+        labelId={id}
         onChange={(e) => {
           const picked = props.values.find((m) => m.name === e.target.value);
           if (picked) props.onChange(picked);

@@ -185,7 +185,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
             hiddenLabel
             fullWidth
             value={_race.name}
-            inputProps={{ 'aria-labelledby': raceLabelId }}
+            labelId={raceLabelId}
             onChange={(e) => {
               const picked = raceEntries.find(([k]) => k === e.target.value);
               if (picked) setRace(picked[2]);

@@ -114,7 +114,7 @@ export function DropdownRow<T extends string>(props: {
         fullWidth
         hiddenLabel
         value={props.value}
-        inputProps={{ 'aria-labelledby': id }}
+        labelId={id}
         onChange={(e) => {
           const picked = props.options.find(([o]) => o === e.target.value);
           if (picked) props.onChange(picked[0]);

@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AppDatabase, BmiDbRecord } from '../../data/database/app_database';
+import { installInMemoryDatabase } from '../../data/database/test_support';
+import { queryClient } from '../../providers/query_client';
+import { renderScreen } from '../risk_score/test_harness';
+import { GiziScreen } from './gizi_screen';
+
+const field = (label: string): HTMLInputElement => screen.getByLabelText(label);
+
+function earlierRow(over: Partial<ConstructorParameters<typeof BmiDbRecord>[0]> = {}): BmiDbRecord {
+  return new BmiDbRecord({
+    id: null,
+    heightCm: 170,
+    weightKg: 65.5,
+    age: 30,
+    sex: 'P',
+    activityLevel: 'sangatBerat',
+    stressLevel: null,
+    imt: 22.7,
+    bmr: 1400,
+    tee: 2200,
+    proteinG: 60,
+    fatG: 60,
+    carbsG: 300,
+    bbi: 63,
+    timestamp: new Date(),
+    ...over,
+  });
+}
+
+beforeEach(async () => {
+  queryClient.clear();
+  await installInMemoryDatabase();
+});
+afterEach(() => cleanup());
+
+describe('GiziScreen', () => {
+  it('a stored earlier-formula result pre-fills the form with the notice; stress stays ringan', async () => {
+    await AppDatabase.instance.insertBmiResult(earlierRow());
+    renderScreen(<GiziScreen />, '/gizi');
+    await waitFor(() => expect(field('Tinggi Badan (cm)').value).toBe('170'));
+    expect(field('Berat Badan (kg)').value).toBe('65.5');
+    expect(field('Usia (tahun)').value).toBe('30');
+    expect(screen.getByRole('button', { name: 'Perempuan' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('combobox', { name: 'Tingkat Aktivitas' }).textContent).toBe('Berat (faktor 1,5)');
+    expect(screen.getByRole('combobox', { name: 'Faktor Stres (penyakit jantung)' }).textContent).toBe('Ringan (faktor 1,2)');
+    expect(screen.getByRole('note').textContent).toContain('Rumus perhitungan gizi sudah diperbarui');
+
+    // A save clears the notice; the result replaces the form.
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Status Gizi' }));
+    await screen.findByTestId('imt');
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Ulang' }));
+    expect(((await screen.findByLabelText('Tinggi Badan (cm)')) as HTMLInputElement).value).toBe('170');
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('a latest row with a stress level opens on the result, and the form after it starts empty', async () => {
+    await AppDatabase.instance.insertBmiResult(earlierRow({ stressLevel: 'sedang', activityLevel: 'ringan' }));
+    renderScreen(<GiziScreen />, '/gizi');
+    expect((await screen.findByTestId('tee-explain')).textContent).toBe('BMR 1400 × aktivitas 1,3 (ringan) × stres 1,3 (sedang)');
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Ulang' }));
+    expect(((await screen.findByLabelText('Tinggi Badan (cm)')) as HTMLInputElement).value).toBe('');
+    expect(screen.getByRole('button', { name: 'Laki-laki' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('two quick presses before the first save completes store two rows', async () => {
+    renderScreen(<GiziScreen />, '/gizi');
+    await screen.findByRole('button', { name: 'Hitung Status Gizi' });
+    fireEvent.change(field('Usia (tahun)'), { target: { value: '25' } });
+    fireEvent.change(field('Tinggi Badan (cm)'), { target: { value: '170' } });
+    fireEvent.change(field('Berat Badan (kg)'), { target: { value: '65' } });
+    const button = screen.getByRole('button', { name: 'Hitung Status Gizi' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByTestId('imt');
+    const db = await AppDatabase.instance.database;
+    await waitFor(async () => expect(await db.query('SELECT COUNT(*) AS n FROM bmi_history', [])).toEqual([{ n: 2 }]));
+  });
+});
