@@ -29,11 +29,15 @@ async function openAktivitas(scheme: 'light' | 'dark' = 'light', width = 390): P
   return page;
 }
 
-async function syncOk(page: Page): Promise<void> {
+/** Runs a sync the watch answers; returns the background of the notice it shows (shown for 2 s). */
+async function syncOk(page: Page): Promise<string> {
   await bridge.command('requestStepsSync', 'ok');
   await syncButton(page).tap();
-  await expect.poll(() => notice(page).innerText(), { timeout: 10_000 }).toBe('Data aktivitas berhasil diperbarui dari jam');
+  const shown = page.locator('.MuiSnackbarContent-root', { hasText: 'Data aktivitas berhasil diperbarui dari jam' });
+  await shown.waitFor({ timeout: 10_000 });
+  const background = await shown.evaluate((el) => getComputedStyle(el).backgroundColor);
   await byId(page, 'step-bar').first().waitFor();
+  return background;
 }
 
 describe('activity tab', () => {
@@ -55,8 +59,7 @@ describe('activity tab', () => {
     const page = await openAktivitas();
     await byId(page, 'empty-chart').waitFor();
     await bridge.heartRate(75);
-    await syncOk(page);
-    expect(await notice(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(56, 142, 60)');
+    expect(await syncOk(page)).toBe('rgb(56, 142, 60)');
     const bars = byId(page, 'step-bar');
     // 30 days span five or six weeks.
     expect(await bars.count()).toBeGreaterThanOrEqual(5);
@@ -98,8 +101,9 @@ describe('activity tab', () => {
     await byId(page, 'empty-chart').waitFor();
     await bridge.command('requestStepsSync', 'fail');
     await syncButton(page).click();
-    await expect.poll(() => notice(page).innerText()).toBe('Jam tidak merespons. Menampilkan data tersimpan.');
-    expect(await notice(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
+    const shown = notice(page).filter({ hasText: 'Jam tidak merespons. Menampilkan data tersimpan.' });
+    await shown.waitFor();
+    expect(await shown.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
     await byId(page, 'empty-chart').waitFor();
     await syncButton(page).waitFor();
     await page.context().close();
