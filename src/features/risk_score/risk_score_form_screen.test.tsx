@@ -10,6 +10,7 @@ import { queryClient } from '../../providers/query_client';
 import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { resetUserProfileForTests, userProfileProvider } from '../../providers/user_profile_provider';
 import { RiskScoreFormScreen } from './risk_score_form_screen';
+import { AppColors } from '../../core/theme/app_colors';
 import { renderScreen } from './test_harness';
 
 const siti = new UserProfile({
@@ -99,5 +100,45 @@ describe('RiskScoreFormScreen calculation', () => {
     expect(screen.getByRole('alert').textContent).toBe('Usia harus 20–79 tahun');
     expect(nav.location).toBe('/riskscore');
     expect(field('Usia (tahun)').value).toBe('55.0');
+  });
+});
+
+describe('RiskScoreFormScreen history', () => {
+  it('without stored calculations shows the header, the button and the empty line', async () => {
+    renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    await screen.findByText('Riwayat Perhitungan');
+    expect(screen.getByRole('button', { name: 'Semua riwayat' })).toBeTruthy();
+    expect(screen.getByText('Belum ada perhitungan di HP ini. Riwayat dari server bisa dibuka lewat "Semua riwayat".')).toBeTruthy();
+  });
+
+  it('lists the five newest of seven, "Tanpa nama" for an empty name, dot colour ignoring case', async () => {
+    const base = new Date(2025, 4, 1, 9, 0).getTime();
+    for (let i = 0; i < 7; i++) {
+      await AppDatabase.instance.insertRiskScore({
+        timestamp: base + i * 3_600_000,
+        nama: i === 6 ? '' : `Pasien ${i}`,
+        ascvd_kategori: i === 6 ? 'RENDAH' : 'Tinggi',
+        ascvd_risiko: '>15%',
+        fh_kategori: 'Sedang',
+        fh_risiko: '5–15%',
+      });
+    }
+    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    await screen.findByText('Sentuh untuk melihat rincian hasil');
+    const rows = screen.getAllByTestId('riwayat-row');
+    expect(rows).toHaveLength(5);
+    expect(rows[0].textContent).toContain('Tanpa nama · 1 Mei 2025 · 15:00');
+    expect(rows[4].textContent).toContain('Pasien 2 · 1 Mei 2025 · 11:00');
+    expect(rows[1].textContent).toContain('ASCVD Tinggi (>15%) · Framingham Sedang (5–15%)');
+    const dot = (r: HTMLElement): string => getComputedStyle(r.querySelector('[data-testid="riwayat-dot"]')!).backgroundColor;
+    const rgb = (hex: string): string => {
+      const v = parseInt(hex.slice(1), 16);
+      return `rgb(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255})`;
+    };
+    expect(dot(rows[0])).toBe(rgb(AppColors.light.success));
+    expect(dot(rows[1])).toBe(rgb(AppColors.light.danger));
+    fireEvent.click(rows[0]);
+    expect(nav.location).toBe('/riskscore/result');
+    expect(nav.top.state.extra).toMatchObject({ ascvd_kategori: 'RENDAH' });
   });
 });
