@@ -33,7 +33,7 @@ export class EngineHost {
     }
   }
 
-  /** Whether the last request left data changed (used by the Node file driver). */
+  /** Whether a transaction is open (the Node file driver writes the file only outside one). */
   get inTransaction(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
   }
