@@ -92,6 +92,34 @@ describe('dashboard', () => {
     await page.context().close();
   });
 
+  it('shows the last risk result and the profile name after a calculation, and again after a restart', async () => {
+    const page = await openDashboard();
+    await card(page, 'risk-ascvd').click();
+    await page.waitForURL('**/riskscore');
+    await page.getByLabel('Nama Pasien').fill('Budi Santoso');
+    await page.getByRole('button', { name: 'Hitung Risiko' }).click();
+    await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
+    await page.getByRole('button', { name: 'Selesai' }).click();
+    await page.waitForURL('**/dashboard');
+    const check = async (p: Page): Promise<void> => {
+      await expect.poll(() => card(p, 'risk-ascvd').locator('[data-testid="risk-badge"]').innerText()).toBe('6');
+      expect(await text(p, 'risk-ascvd')).toMatch(/Skor ASCVD\s*Anda memiliki risiko SEDANG\s*untuk estimasi 10 tahun • 5–15%/);
+      expect(await card(p, 'risk-framingham').locator('[data-testid="risk-badge"]').innerText()).toBe('13');
+      const badgeColor = await card(p, 'risk-ascvd').locator('[data-testid="risk-badge"] p').evaluate((el) => getComputedStyle(el).color);
+      expect(badgeColor).toBe('rgb(245, 124, 0)');
+    };
+    await check(page);
+    await expect.poll(() => page.locator('h1:visible').innerText()).toBe('Budi Santoso');
+    await page.reload();
+    await card(page, 'watch-badge').waitFor();
+    await check(page);
+    await screenshot(page, 'dashboard-risk-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'dashboard-risk-dark');
+    await page.context().close();
+  });
+
   it.each([
     ['light', 390],
     ['dark', 390],
