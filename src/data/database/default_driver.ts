@@ -3,7 +3,7 @@ import { openBrowserSqliteDriver } from '../../platform/sqlite/browser_sqlite_dr
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 
 export const pesanTerbukaDiTabLain =
-  'Kelvora sedang terbuka di tab atau jendela lain. Tutup yang lain itu; data akan dimuat di sini setelahnya.';
+  'Kelvora sedang terbuka di tab atau jendela lain. Tutup tab atau jendela itu; data akan dimuat di sini setelahnya.';
 
 /** The device's database: the OPFS worker, telling the user while another tab holds it. */
 export function openDefaultDriver(_name: string): SqliteDriver {
