@@ -170,7 +170,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, gap: 0.5, flexWrap: 'wrap' }}>
         <Button onClick={() => void _uji()} disabled={_testing} aria-label="Uji koneksi" sx={{ ...buttonSx, minWidth: 108, mr: 'auto' }}>
-          {_testing ? <CircularProgress size={18} aria-label="Menguji koneksi" /> : 'Uji koneksi'}
+          {_testing ? <CircularProgress size={18} aria-label="Menguji koneksi" sx={{ display: 'block', color: colors.primary }} /> : 'Uji koneksi'}
         </Button>
         <Button onClick={onClose} sx={{ ...buttonSx, color: colors.textSecondary }}>
           Batal

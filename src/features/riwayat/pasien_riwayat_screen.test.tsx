@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { AppColors } from '../../core/theme/app_colors';
+import { queryClient } from '../../providers/query_client';
+import { PasienRiwayatScreen } from './pasien_riwayat_screen';
+import { PemeriksaanDetailScreen } from './pemeriksaan_detail_screen';
+import { fakeServer, halaman, renderPage } from './riwayat_test_support';
+
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+});
+
+const c = AppColors.light;
+const css = (hex: string): string => {
+  const v = parseInt(hex.slice(1), 16);
+  return `rgb(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255})`;
+};
+
+function periksa(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    nama: 'Ani / Budi',
+    no_hp: null,
+    usia_tahun: 50,
+    jenis_kelamin: 'P',
+    ascvd_skor_total: 7,
+    ascvd_kategori: 'Sedang',
+    ascvd_risiko: '5–15%',
+    fh_skor_total: 12,
+    fh_kategori: 'Rendah',
+    fh_risiko: '≤5%',
+    catatan: null,
+    dibuat_pada: '2026-12-09T14:20:00+07:00',
+    ...over,
+  };
+}
+
+describe('PasienRiwayatScreen', () => {
+  it('asks for the name as one path segment, without "noHp" when there is none, and says so in the title', async () => {
+    const server = fakeServer(() => ({ json: halaman([periksa(4)]) }));
+    renderPage(<PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
+    await screen.findByText('7 poin');
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0].url.pathname).toBe('/api/pasien/Ani%20%2F%20Budi/riwayat');
+    expect([...server.calls[0].url.searchParams.keys()]).toEqual(['halaman', 'limit']);
+    const title = screen.getByRole('heading', { level: 1 });
+    expect(title.textContent).toBe('Ani / Buditanpa nomor HP');
+  });
+
+  it('colours the dot and each score by its category; a note of spaces shows no note box', async () => {
+    fakeServer(() => ({
+      json: halaman([
+        periksa(1, { ascvd_kategori: 'Risiko Tinggi', ascvd_skor_total: 11, fh_kategori: 'Sedang', fh_skor_total: 15, catatan: '   ' }),
+        periksa(2, { ascvd_kategori: 'Rendah', ascvd_skor_total: 2, fh_kategori: 'Tinggi', fh_skor_total: 20, catatan: 'Kontrol 2 minggu lagi.' }),
+      ]),
+    }));
+    renderPage(<PasienRiwayatScreen nama="Ani" noHp="0812" />, '/riwayat/pasien');
+    await screen.findByText('11 poin');
+    const dots = screen.getAllByTestId('titik-kategori').map((d) => getComputedStyle(d).backgroundColor);
+    expect(dots).toEqual([css(c.danger), css(c.success)]);
+    const color = (text: string): string => getComputedStyle(screen.getByText(text)).color;
+    expect([color('11 poin'), color('15 poin'), color('2 poin'), color('20 poin')]).toEqual([
+      css(c.danger),
+      css(c.warning),
+      css(c.success),
+      css(c.danger),
+    ]);
+    // Categories are shown normalised with their risk text.
+    expect(screen.getByText('Tinggi · 5–15%')).toBeTruthy();
+    expect(screen.getAllByTestId('catatan').map((n) => n.textContent)).toEqual(['Kontrol 2 minggu lagi.']);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ani0812');
+  });
+
+  it('a tap opens the examination by its id; the list can be pulled', async () => {
+    fakeServer(() => ({ json: halaman([periksa(41)]) }));
+    const { nav } = renderPage(<PasienRiwayatScreen nama="Ani" />, '/riwayat/pasien');
+    fireEvent.click(await screen.findByRole('button', { name: /^Pemeriksaan / }));
+    expect(nav.location).toBe('/riwayat/pemeriksaan/41');
+    expect(screen.getByLabelText('Daftar pemeriksaan')).toBeTruthy();
+  });
+
+  it.each([
+    ['no examinations', { json: halaman([]) }, 'Belum ada pemeriksaan'],
+    ['a server error', { status: 404, json: { error: 'Pasien tidak ditemukan' } }, 'Pasien tidak ditemukan'],
+    ['a reply that is not JSON', { status: 500, body: '<html>' }, 'Balasan server tidak dikenali (HTTP 500)'],
+  ] as const)('%s shows its text in place of the list, without pull-to-refresh', async (_n, answer, text) => {
+    fakeServer(() => answer);
+    renderPage(<PasienRiwayatScreen nama="Ani" />, '/riwayat/pasien');
+    const shown = await screen.findByText(text);
+    expect(getComputedStyle(shown).color).toBe(css(c.textSecondary));
+    expect(screen.queryByLabelText('Daftar pemeriksaan')).toBeNull();
+  });
+});
+
+describe('PemeriksaanDetailScreen', () => {
+  it('loads without a top bar, then shows the result screen for the server examination', async () => {
+    const server = fakeServer(() => ({ json: { data: periksa(9, { kolesterol_total: 212.6, hdl: 45, tekanan_darah_sistolik: 130 }) } }));
+    renderPage(<PemeriksaanDetailScreen id={9} />, '/riwayat/pemeriksaan/9');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('banner')).toBeNull();
+    await screen.findByText('Hasil Risiko Jantung');
+    expect(server.calls[0].url.pathname).toBe('/api/pemeriksaan/9');
+    expect(screen.getByText('Server')).toBeTruthy();
+    expect(screen.getByText('Data Klinis')).toBeTruthy();
+    expect(screen.getByText('213 mg/dL')).toBeTruthy();
+  });
+
+  it('an answer without "data" shows the decoding failure under "Detail Pemeriksaan"', async () => {
+    fakeServer(() => ({ json: { ok: true } }));
+    renderPage(<PemeriksaanDetailScreen id={3} />, '/riwayat/pemeriksaan/3');
+    await screen.findByText('TypeError: "data" pada detail pemeriksaan harus berupa objek, bukan tidak ada');
+    expect(screen.getByRole('heading', { name: 'Detail Pemeriksaan' })).toBeTruthy();
+  });
+});
