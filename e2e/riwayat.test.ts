@@ -266,6 +266,14 @@ describe('examination history', () => {
     const page = await openRiwayat(c);
     await footer(page).waitFor();
     await screenshot(page, `riwayat-server-${scheme}-${width}`);
+    const box = (await panel(page).boundingBox())!;
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 300 }, {
+      beforeEnd: () => screenshot(page, `riwayat-tarik-${scheme}-${width}`),
+    });
+    await footer(page).waitFor();
+    await panel(page).locator('[data-pull-scroll]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(200);
+    await screenshot(page, `riwayat-footer-${scheme}-${width}`);
     await page.getByRole('tab', { name: 'Di HP ini' }).click();
     await panel(page).getByRole('listitem').first().waitFor();
     await page.waitForTimeout(350);

@@ -8,7 +8,7 @@ export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  opts: { steps?: number; stepMs?: number } = {},
+  opts: { steps?: number; stepMs?: number; beforeEnd?: () => Promise<void> } = {},
 ): Promise<void> {
   const steps = opts.steps ?? 14;
   const stepMs = opts.stepMs ?? 16;
@@ -21,6 +21,7 @@ export async function touchDrag(
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
       await page.waitForTimeout(stepMs);
     }
+    if (opts.beforeEnd) await opts.beforeEnd();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
