@@ -125,6 +125,30 @@ describe('activity tab', () => {
     await page.context().close();
   });
 
+  it('a year of history gives one bar per month, 10 wide, with readable labels at 360 px', async () => {
+    const page = await openAktivitas('light', 360);
+    await byId(page, 'empty-chart').waitFor();
+    // One stored day in each month of the last 365 days (the window's first month is partial).
+    const pad = (n: number): string => String(n).padStart(2, '0');
+    const today = new Date();
+    for (let back = 0; back <= 12; back++) {
+      const d = new Date(today.getFullYear(), today.getMonth() - back, back === 12 ? today.getDate() + 2 : 1);
+      await bridge.stepsHistory(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, 4000 + back * 1500, 150 + back * 10);
+    }
+    await page.getByRole('tab', { name: 'Tahun' }).click();
+    await expect.poll(() => byId(page, 'step-bar').count(), { timeout: 10_000 }).toBe(13);
+    const width = await byId(page, 'step-bar').first().evaluate((el) => (el as SVGPathElement).getBBox().width);
+    expect(width).toBeCloseTo(10, 0);
+    await byId(page, 'step-bar').nth(12).tap();
+    await byId(page, 'bucket-detail').waitFor();
+    const now = new Date();
+    const month = new Intl.DateTimeFormat('id', { month: 'long' }).format(now);
+    expect(await byId(page, 'bucket-detail').innerText()).toContain(`${month} ${now.getFullYear()}`);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'aktivitas-tahun-penuh-light-360');
+    await page.context().close();
+  });
+
   it.each([
     ['light', 390],
     ['dark', 390],

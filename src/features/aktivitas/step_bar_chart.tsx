@@ -106,6 +106,8 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
               disableTicks: true,
               tickLabelStyle: tick,
               valueFormatter: (v: number) => buckets[Math.trunc(v)]?.shortLabel ?? '',
+              // Thirteen month names do not fit a phone's width: every other one, always the newest.
+              tickLabelInterval: (_v: number, i: number) => buckets.length < 9 || (buckets.length - 1 - i) % 2 === 0,
             },
           ]}
           yAxis={[
