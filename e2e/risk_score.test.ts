@@ -63,17 +63,25 @@ describe('risk form and result', () => {
 
     await page.getByRole('button', { name: 'Selesai' }).click();
     await page.waitForURL('**/dashboard');
+    const ascvdCard = page.getByTestId('risk-ascvd');
+    const fhCard = page.getByTestId('risk-framingham');
+    await expect.poll(() => ascvdCard.getByTestId('risk-badge').textContent()).toBe('6');
+    expect(await ascvdCard.textContent()).toContain('Anda memiliki risiko SEDANG');
+    expect(await fhCard.getByTestId('risk-badge').textContent()).toBe('13');
 
-    // The stored calculation heads the form's history (after a reload: the database is on disk).
-    await page.close();
-    const form = await openForm(ctx);
+    // The dashboard opens a new form; the stored calculation heads its history.
+    await ascvdCard.click();
+    await page.getByRole('heading', { name: 'Kalkulasi Risiko Jantung' }).waitFor();
+    const form = page;
     const first = form.getByTestId('riwayat-row').first();
     await first.waitFor();
     expect(await first.textContent()).toContain('Budi Santoso · ');
     expect(await first.textContent()).toContain('ASCVD Sedang (5–15%) · Framingham Sedang (5–15%)');
-    // The new form is pre-filled from the profile the calculation wrote; the labs are back.
+    // The new form is pre-filled from the profile the calculation wrote; phone and labs start over.
     await expect.poll(() => form.getByLabel('Nama Pasien').inputValue()).toBe('Budi Santoso');
     expect(await form.getByLabel('Nomor HP (opsional)').inputValue()).toBe('');
+    await first.scrollIntoViewIfNeeded();
+    await screenshot(form, 'risk_form_history_light');
     await first.click();
     await form.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
     expect(await form.getByRole('region', { name: 'Skor ASCVD' }).getByTestId('score-total').textContent()).toBe('6 poin');

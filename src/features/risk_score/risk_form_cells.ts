@@ -49,7 +49,9 @@ export function setHasilTerakhir(r: RiskScoreResult): void {
   setLastRiskScore(r);
 }
 
-export const riwayatRisikoQuery = riskScoreHistoryProvider;
+// An invalidation while no form is shown (the form sits hidden under the result) must still
+// give a fresh list when the next form observes the cell.
+export const riwayatRisikoQuery = { ...riskScoreHistoryProvider, refetchOnMount: true } as const;
 
 /** Stores without waiting; once stored, the history is read again. A failure stays silent. */
 export function simpanHasilRisiko(map: RiskResultMap): void {
