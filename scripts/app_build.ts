@@ -6,12 +6,16 @@ export interface AppBuildSettings {
   /** WebSocket address of the watch bridge. */
   readonly watchBridgeUrl: string;
   readonly outDir: string;
+  /** Test-only hooks (`window.__kelvoraTest`); browser tests only, never npm start or production. */
+  readonly testHooks?: boolean;
 }
 
 /** Build the app with the given stand-in addresses. */
 export async function buildApp(s: AppBuildSettings): Promise<void> {
   process.env.VITE_ALAMAT_BAWAAN = s.alamatBawaan;
   process.env.VITE_WATCH_BRIDGE_URL = s.watchBridgeUrl;
+  if (s.testHooks) process.env.VITE_TEST_HOOKS = '1';
+  else delete process.env.VITE_TEST_HOOKS;
   await build({ logLevel: 'warn', build: { outDir: s.outDir, emptyOutDir: true } });
 }
 

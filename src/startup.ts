@@ -17,4 +17,5 @@ export function startApp(): void {
   void startApiConfig();
   startRiskScoreLoader();
   UserProfileNotifier.build();
+  if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks());
 }

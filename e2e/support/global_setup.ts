@@ -29,7 +29,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let exam: ExamServerHandle | null = await startExam();
   let bridge: WatchBridgeHandle | null = await startBridge();
   const outDir = `.e2e/dist-${process.pid}`;
-  await buildApp({ alamatBawaan: exam.url, watchBridgeUrl: bridge.wsUrl, outDir });
+  await buildApp({ alamatBawaan: exam.url, watchBridgeUrl: bridge.wsUrl, outDir, testHooks: true });
   const app = await serveApp(outDir, appPort);
 
   const supervisor: Server = createServer((req, res) => {
