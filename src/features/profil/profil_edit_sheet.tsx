@@ -6,7 +6,7 @@ import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -130,10 +130,13 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
   };
 
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
       onClose={close}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      disableDiscovery
       slotProps={{
         transition: { onExited: onClose },
         paper: {
@@ -215,6 +218,6 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
           Simpan
         </Button>
       </Box>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
