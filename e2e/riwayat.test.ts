@@ -232,6 +232,20 @@ describe('examination history', () => {
     await expect.poll(async () => (await examRequests('/api/pasien')).length).toBe(1);
     await footer(page).waitFor();
 
+    // From the top a finger moving up still scrolls the list natively, and once scrolled a
+    // finger moving down scrolls back instead of refreshing.
+    const scroller = panel(page).locator('[data-pull-scroll]');
+    const box = (await panel(page).boundingBox())!;
+    const mid = box.x + box.width / 2;
+    await touchDrag(page, { x: mid, y: box.y + 500 }, { x: mid, y: box.y + 100 });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    await touchDrag(page, { x: mid, y: box.y + 100 }, { x: mid, y: box.y + 250 });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(scrolled);
+    await page.waitForTimeout(300);
+    expect(await examRequests('/api/pasien')).toHaveLength(1);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+
     // Empty result.
     await search(page).fill('zzzz');
     await panel(page).getByText('Pasien tidak ditemukan').waitFor();
