@@ -60,6 +60,10 @@ describe('risk form and result', () => {
     expect(await rows(page, 'Skor Framingham')).toEqual(['+8', '+4', '0', '+1', '0', '0']);
     expect(await ascvd.locator('[data-row="Total"] p:last-child').textContent()).toBe('+6');
     expect(await page.getByRole('region', { name: 'Data Klinis' }).count()).toBe(0);
+    // Stored without waiting, with the phone in its domestic form.
+    const stored = () =>
+      page.evaluate(() => window.__kelvoraTest!.query('SELECT nama, no_hp, ascvd_kategori, fh_kategori FROM risk_score_history'));
+    await expect.poll(stored).toEqual([{ nama: 'Budi Santoso', no_hp: '081234567890', ascvd_kategori: 'Sedang', fh_kategori: 'Sedang' }]);
 
     await page.getByRole('button', { name: 'Selesai' }).click();
     await page.waitForURL('**/dashboard');
