@@ -2,7 +2,8 @@ import { QueryClient } from '@tanstack/react-query';
 
 /**
  * The one state container for asynchronous cells. Cells compute once and keep their value
- * until invalidated; nothing is retried or refetched behind the user's back.
+ * until invalidated; a cell invalidated while nobody observed it computes again when next
+ * observed. Nothing is retried, nor refetched on focus or reconnect.
  */
 export const queryClient = new QueryClient({
   defaultOptions: {
@@ -11,7 +12,6 @@ export const queryClient = new QueryClient({
       retry: false,
       refetchOnWindowFocus: false,
       refetchOnReconnect: false,
-      refetchOnMount: false,
       networkMode: 'always',
     },
     mutations: { retry: false, networkMode: 'always' },
