@@ -184,6 +184,14 @@ describe('examination history', () => {
     // The search filters the local list too.
     await search(page).fill('0812998');
     await card.waitFor();
+    // With the country code the server search goes out in domestic form; the local search
+    // matches only the text as stored.
+    await clearExamRequests();
+    await search(page).fill('+6281299887766');
+    await panel(page).getByText('Tidak ditemukan', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Server' }).click();
+    await expect.poll(async () => (await examRequests('/api/pasien')).map(qOf)).toEqual(['081299887766']);
+    await page.getByRole('tab', { name: 'Di HP ini' }).click();
     await search(page).fill('tidak-ada-yang-cocok');
     await panel(page).getByText('Tidak ditemukan', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Hapus pencarian' }).click();

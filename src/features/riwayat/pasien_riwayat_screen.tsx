@@ -104,7 +104,7 @@ export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: {
             sx={{
               mt: 1.5,
               p: 1.25,
-              borderRadius: 2.5,
+              borderRadius: '10px',
               display: 'flex',
               alignItems: 'flex-start',
               gap: 1,

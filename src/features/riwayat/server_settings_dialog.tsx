@@ -43,7 +43,7 @@ export function ServerSettingsDialog({ open, onClose }: ServerSettingsDialogProp
       onClose={onClose}
       scroll="paper"
       aria-labelledby="pengaturan-server-judul"
-      sx={{ '& .MuiDialog-paper': { m: 2, width: 'calc(100% - 32px)', maxWidth: 440, borderRadius: 4, backgroundImage: 'none' } }}
+      sx={{ '& .MuiDialog-paper': { m: 2, width: 'calc(100% - 32px)', maxWidth: 440, borderRadius: '20px', backgroundImage: 'none' } }}
     >
       <_ServerSettingsDialog key={session} open={open} onClose={onClose} />
     </Dialog>
@@ -111,7 +111,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
 
   const labelSx = { fontSize: 13, fontWeight: 600, color: colors.textSecondary, mb: 0.75, display: 'block' } as const;
   const boxColor = _testOk ? colors.success : colors.danger;
-  const buttonSx = { textTransform: 'none', fontSize: 15, fontWeight: 600, borderRadius: 3 } as const;
+  const buttonSx = { textTransform: 'none', fontSize: 15, fontWeight: 600, borderRadius: '12px' } as const;
 
   return (
     <>
@@ -155,7 +155,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
             sx={{
               mt: 2,
               p: 1.5,
-              borderRadius: 3,
+              borderRadius: '12px',
               display: 'flex',
               alignItems: 'flex-start',
               gap: 1,
