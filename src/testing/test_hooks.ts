@@ -13,6 +13,8 @@ export interface KelvoraTestHooks {
   readonly insertsCompleted: { heartRate: number; spo2: number; steps: number };
   /** Inserts that failed. */
   readonly insertsFailed: { heartRate: number; spo2: number; steps: number };
+  /** Timestamps (ms) of the readings whose insert completed, in completion order. */
+  readonly completedTimestamps: { heartRate: number[]; spo2: number[]; steps: number[] };
 }
 
 declare global {
@@ -28,12 +30,14 @@ export function installTestHooks(): void {
   const db = AppDatabase.instance;
   const completed = { heartRate: 0, spo2: 0, steps: 0 };
   const failed = { heartRate: 0, spo2: 0, steps: 0 };
+  const timestamps: KelvoraTestHooks['completedTimestamps'] = { heartRate: [], spo2: [], steps: [] };
   // Count completions at the database boundary, where the live-reading cells call in.
-  const count = <A extends unknown[]>(kind: Kind, original: (...a: A) => Promise<void>) =>
+  const count = <A extends [{ timestamp: Date }]>(kind: Kind, original: (...a: A) => Promise<void>) =>
     (...a: A): Promise<void> =>
       original.apply(db, a).then(
         () => {
           completed[kind] += 1;
+          timestamps[kind].push(a[0].timestamp.getTime());
         },
         (e: unknown) => {
           failed[kind] += 1;
@@ -47,5 +51,6 @@ export function installTestHooks(): void {
     query: async (sql, args = []) => (await db.database).query(sql, args),
     insertsCompleted: completed,
     insertsFailed: failed,
+    completedTimestamps: timestamps,
   };
 }
