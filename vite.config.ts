@@ -32,6 +32,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // The first visit's page is controlled at once, so its later lazy chunks come from the
+        // precache too; a new version still waits until the old one's pages are gone.
+        clientsClaim: true,
       },
     }),
   ],

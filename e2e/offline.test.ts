@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, newPhoneContext, openApp } from './support/browser';
+import { bridgeControl } from './support/bridge_control';
+
+const bridge = bridgeControl();
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const nav = (page: Page) => page.locator('nav[aria-label="Navigasi utama"]');
+const panel = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
+
+/** First visit online: the service worker installs, precaches everything and takes control. */
+async function visitOnline(ctx: BrowserContext): Promise<Page> {
+  const page = await openApp(ctx, '/dashboard');
+  await nav(page).waitFor();
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  return page;
+}
+
+/** Navigates inside the running app the way a user does (no network needed for the shell). */
+async function tab(page: Page, label: string): Promise<void> {
+  await nav(page).getByRole('button', { name: label }).click();
+}
+
+describe('installed app without a network', () => {
+  it('the manifest names the app and its icons, standalone', async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openApp(ctx, '/dashboard');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await page.request.get(new URL(href!, page.url()).toString())).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'Kelvora', display: 'standalone', start_url: '/', lang: 'id' });
+    const icons = manifest['icons'] as { src: string; sizes: string; purpose?: string }[];
+    expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(icons.some((i) => i.purpose === 'maskable')).toBe(true);
+    for (const icon of icons) expect((await page.request.get(new URL(icon.src, page.url()).toString())).status()).toBe(200);
+    await ctx.close();
+  });
+
+  it('after the first visit, a reload offline shows the dashboard and everything local works', async () => {
+    const ctx = await newPhoneContext(browser);
+    const first = await visitOnline(ctx);
+    // A reading stored while online must be there offline.
+    await first.waitForFunction(() => window.__kelvoraTest !== undefined);
+    await bridge.waitForSubscriber(1);
+    const stamp = Date.now() - 5_000;
+    await bridge.heartRate(77, stamp);
+    await expect
+      .poll(() => first.evaluate((t) => window.__kelvoraTest!.query('SELECT COUNT(*) AS n FROM heart_rate_readings WHERE timestamp = ?', [t]), stamp))
+      .toEqual([{ n: 1 }]);
+
+    await ctx.setOffline(true);
+    const failed: string[] = [];
+    first.on('requestfailed', (r) => {
+      if (!r.url().startsWith('ws')) failed.push(r.url());
+    });
+    await first.reload();
+    await nav(first).waitFor({ timeout: 15_000 });
+    const page = first;
+    await page.getByRole('heading', { name: 'Kelvora' }).or(page.getByText('Detak Jantung').first()).first().waitFor();
+
+    // Fonts come from the precache.
+    expect(await page.evaluate(async () => (await document.fonts.load('600 16px Outfit')).length > 0)).toBe(true);
+    // The database opens offline and holds what was stored.
+    await page.waitForFunction(() => window.__kelvoraTest !== undefined);
+    expect(await page.evaluate((t) => window.__kelvoraTest!.query('SELECT bpm FROM heart_rate_readings WHERE timestamp = ?', [t]), stamp)).toEqual([{ bpm: 77 }]);
+
+    // Nutrition: a calculation and its result.
+    await tab(page, 'Cek Gizi');
+    await page.getByRole('heading', { name: 'Cek Status Gizi' }).waitFor();
+    if (await page.getByRole('button', { name: 'Hitung Ulang' }).isVisible()) await page.getByRole('button', { name: 'Hitung Ulang' }).click();
+    await page.getByLabel('Usia (tahun)').fill('25');
+    await page.getByLabel('Tinggi Badan (cm)').fill('170');
+    await page.getByLabel('Berat Badan (kg)').fill('65');
+    await page.getByRole('button', { name: 'Hitung Status Gizi' }).click();
+    await page.getByRole('button', { name: 'Hitung Ulang' }).waitFor();
+
+    // Profile.
+    await tab(page, 'Profil');
+    await page.getByRole('heading', { name: 'Profil', exact: true }).waitFor();
+
+    // The risk form computes and stores offline.
+    await page.goto(new URL('/riskscore', page.url()).toString());
+    await page.getByLabel('Nama Pasien').fill('Rina Offline');
+    await page.getByLabel('Usia (tahun)').fill('58');
+    await page.getByLabel('Total Kolesterol (mg/dL)').fill('230');
+    await page.getByLabel('HDL Kolesterol (mg/dL)').fill('40');
+    await page.getByLabel('Sistolik BP (mmHg)').fill('150');
+    await page.getByRole('button', { name: 'Hitung Risiko' }).click();
+    await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
+
+    // Server features show their connection error; the local tab lists the new result.
+    await page.goto(new URL('/riwayat', page.url()).toString());
+    await page.getByRole('heading', { name: 'Riwayat Pemeriksaan' }).waitFor();
+    await panel(page).getByText('Tidak bisa terhubung ke server. Cek alamat & jaringan.').waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: 'Di HP ini' }).click();
+    await panel(page).getByRole('listitem').filter({ hasText: 'Rina Offline' }).waitFor();
+
+    // Nothing of the app itself needed the network; only server and bridge traffic failed.
+    const own = failed.filter((u) => u.startsWith(new URL(page.url()).origin));
+    expect(own).toEqual([]);
+    await ctx.close();
+  });
+});
