@@ -131,7 +131,7 @@ export function MainShell({ children }: { children: ReactNode }): ReactNode {
           borderTop: theme.kelvora.bottomNavElevation > 0 ? 'none' : `1px solid ${theme.appColors.divider}`,
         }}
       >
-        <BottomNavigation value={index} onChange={(_e, v: number) => _navigateTo(v)} sx={{ height: BOTTOM_NAV_HEIGHT }}>
+        <BottomNavigation showLabels value={index} onChange={(_e, v: number) => _navigateTo(v)} sx={{ height: BOTTOM_NAV_HEIGHT }}>
           {shellTabs.map((t, i) => (
             <BottomNavigationAction key={t.path} label={t.label} icon={i === index ? t.activeIcon : t.icon} value={i} />
           ))}

@@ -77,6 +77,8 @@ function _build(mode: 'light' | 'dark', p: AppColors): Theme {
         },
       },
       MuiBottomNavigation: {
+        // Fixed layout: every item always shows its label.
+        defaultProps: { showLabels: true },
         styleOverrides: {
           root: {
             backgroundColor: p.surface,
