@@ -22,9 +22,10 @@ describe('application shell', () => {
     expect(await page.getAttribute('html', 'lang')).toBe('id');
     expect(await selectedTab(page)).toBe('Dashboard');
     // Fixed layout: every tab shows its label, selected or not.
-    for (const label of ['Dashboard', 'Aktivitas', 'Cek Gizi', 'Profil']) {
-      expect(await page.locator('nav[aria-label="Navigasi utama"]').getByText(label, { exact: true }).isVisible()).toBe(true);
-    }
+    const opacities = await page
+      .locator('nav[aria-label="Navigasi utama"] .MuiBottomNavigationAction-label')
+      .evaluateAll((els) => els.map((e) => `${e.textContent}:${getComputedStyle(e).opacity}`));
+    expect(opacities).toEqual(['Dashboard:1', 'Aktivitas:1', 'Cek Gizi:1', 'Profil:1']);
     for (const label of ['Aktivitas', 'Cek Gizi', 'Profil', 'Dashboard']) {
       await page.getByRole('button', { name: label }).click();
       await expect.poll(() => selectedTab(page)).toBe(label);
