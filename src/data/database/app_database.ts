@@ -50,6 +50,15 @@ function timestampOrNow(value: RiskMapValue | undefined): number {
   return Math.trunc(value);
 }
 
+/**
+ * Drops the group of readings that SQLite cannot put on a calendar day (a watch clock far
+ * beyond the year 9999 gives day null). The rows are never deleted, so failing on them would
+ * break the charts for good.
+ */
+function datedRows(rows: SqlRow[]): SqlRow[] {
+  return rows.filter((r) => r.day !== null);
+}
+
 export class AppDatabase {
   /** The one process-wide instance. */
   static readonly instance = new AppDatabase();
@@ -186,12 +195,12 @@ export class AppDatabase {
   /** Per local day over the last `days` × 24 hours, oldest day first. */
   async getStepSummaryByDays(days: number): Promise<DailyStepSummary[]> {
     const rows = await this.rows(stepSummarySql, [Date.now() - days * dayMs]);
-    return rows.map((r) => DailyStepSummary.fromRow(r));
+    return datedRows(rows).map((r) => DailyStepSummary.fromRow(r));
   }
 
   /** Per local day over the last `days` × 24 hours, oldest day first. */
   async getHeartRateSummaryByDays(days: number): Promise<DailyHeartRateSummary[]> {
     const rows = await this.rows(heartRateSummarySql, [Date.now() - days * dayMs]);
-    return rows.map((r) => DailyHeartRateSummary.fromRow(r));
+    return datedRows(rows).map((r) => DailyHeartRateSummary.fromRow(r));
   }
 }

@@ -90,6 +90,17 @@ describe('per-day summaries', () => {
     expect(await db.getHeartRateSummaryByDays(0)).toEqual([]);
   });
 
+  it('readings stamped beyond the calendar SQLite can date are left out, not a failure', async () => {
+    // 1e15 ms is past the year 9999: SQLite gives no day for it. Such rows stay stored forever.
+    const far = new Date(1e15);
+    await steps(4000, 160, far);
+    await hr(70, far);
+    await steps(800, 30, localAt(1, 9, 0));
+    await hr(65, localAt(1, 9, 0));
+    expect((await db.getStepSummaryByDays(30)).map((d) => [d.day, d.totalSteps])).toEqual([[ymd(localAt(1, 9, 0)), 800]]);
+    expect((await db.getHeartRateSummaryByDays(365)).map((d) => [d.day, d.avgBpm])).toEqual([[ymd(localAt(1, 9, 0)), 65]]);
+  });
+
   it('null aggregates read as 0 and reals are truncated', async () => {
     // Stored by hand: rows that the inserts would never make, but an old file might hold.
     const at = localAt(1, 12, 0).getTime();
