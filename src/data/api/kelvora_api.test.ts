@@ -61,6 +61,23 @@ describe('error table', () => {
     expect(await failureOf(api.cekKesehatan())).toBe(failure);
   });
 
+  it.each([
+    ['a key that cannot go into a header', 'http://127.0.0.1:1', 'kunci€'],
+    ['an address with credentials', 'http://pengguna:sandi@127.0.0.1:1', ''],
+  ])('%s is the request\'s own error, not a lost connection, and nothing is sent', async (_what, baseUrl, key) => {
+    let sent = 0;
+    const api = new KelvoraApi(new ApiConfig(baseUrl, key), {
+      fetch: (input, init) => {
+        sent++;
+        return fetch(input, init);
+      },
+    });
+    const e = await failureOf(api.cekKesehatan());
+    expect(e).toBeInstanceOf(TypeError);
+    expect(e).not.toBeInstanceOf(ApiException);
+    expect(sent).toBe(0);
+  });
+
   it.each(['', '   '])('an empty address (%j) fails every operation before sending anything', async (baseUrl) => {
     const before = server.requests.length;
     const api = apiAt(baseUrl);

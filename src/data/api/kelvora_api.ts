@@ -94,6 +94,11 @@ export class KelvoraApi {
     const url = new URL(this.config.baseUrl + path);
     const params = Object.entries(query).filter(([, v]) => v.trim() !== '');
     url.search = params.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
+    const headers = this._headers;
+    // fetch reports a request it cannot build (a key outside Latin-1, credentials in the
+    // address) with the same TypeError as a lost connection: build it first, so that such a
+    // failure reaches the caller as itself and nothing is sent.
+    new Request(url.href, { method: 'GET', headers });
 
     const request = new AbortController();
     let timedOut = false;
@@ -107,7 +112,7 @@ export class KelvoraApi {
     let status: number;
     let bytes: ArrayBuffer;
     try {
-      const res = await this.transport(url.href, { method: 'GET', headers: this._headers, signal: request.signal });
+      const res = await this.transport(url.href, { method: 'GET', headers, signal: request.signal });
       status = res.status;
       bytes = await res.arrayBuffer();
     } catch (e) {
