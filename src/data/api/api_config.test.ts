@@ -128,6 +128,25 @@ describe('loading', () => {
     await loading;
     expect(store.getState().baseUrl).toBe('https://baru.example');
   });
+
+  it('a save during a slow load keeps its key when the stored text still held a legacy one', async () => {
+    const { store, notifier, preferences, secureStorage } = setup('{"baseUrl":"https://lama.example","apiKey":"lama"}');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const original = secureStorage.read.bind(secureStorage);
+    secureStorage.read = async (key) => {
+      const value = await original(key);
+      await gate;
+      return value;
+    };
+    const loading = notifier._load();
+    await notifier.simpan('baru.example', 'baru');
+    release();
+    await loading;
+    expect(store.getState()).toEqual(new ApiConfig('https://baru.example', 'baru'));
+    expect(secureStorage.entries.get(apiKeySecureKey)).toBe('baru');
+    expect(JSON.parse(preferences.entries.get(apiConfigPrefKey)!)).toEqual({ baseUrl: 'https://baru.example' });
+  });
 });
 
 describe('saving', () => {

@@ -114,8 +114,9 @@ export class ApiConfigNotifier {
     if (this.saves === savesAtStart) this.set(new ApiConfig(baseUrl, apiKey));
 
     // Older builds kept the key in the clear beside the address: move it into protected
-    // storage and rewrite the text without it.
-    if ('apiKey' in obj) {
+    // storage and rewrite the text without it. A save since the start has already written
+    // both stores; the old key must not overwrite its key.
+    if ('apiKey' in obj && this.saves === savesAtStart) {
       if (secureKey === null && legacyKey !== null && legacyKey !== '') {
         await secureStorage.write(apiKeySecureKey, legacyKey);
       }
