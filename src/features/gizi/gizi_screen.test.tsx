@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppDatabase, BmiDbRecord } from '../../data/database/app_database';
 import { installInMemoryDatabase } from '../../data/database/test_support';
 import { queryClient } from '../../providers/query_client';
@@ -78,5 +78,35 @@ describe('GiziScreen', () => {
     await screen.findByTestId('imt');
     const db = await AppDatabase.instance.database;
     await waitFor(async () => expect(await db.query('SELECT COUNT(*) AS n FROM bmi_history', [])).toEqual([{ n: 2 }]));
+  });
+
+  it('a failing load shows the error text in place of the page', async () => {
+    const db = await AppDatabase.instance.database;
+    await db.execute('DROP TABLE bmi_history');
+    renderScreen(<GiziScreen />, '/gizi');
+    const text = await screen.findByText(/^Error: /);
+    expect(text.textContent).toMatch(/bmi_history/);
+    expect(screen.queryByRole('button', { name: 'Hitung Status Gizi' })).toBeNull();
+  });
+
+  it('a failing save keeps the form, without a message', async () => {
+    renderScreen(<GiziScreen />, '/gizi');
+    const button = await screen.findByRole('button', { name: 'Hitung Status Gizi' });
+    const db = await AppDatabase.instance.database;
+    await db.execute('DROP TABLE bmi_history');
+    fireEvent.change(field('Usia (tahun)'), { target: { value: '25' } });
+    fireEvent.change(field('Tinggi Badan (cm)'), { target: { value: '170' } });
+    fireEvent.change(field('Berat Badan (kg)'), { target: { value: '65' } });
+    const insert = vi.spyOn(AppDatabase.instance, 'insertBmiResult');
+    fireEvent.click(button);
+    await waitFor(() => expect(insert).toHaveBeenCalledTimes(1));
+    await expect(insert.mock.results[0].value).rejects.toThrow();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    insert.mockRestore();
+    expect(screen.queryByTestId('imt')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(field('Tinggi Badan (cm)').value).toBe('170');
   });
 });

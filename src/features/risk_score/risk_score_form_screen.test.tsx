@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppDatabase } from '../../data/database/app_database';
 import { installInMemoryDatabase } from '../../data/database/test_support';
@@ -88,6 +88,36 @@ describe('RiskScoreFormScreen calculation', () => {
     await waitFor(async () => expect((await AppDatabase.instance.getRiskScoreHistory()).length).toBe(1));
     const [row] = await AppDatabase.instance.getRiskScoreHistory();
     expect(row).toMatchObject({ nama: 'Budi', noHp: '', ascvdKategori: 'Sedang', fhRisiko: '5–15%' });
+  });
+
+  it('a profile of race "other" comes back as white after a calculation from the pre-filled form', async () => {
+    userProfileProvider.setState(siti);
+    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    await waitFor(() => expect(field('Nama Pasien').value).toBe('Siti'));
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
+    expect(nav.location).toBe('/riskscore/result');
+    expect(userProfileProvider.getState()).toMatchObject({ name: 'Siti', age: 40, sex: Sex.female, race: Race.white, isOnBPTreatment: true, isDiabetic: true });
+    expect(nav.top.state.extra).toMatchObject({ jenis_kelamin: 'P', usia_tahun: 40 });
+  });
+
+  it('a failed store is not reported: the result is shown and the profile written all the same', async () => {
+    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    await screen.findByText('Riwayat Perhitungan');
+    const db = await AppDatabase.instance.database;
+    await db.execute('DROP TABLE risk_score_history');
+    const insert = vi.spyOn(AppDatabase.instance, 'insertRiskScore');
+    const invalidated = vi.spyOn(queryClient, 'invalidateQueries');
+    fireEvent.change(field('Nama Pasien'), { target: { value: 'Dewi' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
+    expect(nav.location).toBe('/riskscore/result');
+    expect(userProfileProvider.getState().name).toBe('Dewi');
+    await expect(insert.mock.results[0].value).rejects.toThrow();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(invalidated).not.toHaveBeenCalled();
+    insert.mockRestore();
+    invalidated.mockRestore();
   });
 
   it('a failed validation stays on the form with the message; the next tap clears it', async () => {
