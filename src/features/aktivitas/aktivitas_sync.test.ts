@@ -69,4 +69,38 @@ describe('syncSteps', () => {
     b.steps.addError(new Error('bad event'));
     await expect(bad).resolves.toBe(false);
   });
+
+  it('a request that is refused after a steps reading came still fails', async () => {
+    const { steps, src } = source(async () => {
+      steps.add({ steps: 10 });
+      await Promise.resolve();
+      await Promise.resolve();
+      throw new Error('bridge error');
+    });
+    await expect(syncSteps(src)).resolves.toBe(false);
+    expect(steps.hasListener).toBe(false);
+  });
+
+  it('a reading during a slow request succeeds once the request is accepted; a request still pending at 12 s fails then', async () => {
+    let accept!: () => void;
+    const slow = source(() => new Promise<void>((r) => (accept = r)));
+    let outcome: boolean | undefined;
+    void syncSteps(slow.src).then((v) => (outcome = v));
+    await vi.advanceTimersByTimeAsync(1000);
+    slow.steps.add({ steps: 3 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(outcome).toBeUndefined();
+    accept();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe(true);
+
+    const hung = source(() => new Promise<void>(() => {}));
+    let late: boolean | undefined;
+    void syncSteps(hung.src).then((v) => (late = v));
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(late).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(late).toBe(false);
+    expect(hung.steps.hasListener).toBe(false);
+  });
 });
