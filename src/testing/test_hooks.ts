@@ -4,11 +4,19 @@
  * bundles never contain it.
  */
 import { AppDatabase } from '../data/database/app_database';
-import type { SqlRow, SqlValue } from '../platform/sqlite/sqlite_driver';
+import type { ExecuteResult, SqlRow, SqlValue } from '../platform/sqlite/sqlite_driver';
+import { queryClient } from '../providers/query_client';
+import { latestHrProvider } from '../providers/watch_providers';
 
 export interface KelvoraTestHooks {
   /** Runs one read statement on the app's own connection. */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement without rows on the app's own connection (benchmarks fill data with it). */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<ExecuteResult>;
+  /** Successful (re)computations of asynchronous cells: first key part and performance.now() (the last 2000). */
+  readonly cellUpdates: { key: string; at: number }[];
+  /** performance.now() of each new latest heart-rate reading (the last 2000). */
+  readonly heartRateArrivals: number[];
   /** Inserts of watch readings that have completed (stored), per table. */
   readonly insertsCompleted: { heartRate: number; spo2: number; steps: number };
   /** Inserts that failed. */
@@ -21,6 +29,12 @@ declare global {
   interface Window {
     __kelvoraTest?: KelvoraTestHooks;
   }
+}
+
+// Bounded, so that a long soak measures the app's memory and not this log's.
+function keepLast<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > 2000) list.splice(0, list.length - 2000);
 }
 
 type Kind = keyof KelvoraTestHooks['insertsCompleted'];
@@ -47,8 +61,19 @@ export function installTestHooks(): void {
   db.insertHeartRate = count('heartRate', db.insertHeartRate);
   db.insertSpO2 = count('spo2', db.insertSpO2);
   db.insertSteps = count('steps', db.insertSteps);
+  const cellUpdates: KelvoraTestHooks['cellUpdates'] = [];
+  queryClient.getQueryCache().subscribe((e) => {
+    if (e.type === 'updated' && e.action.type === 'success') keepLast(cellUpdates, { key: String(e.query.queryKey[0]), at: performance.now() });
+  });
+  const heartRateArrivals: number[] = [];
+  latestHrProvider.subscribe((r) => {
+    if (r) keepLast(heartRateArrivals, performance.now());
+  });
   window.__kelvoraTest = {
     query: async (sql, args = []) => (await db.database).query(sql, args),
+    execute: async (sql, args = []) => (await db.database).execute(sql, args),
+    cellUpdates,
+    heartRateArrivals,
     insertsCompleted: completed,
     insertsFailed: failed,
     completedTimestamps: timestamps,
