@@ -61,8 +61,8 @@ describe('activity tab', () => {
     await bridge.heartRate(75);
     expect(await syncOk(page)).toBe('rgb(56, 142, 60)');
     const bars = byId(page, 'step-bar');
-    // 30 days span five or six weeks.
-    expect(await bars.count()).toBeGreaterThanOrEqual(5);
+    // 30 days span five or six weeks; the chart reads the summaries again after the notice.
+    await expect.poll(() => bars.count()).toBeGreaterThanOrEqual(5);
     expect(await bars.count()).toBeLessThanOrEqual(6);
     expect(await byId(page, 'bucket-hint').innerText()).toBe('Pilih Satu Minggu untuk Melihat Hasil Aktivitas');
 
