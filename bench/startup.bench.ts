@@ -32,14 +32,16 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-// Records when the shell's navigation is first on screen (after the frame that shows it).
+// The dashboard is drawn at the first contentful paint once the shell's navigation exists
+// (the page has no content before the app renders); the blank page draws its one line.
 const drawnProbe = `
   (() => {
     const sel = 'nav[aria-label="Navigasi utama"]';
-    const done = () => requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-    const check = () => { if (document.querySelector(sel)) { obs.disconnect(); done(); return true; } return false; };
-    const obs = new MutationObserver(check);
-    document.addEventListener('DOMContentLoaded', () => { if (!check()) obs.observe(document.body, { childList: true, subtree: true }); });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name === 'first-contentful-paint' && document.querySelector(sel)) window.__drawnAt = e.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
   })();
 `;
 

@@ -3,7 +3,6 @@
  * the storing of readings, the stored risk result, the profile and the server configuration.
  * Runs once, before the first render; nothing here may hold back the first frame.
  */
-import { startApiConfig } from './providers/api_providers';
 import { startRiskScoreLoader } from './providers/risk_score_provider';
 import { UserProfileNotifier } from './providers/user_profile_provider';
 import { startWatchLink } from './providers/watch_providers';
@@ -14,7 +13,8 @@ export function startApp(): void {
   if (started) return;
   started = true;
   startWatchLink();
-  void startApiConfig();
+  // The server cells are not on the first screen: their code loads beside it.
+  void import('./providers/api_providers').then((m) => m.startApiConfig());
   startRiskScoreLoader();
   UserProfileNotifier.build();
   if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks());
