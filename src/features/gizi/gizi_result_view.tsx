@@ -106,6 +106,8 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
               height={100}
               margin={{ top: 0, bottom: 0, left: 0, right: 0 }}
               hideLegend
+              // Decorative: the values are the rows beside it, so the ring takes no focus.
+              disableKeyboardNavigation
               series={[
                 {
                   data: makro.map((m) => ({ id: m.id, value: m.grams, color: m.color })),

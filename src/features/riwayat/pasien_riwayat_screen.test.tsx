@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppColors } from '../../core/theme/app_colors';
 import { queryClient } from '../../providers/query_client';
 import { PasienRiwayatScreen } from './pasien_riwayat_screen';
@@ -76,7 +76,7 @@ describe('PasienRiwayatScreen', () => {
   it('a tap opens the examination by its id; the list can be pulled', async () => {
     fakeServer(() => ({ json: halaman([periksa(41)]) }));
     const { nav } = renderPage(<PasienRiwayatScreen nama="Ani" />, '/riwayat/pasien');
-    fireEvent.click(await screen.findByRole('button', { name: /^Pemeriksaan / }));
+    fireEvent.click(within((await screen.findAllByRole('listitem'))[0]).getByRole('button'));
     expect(nav.location).toBe('/riwayat/pemeriksaan/41');
     expect(screen.getByLabelText('Daftar pemeriksaan')).toBeTruthy();
   });

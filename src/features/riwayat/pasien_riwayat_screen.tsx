@@ -82,7 +82,7 @@ export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: {
   const waktu = formatTanggal(p.dibuatPada, 'EEEE, d MMM yyyy · HH:mm');
   return (
     <Card role="listitem">
-      <CardActionArea onClick={() => router.push(`/riwayat/pemeriksaan/${p.id}`)} aria-label={`Pemeriksaan ${waktu}`} sx={{ px: 2, py: 1.5 }}>
+      <CardActionArea onClick={() => router.push(`/riwayat/pemeriksaan/${p.id}`)} sx={{ px: 2, py: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             data-testid="titik-kategori"

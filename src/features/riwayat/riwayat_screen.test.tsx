@@ -138,7 +138,7 @@ describe('RiwayatScreen tabs', () => {
     ]);
     const chip = screen.getByText('ASCVD Risiko Sedang');
     expect(getComputedStyle(chip).color).toBe(css(c.warning));
-    fireEvent.click(screen.getByRole('button', { name: 'Siti' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Siti\b/ }));
     expect(nav.location).toBe('/riskscore/result');
     expect(nav.top.state.extra).toBe(records[1].data);
   });
@@ -154,13 +154,13 @@ describe('RiwayatScreen tabs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Batal' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(screen.getByRole('tab', { name: 'Di HP ini' }));
-    expect(await screen.findByRole('button', { name: 'Budi' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Budi\b/ })).toBeTruthy();
   });
 
   it('a patient card opens the patient with name and phone', async () => {
     fakeServer(() => ({ json: halaman([pasien('Ani', '0812')]) }));
     const { nav } = renderPage(<RiwayatScreen />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Ani' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Ani\b/ }));
     expect(nav.location).toBe('/riwayat/pasien');
     expect(nav.top.state.extra).toEqual({ nama: 'Ani', noHp: '0812' });
     expect(screen.getByText('ASCVD Tinggi')).toBeTruthy();

@@ -253,11 +253,12 @@ const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNod
   );
 });
 
-const _Kartu = function Kartu({ icon, onClick, label, children }: { icon: ReactNode; onClick: () => void; label: string; children: ReactNode }): ReactNode {
+// The card's name is its visible text (name, phone, categories, date), as screen readers read it.
+const _Kartu = function Kartu({ icon, onClick, children }: { icon: ReactNode; onClick: () => void; children: ReactNode }): ReactNode {
   const colors = useAppColors();
   return (
     <Card role="listitem">
-      <CardActionArea onClick={onClick} aria-label={label} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+      <CardActionArea onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         <Avatar sx={{ width: 44, height: 44, alignSelf: 'flex-start', mt: 0.25, backgroundColor: withOpacity(colors.primary, 0.12), color: colors.primary }}>
           {icon}
         </Avatar>
@@ -281,7 +282,7 @@ export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien })
   const colors = useAppColors();
   const router = useRouter();
   return (
-    <_Kartu icon={<PersonIcon />} label={pasien.nama} onClick={() => router.push('/riwayat/pasien', { nama: pasien.nama, noHp: pasien.noHp })}>
+    <_Kartu icon={<PersonIcon />} onClick={() => router.push('/riwayat/pasien', { nama: pasien.nama, noHp: pasien.noHp })}>
       <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
         {pasien.nama}
       </Typography>
@@ -301,7 +302,7 @@ export const _KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLo
   const router = useRouter();
   const nama = rekaman.nama === '' ? 'Tanpa nama' : rekaman.nama;
   return (
-    <_Kartu icon={<PhoneAndroidIcon />} label={nama} onClick={() => router.push('/riskscore/result', rekaman.data)}>
+    <_Kartu icon={<PhoneAndroidIcon />} onClick={() => router.push('/riskscore/result', rekaman.data)}>
       <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
         {nama}
       </Typography>
