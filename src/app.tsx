@@ -1,4 +1,5 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
@@ -10,16 +11,20 @@ import { syncWithHistory } from './core/router/history_sync';
 import { NoticeHost } from './core/widgets/notices';
 import { queryClient } from './providers/query_client';
 
+// Each theme is built once, when the platform's scheme first asks for it.
+const themes: { light?: Theme; dark?: Theme } = {};
+function themeFor(dark: boolean): Theme {
+  return dark ? (themes.dark ??= AppTheme.dark) : (themes.light ??= AppTheme.light);
+}
+
 /** The root application object: state container, themes by the platform's scheme, router. */
 export function Ritmora(): ReactNode {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const light = useMemo(() => AppTheme.light, []);
-  const darkTheme = useMemo(() => AppTheme.dark, []);
   const router = appRouter();
   useEffect(() => syncWithHistory(router), [router]);
   return (
     <QueryClientProvider client={queryClient}>
-      <ThemeProvider theme={dark ? darkTheme : light}>
+      <ThemeProvider theme={themeFor(dark)}>
         <CssBaseline />
         <div className="kelvora-column">
           <RouterView navigator={router} views={routeViews} shell={(child) => <MainShell>{child}</MainShell>} />
