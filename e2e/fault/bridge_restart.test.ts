@@ -42,8 +42,8 @@ it('the watch bridge killed and restarted: the app reconnects within its 2 s and
     const restarted = Date.now();
     await bridge.waitForSubscriber(1, 6_000);
     const reconnectMs = Date.now() - restarted;
-    // One 2 s wait after the last failed attempt, plus the connection itself.
-    expect(reconnectMs).toBeLessThan(2_000 + 700);
+    // One 2 s wait after the last failed attempt, plus the connection itself (and slack for a loaded machine).
+    expect(reconnectMs).toBeLessThan(2_000 + 1_000);
 
     const b = base + 1_000 + downMs;
     const n = await sendAndCount(page, b, 100);

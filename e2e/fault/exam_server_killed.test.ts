@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp } from '../support/browser';
-import { report, supervise } from './fault_support';
+import { launchChromium, openApp } from '../support/browser';
+import { phoneContextWithoutServiceWorker, report, supervise } from './fault_support';
 
 let browser: Browser;
 
@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 it('the examination server killed mid-request: the history screen shows the connection error, no hang', async () => {
-  const ctx = await newPhoneContext(browser);
+  const ctx = await phoneContextWithoutServiceWorker(browser);
   let held: (route: Route) => void = () => undefined;
   const inFlight = new Promise<Route>((resolve) => {
     held = resolve;

@@ -3,7 +3,7 @@
  * app's test hooks (`window.__kelvoraTest`), and the figures each case prints.
  */
 import { inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite_driver';
 import type { KelvoraTestHooks } from '../../src/testing/test_hooks';
 
@@ -51,4 +51,22 @@ export function report(name: string, figures: Record<string, number | string>): 
     .map(([k, v]) => `${k} ${v}`)
     .join(', ');
   console.log(`[fault] ${name}: ${text}`);
+}
+
+/**
+ * The phone context of the browser flows, with service workers blocked: requests that a
+ * service worker has taken over are out of reach of request routing.
+ */
+export function phoneContextWithoutServiceWorker(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    colorScheme: 'light',
+    baseURL: inject('appUrl'),
+    serviceWorkers: 'block',
+  });
 }
