@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -61,7 +61,7 @@ export interface HrDay {
 export const dayColor = (colors: AppColors, avgBpm: number): string => HeartRateCategory.fromAverageBpm(avgBpm).color(colors);
 
 /** The daily history card; nothing for an empty list. */
-export function HrHistoryList({ history, now }: { history: readonly HrDay[]; now: Date }): ReactNode {
+function HrHistoryListView({ history, now }: { history: readonly HrDay[]; now: Date }): ReactNode {
   const c = useAppColors();
   if (history.length === 0) return null;
   const days = newestDays(history);
@@ -88,3 +88,9 @@ export function HrHistoryList({ history, now }: { history: readonly HrDay[]; now
     </Card>
   );
 }
+
+const sameLocalDay = (a: Date, b: Date): boolean =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** The daily history card; drawn again only for a new list or a new local day. */
+export const HrHistoryList = memo(HrHistoryListView, (a, b) => a.history === b.history && sameLocalDay(a.now, b.now));

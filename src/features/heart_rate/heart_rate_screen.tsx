@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import type { HeartRateReading } from '../../data/models/heart_rate_reading';
@@ -22,6 +22,7 @@ export function HeartRateScreen(): ReactNode {
   const latest = useStore(latestHrProvider);
   const [samples, setSamples] = useState<readonly HeartRateReading[]>([]);
   const [referenceOpen, setReferenceOpen] = useState(false);
+  const onToggleReference = useCallback(() => setReferenceOpen((o) => !o), []);
   const [, setTick] = useState(0);
   useEffect(() => {
     // Refreshes the age text and stops the beat once the reading is no longer fresh.
@@ -42,7 +43,7 @@ export function HeartRateScreen(): ReactNode {
       samples={samples}
       now={now}
       referenceOpen={referenceOpen}
-      onToggleReference={() => setReferenceOpen((o) => !o)}
+      onToggleReference={onToggleReference}
       history={<HrHistorySection now={now} />}
     />
   );

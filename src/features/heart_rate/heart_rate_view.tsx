@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useAppColors } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
@@ -25,23 +25,33 @@ export function HeartRateView({ latest, samples, now, referenceOpen, onToggleRef
   const color = category === null ? c.textTertiary : category.color(c);
   const fresh = isFresh(latest?.timestamp, now);
   const stats = liveStats(samples);
+  // Parts that do not change with a new reading keep their element, so React skips them.
+  const topBar = useMemo(() => <AppTopBar title="Detak Jantung" />, []);
+  const heart = useMemo(() => <HeartEcgIcon size={72} animate={fresh} />, [fresh]);
+  const heading = useMemo(() => <SectionHeading>Interpretasi</SectionHeading>, []);
+  const reference = useMemo(
+    () => (
+      <ReferenceCard title="Detail Interpretasi Data Detak Jantung" open={referenceOpen} onToggle={onToggleReference}>
+        <HrReferenceTable />
+      </ReferenceCard>
+    ),
+    [referenceOpen, onToggleReference],
+  );
   return (
     <>
-      <AppTopBar title="Detak Jantung" />
+      {topBar}
       <Box component="main" sx={pageBodySx}>
         <VitalHero
-          icon={<HeartEcgIcon size={72} animate={fresh} />}
+          icon={heart}
           value={latest === null ? '--' : String(latest.bpm)}
           unit="BPM"
           ago={_agoText(latest?.timestamp, now)}
           color={category === null ? c.primary : color}
         />
         {stats !== null && <HrStatsCard stats={stats} />}
-        <SectionHeading>Interpretasi</SectionHeading>
+        {heading}
         <InterpretationCard value={category === null ? null : { label: category.label, description: category.description, color }} />
-        <ReferenceCard title="Detail Interpretasi Data Detak Jantung" open={referenceOpen} onToggle={onToggleReference}>
-          <HrReferenceTable />
-        </ReferenceCard>
+        {reference}
         {history}
       </Box>
     </>
