@@ -115,16 +115,18 @@ export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: bo
       scriptMs.push((m['ScriptDuration'] - prev['ScriptDuration']) * 1000);
       if ((i + 1) % 60 === 0) heapPerMinute.push(m['JSHeapUsedSize'] / 2 ** 20);
       prev = m;
-      if (yearOfData && (i + 1) % 20 === 0) {
-        // Reading → its refreshed summary, from the page's own clock.
-        const pairs = await hooks(page, () => ({ a: window.__kelvoraTest!.heartRateArrivals.slice(-20), u: window.__kelvoraTest!.cellUpdates.filter((c) => c.key === 'heartRateHistory').map((c) => c.at) }));
-        for (const a of pairs.a) {
-          const after = pairs.u.find((u) => u > a);
-          if (after !== undefined) refresh.push(after - a);
-        }
-      }
     }
     await new Promise((r) => setTimeout(r, 3000));
+    // Reading → its refreshed summary, on the page's own clock (the hooks keep the last 2000 of each).
+    const log = await hooks(page, () => ({
+      arrivals: window.__kelvoraTest!.heartRateArrivals.slice(-2000),
+      updates: window.__kelvoraTest!.cellUpdates.filter((c) => c.key === 'heartRateHistory').map((c) => c.at),
+    }));
+    const firstArrival = log.arrivals.length - Math.min(log.arrivals.length, seconds);
+    for (const a of log.arrivals.slice(firstArrival)) {
+      const after = log.updates.find((u) => u > a);
+      if (after !== undefined) refresh.push(after - a);
+    }
     const heapEnd = await heapAfterGc(cdp);
     const longTasks = (await page.evaluate(() => (window as unknown as { __longTasks: number }).__longTasks)) - longTasksStart;
     const arrived = (await hooks(page, () => window.__kelvoraTest!.heartRateArrivals.length)) - arrivalsStart;
