@@ -35,7 +35,7 @@ const paletteColours = {
 interface IconButton {
   readonly screen: string;
   readonly name: string;
-  readonly tooltip: string | null;
+  tooltip: string | null;
   readonly html: string;
 }
 
@@ -59,19 +59,31 @@ async function axe(page: Page, screen: string): Promise<Violation[]> {
   return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ screen, ...v }));
 }
 
-/** Visible buttons that show only an icon, with their accessible name and tooltip text. */
-function iconButtons(page: Page, screen: string): Promise<IconButton[]> {
-  return page.evaluate((s) => {
-    const out: { screen: string; name: string; tooltip: string | null; html: string }[] = [];
-    for (const b of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
-      if (b.offsetParent === null && getComputedStyle(b).position !== 'fixed') continue;
-      if ((b.textContent ?? '').trim() !== '' || !b.querySelector('svg')) continue;
+/** Visible buttons that show only an icon, with their accessible name and the tooltip that hovering shows. */
+async function iconButtons(page: Page, screen: string): Promise<IconButton[]> {
+  const found = await page.evaluate((s) => {
+    const out: { screen: string; name: string; tooltip: string | null; html: string; index: number }[] = [];
+    document.querySelectorAll<HTMLElement>('button, [role="button"]').forEach((b, index) => {
+      if (b.offsetParent === null && getComputedStyle(b).position !== 'fixed') return;
+      if ((b.textContent ?? '').trim() !== '' || !b.querySelector('svg')) return;
+      if (b.closest('[aria-hidden="true"], [inert]')) return;
       const labelledBy = b.getAttribute('aria-labelledby');
       const name = (b.getAttribute('aria-label') ?? (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ?? b.getAttribute('title') ?? '').trim();
-      out.push({ screen: s, name, tooltip: b.getAttribute('data-tooltip') ?? b.getAttribute('title'), html: b.outerHTML.replace(/ class="[^"]*"/g, '').slice(0, 300) });
-    }
+      out.push({ screen: s, name, tooltip: b.getAttribute('title'), html: b.outerHTML.replace(/ class="[^"]*"/g, '').slice(0, 300), index });
+    });
     return out;
   }, screen);
+  const all = page.locator('button, [role="button"]');
+  for (const b of found) {
+    // The screen's tooltip, where it gives one, appears on hover.
+    await all.nth(b.index).hover({ timeout: 2_000 }).catch(() => undefined);
+    const tip = page.getByRole('tooltip');
+    const shown = await tip.first().waitFor({ timeout: 700 }).then(() => true, () => false);
+    if (shown) b.tooltip = ((await tip.first().textContent()) ?? '').trim();
+    await page.mouse.move(1, 1);
+    await tip.first().waitFor({ state: 'detached', timeout: 1_500 }).catch(() => undefined);
+  }
+  return found;
 }
 
 // English words that must not be an icon button's label.
@@ -118,8 +130,16 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
     };
 
     await check('/dashboard');
-    await visit('/heartrate', () => page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor());
-    await visit('/spo2', () => page.getByRole('heading').first().waitFor());
+    // The vital pages opened from the dashboard, so that their back arrow is there too.
+    await page.getByTestId('vital-hr').getByRole('button').first().click();
+    await page.waitForURL('**/heartrate');
+    await page.locator('h1:visible', { hasText: 'Detak Jantung' }).first().waitFor();
+    await check('/heartrate');
+    await page.goBack();
+    await page.getByTestId('vital-spo2').getByRole('button').first().click();
+    await page.waitForURL('**/spo2');
+    await check('/spo2');
+    await page.goBack();
     await visit('/aktivitas', () => page.getByRole('heading').first().waitFor());
     await visit('/gizi', () => page.getByRole('heading', { name: 'Cek Status Gizi' }).waitFor());
     if (await page.getByRole('button', { name: 'Hitung Ulang' }).isVisible()) await page.getByRole('button', { name: 'Hitung Ulang' }).click();
@@ -137,6 +157,10 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
     await calculateRisk(page);
     await check('/riskscore/result');
     await visit('/riwayat', () => page.getByText(/^Menampilkan \d+ dari \d+ pasien$/).waitFor({ timeout: 15_000 }));
+    await page.getByRole('textbox', { name: 'Cari nama atau nomor HP' }).fill('a');
+    await page.getByRole('button', { name: 'Hapus pencarian' }).waitFor();
+    await check('/riwayat with a search');
+    await page.getByRole('button', { name: 'Hapus pencarian' }).click();
     await page.getByRole('tab', { name: 'Di HP ini' }).click();
     await check('/riwayat local tab');
     await page.getByRole('tab', { name: 'Server' }).click();
@@ -164,7 +188,9 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
     const summary = [...offPalette, ...violations.filter((v) => v.id !== 'color-contrast').map((v) => `${v.screen}: ${v.id} (${v.impact}) ${v.help} at ${v.targets.join('; ')}`),
       ...unnamed.map((b) => `${b.screen}: icon button without an Indonesian name: ${b.html}`),
       ...mismatched.map((b) => `${b.screen}: icon button "${b.name}" with tooltip "${b.tooltip}"`)];
-    console.log(`[a11y ${scheme}] ${new Set(buttons.map((b) => `${b.screen}: ${b.name}`)).size} icon buttons checked; ${summary.length} finding(s)`);
+    const withTooltip = buttons.filter((b) => b.tooltip).length;
+    console.log(`[a11y ${scheme}] ${buttons.length} icon buttons checked (${withTooltip} with a tooltip); ${summary.length} finding(s)`);
+    for (const b of buttons) console.log(`[a11y ${scheme}] icon button ${b.screen}: "${b.name}"${b.tooltip ? ` (tooltip "${b.tooltip}")` : ''}`);
     for (const line of summary) console.log(`[a11y ${scheme}] ${line}`);
     expect(summary).toEqual([]);
     await ctx.close();
