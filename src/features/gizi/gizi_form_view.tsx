@@ -5,12 +5,12 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useAppColors, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { ActivityLevel, StressLevel } from '../../data/models/bmi_result';
+import { LabeledTextField } from '../../core/widgets/labeled_text_field';
 
 export interface GiziFormState {
   readonly tinggi: string;
@@ -21,22 +21,15 @@ export interface GiziFormState {
   readonly stress: StressLevel;
 }
 
-function Field({ label, hint, value, onChange, colors }: { label: string; hint: string; value: string; onChange: (v: string) => void; colors: AppColors }): ReactNode {
-  const id = useId();
+function Field({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (v: string) => void; colors: AppColors }): ReactNode {
   return (
-    <Box>
-      <Typography component="label" htmlFor={id} sx={{ display: 'block', fontSize: 14, color: colors.textSecondary, mb: 0.75 }}>
-        {label}
-      </Typography>
-      <TextField
-        id={id}
-        hiddenLabel
-        value={value}
-        placeholder={hint}
-        onChange={(e) => onChange(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off', enterKeyHint: 'next' } }}
-      />
-    </Box>
+    <LabeledTextField
+      label={label}
+      hint={hint}
+      value={value}
+      onChange={onChange}
+      inputProps={{ inputMode: 'decimal', autoComplete: 'off', enterKeyHint: 'next' }}
+    />
   );
 }
 

@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useAppColors, type AppColors } from '../../core/theme/app_colors';
@@ -19,8 +18,9 @@ import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
 import { UserProfileNotifier } from '../../providers/user_profile_provider';
 import { usiaDariTeks } from './profil_logic';
 import { useKeyboardInset } from './keyboard_inset';
+import { LabeledTextField } from '../../core/widgets/labeled_text_field';
 
-function SheetField({ label, value, onChange, hint, keyboard, colors }: {
+function SheetField({ label, value, onChange, hint, keyboard }: {
   label: string;
   value: string;
   onChange: (v: string) => void;
@@ -28,31 +28,24 @@ function SheetField({ label, value, onChange, hint, keyboard, colors }: {
   keyboard: 'text' | 'numeric';
   colors: AppColors;
 }): ReactNode {
-  const id = useId();
   return (
-    <Box>
-      <Typography component="label" htmlFor={id} sx={{ display: 'block', fontSize: 13, color: colors.textSecondary, mb: 0.75 }}>
-        {label}
-      </Typography>
-      <TextField
-        id={id}
-        hiddenLabel
-        value={value}
-        placeholder={hint}
-        onChange={(e) => onChange(e.target.value)}
-        onFocus={(e) => {
-          // Bring the field above the keyboard once it has opened.
-          const el = e.currentTarget;
-          window.setTimeout(() => el.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), 300);
-        }}
-        slotProps={{
-          htmlInput:
-            keyboard === 'numeric'
-              ? { inputMode: 'numeric', pattern: '[0-9]*', autoComplete: 'off' }
-              : { inputMode: 'text', autoCapitalize: 'words', autoComplete: 'off' },
-        }}
-      />
-    </Box>
+    <LabeledTextField
+      label={label}
+      hint={hint}
+      value={value}
+      onChange={onChange}
+      labelSize={13}
+      onFocus={(e) => {
+        // Bring the field above the keyboard once it has opened.
+        const el = e.currentTarget;
+        window.setTimeout(() => el.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), 300);
+      }}
+      inputProps={
+        keyboard === 'numeric'
+          ? { inputMode: 'numeric', pattern: '[0-9]*', autoComplete: 'off' }
+          : { inputMode: 'text', autoCapitalize: 'words', autoComplete: 'off' }
+      }
+    />
   );
 }
 

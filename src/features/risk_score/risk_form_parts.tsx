@@ -7,9 +7,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AppColors } from '../../core/theme/app_colors';
+import { LabeledTextField } from '../../core/widgets/labeled_text_field';
 
 export function _Section({ title, colors, children }: { title: string; colors: AppColors; children: ReactNode }): ReactNode {
   return (
@@ -39,23 +39,16 @@ export function LabeledField(props: {
   keyboardKind?: KeyboardKind;
   helper?: string;
 }): ReactNode {
-  const id = useId();
   const k = keyboard[props.keyboardKind ?? 'decimal'];
   return (
-    <Box>
-      <Typography component="label" htmlFor={id} sx={{ display: 'block', color: props.colors.textSecondary, fontSize: 14, mb: 0.75 }}>
-        {props.label}
-      </Typography>
-      <TextField
-        id={id}
-        hiddenLabel
-        value={props.value}
-        placeholder={props.hint}
-        onChange={(e) => props.onChange(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: k.inputMode, type: k.type, autoCapitalize: k.autoCapitalize, autoComplete: k.autoComplete, spellCheck: false, enterKeyHint: 'next' } }}
-      />
-      {props.helper ? <Typography sx={{ color: props.colors.textTertiary, fontSize: 12, mt: 0.5 }}>{props.helper}</Typography> : null}
-    </Box>
+    <LabeledTextField
+      label={props.label}
+      hint={props.hint}
+      value={props.value}
+      onChange={props.onChange}
+      helper={props.helper}
+      inputProps={{ inputMode: k.inputMode, type: k.type, autoCapitalize: k.autoCapitalize, autoComplete: k.autoComplete, spellCheck: false, enterKeyHint: 'next' }}
+    />
   );
 }
 
