@@ -1,5 +1,16 @@
+import { abortError } from './abort_error';
 import { errorFrom } from './engine_host';
-import type { EngineRequest, EngineResult, ExecuteResult, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite_driver';
+import type {
+  EngineRequest,
+  EngineResult,
+  ExecuteResult,
+  ReadOptions,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteDriver,
+  WriteOptions,
+} from './sqlite_driver';
 import type { WorkerInbound, WorkerOutbound } from './worker_protocol';
 
 export interface BrowserSqliteOptions {
@@ -12,7 +23,7 @@ export interface BrowserSqliteOptions {
 /**
  * The browser driver: a proxy for the dedicated module worker that owns the connection.
  * The worker starts here, so the engine loads off the main thread and never holds back a
- * frame; requests are answered in the order they were sent.
+ * frame. A read whose signal aborts is rejected at once and withdrawn from the worker.
  */
 export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): SqliteDriver {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'kelvora-sqlite' });
@@ -43,19 +54,40 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     failAll(new Error(`Mesin basis data gagal dimuat: ${event.message || 'worker error'}`));
   };
 
-  const send = <T extends EngineResult>(request: EngineRequest): Promise<T> => {
+  const send = <T extends EngineResult>(request: EngineRequest, signal?: AbortSignal): Promise<T> => {
     if (failure) return Promise.reject(failure);
+    if (signal?.aborted) return Promise.reject(abortError(signal));
     seq += 1;
     const id = seq;
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (r: EngineResult) => void, reject });
+      const onAbort = (): void => {
+        if (!pending.delete(id)) return;
+        worker.postMessage({ type: 'cancel', id } satisfies WorkerInbound);
+        reject(abortError(signal));
+      };
+      pending.set(id, {
+        resolve: (r) => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve(r as T);
+        },
+        reject: (e) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(e);
+        },
+      });
+      signal?.addEventListener('abort', onAbort, { once: true });
       worker.postMessage({ id, request } satisfies WorkerInbound);
     });
   };
 
   return {
-    execute: (sql: string, args: readonly SqlValue[] = []) => send<ExecuteResult>({ op: 'execute', sql, args }),
-    query: (sql: string, args: readonly SqlValue[] = []) => send<SqlRow[]>({ op: 'query', sql, args }),
+    execute: (sql: string, args: readonly SqlValue[] = [], options: WriteOptions = {}) =>
+      send<ExecuteResult>({ op: 'execute', sql, args, lane: options.lane }),
+    query: (sql: string, args: readonly SqlValue[] = [], options: ReadOptions = {}) =>
+      send<SqlRow[]>({ op: 'query', sql, args, key: options.key }, options.signal),
+    procedure: (name: string, args: readonly SqlValue[] = [], options: ReadOptions = {}) =>
+      send<SqlRow[]>({ op: 'procedure', name, args, key: options.key }, options.signal),
+    flush: () => send<null>({ op: 'flush' }).then(() => undefined),
     userVersion: () => send<number>({ op: 'userVersion' }),
     transaction: (statements: readonly SqlStatement[]) => send<null>({ op: 'transaction', statements }).then(() => undefined),
     close: async () => {
@@ -69,3 +101,4 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     },
   } satisfies SqliteDriver;
 }
+

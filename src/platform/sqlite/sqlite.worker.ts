@@ -2,11 +2,13 @@
 /**
  * The one connection to "ritmora.db": @sqlite.org/sqlite-wasm with the OPFS SAH-pool VFS.
  * Holds a Web Lock for as long as it lives, so a second tab waits instead of fighting over
- * the pool's access handles, and runs requests strictly in the order they arrive.
+ * the pool's access handles. The scheduler groups readings into shared transactions and keeps
+ * summaries from piling up.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { engineProcedures } from '../../data/database/engine_procedures';
 import { EngineHost } from './engine_host';
-import type { EngineRequest } from './sqlite_driver';
+import { RequestScheduler, realClock, type Outcome } from './request_scheduler';
 import { databaseLockName, type WorkerInbound, type WorkerOutbound } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -58,23 +60,25 @@ async function open(): Promise<EngineHost> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb('/ritmora.db');
-  return new EngineHost(sqlite3, db);
+  return new EngineHost(sqlite3, db, engineProcedures);
 }
 
-const ready = open();
-ready.catch(() => undefined);
-let tail: Promise<unknown> = Promise.resolve();
+const scheduler = new RequestScheduler(open(), realClock());
 
-self.onmessage = (event: MessageEvent<WorkerInbound>) => {
-  const { id, request } = event.data;
-  tail = tail
-    .then(() => ready)
-    .then((host) => {
-      const result = host.handle(request as EngineRequest);
-      post({ type: 'result', id, result });
-    })
-    .catch((e: unknown) => {
+const answer =
+  (id: number) =>
+  (outcome: Outcome): void => {
+    if (outcome.ok) {
+      post({ type: 'result', id, result: outcome.result });
+    } else {
+      const e = outcome.error;
       const err = e instanceof Error ? e : new Error(String(e));
       post({ type: 'error', id, error: { name: err.name, message: err.message } });
-    });
+    }
+  };
+
+self.onmessage = (event: MessageEvent<WorkerInbound>) => {
+  const msg = event.data;
+  if (msg.type === 'cancel') scheduler.cancel(msg.id);
+  else scheduler.submit(msg.id, msg.request, answer(msg.id));
 };
