@@ -55,6 +55,8 @@ export class RequestScheduler {
   private readonly reads = new Map<number, Task>();
   private group: SqlStatement[] = [];
   private groupWaiters: Waiter[] = [];
+  // Full groups waiting for their commit, oldest first.
+  private sealed: Array<{ statements: SqlStatement[]; waiters: Waiter[] }> = [];
   private flushWaiters: Waiter[] = [];
   private groupStartedAt = 0;
   private groupDue = false;
@@ -84,7 +86,7 @@ export class RequestScheduler {
 
   /** Background writes waiting for their group (for tests and figures). */
   get waitingWrites(): number {
-    return this.group.length;
+    return this.group.length + this.sealed.reduce((n, g) => n + g.statements.length, 0);
   }
 
   submit(id: number, request: EngineRequest, reply: Reply): void {
@@ -101,7 +103,10 @@ export class RequestScheduler {
       this.group.push({ sql: request.sql, args: request.args });
       this.groupWaiters.push(waiter);
       if (this.group.length >= this.maxSize) {
-        this.groupDue = true;
+        this.sealed.push({ statements: this.group, waiters: this.groupWaiters });
+        this.group = [];
+        this.groupWaiters = [];
+        this.stopGroupTimer();
         this.schedulePump();
       }
       return;
@@ -159,7 +164,10 @@ export class RequestScheduler {
     }
     const engine = this.engine;
     if (!engine) return;
-    if (this.group.length > 0 && (this.groupDue || this.clock.now() - this.groupStartedAt >= this.windowMs)) {
+    if (this.sealed.length > 0) {
+      const g = this.sealed.shift();
+      if (g) this.commit(engine, g.statements, g.waiters);
+    } else if (this.group.length > 0 && (this.groupDue || this.clock.now() - this.groupStartedAt >= this.windowMs)) {
       this.commitGroup(engine);
     } else if (this.group.length === 0 && this.flushWaiters.length > 0) {
       this.answerFlushes();
@@ -184,7 +192,7 @@ export class RequestScheduler {
   }
 
   private hasRunnableWork(): boolean {
-    if (this.foreground.length > 0 || this.keyed.size > 0) return true;
+    if (this.sealed.length > 0 || this.foreground.length > 0 || this.keyed.size > 0) return true;
     if (this.group.length === 0) return this.flushWaiters.length > 0;
     return this.groupDue || this.clock.now() - this.groupStartedAt >= this.windowMs;
   }
@@ -203,16 +211,25 @@ export class RequestScheduler {
     for (const w of task.waiters) w.reply(outcome);
   }
 
+  private stopGroupTimer(): void {
+    if (this.groupTimer !== null) {
+      this.clock.clearTimer(this.groupTimer);
+      this.groupTimer = null;
+    }
+  }
+
   private commitGroup(engine: ScheduledEngine): void {
     const statements = this.group;
     const waiters = this.groupWaiters;
     this.group = [];
     this.groupWaiters = [];
     this.groupDue = false;
-    if (this.groupTimer !== null) {
-      this.clock.clearTimer(this.groupTimer);
-      this.groupTimer = null;
-    }
+    this.stopGroupTimer();
+    this.commit(engine, statements, waiters);
+    this.answerFlushes();
+  }
+
+  private commit(engine: ScheduledEngine, statements: SqlStatement[], waiters: Waiter[]): void {
     let outcomes: GroupOutcome[];
     try {
       outcomes = engine.executeGroup(statements);
@@ -224,7 +241,6 @@ export class RequestScheduler {
       const o = outcomes[i];
       w.reply(o.ok ? { ok: true, result: o.result } : { ok: false, error: o.error });
     });
-    this.answerFlushes();
   }
 
   private answerFlushes(): void {
@@ -234,7 +250,8 @@ export class RequestScheduler {
   }
 
   private failEverything(error: unknown): void {
-    const all = [...this.groupWaiters, ...this.flushWaiters, ...this.foreground.flatMap((t) => t.waiters), ...[...this.keyed.values()].flatMap((t) => t.waiters)];
+    const all = [...this.sealed.flatMap((g) => g.waiters), ...this.groupWaiters, ...this.flushWaiters, ...this.foreground.flatMap((t) => t.waiters), ...[...this.keyed.values()].flatMap((t) => t.waiters)];
+    this.sealed = [];
     this.group = [];
     this.groupWaiters = [];
     this.flushWaiters = [];

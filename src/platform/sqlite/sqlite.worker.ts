@@ -15,12 +15,16 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const post = (message: WorkerOutbound): void => self.postMessage(message);
 
-/** Resolves once this worker holds the database lock; tells the page while it waits. */
+/** Resolves once this worker holds the database lock; tells the page whether it waits or holds it. */
 function acquireLock(): Promise<void> {
   const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return Promise.resolve();
+  if (!locks) {
+    post({ type: 'lock', state: 'acquired' });
+    return Promise.resolve();
+  }
   return new Promise<void>((resolve, reject) => {
     const hold = (): Promise<never> => {
+      post({ type: 'lock', state: 'acquired' });
       resolve();
       return new Promise<never>(() => undefined);
     };
@@ -29,10 +33,7 @@ function acquireLock(): Promise<void> {
         if (lock) return hold();
         post({ type: 'lock', state: 'waiting' });
         locks
-          .request(databaseLockName, () => {
-            post({ type: 'lock', state: 'acquired' });
-            return hold();
-          })
+          .request(databaseLockName, hold)
           .catch(reject);
         return undefined;
       })
