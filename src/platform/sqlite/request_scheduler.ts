@@ -38,7 +38,8 @@ interface Task {
   readonly key?: string;
 }
 
-const isWrite = (req: EngineRequest): boolean => req.op === 'execute' || req.op === 'transaction';
+// Procedures may write too (the aggregates' upkeep at open).
+const isWrite = (req: EngineRequest): boolean => req.op === 'execute' || req.op === 'transaction' || req.op === 'procedure';
 
 /**
  * The single writer and reader in front of the connection. Work is taken in this order:
