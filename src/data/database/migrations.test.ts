@@ -23,11 +23,13 @@ const riskColumns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_ris
 // The six tables, and the summaries' derived aggregates beside them.
 const allTables = [
   'bmi_history',
+  'heart_rate_blocks',
   'heart_rate_quarter_hours',
   'heart_rate_readings',
   'reading_quarter_hour_strays',
   'risk_score_history',
   'spo2_readings',
+  'step_blocks',
   'step_quarter_hours',
   'step_readings',
   'user_profile',
@@ -80,8 +82,10 @@ describe('opening the database file', () => {
     await installDatabaseFile(file);
     const after = readFile(file);
     expect(after.version).toBe(4);
-    expect(after.tables).toEqual(before.tables);
-    expect(after.tables.map((t) => columnsOf(file, t))).toEqual(columnsBefore);
+    // Its tables are untouched; only the summaries' derived aggregates are added beside them.
+    expect(after.tables.filter((t) => before.tables.includes(t))).toEqual(before.tables);
+    expect(after.tables.filter((t) => !before.tables.includes(t))).toEqual(allTables.filter((t) => !before.tables.includes(t)));
+    expect(before.tables.map((t) => columnsOf(file, t))).toEqual(columnsBefore);
     expect(after.rows('SELECT minutes FROM sleep_sessions')).toEqual([{ minutes: 420 }]);
     expect(after.rows('SELECT count(*) AS n FROM risk_score_history')).toEqual([{ n: 3 }]);
   });

@@ -29,6 +29,8 @@ interface Measure {
 export interface AggregateKind {
   readonly table: string;
   readonly aggregateTable: string;
+  /** Aligned runs of 2^level quarter hours (levels 0 to 7), so a day is a dozen rows. */
+  readonly blockTable: string;
   readonly trigger: string;
   readonly strayTrigger: string;
   readonly measures: readonly Measure[];
@@ -46,6 +48,7 @@ const localDay = "date(timestamp / 1000, 'unixepoch', 'localtime')";
 export const heartRateKind: AggregateKind = {
   table: 'heart_rate_readings',
   aggregateTable: 'heart_rate_quarter_hours',
+  blockTable: 'heart_rate_blocks',
   trigger: 'heart_rate_readings_to_quarter_hours',
   strayTrigger: 'heart_rate_readings_to_strays',
   measures: [
@@ -64,6 +67,7 @@ export const heartRateKind: AggregateKind = {
 export const stepsKind: AggregateKind = {
   table: 'step_readings',
   aggregateTable: 'step_quarter_hours',
+  blockTable: 'step_blocks',
   trigger: 'step_readings_to_quarter_hours',
   strayTrigger: 'step_readings_to_strays',
   measures: [
@@ -79,19 +83,31 @@ export const stepsKind: AggregateKind = {
 
 export const aggregateKinds: readonly AggregateKind[] = [heartRateKind, stepsKind];
 
+const maxLevel = 7;
+// Buckets below 2^26 (until the year 3883) pack with their level and day into a safe integer;
+// later ones (a watch clock gone wild) are read by row.
+const blockSpan = 2 ** 26;
+const levels = `(VALUES ${Array.from({ length: maxLevel + 1 }, (_, l) => `(${l})`).join(', ')})`;
+const combineSql = (m: Measure, column: string): string => `${m.combine.toUpperCase()}(${column})`;
+
 function createStatements(k: AggregateKind): string[] {
   const cols = k.measures.map((m) => `${m.column} NOT NULL`).join(', ');
+  const names = k.measures.map((m) => m.column).join(', ');
   const newValues = k.measures.map((m) => (m.rowAggregate === 'COUNT(*)' ? '1' : `NEW.${/\((\w+)\)/.exec(m.rowAggregate)?.[1] ?? ''}`));
   const merge = k.measures
     .map((m) => `${m.column} = ${m.combine === 'sum' ? `${m.column} + excluded.${m.column}` : `${m.combine}(${m.column}, excluded.${m.column})`}`)
     .join(', ');
   return [
     `CREATE TABLE IF NOT EXISTS ${k.aggregateTable} (bucket INTEGER PRIMARY KEY, ${cols}, first_id INTEGER NOT NULL, last_id INTEGER NOT NULL)`,
+    `CREATE TABLE IF NOT EXISTS ${k.blockTable} (level INTEGER NOT NULL, block INTEGER NOT NULL, ${cols}, PRIMARY KEY (level, block)) WITHOUT ROWID`,
     `CREATE TABLE IF NOT EXISTS ${strayTable} (tbl TEXT NOT NULL, row_id INTEGER NOT NULL, PRIMARY KEY (tbl, row_id)) WITHOUT ROWID`,
     `CREATE TRIGGER IF NOT EXISTS ${k.trigger} AFTER INSERT ON ${k.table} WHEN typeof(NEW.timestamp) = 'integer' BEGIN ` +
-      `INSERT INTO ${k.aggregateTable} (bucket, ${k.measures.map((m) => m.column).join(', ')}, first_id, last_id) ` +
+      `INSERT INTO ${k.aggregateTable} (bucket, ${names}, first_id, last_id) ` +
       `VALUES (${bucketOf('NEW.timestamp')}, ${newValues.join(', ')}, NEW.id, NEW.id) ` +
-      `ON CONFLICT(bucket) DO UPDATE SET ${merge}, first_id = min(first_id, excluded.first_id), last_id = max(last_id, excluded.last_id); END`,
+      `ON CONFLICT(bucket) DO UPDATE SET ${merge}, first_id = min(first_id, excluded.first_id), last_id = max(last_id, excluded.last_id); ` +
+      `INSERT INTO ${k.blockTable} (level, block, ${names}) ` +
+      `SELECT l.column1, q.b >> l.column1, ${newValues.join(', ')} FROM (SELECT ${bucketOf('NEW.timestamp')} AS b) AS q, ${levels} AS l WHERE 1 ` +
+      `ON CONFLICT(level, block) DO UPDATE SET ${merge}; END`,
     `CREATE TRIGGER IF NOT EXISTS ${k.strayTrigger} AFTER INSERT ON ${k.table} WHEN typeof(NEW.timestamp) <> 'integer' BEGIN ` +
       `INSERT OR IGNORE INTO ${strayTable} (tbl, row_id) VALUES ('${k.table}', NEW.id); END`,
   ];
@@ -101,12 +117,18 @@ function rebuild(db: SyncConnection, k: AggregateKind): void {
   db.execute(`DROP TRIGGER IF EXISTS ${k.trigger}`);
   db.execute(`DROP TRIGGER IF EXISTS ${k.strayTrigger}`);
   db.execute(`DROP TABLE IF EXISTS ${k.aggregateTable}`);
+  db.execute(`DROP TABLE IF EXISTS ${k.blockTable}`);
   for (const sql of createStatements(k)) db.execute(sql);
   db.execute(`DELETE FROM ${strayTable} WHERE tbl = ?`, [k.table]);
   db.execute(
     `INSERT INTO ${k.aggregateTable} (bucket, ${k.measures.map((m) => m.column).join(', ')}, first_id, last_id) ` +
       `SELECT ${bucketOf('timestamp')} AS b, ${k.measures.map((m) => m.rowAggregate).join(', ')}, MIN(id), MAX(id) ` +
       `FROM ${k.table} WHERE typeof(timestamp) = 'integer' GROUP BY b`,
+  );
+  db.execute(
+    `INSERT INTO ${k.blockTable} (level, block, ${k.measures.map((m) => m.column).join(', ')}) ` +
+      `SELECT l.column1, q.bucket >> l.column1 AS blk, ${k.measures.map((m) => combineSql(m, `q.${m.column}`)).join(', ')} ` +
+      `FROM ${k.aggregateTable} AS q, ${levels} AS l GROUP BY l.column1, blk`,
   );
   db.execute(`INSERT INTO ${strayTable} (tbl, row_id) SELECT ?, id FROM ${k.table} WHERE typeof(timestamp) <> 'integer'`, [k.table]);
 }
@@ -116,16 +138,17 @@ const exists = (db: SyncConnection, type: string, name: string): boolean =>
 
 /** Whether the aggregates of `k` cover exactly the rows of its table. */
 function upToDate(db: SyncConnection, k: AggregateKind): boolean {
-  if (!exists(db, 'table', k.aggregateTable) || !exists(db, 'table', strayTable)) return false;
+  if (!exists(db, 'table', k.aggregateTable) || !exists(db, 'table', k.blockTable) || !exists(db, 'table', strayTable)) return false;
   if (!exists(db, 'trigger', k.trigger) || !exists(db, 'trigger', k.strayTrigger)) return false;
   const [r] = db.query(
     `SELECT (SELECT COUNT(*) FROM ${k.table}) AS rows_, ` +
+      `(SELECT COALESCE(SUM(n), 0) FROM ${k.aggregateTable}) = (SELECT COALESCE(SUM(n), 0) FROM ${k.blockTable} WHERE level = ${maxLevel}) AS blocks_ok, ` +
       `(SELECT COALESCE(SUM(n), 0) FROM ${k.aggregateTable}) + (SELECT COUNT(*) FROM ${strayTable} WHERE tbl = ?) AS covered, ` +
       `(SELECT COALESCE(MAX(id), 0) FROM ${k.table}) AS top, ` +
       `max((SELECT COALESCE(MAX(last_id), 0) FROM ${k.aggregateTable}), (SELECT COALESCE(MAX(row_id), 0) FROM ${strayTable} WHERE tbl = ?)) AS top_covered`,
     [k.table, k.table],
   );
-  return r.rows_ === r.covered && r.top === r.top_covered;
+  return r.rows_ === r.covered && r.top === r.top_covered && r.blocks_ok === 1;
 }
 
 /**
@@ -153,10 +176,16 @@ interface Range {
 /** Local offset in seconds at each UTC second of `instants` (null where SQLite cannot date it). */
 function offsets(db: SyncConnection, instants: readonly number[]): Map<number, number | null> {
   const out = new Map<number, number | null>();
-  if (instants.length === 0) return out;
+  const ask: number[] = [];
+  for (const t of instants) {
+    // Between 1971 and 2036 SQLite's 'localtime' is the engine's Date (no year shifting).
+    if (t >= 31_536_000 && t < 2_082_758_400) out.set(t, -new Date(t * 1000).getTimezoneOffset() * 60);
+    else ask.push(t);
+  }
+  if (ask.length === 0) return out;
   const rows = db.query(
     "SELECT value AS t, CAST(strftime('%s', value, 'unixepoch', 'localtime') AS INTEGER) - value AS off FROM json_each(?)",
-    [JSON.stringify(instants)],
+    [JSON.stringify(ask)],
   );
   for (const r of rows) out.set(Number(r.t), r.off === null ? null : Number(r.off));
   return out;
@@ -172,31 +201,34 @@ function plan(db: SyncConnection, utcDays: readonly number[], firstBucket: numbe
   const ranges: Range[] = [];
   const raw: number[] = [];
   const mixed: number[] = [];
-  const push = (dayNumber: number, bucket: number): void => {
+  const push = (dayNumber: number, lo: number, hi: number): void => {
+    if (lo >= hi) return;
     const last = ranges.at(-1);
-    if (last && last.dayNumber === dayNumber && last.hi === bucket) ranges[ranges.length - 1] = { dayNumber, lo: last.lo, hi: bucket + 1 };
-    else ranges.push({ dayNumber, lo: bucket, hi: bucket + 1 });
-  };
-  const place = (bucket: number, offStart: number | null | undefined, offEnd: number | null | undefined): void => {
-    if (offStart === null || offStart === undefined || offStart !== offEnd) {
-      raw.push(bucket);
-      return;
-    }
-    const s = bucket * 900;
-    const first = floorDiv(s + offStart, 86_400);
-    if (first !== floorDiv(s + 899 + offStart, 86_400)) raw.push(bucket);
-    else push(first, bucket);
+    if (last && last.dayNumber === dayNumber && last.hi === lo) ranges[ranges.length - 1] = { dayNumber, lo: last.lo, hi };
+    else ranges.push({ dayNumber, lo, hi });
   };
   for (const d of utcDays) {
     const a = dayOff.get(d * 86_400);
     const b = dayOff.get(d * 86_400 + 86_399);
-    const from = Math.max(d * bucketsPerDay, firstBucket);
-    if (a !== null && a !== undefined && a === b) {
-      // One offset across the UTC day (zones change offset at most once a day).
-      for (let bucket = from; bucket < (d + 1) * bucketsPerDay; bucket += 1) place(bucket, a, a);
-    } else {
+    if (a === null || a === undefined || a !== b) {
       mixed.push(d);
+      continue;
     }
+    // One offset across the UTC day (zones change offset at most once a day): the local
+    // midnight inside it splits its buckets in two; a bucket it cuts is read by row.
+    const from = Math.max(d * bucketsPerDay, firstBucket);
+    const to = (d + 1) * bucketsPerDay;
+    const midnight = d * 86_400 + ((((-a) % 86_400) + 86_400) % 86_400);
+    const before = floorDiv(d * 86_400 + a, 86_400);
+    if (midnight === d * 86_400) {
+      push(before, from, to);
+      continue;
+    }
+    const cut = Math.floor(midnight / 900);
+    push(before, from, Math.min(cut, to));
+    const after = midnight % 900 === 0 ? cut : cut + 1;
+    if (after !== cut && cut >= from) raw.push(cut);
+    push(before + 1, Math.max(after, from), to);
   }
   if (mixed.length > 0) {
     const instants: number[] = [];
@@ -206,12 +238,32 @@ function plan(db: SyncConnection, utcDays: readonly number[], firstBucket: numbe
     const off = offsets(db, instants);
     for (const d of mixed) {
       for (let bucket = Math.max(d * bucketsPerDay, firstBucket); bucket < (d + 1) * bucketsPerDay; bucket += 1) {
-        place(bucket, off.get(bucket * 900), off.get(bucket * 900 + 899));
+        const x = off.get(bucket * 900);
+        const y = off.get(bucket * 900 + 899);
+        const s = bucket * 900;
+        if (x === null || x === undefined || x !== y || floorDiv(s + x, 86_400) !== floorDiv(s + 899 + x, 86_400)) raw.push(bucket);
+        else push(floorDiv(s + x, 86_400), bucket, bucket + 1);
       }
     }
   }
   return { ranges, raw };
 }
+
+/** [lo, hi) as aligned blocks of 2^level buckets: [level, block] pairs, a dozen for a day. */
+function blocksOf(lo: number, hi: number): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  let at = lo;
+  while (at < hi) {
+    let level = maxLevel;
+    while (level > 0 && (at % 2 ** level !== 0 || at + 2 ** level > hi)) level -= 1;
+    out.push([level, Math.floor(at / 2 ** level)]);
+    at += 2 ** level;
+  }
+  return out;
+}
+
+const dayText = (dayNumber: number): string => new Date(dayNumber * dayMs).toISOString().slice(0, 10);
+const dayMs = 86_400_000;
 
 class DayTotals {
   private readonly days = new Map<string, number[]>();
@@ -241,19 +293,34 @@ class DayTotals {
 export function summaryFromAggregates(db: SyncConnection, k: AggregateKind, bound: number): SqlRow[] {
   const firstFull = Math.ceil(bound / bucketMs);
   const edge = bound % bucketMs === 0 ? null : firstFull - 1;
-  const utcDays = db
-    .query(`SELECT DISTINCT bucket / ${bucketsPerDay} AS d FROM ${k.aggregateTable} WHERE bucket >= ? ORDER BY d`, [firstFull])
-    .map((r) => Number(r.d));
+  // The UTC days with data, from the 32-hour blocks (a few hundred rows for a year).
+  const days = new Set<number>();
+  const span = 2 ** maxLevel;
+  for (const r of db.query(`SELECT block FROM ${k.blockTable} WHERE level = ${maxLevel} AND block >= ?`, [Math.floor(firstFull / span)])) {
+    const lo = Math.max(Number(r.block) * span, firstFull);
+    const hi = (Number(r.block) + 1) * span;
+    for (let d = Math.floor(lo / bucketsPerDay); d * bucketsPerDay < hi; d += 1) days.add(d);
+  }
+  const utcDays = [...days].sort((a, b) => a - b);
   const { ranges, raw } = plan(db, utcDays, firstFull);
   const totals = new DayTotals(k);
   const cols = k.measures.map((m) => m.column);
   if (ranges.length > 0) {
+    // Each part packed in one integer (day, level, block), so the join does no JSON work per row.
+    const parts: number[] = [];
+    for (const r of ranges) {
+      if (r.hi > blockSpan) {
+        for (let b = r.lo; b < r.hi; b += 1) raw.push(b);
+        continue;
+      }
+      for (const [level, block] of blocksOf(r.lo, r.hi)) parts.push((r.dayNumber * 8 + level) * blockSpan + block);
+    }
     const rows = db.query(
-      `SELECT date((r.value ->> 0) * 86400, 'unixepoch') AS day, ${cols.map((c, i) => `${k.measures[i].combine.toUpperCase()}(b.${c}) AS m${i}`).join(', ')} ` +
-        `FROM json_each(?) AS r CROSS JOIN ${k.aggregateTable} AS b ON b.bucket >= (r.value ->> 1) AND b.bucket < (r.value ->> 2) GROUP BY r.key`,
-      [JSON.stringify(ranges.map((r) => [r.dayNumber, r.lo, r.hi]))],
+      `SELECT p.value / ${8 * blockSpan} AS dn, ${cols.map((c, i) => `${combineSql(k.measures[i], `x.${c}`)} AS m${i}`).join(', ')} ` +
+        `FROM json_each(?) AS p CROSS JOIN ${k.blockTable} AS x ON x.level = (p.value / ${blockSpan}) % 8 AND x.block = p.value % ${blockSpan} GROUP BY dn`,
+      [JSON.stringify(parts)],
     );
-    for (const r of rows) totals.add(r.day, cols.map((_, i) => r[`m${i}`]));
+    for (const r of rows) totals.add(dayText(Number(r.dn)), cols.map((_, i) => r[`m${i}`]));
   }
   const perRow = k.measures.map((m, i) => `${m.rowAggregate} AS m${i}`).join(', ');
   const rowBuckets = edge === null ? raw : [edge, ...raw];

@@ -52,12 +52,8 @@ export async function openNodeSqliteDriver(options: NodeSqliteOptions = {}): Pro
   const db = new sqlite3.oo1.DB(name, 'c');
   const host = new EngineHost(sqlite3, db, engineProcedures);
 
-  let persistedChanges = -1;
   const persist = (): void => {
     if (file === undefined || host.transactionOpen) return;
-    const changes = Number(sqlite3.capi.sqlite3_total_changes(db));
-    if (changes === persistedChanges) return;
-    persistedChanges = changes;
     const tmp = `${file}.tmp-${process.pid}`;
     writeFileSync(tmp, sqlite3.capi.sqlite3_js_db_export(db));
     renameSync(tmp, file);
