@@ -61,6 +61,9 @@ async function open(): Promise<EngineHost> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb('/ritmora.db');
+  // Each page missing from the cache is a read on the OPFS file: keep the summaries' blocks
+  // and the recent rows in memory (16 MiB).
+  db.exec('PRAGMA cache_size = -16384');
   return new EngineHost(sqlite3, db, engineProcedures);
 }
 
