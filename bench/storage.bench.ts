@@ -131,6 +131,15 @@ async function run(): Promise<string[]> {
     ] as const) {
       summaries.push([`${kind === 'heartRate' ? 'heart rate' : 'steps'}, ${days} days`, await page.evaluate(([k, d, r]) => window.__kelvoraTest!.summaryMs(k, d, r), [kind, days, reps] as const)]);
     }
+    const roundTrip = await page.evaluate(async () => {
+      const t: number[] = [];
+      for (let i = 0; i < 40; i += 1) {
+        const a = performance.now();
+        await window.__kelvoraTest!.query('SELECT 1');
+        t.push(performance.now() - a);
+      }
+      return t.sort((x, y) => x - y)[20];
+    });
     await page.close();
 
     const native = new Database(':memory:');
@@ -164,6 +173,7 @@ async function run(): Promise<string[]> {
       '| summary | ours: browser, page -> worker -> page | native better-sqlite3, per-row statement, in Node | ours / native |',
       '|---|---:|---:|---:|',
       ...summaries.map(([label, ms], i) => `| ${label} | ${f2(ms)} ms | ${f2(nativeTimes[i])} ms | ${f2(ms / nativeTimes[i])}x |`),
+      `| (one page -> worker -> page round trip of SELECT 1) | ${f2(roundTrip)} ms | | |`,
       '',
       `### burst of ${burstSize} heart-rate readings`,
       '| case | sending took | all committed, from the first sent | from the last sent | stored, page closed 1.5 s after the last | lost (sent - stored) |',
