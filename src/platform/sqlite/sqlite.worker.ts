@@ -64,6 +64,9 @@ async function open(): Promise<EngineHost> {
   // Each page missing from the cache is a read on the OPFS file: keep the summaries' blocks
   // and the recent rows in memory (16 MiB).
   db.exec('PRAGMA cache_size = -16384');
+  // This worker is the file's only connection (it holds the Web Lock): keeping SQLite's lock
+  // spares the re-check of the file before every statement. The journal stays on disk.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   return new EngineHost(sqlite3, db, engineProcedures);
 }
 
