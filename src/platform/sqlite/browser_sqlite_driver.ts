@@ -217,7 +217,8 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     flush: () => send<null>({ op: 'flush' }).then(() => undefined),
     close: async () => {
       try {
-        if (!failure) await send<null>({ op: 'close' });
+        // A worker still waiting for the lock has nothing open (and would never answer).
+        if (!failure && role === 'owner') await send<null>({ op: 'close' });
       } finally {
         // Ending the worker releases the lock and the pool's access handles.
         worker.terminate();
