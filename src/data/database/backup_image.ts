@@ -53,14 +53,14 @@ const num = (v: unknown): number | null => (typeof v === 'number' ? v : typeof v
 export type ColumnsOf = (table: string) => Promise<readonly string[]>;
 
 /**
- * Opens `bytes` as an image, checks and migrates it, and hands the open image to `use`; the
+ * Opens `bytes` as an image, checks and migrates it, and hands the open image to `onChecked`; the
  * image is closed afterwards whatever happens. `expected` gives the live schema's columns.
  */
 export async function withCheckedImage<T>(
   ops: SqliteImageOps,
   bytes: Uint8Array,
   expected: ColumnsOf,
-  use: (handle: number, summary: BackupSummary) => Promise<T>,
+  onChecked: (handle: number, summary: BackupSummary) => Promise<T>,
 ): Promise<T> {
   if (!hasSqliteHeader(bytes)) throw new BackupRejected('Berkas ini bukan basis data SQLite, jadi tidak bisa dipulihkan.');
   const handle = await ops.openImage(inMemoryForm(bytes));
@@ -106,7 +106,7 @@ export async function withCheckedImage<T>(
       from: los.length === 0 ? null : new Date(Math.min(...los)),
       to: his.length === 0 ? null : new Date(Math.max(...his)),
     };
-    return await use(handle, summary);
+    return await onChecked(handle, summary);
   } finally {
     await ops.closeImage(handle).catch(() => undefined);
   }
