@@ -72,7 +72,7 @@ export function buildResultReport(h: HasilRisiko, now: Date): ResultReport {
 
 /** File name of the report: the patient's name in plain letters and the result's day. */
 export function reportFileName(h: HasilRisiko, now: Date): string {
-  const who = h.nama.normalize('NFKD').replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40) || 'pasien';
+  const who = h.nama.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40) || 'pasien';
   const d = h.waktu ?? now;
   const p = (n: number): string => String(n).padStart(2, '0');
   return `kelvora-risiko-${who}-${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}.pdf`;
