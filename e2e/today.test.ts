@@ -43,6 +43,12 @@ async function loaded(page: Page, key: string): Promise<void> {
   await expect.poll(() => page.evaluate((k) => window.__kelvoraTest!.cellUpdates.some((u) => u.key === k), key)).toBe(true);
 }
 
+/** Screenshot once the dialogs and notices have finished moving in. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await screenshot(page, name);
+}
+
 async function storedCount(page: Page, table: string): Promise<number> {
   return Number((await query(page, `SELECT COUNT(*) as n FROM ${table}`))[0].n);
 }
@@ -83,12 +89,15 @@ describe('today, trends, sharing and backup', () => {
   });
 
   it('a new goal set in the profile is what the card counts toward', async () => {
-    const ctx = await newPhoneContext(browser);
+    const ctx = await newPhoneContext(browser, { colorScheme: 'dark' });
     const page = await openApp(ctx, '/profil');
+    await page.getByRole('button', { name: 'Pulihkan data' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'profil-data-dark');
     await page.getByText('Target langkah harian').click();
     await page.getByLabel('Langkah per hari').fill('50');
     await page.getByRole('button', { name: 'Simpan' }).click();
     await page.getByRole('alert').filter({ hasText: 'Masukkan bilangan bulat 100–100.000' }).waitFor();
+    await still(page, 'step-goal-dark');
     await page.getByLabel('Langkah per hari').fill('10.000');
     await page.getByRole('button', { name: 'Simpan' }).click();
     await expect.poll(() => page.getByTestId('step-goal').textContent()).toBe('10.000 langkah');
@@ -100,8 +109,8 @@ describe('today, trends, sharing and backup', () => {
     await ctx.close();
   });
 
-  it('the SpO2 page lists the days of the stored readings', async () => {
-    const ctx = await newPhoneContext(browser);
+  it.each(['light', 'dark'] as const)('the SpO2 page lists the days of the stored readings (%s)', async (scheme) => {
+    const ctx = await newPhoneContext(browser, { colorScheme: scheme });
     const page = await openApp(ctx, '/spo2');
     await bridge.waitForSubscriber();
     await loaded(page, 'spo2History');
@@ -114,7 +123,7 @@ describe('today, trends, sharing and backup', () => {
     expect(await rows.nth(0).innerText()).toMatch(/Hari ini\s+96%\s+\(95–97\)/);
     expect(await rows.nth(1).innerText()).toMatch(/Kemarin\s+93%\s+\(93–93\)/);
     await page.getByTestId('spo2-history').scrollIntoViewIfNeeded();
-    await screenshot(page, 'spo2-history-light');
+    await screenshot(page, `spo2-history-${scheme}`);
     await ctx.close();
   });
 
@@ -216,7 +225,7 @@ describe('today, trends, sharing and backup', () => {
       await page.getByTestId('restore-input').setInputFiles(file);
       const alert = page.getByRole('alert').filter({ hasText: message });
       await alert.waitFor();
-      await screenshot(page, 'restore-refused-light');
+      await still(page, 'restore-refused-light');
       await page.getByRole('button', { name: 'Tutup' }).click();
     };
     const text = join(dir, 'catatan.db');
@@ -235,7 +244,7 @@ describe('today, trends, sharing and backup', () => {
     const summary = await dialog.getByTestId('restore-summary').innerText();
     expect(summary).toMatch(/Detak jantung\s+1 baris/);
     expect(summary).toMatch(/Hasil risiko jantung\s+1 baris/);
-    await screenshot(page, 'restore-confirm-light');
+    await still(page, 'restore-confirm-light');
     // Cancelled: nothing changes.
     await dialog.getByRole('button', { name: 'Batal' }).click();
     expect(await storedCount(page, 'risk_score_history')).toBe(2);
@@ -269,13 +278,13 @@ describe('today, trends, sharing and backup', () => {
     await list.getByRole('button', { name: 'Hapus hasil Budi Santoso' }).first().click();
     const dialog = page.getByRole('dialog', { name: 'Hapus 3 hasil untuk Budi Santoso?' });
     await dialog.waitFor();
-    await screenshot(page, 'hapus-confirm-light');
+    await still(page, 'hapus-confirm-light');
     await dialog.getByRole('button', { name: 'Hapus' }).click();
     const notice = page.locator('.MuiSnackbarContent-root', { hasText: '3 hasil untuk Budi Santoso dihapus' });
     await notice.waitFor();
     await expect.poll(() => list.getByRole('button', { name: 'Hapus hasil Budi Santoso' }).count()).toBe(0);
     expect(await storedCount(page, 'risk_score_history')).toBe(1);
-    await screenshot(page, 'hapus-undo-light');
+    await still(page, 'hapus-undo-light');
     await notice.getByRole('button', { name: 'Urungkan' }).click();
     await expect.poll(() => list.getByRole('button', { name: 'Hapus hasil Budi Santoso' }).count()).toBe(3);
     expect(await query(page, 'SELECT * FROM risk_score_history ORDER BY id')).toEqual(before);

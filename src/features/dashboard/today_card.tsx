@@ -90,7 +90,7 @@ export function TodayCard({ now }: { now: Date }): ReactNode {
               {`${formatRibuan(calories)} kkal`}
             </Typography>
           </Box>
-          <Typography data-testid="today-synced" noWrap sx={{ fontSize: 12, color: c.textTertiary, mt: 0.5 }}>
+          <Typography data-testid="today-synced" sx={{ fontSize: 12, color: c.textTertiary, mt: 0.5 }}>
             {today.status === 'error' ? 'Gagal memuat data langkah' : lastSyncedText(today.data?.lastSynced ?? null, now)}
           </Typography>
         </Box>
