@@ -174,6 +174,26 @@ describe('today, trends, sharing and backup', () => {
     await ctx.close();
   });
 
+  it("an examination from the server shows the change from the patient's previous one", async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openApp(ctx, '/riwayat');
+    const panel = page.locator('.kelvora-page:visible');
+    const patient = panel.getByRole('listitem').filter({ hasText: /· ([2-9]|\d\d+) pemeriksaan/ }).first();
+    await patient.waitFor();
+    await patient.getByRole('button').click();
+    const cards = page.locator('.kelvora-page:visible [role="listitem"]');
+    await cards.nth(1).waitFor();
+    const score = async (i: number, label: string) => (await cards.nth(i).getByTestId(`skor-${label}`).textContent())!.replace(' poin', '');
+    const [ascvdPrev, fhPrev, ascvdNow, fhNow] = [await score(1, 'ASCVD'), await score(1, 'Framingham'), await score(0, 'ASCVD'), await score(0, 'Framingham')];
+    await cards.first().getByRole('button').click();
+    const trend = page.locator('.kelvora-page:visible').getByTestId('risk-trend');
+    await trend.waitFor();
+    const lines = await trend.getByTestId('trend-line').allTextContents();
+    expect(lines[0]).toMatch(new RegExp(`^ASCVD ${ascvdPrev} -> ${ascvdNow} poin, `));
+    expect(lines[1]).toMatch(new RegExp(`^Framingham ${fhPrev} -> ${fhNow} poin, `));
+    await ctx.close();
+  });
+
   it('a browser that shares files gets the PDF through the share sheet', async () => {
     const ctx = await newPhoneContext(browser);
     await ctx.addInitScript(() => {
