@@ -105,6 +105,24 @@ describe('backup and restore', () => {
     expect(await driver.query('SELECT steps FROM step_readings')).toEqual([{ steps: 99 }]);
   });
 
+  it('leaves every table as it was when the copy fails partway', async () => {
+    await db.insertSteps(new StepsReading({ steps: 99, calories: 9, timestamp: new Date(7_000) }));
+    await db.insertHeartRate(new HeartRateReading({ bpm: 61, timestamp: new Date(8_000) }));
+    // Same tables and columns, looser constraints: the readings copy first, the risk row cannot.
+    const loose = await openNodeSqliteDriver();
+    const tables = await driver.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'");
+    for (const t of tables) await loose.execute(String(t.sql).replace(/NOT NULL/g, ''));
+    await loose.execute('INSERT INTO step_readings (steps, calories, timestamp) VALUES (5, 1, 1)');
+    await loose.execute('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (75, 2)');
+    await loose.execute("INSERT INTO risk_score_history (data, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) VALUES (NULL, '', '', '', '', 3)");
+    await loose.execute('PRAGMA user_version = 4');
+    const bytes = await loose.images!.exportImage();
+    await loose.close();
+    await expect(db.restoreBackup(bytes)).rejects.toThrow(/NOT NULL/);
+    expect(await driver.query('SELECT steps FROM step_readings')).toEqual([{ steps: 99 }]);
+    expect(await driver.query('SELECT bpm FROM heart_rate_readings')).toEqual([{ bpm: 61 }]);
+  });
+
   it('names the file after the local day', () => {
     expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('ritmora-2026-01-05.db');
   });
