@@ -5,6 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WatchIcon from '@mui/icons-material/Watch';
+import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { _agoText, riskRole } from './dashboard_text';
 import { _PulsingDot } from './pulsing_dot';
@@ -44,7 +45,7 @@ export function WatchBadge({ connected: watchConnected, source }: { connected: b
       <Typography sx={{ fontSize: 13, fontWeight: 600, color }} noWrap>
         {watchBadgeText(connected, source)}
       </Typography>
-      {connected && <WatchIcon sx={{ fontSize: 16, color }} />}
+      {connected && (source ? <BluetoothConnectedIcon sx={{ fontSize: 16, color }} /> : <WatchIcon sx={{ fontSize: 16, color }} />)}
     </Box>
   );
 }
