@@ -28,8 +28,8 @@ async function supervisor(path: string): Promise<void> {
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
 }
 
-async function emulateStrap(): Promise<void> {
-  bt = await browser.newBrowserCDPSession();
+/** The strap as a peripheral of the emulated adapter; called again after a reload. */
+async function addStrap(): Promise<void> {
   await bt.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
   await bt.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
     address: ADDRESS,
@@ -43,6 +43,11 @@ async function emulateStrap(): Promise<void> {
   const battery = await bt.send('BluetoothEmulation.addService', { address: ADDRESS, serviceUuid: uuid(0x180f) });
   const level = await bt.send('BluetoothEmulation.addCharacteristic', { serviceId: battery.serviceId, characteristicUuid: uuid(0x2a19), properties: { read: true, notify: true } });
   await bt.send('BluetoothEmulation.addDescriptor', { characteristicId: level.characteristicId, descriptorUuid: uuid(0x2902) });
+}
+
+async function emulateStrap(): Promise<void> {
+  bt = await browser.newBrowserCDPSession();
+  await addStrap();
 
   bt.on('BluetoothEmulation.gattOperationReceived', (e) => {
     let code = 0;
@@ -88,8 +93,9 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    // Web Bluetooth is behind this switch on Linux.
-    args: ['--enable-experimental-web-platform-features', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // Web Bluetooth is behind the first switch on Linux.
+    // The second switch keeps the chosen device permitted across a reload (navigator.bluetooth.getDevices).
+    args: ['--enable-experimental-web-platform-features', '--enable-features=WebBluetoothNewPermissionsBackend', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   await emulateStrap();
   const ctx = await newPhoneContext(browser);
@@ -162,8 +168,22 @@ describe('a Bluetooth strap without the watch bridge', () => {
     await screenshot(page, 'bluetooth-aktivitas-no-steps');
   });
 
-  it('"Lupakan perangkat" drops the strap', async () => {
+  it('after a reload the remembered strap is reconnected without the chooser', async () => {
+    const before = connectAttempts.length;
+    await page.reload();
+    // The emulated adapter does not outlive the page: it is set up again, as a strap in reach would be.
+    await bt.send('BluetoothEmulation.disable');
+    await addStrap();
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    const section = page.getByRole('region', { name: 'Perangkat' });
+    await expect.poll(() => section.getByTestId('perangkat-status').innerText(), { timeout: 20_000 }).toBe('Terhubung');
+    expect(await section.getByTestId('perangkat-nama').innerText()).toBe('Polar H10');
+    await section.getByText('Baterai 87%').waitFor();
+    expect(connectAttempts.length).toBeGreaterThan(before);
+    await screenshot(page, 'bluetooth-profil-after-reload');
+  });
+
+  it('"Lupakan perangkat" drops the strap', async () => {
     const section = page.getByRole('region', { name: 'Perangkat' });
     await section.getByRole('button', { name: 'Lupakan perangkat' }).click();
     await section.getByRole('button', { name: 'Hubungkan perangkat Bluetooth' }).waitFor();

@@ -100,11 +100,14 @@ describe('pairing', () => {
     expect(host.getState().status).toBe('none');
   });
 
-  it('an adapter that is off is reported at start', async () => {
+  it('an adapter that is off is reported at start, and again when it is switched on', async () => {
     const r = rig();
     r.bt.available = false;
     await r.host.start();
+    await settle();
     expect(r.host.getState().available).toBe(false);
+    r.bt.setAvailable(true);
+    expect(r.host.getState().available).toBe(true);
   });
 });
 

@@ -191,11 +191,16 @@ export class BluetoothChannelHost implements ChannelHost, CommandSupport {
     const bt = this.options.bluetooth;
     if (this.started || !bt) return;
     this.started = true;
-    try {
-      if (bt.getAvailability) this.setState({ available: await bt.getAvailability() });
-    } catch {
-      // Unknown availability: the chooser will tell.
-    }
+    bt.addEventListener?.('availabilitychanged', (ev) => {
+      if (typeof ev.value === 'boolean') this.setState({ available: ev.value });
+    });
+    // Not awaited: an adapter that is slow to answer must not hold back the remembered device.
+    bt.getAvailability?.().then(
+      (available) => this.setState({ available }),
+      () => {
+        // Unknown availability: the chooser will tell.
+      },
+    );
     let remembered: RememberedDevice | null = null;
     try {
       remembered = readRemembered(await this.options.preferences.getString(BLUETOOTH_DEVICE_PREF));
@@ -302,7 +307,7 @@ export class BluetoothChannelHost implements ChannelHost, CommandSupport {
     this.attempt = 0;
     this.advertisementWatch?.abort();
     this.advertisementWatch = null;
-    this.setState({ status: 'connected' });
+    this.setState({ status: 'connected', available: true });
     this.emit({ type: 'connection', connected: true });
     await this.subscribeAll(server, gen);
   }

@@ -157,8 +157,20 @@ export class FakeBluetooth implements WebBluetoothLike {
     throw c ?? notFound();
   }
 
+  private readonly availabilityListeners = new Set<(ev: { readonly value?: boolean }) => void>();
+
   async getAvailability(): Promise<boolean> {
     return this.available;
+  }
+
+  addEventListener(_type: 'availabilitychanged', listener: (ev: { readonly value?: boolean }) => void): void {
+    this.availabilityListeners.add(listener);
+  }
+
+  /** The adapter is switched on or off. */
+  setAvailable(value: boolean): void {
+    this.available = value;
+    for (const l of [...this.availabilityListeners]) l({ value });
   }
 }
 

@@ -48,6 +48,7 @@ export interface WebBluetoothLike {
   requestDevice(options: RequestDeviceOptionsLike): Promise<BluetoothDeviceLike>;
   getDevices?(): Promise<BluetoothDeviceLike[]>;
   getAvailability?(): Promise<boolean>;
+  addEventListener?(type: 'availabilitychanged', listener: (ev: { readonly value?: boolean }) => void): void;
 }
 
 /** The browser's Web Bluetooth, or null where it is missing. */
