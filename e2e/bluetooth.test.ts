@@ -1,5 +1,5 @@
 /**
- * A heart-rate strap over Web Bluetooth, with no watch bridge running. Chromium emulates the
+ * A heart-rate strap over Web Bluetooth, with no watch bridge running (and, once, beside it). Chromium emulates the
  * peripheral (BluetoothEmulation on the browser session) and answers the chooser (DeviceAccess
  * on the page session). The emulation answers connects, reads and subscriptions but cannot send
  * a notification value, so heart-rate packets enter through the test hook that hands bytes to
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumPath, newPhoneContext, openApp, screenshot } from './support/browser';
+import { bridgeControl } from './support/bridge_control';
 
 const ADDRESS = '09:09:09:09:09:09';
 const uuid = (short: number): string => `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
@@ -183,7 +184,23 @@ describe('a Bluetooth strap without the watch bridge', () => {
     await screenshot(page, 'bluetooth-profil-after-reload');
   });
 
+  it('beside a running watch bridge, the steps sync goes to the watch', async () => {
+    await supervisor('/bridge/start');
+    const bridge = bridgeControl();
+    await bridge.reset();
+    await bridge.command('requestStepsSync', 'ok');
+    await bridge.waitForSubscriber();
+    await page.getByRole('button', { name: 'Aktivitas' }).click();
+    await page.getByRole('button', { name: 'Perbarui data dari jam' }).click();
+    await page.locator('.MuiSnackbarContent-root', { hasText: 'Data aktivitas berhasil diperbarui dari jam' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    // The strap is still the named source.
+    expect(await badge(page).innerText()).toBe('Polar H10 · Terhubung · Baterai 87%');
+    await supervisor('/bridge/stop');
+  });
+
   it('"Lupakan perangkat" drops the strap', async () => {
+    await page.getByRole('button', { name: 'Profil', exact: true }).click();
     const section = page.getByRole('region', { name: 'Perangkat' });
     await section.getByRole('button', { name: 'Lupakan perangkat' }).click();
     await section.getByRole('button', { name: 'Hubungkan perangkat Bluetooth' }).waitFor();

@@ -75,6 +75,14 @@ describe('pairing', () => {
     expect(r.plx.notifying).toBe(true);
   });
 
+  it('a choice that cannot be stored is still connected', async () => {
+    const r = rig();
+    r.prefs.failWrites = true;
+    expect(await r.host.pair()).toBe('connected');
+    await settle();
+    expect(r.host.getState().status).toBe('connected');
+  });
+
   it('a device without a name is shown by a fallback name', async () => {
     const r = rig({ name: null });
     await r.host.pair();

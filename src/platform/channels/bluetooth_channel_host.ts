@@ -235,8 +235,12 @@ export class BluetoothChannelHost implements ChannelHost, CommandSupport {
       throw e;
     }
     const name = device.name && device.name.trim() !== '' ? device.name.trim() : FALLBACK_NAME;
-    await this.options.preferences.setString(BLUETOOTH_DEVICE_PREF, JSON.stringify({ id: device.id, name }));
     this.useDevice(device, name);
+    try {
+      await this.options.preferences.setString(BLUETOOTH_DEVICE_PREF, JSON.stringify({ id: device.id, name }));
+    } catch {
+      // Connected all the same; only the reconnect after a restart is lost.
+    }
     return 'connected';
   }
 
