@@ -272,9 +272,12 @@ describe('forgetting', () => {
 
   it('forgetting while the connect is still pending leaves no link behind', async () => {
     const r = rig();
+    let answer = (): void => {};
+    r.device.gatt.gate = new Promise((resolve) => (answer = resolve));
     await r.host.pair();
-    // Forget before the connect has answered.
+    expect(r.host.getState().status).toBe('connecting');
     await r.host.forget();
+    answer();
     await settle();
     expect(r.host.getState().status).toBe('none');
     expect(r.events.filter((e) => (e as { connected?: boolean }).connected === true)).toHaveLength(0);

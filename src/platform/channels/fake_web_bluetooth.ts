@@ -61,6 +61,8 @@ export class FakeGattServer implements GattServerLike {
   connectCalls = 0;
   /** How many of the next connects to refuse. */
   refuseNext = 0;
+  /** When set, connects wait for it. */
+  gate: Promise<void> | null = null;
   readonly services = new Map<string, Map<string, FakeCharacteristic>>();
 
   constructor(private readonly device: FakeDevice) {}
@@ -75,7 +77,7 @@ export class FakeGattServer implements GattServerLike {
 
   async connect(): Promise<GattServerLike> {
     this.connectCalls++;
-    await Promise.resolve();
+    await (this.gate ?? Promise.resolve());
     if (this.refuseNext > 0) {
       this.refuseNext--;
       throw new Error('Connection attempt failed.');
