@@ -12,6 +12,7 @@ import { userProfileProvider } from '../../providers/user_profile_provider';
 import { _initials } from './profil_logic';
 import { BackupSection } from './backup_section';
 import { EditSheet } from './profil_edit_sheet';
+import { PerangkatSection } from './perangkat_section';
 import { StepGoalSection } from './step_goal_section';
 
 export function labelRas(race: Race): string {
@@ -120,6 +121,8 @@ export function ProfilScreen(): ReactNode {
           { label: 'Ras', value: labelRas(profile.race) },
         ]}
       />
+      <Box sx={{ height: 16 }} />
+      <PerangkatSection />
       <Box sx={{ height: 16 }} />
       <_SectionHeader title="Target" colors={colors} />
       <StepGoalSection />
