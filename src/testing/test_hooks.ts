@@ -7,6 +7,7 @@ import { AppDatabase } from '../data/database/app_database';
 import type { ExecuteResult, SqlRow, SqlValue } from '../platform/sqlite/sqlite_driver';
 import { queryClient } from '../providers/query_client';
 import { latestHrProvider } from '../providers/watch_providers';
+import { appBluetoothHost } from '../platform/channels/app_channel_host';
 
 export interface KelvoraTestHooks {
   /** Runs one read statement on the app's own connection. */
@@ -25,6 +26,11 @@ export interface KelvoraTestHooks {
   readonly completedTimestamps: { heartRate: number[]; spo2: number[]; steps: number[] };
   /** Median time in ms of `reps` runs of a summary, through AppDatabase as the screens call it. */
   summaryMs(kind: 'heartRate' | 'steps', days: number, reps: number): Promise<number>;
+  /**
+   * Hands a value of a GATT characteristic (its 16-bit number) to the Bluetooth host as its
+   * notification would; the browser's Bluetooth emulation cannot send notification values.
+   */
+  bluetoothValue(characteristic: number, bytes: readonly number[]): void;
 }
 
 declare global {
@@ -91,5 +97,6 @@ export function installTestHooks(): void {
       times.sort((a, b) => a - b);
       return times[times.length >> 1];
     },
+    bluetoothValue: (characteristic, bytes) => appBluetoothHost().handleValue(characteristic, Uint8Array.from(bytes)),
   };
 }

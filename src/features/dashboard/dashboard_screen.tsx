@@ -13,10 +13,12 @@ import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
 import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
 import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { userProfileProvider } from '../../providers/user_profile_provider';
+import { useBluetoothDevice } from '../../providers/bluetooth_provider';
 import { invalidateLatestHr, latestHrProvider, latestSpO2Provider, watchConnectionProvider } from '../../providers/watch_providers';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
+import { TodayCard } from './today_card';
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
@@ -28,6 +30,7 @@ export function DashboardScreen(): ReactNode {
   const name = useStore(userProfileProvider, (p) => p.name);
   // Loading or failed counts as not connected.
   const connected = useStore(watchConnectionProvider, (s) => s.status === 'data' && s.value);
+  const bt = useBluetoothDevice();
   const now = new Date();
   return (
     <Box component="main" sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3 }}>
@@ -48,7 +51,10 @@ export function DashboardScreen(): ReactNode {
         </IconButton>
       </Box>
       <Box sx={{ mt: 1.5 }}>
-        <WatchBadge connected={connected} />
+        <WatchBadge
+          connected={connected}
+          source={bt.status === 'connected' && bt.device ? { name: bt.device.name, batteryPercent: bt.batteryPercent } : null}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         <VitalCard
@@ -73,6 +79,9 @@ export function DashboardScreen(): ReactNode {
           now={now}
           onTap={() => router.push('/spo2')}
         />
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        <TodayCard now={now} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
         <RiskCard

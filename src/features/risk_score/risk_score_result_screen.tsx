@@ -31,7 +31,10 @@ import {
   type HasilRisiko,
   type PoinRow,
 } from './risk_result_view';
+import { RiskTrend } from './risk_trend';
+import { ShareButtons } from './share_buttons';
 import { kirimHasilKeWatch } from './watch_send';
+import { watchCommandUnsupported } from '../../providers/watch_providers';
 
 export interface RiskScoreResultScreenProps {
   /** The risk result map, or absent. */
@@ -85,11 +88,17 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   const levelColor = _levelColor(colors, level);
 
   const kirim = async (): Promise<void> => {
+    // A source that cannot take a result is said so at once.
+    const unsupported = watchCommandUnsupported('sendRiskScore');
+    if (unsupported !== null) {
+      showNotice(unsupported, { background: colors.danger });
+      return;
+    }
     try {
       await kirimHasilKeWatch({ riskLevel: h.riskLevel, ascvdRiskPercent: h.ascvdPercent, framinghamRiskPercent: h.framinghamPercent });
       if (shown.current) showNotice('Hasil dikirim ke watch ✓', { durationMs: 4000 });
     } catch {
-      if (shown.current) showNotice('Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
+      if (shown.current) showNotice(watchCommandUnsupported('sendRiskScore') ?? 'Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
     }
   };
 
@@ -130,7 +139,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           rows={h.fhRows}
           colors={colors}
         />
+        <RiskTrend h={h} data={data} />
         {h.klinis ? <_ClinicalCard k={h.klinis} colors={colors} /> : null}
+        <ShareButtons h={h} />
         <Button
           variant="contained"
           disableElevation

@@ -1,5 +1,7 @@
 import { abortError } from './abort_error';
 import { errorFrom } from './engine_host';
+import { imageOpsOver } from './image_ops';
+import type { ImageRequest, ImageResult } from './image_protocol';
 import type {
   EngineRequest,
   EngineResult,
@@ -23,9 +25,12 @@ export interface BrowserSqliteOptions {
   readonly onLockAcquired?: () => void;
 }
 
+type AnyRequest = EngineRequest | ImageRequest;
+type AnyResult = EngineResult | ImageResult;
+
 interface Pending {
-  readonly request: EngineRequest;
-  readonly resolve: (r: EngineResult) => void;
+  readonly request: AnyRequest;
+  readonly resolve: (r: AnyResult) => void;
   readonly reject: (e: Error) => void;
   /** Where it went: this tab's worker, or the tab holding the database. */
   via: 'worker' | 'relay' | 'held';
@@ -54,7 +59,9 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
 
   const toWorker = (id: number, p: Pending): void => {
     p.via = 'worker';
-    worker.postMessage({ id, request: p.request } satisfies WorkerInbound);
+    const request = p.request;
+    if (request.op === 'openImage') worker.postMessage({ id, request } satisfies WorkerInbound, [request.bytes.buffer]);
+    else worker.postMessage({ id, request } satisfies WorkerInbound);
   };
   const toRelay = (id: number, p: Pending): void => {
     p.via = 'relay';
@@ -71,7 +78,7 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     else if (role === 'follower') toRelay(id, p);
     else p.via = 'held';
   };
-  const settle = (id: number, ok: boolean, result: EngineResult | undefined, error: unknown): void => {
+  const settle = (id: number, ok: boolean, result: AnyResult | undefined, error: unknown): void => {
     const p = pending.get(id);
     if (!p) return;
     pending.delete(id);
@@ -126,7 +133,7 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     failAll(new Error(`Mesin basis data gagal dimuat: ${event.message || 'worker error'}`));
   };
 
-  const send = <T extends EngineResult>(request: EngineRequest, signal?: AbortSignal): Promise<T> => {
+  const send = <T extends AnyResult>(request: AnyRequest, signal?: AbortSignal): Promise<T> => {
     if (failure) return Promise.reject(failure);
     if (signal?.aborted) return Promise.reject(abortError(signal));
     seq += 1;
@@ -189,7 +196,7 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
       seq += 1;
       const local = seq;
       relayed.set(key, local);
-      const reply = (ok: boolean, result?: EngineResult, error?: unknown): void => {
+      const reply = (ok: boolean, result?: AnyResult, error?: unknown): void => {
         relayed.delete(key);
         const err = error === undefined ? undefined : errorFrom(error);
         channel.postMessage({
@@ -215,6 +222,7 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     userVersion: () => send<number>({ op: 'userVersion' }),
     transaction: (statements: readonly SqlStatement[]) => send<null>({ op: 'transaction', statements }).then(() => undefined),
     flush: () => send<null>({ op: 'flush' }).then(() => undefined),
+    images: imageOpsOver((request) => send(request)),
     close: async () => {
       try {
         // A worker still waiting for the lock has nothing open (and would never answer).

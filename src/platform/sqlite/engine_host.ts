@@ -1,4 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ImageHost } from './image_host';
+import { isImageRequest, type ImageRequest, type ImageResult } from './image_protocol';
 import type {
   EngineProcedures,
   EngineRequest,
@@ -21,12 +23,24 @@ export type GroupOutcome = { readonly ok: true; readonly result: ExecuteResult }
 export class EngineHost implements SyncConnection {
   private readonly cache = new Map<string, PreparedStatement>();
   private closed = false;
+  private readonly images: ImageHost;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
     private readonly procedures: EngineProcedures = {},
-  ) {}
+  ) {
+    this.images = new ImageHost(sqlite3, db);
+  }
+
+  /** Statement requests, and the image requests of backup and restore. */
+  handleAny(req: EngineRequest | ImageRequest): EngineResult | ImageResult {
+    if (isImageRequest(req)) {
+      if (this.closed) throw new Error('Database connection is closed');
+      return this.images.handle(req);
+    }
+    return this.handle(req);
+  }
 
   handle(req: EngineRequest): EngineResult {
     if (this.closed) throw new Error('Database connection is closed');
@@ -157,6 +171,7 @@ export class EngineHost implements SyncConnection {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.images.closeAll();
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
     this.db.close();

@@ -3,6 +3,8 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { engineProcedures } from '../../data/database/engine_procedures';
 import { abortError } from './abort_error';
 import { EngineHost } from './engine_host';
+import { imageOpsOver } from './image_ops';
+import type { ImageRequest, ImageResult } from './image_protocol';
 import { RequestScheduler, realClock, type SchedulerOptions } from './request_scheduler';
 import type {
   EngineRequest,
@@ -60,7 +62,7 @@ export async function openNodeSqliteDriver(options: NodeSqliteOptions = {}): Pro
   };
   const scheduler = new RequestScheduler(Promise.resolve(host), realClock(), { ...options.scheduler, afterCommit: persist });
   let seq = 0;
-  const send = <T extends EngineResult>(request: EngineRequest, signal?: AbortSignal): Promise<T> => {
+  const send = <T extends EngineResult | ImageResult>(request: EngineRequest | ImageRequest, signal?: AbortSignal): Promise<T> => {
     if (signal?.aborted) return Promise.reject(abortError(signal));
     seq += 1;
     const id = seq;
@@ -85,6 +87,7 @@ export async function openNodeSqliteDriver(options: NodeSqliteOptions = {}): Pro
     userVersion: () => send<number>({ op: 'userVersion' }),
     transaction: (statements: readonly SqlStatement[]) => send<null>({ op: 'transaction', statements }).then(() => undefined),
     flush: () => send<null>({ op: 'flush' }).then(() => undefined),
+    images: imageOpsOver((request) => send(request)),
     close: () => send<null>({ op: 'close' }).then(() => undefined),
   } satisfies SqliteDriver;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupOutcome } from './engine_host';
+import type { ImageRequest } from './image_protocol';
 import { RequestScheduler, type Outcome, type ScheduledEngine, type SchedulerClock } from './request_scheduler';
 import type { EngineRequest, EngineResult, SqlStatement } from './sqlite_driver';
 
@@ -39,7 +40,7 @@ type Log = string[];
 class FakeEngine implements ScheduledEngine {
   failCommit = false;
   constructor(private readonly log: Log) {}
-  handle(req: EngineRequest): EngineResult {
+  handleAny(req: EngineRequest | ImageRequest): EngineResult {
     if (req.op === 'query' || req.op === 'procedure') {
       const what = req.op === 'query' ? req.sql : req.name;
       this.log.push(`read ${what} ${JSON.stringify(req.args)}`);

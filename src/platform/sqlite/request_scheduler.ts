@@ -1,13 +1,16 @@
 import type { GroupOutcome } from './engine_host';
+import type { ImageRequest, ImageResult } from './image_protocol';
 import type { EngineRequest, EngineResult, SqlStatement } from './sqlite_driver';
+
+type AnyRequest = EngineRequest | ImageRequest;
 
 /** What the scheduler needs from the open connection. */
 export interface ScheduledEngine {
-  handle(req: EngineRequest): EngineResult;
+  handleAny(req: AnyRequest): EngineResult | ImageResult;
   executeGroup(statements: readonly SqlStatement[]): GroupOutcome[];
 }
 
-export type Outcome = { readonly ok: true; readonly result: EngineResult } | { readonly ok: false; readonly error: unknown };
+export type Outcome = { readonly ok: true; readonly result: EngineResult | ImageResult } | { readonly ok: false; readonly error: unknown };
 export type Reply = (outcome: Outcome) => void;
 
 export interface SchedulerClock {
@@ -33,13 +36,18 @@ interface Waiter {
 }
 
 interface Task {
-  request: EngineRequest;
+  request: AnyRequest;
   waiters: Waiter[];
   readonly key?: string;
 }
 
 // Procedures may write too (the aggregates' upkeep at open).
-const isWrite = (req: EngineRequest): boolean => req.op === 'execute' || req.op === 'transaction' || req.op === 'procedure';
+const isWrite = (req: AnyRequest): boolean =>
+  req.op === 'execute' || req.op === 'transaction' || req.op === 'procedure' || req.op === 'replaceFromImage';
+
+/** Requests that must see (or precede) every background write taken in before them. */
+const afterWaitingWrites = (req: AnyRequest): boolean =>
+  req.op === 'close' || req.op === 'transaction' || req.op === 'exportImage' || req.op === 'replaceFromImage';
 
 /**
  * The single writer and reader in front of the connection. Work is taken in this order:
@@ -90,7 +98,7 @@ export class RequestScheduler {
     return this.group.length + this.sealed.reduce((n, g) => n + g.statements.length, 0);
   }
 
-  submit(id: number, request: EngineRequest, reply: Reply): void {
+  submit(id: number, request: AnyRequest, reply: Reply): void {
     const waiter = { id, reply };
     if (request.op === 'execute' && request.lane === 'background') {
       if (this.group.length === 0) {
@@ -174,8 +182,9 @@ export class RequestScheduler {
       this.answerFlushes();
     } else if (this.foreground.length > 0) {
       const task = this.foreground[0];
-      if ((task.request.op === 'close' || task.request.op === 'transaction') && this.group.length > 0) {
-        // Readings already taken in commit before the connection closes or the schema changes.
+      if (afterWaitingWrites(task.request) && this.group.length > 0) {
+        // Readings already taken in commit before the connection closes, the schema changes,
+        // or the file is copied or replaced.
         this.commitGroup(engine);
       } else {
         this.foreground.shift();
@@ -203,7 +212,7 @@ export class RequestScheduler {
     if (task.waiters.length === 0) return;
     let outcome: Outcome;
     try {
-      const result = engine.handle(task.request);
+      const result = engine.handleAny(task.request);
       if (isWrite(task.request)) this.options.afterCommit?.();
       outcome = { ok: true, result };
     } catch (error) {

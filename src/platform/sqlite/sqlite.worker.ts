@@ -76,7 +76,10 @@ const answer =
   (id: number) =>
   (outcome: Outcome): void => {
     if (outcome.ok) {
-      post({ type: 'result', id, result: outcome.result });
+      const result = outcome.result;
+      // A database image goes over without a copy.
+      if (result instanceof Uint8Array) self.postMessage({ type: 'result', id, result } satisfies WorkerOutbound, [result.buffer]);
+      else post({ type: 'result', id, result });
     } else {
       const e = outcome.error;
       const err = e instanceof Error ? e : new Error(String(e));

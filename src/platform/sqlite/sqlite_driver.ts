@@ -4,6 +4,8 @@
  * next to the connection. Implemented by the browser worker driver (OPFS) and the Node driver
  * (tests, benchmarks), both on @sqlite.org/sqlite-wasm and both behind the same scheduler.
  */
+import type { SqliteImageOps } from './image_protocol';
+
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
 /** One result row: column name to value. */
@@ -60,6 +62,8 @@ export interface SqliteDriver {
   flush(): Promise<void>;
   /** Closes the connection (after committing what is waiting); later calls reject. */
   close(): Promise<void>;
+  /** Whole-database images for backup and restore. */
+  readonly images?: SqliteImageOps;
 }
 
 /** Synchronous access to the open connection, for procedures. */

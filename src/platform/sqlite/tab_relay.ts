@@ -1,4 +1,7 @@
+import type { ImageRequest, ImageResult } from './image_protocol';
 import type { EngineRequest, EngineResult } from './sqlite_driver';
+
+type AnyRequest = EngineRequest | ImageRequest;
 
 /**
  * Requests of a tab that does not hold the database, carried over a BroadcastChannel to the
@@ -7,14 +10,14 @@ import type { EngineRequest, EngineResult } from './sqlite_driver';
 export const relayChannelName = 'kelvora:ritmora.db:relay';
 
 export type RelayMessage =
-  | { readonly kind: 'request'; readonly from: string; readonly id: number; readonly request: EngineRequest }
+  | { readonly kind: 'request'; readonly from: string; readonly id: number; readonly request: AnyRequest }
   | { readonly kind: 'cancel'; readonly from: string; readonly id: number }
   | {
       readonly kind: 'reply';
       readonly to: string;
       readonly id: number;
       readonly ok: boolean;
-      readonly result?: EngineResult;
+      readonly result?: EngineResult | ImageResult;
       readonly error?: { readonly name: string; readonly message: string };
     }
   /** A tab just took the database: waiting tabs send again what nobody answered. */
@@ -24,10 +27,10 @@ export type RelayMessage =
 export const relayTimeoutMs = 15_000;
 
 /** Requests a waiting tab may not send to the holder: its own connection's lifetime. */
-export const localOnly = (req: EngineRequest): boolean => req.op === 'close';
+export const localOnly = (req: AnyRequest): boolean => req.op === 'close';
 
 /** Whether an unanswered request may be sent again without the risk of storing it twice. */
-export const safeToResend = (req: EngineRequest): boolean =>
+export const safeToResend = (req: AnyRequest): boolean =>
   req.op === 'query' || req.op === 'procedure' || req.op === 'userVersion' || req.op === 'flush';
 
 export const pesanPenyimpananTidakPasti =
