@@ -20,10 +20,16 @@ export interface SoakFigures {
   /** The same page's main-thread time per second with no events (its animations and timers). */
   readonly idleMsPerSecond: { median: number };
   readonly scriptMsPerEvent: { median: number };
+  readonly styleLayoutMsPerEvent: { median: number };
+  /** Task time that is neither script nor style and layout: paint, compositing set-up, the rest. */
+  readonly paintMsPerEvent: { median: number };
+  readonly page: SoakPage;
   readonly longTasks: number;
   readonly heapMiB: { start: number; end: number; growth: number; perMinute: number[] };
   readonly summaryRefreshMs: { median: number; p95: number } | null;
 }
+
+export type SoakPage = 'heartrate' | 'dashboard';
 
 const minute = 60_000;
 const yearRows = 365 * 24 * 60;
@@ -41,8 +47,9 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 const hooks = <T>(page: Page, fn: () => T | Promise<T>): Promise<T> => page.evaluate(fn);
 
-export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: boolean } = {}): Promise<SoakFigures> {
+export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: boolean; page?: SoakPage } = {}): Promise<SoakFigures> {
   const seconds = opts.seconds ?? Number(process.env.KELVORA_SOAK_SECONDS ?? 600);
+  const soakPage = opts.page ?? 'heartrate';
   const yearOfData = opts.yearOfData ?? false;
   const harness = await startBenchApp({ outDir: '.bench/app-hooks', testHooks: true });
   try {
@@ -69,10 +76,13 @@ export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: bo
         [yearRows, minute] as const,
       );
     }
-    // Open the heart-rate page the way a user does, from the dashboard.
-    await page.goto(`${harness.appUrl}/heartrate`);
-    await page.waitForFunction(() => window.__kelvoraTest !== undefined);
-    await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
+    if (soakPage === 'heartrate') {
+      await page.goto(`${harness.appUrl}/heartrate`);
+      await page.waitForFunction(() => window.__kelvoraTest !== undefined);
+      await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
+    } else {
+      await page.getByTestId('vital-hr').waitFor();
+    }
     await harness.bridge.waitForSubscriber(1);
 
     const cdp = await ctx.newCDPSession(page);
@@ -99,6 +109,8 @@ export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: bo
 
     const taskMs: number[] = [];
     const scriptMs: number[] = [];
+    const styleLayoutMs: number[] = [];
+    const paintMs: number[] = [];
     const heapPerMinute: number[] = [];
     const refresh: number[] = [];
     const sentTimestamps: number[] = [];
@@ -112,7 +124,10 @@ export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: bo
       await new Promise((r) => setTimeout(r, Math.max(0, next - Date.now())));
       const m = await metrics(cdp);
       taskMs.push((m['TaskDuration'] - prev['TaskDuration']) * 1000);
-      scriptMs.push((m['ScriptDuration'] - prev['ScriptDuration']) * 1000);
+      const d = (k: string): number => (m[k] - prev[k]) * 1000;
+      scriptMs.push(d('ScriptDuration'));
+      styleLayoutMs.push(d('RecalcStyleDuration') + d('LayoutDuration'));
+      paintMs.push(d('TaskDuration') - d('ScriptDuration') - d('RecalcStyleDuration') - d('LayoutDuration'));
       if ((i + 1) % 60 === 0) heapPerMinute.push(m['JSHeapUsedSize'] / 2 ** 20);
       prev = m;
     }
@@ -144,6 +159,9 @@ export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: bo
       stored,
       mainThreadMsPerEvent: { median: median(taskMs), p95: quantile(taskMs, 0.95), max: Math.max(...taskMs) },
       scriptMsPerEvent: { median: median(scriptMs) },
+      styleLayoutMsPerEvent: { median: median(styleLayoutMs) },
+      paintMsPerEvent: { median: median(paintMs) },
+      page: soakPage,
       idleMsPerSecond: { median: median(idleMs) },
       longTasks,
       heapMiB: { start: heapStart, end: heapEnd, growth: heapEnd - heapStart, perMinute: heapPerMinute },
@@ -159,8 +177,8 @@ const f2 = (n: number): string => n.toFixed(2);
 
 export function soakLines(f: SoakFigures): string[] {
   const lines = [
-    `${f.seconds} s at one heart-rate event a second, heart-rate page open${f.yearOfData ? `, over a year of stored samples (${yearRows.toLocaleString('en')} rows)` : ''}`,
-    `main-thread time per event: median ${f2(f.mainThreadMsPerEvent.median)} ms (goal < 4 ms), p95 ${f2(f.mainThreadMsPerEvent.p95)} ms, max ${f1(f.mainThreadMsPerEvent.max)} ms; script ${f2(f.scriptMsPerEvent.median)} ms median`,
+    `${f.seconds} s at one heart-rate event a second, ${f.page === 'heartrate' ? 'heart-rate page' : 'dashboard'} open${f.yearOfData ? `, over a year of stored samples (${yearRows.toLocaleString('en')} rows)` : ''}`,
+    `main-thread time per event: median ${f2(f.mainThreadMsPerEvent.median)} ms (goal < 4 ms), p95 ${f2(f.mainThreadMsPerEvent.p95)} ms, max ${f1(f.mainThreadMsPerEvent.max)} ms; medians: script ${f2(f.scriptMsPerEvent.median)} ms, style and layout ${f2(f.styleLayoutMsPerEvent.median)} ms, paint and the rest ${f2(f.paintMsPerEvent.median)} ms`,
     `same page with no events: ${f2(f.idleMsPerSecond.median)} ms a second (animations, timers); attributable to the event: ${f2(f.mainThreadMsPerEvent.median - f.idleMsPerSecond.median)} ms median`,
     `long tasks (> 50 ms): ${f.longTasks}`,
     `heap after GC: ${f1(f.heapMiB.start)} MiB -> ${f1(f.heapMiB.end)} MiB (growth ${f2(f.heapMiB.growth)} MiB); per minute without GC: ${f.heapMiB.perMinute.map(f1).join(', ') || '-'}`,
@@ -172,8 +190,14 @@ export function soakLines(f: SoakFigures): string[] {
 
 export const benchmark: Benchmark = {
   name: 'heart-rate soak',
-  description: 'one heart-rate event a second with the heart-rate page open (KELVORA_SOAK_SECONDS, default 600)',
-  run: async () => soakLines(await runHeartRateSoak()),
+  description: 'one heart-rate event a second, with the heart-rate page open, then with the dashboard open (KELVORA_SOAK_SECONDS each, default 600)',
+  run: async () => [...soakLines(await runHeartRateSoak()), '', ...soakLines(await runHeartRateSoak({ page: 'dashboard' }))],
+};
+
+export const dashboardSoakBenchmark: Benchmark = {
+  name: 'dashboard soak',
+  description: 'one heart-rate event a second with the dashboard open (KELVORA_SOAK_SECONDS, default 600)',
+  run: async () => soakLines(await runHeartRateSoak({ page: 'dashboard' })),
 };
 
 export const yearBenchmark: Benchmark = {

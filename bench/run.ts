@@ -17,6 +17,7 @@ const registry: Record<string, () => Promise<{ benchmark: Benchmark }>> = {
   storage: () => import('./storage.bench'),
   startup: () => import('./startup.bench'),
   soak: () => import('./heart_rate_soak.bench'),
+  dashboard: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.dashboardSoakBenchmark })),
   year: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.yearBenchmark })),
 };
 

@@ -15,15 +15,25 @@ export interface StartupFigures {
   readonly runs: number;
   readonly appMedianMs: number;
   readonly blankMedianMs: number;
+  /** Median of each interleaved pair's own ratio (app load / the blank load right after it). */
   readonly ratio: number;
+  readonly ratioOfMedians: number;
+  /** The app's first contentful paint (the shell), beside the drawn dashboard. */
+  readonly appFcpMedianMs: number;
+  /** Greeting and cards drawn, before the today card has its stored values. */
+  readonly appCardsMedianMs: number;
+  readonly cardsRatio: number;
   /** The entry and its static imports (what the first frame waits for), gzipped. */
   readonly firstScreenJsGzip: number;
   readonly firstScreenCssGzip: number;
-  /** Every script the page itself fetched before the dashboard was drawn (lazy chunks started by the first render included). */
-  readonly loadedBeforeDrawnJsGzip: number;
-  /** The database worker's script, fetched by the worker beside the first frame. */
-  readonly workerJsGzip: number;
-  readonly blankJsGzip: number;
+  /** Scripts and style sheets the page fetched before the dashboard was drawn (lazy chunks included), median over the loads. */
+  readonly beforeDrawnEncoded: number;
+  readonly beforeDrawnGzip: number;
+  /** The database worker's script, fetched by the worker before the stored values could be read. */
+  readonly workerEncoded: number;
+  readonly workerGzip: number;
+  readonly blankGzip: number;
+  readonly pairs: readonly { readonly app: number; readonly blank: number }[];
 }
 
 const median = (xs: number[]): number => {
@@ -32,58 +42,91 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-// The dashboard is drawn at the first contentful paint once the shell's navigation exists
-// (the page has no content before the app renders); the blank page draws its one line.
+// "Drawn" is the first frame painted once the page shows what a person came for: on the app,
+// the greeting, the user's name, both vital cards and the today card with its stored values
+// loaded (not the loading state); on the blank page, its one line. A frame's paint time is read
+// from a message posted in its animation frame callback (it runs after that frame's paint), and
+// never earlier than the first contentful paint.
 const drawnProbe = `
   (() => {
-    const sel = 'nav[aria-label="Navigasi utama"]';
+    const cards = () => {
+      if (document.querySelector('nav[aria-label="Navigasi utama"]') === null) return false;
+      if (!location.pathname.startsWith('/dashboard')) return true;
+      const h1 = document.querySelector('main header h1');
+      const greeting = h1 && h1.previousElementSibling;
+      return !!(h1 && h1.textContent && greeting && greeting.textContent &&
+        document.querySelector('[data-testid="vital-hr"] [data-testid="vital-value"]') &&
+        document.querySelector('[data-testid="vital-spo2"] [data-testid="vital-value"]') &&
+        document.querySelector('[data-testid="today-card"] [data-testid="today-steps"]'));
+    };
+    const ready = () => cards() && document.querySelector('[data-testid="today-card"][aria-busy="true"]') === null;
+    let fcp = null, framed = null, asked = false, cardsFramed = null, cardsAsked = false;
+    const afterPaint = (done) => requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done(performance.now());
+      ch.port2.postMessage(0);
+    });
+    const settle = () => {
+      if (fcp !== null && cardsFramed !== null && window.__cardsAt === undefined) window.__cardsAt = Math.max(fcp, cardsFramed);
+      if (fcp !== null && framed !== null && window.__drawnAt === undefined) window.__drawnAt = Math.max(fcp, framed);
+    };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.name === 'first-contentful-paint' && document.querySelector(sel)) window.__drawnAt = e.startTime;
-      }
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') { fcp = e.startTime; window.__fcpAt = fcp; settle(); }
     }).observe({ type: 'paint', buffered: true });
+    const check = () => {
+      if (!cardsAsked && cards()) {
+        cardsAsked = true;
+        afterPaint((t) => { cardsFramed = t; settle(); });
+      }
+      if (asked || !ready()) return;
+      asked = true;
+      afterPaint((t) => { framed = t; settle(); });
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   })();
 `;
 
 interface Load {
   readonly ms: number;
-  readonly js: number;
-  readonly css: number;
-  readonly workerJs: number;
+  readonly fcpMs: number;
+  readonly cardsMs: number;
+  /** Scripts and style sheets the page fetched before it was drawn, as sent (encoded) and gzipped. */
+  readonly encoded: number;
+  readonly gzip: number;
+  readonly workerEncoded: number;
+  readonly workerGzip: number;
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', isMobile: true, hasTouch: true });
   await ctx.addInitScript(drawnProbe);
   const page = await ctx.newPage();
-  const bodies: Promise<{ kind: 'js' | 'css' | 'worker'; size: number } | null>[] = [];
+  const bodies: Promise<{ worker: boolean; encoded: number; gzip: number } | null>[] = [];
   let drawn = false;
-  page.on('response', (res) => {
+  page.on('requestfinished', (req) => {
     if (drawn) return;
-    const type = res.request().resourceType();
+    const type = req.resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     bodies.push(
-      res
-        .body()
-        .then((b) => ({
-          kind: type === 'stylesheet' ? ('css' as const) : /\.worker-[^/]*\.js$/.test(res.url()) ? ('worker' as const) : ('js' as const),
-          size: gzipSync(b).length,
-        }))
-        .catch(() => null),
+      (async () => {
+        const res = await req.response();
+        if (res === null) return null;
+        const [body, sizes] = await Promise.all([res.body(), req.sizes()]);
+        return { worker: /\.worker-[^/]*\.js$/.test(req.url()), encoded: sizes.responseBodySize, gzip: gzipSync(body).length };
+      })().catch(() => null),
     );
   });
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as { __drawnAt?: number }).__drawnAt === 'number');
   drawn = true;
-  const ms = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+  const { ms, fcpMs, cardsMs } = await page.evaluate(() => {
+    const w = window as unknown as { __drawnAt: number; __fcpAt: number; __cardsAt: number };
+    return { ms: w.__drawnAt, fcpMs: w.__fcpAt, cardsMs: w.__cardsAt };
+  });
   const sizes = (await Promise.all(bodies)).filter((x) => x !== null);
   await ctx.close();
-  return {
-    ms,
-    js: sizes.filter((s) => s.kind === 'js').reduce((a, s) => a + s.size, 0),
-    css: sizes.filter((s) => s.kind === 'css').reduce((a, s) => a + s.size, 0),
-    workerJs: sizes.filter((s) => s.kind === 'worker').reduce((a, s) => a + s.size, 0),
-  };
+  const sum = (worker: boolean, key: 'encoded' | 'gzip'): number => sizes.filter((s) => s.worker === worker).reduce((t, s) => t + s[key], 0);
+  return { ms, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerEncoded: sum(true, 'encoded'), workerGzip: sum(true, 'gzip') };
 }
 
 /** The entry script, its module preloads and its style sheets, as index.html names them, gzipped. */
@@ -136,12 +179,19 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
       runs,
       appMedianMs,
       blankMedianMs,
-      ratio: appMedianMs / blankMedianMs,
+      ratio: median(appRuns.map((r, i) => r.ms / blankRuns[i].ms)),
+      ratioOfMedians: appMedianMs / blankMedianMs,
+      appFcpMedianMs: median(appRuns.map((r) => r.fcpMs)),
+      appCardsMedianMs: median(appRuns.map((r) => r.cardsMs)),
+      cardsRatio: median(appRuns.map((r, i) => r.cardsMs / blankRuns[i].ms)),
       firstScreenJsGzip: entry.js,
       firstScreenCssGzip: entry.css,
-      loadedBeforeDrawnJsGzip: appRuns[0].js,
-      workerJsGzip: appRuns[0].workerJs,
-      blankJsGzip: blankRuns[0].js,
+      beforeDrawnEncoded: median(appRuns.map((r) => r.encoded)),
+      beforeDrawnGzip: median(appRuns.map((r) => r.gzip)),
+      workerEncoded: median(appRuns.map((r) => r.workerEncoded)),
+      workerGzip: median(appRuns.map((r) => r.workerGzip)),
+      blankGzip: median(blankRuns.map((r) => r.gzip)),
+      pairs: appRuns.map((r, i) => ({ app: r.ms, blank: blankRuns[i].ms })),
     };
   } finally {
     await browser.close();
@@ -156,9 +206,12 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function startupLines(f: StartupFigures): string[] {
   return [
-    `cold start to the dashboard drawn (median of ${f.runs}, service workers blocked, 390 x 844): app ${f.appMedianMs.toFixed(1)} ms, blank Vite + React page ${f.blankMedianMs.toFixed(1)} ms, ratio ${f.ratio.toFixed(2)}x (goal <= 1.5x)`,
-    `first screen (entry and its static imports), gzipped: JavaScript ${kb(f.firstScreenJsGzip)}, CSS ${kb(f.firstScreenCssGzip)}; blank page JavaScript ${kb(f.blankJsGzip)}`,
-    `fetched by the page before the dashboard was drawn: JavaScript ${kb(f.loadedBeforeDrawnJsGzip)} (lazy chunks the first render starts included); database worker ${kb(f.workerJsGzip)}`,
+    `interleaved loads (app / blank, ms): ${f.pairs.map((p) => `${p.app.toFixed(0)}/${p.blank.toFixed(0)}`).join(' ')}`,
+    `cold start to the dashboard drawn with its stored values (median of ${f.runs} interleaved loads, service workers blocked, 390 x 844): app ${f.appMedianMs.toFixed(1)} ms (first paint ${f.appFcpMedianMs.toFixed(1)} ms), blank Vite + React page ${f.blankMedianMs.toFixed(1)} ms`,
+    `ratio app/blank: ${f.ratio.toFixed(2)}x median of the pairs, ${f.ratioOfMedians.toFixed(2)}x of the medians (goal <= 1.5x)`,
+    `greeting and cards drawn before the stored values arrive: app ${f.appCardsMedianMs.toFixed(1)} ms, ratio ${f.cardsRatio.toFixed(2)}x median of the pairs`,
+    `JS+CSS fetched by the page before the dashboard was drawn: ${kb(f.beforeDrawnEncoded)} as served, ${kb(f.beforeDrawnGzip)} gzipped (goal <= 150 KB); database worker script besides: ${kb(f.workerEncoded)} as served, ${kb(f.workerGzip)} gzipped; blank page ${kb(f.blankGzip)} gzipped`,
+    `entry and its static imports, gzipped: JavaScript ${kb(f.firstScreenJsGzip)}, CSS ${kb(f.firstScreenCssGzip)}`,
   ];
 }
 

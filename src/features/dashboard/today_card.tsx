@@ -59,7 +59,7 @@ export function TodayCard({ now }: { now: Date }): ReactNode {
   const fraction = goalFraction(steps, goal);
   const percent = Math.floor(fraction * 100);
   return (
-    <Card data-testid="today-card">
+    <Card data-testid="today-card" aria-busy={today.status === 'pending' ? true : undefined}>
       <CardActionArea onClick={() => router.go('/aktivitas')} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
         <Box
           role="img"
