@@ -16,7 +16,7 @@ declare module '@mui/material/styles' {
 export const fontFamily = '"Outfit", system-ui, sans-serif';
 
 /** Shadow for an elevation with the given shadow colour (black at 8 % for cards). */
-function shadowFor(elevation: number, color: string): string {
+export function shadowFor(elevation: number, color: string): string {
   if (elevation <= 0) return 'none';
   return `0px ${elevation / 2}px ${elevation * 1.5}px ${color}, 0px ${elevation}px ${elevation * 2}px ${color}`;
 }

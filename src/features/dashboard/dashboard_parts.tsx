@@ -9,6 +9,7 @@ import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { _agoText, riskRole } from './dashboard_text';
 import { _PulsingDot } from './pulsing_dot';
+import css from './vital_card.module.css';
 
 /** A connected Bluetooth device the badge names, with its battery where known. */
 export interface BadgeSource {
@@ -68,37 +69,27 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, now, onTa
   return (
     <Card sx={{ flex: 1, minWidth: 0 }} data-testid={testId}>
       <CardActionArea onClick={onTap} sx={{ p: 1.75, height: '100%', display: 'block' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1.5 }}>
-          <Box
-            sx={{
-              width: 30,
-              height: 30,
-              borderRadius: '9px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: withOpacity(iconColor, 0.12),
-              color: iconColor,
-              flexShrink: 0,
-            }}
-          >
-            {icon}
-          </Box>
-          <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 500, color: c.textSecondary, minWidth: 0 }}>
-            {title}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, minWidth: 0 }}>
-          <Typography data-testid="vital-value" sx={{ fontSize: 30, fontWeight: 700, lineHeight: 1.1, color: c.textPrimary }}>
-            {value}
-          </Typography>
-          <Typography component="span" sx={{ fontSize: 14, fontWeight: 500, color: c.textSecondary }}>
-            {unit}
-          </Typography>
-        </Box>
-        <Typography data-testid="vital-ago" noWrap sx={{ fontSize: 12, color: c.textTertiary, mt: 0.75 }}>
-          {_agoText(time, now)}
-        </Typography>
+        <div className={css.inner}>
+          <div className={css.head}>
+            <div className={css.mark} style={{ backgroundColor: withOpacity(iconColor, 0.12), color: iconColor }}>
+              {icon}
+            </div>
+            <p className={css.title} style={{ color: c.textSecondary }}>
+              {title}
+            </p>
+          </div>
+          <div className={css.row}>
+            <p data-testid="vital-value" className={css.value} style={{ color: c.textPrimary }}>
+              {value}
+            </p>
+            <span className={css.unit} style={{ color: c.textSecondary }}>
+              {unit}
+            </span>
+          </div>
+          <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
+            {_agoText(time, now)}
+          </p>
+        </div>
       </CardActionArea>
     </Card>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -20,12 +20,53 @@ import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
 import { TodayCard } from './today_card';
 
+// Each card listens to its own reading, so a reading redraws that card and nothing else on the tab.
+function LiveHrCard(): ReactNode {
+  const c = useAppColors();
+  const router = useRouter();
+  const hr = useStorePerFrame(latestHrProvider);
+  const icon = useMemo(() => <HeartEcgIcon size={18} animate={false} />, []);
+  const onTap = useCallback(() => router.push('/heartrate'), [router]);
+  return (
+    <VitalCard
+      testId="vital-hr"
+      icon={icon}
+      iconColor={c.primary}
+      title="Detak Jantung"
+      value={hr === null ? '--' : String(hr.bpm)}
+      unit="BPM"
+      time={hr?.timestamp ?? null}
+      now={new Date()}
+      onTap={onTap}
+    />
+  );
+}
+
+function LiveSpO2Card(): ReactNode {
+  const c = useAppColors();
+  const router = useRouter();
+  const spo2 = useStorePerFrame(latestSpO2Provider);
+  const icon = useMemo(() => <WaterDropIcon sx={{ fontSize: 18, color: c.tertiary }} />, [c.tertiary]);
+  const onTap = useCallback(() => router.push('/spo2'), [router]);
+  return (
+    <VitalCard
+      testId="vital-spo2"
+      icon={icon}
+      iconColor={c.tertiary}
+      title="Oksigen"
+      value={spo2 === null ? '--' : String(spo2.spo2)}
+      unit="%"
+      time={spo2?.timestamp ?? null}
+      now={new Date()}
+      onTap={onTap}
+    />
+  );
+}
+
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const hr = useStorePerFrame(latestHrProvider);
-  const spo2 = useStorePerFrame(latestSpO2Provider);
   const risk = useStore(lastRiskScoreProvider);
   const name = useStore(userProfileProvider, (p) => p.name);
   // Loading or failed counts as not connected.
@@ -57,28 +98,8 @@ export function DashboardScreen(): ReactNode {
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
-        <VitalCard
-          testId="vital-hr"
-          icon={<HeartEcgIcon size={18} animate={false} />}
-          iconColor={c.primary}
-          title="Detak Jantung"
-          value={hr === null ? '--' : String(hr.bpm)}
-          unit="BPM"
-          time={hr?.timestamp ?? null}
-          now={now}
-          onTap={() => router.push('/heartrate')}
-        />
-        <VitalCard
-          testId="vital-spo2"
-          icon={<WaterDropIcon sx={{ fontSize: 18, color: c.tertiary }} />}
-          iconColor={c.tertiary}
-          title="Oksigen"
-          value={spo2 === null ? '--' : String(spo2.spo2)}
-          unit="%"
-          time={spo2?.timestamp ?? null}
-          now={now}
-          onTap={() => router.push('/spo2')}
-        />
+        <LiveHrCard />
+        <LiveSpO2Card />
       </Box>
       <Box sx={{ mt: 1.5 }}>
         <TodayCard now={now} />

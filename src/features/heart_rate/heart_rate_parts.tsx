@@ -1,8 +1,7 @@
 import { memo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../core/theme/app_colors';
+import { SurfaceCard } from '../../core/widgets/surface_card';
+import css from './heart_rate_parts.module.css';
 import type { AppColors } from '../../core/theme/app_colors';
 import { HeartRateCategory } from '../../data/models/heart_rate_reading';
 import { _formatDay, newestDays, roundHalfAwayFromZero, type LiveStats } from './heart_rate_text';
@@ -12,31 +11,38 @@ import { ReferenceTable, type ReferenceRow } from './vital_parts';
 export function StatItem({ value, label }: { value: string; label: string }): ReactNode {
   const c = useAppColors();
   return (
-    <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 700, color: c.textPrimary, whiteSpace: 'nowrap' }}>{value}</Typography>
-      <Typography sx={{ fontSize: 13, color: c.textTertiary, mt: 0.25 }}>{label}</Typography>
-    </Box>
+    <div className={css.statItem}>
+      <p className={css.statValue} style={{ color: c.textPrimary }}>
+        {value}
+      </p>
+      <p className={css.statLabel} style={{ color: c.textTertiary }}>
+        {label}
+      </p>
+    </div>
   );
 }
 
 /** A thin vertical line between stat items. */
 export function DividerWidget(): ReactNode {
   const c = useAppColors();
-  return <Box aria-hidden sx={{ width: '1px', height: 30, backgroundColor: c.divider, flexShrink: 0 }} />;
+  return <div aria-hidden className={css.divider} style={{ backgroundColor: c.divider }} />;
 }
 
 /** Average, minimum and maximum of the samples received on the page. */
-export function HrStatsCard({ stats }: { stats: LiveStats }): ReactNode {
-  return (
-    <Card data-testid="hr-stats" sx={{ mt: 2, py: 2, px: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-      <StatItem value={String(stats.avg)} label="Rata-rata" />
-      <DividerWidget />
-      <StatItem value={`${stats.min} BPM`} label="Min" />
-      <DividerWidget />
-      <StatItem value={`${stats.max} BPM`} label="Max" />
-    </Card>
-  );
-}
+export const HrStatsCard = memo(
+  function HrStatsCard({ stats }: { stats: LiveStats }): ReactNode {
+    return (
+      <SurfaceCard data-testid="hr-stats" className={css.stats}>
+        <StatItem value={String(stats.avg)} label="Rata-rata" />
+        <DividerWidget />
+        <StatItem value={`${stats.min} BPM`} label="Min" />
+        <DividerWidget />
+        <StatItem value={`${stats.max} BPM`} label="Max" />
+      </SurfaceCard>
+    );
+  },
+  (a, b) => a.stats.avg === b.stats.avg && a.stats.min === b.stats.min && a.stats.max === b.stats.max,
+);
 
 /** The fixed heart-rate reference table. */
 export function HrReferenceTable(): ReactNode {
@@ -60,32 +66,38 @@ export interface HrDay {
 /** Dot colour of a day: the class of its rounded average. */
 export const dayColor = (colors: AppColors, avgBpm: number): string => HeartRateCategory.fromAverageBpm(avgBpm).color(colors);
 
+/** One day of the history; drawn again only when its own figures or the local day change. */
+const HrHistoryRow = memo(function HrHistoryRow({ day, label, first }: { day: HrDay; label: string; first: boolean }): ReactNode {
+  const c = useAppColors();
+  return (
+    <div data-testid="hr-history-row" className={css.row} style={{ borderTop: first ? 'none' : `1px solid ${c.divider}` }}>
+      <div className={css.dot} style={{ backgroundColor: dayColor(c, day.avgBpm) }} />
+      <p className={css.day} style={{ color: c.textPrimary }}>
+        {label}
+      </p>
+      <p className={css.avg} style={{ color: c.textPrimary }}>{`${roundHalfAwayFromZero(day.avgBpm)} BPM`}</p>
+      <p className={css.range} style={{ color: c.textTertiary }}>{`(${day.minBpm}–${day.maxBpm})`}</p>
+    </div>
+  );
+}, (a, b) => a.label === b.label && a.first === b.first && a.day.avgBpm === b.day.avgBpm && a.day.minBpm === b.day.minBpm && a.day.maxBpm === b.day.maxBpm);
+
 /** The daily history card; nothing for an empty list. */
 function HrHistoryListView({ history, now }: { history: readonly HrDay[]; now: Date }): ReactNode {
   const c = useAppColors();
   if (history.length === 0) return null;
   const days = newestDays(history);
   return (
-    <Card data-testid="hr-history" sx={{ mt: 3, p: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, color: c.textPrimary }}>
+    <SurfaceCard data-testid="hr-history" className={css.history}>
+      <h2 className={css.historyTitle} style={{ color: c.textPrimary }}>
         Riwayat Pengukuran
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: c.textTertiary, mt: 0.25, mb: 1 }}>Rata-rata harian dari semua pengukuran</Typography>
+      </h2>
+      <p className={css.historyLine} style={{ color: c.textTertiary }}>
+        Rata-rata harian dari semua pengukuran
+      </p>
       {days.map((d, i) => (
-        <Box
-          key={d.day}
-          data-testid="hr-history-row"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1.25, borderTop: i === 0 ? 'none' : `1px solid ${c.divider}` }}
-        >
-          <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: dayColor(c, d.avgBpm), flexShrink: 0 }} />
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: c.textPrimary }} noWrap>
-            {_formatDay(d.day, now)}
-          </Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: c.textPrimary, whiteSpace: 'nowrap' }}>{`${roundHalfAwayFromZero(d.avgBpm)} BPM`}</Typography>
-          <Typography sx={{ fontSize: 12, color: c.textTertiary, whiteSpace: 'nowrap', minWidth: 56, textAlign: 'right' }}>{`(${d.minBpm}–${d.maxBpm})`}</Typography>
-        </Box>
+        <HrHistoryRow key={d.day} day={d} label={_formatDay(d.day, now)} first={i === 0} />
       ))}
-    </Card>
+    </SurfaceCard>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
+import hero from './vital_hero.module.css';
 
 /** Parts the heart-rate and SpO2 pages share: the big reading, the class card, the table. */
 
@@ -19,38 +20,31 @@ export interface VitalHeroProps {
   readonly color: string;
 }
 
-/** The centred reading: mark, large number, unit, age. */
-export function VitalHero({ icon, value, unit, ago, color }: VitalHeroProps): ReactNode {
+/** The centred reading: mark, large number, unit, age; plain elements, as it changes with every reading. */
+export const VitalHero = memo(function VitalHero({ icon, value, unit, ago, color }: VitalHeroProps): ReactNode {
   const c = useAppColors();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2, pb: 1 }}>
-      <Box
-        sx={{
-          width: 132,
-          height: 132,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: `radial-gradient(circle, ${withOpacity(color, 0.16)} 0%, ${withOpacity(color, 0.05)} 60%, transparent 72%)`,
-        }}
+    <div className={hero.hero}>
+      <div
+        className={hero.halo}
+        style={{ background: `radial-gradient(circle, ${withOpacity(color, 0.16)} 0%, ${withOpacity(color, 0.05)} 60%, transparent 72%)` }}
       >
         {icon}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mt: 0.5 }}>
-        <Typography component="p" data-testid="vital-value" sx={{ fontSize: 64, fontWeight: 700, lineHeight: 1.05, color: c.textPrimary, letterSpacing: -1 }}>
+      </div>
+      <div className={hero.row}>
+        <p data-testid="vital-value" className={hero.value} style={{ color: c.textPrimary }}>
           {value}
-        </Typography>
-        <Typography component="span" sx={{ fontSize: 20, fontWeight: 600, color: c.textSecondary }}>
+        </p>
+        <span className={hero.unit} style={{ color: c.textSecondary }}>
           {unit}
-        </Typography>
-      </Box>
-      <Typography data-testid="vital-ago" sx={{ fontSize: 14, color: c.textTertiary, mt: 0.5 }}>
+        </span>
+      </div>
+      <p data-testid="vital-ago" className={hero.ago} style={{ color: c.textTertiary }}>
         {ago}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
-}
+});
 
 export function SectionHeading({ children }: { children: ReactNode }): ReactNode {
   const c = useAppColors();
@@ -68,7 +62,7 @@ export interface Interpretation {
 }
 
 /** The class of the latest reading as a pill and its description, or the waiting text. */
-export function InterpretationCard({ value }: { value: Interpretation | null }): ReactNode {
+function InterpretationCardView({ value }: { value: Interpretation | null }): ReactNode {
   const c = useAppColors();
   return (
     <Card sx={{ p: 2 }} data-testid="interpretasi">
@@ -98,6 +92,12 @@ export function InterpretationCard({ value }: { value: Interpretation | null }):
     </Card>
   );
 }
+
+const sameInterpretation = (a: Interpretation | null, b: Interpretation | null): boolean =>
+  a === b || (a !== null && b !== null && a.label === b.label && a.description === b.description && a.color === b.color);
+
+/** Drawn again only when the class changes, not with every reading in it. */
+export const InterpretationCard = memo(InterpretationCardView, (a, b) => sameInterpretation(a.value, b.value));
 
 export interface ReferenceRow {
   readonly cells: readonly [string, string, string];
