@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WatchIcon from '@mui/icons-material/Watch';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { _agoText, riskRole } from './dashboard_text';
 import { _PulsingDot } from './pulsing_dot';
+import parts from './dashboard_parts.module.css';
 import css from './vital_card.module.css';
 
 /** A connected Bluetooth device the badge names, with its battery where known. */
@@ -29,25 +28,13 @@ export function WatchBadge({ connected: watchConnected, source }: { connected: b
   const c = useAppColors();
   const color = connected ? c.success : c.textTertiary;
   return (
-    <Box
-      data-testid="watch-badge"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 0.75,
-        borderRadius: 999,
-        backgroundColor: withOpacity(color, connected ? 0.12 : 0.1),
-        maxWidth: '100%',
-      }}
-    >
+    <div data-testid="watch-badge" className={parts.badge} style={{ backgroundColor: withOpacity(color, connected ? 0.12 : 0.1) }}>
       <_PulsingDot color={color} active={connected} />
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color }} noWrap>
+      <p className={parts.badgeText} style={{ color }}>
         {watchBadgeText(connected, source)}
-      </Typography>
+      </p>
       {connected && (source ? <BluetoothConnectedIcon sx={{ fontSize: 16, color }} /> : <WatchIcon sx={{ fontSize: 16, color }} />)}
-    </Box>
+    </div>
   );
 }
 
@@ -111,38 +98,33 @@ export function RiskCard({ title, score, risiko, kategori, onTap, testId }: Risk
   return (
     <Card data-testid={testId}>
       <CardActionArea onClick={onTap} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.75, justifyContent: 'flex-start' }}>
-        <Box
+        <div
           data-testid="risk-badge"
-          sx={{
-            width: 52,
-            height: 52,
-            borderRadius: '50%',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: withOpacity(color, 0.15),
-            border: `2px solid ${withOpacity(color, 0.35)}`,
-          }}
+          className={parts.riskBadge}
+          style={{ backgroundColor: withOpacity(color, 0.15), border: `2px solid ${withOpacity(color, 0.35)}` }}
         >
-          <Typography sx={{ fontSize: 20, fontWeight: 700, color }}>{score === null ? '--' : String(Math.trunc(score))}</Typography>
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 500, color: c.textSecondary }}>{title}</Typography>
+          <p className={parts.riskScore} style={{ color }}>
+            {score === null ? '--' : String(Math.trunc(score))}
+          </p>
+        </div>
+        <div className={parts.body}>
+          <p className={parts.label} style={{ color: c.textSecondary }}>
+            {title}
+          </p>
           {score === null ? (
-            <Typography sx={{ fontSize: 15, color: c.textTertiary, mt: 0.25 }}>Belum dihitung</Typography>
+            <p className={parts.line15} style={{ color: c.textTertiary }}>
+              Belum dihitung
+            </p>
           ) : (
             <>
-              <Typography sx={{ fontSize: 15, fontWeight: 600, color: c.textPrimary, mt: 0.25 }}>
+              <p className={parts.strong15} style={{ color: c.textPrimary }}>
                 {'Anda memiliki risiko '}
-                <Box component="span" sx={{ color }}>
-                  {(kategori ?? '').toUpperCase()}
-                </Box>
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: c.textTertiary, mt: 0.25 }}>{`untuk estimasi 10 tahun • ${risiko ?? ''}`}</Typography>
+                <span style={{ color }}>{(kategori ?? '').toUpperCase()}</span>
+              </p>
+              <p className={parts.small12} style={{ color: c.textTertiary }}>{`untuk estimasi 10 tahun • ${risiko ?? ''}`}</p>
             </>
           )}
-        </Box>
+        </div>
         <ChevronRightIcon sx={{ color: c.textTertiary, flexShrink: 0 }} />
       </CardActionArea>
     </Card>
@@ -155,25 +137,17 @@ export function LinkCard({ icon, iconColor, title, line, onTap }: { icon: ReactN
   return (
     <Card>
       <CardActionArea onClick={onTap} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.75, justifyContent: 'flex-start' }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '12px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: withOpacity(iconColor, 0.12),
-            color: iconColor,
-          }}
-        >
+        <div className={parts.linkMark} style={{ backgroundColor: withOpacity(iconColor, 0.12), color: iconColor }}>
           {icon}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600, color: c.textPrimary }}>{title}</Typography>
-          <Typography sx={{ fontSize: 13, color: c.textTertiary, mt: 0.25 }}>{line}</Typography>
-        </Box>
+        </div>
+        <div className={parts.body}>
+          <p className={parts.linkTitle} style={{ color: c.textPrimary }}>
+            {title}
+          </p>
+          <p className={parts.linkLine} style={{ color: c.textTertiary }}>
+            {line}
+          </p>
+        </div>
         <ChevronRightIcon sx={{ color: c.textTertiary, flexShrink: 0 }} />
       </CardActionArea>
     </Card>

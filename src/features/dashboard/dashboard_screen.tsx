@@ -1,8 +1,6 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
@@ -19,6 +17,7 @@ import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
 import { TodayCard } from './today_card';
+import css from './dashboard_screen.module.css';
 
 // Each card listens to its own reading, so a reading redraws that card and nothing else on the tab.
 function LiveHrCard(): ReactNode {
@@ -74,14 +73,16 @@ export function DashboardScreen(): ReactNode {
   const bt = useBluetoothDevice();
   const now = new Date();
   return (
-    <Box component="main" sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3 }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, color: c.textSecondary }}>{greeting(now)}</Typography>
-          <Typography component="h1" noWrap sx={{ fontSize: 26, fontWeight: 700, color: c.textPrimary, lineHeight: 1.25 }}>
+    <main className={css.main}>
+      <header className={css.header}>
+        <div className={css.who}>
+          <p className={css.greeting} style={{ color: c.textSecondary }}>
+            {greeting(now)}
+          </p>
+          <h1 className={css.name} style={{ color: c.textPrimary }}>
             {name === '' ? 'Pengguna' : name}
-          </Typography>
-        </Box>
+          </h1>
+        </div>
         <LazyTooltip title="Riwayat pemeriksaan">
           <IconButton aria-label="Riwayat pemeriksaan" onClick={() => router.push('/riwayat')} sx={{ color: c.textPrimary }}>
             <HistoryIcon />
@@ -90,21 +91,21 @@ export function DashboardScreen(): ReactNode {
         <IconButton aria-label="Muat ulang detak jantung" onClick={() => invalidateLatestHr()} sx={{ color: c.textPrimary }}>
           <RefreshIcon />
         </IconButton>
-      </Box>
-      <Box sx={{ mt: 1.5 }}>
+      </header>
+      <div className={css.badgeRow}>
         <WatchBadge
           connected={connected}
           source={bt.status === 'connected' && bt.device ? { name: bt.device.name, batteryPercent: bt.batteryPercent } : null}
         />
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
+      </div>
+      <div className={css.vitals}>
         <LiveHrCard />
         <LiveSpO2Card />
-      </Box>
-      <Box sx={{ mt: 1.5 }}>
+      </div>
+      <div className={css.today}>
         <TodayCard now={now} />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
+      </div>
+      <div className={css.cards}>
         <RiskCard
           testId="risk-ascvd"
           title="Skor ASCVD"
@@ -128,7 +129,7 @@ export function DashboardScreen(): ReactNode {
           line="Cari pasien dari server atau HP ini"
           onTap={() => router.push('/riwayat')}
         />
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
@@ -13,6 +11,7 @@ import { useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { stepGoalProvider, todayStepsProvider } from '../../providers/today_providers';
 import { agoText } from './dashboard_text';
+import css from './today_card.module.css';
 
 /** Share of the goal reached, 0-1; a goal of 0 or less counts as reached. */
 export function goalFraction(steps: number, goal: number): number {
@@ -61,39 +60,35 @@ export function TodayCard({ now }: { now: Date }): ReactNode {
   return (
     <Card data-testid="today-card" aria-busy={today.status === 'pending' ? true : undefined}>
       <CardActionArea onClick={() => router.go('/aktivitas')} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Box
-          role="img"
-          aria-label={`${percent}% dari target langkah harian`}
-          sx={{ position: 'relative', width: 76, height: 76, flexShrink: 0 }}
-        >
+        <div role="img" aria-label={`${percent}% dari target langkah harian`} className={css.ring}>
           <GoalRing fraction={fraction} color={c.secondary} track={c.surfaceVariant} />
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className={css.ringMark}>
             <DirectionsWalkIcon sx={{ color: c.secondary, fontSize: 26 }} />
-          </Box>
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontSize: 13, color: c.textSecondary, fontWeight: 600 }}>
+          </div>
+        </div>
+        <div className={css.body}>
+          <h2 className={css.title} style={{ color: c.textSecondary }}>
             Hari ini
-          </Typography>
-          <Typography sx={{ color: c.textPrimary, lineHeight: 1.2 }}>
-            <Box component="span" data-testid="today-steps" sx={{ fontSize: 26, fontWeight: 700 }}>
+          </h2>
+          <p className={css.steps} style={{ color: c.textPrimary }}>
+            <span data-testid="today-steps" className={css.stepsValue}>
               {today.status === 'error' ? '--' : formatRibuan(steps)}
-            </Box>
-            <Box component="span" sx={{ fontSize: 13, color: c.textTertiary }}>
+            </span>
+            <span className={css.goal} style={{ color: c.textTertiary }}>
               {' / '}
               <span data-testid="today-goal">{formatRibuan(goal)}</span> langkah
-            </Box>
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+            </span>
+          </p>
+          <div className={css.calories}>
             <LocalFireDepartmentIcon sx={{ fontSize: 16, color: c.warning }} />
-            <Typography data-testid="today-calories" sx={{ fontSize: 13, color: c.textSecondary }}>
+            <p data-testid="today-calories" className={css.caloriesText} style={{ color: c.textSecondary }}>
               {`${formatRibuan(calories)} kkal`}
-            </Typography>
-          </Box>
-          <Typography data-testid="today-synced" sx={{ fontSize: 12, color: c.textTertiary, mt: 0.5 }}>
+            </p>
+          </div>
+          <p data-testid="today-synced" className={css.synced} style={{ color: c.textTertiary }}>
             {today.status === 'error' ? 'Gagal memuat data langkah' : lastSyncedText(today.data?.lastSynced ?? null, now)}
-          </Typography>
-        </Box>
+          </p>
+        </div>
         <ChevronRightIcon sx={{ color: c.textTertiary }} />
       </CardActionArea>
     </Card>
