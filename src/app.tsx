@@ -5,8 +5,9 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AppTheme } from './core/theme/app_theme';
-import { RouterView } from './core/router/router_view';
-import { MainShell, appRouter, routeViews } from './core/router/app_router';
+import { ErrorBoundary, RouterView } from './core/router/router_view';
+import { MainShell, appRouter, appRoutes } from './core/router/app_router';
+import { HOME_LOCATION } from './core/router/stack_navigator';
 import { syncWithHistory } from './core/router/history_sync';
 import { NoticeHost } from './core/widgets/notices';
 import { queryClient } from './providers/query_client';
@@ -27,7 +28,9 @@ export function Ritmora(): ReactNode {
       <ThemeProvider theme={themeFor(dark)}>
         <CssBaseline />
         <div className="kelvora-column">
-          <RouterView navigator={router} views={routeViews} shell={(child) => <MainShell>{child}</MainShell>} />
+          <ErrorBoundary onHome={() => router.go(HOME_LOCATION)}>
+            <RouterView navigator={router} routes={appRoutes} shell={(child) => <MainShell>{child}</MainShell>} />
+          </ErrorBoundary>
           <NoticeHost />
         </div>
       </ThemeProvider>
