@@ -6,7 +6,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { AppTheme } from './core/theme/app_theme';
 import { ErrorBoundary, RouterView } from './core/router/router_view';
-import { MainShell, appRouter, appRoutes } from './core/router/app_router';
+import { BOTTOM_NAV_HEIGHT, MainShell, appRouter, appRoutes } from './core/router/app_router';
+import { usePages } from './core/router/router_context';
 import { HOME_LOCATION } from './core/router/stack_navigator';
 import { syncWithHistory } from './core/router/history_sync';
 import { NoticeHost } from './core/widgets/notices';
@@ -23,6 +24,8 @@ export function Ritmora(): ReactNode {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const router = appRouter();
   useEffect(() => syncWithHistory(router), [router]);
+  const pages = usePages(router);
+  const tabBarShown = pages[pages.length - 1].inShell;
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider theme={themeFor(dark)}>
@@ -31,7 +34,7 @@ export function Ritmora(): ReactNode {
           <ErrorBoundary onHome={() => router.go(HOME_LOCATION)}>
             <RouterView navigator={router} routes={appRoutes} shell={(child) => <MainShell>{child}</MainShell>} />
           </ErrorBoundary>
-          <NoticeHost />
+          <NoticeHost tabBarHeight={tabBarShown ? BOTTOM_NAV_HEIGHT + 8 : 0} />
         </div>
       </ThemeProvider>
     </QueryClientProvider>
