@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
+import { AppTopBar } from '../widgets/app_top_bar';
 import { NavigatorContext, PageContext, usePages } from './router_context';
 import { HOME_LOCATION, type Page, type RouteState, type StackNavigator } from './stack_navigator';
 
@@ -27,25 +28,32 @@ export function PageSpinner(): ReactNode {
   );
 }
 
-/** A page that has nothing to show but a reason and the way home. */
-export function DeadEndPage({ title, detail, onHome }: { title: string; detail: string; onHome: () => void }): ReactNode {
+/** A page that has nothing to show but a reason and the way home (and back, on a page). */
+export function DeadEndPage({ title, detail, onHome, topBar = false }: { title: string; detail: string; onHome: () => void; topBar?: boolean }): ReactNode {
   return (
-    <Box component="main" sx={{ p: 3, pt: 'calc(64px + env(safe-area-inset-top))', textAlign: 'center' }}>
-      <Typography variant="h6" component="h1" gutterBottom>
-        {title}
-      </Typography>
-      <Typography variant="body2" sx={{ wordBreak: 'break-all', mb: 3 }}>
-        {detail}
-      </Typography>
-      <Button variant="contained" disableElevation startIcon={<HomeIcon />} onClick={onHome} sx={{ textTransform: 'none', borderRadius: '12px' }}>
-        Ke Dashboard
-      </Button>
-    </Box>
+    <>
+      {topBar ? <AppTopBar title={title} /> : null}
+      <Box component="main" sx={{ p: 3, pt: topBar ? 4 : 'calc(64px + env(safe-area-inset-top))', textAlign: 'center' }}>
+        {topBar ? null : (
+          <Typography variant="h6" component="h1" gutterBottom>
+            {title}
+          </Typography>
+        )}
+        <Typography variant="body2" sx={{ wordBreak: 'break-all', mb: 3 }}>
+          {detail}
+        </Typography>
+        <Button variant="contained" disableElevation startIcon={<HomeIcon />} onClick={onHome} sx={{ textTransform: 'none', borderRadius: '12px' }}>
+          Ke Dashboard
+        </Button>
+      </Box>
+    </>
   );
 }
 
 interface BoundaryProps {
   readonly onHome: () => void;
+  /** Inside a page, so the page's top bar with its back arrow can be shown. */
+  readonly inPage?: boolean;
   readonly children: ReactNode;
 }
 
@@ -68,13 +76,13 @@ export class ErrorBoundary extends Component<BoundaryProps, { error: unknown }> 
       this.props.onHome();
     };
     const detail = this.state.error instanceof Error ? this.state.error.message : String(this.state.error);
-    return <DeadEndPage title="Terjadi kesalahan" detail={detail} onHome={onHome} />;
+    return <DeadEndPage title="Terjadi kesalahan" detail={detail} onHome={onHome} topBar={this.props.inPage} />;
   }
 }
 
 function PageBody({ page, routes, shell, onHome }: { page: Page; routes: RouterViewProps['routes']; shell: RouterViewProps['shell']; onHome: () => void }): ReactNode {
   const route = page.route === null ? undefined : routes.find((r) => r.path === page.route);
-  if (!route) return <DeadEndPage title="Halaman tidak ditemukan" detail={page.state.location} onHome={onHome} />;
+  if (!route) return <DeadEndPage title="Halaman tidak ditemukan" detail={page.state.location} onHome={onHome} topBar />;
   const body = <Suspense fallback={<PageSpinner />}>{route.view(page.state)}</Suspense>;
   return page.inShell ? shell(body, page) : body;
 }
@@ -120,7 +128,7 @@ export function RouterView({ navigator, routes, shell }: RouterViewProps): React
             inert={!shown}
           >
             <PageContext.Provider value={{ page, index, shown }}>
-              <ErrorBoundary onHome={onHome}>
+              <ErrorBoundary onHome={onHome} inPage>
                 <PageBody page={page} routes={routes} shell={shell} onHome={onHome} />
               </ErrorBoundary>
             </PageContext.Provider>
