@@ -247,7 +247,9 @@ describe('a covered page is alive', () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     const y = await page.evaluate(() => window.scrollY);
     expect(y).toBeGreaterThan(100);
-    await shown(page).getByRole('button', { name: 'Riwayat pemeriksaan', exact: true }).click();
+    // The link card at the end, in view as scrolled (a tap above would scroll first).
+    await shown(page).getByText('Cari pasien dari server atau HP ini').click();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await page.getByRole('heading', { name: 'Riwayat Pemeriksaan' }).waitFor();
     await backArrow(page).click();
     await byId(page, 'watch-badge').waitFor();
@@ -389,7 +391,7 @@ describe('every action ends', () => {
 });
 
 describe('screens of this change in the dark theme', () => {
-  it('the not-found page, the disconnected badge and the stored reading', async () => {
+  it('the not-found page, the dashboard and a pending send', async () => {
     const c = await phone('dark');
     const page = await openApp(c, '/AKTIVITAS');
     await page.getByRole('heading', { name: 'Halaman tidak ditemukan' }).waitFor();
@@ -398,5 +400,15 @@ describe('screens of this change in the dark theme', () => {
     await byId(page, 'watch-badge').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'dashboard-dark');
+
+    await bridge.command('sendRiskScore', 'hang');
+    await shown(page).getByTestId('risk-ascvd').click();
+    await page.getByRole('button', { name: 'Hitung Risiko' }).click();
+    const send = page.getByRole('button', { name: 'Kirim ke Watch' });
+    await send.scrollIntoViewIfNeeded();
+    await send.click();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'result-sending-dark');
+    await bridge.release();
   });
 });

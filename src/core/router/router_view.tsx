@@ -1,12 +1,14 @@
-import { Component, Suspense, useLayoutEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, lazy, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
-import { AppTopBar } from '../widgets/app_top_bar';
 import { NavigatorContext, PageContext, usePages } from './router_context';
 import { HOME_LOCATION, type Page, type RouteState, type StackNavigator } from './stack_navigator';
+
+// The top bar is not on the first screen: its code comes with the dead-end page that needs it.
+const AppTopBar = lazy(() => import('../widgets/app_top_bar').then((m) => ({ default: m.AppTopBar })));
 
 export interface RouteView {
   readonly path: string;
@@ -32,7 +34,17 @@ export function PageSpinner(): ReactNode {
 export function DeadEndPage({ title, detail, onHome, topBar = false }: { title: string; detail: string; onHome: () => void; topBar?: boolean }): ReactNode {
   return (
     <>
-      {topBar ? <AppTopBar title={title} /> : null}
+      {topBar ? (
+        <Suspense
+          fallback={
+            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, px: 2, pt: 'calc(16px + env(safe-area-inset-top))', minHeight: 56 }}>
+              {title}
+            </Typography>
+          }
+        >
+          <AppTopBar title={title} />
+        </Suspense>
+      ) : null}
       <Box component="main" sx={{ p: 3, pt: topBar ? 4 : 'calc(64px + env(safe-area-inset-top))', textAlign: 'center' }}>
         {topBar ? null : (
           <Typography variant="h6" component="h1" gutterBottom>
@@ -87,22 +99,33 @@ function PageBody({ page, routes, shell, onHome }: { page: Page; routes: RouterV
   return page.inShell ? shell(body, page) : body;
 }
 
-/** Window scroll position per page, so a page uncovered again shows what it showed. */
-function useScrollPerPage(topKey: string): void {
-  const saved = useRef(new Map<string, number>());
-  const current = useRef(topKey);
-  useLayoutEffect(() => {
-    const onScroll = (): void => {
-      saved.current.set(current.current, window.scrollY);
-    };
-    window.addEventListener('scroll', onScroll, { passive: true });
-    return () => window.removeEventListener('scroll', onScroll);
-  }, []);
-  useLayoutEffect(() => {
-    if (current.current === topKey) return;
-    current.current = topKey;
-    window.scrollTo(0, saved.current.get(topKey) ?? 0);
-  }, [topKey]);
+interface ScrollKeeperProps {
+  readonly topKey: string;
+  readonly keys: readonly string[];
+  readonly children: ReactNode;
+}
+
+/**
+ * Window scroll position per page, so a page uncovered again shows what it showed. The position
+ * is read before the new top page changes the document (a covered page no longer adds height).
+ */
+class ScrollKeeper extends Component<ScrollKeeperProps> {
+  private readonly saved = new Map<string, number>();
+
+  override getSnapshotBeforeUpdate(prev: ScrollKeeperProps): number | null {
+    return prev.topKey === this.props.topKey ? null : window.scrollY;
+  }
+
+  override componentDidUpdate(prev: ScrollKeeperProps, _state: unknown, leftAt: number | null): void {
+    if (leftAt === null) return;
+    this.saved.set(prev.topKey, leftAt);
+    for (const key of [...this.saved.keys()]) if (!this.props.keys.includes(key)) this.saved.delete(key);
+    window.scrollTo(0, this.saved.get(this.props.topKey) ?? 0);
+  }
+
+  override render(): ReactNode {
+    return this.props.children;
+  }
 }
 
 /**
@@ -112,29 +135,30 @@ function useScrollPerPage(topKey: string): void {
 export function RouterView({ navigator, routes, shell }: RouterViewProps): ReactNode {
   const pages = usePages(navigator);
   const topKey = pages[pages.length - 1].key;
-  useScrollPerPage(topKey);
   const onHome = (): void => navigator.go(HOME_LOCATION);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {pages.map((page, index) => {
-        const shown = page.key === topKey;
-        return (
-          <div
-            key={page.key}
-            className="kelvora-page"
-            data-location={page.state.location}
-            data-covered={shown ? undefined : ''}
-            aria-hidden={shown ? undefined : true}
-            inert={!shown}
-          >
-            <PageContext.Provider value={{ page, index, shown }}>
-              <ErrorBoundary onHome={onHome} inPage>
-                <PageBody page={page} routes={routes} shell={shell} onHome={onHome} />
-              </ErrorBoundary>
-            </PageContext.Provider>
-          </div>
-        );
-      })}
+      <ScrollKeeper topKey={topKey} keys={pages.map((p) => p.key)}>
+        {pages.map((page, index) => {
+          const shown = page.key === topKey;
+          return (
+            <div
+              key={page.key}
+              className="kelvora-page"
+              data-location={page.state.location}
+              data-covered={shown ? undefined : ''}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+            >
+              <PageContext.Provider value={{ page, index, shown }}>
+                <ErrorBoundary onHome={onHome} inPage>
+                  <PageBody page={page} routes={routes} shell={shell} onHome={onHome} />
+                </ErrorBoundary>
+              </PageContext.Provider>
+            </div>
+          );
+        })}
+      </ScrollKeeper>
     </NavigatorContext.Provider>
   );
 }

@@ -147,7 +147,8 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           variant="contained"
           disableElevation
           fullWidth
-          startIcon={mengirim ? <CircularProgress size={18} sx={{ color: colors.textSecondary }} aria-hidden /> : <WatchOutlinedIcon />}
+          startIcon={mengirim ? <CircularProgress size={20} thickness={5} sx={{ color: colors.primary }} aria-hidden /> : <WatchOutlinedIcon />}
+          aria-label="Kirim ke Watch"
           aria-busy={mengirim}
           onClick={() => void kirim()}
           sx={{
@@ -161,7 +162,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
             '&:hover': { bgcolor: colors.surfaceVariant },
           }}
         >
-          Kirim ke Watch
+          {mengirim ? 'Mengirim ke Watch…' : 'Kirim ke Watch'}
         </Button>
         <Button
           variant="contained"
