@@ -403,6 +403,7 @@ describe('screens of this change in the dark theme', () => {
 
     await bridge.command('sendRiskScore', 'hang');
     await shown(page).getByTestId('risk-ascvd').click();
+    await page.getByLabel('Nama Pasien').fill('Tono');
     await page.getByRole('button', { name: 'Hitung Risiko' }).click();
     const send = page.getByRole('button', { name: 'Kirim ke Watch' });
     await send.scrollIntoViewIfNeeded();
