@@ -13,6 +13,7 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
 import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { userProfileProvider } from '../../providers/user_profile_provider';
+import { useBluetoothDevice } from '../../providers/bluetooth_provider';
 import { storedLatestHrProvider, storedLatestSpO2Provider } from '../../providers/database_provider';
 import {
   heartRateStreamProvider,
@@ -49,6 +50,7 @@ export function DashboardScreen(): ReactNode {
   const name = useStore(userProfileProvider, (p) => p.name);
   // Loading or failed counts as not connected.
   const connected = useStore(watchConnectionProvider, (s) => s.status === 'data' && s.value);
+  const bt = useBluetoothDevice();
   // The ago texts advance while the dashboard is shown; a covered dashboard runs no timer.
   const now = useNow(1000, usePageShown());
   return (
@@ -70,7 +72,11 @@ export function DashboardScreen(): ReactNode {
         </IconButton>
       </Box>
       <Box sx={{ mt: 1.5 }}>
-        <WatchBadge connected={connected} onReconnect={reconnectWatch} />
+        <WatchBadge
+          connected={connected}
+          source={bt.status === 'connected' && bt.device ? { name: bt.device.name, batteryPercent: bt.batteryPercent } : null}
+          onReconnect={reconnectWatch}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         <VitalCard
