@@ -3,8 +3,12 @@
  * the storing of readings, the stored risk result, the profile and the server configuration.
  * Runs once, before the first render; nothing here may hold back the first frame.
  */
+import { AppDatabase } from './data/database/app_database';
+import { whenThisTabHoldsDatabase } from './data/database/default_driver';
+import { flushWhenHidden } from './data/database/flush_on_hide';
 import { startRiskScoreLoader } from './providers/risk_score_provider';
 import { UserProfileNotifier } from './providers/user_profile_provider';
+import { StepGoalNotifier } from './providers/today_providers';
 import { startWatchLink } from './providers/watch_providers';
 
 let started = false;
@@ -12,10 +16,13 @@ let started = false;
 export function startApp(): void {
   if (started) return;
   started = true;
-  startWatchLink();
+  // Only the tab holding the database takes the watch's readings, so none is stored twice.
+  void whenThisTabHoldsDatabase().then(startWatchLink);
+  flushWhenHidden(() => AppDatabase.instance.flushPendingWrites());
   // The server cells are not on the first screen: their code loads beside it.
   void import('./providers/api_providers').then((m) => m.startApiConfig());
   startRiskScoreLoader();
   UserProfileNotifier.build();
+  StepGoalNotifier.build();
   if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks());
 }

@@ -3,7 +3,7 @@
  * use, migrated to version 4, never closed. Every operation waits for the open, so the first
  * operation of the process opens the file; errors of the open or the statement reach the caller.
  */
-import type { SqlRow, SqlValue, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
@@ -12,26 +12,36 @@ import { StepsReading } from '../models/steps_reading';
 import { openDefaultDriver } from './default_driver';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
+import { heartRateKind, stepsKind } from './summary_aggregates';
+import { BackupRejected, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
+import {
+  DailySpO2Summary,
+  TodaySteps,
+  lastStepsTimeSql,
+  runningTotalsByHour,
+  spo2SummarySql,
+  startOfLocalDay,
+  stepsBetweenSql,
+  stepsByHourSql,
+  type HourlySteps,
+} from './daily_extras';
+import { samePatient } from './risk_patient';
 
 export { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 export type { BmiDbMap } from './records';
 export { databaseName, databaseVersion } from './schema';
+export { BackupRejected, backupFileName, type BackupSummary } from './backup_image';
+export { DailySpO2Summary, HourlySteps, TodaySteps } from './daily_extras';
 
 /** Opens a connection to the named database file. */
 export type DriverFactory = (name: string) => SqliteDriver | Promise<SqliteDriver>;
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-const localDay = "date(timestamp / 1000, 'unixepoch', 'localtime') as day";
-
-/** Steps per local day: the largest stored value of both running totals. */
-export const stepSummarySql =
-  `SELECT ${localDay}, MAX(steps) as total_steps, MAX(calories) as total_calories ` +
-  'FROM step_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC';
-
-export const heartRateSummarySql =
-  `SELECT ${localDay}, AVG(bpm) as avg_bpm, MIN(bpm) as min_bpm, MAX(bpm) as max_bpm, COUNT(*) as count ` +
-  'FROM heart_rate_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC';
+/** Steps per local day (the largest stored value of both running totals), row by row. */
+export const stepSummarySql = stepsKind.perRowSql;
+/** Heart rate per local day, row by row. */
+export const heartRateSummarySql = heartRateKind.perRowSql;
 
 function trimmedText(value: RiskMapValue | undefined): string | null {
   if (value === null || value === undefined) return null;
@@ -60,75 +70,93 @@ function datedRows(rows: SqlRow[]): SqlRow[] {
 }
 
 export class AppDatabase {
-  /** The one process-wide instance. */
-  static readonly instance = new AppDatabase();
+  /** The process-wide instance on the device's database. */
+  static readonly instance = new AppDatabase(openDefaultDriver);
 
-  // Class-wide: the one open (or opening) connection.
-  private static _database: Promise<SqliteDriver> | null = null;
+  // The one open (or opening) connection of this instance.
+  private _database: Promise<SqliteDriver> | null = null;
   // Once open, operations reach the driver synchronously, so they run in the order called.
-  private static _open: SqliteDriver | null = null;
-  private static _driverFactory: DriverFactory = openDefaultDriver;
+  private _open: SqliteDriver | null = null;
 
-  private constructor() {}
+  constructor(private _driverFactory: DriverFactory) {}
 
   /**
-   * Tests (Node): open every later connection with `factory` (e.g. an in-memory wasm
-   * database) and drop the current one, so the next operation opens afresh.
+   * Tests (Node): open every later connection of the shared instance with `factory` (e.g. an
+   * in-memory wasm database) and drop the current one, so the next operation opens afresh.
    */
-  static async setDriverForTests(factory: DriverFactory): Promise<void> {
-    const previous = AppDatabase._database;
-    AppDatabase._database = null;
-    AppDatabase._open = null;
-    AppDatabase._driverFactory = factory;
+  static setDriverForTests(factory: DriverFactory): Promise<void> {
+    return AppDatabase.instance.useDriverFactory(factory);
+  }
+
+  /** Drops the current connection (closing it) and opens later ones with `factory`. */
+  async useDriverFactory(factory: DriverFactory): Promise<void> {
+    const previous = this._database;
+    this._database = null;
+    this._open = null;
+    this._driverFactory = factory;
     if (previous) await previous.then((d) => d.close()).catch(() => undefined);
   }
 
   /** The open connection; two early callers share one open, and a failed open is not kept. */
   get database(): Promise<SqliteDriver> {
-    if (!AppDatabase._database) {
-      const opening = AppDatabase._initDatabase();
-      AppDatabase._database = opening;
+    if (!this._database) {
+      const opening = this._initDatabase();
+      this._database = opening;
       opening.then(
         (driver) => {
-          if (AppDatabase._database === opening) AppDatabase._open = driver;
+          if (this._database === opening) this._open = driver;
         },
         () => {
-          if (AppDatabase._database === opening) AppDatabase._database = null;
+          if (this._database === opening) this._database = null;
         },
       );
     }
-    return AppDatabase._database;
+    return this._database;
   }
 
-  private static async _initDatabase(): Promise<SqliteDriver> {
-    const driver = await AppDatabase._driverFactory(databaseName);
+  private async _initDatabase(): Promise<SqliteDriver> {
+    const driver = await this._driverFactory(databaseName);
     try {
       const statements = openStatements(await driver.userVersion());
       // All or nothing: a failing statement leaves the file at its old version and content.
       if (statements) await driver.transaction(statements);
-      return driver;
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;
     }
+    // Derived data only: if it cannot be brought up to date the summaries read the rows.
+    await driver.procedure('ensureSummaryAggregates').catch(() => undefined);
+    return driver;
   }
 
-  private async run(sql: string, args: readonly SqlValue[]): Promise<void> {
-    const db = AppDatabase._open ?? (await this.database);
-    await db.execute(sql, args);
+  /** Commits the readings waiting for their group now (the page is being hidden). */
+  async flushPendingWrites(): Promise<void> {
+    const open = this._open;
+    if (open) await open.flush();
+  }
+
+  private async run(sql: string, args: readonly SqlValue[], lane: WriteLane = 'user'): Promise<void> {
+    const db = this._open ?? (await this.database);
+    await db.execute(sql, args, { lane });
   }
 
   private rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const open = AppDatabase._open;
+    const open = this._open;
     return open ? open.query(sql, args) : this.database.then((db) => db.query(sql, args));
   }
 
+  private async summary(name: string, days: number, signal: AbortSignal | undefined): Promise<SqlRow[]> {
+    const db = this._open ?? (await this.database);
+    // The bound is taken when the summary runs, so a replaced request loses nothing.
+    return db.procedure(name, [Date.now() - days * dayMs], { key: `${name}:${days}`, signal });
+  }
+
   insertHeartRate(reading: HeartRateReading): Promise<void> {
-    return this.run('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)', [reading.bpm, reading.timestamp.getTime()]);
+    return this.run('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)', [reading.bpm, reading.timestamp.getTime()], 'background');
   }
 
   insertSpO2(reading: SpO2Reading): Promise<void> {
-    return this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()]);
+    return this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()], 'background');
   }
 
   insertSteps(reading: StepsReading): Promise<void> {
@@ -136,7 +164,7 @@ export class AppDatabase {
       reading.steps,
       reading.calories,
       reading.timestamp.getTime(),
-    ]);
+    ], 'background');
   }
 
   insertBmiResult(record: BmiDbRecord): Promise<void> {
@@ -193,15 +221,115 @@ export class AppDatabase {
   }
 
   /** Per local day over the last `days` × 24 hours, oldest day first. */
-  async getStepSummaryByDays(days: number): Promise<DailyStepSummary[]> {
-    const rows = await this.rows(stepSummarySql, [Date.now() - days * dayMs]);
+  async getStepSummaryByDays(days: number, options: { signal?: AbortSignal } = {}): Promise<DailyStepSummary[]> {
+    const rows = await this.summary('stepSummary', days, options.signal);
     return datedRows(rows).map((r) => DailyStepSummary.fromRow(r));
   }
 
   /** Per local day over the last `days` × 24 hours, oldest day first. */
-  async getHeartRateSummaryByDays(days: number): Promise<DailyHeartRateSummary[]> {
-    const rows = await this.rows(heartRateSummarySql, [Date.now() - days * dayMs]);
+  async getHeartRateSummaryByDays(days: number, options: { signal?: AbortSignal } = {}): Promise<DailyHeartRateSummary[]> {
+    const rows = await this.summary('heartRateSummary', days, options.signal);
     return datedRows(rows).map((r) => DailyHeartRateSummary.fromRow(r));
+  }
+
+  // ---- Today, SpO2 history, risk over time, deleting a patient's results, backup ----
+
+  /** Per local day of blood oxygen over the last `days` × 24 hours, oldest day first. */
+  async getSpO2SummaryByDays(days: number): Promise<DailySpO2Summary[]> {
+    const rows = await this.rows(spo2SummarySql, [Date.now() - days * dayMs]);
+    return datedRows(rows).map((r) => DailySpO2Summary.fromRow(r));
+  }
+
+  /** Today's largest stored running totals, and the time of the newest steps row up to now. */
+  async getTodaySteps(now: Date = new Date()): Promise<TodaySteps> {
+    const start = startOfLocalDay(now).getTime();
+    const totals = await this.rows(stepsBetweenSql, [start, now.getTime()]);
+    const last = await this.rows(lastStepsTimeSql, [now.getTime()]);
+    return TodaySteps.fromRows(totals[0], last[0]);
+  }
+
+  /** Today's running totals by hour, from midnight to the current hour. */
+  async getTodayStepsByHour(now: Date = new Date()): Promise<HourlySteps[]> {
+    const start = startOfLocalDay(now).getTime();
+    const rows = await this.rows(stepsByHourSql, [start, start, now.getTime()]);
+    return runningTotalsByHour(rows, Math.floor((now.getTime() - start) / 3_600_000));
+  }
+
+  private async patientRows(nama: string, noHp: string | null): Promise<SqlRow[]> {
+    const rows = await this.rows('SELECT * FROM risk_score_history WHERE nama = ? ORDER BY timestamp DESC', [nama.trim()]);
+    return rows.filter((r) => samePatient(r.no_hp, noHp));
+  }
+
+  /**
+   * The newest stored result of the same patient (same trimmed name, same phone once
+   * normalised) stamped before `before`; none when there is no earlier one.
+   */
+  async getPreviousRiskScore(nama: string, noHp: string | null, before: Date): Promise<RiskScoreDbRecord | null> {
+    const rows = await this.patientRows(nama, noHp);
+    const earlier = rows.find((r) => typeof r.timestamp === 'number' && r.timestamp < before.getTime());
+    return earlier ? RiskScoreDbRecord.fromRow(earlier) : null;
+  }
+
+  /** How many stored results the patient has. */
+  async countRiskScoresOfPatient(nama: string, noHp: string | null): Promise<number> {
+    return (await this.patientRows(nama, noHp)).length;
+  }
+
+  /**
+   * Deletes every stored result of the patient in one transaction and returns the rows as
+   * they were, ids included, so `restoreRiskScoreRows` can put them back unchanged.
+   */
+  async deleteRiskScoresOfPatient(nama: string, noHp: string | null): Promise<SqlRow[]> {
+    const rows = await this.patientRows(nama, noHp);
+    if (rows.length === 0) return [];
+    const db = this._open ?? (await this.database);
+    await db.transaction(rows.map((r) => ({ sql: 'DELETE FROM risk_score_history WHERE id = ?', args: [r.id] })));
+    return rows;
+  }
+
+  /** Undo of a deletion: the rows go back with their own ids. */
+  async restoreRiskScoreRows(rows: readonly SqlRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    const columns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp'];
+    const sql = `INSERT INTO risk_score_history (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const db = this._open ?? (await this.database);
+    await db.transaction(rows.map((r) => ({ sql, args: columns.map((c) => r[c] ?? null) })));
+  }
+
+  private images(db: SqliteDriver) {
+    if (!db.images) throw new BackupRejected('Cadangan tidak didukung di perangkat ini.');
+    return db.images;
+  }
+
+  private columnsOf(db: SqliteDriver) {
+    return async (table: string): Promise<string[]> => (await db.query(`PRAGMA table_info(${table})`)).map((r) => String(r.name));
+  }
+
+  /** A consistent copy of the whole database file, taken after every write sent before it. */
+  async exportBackup(): Promise<Uint8Array> {
+    const db = await this.database;
+    return this.images(db).exportImage();
+  }
+
+  /** Checks a backup file and says what it holds; changes nothing. Rejects with BackupRejected. */
+  async inspectBackup(bytes: Uint8Array): Promise<BackupSummary> {
+    const db = await this.database;
+    return withCheckedImage(this.images(db), bytes, this.columnsOf(db), async (_h, summary) => summary);
+  }
+
+  /**
+   * Replaces all local data by the backup's, after the same checks, in one transaction: on
+   * any failure the current data stays as it was.
+   */
+  async restoreBackup(bytes: Uint8Array): Promise<BackupSummary> {
+    const db = await this.database;
+    const ops = this.images(db);
+    return withCheckedImage(ops, bytes, this.columnsOf(db), async (handle, summary) => {
+      await ops.replaceFromImage(handle, backupTables);
+      // The rows were replaced wholesale: the summaries' aggregates are built again from them.
+      await db.procedure('ensureSummaryAggregates');
+      return summary;
+    });
   }
 
   /** The stored heart-rate reading with the newest time, or null when there is none. */

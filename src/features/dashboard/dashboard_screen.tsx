@@ -11,6 +11,7 @@ import { useQuery } from '@tanstack/react-query';
 import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
+import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
 import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { userProfileProvider } from '../../providers/user_profile_provider';
 import { useBluetoothDevice } from '../../providers/bluetooth_provider';
@@ -28,6 +29,7 @@ import {
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
+import { TodayCard } from './today_card';
 import { useNow } from './use_now';
 
 /** No live reading has arrived in this process yet. */
@@ -37,8 +39,8 @@ const noLiveReading = (s: StreamState<unknown>): boolean => s.status === 'loadin
 export function DashboardScreen(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const liveHr = useStore(latestHrProvider);
-  const liveSpO2 = useStore(latestSpO2Provider);
+  const liveHr = useStorePerFrame(latestHrProvider);
+  const liveSpO2 = useStorePerFrame(latestSpO2Provider);
   // Until the watch speaks, the newest stored reading stands in, with its own age.
   const hrFromStore = useStore(heartRateStreamProvider, noLiveReading) && liveHr === null;
   const spo2FromStore = useStore(spo2StreamProvider, noLiveReading) && liveSpO2 === null;
@@ -103,6 +105,9 @@ export function DashboardScreen(): ReactNode {
           now={now}
           onTap={() => router.push('/spo2')}
         />
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        <TodayCard now={now} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
         <RiskCard
