@@ -1,8 +1,10 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BarChart, type BarProps } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useAxesTooltip } from '@mui/x-charts/ChartsTooltip';
+import { useDrawingArea } from '@mui/x-charts/hooks';
+import { formatRibuan } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
 import { _formatSteps, barWidth, chartTop, type _ActivityBucket } from './activity_buckets';
@@ -12,9 +14,18 @@ interface BarLook {
   readonly width: number;
   readonly primary: string;
   readonly other: string;
+  /** What a screen reader says for each bar: its period and its steps. */
+  readonly names: readonly string[];
+  readonly onTap: (index: number) => void;
 }
 
-const BarLookContext = createContext<BarLook>({ selected: null, width: 18, primary: '#E91E8C', other: '#00ACC1' });
+const BarLookContext = createContext<BarLook>({ selected: null, width: 18, primary: '#E91E8C', other: '#00ACC1', names: [], onTap: () => undefined });
+
+/** "12.345 langkah": the same grouped number in the tooltip, the bar's name and the detail. */
+export const langkahTeks = (steps: number): string => `${formatRibuan(Math.trunc(steps))} langkah`;
+
+/** The accessible name of a bar. */
+export const namaBatang = (b: _ActivityBucket): string => `${b.fullLabel}: ${langkahTeks(b.totalSteps)}`;
 
 /** Path of a bar with its top corners rounded by r and its bottom square. */
 export function barPath(x: number, y: number, w: number, h: number, r: number): string {
@@ -23,9 +34,27 @@ export function barPath(x: number, y: number, w: number, h: number, r: number): 
   return `M${x},${y + h} V${y + rr} Q${x},${y} ${x + rr},${y} H${x + w - rr} Q${x + w},${y} ${x + w},${y + rr} V${y + h} Z`;
 }
 
-/** A bar of fixed width centred in its band; the chart's own bar would fill the band. */
+/** Arrow keys move between the bars, Enter or Space selects like a tap. */
+function onBarKey(e: KeyboardEvent<SVGRectElement>, index: number, look: BarLook): void {
+  const count = look.names.length;
+  const move: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: count - 1 };
+  if (e.key === 'Enter' || e.key === ' ') {
+    e.preventDefault();
+    look.onTap(index);
+  } else if (e.key in move) {
+    e.preventDefault();
+    const next = Math.min(count - 1, Math.max(0, move[e.key]));
+    e.currentTarget.ownerSVGElement?.querySelector<SVGRectElement>(`[data-bar-target="${next}"]`)?.focus();
+  }
+}
+
+/**
+ * A bar of fixed width centred in its band (the chart's own bar would fill the band), with
+ * a focusable target over its whole column that names the bar's period and steps.
+ */
 function StepBar(props: BarProps): ReactNode {
   const look = useContext(BarLookContext);
+  const area = useDrawingArea();
   const { x, y, width, height, dataIndex } = props;
   const w = look.width;
   const left = x + (width - w) / 2;
@@ -35,15 +64,35 @@ function StepBar(props: BarProps): ReactNode {
     d: `path("${barPath(left, y, w, height, 6)}")`,
     transition: 'd 150ms linear, fill 150ms linear',
   } as CSSProperties;
+  // One tab stop for the chart: the selected bar, or the first; arrows reach the others.
+  const tabStop = look.selected === null ? dataIndex === 0 : selected;
   return (
-    <path
-      data-testid="step-bar"
-      data-index={dataIndex}
-      data-selected={selected ? 'true' : 'false'}
-      d={barPath(left, y, w, height, 6)}
-      style={style}
-      fill={selected ? look.primary : look.other}
-    />
+    <g>
+      <rect
+        className="step-bar-target"
+        data-bar-target={dataIndex}
+        role="button"
+        tabIndex={tabStop ? 0 : -1}
+        aria-label={look.names[dataIndex]}
+        aria-pressed={selected}
+        x={x}
+        y={area.top}
+        width={width}
+        height={area.height}
+        rx={6}
+        fill="transparent"
+        onKeyDown={(e) => onBarKey(e, dataIndex, look)}
+      />
+      <path
+        data-testid="step-bar"
+        data-index={dataIndex}
+        data-selected={selected ? 'true' : 'false'}
+        d={barPath(left, y, w, height, 6)}
+        style={style}
+        fill={selected ? look.primary : look.other}
+        aria-hidden
+      />
+    </g>
   );
 }
 
@@ -66,7 +115,7 @@ function StepsTooltip(): ReactNode {
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: c.textPrimary, whiteSpace: 'nowrap' }}>{`${Math.trunc(Number(item.value ?? 0))} langkah`}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: c.textPrimary, whiteSpace: 'nowrap' }}>{langkahTeks(Number(item.value ?? 0))}</Typography>
         </Box>
       )}
     </ChartsTooltipContainer>
@@ -84,14 +133,23 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
   const c = useAppColors();
   const totals = buckets.map((b) => b.totalSteps);
   const top = chartTop(totals);
-  const look: BarLook = { selected: selectedIndex, width: barWidth(buckets.length), primary: c.primary, other: withOpacity(c.secondary, 0.7) };
+  const look: BarLook = {
+    selected: selectedIndex,
+    width: barWidth(buckets.length),
+    primary: c.primary,
+    other: withOpacity(c.secondary, 0.7),
+    names: buckets.map(namaBatang),
+    onTap,
+  };
   const indices = buckets.map((_, i) => i);
   const tick = { fontFamily, fontSize: 11, fill: c.textTertiary } as const;
   return (
     <BarLookContext.Provider value={look}>
-      <Box data-testid="step-chart" sx={{ height: 200, mx: -0.5 }}>
+      <Box data-testid="step-chart" role="group" aria-label="Grafik langkah" sx={{ height: 200, mx: -0.5 }}>
         <BarChart
           height={200}
+          // The bars are buttons of their own (below); the chart's own focus would be a second, unnamed stop.
+          disableKeyboardNavigation
           hideLegend
           margin={{ top: 12, right: 8, bottom: 0, left: 0 }}
           grid={{ horizontal: true }}
@@ -122,7 +180,7 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
               valueFormatter: (v: number) => _formatSteps(Math.trunc(v)),
             },
           ]}
-          series={[{ id: 'steps', data: totals, valueFormatter: (v) => `${Math.trunc(v ?? 0)} langkah` }]}
+          series={[{ id: 'steps', data: totals, valueFormatter: (v) => langkahTeks(v ?? 0) }]}
           slots={{ bar: StepBar, tooltip: StepsTooltip }}
           onAxisClick={(_e, d) => {
             if (d && d.dataIndex >= 0 && d.dataIndex < buckets.length) onTap(d.dataIndex);
@@ -130,6 +188,8 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
           sx={{
             '& .MuiChartsGrid-line': { stroke: c.divider, strokeWidth: 1 },
             '& .MuiChartsAxisHighlight-root': { fill: withOpacity(c.textTertiary, 0.08) },
+            '& .step-bar-target': { outline: 'none' },
+            '& .step-bar-target:focus-visible': { stroke: c.textPrimary, strokeWidth: 2 },
           }}
         />
       </Box>
