@@ -12,9 +12,10 @@ import '@fontsource/outfit/900.css';
 import './app.css';
 import { Ritmora } from './app';
 import { startApp } from './startup';
+import { APP_TITLE } from './core/widgets/use_document_title';
 
 document.documentElement.lang = 'id';
-document.title = 'Kelvora';
+document.title = APP_TITLE;
 startApp();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

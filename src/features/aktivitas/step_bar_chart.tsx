@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BarChart, type BarProps } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useAxesTooltip } from '@mui/x-charts/ChartsTooltip';
-import { useDrawingArea } from '@mui/x-charts/hooks';
 import { formatRibuan } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
@@ -14,12 +13,9 @@ interface BarLook {
   readonly width: number;
   readonly primary: string;
   readonly other: string;
-  /** What a screen reader says for each bar: its period and its steps. */
-  readonly names: readonly string[];
-  readonly onTap: (index: number) => void;
 }
 
-const BarLookContext = createContext<BarLook>({ selected: null, width: 18, primary: '#E91E8C', other: '#00ACC1', names: [], onTap: () => undefined });
+const BarLookContext = createContext<BarLook>({ selected: null, width: 18, primary: '#E91E8C', other: '#00ACC1' });
 
 /** "12.345 langkah": the same grouped number in the tooltip, the bar's name and the detail. */
 export const langkahTeks = (steps: number): string => `${formatRibuan(Math.trunc(steps))} langkah`;
@@ -34,27 +30,9 @@ export function barPath(x: number, y: number, w: number, h: number, r: number): 
   return `M${x},${y + h} V${y + rr} Q${x},${y} ${x + rr},${y} H${x + w - rr} Q${x + w},${y} ${x + w},${y + rr} V${y + h} Z`;
 }
 
-/** Arrow keys move between the bars, Enter or Space selects like a tap. */
-function onBarKey(e: KeyboardEvent<SVGRectElement>, index: number, look: BarLook): void {
-  const count = look.names.length;
-  const move: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: count - 1 };
-  if (e.key === 'Enter' || e.key === ' ') {
-    e.preventDefault();
-    look.onTap(index);
-  } else if (e.key in move) {
-    e.preventDefault();
-    const next = Math.min(count - 1, Math.max(0, move[e.key]));
-    e.currentTarget.ownerSVGElement?.querySelector<SVGRectElement>(`[data-bar-target="${next}"]`)?.focus();
-  }
-}
-
-/**
- * A bar of fixed width centred in its band (the chart's own bar would fill the band), with
- * a focusable target over its whole column that names the bar's period and steps.
- */
+/** A bar of fixed width centred in its band; the chart's own bar would fill the band. */
 function StepBar(props: BarProps): ReactNode {
   const look = useContext(BarLookContext);
-  const area = useDrawingArea();
   const { x, y, width, height, dataIndex } = props;
   const w = look.width;
   const left = x + (width - w) / 2;
@@ -64,37 +42,69 @@ function StepBar(props: BarProps): ReactNode {
     d: `path("${barPath(left, y, w, height, 6)}")`,
     transition: 'd 150ms linear, fill 150ms linear',
   } as CSSProperties;
-  // One tab stop for the chart: the selected bar, or the first; arrows reach the others.
-  const tabStop = look.selected === null ? dataIndex === 0 : selected;
   return (
-    <g>
-      <rect
-        className="step-bar-target"
-        data-bar-target={dataIndex}
-        role="button"
-        tabIndex={tabStop ? 0 : -1}
-        aria-label={look.names[dataIndex]}
-        aria-pressed={selected}
-        x={x}
-        y={area.top}
-        width={width}
-        height={area.height}
-        rx={6}
-        fill="transparent"
-        onKeyDown={(e) => onBarKey(e, dataIndex, look)}
-      />
-      <path
-        data-testid="step-bar"
-        data-index={dataIndex}
-        data-selected={selected ? 'true' : 'false'}
-        d={barPath(left, y, w, height, 6)}
-        style={style}
-        fill={selected ? look.primary : look.other}
-        aria-hidden
-      />
-    </g>
+    <path
+      data-testid="step-bar"
+      data-index={dataIndex}
+      data-selected={selected ? 'true' : 'false'}
+      d={barPath(left, y, w, height, 6)}
+      style={style}
+      fill={selected ? look.primary : look.other}
+    />
   );
 }
+
+/** Arrow keys move between the bars' buttons; Enter or Space selects, as a tap does. */
+function onBarKey(e: KeyboardEvent<HTMLButtonElement>, index: number, count: number): void {
+  const move: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: count - 1 };
+  if (!(e.key in move)) return;
+  e.preventDefault();
+  const next = Math.min(count - 1, Math.max(0, move[e.key]));
+  e.currentTarget.parentElement?.querySelector<HTMLButtonElement>(`[data-bar-target="${next}"]`)?.focus();
+}
+
+/**
+ * One button per bar over the plot area, for the keyboard and screen readers (the chart's
+ * drawing is hidden from them). The bands of the chart split the plot evenly, so do these.
+ * They let touches through to the chart, which keeps its tooltip and tap.
+ */
+function BarButtons({ names, selected, onTap }: { names: readonly string[]; selected: number | null; onTap: (i: number) => void }): ReactNode {
+  const c = useAppColors();
+  const tabStop = selected ?? 0;
+  return (
+    <Box sx={{ position: 'absolute', left: `${Y_AXIS_WIDTH + MARGIN.left}px`, right: `${MARGIN.right}px`, top: `${MARGIN.top}px`, bottom: `${X_AXIS_HEIGHT}px`, display: 'flex', pointerEvents: 'none' }}>
+      {names.map((name, i) => (
+        <Box
+          key={i}
+          component="button"
+          type="button"
+          data-bar-target={i}
+          aria-label={name}
+          aria-pressed={i === selected}
+          tabIndex={i === tabStop ? 0 : -1}
+          onClick={() => onTap(i)}
+          onKeyDown={(e: KeyboardEvent<HTMLButtonElement>) => onBarKey(e, i, names.length)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            p: 0,
+            m: 0,
+            border: 'none',
+            borderRadius: '8px',
+            background: 'transparent',
+            pointerEvents: 'none',
+            outline: 'none',
+            '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${c.textPrimary}` },
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+const MARGIN = { top: 12, right: 8, bottom: 0, left: 0 } as const;
+const Y_AXIS_WIDTH = 40;
+const X_AXIS_HEIGHT = 24;
 
 /** While a bar is touched: its value and " langkah", centred, on surfaceVariant. */
 function StepsTooltip(): ReactNode {
@@ -105,7 +115,6 @@ function StepsTooltip(): ReactNode {
     <ChartsTooltipContainer trigger="axis" position="top">
       {item !== undefined && (
         <Box
-          role="tooltip"
           sx={{
             px: 1.5,
             py: 0.75,
@@ -133,25 +142,18 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
   const c = useAppColors();
   const totals = buckets.map((b) => b.totalSteps);
   const top = chartTop(totals);
-  const look: BarLook = {
-    selected: selectedIndex,
-    width: barWidth(buckets.length),
-    primary: c.primary,
-    other: withOpacity(c.secondary, 0.7),
-    names: buckets.map(namaBatang),
-    onTap,
-  };
+  const look: BarLook = { selected: selectedIndex, width: barWidth(buckets.length), primary: c.primary, other: withOpacity(c.secondary, 0.7) };
   const indices = buckets.map((_, i) => i);
   const tick = { fontFamily, fontSize: 11, fill: c.textTertiary } as const;
   return (
     <BarLookContext.Provider value={look}>
-      <Box data-testid="step-chart" role="group" aria-label="Grafik langkah" sx={{ height: 200, mx: -0.5 }}>
+      <Box data-testid="step-chart" role="group" aria-label="Grafik langkah" sx={{ height: 200, mx: -0.5, position: 'relative' }}>
         <BarChart
           height={200}
           // The bars are buttons of their own (below); the chart's own focus would be a second, unnamed stop.
           disableKeyboardNavigation
           hideLegend
-          margin={{ top: 12, right: 8, bottom: 0, left: 0 }}
+          margin={MARGIN}
           grid={{ horizontal: true }}
           xAxis={[
             {
@@ -159,7 +161,7 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
               scaleType: 'band',
               data: indices,
               categoryGapRatio: 0.3,
-              height: 24,
+              height: X_AXIS_HEIGHT,
               disableLine: true,
               disableTicks: true,
               tickLabelStyle: tick,
@@ -173,7 +175,7 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
               id: 'y',
               min: 0,
               max: top,
-              width: 40,
+              width: Y_AXIS_WIDTH,
               disableLine: true,
               disableTicks: true,
               tickLabelStyle: tick,
@@ -188,10 +190,9 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
           sx={{
             '& .MuiChartsGrid-line': { stroke: c.divider, strokeWidth: 1 },
             '& .MuiChartsAxisHighlight-root': { fill: withOpacity(c.textTertiary, 0.08) },
-            '& .step-bar-target': { outline: 'none' },
-            '& .step-bar-target:focus-visible': { stroke: c.textPrimary, strokeWidth: 2 },
           }}
         />
+        <BarButtons names={buckets.map(namaBatang)} selected={selectedIndex} onTap={onTap} />
       </Box>
     </BarLookContext.Provider>
   );

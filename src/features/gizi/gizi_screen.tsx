@@ -14,10 +14,12 @@ import { queryClient } from '../../providers/query_client';
 import { _angka, validasiGizi, type GiziField } from './gizi_logic';
 import { FormView, type GiziFormState } from './gizi_form_view';
 import { ResultView } from './gizi_result_view';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 const awal: GiziFormState = { tinggi: '', berat: '', usia: '', sex: 'L', activity: ActivityLevel.sedang, stress: StressLevel.ringan };
 
 export function GiziScreen(): ReactNode {
+  useDocumentTitle('Cek Status Gizi');
   const colors = useAppColors();
   const bmi = useQuery(bmiProvider);
   const [form, setForm] = useState<GiziFormState>(awal);

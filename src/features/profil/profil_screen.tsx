@@ -11,6 +11,7 @@ import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
 import { userProfileProvider } from '../../providers/user_profile_provider';
 import { _initials } from './profil_logic';
 import { EditSheet } from './profil_edit_sheet';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export function labelRas(race: Race): string {
   if (race === Race.africanAmerican) return 'Afrika-Amerika';
@@ -55,6 +56,7 @@ function _InfoCard({ items, title, colors }: { items: readonly _InfoItem[]; titl
 }
 
 export function ProfilScreen(): ReactNode {
+  useDocumentTitle('Profil');
   const colors = useAppColors();
   const profile = useStore(userProfileProvider);
   // The profile the open sheet was given; null while closed.

@@ -27,6 +27,7 @@ import {
   type RaceKey,
   type SexKey,
 } from './risk_form_cells';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 interface FormState {
   readonly nama: string;
@@ -67,6 +68,7 @@ const raceOptions = [
 ] as const;
 
 export function RiskScoreFormScreen(): ReactNode {
+  useDocumentTitle('Kalkulasi Risiko Jantung');
   const colors = useAppColors();
   const router = useRouter();
   const [form, setForm] = useState<FormState>(awal);

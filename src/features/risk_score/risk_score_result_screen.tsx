@@ -32,6 +32,7 @@ import {
   type PoinRow,
 } from './risk_result_view';
 import { kirimHasilKeWatch } from './watch_send';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export interface RiskScoreResultScreenProps {
   /** The risk result map, or absent. */
@@ -41,6 +42,7 @@ export interface RiskScoreResultScreenProps {
 const _levelColor = warnaRisiko;
 
 export function RiskScoreResultScreen({ data }: RiskScoreResultScreenProps): ReactNode {
+  useDocumentTitle('Hasil Risiko Jantung');
   const colors = useAppColors();
   if (data === undefined) {
     return (

@@ -16,6 +16,7 @@ import { teksGalat } from '../../data/api/kelvora_api';
 import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
 import { muatUlangRiwayatPasien, riwayatPasienProvider } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export interface PasienRiwayatScreenProps {
   readonly nama: string;
@@ -24,6 +25,7 @@ export interface PasienRiwayatScreenProps {
 
 /** One server patient's examinations, newest as the server orders them. */
 export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): ReactNode {
+  useDocumentTitle(`Riwayat ${nama}`);
   const colors = useAppColors();
   const hp = noHp ?? null;
   const result = useQuery(riwayatPasienProvider({ nama, noHp: hp }));

@@ -8,6 +8,7 @@ import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { teksGalat } from '../../data/api/kelvora_api';
 import { RiskScoreResultScreen } from '../risk_score/risk_score_result_screen';
 import { pemeriksaanDetailProvider } from './riwayat_cells';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export interface PemeriksaanDetailScreenProps {
   readonly id: number;
@@ -15,6 +16,7 @@ export interface PemeriksaanDetailScreenProps {
 
 /** One server examination, shown by the result screen once it has loaded. */
 export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): ReactNode {
+  useDocumentTitle('Detail Pemeriksaan');
   const colors = useAppColors();
   const result = useQuery(pemeriksaanDetailProvider(id));
   if (result.status === 'pending') {

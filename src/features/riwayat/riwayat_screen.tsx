@@ -41,6 +41,7 @@ import {
 import { _ChipKategori, _PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
 import { useServerSettingsDialog } from './server_settings_dialog';
 import { SwipeablePages } from './swipeable_pages';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export { warnaKategori } from './riwayat_parts';
 
@@ -51,6 +52,7 @@ const TAB_ID = 'riwayat';
 
 /** The examination history: one search over the server's patients and the phone's results. */
 export function RiwayatScreen(): ReactNode {
+  useDocumentTitle('Riwayat Pemeriksaan');
   const colors = useAppColors();
   const query = useStore(riwayatQueryProvider);
   const [tab, setTab] = useState(0);
