@@ -42,6 +42,7 @@ import { _ChipKategori, _PesanKosong, PusatMemuat, judulGalatLokal, judulGalatSe
 import { useServerSettingsDialog } from './server_settings_dialog';
 import { SwipeablePages } from './swipeable_pages';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { formatNoHp } from '../../core/format/format_no_hp';
 
 export { warnaKategori } from './riwayat_parts';
 
@@ -289,7 +290,7 @@ export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien })
         {pasien.nama}
       </Typography>
       <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
-        {`${pasien.noHp ?? 'tanpa nomor HP'} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
+        {`${pasien.noHp === null ? 'tanpa nomor HP' : formatNoHp(pasien.noHp)} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
       </Typography>
       <_Chips ascvd={pasien.ascvdKategoriTerakhir} fh={pasien.fhKategoriTerakhir} />
       <Typography noWrap sx={{ fontSize: 12, color: colors.textTertiary }}>
@@ -310,7 +311,7 @@ export const _KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLo
       </Typography>
       {rekaman.noHp !== null && rekaman.noHp !== '' ? (
         <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
-          {rekaman.noHp}
+          {formatNoHp(rekaman.noHp)}
         </Typography>
       ) : null}
       <_Chips ascvd={rekaman.ascvdKategori} fh={rekaman.fhKategori} />
