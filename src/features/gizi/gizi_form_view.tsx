@@ -59,7 +59,7 @@ function _ToggleChip({ label, selected, onTap, colors }: { label: string; select
         fontSize: 15,
         fontWeight: 600,
         ...(selected
-          ? { bgcolor: colors.primary, color: '#FFFFFF', border: `1px solid ${colors.primary}` }
+          ? { bgcolor: colors.primary, color: 'primary.contrastText', border: `1px solid ${colors.primary}` }
           : { bgcolor: colors.surfaceVariant, color: colors.textSecondary, border: `1px solid ${colors.surfaceVariant}` }),
       }}
     >
@@ -188,7 +188,7 @@ export function FormView(props: {
         disableElevation
         fullWidth
         onClick={props.onSubmit}
-        sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
       >
         Hitung Status Gizi
       </Button>

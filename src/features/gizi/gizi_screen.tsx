@@ -111,5 +111,9 @@ export function GiziScreen(): ReactNode {
       />
     );
   }
-  return <Box sx={{ pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>{body}</Box>;
+  return (
+    <Box component="main" sx={{ pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+      {body}
+    </Box>
+  );
 }

@@ -68,7 +68,7 @@ function _SheetChip({ label, selected, onTap, colors }: { label: string; selecte
         fontSize: 15,
         fontWeight: 600,
         bgcolor: selected ? colors.primary : colors.surfaceVariant,
-        color: selected ? '#FFFFFF' : colors.textSecondary,
+        color: selected ? 'primary.contrastText' : colors.textSecondary,
         '&:hover': { bgcolor: selected ? colors.primary : colors.surfaceVariant },
       }}
     />
@@ -233,7 +233,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
           disableElevation
           fullWidth
           onClick={_save}
-          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
         >
           Simpan
         </Button>

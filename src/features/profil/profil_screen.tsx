@@ -64,7 +64,7 @@ export function ProfilScreen(): ReactNode {
   const _showEditSheet = (): void => setSheetFor(userProfileProvider.getState());
 
   return (
-    <Box sx={{ px: 2, pt: 'calc(8px + env(safe-area-inset-top))', pb: 3 }}>
+    <Box component="main" sx={{ px: 2, pt: 'calc(8px + env(safe-area-inset-top))', pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 }}>
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: colors.textPrimary }}>
           Profil

@@ -161,6 +161,7 @@ export function RiskScoreFormScreen(): ReactNode {
     <>
       <AppTopBar title="Kalkulasi Risiko Jantung" />
       <Stack
+        component="main"
         ref={container}
         spacing={2}
         sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
@@ -238,7 +239,7 @@ export function RiskScoreFormScreen(): ReactNode {
           disableElevation
           fullWidth
           startIcon={<CalculateOutlinedIcon />}
-          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
         >
           Hitung Risiko
         </Button>

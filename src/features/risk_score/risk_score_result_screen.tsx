@@ -46,7 +46,7 @@ export function RiskScoreResultScreen({ data }: RiskScoreResultScreenProps): Rea
   const colors = useAppColors();
   if (data === undefined) {
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography component="h1" sx={{ color: colors.textSecondary, fontSize: 16 }}>
           Tidak ada hasil
         </Typography>
@@ -76,9 +76,11 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
     return (
       <>
         <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
-        <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: colors.danger }}>
-          Error: {String(e)}
-        </Typography>
+        <Box component="main">
+          <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: colors.danger }}>
+            Error: {String(e)}
+          </Typography>
+        </Box>
       </>
     );
   }
@@ -103,7 +105,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   return (
     <>
       <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
-      <Stack spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      <Stack component="main" spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         {h.nama !== '' || h.waktu !== undefined ? <_PatientHeader h={h} colors={colors} /> : null}
         {h.catatan !== '' ? (
           <Box
@@ -157,7 +159,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           disableElevation
           fullWidth
           onClick={selesai}
-          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
         >
           {h.isServer ? 'Tutup' : 'Selesai'}
         </Button>

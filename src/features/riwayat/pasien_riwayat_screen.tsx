@@ -63,7 +63,9 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
           </Box>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        {body}
+      </Box>
     </Box>
   );
 }

@@ -21,7 +21,7 @@ export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): R
   const result = useQuery(pemeriksaanDetailProvider(id));
   if (result.status === 'pending') {
     return (
-      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box component="main" sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Memuat" />
       </Box>
     );
@@ -30,7 +30,7 @@ export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): R
     return (
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <AppTopBar title="Detail Pemeriksaan" />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
+        <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
           <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
             {teksGalat(result.error)}
           </Typography>

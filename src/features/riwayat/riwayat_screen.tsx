@@ -106,13 +106,15 @@ export function RiwayatScreen(): ReactNode {
           </>
         }
       />
-      <SwipeablePages
-        index={tab}
-        count={2}
-        onIndexChange={setTab}
-        idPrefix={TAB_ID}
-        renderPage={renderPage}
-      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <SwipeablePages
+          index={tab}
+          count={2}
+          onIndexChange={setTab}
+          idPrefix={TAB_ID}
+          renderPage={renderPage}
+        />
+      </Box>
       {settings.dialog}
     </Box>
   );
