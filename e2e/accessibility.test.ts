@@ -123,10 +123,13 @@ describe.each([
 
     const violations: Violation[] = [];
     const buttons: IconButton[] = [];
+    const titles: [string, string, string | null][] = [];
     const check = async (screen: string): Promise<void> => {
       await waitQuiet(page);
       violations.push(...(await axe(page, screen)));
       buttons.push(...(await iconButtons(page, screen)));
+      const current = page.locator('nav[aria-label="Navigasi utama"] [aria-current="page"]');
+      titles.push([screen, await page.title(), (await current.count()) === 1 ? await current.innerText() : null]);
     };
     const visit = async (path: string, ready: () => Promise<unknown>): Promise<void> => {
       await page.goto(new URL(path, page.url()).toString());
@@ -200,6 +203,25 @@ describe.each([
     for (const b of buttons) console.log(`${tag} icon button ${b.screen}: "${b.name}"${b.tooltip ? ` (tooltip "${b.tooltip}")` : ''}`);
     for (const line of summary) console.log(`${tag} ${line}`);
     expect(summary).toEqual([]);
+    // Each screen names itself in the document title; the shell marks its current tab.
+    expect(titles).toEqual([
+      ['/dashboard', 'Dashboard · Kelvora', 'Dashboard'],
+      ['/heartrate', 'Detak Jantung · Kelvora', null],
+      ['/spo2', 'Kadar Oksigen · Kelvora', null],
+      ['/aktivitas', 'Aktivitas · Kelvora', 'Aktivitas'],
+      ['/gizi', 'Cek Status Gizi · Kelvora', 'Cek Gizi'],
+      ['/gizi result', 'Cek Status Gizi · Kelvora', 'Cek Gizi'],
+      ['/profil', 'Profil · Kelvora', 'Profil'],
+      ['/profil edit sheet', 'Profil · Kelvora', 'Profil'],
+      ['/riskscore', 'Kalkulasi Risiko Jantung · Kelvora', null],
+      ['/riskscore/result', 'Hasil Risiko Jantung · Kelvora', null],
+      ['/riwayat', 'Riwayat Pemeriksaan · Kelvora', null],
+      ['/riwayat with a search', 'Riwayat Pemeriksaan · Kelvora', null],
+      ['/riwayat local tab', 'Riwayat Pemeriksaan · Kelvora', null],
+      ['server settings dialog', 'Riwayat Pemeriksaan · Kelvora', null],
+      ['/riwayat/pasien', expect.stringMatching(/^Riwayat .+ · Kelvora$/), null],
+      ['/riwayat/pemeriksaan/:id', 'Hasil Risiko Jantung · Kelvora', null],
+    ]);
     await ctx.close();
   });
 });

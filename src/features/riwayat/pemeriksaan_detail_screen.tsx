@@ -16,9 +16,10 @@ export interface PemeriksaanDetailScreenProps {
 
 /** One server examination, shown by the result screen once it has loaded. */
 export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): ReactNode {
-  useDocumentTitle('Detail Pemeriksaan');
   const colors = useAppColors();
   const result = useQuery(pemeriksaanDetailProvider(id));
+  // Once loaded the examination is shown as a result, under that screen's title.
+  useDocumentTitle(result.status === 'success' ? 'Hasil Risiko Jantung' : 'Detail Pemeriksaan');
   if (result.status === 'pending') {
     return (
       <Box component="main" sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
