@@ -17,6 +17,7 @@ import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
 import { muatUlangRiwayatPasien, riwayatPasienProvider } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { formatNoHp } from '../../core/format/format_no_hp';
 
 export interface PasienRiwayatScreenProps {
   readonly nama: string;
@@ -58,7 +59,7 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
               {nama}
             </Typography>
             <Typography component="span" noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: colors.textTertiary }}>
-              {hp !== null && hp.trim() !== '' ? hp : 'tanpa nomor HP'}
+              {hp !== null && hp.trim() !== '' ? formatNoHp(hp) : 'tanpa nomor HP'}
             </Typography>
           </Box>
         }
