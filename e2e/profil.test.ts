@@ -79,7 +79,9 @@ describe('profile screen and edit sheet', () => {
     const ctx = await newPhoneContext(browser);
     const page = await openProfil(ctx);
     await openSheet(page);
-    await sheet(page).getByRole('switch', { name: 'Perokok Aktif' }).check();
+    // A tap on the label toggles its switch.
+    await sheet(page).getByText('Perokok Aktif', { exact: true }).click();
+    expect(await sheet(page).getByRole('switch', { name: 'Perokok Aktif' }).isChecked()).toBe(true);
     await sheet(page).getByLabel('Nama').fill('Tidak Disimpan');
     await sheet(page).getByRole('button', { name: 'Tutup' }).click();
     await sheet(page).waitFor({ state: 'detached' });

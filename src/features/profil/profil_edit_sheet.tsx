@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useAppColors, type AppColors } from '../../core/theme/app_colors';
@@ -75,20 +76,25 @@ function _SheetChip({ label, selected, onTap, colors }: { label: string; selecte
   );
 }
 
+/** A switch with its label on the left; a tap on the label toggles the switch too. */
 function _BoolRow({ label, value, onChange, colors }: { label: string; value: boolean; onChange: (v: boolean) => void; colors: AppColors }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.25 }}>
-      <Typography sx={{ fontSize: 15, color: colors.textPrimary }}>{label}</Typography>
-      <Switch
-        checked={value}
-        onChange={(_e, v) => onChange(v)}
-        slotProps={{ input: { 'aria-label': label } }}
-        sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: colors.primary },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.primary, opacity: 0.5 },
-        }}
-      />
-    </Box>
+    <FormControlLabel
+      label={label}
+      labelPlacement="start"
+      control={
+        <Switch
+          checked={value}
+          onChange={(_e, v) => onChange(v)}
+          sx={{
+            '& .MuiSwitch-switchBase.Mui-checked': { color: colors.primary },
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.primary, opacity: 0.5 },
+          }}
+        />
+      }
+      slotProps={{ typography: { sx: { fontSize: 15, color: colors.textPrimary } } }}
+      sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25, mx: 0 }}
+    />
   );
 }
 
