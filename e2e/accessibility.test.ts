@@ -128,7 +128,7 @@ describe.each([
       await waitQuiet(page);
       violations.push(...(await axe(page, screen)));
       buttons.push(...(await iconButtons(page, screen)));
-      const current = page.locator('nav[aria-label="Navigasi utama"] [aria-current="page"]');
+      const current = page.locator('nav[aria-label="Navigasi utama"]:visible [aria-current="page"]');
       titles.push([screen, await page.title(), (await current.count()) === 1 ? await current.innerText() : null]);
     };
     const visit = async (path: string, ready: () => Promise<unknown>): Promise<void> => {
