@@ -43,8 +43,9 @@ export function LabeledTextField({ label, hint, value, onChange, inputProps, lab
         slotProps={{
           htmlInput: {
             ...inputProps,
-            'aria-invalid': wrong ? true : undefined,
-            'aria-describedby': describedBy === '' ? undefined : describedBy,
+            // A caller's own marking stays when this field has no message of its own.
+            'aria-invalid': wrong ? true : inputProps['aria-invalid'],
+            'aria-describedby': describedBy === '' ? inputProps['aria-describedby'] : describedBy,
           },
         }}
         sx={wrong ? { '& .MuiFilledInput-root': { boxShadow: `inset 0 0 0 2px ${colors.danger}` } } : undefined}

@@ -31,6 +31,8 @@ import {
   type HasilRisiko,
   type PoinRow,
 } from './risk_result_view';
+import { RiskTrend } from './risk_trend';
+import { ShareButtons } from './share_buttons';
 import { kirimHasilKeWatch } from './watch_send';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { watchCommandUnsupported } from '../../providers/watch_providers';
@@ -141,7 +143,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           rows={h.fhRows}
           colors={colors}
         />
+        <RiskTrend h={h} data={data} />
         {h.klinis ? <_ClinicalCard k={h.klinis} colors={colors} /> : null}
+        <ShareButtons h={h} />
         <Button
           variant="contained"
           disableElevation
