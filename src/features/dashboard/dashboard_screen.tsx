@@ -29,6 +29,7 @@ import {
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
 import { useNow } from './use_now';
 
@@ -37,6 +38,7 @@ const noLiveReading = (s: StreamState<unknown>): boolean => s.status === 'loadin
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
+  useDocumentTitle('Dashboard');
   const c = useAppColors();
   const router = useRouter();
   const liveHr = useStorePerFrame(latestHrProvider);
