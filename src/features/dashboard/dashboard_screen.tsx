@@ -5,25 +5,47 @@ import HistoryIcon from '@mui/icons-material/History';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import FolderSharedIcon from '@mui/icons-material/FolderShared';
-import { useRouter } from '../../core/router/router_context';
+import { useQuery } from '@tanstack/react-query';
+import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
 import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
 import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { userProfileProvider } from '../../providers/user_profile_provider';
 import { useBluetoothDevice } from '../../providers/bluetooth_provider';
-import { invalidateLatestHr, latestHrProvider, latestSpO2Provider, watchConnectionProvider } from '../../providers/watch_providers';
+import { storedLatestHrProvider, storedLatestSpO2Provider } from '../../providers/database_provider';
+import {
+  heartRateStreamProvider,
+  invalidateLatestHr,
+  latestHrProvider,
+  latestSpO2Provider,
+  reconnectWatch,
+  spo2StreamProvider,
+  watchConnectionProvider,
+  type StreamState,
+} from '../../providers/watch_providers';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
+import { useNow } from './use_now';
 import css from './dashboard_screen.module.css';
 
-// Each card listens to its own reading, so a reading redraws that card and nothing else on the tab.
+/** No live reading has arrived in this process yet. */
+const noLiveReading = (s: StreamState<unknown>): boolean => s.status === 'loading' || (s.status === 'error' && s.value === undefined);
+
+// Each vital card listens to its own reading and clock, so a reading or a second redraws that
+// card and nothing else on the tab.
 function LiveHrCard(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const hr = useStorePerFrame(latestHrProvider);
+  const liveHr = useStorePerFrame(latestHrProvider);
+  // Until the watch speaks, the newest stored reading stands in, with its own age.
+  const fromStore = useStore(heartRateStreamProvider, noLiveReading) && liveHr === null;
+  const stored = useQuery({ ...storedLatestHrProvider, enabled: fromStore });
+  const hr = liveHr ?? (fromStore ? (stored.data ?? null) : null);
+  const now = useNow(1000, usePageShown());
   const icon = useMemo(() => <HeartEcgIcon size={18} animate={false} />, []);
   const onTap = useCallback(() => router.push('/heartrate'), [router]);
   return (
@@ -35,7 +57,8 @@ function LiveHrCard(): ReactNode {
       value={hr === null ? '--' : String(hr.bpm)}
       unit="BPM"
       time={hr?.timestamp ?? null}
-      now={new Date()}
+      stored={hr !== null && liveHr === null}
+      now={now}
       onTap={onTap}
     />
   );
@@ -44,7 +67,11 @@ function LiveHrCard(): ReactNode {
 function LiveSpO2Card(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const spo2 = useStorePerFrame(latestSpO2Provider);
+  const liveSpO2 = useStorePerFrame(latestSpO2Provider);
+  const fromStore = useStore(spo2StreamProvider, noLiveReading) && liveSpO2 === null;
+  const stored = useQuery({ ...storedLatestSpO2Provider, enabled: fromStore });
+  const spo2 = liveSpO2 ?? (fromStore ? (stored.data ?? null) : null);
+  const now = useNow(1000, usePageShown());
   const icon = useMemo(() => <WaterDropIcon sx={{ fontSize: 18, color: c.tertiary }} />, [c.tertiary]);
   const onTap = useCallback(() => router.push('/spo2'), [router]);
   return (
@@ -56,14 +83,21 @@ function LiveSpO2Card(): ReactNode {
       value={spo2 === null ? '--' : String(spo2.spo2)}
       unit="%"
       time={spo2?.timestamp ?? null}
-      now={new Date()}
+      stored={spo2 !== null && liveSpO2 === null}
+      now={now}
       onTap={onTap}
     />
   );
 }
 
+/** The today card with its own clock for the sync age. */
+function TickingTodayCard(): ReactNode {
+  return <TodayCard now={useNow(1000, usePageShown())} />;
+}
+
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
+  useDocumentTitle('Dashboard');
   const c = useAppColors();
   const router = useRouter();
   const risk = useStore(lastRiskScoreProvider);
@@ -71,7 +105,9 @@ export function DashboardScreen(): ReactNode {
   // Loading or failed counts as not connected.
   const connected = useStore(watchConnectionProvider, (s) => s.status === 'data' && s.value);
   const bt = useBluetoothDevice();
-  const now = new Date();
+  // The greeting follows the hour; the cards with ago texts keep their own clocks, a second
+  // apart while the dashboard is shown (a covered dashboard runs no timer).
+  const now = useNow(60_000, usePageShown());
   return (
     <main className={css.main}>
       <header className={css.header}>
@@ -96,6 +132,7 @@ export function DashboardScreen(): ReactNode {
         <WatchBadge
           connected={connected}
           source={bt.status === 'connected' && bt.device ? { name: bt.device.name, batteryPercent: bt.batteryPercent } : null}
+          onReconnect={reconnectWatch}
         />
       </div>
       <div className={css.vitals}>
@@ -103,7 +140,7 @@ export function DashboardScreen(): ReactNode {
         <LiveSpO2Card />
       </div>
       <div className={css.today}>
-        <TodayCard now={now} />
+        <TickingTodayCard />
       </div>
       <div className={css.cards}>
         <RiskCard

@@ -33,7 +33,7 @@ export const HrStatsCard = memo(
   function HrStatsCard({ stats }: { stats: LiveStats }): ReactNode {
     return (
       <SurfaceCard data-testid="hr-stats" className={css.stats}>
-        <StatItem value={String(stats.avg)} label="Rata-rata" />
+        <StatItem value={`${stats.avg} BPM`} label="Rata-rata" />
         <DividerWidget />
         <StatItem value={`${stats.min} BPM`} label="Min" />
         <DividerWidget />

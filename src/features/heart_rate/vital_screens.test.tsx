@@ -7,6 +7,7 @@ import type { ReactElement } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { NavigatorContext } from '../../core/router/router_context';
 import { StackNavigator } from '../../core/router/stack_navigator';
+import { appRoutes } from '../../core/router/app_router';
 import { HeartRateReading } from '../../data/models/heart_rate_reading';
 import { SpO2Reading } from '../../data/models/spo2_reading';
 import { heartRateHistoryProvider } from '../../providers/database_provider';
@@ -20,7 +21,7 @@ function mount(ui: ReactElement) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
   // The history is already in the cache, so nothing reaches the database.
   client.setQueryData(heartRateHistoryProvider(30).queryKey, []);
-  const nav = new StackNavigator([{ path: '/heartrate' }, { path: '/spo2' }], '/heartrate');
+  const nav = new StackNavigator(appRoutes, '/heartrate');
   return render(
     <QueryClientProvider client={client}>
       <ThemeProvider theme={AppTheme.light}>
@@ -65,13 +66,13 @@ describe('HeartRateScreen', () => {
     expect(screen.queryByTestId('hr-stats')).toBeNull();
     sample(70);
     sample(71);
-    expect(screen.getByTestId('hr-stats').textContent).toBe('70Rata-rata70 BPMMin71 BPMMax');
+    expect(screen.getByTestId('hr-stats').textContent).toBe('70 BPMRata-rata70 BPMMin71 BPMMax');
     // 60 more at 100: the 70 and the 71 drop out.
     for (let i = 0; i < 60; i++) sample(100);
-    expect(screen.getByTestId('hr-stats').textContent).toBe('100Rata-rata100 BPMMin100 BPMMax');
+    expect(screen.getByTestId('hr-stats').textContent).toBe('100 BPMRata-rata100 BPMMin100 BPMMax');
     // Error and loading states of the stream are ignored.
     act(() => heartRateStreamProvider.setState({ status: 'error', error: new Error('bad event') }));
-    expect(screen.getByTestId('hr-stats').textContent).toBe('100Rata-rata100 BPMMin100 BPMMax');
+    expect(screen.getByTestId('hr-stats').textContent).toBe('100 BPMRata-rata100 BPMMin100 BPMMax');
   });
 });
 
