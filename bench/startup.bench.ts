@@ -30,7 +30,6 @@ export interface StartupFigures {
   readonly beforeDrawnEncoded: number;
   readonly beforeDrawnGzip: number;
   /** The database worker's script, fetched by the worker before the stored values could be read. */
-  readonly workerEncoded: number;
   readonly workerGzip: number;
   readonly blankGzip: number;
   readonly pairs: readonly { readonly app: number; readonly blank: number }[];
@@ -93,7 +92,6 @@ interface Load {
   /** Scripts and style sheets the page fetched before it was drawn, as sent (encoded) and gzipped. */
   readonly encoded: number;
   readonly gzip: number;
-  readonly workerEncoded: number;
   readonly workerGzip: number;
 }
 
@@ -126,7 +124,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const sizes = (await Promise.all(bodies)).filter((x) => x !== null);
   await ctx.close();
   const sum = (worker: boolean, key: 'encoded' | 'gzip'): number => sizes.filter((s) => s.worker === worker).reduce((t, s) => t + s[key], 0);
-  return { ms, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerEncoded: sum(true, 'encoded'), workerGzip: sum(true, 'gzip') };
+  return { ms, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerGzip: sum(true, 'gzip') };
 }
 
 /** The entry script, its module preloads and its style sheets, as index.html names them, gzipped. */
@@ -188,7 +186,6 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
       firstScreenCssGzip: entry.css,
       beforeDrawnEncoded: median(appRuns.map((r) => r.encoded)),
       beforeDrawnGzip: median(appRuns.map((r) => r.gzip)),
-      workerEncoded: median(appRuns.map((r) => r.workerEncoded)),
       workerGzip: median(appRuns.map((r) => r.workerGzip)),
       blankGzip: median(blankRuns.map((r) => r.gzip)),
       pairs: appRuns.map((r, i) => ({ app: r.ms, blank: blankRuns[i].ms })),
@@ -210,7 +207,7 @@ export function startupLines(f: StartupFigures): string[] {
     `cold start to the dashboard drawn with its stored values (median of ${f.runs} interleaved loads, service workers blocked, 390 x 844): app ${f.appMedianMs.toFixed(1)} ms (first paint ${f.appFcpMedianMs.toFixed(1)} ms), blank Vite + React page ${f.blankMedianMs.toFixed(1)} ms`,
     `ratio app/blank: ${f.ratio.toFixed(2)}x median of the pairs, ${f.ratioOfMedians.toFixed(2)}x of the medians (goal <= 1.5x)`,
     `greeting and cards drawn before the stored values arrive: app ${f.appCardsMedianMs.toFixed(1)} ms, ratio ${f.cardsRatio.toFixed(2)}x median of the pairs`,
-    `JS+CSS fetched by the page before the dashboard was drawn: ${kb(f.beforeDrawnEncoded)} as served, ${kb(f.beforeDrawnGzip)} gzipped (goal <= 150 KB); database worker script besides: ${kb(f.workerEncoded)} as served, ${kb(f.workerGzip)} gzipped; blank page ${kb(f.blankGzip)} gzipped`,
+    `JS+CSS fetched by the page before the dashboard was drawn: ${kb(f.beforeDrawnEncoded)} as served, ${kb(f.beforeDrawnGzip)} gzipped (goal <= 150 KB); database worker script besides (fetched by the worker): ${kb(f.workerGzip)} gzipped; blank page ${kb(f.blankGzip)} gzipped`,
     `entry and its static imports, gzipped: JavaScript ${kb(f.firstScreenJsGzip)}, CSS ${kb(f.firstScreenCssGzip)}`,
   ];
 }
