@@ -11,6 +11,7 @@ import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { _agoText, riskRole } from './dashboard_text';
 import { _PulsingDot } from './pulsing_dot';
 import parts from './dashboard_parts.module.css';
+import { TickingText } from './ticking_text';
 import css from './vital_card.module.css';
 
 /** A connected Bluetooth device the badge names, with its battery where known. */
@@ -78,7 +79,8 @@ export interface VitalCardProps {
   readonly time: Date | null;
   /** The reading comes from the phone's store, not from the watch in this session. */
   readonly stored?: boolean;
-  readonly now: Date;
+  /** The clock of the age text; without it the age keeps its own clock, a second apart. */
+  readonly now?: Date;
   readonly onTap: () => void;
   readonly testId?: string;
 }
@@ -106,9 +108,13 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, stored, n
               {unit}
             </span>
           </div>
-          <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
-            {_agoText(time, now)}
-          </p>
+          {now === undefined ? (
+            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} text={(at) => _agoText(time, at)} />
+          ) : (
+            <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
+              {_agoText(time, now)}
+            </p>
+          )}
           {stored ? (
             <p data-testid="vital-source" className={css.source} style={{ color: c.textTertiary }}>
               Tersimpan di HP

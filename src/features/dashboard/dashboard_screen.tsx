@@ -35,8 +35,8 @@ import css from './dashboard_screen.module.css';
 /** No live reading has arrived in this process yet. */
 const noLiveReading = (s: StreamState<unknown>): boolean => s.status === 'loading' || (s.status === 'error' && s.value === undefined);
 
-// Each vital card listens to its own reading and clock, so a reading or a second redraws that
-// card and nothing else on the tab.
+// Each vital card listens to its own reading, so a reading redraws that card and nothing else on
+// the tab; its age line keeps its own clock, so a second redraws that line alone.
 function LiveHrCard(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
@@ -45,7 +45,6 @@ function LiveHrCard(): ReactNode {
   const fromStore = useStore(heartRateStreamProvider, noLiveReading) && liveHr === null;
   const stored = useQuery({ ...storedLatestHrProvider, enabled: fromStore });
   const hr = liveHr ?? (fromStore ? (stored.data ?? null) : null);
-  const now = useNow(1000, usePageShown());
   const icon = useMemo(() => <HeartEcgIcon size={18} animate={false} />, []);
   const onTap = useCallback(() => router.push('/heartrate'), [router]);
   return (
@@ -58,7 +57,6 @@ function LiveHrCard(): ReactNode {
       unit="BPM"
       time={hr?.timestamp ?? null}
       stored={hr !== null && liveHr === null}
-      now={now}
       onTap={onTap}
     />
   );
@@ -71,7 +69,6 @@ function LiveSpO2Card(): ReactNode {
   const fromStore = useStore(spo2StreamProvider, noLiveReading) && liveSpO2 === null;
   const stored = useQuery({ ...storedLatestSpO2Provider, enabled: fromStore });
   const spo2 = liveSpO2 ?? (fromStore ? (stored.data ?? null) : null);
-  const now = useNow(1000, usePageShown());
   const icon = useMemo(() => <WaterDropIcon sx={{ fontSize: 18, color: c.tertiary }} />, [c.tertiary]);
   const onTap = useCallback(() => router.push('/spo2'), [router]);
   return (
@@ -84,15 +81,9 @@ function LiveSpO2Card(): ReactNode {
       unit="%"
       time={spo2?.timestamp ?? null}
       stored={spo2 !== null && liveSpO2 === null}
-      now={now}
       onTap={onTap}
     />
   );
-}
-
-/** The today card with its own clock for the sync age. */
-function TickingTodayCard(): ReactNode {
-  return <TodayCard now={useNow(1000, usePageShown())} />;
 }
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
@@ -105,8 +96,8 @@ export function DashboardScreen(): ReactNode {
   // Loading or failed counts as not connected.
   const connected = useStore(watchConnectionProvider, (s) => s.status === 'data' && s.value);
   const bt = useBluetoothDevice();
-  // The greeting follows the hour; the cards with ago texts keep their own clocks, a second
-  // apart while the dashboard is shown (a covered dashboard runs no timer).
+  // The greeting follows the hour; the age lines keep their own clocks, a second apart while
+  // the dashboard is shown (a covered dashboard runs no timer).
   const now = useNow(60_000, usePageShown());
   return (
     <main className={css.main}>
@@ -140,7 +131,7 @@ export function DashboardScreen(): ReactNode {
         <LiveSpO2Card />
       </div>
       <div className={css.today}>
-        <TickingTodayCard />
+        <TodayCard />
       </div>
       <div className={css.cards}>
         <RiskCard

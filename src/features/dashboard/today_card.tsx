@@ -11,6 +11,7 @@ import { useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { stepGoalProvider, todayStepsProvider } from '../../providers/today_providers';
 import { agoText } from './dashboard_text';
+import { TickingText } from './ticking_text';
 import css from './today_card.module.css';
 
 /** Share of the goal reached, 0-1; a goal of 0 or less counts as reached. */
@@ -48,7 +49,8 @@ function GoalRing({ fraction, color, track }: { fraction: number; color: string;
 }
 
 /** Today's steps and calories as stored, the ring toward the step goal, and the last sync. */
-export function TodayCard({ now }: { now: Date }): ReactNode {
+/** Without `now`, the sync age keeps its own clock. */
+export function TodayCard({ now }: { now?: Date }): ReactNode {
   const c = useAppColors();
   const router = useRouter();
   const goal = useStore(stepGoalProvider);
@@ -85,9 +87,22 @@ export function TodayCard({ now }: { now: Date }): ReactNode {
               {`${formatRibuan(calories)} kkal`}
             </p>
           </div>
-          <p data-testid="today-synced" className={css.synced} style={{ color: c.textTertiary }}>
-            {today.status === 'error' ? 'Gagal memuat data langkah' : lastSyncedText(today.data?.lastSynced ?? null, now)}
-          </p>
+          {today.status === 'error' ? (
+            <p data-testid="today-synced" className={css.synced} style={{ color: c.textTertiary }}>
+              Gagal memuat data langkah
+            </p>
+          ) : now === undefined ? (
+            <TickingText
+              data-testid="today-synced"
+              className={css.synced}
+              style={{ color: c.textTertiary }}
+              text={(at) => lastSyncedText(today.data?.lastSynced ?? null, at)}
+            />
+          ) : (
+            <p data-testid="today-synced" className={css.synced} style={{ color: c.textTertiary }}>
+              {lastSyncedText(today.data?.lastSynced ?? null, now)}
+            </p>
+          )}
         </div>
         <ChevronRightIcon sx={{ color: c.textTertiary }} />
       </CardActionArea>
