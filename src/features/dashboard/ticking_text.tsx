@@ -1,6 +1,37 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePageShown } from '../../core/router/router_context';
-import { useNow } from './use_now';
+
+// One timer for every ticking line, so the lines of a page redraw in the same frame each second
+// instead of one frame per line.
+const listeners = new Set<(now: Date) => void>();
+let timer: ReturnType<typeof setInterval> | null = null;
+
+function subscribe(listener: (now: Date) => void): () => void {
+  listeners.add(listener);
+  timer ??= setInterval(() => {
+    const now = new Date();
+    for (const l of listeners) l(now);
+  }, 1000);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0 && timer !== null) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+}
+
+/** The current time, renewed each second by the shared timer while `running`. */
+export function useSharedSecond(running: boolean): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    if (!running) return;
+    // Coming back into view shows the time of now, not of when the page was covered.
+    setNow(new Date());
+    return subscribe(setNow);
+  }, [running]);
+  return now;
+}
 
 export interface TickingTextProps {
   readonly text: (now: Date) => string;
@@ -14,7 +45,7 @@ export interface TickingTextProps {
  * redraws each second, not the card around it.
  */
 export function TickingText({ text, className, style, 'data-testid': testId }: TickingTextProps): ReactNode {
-  const now = useNow(1000, usePageShown());
+  const now = useSharedSecond(usePageShown());
   return (
     <p data-testid={testId} className={className} style={style}>
       {text(now)}
