@@ -24,7 +24,7 @@ import { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading } from '../data/models/steps_reading';
 import { invalidateHeartRateHistory, invalidateStepHistory } from './database_provider';
 import { createValueStore } from './value_store';
-import { parseHistoryDate } from './history_date';
+import { parseIsoDateTime } from '../core/format/iso_date';
 
 /** The state of a stream cell: loading until the first element; an error keeps the last value. */
 export type StreamState<T> =
@@ -163,7 +163,7 @@ export function stepsReadingFromHistory(e: WatchEvent): StepsReading | null {
   const steps = count(e.steps);
   const calories = count(e.calories);
   if (steps === null || calories === null || date === null || date === undefined) return null;
-  const day = parseHistoryDate(date);
+  const day = parseIsoDateTime(date);
   if (!day) return null;
   // Midday of that day, so the row falls on that date when summaries group by local date.
   const timestamp = new Date(day.getTime() + 43_200_000);

@@ -7,6 +7,7 @@
 export type JsonObject = Record<string, unknown>;
 
 import type { RiskMapValue, RiskResultMap } from './risk_score_result';
+import { parseIsoDateTime } from '../../core/format/iso_date';
 
 /** A risk result map built from a server examination. */
 export type PetaHasilServer = RiskResultMap;
@@ -51,9 +52,6 @@ function _objek(v: unknown, key: string): JsonObject | null {
   return v as JsonObject;
 }
 
-const isoPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
 /**
  * An ISO 8601 date-time (a space may replace "T"): without a zone it is local time, with "Z"
  * or an offset it is that instant. The current time for null or missing.
@@ -61,38 +59,8 @@ const isoPattern =
 export function _waktu(v: unknown, key = 'waktu'): Date {
   if (v === undefined || v === null) return new Date();
   if (typeof v !== 'string') throw tipeSalah(key, 'berupa teks tanggal', v);
-  const m = isoPattern.exec(v.trim());
-  if (!m) throw new FormatException(`Format tanggal tidak dikenali: "${v}"`);
-  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
-  const y = Number(ys);
-  const mo = Number(mos);
-  const d = Number(ds);
-  const h = Number(hs ?? 0);
-  const mi = Number(mis ?? 0);
-  const s = Number(ss ?? 0);
-  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
-  const lastDay = new Date(0);
-  lastDay.setUTCFullYear(y, mo, 0);
-  const dim = lastDay.getUTCDate();
-  if (mo < 1 || mo > 12 || d < 1 || d > dim || h > 24 || mi > 59 || s > 59 || (h === 24 && (mi || s || ms))) {
-    throw new FormatException(`Tanggal tidak valid: "${v}"`);
-  }
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(2000, 0, 1, h, mi, s, ms);
-    date.setFullYear(y, mo - 1, d);
-  } else {
-    let offsetMin = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
-    }
-    const utc = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms));
-    utc.setUTCFullYear(y, mo - 1, d);
-    date = new Date(utc.getTime() - offsetMin * 60_000);
-  }
-  if (Number.isNaN(date.getTime())) throw new FormatException(`Tanggal di luar jangkauan: "${v}"`);
+  const date = parseIsoDateTime(v);
+  if (!date) throw new FormatException(`Format tanggal tidak dikenali: "${v}"`);
   return date;
 }
 
