@@ -3,15 +3,36 @@
  * the storing of readings, the stored risk result, the profile and the server configuration.
  * Runs once, before the first render; nothing here may hold back the first frame.
  */
+import { hideNotice, showNotice } from './core/widgets/notices';
+import { AppDatabase } from './data/database/app_database';
+import type { DatabaseLockState } from './data/database/default_driver';
 import { startRiskScoreLoader } from './providers/risk_score_provider';
 import { UserProfileNotifier } from './providers/user_profile_provider';
 import { startWatchLink } from './providers/watch_providers';
 
 let started = false;
 
+export const pesanTerbukaDiTabLain =
+  'Kelvora sedang terbuka di tab atau jendela lain. Tutup tab atau jendela itu; data akan dimuat di sini setelahnya.';
+
+/** While another tab holds the database, say so until this tab gets it. */
+function showDatabaseLock(): (state: DatabaseLockState) => void {
+  let waiting = false;
+  return (state) => {
+    if (state === 'waitingForOtherTab') {
+      waiting = true;
+      showNotice(pesanTerbukaDiTabLain, { durationMs: 24 * 60 * 60 * 1000 });
+    } else {
+      if (waiting) hideNotice();
+      waiting = false;
+    }
+  };
+}
+
 export function startApp(): void {
   if (started) return;
   started = true;
+  AppDatabase.lockStateListener = showDatabaseLock();
   startWatchLink();
   // The server cells are not on the first screen: their code loads beside it.
   void import('./providers/api_providers').then((m) => m.startApiConfig());

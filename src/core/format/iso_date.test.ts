@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from './iso_date';
+import { parseDay, parseIsoDateTime } from './iso_date';
 
 const local = (...a: [number, number, number, number?, number?, number?, number?]): number =>
   new Date(a[0], a[1], a[2], a[3] ?? 0, a[4] ?? 0, a[5] ?? 0, a[6] ?? 0).getTime();
@@ -37,4 +37,17 @@ describe('parseIsoDateTime', () => {
       expect(parseIsoDateTime(text)).toBeNull();
     },
   );
+});
+
+describe('parseDay', () => {
+  it.each([
+    ['2025-03-05', new Date(2025, 2, 5)],
+    ['2025-03-05T23:10:00Z', new Date(2025, 2, 5)],
+    ['2025-03-05 07:00', new Date(2025, 2, 5)],
+    ['05-03-2025', null],
+    ['20250305', null],
+    ['2025-02-30', null],
+  ])('%j is %s', (text, day) => {
+    expect(parseDay(text)).toEqual(day);
+  });
 });

@@ -45,6 +45,12 @@ function offsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
 }
 
+/** A "yyyy-MM-dd" day (an optional time part is ignored) as local midnight, or none. */
+export function parseDay(text: string): Date | null {
+  const m = /^(\d{4}-\d{2}-\d{2})(?:[T ].*)?$/.exec(text);
+  return m ? parseIsoDateTime(m[1]) : null;
+}
+
 const DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysIn(year: number, month: number): number {

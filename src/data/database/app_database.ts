@@ -9,7 +9,7 @@ import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
 import type { SpO2Reading } from '../models/spo2_reading';
 import type { StepsReading } from '../models/steps_reading';
-import { openDefaultDriver } from './default_driver';
+import { openDefaultDriver, type DatabaseLockState } from './default_driver';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
 
@@ -67,7 +67,9 @@ export class AppDatabase {
   private static _database: Promise<SqliteDriver> | null = null;
   // Once open, operations reach the driver synchronously, so they run in the order called.
   private static _open: SqliteDriver | null = null;
-  private static _driverFactory: DriverFactory = openDefaultDriver;
+  /** Told whether another tab holds the device database (start-up shows a notice meanwhile). */
+  static lockStateListener: ((state: DatabaseLockState) => void) | null = null;
+  private static _driverFactory: DriverFactory = () => openDefaultDriver((state) => AppDatabase.lockStateListener?.(state));
 
   private constructor() {}
 

@@ -1,4 +1,4 @@
-import type { AppColorRole, AppColors } from '../../core/theme/app_colors';
+import type { CategoryPalette, CategoryRole } from './category_role';
 import { readCount, readTimestamp } from './reading_decode';
 
 /** One heart-rate sample from the watch; holds whatever integer the watch sent. */
@@ -97,13 +97,13 @@ export class HeartRateCategory {
     readonly label: string,
     readonly description: string,
     /** Palette role that colours this class; look it up in the palette in force. */
-    readonly role: AppColorRole,
+    readonly role: CategoryRole,
   ) {
     Object.freeze(this);
   }
 
   /** The colour of this class's role in the given palette. */
-  color(colors: AppColors): string {
+  color(colors: CategoryPalette): string {
     return colors[this.role];
   }
 

@@ -1,5 +1,6 @@
 import { formatTanggal, formatRibuan } from '../../core/format/format_id';
-import { parseDay, roundHalfAwayFromZero } from '../heart_rate/heart_rate_text';
+import { parseDay } from '../../core/format/iso_date';
+import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
 
 /** The chart period: weekly bars over 30 days, or monthly bars over 365. */
 export type _Period = 'month' | 'year';

@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WatchIcon from '@mui/icons-material/Watch';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
-import { _agoText, riskRole } from './dashboard_text';
+import { cardAgoText } from '../../core/format/ago_text';
+import { riskRole } from './dashboard_text';
 import { _PulsingDot } from './pulsing_dot';
 
 /** Pill that says whether the watch is connected. */
@@ -83,7 +84,7 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, now, onTa
           </Typography>
         </Box>
         <Typography data-testid="vital-ago" noWrap sx={{ fontSize: 12, color: c.textTertiary, mt: 0.75 }}>
-          {_agoText(time, now)}
+          {cardAgoText(time, now)}
         </Typography>
       </CardActionArea>
     </Card>
