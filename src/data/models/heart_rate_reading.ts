@@ -1,5 +1,5 @@
 import type { CategoryPalette, CategoryRole } from './category_role';
-import { readCount, readTimestamp } from './reading_decode';
+import { decode, heartRateEvent } from './schemas';
 
 /** One heart-rate sample from the watch; holds whatever integer the watch sent. */
 export class HeartRateReading {
@@ -19,7 +19,7 @@ export class HeartRateReading {
    * reals truncated toward zero. A missing key or a non-number raises.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): HeartRateReading {
-    return new HeartRateReading({ bpm: readCount(map, 'bpm'), timestamp: readTimestamp(map) });
+    return new HeartRateReading(decode(heartRateEvent, map));
   }
 
   /** {"bpm", "timestamp" in milliseconds}. */

@@ -1,5 +1,5 @@
 import type { CategoryPalette, CategoryRole } from './category_role';
-import { readCount, readTimestamp } from './reading_decode';
+import { decode, spo2Event } from './schemas';
 
 /** One blood-oxygen sample from the watch; holds whatever integer the watch sent. */
 export class SpO2Reading {
@@ -19,7 +19,7 @@ export class SpO2Reading {
    * reals truncated toward zero. A missing key or a non-number raises.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): SpO2Reading {
-    return new SpO2Reading({ spo2: readCount(map, 'spo2'), timestamp: readTimestamp(map) });
+    return new SpO2Reading(decode(spo2Event, map));
   }
 
   /** {"spo2", "timestamp" in milliseconds}. */

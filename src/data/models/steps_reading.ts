@@ -1,4 +1,4 @@
-import { readCount, readTimestamp } from './reading_decode';
+import { decode, stepsEvent } from './schemas';
 
 /** One steps report from the watch: the counts as the watch sent them. */
 export class StepsReading {
@@ -21,11 +21,7 @@ export class StepsReading {
    * numbers, reals truncated toward zero. A missing key or a non-number raises.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): StepsReading {
-    return new StepsReading({
-      steps: readCount(map, 'steps'),
-      calories: readCount(map, 'calories'),
-      timestamp: readTimestamp(map),
-    });
+    return new StepsReading(decode(stepsEvent, map));
   }
 
   /** {"steps", "calories", "timestamp" in milliseconds}. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _angka, _formatPoin, _levelDescription, _levelIcon, barisPasien, bacaHasilRisiko } from './risk_result_view';
+import { angkaKlinis, _formatPoin, _levelDescription, _levelIcon, barisPasien, bacaHasilRisiko } from './risk_result_view';
 
 describe('bacaHasilRisiko', () => {
   it('an empty map gives the fallbacks', () => {
@@ -84,7 +84,7 @@ describe('formatting', () => {
     [-2.5, '-3'],
     [-0.4, '0'],
     [180, '180'],
-  ])('_angka(%s) = %s', (v, s) => expect(_angka(v)).toBe(s));
+  ])('angkaKlinis(%s) = %s', (v, s) => expect(angkaKlinis(v)).toBe(s));
 
   it('the patient line joins phone, age above 0 and sex', () => {
     expect(barisPasien({ noHp: '0812', usia: 55, jenisKelamin: 'L' })).toBe('0812 · 55 th · Pria');
