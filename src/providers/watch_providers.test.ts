@@ -1,6 +1,7 @@
 // Readings are grouped by local date; pin a zone where it differs from the UTC date.
 process.env.TZ = 'Asia/Jakarta';
 
+import { stepsReadingFromHistory } from '../data/models/steps_reading';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import type { ChannelValue } from '../platform/channels/channel_types';
@@ -19,7 +20,6 @@ import {
   setWatchChannelHostForTests,
   spo2StreamProvider,
   startWatchLink,
-  stepsReadingFromHistory,
   stepsStreamProvider,
   watchConnectionProvider,
   watchDataServiceProvider,

@@ -3,6 +3,7 @@
  * stored record at start and saves the user's changes: the address in the preference store
  * under "api_config", the key only in protected storage.
  */
+import { decode, parseJsonObject, storedApiConfig } from '../models/schemas';
 import type { StoreApi } from 'zustand/vanilla';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
@@ -72,13 +73,6 @@ export const apiConfigPrefKey = 'api_config';
 /** Entry of the protected storage that holds the server key. */
 export const apiKeySecureKey = 'kelvora_api_key';
 
-function optionalString(obj: Record<string, unknown>, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" pada konfigurasi server harus berupa teks`);
-  return v;
-}
-
 export class ApiConfigNotifier {
   // Bumped by every save, so a slow first load cannot overwrite what the user just saved.
   private saves = 0;
@@ -101,13 +95,8 @@ export class ApiConfigNotifier {
     const { preferences, secureStorage } = this.deps();
     const text = await preferences.getString(apiConfigPrefKey);
     if (text === null) return;
-    const decoded: unknown = JSON.parse(text);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('Konfigurasi server tersimpan bukan objek JSON');
-    }
-    const obj = decoded as Record<string, unknown>;
-    const storedUrl = optionalString(obj, 'baseUrl');
-    const legacyKey = optionalString(obj, 'apiKey');
+    const obj = parseJsonObject(text, 'Konfigurasi server tersimpan');
+    const { baseUrl: storedUrl, apiKey: legacyKey } = decode(storedApiConfig, obj, 'Konfigurasi server tersimpan');
     const baseUrl = ApiConfig.migrasiAlamat(storedUrl ?? alamatBawaan);
     const secureKey = await secureStorage.read(apiKeySecureKey);
     const apiKey = secureKey ?? legacyKey ?? '';

@@ -3,6 +3,7 @@
  * use, migrated to version 4, never closed. Every operation waits for the open, so the first
  * operation of the process opens the file; errors of the open or the statement reach the caller.
  */
+import { decode, riskMapColumns } from '../models/schemas';
 import type { SqlRow, SqlValue, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import type { HeartRateReading } from '../models/heart_rate_reading';
 import { encodeRiskMapJson } from '../models/risk_map_json';
@@ -32,23 +33,6 @@ export const stepSummarySql =
 export const heartRateSummarySql =
   `SELECT ${localDay}, AVG(bpm) as avg_bpm, MIN(bpm) as min_bpm, MAX(bpm) as max_bpm, COUNT(*) as count ` +
   'FROM heart_rate_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC';
-
-function trimmedText(value: RiskMapValue | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  return String(value).trim();
-}
-
-function textOrEmpty(value: RiskMapValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function timestampOrNow(value: RiskMapValue | undefined): number {
-  if (value === null || value === undefined) return Date.now();
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`risk result "timestamp": expected milliseconds, got ${typeof value}`);
-  }
-  return Math.trunc(value);
-}
 
 /**
  * Drops the group of readings that SQLite cannot put on a calendar day (a watch clock far
@@ -158,18 +142,19 @@ export class AppDatabase {
   /** Stores one risk result map: the JSON text plus the columns used for listing and search. */
   async insertRiskScore(map: Readonly<Record<string, RiskMapValue>>): Promise<void> {
     const data = encodeRiskMapJson(map);
+    const c = decode(riskMapColumns, map, 'Hasil risiko');
     await this.run(
       'INSERT INTO risk_score_history (data, nama, no_hp, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       [
         data,
-        trimmedText(map.nama) ?? '',
-        trimmedText(map.no_hp),
-        textOrEmpty(map.ascvd_kategori),
-        textOrEmpty(map.ascvd_risiko),
-        textOrEmpty(map.fh_kategori),
-        textOrEmpty(map.fh_risiko),
-        timestampOrNow(map.timestamp),
+        c.nama,
+        c.no_hp,
+        c.ascvd_kategori,
+        c.ascvd_risiko,
+        c.fh_kategori,
+        c.fh_risiko,
+        c.timestamp,
       ],
     );
   }

@@ -54,6 +54,12 @@ export function decode<const S extends v.GenericSchema>(schema: S, input: unknow
   throw new RangeError(text);
 }
 
+/** The output of `schema` for `input`, or null when it does not fit. */
+export function decodeOrNull<const S extends v.GenericSchema>(schema: S, input: unknown): v.InferOutput<S> | null {
+  const result = v.safeParse(schema, input, { abortEarly: true });
+  return result.success ? result.output : null;
+}
+
 /** A JSON object text; anything but an object (an array, null, a number) raises. */
 export function parseJsonObject(text: string, what: string): Record<string, unknown> {
   const decoded: unknown = JSON.parse(text);

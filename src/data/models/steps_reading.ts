@@ -1,4 +1,4 @@
-import { decode, stepsEvent } from './schemas';
+import { decode, decodeOrNull, stepsEvent, stepsHistoryEvent } from './schemas';
 
 /** One steps report from the watch: the counts as the watch sent them. */
 export class StepsReading {
@@ -28,4 +28,17 @@ export class StepsReading {
   toMap(): { steps: number; calories: number; timestamp: number } {
     return { steps: this.steps, calories: this.calories, timestamp: this.timestamp.getTime() };
   }
+}
+
+/**
+ * A steps-history event as the row to store: noon of its local date, so the row falls on
+ * that date when summaries group by local date. Null when it stores nothing (no date, a date
+ * or count that cannot be read).
+ */
+export function stepsReadingFromHistory(event: Readonly<Record<string, unknown>>): StepsReading | null {
+  const h = decodeOrNull(stepsHistoryEvent, event);
+  if (!h?.date) return null;
+  const timestamp = new Date(h.date.getTime() + 43_200_000);
+  if (Number.isNaN(timestamp.getTime())) return null;
+  return new StepsReading({ steps: h.steps, calories: h.calories, timestamp });
 }
