@@ -63,8 +63,3 @@ const grouped = new Intl.NumberFormat('id', { maximumFractionDigits: 0, useGroup
 export function formatRibuan(n: number): string {
   return grouped.format(n);
 }
-
-/** A real with a fixed number of decimals and a decimal point, as computed values are shown. */
-export function fixed(n: number, digits: number): string {
-  return n.toFixed(digits);
-}

@@ -5,11 +5,11 @@ declare module '@mui/material/styles' {
   interface Theme {
     appColors: AppColors;
     /** Elevations the palette theme sets for cards and the bottom bar. */
-    kelvora: { cardElevation: number; bottomNavElevation: number };
+    kelvora: { bottomNavElevation: number };
   }
   interface ThemeOptions {
     appColors?: AppColors;
-    kelvora?: { cardElevation: number; bottomNavElevation: number };
+    kelvora?: { bottomNavElevation: number };
   }
 }
 
@@ -27,7 +27,7 @@ function _build(mode: 'light' | 'dark', p: AppColors): Theme {
   const bottomNavElevation = light ? 8 : 0;
   return createTheme({
     appColors: p,
-    kelvora: { cardElevation, bottomNavElevation },
+    kelvora: { bottomNavElevation },
     palette: {
       mode,
       primary: { main: p.primary, contrastText: '#FFFFFF' },

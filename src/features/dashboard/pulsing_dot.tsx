@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { RepeatController, beatScale, useBeat } from '../../core/widgets/heart_ecg_icon';
+import { useRef, type ReactNode } from 'react';
+import { useBeat, type BeatOptions } from '../../core/widgets/heart_ecg_icon';
 import { withOpacity } from '../../core/theme/app_colors';
 
 export interface PulsingDotProps {
@@ -9,13 +9,12 @@ export interface PulsingDotProps {
 
 export const DOT_PULSE_MS = 1000;
 // A stopped dot jumps to the end of its pulse; one never active rests at the start.
-const dotBeat = { lo: 0.85, hi: 1.15, stop: 'end', idle: (c: RepeatController) => `scale(${beatScale(c.value, 0.85, 1.15)})` } as const;
+const dotBeat: BeatOptions = { lo: 0.85, hi: 1.15, durationMs: DOT_PULSE_MS, stop: 'end', idle: (v) => `scale(${v >= 1 ? 1.15 : 0.85})` };
 
 /** An 8 × 8 dot that breathes and glows while `active`. */
 function PulsingDot({ color, active }: PulsingDotProps): ReactNode {
-  const [ctrl] = useState(() => new RepeatController(DOT_PULSE_MS));
   const ref = useRef<HTMLSpanElement>(null);
-  useBeat(ref, ctrl, active, dotBeat);
+  useBeat(ref, active, dotBeat);
   return (
     <span
       ref={ref}
