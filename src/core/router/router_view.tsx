@@ -1,6 +1,6 @@
 import { Activity, Suspense, type ReactNode } from 'react';
+import { CenteredSpinner } from '../widgets/centered_spinner';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { NavigatorContext, PageContext, usePages } from './router_context';
 import type { Page, RouteState, StackNavigator } from './stack_navigator';
@@ -18,11 +18,7 @@ export interface RouterViewProps {
 }
 
 export function PageSpinner(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
-  );
+  return <CenteredSpinner />;
 }
 
 function NotFoundPage({ location }: { location: string }): ReactNode {

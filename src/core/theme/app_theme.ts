@@ -97,6 +97,20 @@ function _build(mode: 'light' | 'dark', p: AppColors): Theme {
           label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
         },
       },
+      // Every button: sentence-case label, semibold, rounded 12; "large" is the full-width
+      // action at the foot of a form or result.
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            fontWeight: 600,
+            borderRadius: 12,
+            variants: [{ props: { variant: 'outlined', color: 'primary' }, style: { borderColor: p.primary } }],
+          },
+          sizeLarge: { paddingTop: 12, paddingBottom: 12, fontSize: 16 },
+        },
+      },
       MuiDivider: {
         styleOverrides: { root: { borderColor: p.divider, borderBottomWidth: 1 } },
       },

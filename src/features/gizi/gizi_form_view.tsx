@@ -43,10 +43,7 @@ function _ToggleChip({ label, selected, onTap, colors }: { label: string; select
       sx={{
         flex: 1,
         py: 1.25,
-        borderRadius: '12px',
-        textTransform: 'none',
         fontSize: 15,
-        fontWeight: 600,
         ...(selected
           ? { bgcolor: colors.primary, color: '#FFFFFF', border: `1px solid ${colors.primary}` }
           : { bgcolor: colors.surfaceVariant, color: colors.textSecondary, border: `1px solid ${colors.surfaceVariant}` }),
@@ -155,7 +152,7 @@ export function FormView(props: {
         disableElevation
         fullWidth
         onClick={props.onSubmit}
-        sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        size="large"
       >
         Hitung Status Gizi
       </Button>

@@ -149,7 +149,7 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
         variant="outlined"
         fullWidth
         onClick={onReset}
-        sx={{ borderColor: colors.primary, color: colors.primary, py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        size="large"
       >
         Hitung Ulang
       </Button>

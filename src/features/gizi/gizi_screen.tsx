@@ -2,9 +2,9 @@
  * The nutrition tab: the form or the stored result, chosen only by `bmiProvider`. A stored
  * result of the earlier formula pre-fills the form once, with a notice.
  */
+import { CenteredSpinner } from '../../core/widgets/centered_spinner';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useAppColors } from '../../core/theme/app_colors';
@@ -76,11 +76,7 @@ export function GiziScreen(): ReactNode {
 
   let body: ReactNode;
   if (bmi.isPending) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (bmi.isError) {
     body = <Typography sx={{ color: colors.danger, textAlign: 'center', p: 3, pt: 10 }}>Error: {String(bmi.error)}</Typography>;
   } else if (bmi.data !== null) {

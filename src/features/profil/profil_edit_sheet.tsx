@@ -206,7 +206,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
           disableElevation
           fullWidth
           onClick={_save}
-          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          size="large"
         >
           Simpan
         </Button>

@@ -207,7 +207,7 @@ export function RiskScoreFormScreen(): ReactNode {
           disableElevation
           fullWidth
           startIcon={<CalculateOutlinedIcon />}
-          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          size="large"
         >
           Hitung Risiko
         </Button>

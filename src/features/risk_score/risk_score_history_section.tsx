@@ -37,7 +37,7 @@ export function RiskScoreHistorySection(): ReactNode {
         <Button
           startIcon={<HistoryOutlinedIcon />}
           onClick={() => router.push('/riwayat')}
-          sx={{ textTransform: 'none', color: colors.primary, fontWeight: 600, flexShrink: 0 }}
+          sx={{ color: colors.primary, flexShrink: 0 }}
         >
           Semua riwayat
         </Button>

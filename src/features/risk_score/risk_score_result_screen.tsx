@@ -137,16 +137,8 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           fullWidth
           startIcon={<WatchOutlinedIcon />}
           onClick={() => void kirim()}
-          sx={{
-            bgcolor: colors.surfaceVariant,
-            color: colors.textPrimary,
-            py: 1.5,
-            borderRadius: '12px',
-            textTransform: 'none',
-            fontSize: 16,
-            fontWeight: 600,
-            '&:hover': { bgcolor: colors.surfaceVariant },
-          }}
+          size="large"
+          sx={{ bgcolor: colors.surfaceVariant, color: colors.textPrimary, '&:hover': { bgcolor: colors.surfaceVariant } }}
         >
           Kirim ke Watch
         </Button>
@@ -155,7 +147,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           disableElevation
           fullWidth
           onClick={selesai}
-          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          size="large"
         >
           {h.isServer ? 'Tutup' : 'Selesai'}
         </Button>

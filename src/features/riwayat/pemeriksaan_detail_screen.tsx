@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { CenteredSpinner } from '../../core/widgets/centered_spinner';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useAppColors } from '../../core/theme/app_colors';
@@ -18,11 +18,7 @@ export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): R
   const colors = useAppColors();
   const result = useQuery(pemeriksaanDetailProvider(id));
   if (result.status === 'pending') {
-    return (
-      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
+    return <CenteredSpinner minHeight="100dvh" />;
   }
   if (result.status === 'error') {
     return (

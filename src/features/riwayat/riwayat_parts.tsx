@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { CenteredSpinner } from '../../core/widgets/centered_spinner';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
@@ -104,9 +104,5 @@ export const _PesanKosong = function PesanKosong({ icon, title, message, action 
 
 /** A centred spinner for a loading list. */
 export function PusatMemuat(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
-  );
+  return <CenteredSpinner minHeight={0} sx={{ alignItems: 'flex-start', pt: 10 }} />;
 }

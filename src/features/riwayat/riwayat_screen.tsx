@@ -197,7 +197,7 @@ const _TabServer = memo(function TabServer({ query, onAturServer }: { query: str
         title={judulGalatServer}
         message={teksGalat(result.error)}
         action={
-          <Button variant="contained" disableElevation startIcon={<DnsOutlinedIcon />} onClick={onAturServer} sx={{ textTransform: 'none', borderRadius: '12px', px: 2.5 }}>
+          <Button variant="contained" disableElevation startIcon={<DnsOutlinedIcon />} onClick={onAturServer} sx={{ px: 2.5 }}>
             Atur alamat server
           </Button>
         }

@@ -111,7 +111,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
 
   const labelSx = { fontSize: 13, fontWeight: 600, color: colors.textSecondary, mb: 0.75, display: 'block' } as const;
   const boxColor = _testOk ? colors.success : colors.danger;
-  const buttonSx = { textTransform: 'none', fontSize: 15, fontWeight: 600, borderRadius: '12px' } as const;
+  const buttonSx = { fontSize: 15 } as const;
 
   return (
     <>

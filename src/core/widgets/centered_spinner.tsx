@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+export interface CenteredSpinnerProps {
+  /** Height of the area the spinner is centred in. */
+  readonly minHeight?: string | number;
+  readonly sx?: SxProps<Theme>;
+}
+
+/** The loading view of a page or list: one spinner, centred, named for screen readers. */
+export function CenteredSpinner({ minHeight = '60dvh', sx }: CenteredSpinnerProps): ReactNode {
+  return (
+    <Box sx={[{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <CircularProgress aria-label="Memuat" />
+    </Box>
+  );
+}
