@@ -102,7 +102,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
     <>
       <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
       <Stack spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
-        {h.nama !== '' || h.waktu !== undefined ? <_PatientHeader h={h} colors={colors} /> : null}
+        {h.nama !== '' || h.waktu !== undefined ? <PatientHeader h={h} /> : null}
         {h.catatan !== '' ? (
           <Box
             sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.warning, 0.1) }}
@@ -111,26 +111,24 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
             <Typography sx={{ color: colors.warning, fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{h.catatan}</Typography>
           </Box>
         ) : null}
-        <_LevelCard level={level} color={levelColor} colors={colors} />
-        <_ScoreCard
+        <LevelCard level={level} color={levelColor} />
+        <ScoreCard
           title="Skor ASCVD"
           subtitle="Tabel Poin ASCVD"
           total={h.ascvdSkor}
           band={h.ascvdRisiko}
           color={_levelColor(colors, h.ascvdKategori)}
           rows={h.ascvdRows}
-          colors={colors}
         />
-        <_ScoreCard
+        <ScoreCard
           title="Skor Framingham"
           subtitle="Framingham Risk Score"
           total={h.fhSkor}
           band={h.fhRisiko}
           color={_levelColor(colors, h.fhKategori)}
           rows={h.fhRows}
-          colors={colors}
         />
-        {h.klinis ? <_ClinicalCard k={h.klinis} colors={colors} /> : null}
+        {h.klinis ? <ClinicalCard k={h.klinis} /> : null}
         <Button
           variant="contained"
           disableElevation
@@ -159,7 +157,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   );
 }
 
-function _PatientHeader({ h, colors }: { h: HasilRisiko; colors: AppColors }): ReactNode {
+// The screen's `_PatientHeader`.
+function PatientHeader({ h }: { h: HasilRisiko }): ReactNode {
+  const colors = useAppColors();
   const line = barisPasien(h);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }} data-testid="patient-header">
@@ -193,7 +193,9 @@ function _PatientHeader({ h, colors }: { h: HasilRisiko; colors: AppColors }): R
   );
 }
 
-function _LevelCard({ level, color, colors }: { level: string; color: string; colors: AppColors }): ReactNode {
+// The screen's `_LevelCard`.
+function LevelCard({ level, color }: { level: string; color: string }): ReactNode {
+  const colors = useAppColors();
   const icon = _levelIcon(level);
   const iconSx = { fontSize: 48, color };
   return (
@@ -226,7 +228,9 @@ function _poinColor(v: number, colors: AppColors): string {
   return colors.textTertiary;
 }
 
-function _BreakdownRow({ row, colors }: { row: PoinRow; colors: AppColors }): ReactNode {
+// The screen's `_BreakdownRow`.
+function BreakdownRow({ row }: { row: PoinRow }): ReactNode {
+  const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.75 }} data-row={row.label}>
       <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>{row.label}</Typography>
@@ -244,10 +248,11 @@ interface ScoreCardProps {
   readonly band: string;
   readonly color: string;
   readonly rows: readonly PoinRow[];
-  readonly colors: AppColors;
 }
 
-function _ScoreCard({ title, subtitle, total, band, color, rows, colors }: ScoreCardProps): ReactNode {
+// The screen's `_ScoreCard`.
+function ScoreCard({ title, subtitle, total, band, color, rows }: ScoreCardProps): ReactNode {
+  const colors = useAppColors();
   return (
     <Card sx={{ p: 2, borderRadius: '16px', bgcolor: colors.card }} component="section" aria-label={title}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -281,7 +286,7 @@ function _ScoreCard({ title, subtitle, total, band, color, rows, colors }: Score
       </Box>
       <Divider sx={{ my: 1.5, borderColor: colors.surfaceVariant }} />
       {rows.map((r) => (
-        <_BreakdownRow key={r.label} row={r} colors={colors} />
+        <BreakdownRow key={r.label} row={r} />
       ))}
       <Divider sx={{ my: 1, borderColor: colors.surfaceVariant }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', pt: 0.5 }} data-row="Total">
@@ -292,7 +297,9 @@ function _ScoreCard({ title, subtitle, total, band, color, rows, colors }: Score
   );
 }
 
-function _ClinicalCard({ k, colors }: { k: DataKlinis; colors: AppColors }): ReactNode {
+// The screen's `_ClinicalCard`.
+function ClinicalCard({ k }: { k: DataKlinis }): ReactNode {
+  const colors = useAppColors();
   const rows: readonly (readonly [string, string])[] = [
     ['Kolesterol Total', k.kolesterolTotal],
     ['HDL', k.hdl],
