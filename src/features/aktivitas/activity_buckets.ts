@@ -1,13 +1,14 @@
 import { formatTanggal, formatRibuan } from '../../core/format/format_id';
 import { parseDay } from '../../core/format/iso_date';
 import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
+// Design names of the parts exported here: `_ActivityBucket` (ActivityBucket), `_buildBuckets` (buildBuckets), `_formatSteps` (formatSteps), `_Period` (Period).
 
 /** The chart period: weekly bars over 30 days, or monthly bars over 365. */
-export type _Period = 'month' | 'year';
-export const periods: readonly _Period[] = ['month', 'year'];
+export type Period = 'month' | 'year';
+export const periods: readonly Period[] = ['month', 'year'];
 
 /** Days of summaries each period reads. */
-export const periodDays = (p: _Period): 30 | 365 => (p === 'month' ? 30 : 365);
+export const periodDays = (p: Period): 30 | 365 => (p === 'month' ? 30 : 365);
 
 /** The fields of a day of steps the chart reads. */
 export interface StepDay {
@@ -25,7 +26,7 @@ export interface HeartRateDay {
 }
 
 /** One bar: its labels and the days that fall in it, in summary order. */
-export class _ActivityBucket<T extends StepDay = StepDay> {
+export class ActivityBucket<T extends StepDay = StepDay> {
   constructor(
     readonly shortLabel: string,
     readonly fullLabel: string,
@@ -51,7 +52,7 @@ function mondayOf(d: Date): Date {
 }
 
 /** Group daily summaries into weeks from Monday (`month`) or calendar months (`year`). */
-export function _buildBuckets<T extends StepDay>(days: readonly T[], period: _Period): _ActivityBucket<T>[] {
+export function buildBuckets<T extends StepDay>(days: readonly T[], period: Period): ActivityBucket<T>[] {
   const groups = new Map<string, T[]>();
   for (const s of days) {
     const d = parseDay(s.day);
@@ -67,10 +68,10 @@ export function _buildBuckets<T extends StepDay>(days: readonly T[], period: _Pe
     if (period === 'month') {
       const start = parseDay(key)!;
       const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6);
-      return new _ActivityBucket(formatTanggal(start, 'd/M'), `${formatTanggal(start, 'd MMM')} – ${formatTanggal(end, 'd MMM yyyy')}`, list);
+      return new ActivityBucket(formatTanggal(start, 'd/M'), `${formatTanggal(start, 'd MMM')} – ${formatTanggal(end, 'd MMM yyyy')}`, list);
     }
     const start = parseDay(`${key}-01`)!;
-    return new _ActivityBucket(shortMonth(start), formatTanggal(start, 'MMMM yyyy'), list);
+    return new ActivityBucket(shortMonth(start), formatTanggal(start, 'MMMM yyyy'), list);
   });
 }
 
@@ -80,7 +81,7 @@ function shortMonth(d: Date): string {
 }
 
 /** Axis label: the number below 1000, else thousands rounded half up with "K". */
-export function _formatSteps(n: number): string {
+export function formatSteps(n: number): string {
   if (n < 1000) return String(n);
   return `${Math.round(n / 1000)}K`;
 }
@@ -107,7 +108,7 @@ export interface MiniStats {
  * Heart-rate figures of the bucket's days: the mean of the daily averages (each day the
  * same weight) rounded to the nearest whole, the smallest minimum and the largest maximum.
  */
-export function bucketHeartRate(bucket: _ActivityBucket, hr: readonly HeartRateDay[]): MiniStats | null {
+export function bucketHeartRate(bucket: ActivityBucket, hr: readonly HeartRateDay[]): MiniStats | null {
   const days = new Set(bucket.days.map((d) => d.day));
   const hits = hr.filter((h) => days.has(h.day));
   if (hits.length === 0) return null;

@@ -5,7 +5,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { hideNotice, showNotice } from '../../core/widgets/notices';
 import { heartRateHistoryProvider, invalidateHeartRateHistory, invalidateStepHistory, stepHistoryProvider } from '../../providers/database_provider';
 import { watchDataServiceProvider } from '../../providers/watch_providers';
-import { _buildBuckets, periodDays, type _Period } from './activity_buckets';
+import { buildBuckets, periodDays, type Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
 import { AktivitasView, type StepsState } from './aktivitas_view';
 
@@ -15,7 +15,7 @@ export const SYNC_FAIL_RED = '#D32F2F';
 
 /** The activity tab: weekly or monthly step bars, the selected bar's detail, manual sync. */
 export function AktivitasScreen(): ReactNode {
-  const [period, setPeriod] = useState<_Period>('month');
+  const [period, setPeriod] = useState<Period>('month');
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const [syncing, setSyncing] = useState(false);
   const syncingRef = useRef(false);
@@ -37,7 +37,7 @@ export function AktivitasScreen(): ReactNode {
       ? { status: 'error' }
       : steps.data === undefined
         ? { status: 'loading' }
-        : { status: 'data', buckets: _buildBuckets(steps.data, period) };
+        : { status: 'data', buckets: buildBuckets(steps.data, period) };
   const hrDays = heartRate.status === 'success' ? heartRate.data : [];
 
   const _sync = async (): Promise<void> => {

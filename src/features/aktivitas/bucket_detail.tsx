@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
-import { bucketHeartRate, formatGrouped, type HeartRateDay, type _ActivityBucket } from './activity_buckets';
+import { bucketHeartRate, formatGrouped, type HeartRateDay, type ActivityBucket } from './activity_buckets';
+// Design names of the parts exported here: `_BucketDetail` (BucketDetail), `_MiniStat` (MiniStat).
 
 /** A value in large bold text above its label. */
 export function MiniStat({ value, label }: { value: string; label: string }): ReactNode {
@@ -22,7 +23,7 @@ export function MiniStat({ value, label }: { value: string; label: string }): Re
 }
 
 /** The selected bar: its period, steps, calories and the heart rate of the same days. */
-export function BucketDetail({ bucket, heartRate }: { bucket: _ActivityBucket; heartRate: readonly HeartRateDay[] }): ReactNode {
+export function BucketDetail({ bucket, heartRate }: { bucket: ActivityBucket; heartRate: readonly HeartRateDay[] }): ReactNode {
   const c = useAppColors();
   const hr = bucketHeartRate(bucket, heartRate);
   return (
@@ -70,4 +71,4 @@ export function BucketDetail({ bucket, heartRate }: { bucket: _ActivityBucket; h
   );
 }
 
-export { BucketDetail as _BucketDetail, MiniStat as _MiniStat };
+

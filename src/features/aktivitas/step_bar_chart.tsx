@@ -5,7 +5,8 @@ import { BarChart, type BarProps } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useAxesTooltip } from '@mui/x-charts/ChartsTooltip';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
-import { _formatSteps, barWidth, chartTop, type _ActivityBucket } from './activity_buckets';
+import { formatSteps, barWidth, chartTop, type ActivityBucket } from './activity_buckets';
+// Design names of the parts exported here: `_StepBarChart` (StepBarChart).
 
 interface BarLook {
   readonly selected: number | null;
@@ -74,7 +75,7 @@ function StepsTooltip(): ReactNode {
 }
 
 export interface StepBarChartProps {
-  readonly buckets: readonly _ActivityBucket[];
+  readonly buckets: readonly ActivityBucket[];
   readonly selectedIndex: number | null;
   readonly onTap: (index: number) => void;
 }
@@ -119,7 +120,7 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
               disableLine: true,
               disableTicks: true,
               tickLabelStyle: tick,
-              valueFormatter: (v: number) => _formatSteps(Math.trunc(v)),
+              valueFormatter: (v: number) => formatSteps(Math.trunc(v)),
             },
           ]}
           series={[{ id: 'steps', data: totals, valueFormatter: (v) => `${Math.trunc(v ?? 0)} langkah` }]}
@@ -137,4 +138,4 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
   );
 }
 
-export { StepBarChart as _StepBarChart };
+

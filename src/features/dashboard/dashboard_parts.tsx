@@ -8,7 +8,8 @@ import WatchIcon from '@mui/icons-material/Watch';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { cardAgoText } from '../../core/format/ago_text';
 import { riskRole } from './dashboard_text';
-import { _PulsingDot } from './pulsing_dot';
+import { PulsingDot } from './pulsing_dot';
+// Design names of the parts exported here: `_WatchBadge` (WatchBadge), `_VitalCard` (VitalCard), `_RiskCard` (RiskCard).
 
 /** Pill that says whether the watch is connected. */
 export function WatchBadge({ connected }: { connected: boolean }): ReactNode {
@@ -28,7 +29,7 @@ export function WatchBadge({ connected }: { connected: boolean }): ReactNode {
         maxWidth: '100%',
       }}
     >
-      <_PulsingDot color={color} active={connected} />
+      <PulsingDot color={color} active={connected} />
       <Typography sx={{ fontSize: 13, fontWeight: 600, color }} noWrap>
         {connected ? 'Smartwatch Terhubung' : 'Smartwatch Tidak Terhubung'}
       </Typography>
@@ -176,4 +177,4 @@ export function LinkCard({ icon, iconColor, title, line, onTap }: { icon: ReactN
   );
 }
 
-export { WatchBadge as _WatchBadge, VitalCard as _VitalCard, RiskCard as _RiskCard };
+

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useBeat, type BeatOptions } from '../../core/widgets/heart_ecg_icon';
 import { withOpacity } from '../../core/theme/app_colors';
+// Design names of the parts exported here: `_PulsingDot` (PulsingDot).
 
 export interface PulsingDotProps {
   readonly color: string;
@@ -34,4 +35,4 @@ function PulsingDot({ color, active }: PulsingDotProps): ReactNode {
   );
 }
 
-export { PulsingDot as _PulsingDot };
+export { PulsingDot };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _angka, _bmiColor, faktorKoma, keteranganBbi, nilaiMakro, validasiGizi, type GiziTexts } from './gizi_logic';
+import { angkaGizi, bmiColor, faktorKoma, keteranganBbi, nilaiMakro, validasiGizi, type GiziTexts } from './gizi_logic';
 
 const ok: GiziTexts = { tinggi: '170', berat: '65', usia: '25' };
 
@@ -37,7 +37,7 @@ describe('result texts', () => {
 
   it('factors take a decimal comma, field texts keep the point', () => {
     expect([faktorKoma(1.4), faktorKoma(1.2), faktorKoma(1.5)]).toEqual(['1,4', '1,2', '1,5']);
-    expect([_angka(170), _angka(65.5)]).toEqual(['170', '65.5']);
+    expect([angkaGizi(170), angkaGizi(65.5)]).toEqual(['170', '65.5']);
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe('result texts', () => {
   });
 
   it('colours the categories', () => {
-    expect(['Normal', 'Gemuk', 'Obesitas', 'Kurus', 'Sangat Kurus'].map(_bmiColor)).toEqual([
+    expect(['Normal', 'Gemuk', 'Obesitas', 'Kurus', 'Sangat Kurus'].map(bmiColor)).toEqual([
       'success',
       'warning',
       'danger',

@@ -1,5 +1,6 @@
 /** The nutrition screen's pure steps: reading and checking the form, and the result's texts. */
 import { bacaBulat, bacaDesimal } from '../risk_score/parse_angka';
+// Design names of the parts exported here: `_angka` (angkaGizi), `_bmiColor` (bmiColor).
 
 export interface GiziTexts {
   readonly tinggi: string;
@@ -23,7 +24,7 @@ export function validasiGizi(t: GiziTexts): GiziValidation {
 }
 
 /** A real for a text field: 170.0 as "170", 65.5 as "65.5". */
-export function _angka(n: number): string {
+export function angkaGizi(n: number): string {
   return String(n);
 }
 
@@ -52,7 +53,7 @@ export function keteranganBbi(age: number, heightCm: number): string {
 export type BmiColorRole = 'success' | 'warning' | 'danger' | 'secondary';
 
 /** Category colour role of the IMT pill. */
-export function _bmiColor(kategori: string): BmiColorRole {
+export function bmiColor(kategori: string): BmiColorRole {
   if (kategori === 'Normal') return 'success';
   if (kategori === 'Gemuk') return 'warning';
   if (kategori === 'Obesitas') return 'danger';

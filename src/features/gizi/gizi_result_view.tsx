@@ -10,7 +10,7 @@ import { PieChart } from '@mui/x-charts/PieChart';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { ActivityLevelExt, StressLevelExt, kategoriImt } from '../../data/models/bmi_result';
 import type { BmiDbRecord } from '../../data/database/app_database';
-import { _bmiColor, faktorKoma, keteranganBbi, nilaiMakro } from './gizi_logic';
+import { bmiColor, faktorKoma, keteranganBbi, nilaiMakro } from './gizi_logic';
 
 // The screen's `_ResultCard`.
 function ResultCard({ title, children }: { title: string; children: ReactNode }): ReactNode {
@@ -42,7 +42,7 @@ const besar = { fontSize: 32, fontWeight: 700, lineHeight: 1.15 } as const;
 export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void }): ReactNode {
   const colors = useAppColors();
   const kategori = kategoriImt(r.imt);
-  const warna = colors[_bmiColor(kategori)];
+  const warna = colors[bmiColor(kategori)];
   const activity = ActivityLevelExt.fromKey(r.activityLevel);
   const stress = StressLevelExt.fromKey(r.stressLevel);
   const makro = [

@@ -11,7 +11,7 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { ActivityLevel, ActivityLevelExt, BmiResult, StressLevel } from '../../data/models/bmi_result';
 import { BmiNotifier, bmiLamaProvider, bmiProvider } from '../../providers/database_provider';
 import { queryClient } from '../../providers/query_client';
-import { _angka, validasiGizi } from './gizi_logic';
+import { angkaGizi, validasiGizi } from './gizi_logic';
 import { FormView, type GiziFormState } from './gizi_form_view';
 import { ResultView } from './gizi_result_view';
 
@@ -37,8 +37,8 @@ export function GiziScreen(): ReactNode {
         setPrefilled(true);
         setForm((f) => ({
           ...f,
-          tinggi: _angka(r.heightCm),
-          berat: _angka(r.weightKg),
+          tinggi: angkaGizi(r.heightCm),
+          berat: angkaGizi(r.weightKg),
           usia: String(Math.trunc(r.age)),
           sex: r.sex,
           activity: ActivityLevelExt.fromKey(r.activityLevel),

@@ -7,6 +7,7 @@ import { heartRateStreamProvider, latestHrProvider } from '../../providers/watch
 import { HrHistoryList } from './heart_rate_parts';
 import { appendSample } from './heart_rate_text';
 import { HeartRateView } from './heart_rate_view';
+// Design names of the parts exported here: `_HrHistorySection` (HrHistorySection).
 
 export const HR_REFRESH_MS = 5_000;
 
@@ -49,4 +50,4 @@ export function HeartRateScreen(): ReactNode {
   );
 }
 
-export { HrHistorySection as _HrHistorySection };
+

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _initials, usiaDariTeks } from './profil_logic';
+import { initials, usiaDariTeks } from './profil_logic';
 
-describe('_initials', () => {
+describe('initials', () => {
   it.each([
     ['', '?'],
     ['   ', '?'],
@@ -10,7 +10,7 @@ describe('_initials', () => {
     ['Siti Nur Aisyah', 'SN'],
     ['budi  santoso', 'BS'],
     ['  ani ', 'A'],
-  ])('%j gives %j', (name, v) => expect(_initials(name)).toBe(v));
+  ])('%j gives %j', (name, v) => expect(initials(name)).toBe(v));
 });
 
 describe('usiaDariTeks', () => {

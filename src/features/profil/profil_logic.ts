@@ -1,8 +1,9 @@
 /** The profile screen's pure rules. */
 import { bacaBulat } from '../risk_score/parse_angka';
+// Design names of the parts exported here: `_initials` (initials).
 
 /** Up to two initials from the first two words, upper-cased; "?" for a blank name. */
-export function _initials(name: string): string {
+export function initials(name: string): string {
   const words = name.trim().split(/\s+/).filter((w) => w !== '');
   if (words.length === 0) return '?';
   const first = (w: string): string => Array.from(w)[0] ?? '';

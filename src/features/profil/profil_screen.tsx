@@ -9,7 +9,7 @@ import { useStore } from 'zustand';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
 import { userProfileProvider } from '../../providers/user_profile_provider';
-import { _initials } from './profil_logic';
+import { initials } from './profil_logic';
 import { EditSheet } from './profil_edit_sheet';
 
 export function labelRas(race: Race): string {
@@ -92,7 +92,7 @@ export function ProfilScreen(): ReactNode {
             fontSize: 28,
           }}
         >
-          {_initials(profile.name)}
+          {initials(profile.name)}
         </Box>
         <Typography
           data-testid="profil-name"

@@ -10,8 +10,9 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import type { AppColors } from '../../core/theme/app_colors';
 import { LabeledTextField } from '../../core/widgets/labeled_text_field';
+// Design names of the parts exported here: `_Section` (FormSection), `_CheckRow` (CheckRow), `_LabeledField` (LabeledField), `_RadioRow` (RadioRow), `_DropdownRow` (DropdownRow).
 
-export function _Section({ title, colors, children }: { title: string; colors: AppColors; children: ReactNode }): ReactNode {
+export function FormSection({ title, colors, children }: { title: string; colors: AppColors; children: ReactNode }): ReactNode {
   return (
     <Box component="section" aria-label={title} sx={{ bgcolor: colors.card, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16, color: colors.textPrimary }}>
@@ -126,7 +127,7 @@ export function DropdownRow<T extends string>(props: {
 }
 
 /** Only the box toggles; the label is plain text. */
-export function _CheckRow(props: { label: string; checked: boolean; onChange: (v: boolean) => void; colors: AppColors }): ReactNode {
+export function CheckRow(props: { label: string; checked: boolean; onChange: (v: boolean) => void; colors: AppColors }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: -1.25 }}>
       <Checkbox
@@ -141,4 +142,4 @@ export function _CheckRow(props: { label: string; checked: boolean; onChange: (v
 }
 
 // The names the form's layout refers to.
-export { LabeledField as _LabeledField, RadioRow as _RadioRow, DropdownRow as _DropdownRow };
+

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { angkaKlinis, _formatPoin, _levelDescription, _levelIcon, barisPasien, bacaHasilRisiko } from './risk_result_view';
+import { angkaKlinis, formatPoin, levelDescription, levelIcon, barisPasien, bacaHasilRisiko } from './risk_result_view';
 
 describe('bacaHasilRisiko', () => {
   it('an empty map gives the fallbacks', () => {
@@ -74,7 +74,7 @@ describe('formatting', () => {
     [1, '+1'],
     [0, '0'],
     [-1, '-1'],
-  ])('_formatPoin(%d) = %s', (v, s) => expect(_formatPoin(v)).toBe(s));
+  ])('formatPoin(%d) = %s', (v, s) => expect(formatPoin(v)).toBe(s));
 
   it.each([
     [undefined, '-'],
@@ -93,8 +93,8 @@ describe('formatting', () => {
   });
 
   it('level icon and advice follow the exact category', () => {
-    expect([_levelIcon('Rendah'), _levelIcon('Sedang'), _levelIcon('sedang')]).toEqual(['check', 'warning', 'error']);
-    expect(_levelDescription('Sedang')).toBe('Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter');
-    expect(_levelDescription('Risiko Tinggi').startsWith('Risiko >15%')).toBe(true);
+    expect([levelIcon('Rendah'), levelIcon('Sedang'), levelIcon('sedang')]).toEqual(['check', 'warning', 'error']);
+    expect(levelDescription('Sedang')).toBe('Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter');
+    expect(levelDescription('Risiko Tinggi').startsWith('Risiko >15%')).toBe(true);
   });
 });

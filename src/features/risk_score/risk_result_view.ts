@@ -3,6 +3,7 @@
  * small formatting rules of the cards. A value of the wrong type raises a TypeError.
  */
 import { ascvdPointFactors, decode, fhPointFactors, riskMapForScreen, type RiskMapForScreen } from '../../data/models/schemas';
+// Design names of the parts exported here: `_formatPoin` (formatPoin), `_levelIcon` (levelIcon), `_levelDescription` (levelDescription).
 
 export type ResultMap = Readonly<Record<string, unknown>>;
 
@@ -55,7 +56,7 @@ const factorLabel: Readonly<Record<string, string>> = {
   diabetes: 'Diabetes',
 };
 
-/** A clinical number: whole, halves away from zero; "-" when absent (the screen's `_angka`). */
+/** A clinical number: whole, halves away from zero; "-" when absent (the screen's `angkaGizi`). */
 export function angkaKlinis(v: number | null | undefined): string {
   if (v === null || v === undefined) return '-';
   const r = Math.sign(v) * Math.round(Math.abs(v));
@@ -63,7 +64,7 @@ export function angkaKlinis(v: number | null | undefined): string {
 }
 
 /** A point value with a plus sign from 1 up; zero and negatives unchanged. */
-export function _formatPoin(v: number): string {
+export function formatPoin(v: number): string {
   return v >= 1 ? `+${v}` : String(v);
 }
 
@@ -120,13 +121,13 @@ export function barisPasien(h: Pick<HasilRisiko, 'noHp' | 'usia' | 'jenisKelamin
 
 export type LevelIcon = 'check' | 'warning' | 'error';
 
-export function _levelIcon(level: string): LevelIcon {
+export function levelIcon(level: string): LevelIcon {
   if (level === 'Rendah') return 'check';
   if (level === 'Sedang') return 'warning';
   return 'error';
 }
 
-export function _levelDescription(level: string): string {
+export function levelDescription(level: string): string {
   if (level === 'Rendah') return 'Risiko 0–5%\nLanjutkan gaya hidup sehat';
   if (level === 'Sedang') return 'Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter';
   return 'Risiko >15%\nSegera konsultasikan terapi dengan dokter';

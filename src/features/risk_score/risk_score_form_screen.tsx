@@ -15,7 +15,7 @@ import { useRouter } from '../../core/router/router_context';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { PatientInput, RiskScoreResult, hitungASCVD, hitungFramingham } from '../../data/models/risk_score_result';
 import { petaHasilLokal, validasiRiskForm } from './risk_form_logic';
-import { _CheckRow, _DropdownRow, _LabeledField, _RadioRow, _Section } from './risk_form_parts';
+import { CheckRow, DropdownRow, LabeledField, RadioRow, FormSection } from './risk_form_parts';
 import { RiskScoreHistorySection } from './risk_score_history_section';
 import {
   bacaProfil,
@@ -152,8 +152,8 @@ export function RiskScoreFormScreen(): ReactNode {
         spacing={2}
         sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
       >
-        <_Section title="Data Pribadi" colors={colors}>
-          <_LabeledField
+        <FormSection title="Data Pribadi" colors={colors}>
+          <LabeledField
             label="Nama Pasien"
             hint="mis. Budi Santoso"
             keyboardKind="name"
@@ -162,7 +162,7 @@ export function RiskScoreFormScreen(): ReactNode {
             onChange={(v) => ubah('nama', v)}
             colors={colors}
           />
-          <_LabeledField
+          <LabeledField
             label="Nomor HP (opsional)"
             hint="08xxxxxxxxxx"
             keyboardKind="phone"
@@ -170,28 +170,28 @@ export function RiskScoreFormScreen(): ReactNode {
             onChange={(v) => ubah('noHp', v)}
             colors={colors}
           />
-          <_LabeledField label="Usia (tahun)" hint="20–79" value={form.usia} onChange={(v) => ubah('usia', v)} colors={colors} />
-          <_RadioRow value={form.sex} options={sexOptions} onChange={(v) => ubah('sex', v)} colors={colors} />
-          <_DropdownRow value={form.race} options={raceOptions} onChange={(v) => ubah('race', v)} colors={colors} />
-        </_Section>
-        <_Section title="Data Klinis" colors={colors}>
-          <_LabeledField
+          <LabeledField label="Usia (tahun)" hint="20–79" value={form.usia} onChange={(v) => ubah('usia', v)} colors={colors} />
+          <RadioRow value={form.sex} options={sexOptions} onChange={(v) => ubah('sex', v)} colors={colors} />
+          <DropdownRow value={form.race} options={raceOptions} onChange={(v) => ubah('race', v)} colors={colors} />
+        </FormSection>
+        <FormSection title="Data Klinis" colors={colors}>
+          <LabeledField
             label="Total Kolesterol (mg/dL)"
             hint="130–320"
             value={form.kolesterol}
             onChange={(v) => ubah('kolesterol', v)}
             colors={colors}
           />
-          <_LabeledField label="HDL Kolesterol (mg/dL)" hint="20–100" value={form.hdl} onChange={(v) => ubah('hdl', v)} colors={colors} />
-          <_LabeledField label="Sistolik BP (mmHg)" hint="90–200" value={form.sistolik} onChange={(v) => ubah('sistolik', v)} colors={colors} />
-          <_CheckRow label="Sedang minum obat hipertensi" checked={form.onBP} onChange={(v) => ubah('onBP', v)} colors={colors} />
-        </_Section>
-        <_Section title="Faktor Risiko" colors={colors}>
+          <LabeledField label="HDL Kolesterol (mg/dL)" hint="20–100" value={form.hdl} onChange={(v) => ubah('hdl', v)} colors={colors} />
+          <LabeledField label="Sistolik BP (mmHg)" hint="90–200" value={form.sistolik} onChange={(v) => ubah('sistolik', v)} colors={colors} />
+          <CheckRow label="Sedang minum obat hipertensi" checked={form.onBP} onChange={(v) => ubah('onBP', v)} colors={colors} />
+        </FormSection>
+        <FormSection title="Faktor Risiko" colors={colors}>
           <Box sx={{ mt: -1 }}>
-            <_CheckRow label="Perokok aktif" checked={form.smoker} onChange={(v) => ubah('smoker', v)} colors={colors} />
-            <_CheckRow label="Diabetes" checked={form.diabetic} onChange={(v) => ubah('diabetic', v)} colors={colors} />
+            <CheckRow label="Perokok aktif" checked={form.smoker} onChange={(v) => ubah('smoker', v)} colors={colors} />
+            <CheckRow label="Diabetes" checked={form.diabetic} onChange={(v) => ubah('diabetic', v)} colors={colors} />
           </Box>
-        </_Section>
+        </FormSection>
         {error !== null ? (
           <Box
             role="alert"

@@ -22,9 +22,9 @@ import { useRouter } from '../../core/router/router_context';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { formatTanggal } from '../../core/format/format_id';
 import {
-  _formatPoin,
-  _levelDescription,
-  _levelIcon,
+  formatPoin,
+  levelDescription,
+  levelIcon,
   bacaHasilRisiko,
   barisPasien,
   type DataKlinis,
@@ -196,7 +196,7 @@ function PatientHeader({ h }: { h: HasilRisiko }): ReactNode {
 // The screen's `_LevelCard`.
 function LevelCard({ level, color }: { level: string; color: string }): ReactNode {
   const colors = useAppColors();
-  const icon = _levelIcon(level);
+  const icon = levelIcon(level);
   const iconSx = { fontSize: 48, color };
   return (
     <Box
@@ -217,7 +217,7 @@ function LevelCard({ level, color }: { level: string; color: string }): ReactNod
         <ErrorOutlineIcon sx={iconSx} data-icon="error" />
       )}
       <Typography sx={{ fontSize: 28, fontWeight: 700, color, mt: 0.5, overflowWrap: 'anywhere' }}>{level}</Typography>
-      <Typography sx={{ color: colors.textSecondary, whiteSpace: 'pre-line', mt: 0.5, fontSize: 15 }}>{_levelDescription(level)}</Typography>
+      <Typography sx={{ color: colors.textSecondary, whiteSpace: 'pre-line', mt: 0.5, fontSize: 15 }}>{levelDescription(level)}</Typography>
     </Box>
   );
 }
@@ -235,7 +235,7 @@ function BreakdownRow({ row }: { row: PoinRow }): ReactNode {
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.75 }} data-row={row.label}>
       <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>{row.label}</Typography>
       <Typography sx={{ color: _poinColor(row.poin, colors), fontWeight: 600, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>
-        {_formatPoin(row.poin)}
+        {formatPoin(row.poin)}
       </Typography>
     </Box>
   );
@@ -291,7 +291,7 @@ function ScoreCard({ title, subtitle, total, band, color, rows }: ScoreCardProps
       <Divider sx={{ my: 1, borderColor: colors.surfaceVariant }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', pt: 0.5 }} data-row="Total">
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.textPrimary }}>Total</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color, fontVariantNumeric: 'tabular-nums' }}>{_formatPoin(total)}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color, fontVariantNumeric: 'tabular-nums' }}>{formatPoin(total)}</Typography>
       </Box>
     </Card>
   );

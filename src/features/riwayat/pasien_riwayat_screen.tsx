@@ -16,6 +16,7 @@ import { teksGalat } from '../../data/api/kelvora_api';
 import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
 import { muatUlangRiwayatPasien, riwayatPasienProvider } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
+// Design names of the parts exported here: `_KartuPemeriksaan` (KartuPemeriksaan), `_Skor` (Skor).
 
 export interface PasienRiwayatScreenProps {
   readonly nama: string;
@@ -40,7 +41,7 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
       <PullToRefresh onRefresh={() => muatUlangRiwayatPasien({ nama, noHp: hp })} aria-label="Daftar pemeriksaan">
         <Box role="list" aria-label="Pemeriksaan" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 3 }}>
           {result.data.data.map((p, i) => (
-            <_KartuPemeriksaan key={`${p.id}|${i}`} pemeriksaan={p} />
+            <KartuPemeriksaan key={`${p.id}|${i}`} pemeriksaan={p} />
           ))}
         </Box>
       </PullToRefresh>
@@ -75,7 +76,7 @@ const _TeksTengah = function TeksTengah({ text }: { text: string }): ReactNode {
   );
 };
 
-export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: { pemeriksaan: PemeriksaanRingkas }): ReactNode {
+export const KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: { pemeriksaan: PemeriksaanRingkas }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   const catatan = p.catatan?.trim() ?? '';
@@ -94,9 +95,9 @@ export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: {
           <ChevronRightIcon sx={{ color: colors.textTertiary }} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'stretch', mt: 1.5 }}>
-          <_Skor label="ASCVD" skor={p.ascvdSkorTotal} kategori={p.ascvdKategori} risiko={p.ascvdRisiko} />
+          <Skor label="ASCVD" skor={p.ascvdSkorTotal} kategori={p.ascvdKategori} risiko={p.ascvdRisiko} />
           <Divider orientation="vertical" flexItem sx={{ mx: 1 }} />
-          <_Skor label="Framingham" skor={p.fhSkorTotal} kategori={p.fhKategori} risiko={p.fhRisiko} />
+          <Skor label="Framingham" skor={p.fhSkorTotal} kategori={p.fhKategori} risiko={p.fhRisiko} />
         </Box>
         {catatan !== '' ? (
           <Box
@@ -121,7 +122,7 @@ export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: {
   );
 };
 
-export const _Skor = function Skor({ label, skor, kategori, risiko }: { label: string; skor: number; kategori: string; risiko: string }): ReactNode {
+export const Skor = function Skor({ label, skor, kategori, risiko }: { label: string; skor: number; kategori: string; risiko: string }): ReactNode {
   const colors = useAppColors();
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 0.25 }}>

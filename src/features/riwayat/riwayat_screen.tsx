@@ -38,9 +38,10 @@ import {
   setRiwayatQuery,
   type RekamanLokal,
 } from './riwayat_cells';
-import { _ChipKategori, _PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
+import { ChipKategori, PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
 import { useServerSettingsDialog } from './server_settings_dialog';
 import { SwipeablePages } from './swipeable_pages';
+// Design names of the parts exported here: `_KartuPasien` (KartuPasien), `_KartuLokal` (KartuLokal).
 
 export { warnaKategori } from './riwayat_parts';
 
@@ -192,7 +193,7 @@ const _TabServer = memo(function TabServer({ query, onAturServer }: { query: str
     body = <PusatMemuat />;
   } else if (result.status === 'error') {
     body = (
-      <_PesanKosong
+      <PesanKosong
         icon={<CloudOffOutlinedIcon />}
         title={judulGalatServer}
         message={teksGalat(result.error)}
@@ -205,13 +206,13 @@ const _TabServer = memo(function TabServer({ query, onAturServer }: { query: str
     );
   } else if (result.data.data.length === 0) {
     const t = teksKosong('server', query);
-    body = <_PesanKosong icon={<PersonSearchOutlinedIcon />} title={t.judul} message={t.pesan} />;
+    body = <PesanKosong icon={<PersonSearchOutlinedIcon />} title={t.judul} message={t.pesan} />;
   } else {
     const page = result.data;
     body = (
       <Box sx={listSx} role="list" aria-label="Pasien di server">
         {page.data.map((p, i) => (
-          <_KartuPasien key={`${p.nama}|${p.noHp ?? ''}|${i}`} pasien={p} />
+          <KartuPasien key={`${p.nama}|${p.noHp ?? ''}|${i}`} pasien={p} />
         ))}
         <Typography sx={{ textAlign: 'center', fontSize: 13, color: colors.textTertiary, pt: 1 }}>
           {`Menampilkan ${page.data.length} dari ${page.total} pasien`}
@@ -232,15 +233,15 @@ const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNod
   if (result.status === 'pending') {
     body = <PusatMemuat />;
   } else if (result.status === 'error') {
-    body = <_PesanKosong icon={<ErrorOutlineIcon />} title={judulGalatLokal} message={String(result.error)} />;
+    body = <PesanKosong icon={<ErrorOutlineIcon />} title={judulGalatLokal} message={String(result.error)} />;
   } else if (result.data.length === 0) {
     const t = teksKosong('lokal', query);
-    body = <_PesanKosong icon={<HistoryIcon />} title={t.judul} message={t.pesan} />;
+    body = <PesanKosong icon={<HistoryIcon />} title={t.judul} message={t.pesan} />;
   } else {
     body = (
       <Box sx={listSx} role="list" aria-label="Pemeriksaan di HP ini">
         {result.data.map((r, i) => (
-          <_KartuLokal key={`${r.timestamp.getTime()}|${i}`} rekaman={r} />
+          <KartuLokal key={`${r.timestamp.getTime()}|${i}`} rekaman={r} />
         ))}
       </Box>
     );
@@ -272,13 +273,13 @@ const _Kartu = function Kartu({ icon, onClick, children }: { icon: ReactNode; on
 const _Chips = function Chips({ ascvd, fh }: { ascvd: string; fh: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.25 }}>
-      <_ChipKategori label="ASCVD" kategori={ascvd} />
-      <_ChipKategori label="FH" kategori={fh} />
+      <ChipKategori label="ASCVD" kategori={ascvd} />
+      <ChipKategori label="FH" kategori={fh} />
     </Box>
   );
 };
 
-export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien }): ReactNode {
+export const KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   return (
@@ -297,7 +298,7 @@ export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien })
   );
 };
 
-export const _KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLokal }): ReactNode {
+export const KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLokal }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   const nama = rekaman.nama === '' ? 'Tanpa nama' : rekaman.nama;
