@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { describe, expect } from 'vitest';
+import { it } from './support/fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, screenshot } from './support/browser';
 
 async function openGizi(ctx: BrowserContext): Promise<Page> {
   const page = await openApp(ctx, '/gizi');
@@ -26,8 +19,8 @@ const hitung = (page: Page) => page.getByRole('button', { name: 'Hitung Status G
 const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 
 describe('nutrition screen', () => {
-  it('170 cm, 65 kg, 25 years, male, sedang, ringan gives the worked example; Hitung Ulang returns to the form', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('170 cm, 65 kg, 25 years, male, sedang, ringan gives the worked example; Hitung Ulang returns to the form', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openGizi(ctx);
     expect(await page.getByLabel('Tinggi Badan (cm)').getAttribute('inputmode')).toBe('decimal');
     await isi(page, '25', '170', '65');
@@ -59,8 +52,8 @@ describe('nutrition screen', () => {
     await ctx.close();
   });
 
-  it('checks height, then weight, then age, with inclusive bounds', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('checks height, then weight, then age, with inclusive bounds', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openGizi(ctx);
     const alert = page.getByRole('alert');
     const cases: [string, string, string, string | null][] = [
@@ -91,12 +84,12 @@ describe('nutrition screen', () => {
     await ctx.close();
   });
 
-  it.each([
+  it.for([
     ['light', 390],
     ['dark', 390],
     ['light', 360],
-  ] as const)('screenshots (%s, %d px)', async (scheme, width) => {
-    const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+  ] as const)('screenshots (%s, %d px)', async ([scheme, width], { phone }) => {
+    const ctx = await phone({ colorScheme: scheme, width });
     const page = await openGizi(ctx);
     await page.getByRole('button', { name: 'Perempuan' }).click();
     await hitung(page);

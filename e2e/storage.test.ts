@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { launchChromium, newPhoneContext } from './support/browser';
-import { inject } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it } from './support/fixture';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { inject } from 'vitest';
 
 /** Opens `path` and resolves with the page and its database worker. */
 async function openWithDatabase(ctx: BrowserContext, path: string): Promise<{ page: Page; worker: Promise<Worker> }> {
@@ -54,8 +47,8 @@ async function fillAndCalculate(page: Page, nama: string): Promise<void> {
 }
 
 describe('local storage in the browser', () => {
-  it('a stored risk result and the profile survive a reload: the file lives in OPFS', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('a stored risk result and the profile survive a reload: the file lives in OPFS', async ({ phone }) => {
+    const ctx = await phone();
     const { page, worker } = await openWithDatabase(ctx, '/riskscore');
     await fillAndCalculate(page, 'Sulastri Wibowo');
     const w = await worker;
@@ -85,8 +78,8 @@ describe('local storage in the browser', () => {
     await ctx.close();
   });
 
-  it('a second tab waits for the first, says so in Indonesian, and opens once the first is closed', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('a second tab waits for the first, says so in Indonesian, and opens once the first is closed', async ({ phone }) => {
+    const ctx = await phone();
     const first = await openWithDatabase(ctx, '/dashboard');
     const w1 = await first.worker;
     // Polled: the app's own open may still be creating the tables.
