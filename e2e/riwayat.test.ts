@@ -102,13 +102,16 @@ describe('examination history', () => {
     await page.clock.runFor(1);
     await expect.poll(async () => (await examRequests('/api/pasien')).length).toBe(1);
     expect(qOf((await examRequests('/api/pasien'))[0])).toBe('Ani');
-    await footer(page).waitFor();
     await page.clock.runFor(1000);
     expect(await examRequests('/api/pasien')).toHaveLength(1);
+    // The query cache tells the screen through timers of its own: let time run to draw.
+    await page.clock.resume();
+    await footer(page).waitFor();
     for (const name of await panel(page).getByRole('listitem').allTextContents()) expect(name.toLowerCase()).toContain('ani');
 
     // Typed and cleared within the pause: that text is never searched.
     await clearExamRequests();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await search(page).pressSequentially('zq');
     await page.clock.runFor(200);
     await page.getByRole('button', { name: 'Hapus pencarian' }).click();
