@@ -8,6 +8,7 @@ import { AppDatabase } from './data/database/app_database';
 import type { DatabaseLockState } from './data/database/default_driver';
 import { startRiskScoreLoader } from './providers/risk_score_provider';
 import { UserProfileNotifier } from './providers/user_profile_provider';
+import { StepGoalNotifier } from './providers/today_providers';
 import { startWatchLink } from './providers/watch_providers';
 
 let started = false;
@@ -38,5 +39,6 @@ export function startApp(): void {
   void import('./providers/api_providers').then((m) => m.startApiConfig());
   startRiskScoreLoader();
   UserProfileNotifier.build();
+  StepGoalNotifier.build();
   if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks());
 }

@@ -24,6 +24,7 @@ import { HeartRateReading } from '../data/models/heart_rate_reading';
 import { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading, stepsReadingFromHistory } from '../data/models/steps_reading';
 import { invalidateHeartRateHistory, invalidateStepHistory } from './database_provider';
+import { invalidateSpO2History } from './today_providers';
 import { createValueStore } from './value_store';
 
 /** The state of a stream cell: loading until the first element; an error keeps the last value. */
@@ -144,7 +145,7 @@ function ensureLatestSpO2(): void {
     teardown.push(
       onEachReading(spo2StreamProvider, (r) => {
         latestSpO2Provider.setState(r);
-        storeInBackground(() => AppDatabase.instance.insertSpO2(r));
+        storeInBackground(() => AppDatabase.instance.insertSpO2(r), invalidateSpO2History);
       }),
     );
   });

@@ -6,7 +6,8 @@ import { useAppColors } from '../../core/theme/app_colors';
 import type { AppColors } from '../../core/theme/app_colors';
 import { HeartRateCategory } from '../../data/models/heart_rate_reading';
 import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
-import { formatDay, newestDays, type LiveStats } from './heart_rate_text';
+import { formatDay, newestDays } from '../../core/format/day_label';
+import type { LiveStats } from './heart_rate_text';
 import { ReferenceTable, type ReferenceRow } from '../../core/widgets/vital_parts';
 
 /** A value above its label. */

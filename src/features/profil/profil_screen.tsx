@@ -10,8 +10,10 @@ import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
 import { userProfileProvider } from '../../providers/user_profile_provider';
 import { initials } from './profil_logic';
+import { BackupSection } from './backup_section';
 import { EditSheet } from './profil_edit_sheet';
 import { PerangkatSection } from './perangkat_section';
+import { StepGoalSection } from './step_goal_section';
 
 export function labelRas(race: Race): string {
   if (race === Race.africanAmerican) return 'Afrika-Amerika';
@@ -21,7 +23,7 @@ export function labelRas(race: Race): string {
 
 const yaTidak = (v: boolean): string => (v ? 'Ya' : 'Tidak');
 
-// The screen's `_SectionHeader`.
+// The screen's `SectionHeader`.
 function SectionHeader({ title }: { title: string }): ReactNode {
   const colors = useAppColors();
   return (
@@ -123,6 +125,12 @@ export function ProfilScreen(): ReactNode {
       />
       <Box sx={{ height: 16 }} />
       <PerangkatSection />
+      <Box sx={{ height: 16 }} />
+      <SectionHeader title="Target" />
+      <StepGoalSection />
+      <Box sx={{ height: 16 }} />
+      <SectionHeader title="Data di HP ini" />
+      <BackupSection />
       {sheetFor !== null ? <EditSheet profile={sheetFor} onClose={() => setSheetFor(null)} /> : null}
     </Box>
   );

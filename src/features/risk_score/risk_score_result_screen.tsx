@@ -31,6 +31,8 @@ import {
   type HasilRisiko,
   type PoinRow,
 } from './risk_result_view';
+import { RiskTrend } from './risk_trend';
+import { ShareButtons } from './share_buttons';
 import { kirimHasilKeWatch } from './watch_send';
 import { watchCommandUnsupported } from '../../providers/watch_providers';
 
@@ -135,7 +137,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           color={_levelColor(colors, h.fhKategori)}
           rows={h.fhRows}
         />
+        <RiskTrend h={h} data={data} />
         {h.klinis ? <ClinicalCard k={h.klinis} /> : null}
+        <ShareButtons h={h} />
         <Button
           variant="contained"
           disableElevation
@@ -304,7 +308,7 @@ function ScoreCard({ title, subtitle, total, band, color, rows }: ScoreCardProps
   );
 }
 
-// The screen's `_ClinicalCard`.
+// The screen's `ClinicalCard`.
 function ClinicalCard({ k }: { k: DataKlinis }): ReactNode {
   const colors = useAppColors();
   const rows: readonly (readonly [string, string])[] = [
