@@ -44,9 +44,6 @@ function otherFeatures(name, allowed = []) {
  */
 const featureExceptions = {
   'src/features/riwayat/pemeriksaan_detail_screen.tsx': { feature: 'riwayat', allowed: ['risk_score/risk_score_result_screen'] },
-  // Until the number reader moves to core/format: drop these two then.
-  'src/features/gizi/gizi_logic.ts': { feature: 'gizi', allowed: ['risk_score/parse_angka'] },
-  'src/features/profil/profil_logic.ts': { feature: 'profil', allowed: ['risk_score/parse_angka'] },
 };
 
 export default tseslint.config(

@@ -5,7 +5,8 @@
  */
 import { hideNotice, showNotice } from './core/widgets/notices';
 import { AppDatabase } from './data/database/app_database';
-import type { DatabaseLockState } from './data/database/default_driver';
+import { whenThisTabHoldsDatabase, type DatabaseLockState } from './data/database/default_driver';
+import { flushWhenHidden } from './data/database/flush_on_hide';
 import { startRiskScoreLoader } from './providers/risk_score_provider';
 import { UserProfileNotifier } from './providers/user_profile_provider';
 import { StepGoalNotifier } from './providers/today_providers';
@@ -14,7 +15,7 @@ import { startWatchLink } from './providers/watch_providers';
 let started = false;
 
 export const pesanTerbukaDiTabLain =
-  'Kelvora sedang terbuka di tab atau jendela lain. Tutup tab atau jendela itu; data akan dimuat di sini setelahnya.';
+  'Kelvora juga terbuka di tab atau jendela lain. Data disimpan lewat tab itu, dan bacaan langsung dari jam tangan tampil di sana.';
 
 /** While another tab holds the database, say so until this tab gets it. */
 function showDatabaseLock(): (state: DatabaseLockState) => void {
@@ -34,7 +35,9 @@ export function startApp(): void {
   if (started) return;
   started = true;
   AppDatabase.lockStateListener = showDatabaseLock();
-  startWatchLink();
+  // Only the tab holding the database takes the watch's readings, so none is stored twice.
+  void whenThisTabHoldsDatabase().then(startWatchLink);
+  flushWhenHidden(() => AppDatabase.instance.flushPendingWrites());
   // The server cells are not on the first screen: their code loads beside it.
   void import('./providers/api_providers').then((m) => m.startApiConfig());
   startRiskScoreLoader();

@@ -7,12 +7,14 @@ export interface CenteredSpinnerProps {
   /** Height of the area the spinner is centred in. */
   readonly minHeight?: string | number;
   readonly sx?: SxProps<Theme>;
+  /** "main" when the spinner stands for a whole screen's content. */
+  readonly component?: 'div' | 'main';
 }
 
 /** The loading view of a page or list: one spinner, centred, named for screen readers. */
-export function CenteredSpinner({ minHeight = '60dvh', sx }: CenteredSpinnerProps): ReactNode {
+export function CenteredSpinner({ minHeight = '60dvh', sx, component = 'div' }: CenteredSpinnerProps): ReactNode {
   return (
-    <Box sx={[{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box component={component} sx={[{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight }, ...(Array.isArray(sx) ? sx : [sx])]}>
       <CircularProgress aria-label="Memuat" />
     </Box>
   );

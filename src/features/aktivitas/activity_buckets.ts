@@ -1,7 +1,7 @@
-import { formatTanggal, formatRibuan } from '../../core/format/format_id';
+import { formatTanggal, formatRibuan, formatRingkas } from '../../core/format/format_id';
 import { parseDay } from '../../core/format/iso_date';
 import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
-// Design names of the parts exported here: `_ActivityBucket` (ActivityBucket), `_buildBuckets` (buildBuckets), `_formatSteps` (formatSteps), `_Period` (Period).
+// Design names of the parts exported here: `_formatSteps` (formatSteps).
 
 /** The chart period: today by hour, weekly bars over 30 days, or monthly bars over 365. */
 export type Period = 'day' | 'month' | 'year';
@@ -91,10 +91,9 @@ function shortMonth(d: Date): string {
   return formatTanggal(d, 'd MMM').replace(/^\d+ /, '');
 }
 
-/** Axis label: the number below 1000, else thousands rounded half up with "K". */
+/** Axis label: the number below 1000, else thousands ("1,5 rb") exact to the grid line. */
 export function formatSteps(n: number): string {
-  if (n < 1000) return String(n);
-  return `${Math.round(n / 1000)}K`;
+  return formatRingkas(n);
 }
 
 /** Top of the y axis: 100 for an all-zero chart, else 1.2 × the largest total. */

@@ -10,6 +10,7 @@ import FolderSharedIcon from '@mui/icons-material/FolderShared';
 import { useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
+import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
 import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { userProfileProvider } from '../../providers/user_profile_provider';
 import { useBluetoothDevice } from '../../providers/bluetooth_provider';
@@ -17,14 +18,16 @@ import { invalidateLatestHr, latestHrProvider, latestSpO2Provider, watchConnecti
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
+  useDocumentTitle('Dashboard');
   const c = useAppColors();
   const router = useRouter();
-  const hr = useStore(latestHrProvider);
-  const spo2 = useStore(latestSpO2Provider);
+  const hr = useStorePerFrame(latestHrProvider);
+  const spo2 = useStorePerFrame(latestSpO2Provider);
   const risk = useStore(lastRiskScoreProvider);
   const name = useStore(userProfileProvider, (p) => p.name);
   // Loading or failed counts as not connected.

@@ -60,7 +60,7 @@ export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatVie
       disabled={busy || state.status === 'connecting'}
       startIcon={<BluetoothIcon />}
       onClick={onConnect}
-      sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: colors.primary, borderColor: colors.primary }}
+      sx={{ color: colors.primary, borderColor: colors.primary }}
     >
       Hubungkan perangkat Bluetooth
     </Button>
@@ -98,7 +98,7 @@ export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatVie
             fullWidth
             disabled={busy}
             onClick={onForget}
-            sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: colors.danger }}
+            sx={{ color: colors.danger }}
           >
             Lupakan perangkat
           </Button>

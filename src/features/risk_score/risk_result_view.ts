@@ -5,6 +5,8 @@
 import { ascvdPointFactors, decode, fhPointFactors, riskMapForScreen, type RiskMapForScreen } from '../../data/models/schemas';
 // Design names of the parts exported here: `_formatPoin` (formatPoin), `_levelIcon` (levelIcon), `_levelDescription` (levelDescription).
 
+import { formatNoHp } from '../../core/format/format_no_hp';
+
 export type ResultMap = Readonly<Record<string, unknown>>;
 
 export interface PoinRow {
@@ -112,7 +114,7 @@ export function bacaHasilRisiko(map: ResultMap): HasilRisiko {
 /** The line under the patient's name: phone, age, sex, joined by " · ". */
 export function barisPasien(h: Pick<HasilRisiko, 'noHp' | 'usia' | 'jenisKelamin'>): string {
   const parts: string[] = [];
-  if (h.noHp !== '') parts.push(h.noHp);
+  if (h.noHp !== '') parts.push(formatNoHp(h.noHp));
   if (h.usia !== undefined && h.usia > 0) parts.push(`${h.usia} th`);
   if (h.jenisKelamin === 'L') parts.push('Pria');
   else if (h.jenisKelamin === 'P') parts.push('Wanita');

@@ -34,6 +34,7 @@ import {
 import { RiskTrend } from './risk_trend';
 import { ShareButtons } from './share_buttons';
 import { kirimHasilKeWatch } from './watch_send';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { watchCommandUnsupported } from '../../providers/watch_providers';
 
 export interface RiskScoreResultScreenProps {
@@ -44,10 +45,11 @@ export interface RiskScoreResultScreenProps {
 const _levelColor = warnaRisiko;
 
 export function RiskScoreResultScreen({ data }: RiskScoreResultScreenProps): ReactNode {
+  useDocumentTitle('Hasil Risiko Jantung');
   const colors = useAppColors();
   if (data === undefined) {
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography component="h1" sx={{ color: colors.textSecondary, fontSize: 16 }}>
           Tidak ada hasil
         </Typography>
@@ -77,9 +79,11 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
     return (
       <>
         <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
-        <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: colors.danger }}>
-          Error: {String(e)}
-        </Typography>
+        <Box component="main">
+          <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: colors.danger }}>
+            Error: {String(e)}
+          </Typography>
+        </Box>
       </>
     );
   }
@@ -110,7 +114,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   return (
     <>
       <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
-      <Stack spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      <Stack component="main" spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         {h.nama !== '' || h.waktu !== undefined ? <PatientHeader h={h} /> : null}
         {h.catatan !== '' ? (
           <Box
@@ -168,7 +172,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   );
 }
 
-// The screen's `_PatientHeader`.
+// The screen's `PatientHeader`.
 function PatientHeader({ h }: { h: HasilRisiko }): ReactNode {
   const colors = useAppColors();
   const line = barisPasien(h);

@@ -16,7 +16,8 @@ import { teksGalat } from '../../data/api/kelvora_api';
 import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
 import { muatUlangRiwayatPasien, riwayatPasienProvider } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
-// Design names of the parts exported here: `_KartuPemeriksaan` (KartuPemeriksaan), `_Skor` (Skor).
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { formatNoHp } from '../../core/format/format_no_hp';
 
 export interface PasienRiwayatScreenProps {
   readonly nama: string;
@@ -25,6 +26,7 @@ export interface PasienRiwayatScreenProps {
 
 /** One server patient's examinations, newest as the server orders them. */
 export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): ReactNode {
+  useDocumentTitle(`Riwayat ${nama}`);
   const colors = useAppColors();
   const hp = noHp ?? null;
   const result = useQuery(riwayatPasienProvider({ nama, noHp: hp }));
@@ -57,12 +59,14 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
               {nama}
             </Typography>
             <Typography component="span" noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: colors.textTertiary }}>
-              {hp !== null && hp.trim() !== '' ? hp : 'tanpa nomor HP'}
+              {hp !== null && hp.trim() !== '' ? formatNoHp(hp) : 'tanpa nomor HP'}
             </Typography>
           </Box>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        {body}
+      </Box>
     </Box>
   );
 }
