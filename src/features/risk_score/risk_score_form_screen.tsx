@@ -166,7 +166,7 @@ export function RiskScoreFormScreen(): ReactNode {
         spacing={2}
         sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
       >
-        <FormSection title="Data Pribadi" colors={colors}>
+        <FormSection title="Data Pribadi">
           <LabeledField
             label="Nama Pasien"
             hint="mis. Budi Santoso"
@@ -175,7 +175,6 @@ export function RiskScoreFormScreen(): ReactNode {
             error={errors.nama}
             value={form.nama}
             onChange={(v) => ubah('nama', v)}
-            colors={colors}
           />
           <LabeledField
             label="Nomor HP (opsional)"
@@ -183,7 +182,6 @@ export function RiskScoreFormScreen(): ReactNode {
             keyboardKind="phone"
             value={form.noHp}
             onChange={(v) => ubah('noHp', v)}
-            colors={colors}
           />
           <LabeledField
             label="Usia (tahun)"
@@ -192,12 +190,11 @@ export function RiskScoreFormScreen(): ReactNode {
             error={errors.usia}
             value={form.usia}
             onChange={(v) => ubah('usia', v)}
-            colors={colors}
           />
-          <RadioRow value={form.sex} options={sexOptions} onChange={(v) => ubah('sex', v)} colors={colors} />
-          <DropdownRow value={form.race} options={raceOptions} onChange={(v) => ubah('race', v)} colors={colors} />
+          <RadioRow value={form.sex} options={sexOptions} onChange={(v) => ubah('sex', v)} />
+          <DropdownRow value={form.race} options={raceOptions} onChange={(v) => ubah('race', v)} />
         </FormSection>
-        <FormSection title="Data Klinis" colors={colors}>
+        <FormSection title="Data Klinis">
           <LabeledField
             label="Total Kolesterol (mg/dL)"
             hint="mis. 180"
@@ -205,7 +202,6 @@ export function RiskScoreFormScreen(): ReactNode {
             error={errors.kolesterol}
             value={form.kolesterol}
             onChange={(v) => ubah('kolesterol', v)}
-            colors={colors}
           />
           <LabeledField
             label="HDL Kolesterol (mg/dL)"
@@ -214,7 +210,6 @@ export function RiskScoreFormScreen(): ReactNode {
             error={errors.hdl}
             value={form.hdl}
             onChange={(v) => ubah('hdl', v)}
-            colors={colors}
           />
           <LabeledField
             label="Sistolik BP (mmHg)"
@@ -223,14 +218,13 @@ export function RiskScoreFormScreen(): ReactNode {
             error={errors.sistolik}
             value={form.sistolik}
             onChange={(v) => ubah('sistolik', v)}
-            colors={colors}
           />
-          <CheckRow label="Sedang minum obat hipertensi" checked={form.onBP} onChange={(v) => ubah('onBP', v)} colors={colors} />
+          <CheckRow label="Sedang minum obat hipertensi" checked={form.onBP} onChange={(v) => ubah('onBP', v)} />
         </FormSection>
-        <FormSection title="Faktor Risiko" colors={colors}>
+        <FormSection title="Faktor Risiko">
           <Box sx={{ mt: -1 }}>
-            <CheckRow label="Perokok aktif" checked={form.smoker} onChange={(v) => ubah('smoker', v)} colors={colors} />
-            <CheckRow label="Diabetes" checked={form.diabetic} onChange={(v) => ubah('diabetic', v)} colors={colors} />
+            <CheckRow label="Perokok aktif" checked={form.smoker} onChange={(v) => ubah('smoker', v)} />
+            <CheckRow label="Diabetes" checked={form.diabetic} onChange={(v) => ubah('diabetic', v)} />
           </Box>
         </FormSection>
         <Button
