@@ -6,6 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../core/theme/app_theme';
 import { NavigatorContext } from '../../core/router/router_context';
 import { StackNavigator } from '../../core/router/stack_navigator';
+import { appRoutes } from '../../core/router/app_router';
 import { SpO2Reading } from '../../data/models/spo2_reading';
 import { latestSpO2Provider, resetWatchLinkForTests } from '../../providers/watch_providers';
 import { SpO2Screen } from './spo2_screen';
@@ -14,7 +15,7 @@ const T0 = new Date(2025, 2, 12, 9, 0, 0);
 
 function mount(): void {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
-  const nav = new StackNavigator([{ path: '/spo2' }], '/spo2');
+  const nav = new StackNavigator(appRoutes, '/spo2');
   render(
     <QueryClientProvider client={client}>
       <ThemeProvider theme={AppTheme.light}>
