@@ -118,7 +118,8 @@ describe('today, trends, sharing and backup', () => {
     await bridge.spo2(95);
     const rows = page.getByTestId('spo2-history-row');
     await expect.poll(() => rows.count()).toBe(2);
-    expect(await rows.nth(0).innerText()).toMatch(/Hari ini\s+96%\s+\(95–97\)/);
+    // Today's row first shows the readings stored so far; wait for all three.
+    await expect.poll(() => rows.nth(0).innerText()).toMatch(/Hari ini\s+96%\s+\(95–97\)/);
     expect(await rows.nth(1).innerText()).toMatch(/Kemarin\s+93%\s+\(93–93\)/);
     await page.getByTestId('spo2-history').scrollIntoViewIfNeeded();
     await screenshot(page, `spo2-history-${scheme}`);
