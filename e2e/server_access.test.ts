@@ -43,13 +43,17 @@ async function pageWithModules(): Promise<Page> {
 
 type Modules = typeof import('./server_access_modules');
 
+// While a key is required, the stand-in's control routes need it too.
+let examKey: string | null = null;
+
 async function setExamKey(key: string | null): Promise<void> {
   const res = await fetch(`${inject('examUrl')}/__kontrol/api-key`, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(examKey ? { 'x-api-key': examKey } : {}) },
     body: JSON.stringify({ apiKey: key }),
   });
   expect(res.status).toBe(204);
+  examKey = key;
 }
 
 describe('server client in the browser', () => {
