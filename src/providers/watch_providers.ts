@@ -106,6 +106,7 @@ function storeInBackground(insert: () => Promise<void>, afterwards?: () => Promi
 
 function registerLatestHr(): void {
   latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
+    if (!r.isPlausible) return;
     latestHrProvider.setState(r);
     storeInBackground(() => AppDatabase.instance.insertHeartRate(r), invalidateHeartRateHistory);
   });
@@ -132,6 +133,7 @@ function ensureLatestSpO2(): void {
     ensureSpO2Stream();
     teardown.push(
       onEachReading(spo2StreamProvider, (r) => {
+        if (!r.isPlausible) return;
         latestSpO2Provider.setState(r);
         storeInBackground(() => AppDatabase.instance.insertSpO2(r));
       }),
