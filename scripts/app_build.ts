@@ -1,7 +1,7 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
-import { defaultServerSources, headersFile, readHeadersFile, securityHeaders } from './security_headers';
+import { defaultServerSources, readHeadersFile } from './security_headers';
 
 export interface AppBuildSettings {
   /** Default examination server address baked into the build. */
@@ -27,8 +27,6 @@ export async function buildApp(s: AppBuildSettings): Promise<void> {
   const serverSources = s.serverSources ?? defaultServerSources(s.alamatBawaan);
   process.env.VITE_SERVER_SOURCES = serverSources.join(' ');
   await build({ logLevel: 'warn', build: { outDir: s.outDir, emptyOutDir: true } });
-  // The hosting file beside the build: read by serveApp, and usable by a static host as it is.
-  await writeFile(join(s.outDir, '_headers'), headersFile(securityHeaders({ watchBridgeUrl: s.watchBridgeUrl, serverSources })));
 }
 
 /** Serve a built app on 127.0.0.1, with the security headers its build wrote. */

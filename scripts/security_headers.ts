@@ -1,8 +1,14 @@
 /**
  * The response headers the app is served with, built from the same settings as the build, and
- * their hosting file ("_headers": a path line, then indented "Name: value" lines), which the
- * local server reads and a static host can take as it is.
+ * their hosting file ("_headers": a path line, then indented "Name: value" lines), which every
+ * build writes beside the app, the local server reads and a static host can take as it is.
  */
+import type { Plugin } from 'vite';
+
+/** The app's built-in server address when a build sets none (as in `api_config`). */
+const alamatBawaanProduksi = 'https://periksa.kelvora.example';
+/** The app's bridge address when a build sets none (as in `watch_bridge_host`). */
+const bridgeBawaan = 'ws://127.0.0.1:3005/ws';
 
 export interface SecuritySettings {
   /** WebSocket address of the watch bridge. */
@@ -66,4 +72,26 @@ export function readHeadersFile(text: string): Record<string, string> {
     if (m) headers[m[1]!] = m[2]!.trim();
   }
   return headers;
+}
+
+/**
+ * Gives the build its connect sources (the default ones unless VITE_SERVER_SOURCES is set),
+ * so the app checks addresses against the list the policy carries, and writes `_headers`.
+ */
+export function securityHeadersPlugin(): Plugin {
+  const settings = (): SecuritySettings => ({
+    watchBridgeUrl: process.env.VITE_WATCH_BRIDGE_URL || bridgeBawaan,
+    serverSources: (process.env.VITE_SERVER_SOURCES ?? '').split(/\s+/).filter(Boolean),
+  });
+  return {
+    name: 'kelvora-security-headers',
+    config() {
+      if (!process.env.VITE_SERVER_SOURCES?.trim()) {
+        process.env.VITE_SERVER_SOURCES = defaultServerSources(process.env.VITE_ALAMAT_BAWAAN || alamatBawaanProduksi).join(' ');
+      }
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(securityHeaders(settings())) });
+    },
+  };
 }

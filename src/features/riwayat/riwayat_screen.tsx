@@ -46,6 +46,9 @@ import { SwipeablePages } from './swipeable_pages';
 
 export { warnaKategori } from './riwayat_parts';
 
+/** Longest search text: far beyond a name or phone number, well inside a request line. */
+export const PANJANG_CARI_MAKS = 100;
+
 /** Typing pause before the search text takes effect. */
 export const JEDA_KETIK_MS = 300;
 
@@ -161,7 +164,7 @@ const _KolomCari = function KolomCari(): ReactNode {
           _onQueryChanged(e.target.value);
         }}
         slotProps={{
-          htmlInput: { 'aria-label': 'Cari nama atau nomor HP', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+          htmlInput: { 'aria-label': 'Cari nama atau nomor HP', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false, maxLength: PANJANG_CARI_MAKS },
           input: {
             sx: { '& .MuiFilledInput-input': { py: '12px' } },
             startAdornment: (
