@@ -4,7 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { inject } from 'vitest';
+import { failOnCspViolations, launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
 
 const PASIEN = 5000;
 const PEMERIKSAAN = 3000;
@@ -51,6 +52,10 @@ beforeAll(async () => {
     if (path === '/health') res.end('{"database":"liar"}');
     else if (path === '/api/pasien') res.end(pasienBody);
     else if (/^\/api\/pasien\/[^/]+\/riwayat$/.test(path)) res.end(riwayatBody);
+    else if (path === '/bingkai') {
+      res.setHeader('content-type', 'text/html');
+      res.end(`<iframe src="${inject('appUrl')}riwayat" width="390" height="600"></iframe>`);
+    }
     else res.writeHead(404).end('{"error":"tidak ada"}');
   });
   await new Promise<void>((r) => hostile.listen(0, '127.0.0.1', r));
@@ -171,5 +176,32 @@ describe('server addresses in the dialog', () => {
     const search = page.getByRole('textbox', { name: 'Cari nama atau nomor HP' });
     await search.fill('a'.repeat(20_000));
     expect((await search.inputValue()).length).toBe(100);
+  });
+});
+
+describe('the served policy', () => {
+  it('a request the policy forbids is blocked, and fails the flow', async () => {
+    const own = await browser.newContext();
+    await failOnCspViolations(own);
+    const page = await own.newPage();
+    await page.goto(inject('appUrl'));
+    const outcome = await page.evaluate(() => fetch('http://127.0.0.2:9/').then(() => 'sent', () => 'blocked'));
+    expect(outcome).toBe('blocked');
+    await expect(own.close()).rejects.toThrow(/Content-Security-Policy/);
+  });
+
+  it('another origin cannot frame the app', async () => {
+    const other = await browser.newContext();
+    try {
+      const page = await other.newPage();
+      await page.goto(`${hostileUrl}/bingkai`);
+      await page.waitForTimeout(1500);
+      const frame = page.frames().find((f) => f !== page.mainFrame());
+      // The framed document never gets the app: no patient list, no title.
+      const text = frame ? await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '') : '';
+      expect(text).not.toContain('Riwayat Pemeriksaan');
+    } finally {
+      await other.close();
+    }
   });
 });

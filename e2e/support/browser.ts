@@ -74,10 +74,13 @@ export async function failOnCspViolations(context: BrowserContext): Promise<void
   };
   context.pages().forEach(watch);
   context.on('page', watch);
-  cspChecks.add(() => violations);
+  const check = (): readonly string[] => violations;
+  cspChecks.add(check);
   const close = context.close.bind(context);
   context.close = async (...args: Parameters<BrowserContext['close']>) => {
     await close(...args);
+    // Reported here, so not again when the browser closes.
+    cspChecks.delete(check);
     if (violations.length > 0) throw new Error(`Content-Security-Policy violations:\n${[...new Set(violations)].join('\n')}`);
   };
 }
