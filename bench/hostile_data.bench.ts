@@ -45,46 +45,39 @@ async function layoutMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'LayoutDuration')?.value ?? 0) * 1000;
 }
 
-/** In-page time from `start()` until `selector` holds `text` and a frame has been drawn. */
+// In-page scripts are passed as text: the bench runner's transform would add helpers to
+// functions that the page does not have.
+
+/** In-page time from clicking `start` until `selector` holds `text` and a frame has been drawn. */
 async function timeUntilDrawn(page: Page, start: string, selector: string, text: string): Promise<number> {
-  return page.evaluate(
-    async ([startSel, sel, txt]) => {
-      const found = (): boolean => [...document.querySelectorAll(sel)].some((n) => n.textContent?.includes(txt));
-      const t0 = performance.now();
-      (document.querySelector(startSel) as HTMLElement).click();
-      await new Promise<void>((resolve) => {
-        if (found()) return resolve();
-        const mo = new MutationObserver(() => {
-          if (found()) {
-            mo.disconnect();
-            resolve();
-          }
-        });
-        mo.observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return performance.now() - t0;
-    },
-    [start, selector, text] as const,
-  );
+  const args = JSON.stringify([start, selector, text]);
+  return page.evaluate(`(async ([startSel, sel, txt]) => {
+    function found() { return [...document.querySelectorAll(sel)].some((n) => (n.textContent || '').includes(txt)); }
+    const t0 = performance.now();
+    document.querySelector(startSel).click();
+    await new Promise((resolve) => {
+      if (found()) return resolve();
+      const mo = new MutationObserver(() => { if (found()) { mo.disconnect(); resolve(); } });
+      mo.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return performance.now() - t0;
+  })(${args})`) as Promise<number>;
 }
 
 /** Forced layout of one note element with the web font under a wrapping rule. */
 async function wrapRuleMs(page: Page, rule: 'anywhere' | 'break-word', length: number): Promise<number> {
-  return page.evaluate(
-    ([r, n]) => {
-      const el = document.createElement('p');
-      el.style.cssText = `width: 300px; font-family: Outfit, sans-serif; font-size: 13px; overflow-wrap: ${r}`;
-      el.textContent = 'x'.repeat(n);
-      const t0 = performance.now();
-      document.body.append(el);
-      void el.offsetHeight;
-      const ms = performance.now() - t0;
-      el.remove();
-      return ms;
-    },
-    [rule, length] as const,
-  );
+  return page.evaluate(`(() => {
+    const el = document.createElement('p');
+    el.style.cssText = 'width: 300px; font-family: Outfit, sans-serif; font-size: 13px; overflow-wrap: ${rule}';
+    el.textContent = 'x'.repeat(${length});
+    const t0 = performance.now();
+    document.body.append(el);
+    void el.offsetHeight;
+    const ms = performance.now() - t0;
+    el.remove();
+    return ms;
+  })()`) as Promise<number>;
 }
 
 export const benchmark: Benchmark = {

@@ -34,10 +34,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// Evaluated rather than added as a script element, which the app's policy would block.
+async function loadBundle(page: Page): Promise<void> {
+  await page.evaluate(`${bundle};globalThis.serverAccess = serverAccess;`);
+}
+
 async function pageWithModules(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
-  await page.addScriptTag({ content: bundle });
+  await loadBundle(page);
   return page;
 }
 
@@ -116,7 +121,7 @@ describe('protected key storage in the browser', () => {
     expect(written).toEqual({ extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']), leaked: false });
 
     await page.reload();
-    await page.addScriptTag({ content: bundle });
+    await loadBundle(page);
     const read = await page.evaluate(async () => {
       const m = (globalThis as unknown as { serverAccess: Modules }).serverAccess;
       const storage = new m.WebSecureStorage(m.indexedDbBackend('kelvora_secure_e2e'));
