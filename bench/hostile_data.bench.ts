@@ -117,9 +117,11 @@ export const benchmark: Benchmark = {
         noteLayout.push((await layoutMs(cdp)) - before);
         if (i === RUNS - 1) {
           for (const rule of ['anywhere', 'break-word'] as const) {
-            const ms = [] as number[];
-            for (let k = 0; k < 3; k++) ms.push(await wrapRuleMs(page, rule, 20_000));
-            lines.push(`wrapping rule alone, 20,000 characters, overflow-wrap: ${rule}: ${median(ms).toFixed(1)} ms (median of 3)`);
+            for (const length of [2_000, 20_000]) {
+              const ms = [] as number[];
+              for (let k = 0; k < 3; k++) ms.push(await wrapRuleMs(page, rule, length));
+              lines.push(`one unbroken word of ${length} characters in a 300 px block, overflow-wrap: ${rule}: ${median(ms).toFixed(1)} ms (median of 3)`);
+            }
           }
         }
         await ctx.close();
