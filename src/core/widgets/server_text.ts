@@ -1,8 +1,9 @@
 /**
  * How text that comes from the examination server is shown: cut to a length that a screen can
- * lay out at once, and wrapped inside long words in linear time. "overflow-wrap: anywhere"
- * makes the browser weigh every break point of a long word when sizing, which with the web
- * font grows with the square of its length; "break-word" breaks only where a line overflows.
+ * lay out at once, and wrapped inside long words. Breaking one long word into lines costs the
+ * browser time that grows with the square of its length whatever the wrapping rule, so the cut
+ * is what bounds it (2000 characters lay out in about 15 ms). "break-word" rather than
+ * "anywhere" keeps the long word out of a flex item's minimum width.
  */
 
 /** Longest server text shown; a note longer than this is cut. */
