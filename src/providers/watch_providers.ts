@@ -15,7 +15,8 @@
  */
 import type { StoreApi } from 'zustand/vanilla';
 import type { ChannelHost } from '../platform/channels/channel_types';
-import { createWatchBridgeHost } from '../platform/channels/watch_bridge_host';
+import { createAppChannelHost } from '../platform/channels/app_channel_host';
+import { hasCommandSupport } from '../platform/channels/command_support';
 import { WatchDataService, type WatchEvent } from '../data/watch/watch_data_service';
 import type { EventStream, StreamSubscription } from '../data/watch/event_stream';
 import { AppDatabase } from '../data/database/app_database';
@@ -43,8 +44,10 @@ export const latestHrProvider: StoreApi<HeartRateReading | null> = createValueSt
 export const latestSpO2Provider: StoreApi<SpO2Reading | null> = createValueStore<SpO2Reading | null>(null);
 export const latestStepsProvider: StoreApi<StepsReading | null> = createValueStore<StepsReading | null>(null);
 
-let hostFactory: () => ChannelHost = () => createWatchBridgeHost();
+let hostFactory: () => ChannelHost = () => createAppChannelHost();
 let service: WatchDataService | null = null;
+/** The channels the service runs on, asked whether a command can be carried out at all. */
+let serviceHost: ChannelHost | null = null;
 /** Undo steps of everything created, so tests can start over. */
 let teardown: Array<() => void> = [];
 const started = new Set<string>();
@@ -53,13 +56,22 @@ let latestHrUnsubscribe: (() => void) | null = null;
 /** The one watch service; the first call creates, connects and starts it. */
 export function watchDataServiceProvider(): WatchDataService {
   if (!service) {
-    const s = new WatchDataService(hostFactory());
+    serviceHost = hostFactory();
+    const s = new WatchDataService(serviceHost);
     service = s;
     s._connect();
     s._startAutoSync();
     teardown.push(() => s.dispose());
   }
   return service;
+}
+
+/**
+ * A plain message when the watch command `method` cannot be carried out by the connected
+ * source (a Bluetooth device alone has no steps and takes no risk result); null when it may.
+ */
+export function watchCommandUnsupported(method: 'requestStepsSync' | 'sendRiskScore'): string | null {
+  return hasCommandSupport(serviceHost) ? serviceHost.unsupportedReason(method) : null;
 }
 
 function once(name: string, create: () => void): void {
@@ -209,6 +221,7 @@ export function resetWatchLinkForTests(): void {
   started.clear();
   latestHrUnsubscribe = null;
   service = null;
+  serviceHost = null;
   heartRateStreamProvider.setState(loading);
   spo2StreamProvider.setState(loading);
   stepsStreamProvider.setState(loading);

@@ -7,6 +7,7 @@ import { AppDatabase } from '../data/database/app_database';
 import type { ExecuteResult, SqlRow, SqlValue } from '../platform/sqlite/sqlite_driver';
 import { queryClient } from '../providers/query_client';
 import { latestHrProvider } from '../providers/watch_providers';
+import { appBluetoothHost } from '../platform/channels/app_channel_host';
 
 export interface KelvoraTestHooks {
   /** Runs one read statement on the app's own connection. */
@@ -23,6 +24,11 @@ export interface KelvoraTestHooks {
   readonly insertsFailed: { heartRate: number; spo2: number; steps: number };
   /** Timestamps (ms) of the readings whose insert completed, in completion order. */
   readonly completedTimestamps: { heartRate: number[]; spo2: number[]; steps: number[] };
+  /**
+   * Hands a value of a GATT characteristic (its 16-bit number) to the Bluetooth host as its
+   * notification would; the browser's Bluetooth emulation cannot send notification values.
+   */
+  bluetoothValue(characteristic: number, bytes: readonly number[]): void;
 }
 
 declare global {
@@ -77,5 +83,6 @@ export function installTestHooks(): void {
     insertsCompleted: completed,
     insertsFailed: failed,
     completedTimestamps: timestamps,
+    bluetoothValue: (characteristic, bytes) => appBluetoothHost().handleValue(characteristic, Uint8Array.from(bytes)),
   };
 }

@@ -4,7 +4,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { hideNotice, showNotice } from '../../core/widgets/notices';
 import { heartRateHistoryProvider, invalidateHeartRateHistory, invalidateStepHistory, stepHistoryProvider } from '../../providers/database_provider';
-import { watchDataServiceProvider } from '../../providers/watch_providers';
+import { watchCommandUnsupported, watchDataServiceProvider } from '../../providers/watch_providers';
 import { _buildBuckets, periodDays, type _Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
 import { AktivitasView, type StepsState } from './aktivitas_view';
@@ -40,8 +40,23 @@ export function AktivitasScreen(): ReactNode {
         : { status: 'data', buckets: _buildBuckets(steps.data, period) };
   const hrDays = heartRate.status === 'success' ? heartRate.data : [];
 
+  const showFailure = (message: string): void => {
+    showNotice(message, {
+      background: SYNC_FAIL_RED,
+      durationMs: 4000,
+      icon: <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
+    });
+  };
+
   const _sync = async (): Promise<void> => {
     if (syncingRef.current) return;
+    // A source that has no steps at all is said so at once, without a spinner.
+    const unsupported = watchCommandUnsupported('requestStepsSync');
+    if (unsupported !== null) {
+      hideNotice();
+      showFailure(unsupported);
+      return;
+    }
     syncingRef.current = true;
     setSyncing(true);
     let ok: boolean;
@@ -63,11 +78,7 @@ export function AktivitasScreen(): ReactNode {
         icon: <CheckCircleIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
       });
     } else {
-      showNotice('Jam tidak merespons. Menampilkan data tersimpan.', {
-        background: SYNC_FAIL_RED,
-        durationMs: 4000,
-        icon: <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
-      });
+      showFailure(watchCommandUnsupported('requestStepsSync') ?? 'Jam tidak merespons. Menampilkan data tersimpan.');
     }
   };
 

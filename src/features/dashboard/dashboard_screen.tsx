@@ -12,6 +12,7 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
 import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { userProfileProvider } from '../../providers/user_profile_provider';
+import { useBluetoothDevice } from '../../providers/bluetooth_provider';
 import { invalidateLatestHr, latestHrProvider, latestSpO2Provider, watchConnectionProvider } from '../../providers/watch_providers';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
@@ -27,6 +28,7 @@ export function DashboardScreen(): ReactNode {
   const name = useStore(userProfileProvider, (p) => p.name);
   // Loading or failed counts as not connected.
   const connected = useStore(watchConnectionProvider, (s) => s.status === 'data' && s.value);
+  const bt = useBluetoothDevice();
   const now = new Date();
   return (
     <Box component="main" sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3 }}>
@@ -47,7 +49,10 @@ export function DashboardScreen(): ReactNode {
         </IconButton>
       </Box>
       <Box sx={{ mt: 1.5 }}>
-        <WatchBadge connected={connected} />
+        <WatchBadge
+          connected={connected}
+          source={bt.status === 'connected' && bt.device ? { name: bt.device.name, batteryPercent: bt.batteryPercent } : null}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         <VitalCard

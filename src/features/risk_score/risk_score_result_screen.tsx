@@ -33,6 +33,7 @@ import {
 } from './risk_result_view';
 import { kirimHasilKeWatch } from './watch_send';
 import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
+import { watchCommandUnsupported } from '../../providers/watch_providers';
 
 export interface RiskScoreResultScreenProps {
   /** The risk result map, or absent. */
@@ -86,11 +87,17 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   const levelColor = _levelColor(colors, level);
 
   const kirim = async (): Promise<void> => {
+    // A source that cannot take a result is said so at once.
+    const unsupported = watchCommandUnsupported('sendRiskScore');
+    if (unsupported !== null) {
+      showNotice(unsupported, { background: colors.danger });
+      return;
+    }
     try {
       await kirimHasilKeWatch({ riskLevel: h.riskLevel, ascvdRiskPercent: h.ascvdPercent, framinghamRiskPercent: h.framinghamPercent });
       if (shown.current) showNotice('Hasil dikirim ke watch ✓', { durationMs: 4000 });
     } catch {
-      if (shown.current) showNotice('Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
+      if (shown.current) showNotice(watchCommandUnsupported('sendRiskScore') ?? 'Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
     }
   };
 
