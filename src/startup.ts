@@ -5,6 +5,7 @@
  */
 import { startRiskScoreLoader } from './providers/risk_score_provider';
 import { UserProfileNotifier } from './providers/user_profile_provider';
+import { StepGoalNotifier } from './providers/today_providers';
 import { startWatchLink } from './providers/watch_providers';
 
 let started = false;
@@ -17,5 +18,6 @@ export function startApp(): void {
   void import('./providers/api_providers').then((m) => m.startApiConfig());
   startRiskScoreLoader();
   UserProfileNotifier.build();
+  StepGoalNotifier.build();
   if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks());
 }

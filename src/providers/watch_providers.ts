@@ -24,6 +24,7 @@ import { HeartRateReading } from '../data/models/heart_rate_reading';
 import { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading } from '../data/models/steps_reading';
 import { invalidateHeartRateHistory, invalidateStepHistory } from './database_provider';
+import { invalidateSpO2History } from './today_providers';
 import { createValueStore } from './value_store';
 import { parseHistoryDate } from './history_date';
 
@@ -147,7 +148,7 @@ function ensureLatestSpO2(): void {
       onEachReading(spo2StreamProvider, (r) => {
         if (!r.isPlausible) return;
         latestSpO2Provider.setState(r);
-        storeInBackground(() => AppDatabase.instance.insertSpO2(r));
+        storeInBackground(() => AppDatabase.instance.insertSpO2(r), invalidateSpO2History);
       }),
     );
   });

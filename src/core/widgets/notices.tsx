@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createStore, useStore } from 'zustand';
@@ -11,6 +12,13 @@ export interface Notice {
   readonly durationMs: number;
   /** Optional icon before the text, drawn in the text colour. */
   readonly icon?: ReactNode;
+  /** Optional button at the end ("Urungkan"); pressing it closes the notice first. */
+  readonly action?: NoticeAction;
+}
+
+export interface NoticeAction {
+  readonly label: string;
+  readonly onAction: () => void;
 }
 
 interface NoticeState {
@@ -21,10 +29,20 @@ const noticeStore = createStore<NoticeState>(() => ({ current: null }));
 let noticeSeq = 0;
 
 /** Show a short notice at the bottom of the screen, replacing the one shown. */
-export function showNotice(message: string, options: { background?: string; durationMs?: number; icon?: ReactNode } = {}): void {
+export function showNotice(
+  message: string,
+  options: { background?: string; durationMs?: number; icon?: ReactNode; action?: NoticeAction } = {},
+): void {
   noticeSeq += 1;
   noticeStore.setState({
-    current: { id: noticeSeq, message, background: options.background, durationMs: options.durationMs ?? 4000, icon: options.icon },
+    current: {
+      id: noticeSeq,
+      message,
+      background: options.background,
+      durationMs: options.durationMs ?? 4000,
+      icon: options.icon,
+      action: options.action,
+    },
   });
 }
 
@@ -62,6 +80,22 @@ export function NoticeHost(): ReactNode {
           ) : (
             shown?.message
           )
+        }
+        action={
+          shown?.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                const act = shown.action;
+                hideNotice();
+                act?.onAction();
+              }}
+              sx={{ fontWeight: 700, textTransform: 'none' }}
+            >
+              {shown.action.label}
+            </Button>
+          ) : undefined
         }
         sx={{ backgroundColor: shown?.background, color: shown?.background ? '#FFFFFF' : undefined, width: '100%' }}
       />

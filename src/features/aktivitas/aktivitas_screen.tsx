@@ -4,9 +4,11 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { hideNotice, showNotice } from '../../core/widgets/notices';
 import { heartRateHistoryProvider, invalidateHeartRateHistory, invalidateStepHistory, stepHistoryProvider } from '../../providers/database_provider';
+import { todayStepsByHourProvider } from '../../providers/today_providers';
 import { watchCommandUnsupported, watchDataServiceProvider } from '../../providers/watch_providers';
 import { _buildBuckets, periodDays, type _Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
+import { hourBuckets, markIncomplete } from './bucket_completeness';
 import { AktivitasView, type StepsState } from './aktivitas_view';
 
 /** Fixed notice colours of the manual synchronisation (not palette roles). */
@@ -29,15 +31,23 @@ export function AktivitasScreen(): ReactNode {
 
   const days = periodDays(period);
   const steps = useQuery(stepHistoryProvider(days));
+  const hours = useQuery({ ...todayStepsByHourProvider, enabled: period === 'day' });
   const heartRate = useQuery(heartRateHistoryProvider(days));
 
   // An error of a re-run replaces the list; before any list the cell is loading.
+  const now = new Date();
   const stepsState: StepsState =
-    steps.status === 'error'
-      ? { status: 'error' }
-      : steps.data === undefined
-        ? { status: 'loading' }
-        : { status: 'data', buckets: _buildBuckets(steps.data, period) };
+    period === 'day'
+      ? hours.status === 'error'
+        ? { status: 'error' }
+        : hours.data === undefined
+          ? { status: 'loading' }
+          : { status: 'data', buckets: hourBuckets(hours.data, now) }
+      : steps.status === 'error'
+        ? { status: 'error' }
+        : steps.data === undefined
+          ? { status: 'loading' }
+          : { status: 'data', buckets: markIncomplete(_buildBuckets(steps.data, period), now) };
   const hrDays = heartRate.status === 'success' ? heartRate.data : [];
 
   const showFailure = (message: string): void => {

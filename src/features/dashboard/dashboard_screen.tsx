@@ -17,6 +17,7 @@ import { invalidateLatestHr, latestHrProvider, latestSpO2Provider, watchConnecti
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
+import { TodayCard } from './today_card';
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
@@ -77,6 +78,9 @@ export function DashboardScreen(): ReactNode {
           now={now}
           onTap={() => router.push('/spo2')}
         />
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        <TodayCard now={now} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
         <RiskCard

@@ -31,6 +31,8 @@ import {
   type HasilRisiko,
   type PoinRow,
 } from './risk_result_view';
+import { RiskTrend } from './risk_trend';
+import { ShareButtons } from './share_buttons';
 import { kirimHasilKeWatch } from './watch_send';
 import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { watchCommandUnsupported } from '../../providers/watch_providers';
@@ -138,7 +140,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           rows={h.fhRows}
           colors={colors}
         />
+        <RiskTrend h={h} data={data} />
         {h.klinis ? <_ClinicalCard k={h.klinis} colors={colors} /> : null}
+        <ShareButtons h={h} />
         <Button
           variant="contained"
           disableElevation
