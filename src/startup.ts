@@ -3,6 +3,9 @@
  * the storing of readings, the stored risk result, the profile and the server configuration.
  * Runs once, before the first render; nothing here may hold back the first frame.
  */
+import { AppDatabase } from './data/database/app_database';
+import { whenThisTabHoldsDatabase } from './data/database/default_driver';
+import { flushWhenHidden } from './data/database/flush_on_hide';
 import { startRiskScoreLoader } from './providers/risk_score_provider';
 import { UserProfileNotifier } from './providers/user_profile_provider';
 import { StepGoalNotifier } from './providers/today_providers';
@@ -13,7 +16,9 @@ let started = false;
 export function startApp(): void {
   if (started) return;
   started = true;
-  startWatchLink();
+  // Only the tab holding the database takes the watch's readings, so none is stored twice.
+  void whenThisTabHoldsDatabase().then(startWatchLink);
+  flushWhenHidden(() => AppDatabase.instance.flushPendingWrites());
   // The server cells are not on the first screen: their code loads beside it.
   void import('./providers/api_providers').then((m) => m.startApiConfig());
   startRiskScoreLoader();

@@ -24,7 +24,7 @@ export const bmiLamaKey = ['bmiLama'] as const;
 export const stepHistoryProvider = (days: number) =>
   queryOptions<DailyStepSummary[]>({
     queryKey: [...stepHistoryKey, days],
-    queryFn: () => appDatabaseProvider.getStepSummaryByDays(days),
+    queryFn: ({ signal }) => appDatabaseProvider.getStepSummaryByDays(days, { signal }),
     staleTime: Infinity,
     gcTime: Infinity,
     retry: false,
@@ -33,7 +33,7 @@ export const stepHistoryProvider = (days: number) =>
 export const heartRateHistoryProvider = (days: number) =>
   queryOptions<DailyHeartRateSummary[]>({
     queryKey: [...heartRateHistoryKey, days],
-    queryFn: () => appDatabaseProvider.getHeartRateSummaryByDays(days),
+    queryFn: ({ signal }) => appDatabaseProvider.getHeartRateSummaryByDays(days, { signal }),
     staleTime: Infinity,
     gcTime: Infinity,
     retry: false,

@@ -23,6 +23,7 @@ import { AppDatabase } from '../data/database/app_database';
 import { HeartRateReading } from '../data/models/heart_rate_reading';
 import { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading } from '../data/models/steps_reading';
+import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { invalidateHeartRateHistory, invalidateStepHistory } from './database_provider';
 import { invalidateSpO2History } from './today_providers';
 import { createValueStore } from './value_store';
@@ -108,9 +109,13 @@ function onEachReading<T>(store: StoreApi<StreamState<T>>, onReading: (r: T) => 
   });
 }
 
-function storeInBackground(insert: () => Promise<void>, afterwards?: () => Promise<void>): void {
+// A burst of stored readings refreshes each summary family once, not once per reading.
+const refreshHeartRateHistory = coalescedRefresh(invalidateHeartRateHistory);
+const refreshStepHistory = coalescedRefresh(invalidateStepHistory);
+
+function storeInBackground(insert: () => Promise<void>, afterwards?: () => void): void {
   insert().then(
-    () => afterwards?.().catch(() => {}),
+    () => afterwards?.(),
     () => {
       // Storing is background work: a failed insert is not reported and invalidates nothing.
     },
@@ -121,7 +126,7 @@ function registerLatestHr(): void {
   latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
     if (!r.isPlausible) return;
     latestHrProvider.setState(r);
-    storeInBackground(() => AppDatabase.instance.insertHeartRate(r), invalidateHeartRateHistory);
+    storeInBackground(() => AppDatabase.instance.insertHeartRate(r), refreshHeartRateHistory);
   });
 }
 
@@ -160,7 +165,7 @@ function ensureLatestSteps(): void {
     teardown.push(
       onEachReading(stepsStreamProvider, (r) => {
         latestStepsProvider.setState(r);
-        storeInBackground(() => AppDatabase.instance.insertSteps(r), invalidateStepHistory);
+        storeInBackground(() => AppDatabase.instance.insertSteps(r), refreshStepHistory);
       }),
     );
   });
@@ -192,7 +197,7 @@ export function stepsHistoryListenerProvider(): void {
     const sub = watchDataServiceProvider().stepsHistoryStream.listen((e) => {
       try {
         const reading = stepsReadingFromHistory(e);
-        if (reading) storeInBackground(() => AppDatabase.instance.insertSteps(reading), invalidateStepHistory);
+        if (reading) storeInBackground(() => AppDatabase.instance.insertSteps(reading), refreshStepHistory);
       } catch {
         // Dropped silently, like any history event that cannot be read.
       }

@@ -3,7 +3,7 @@
  * use, migrated to version 4, never closed. Every operation waits for the open, so the first
  * operation of the process opens the file; errors of the open or the statement reach the caller.
  */
-import type { SqlRow, SqlValue, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
 import type { HeartRateReading } from '../models/heart_rate_reading';
 import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
@@ -12,6 +12,7 @@ import type { StepsReading } from '../models/steps_reading';
 import { openDefaultDriver } from './default_driver';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
+import { heartRateKind, stepsKind } from './summary_aggregates';
 import { BackupRejected, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
 import {
   DailySpO2Summary,
@@ -37,16 +38,10 @@ export type DriverFactory = (name: string) => SqliteDriver | Promise<SqliteDrive
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-const localDay = "date(timestamp / 1000, 'unixepoch', 'localtime') as day";
-
-/** Steps per local day: the largest stored value of both running totals. */
-export const stepSummarySql =
-  `SELECT ${localDay}, MAX(steps) as total_steps, MAX(calories) as total_calories ` +
-  'FROM step_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC';
-
-export const heartRateSummarySql =
-  `SELECT ${localDay}, AVG(bpm) as avg_bpm, MIN(bpm) as min_bpm, MAX(bpm) as max_bpm, COUNT(*) as count ` +
-  'FROM heart_rate_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC';
+/** Steps per local day (the largest stored value of both running totals), row by row. */
+export const stepSummarySql = stepsKind.perRowSql;
+/** Heart rate per local day, row by row. */
+export const heartRateSummarySql = heartRateKind.perRowSql;
 
 function trimmedText(value: RiskMapValue | undefined): string | null {
   if (value === null || value === undefined) return null;
@@ -75,75 +70,93 @@ function datedRows(rows: SqlRow[]): SqlRow[] {
 }
 
 export class AppDatabase {
-  /** The one process-wide instance. */
-  static readonly instance = new AppDatabase();
+  /** The process-wide instance on the device's database. */
+  static readonly instance = new AppDatabase(openDefaultDriver);
 
-  // Class-wide: the one open (or opening) connection.
-  private static _database: Promise<SqliteDriver> | null = null;
+  // The one open (or opening) connection of this instance.
+  private _database: Promise<SqliteDriver> | null = null;
   // Once open, operations reach the driver synchronously, so they run in the order called.
-  private static _open: SqliteDriver | null = null;
-  private static _driverFactory: DriverFactory = openDefaultDriver;
+  private _open: SqliteDriver | null = null;
 
-  private constructor() {}
+  constructor(private _driverFactory: DriverFactory) {}
 
   /**
-   * Tests (Node): open every later connection with `factory` (e.g. an in-memory wasm
-   * database) and drop the current one, so the next operation opens afresh.
+   * Tests (Node): open every later connection of the shared instance with `factory` (e.g. an
+   * in-memory wasm database) and drop the current one, so the next operation opens afresh.
    */
-  static async setDriverForTests(factory: DriverFactory): Promise<void> {
-    const previous = AppDatabase._database;
-    AppDatabase._database = null;
-    AppDatabase._open = null;
-    AppDatabase._driverFactory = factory;
+  static setDriverForTests(factory: DriverFactory): Promise<void> {
+    return AppDatabase.instance.useDriverFactory(factory);
+  }
+
+  /** Drops the current connection (closing it) and opens later ones with `factory`. */
+  async useDriverFactory(factory: DriverFactory): Promise<void> {
+    const previous = this._database;
+    this._database = null;
+    this._open = null;
+    this._driverFactory = factory;
     if (previous) await previous.then((d) => d.close()).catch(() => undefined);
   }
 
   /** The open connection; two early callers share one open, and a failed open is not kept. */
   get database(): Promise<SqliteDriver> {
-    if (!AppDatabase._database) {
-      const opening = AppDatabase._initDatabase();
-      AppDatabase._database = opening;
+    if (!this._database) {
+      const opening = this._initDatabase();
+      this._database = opening;
       opening.then(
         (driver) => {
-          if (AppDatabase._database === opening) AppDatabase._open = driver;
+          if (this._database === opening) this._open = driver;
         },
         () => {
-          if (AppDatabase._database === opening) AppDatabase._database = null;
+          if (this._database === opening) this._database = null;
         },
       );
     }
-    return AppDatabase._database;
+    return this._database;
   }
 
-  private static async _initDatabase(): Promise<SqliteDriver> {
-    const driver = await AppDatabase._driverFactory(databaseName);
+  private async _initDatabase(): Promise<SqliteDriver> {
+    const driver = await this._driverFactory(databaseName);
     try {
       const statements = openStatements(await driver.userVersion());
       // All or nothing: a failing statement leaves the file at its old version and content.
       if (statements) await driver.transaction(statements);
-      return driver;
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;
     }
+    // Derived data only: if it cannot be brought up to date the summaries read the rows.
+    await driver.procedure('ensureSummaryAggregates').catch(() => undefined);
+    return driver;
   }
 
-  private async run(sql: string, args: readonly SqlValue[]): Promise<void> {
-    const db = AppDatabase._open ?? (await this.database);
-    await db.execute(sql, args);
+  /** Commits the readings waiting for their group now (the page is being hidden). */
+  async flushPendingWrites(): Promise<void> {
+    const open = this._open;
+    if (open) await open.flush();
+  }
+
+  private async run(sql: string, args: readonly SqlValue[], lane: WriteLane = 'user'): Promise<void> {
+    const db = this._open ?? (await this.database);
+    await db.execute(sql, args, { lane });
   }
 
   private rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const open = AppDatabase._open;
+    const open = this._open;
     return open ? open.query(sql, args) : this.database.then((db) => db.query(sql, args));
   }
 
+  private async summary(name: string, days: number, signal: AbortSignal | undefined): Promise<SqlRow[]> {
+    const db = this._open ?? (await this.database);
+    // The bound is taken when the summary runs, so a replaced request loses nothing.
+    return db.procedure(name, [Date.now() - days * dayMs], { key: `${name}:${days}`, signal });
+  }
+
   insertHeartRate(reading: HeartRateReading): Promise<void> {
-    return this.run('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)', [reading.bpm, reading.timestamp.getTime()]);
+    return this.run('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)', [reading.bpm, reading.timestamp.getTime()], 'background');
   }
 
   insertSpO2(reading: SpO2Reading): Promise<void> {
-    return this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()]);
+    return this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()], 'background');
   }
 
   insertSteps(reading: StepsReading): Promise<void> {
@@ -151,7 +164,7 @@ export class AppDatabase {
       reading.steps,
       reading.calories,
       reading.timestamp.getTime(),
-    ]);
+    ], 'background');
   }
 
   insertBmiResult(record: BmiDbRecord): Promise<void> {
@@ -208,14 +221,14 @@ export class AppDatabase {
   }
 
   /** Per local day over the last `days` × 24 hours, oldest day first. */
-  async getStepSummaryByDays(days: number): Promise<DailyStepSummary[]> {
-    const rows = await this.rows(stepSummarySql, [Date.now() - days * dayMs]);
+  async getStepSummaryByDays(days: number, options: { signal?: AbortSignal } = {}): Promise<DailyStepSummary[]> {
+    const rows = await this.summary('stepSummary', days, options.signal);
     return datedRows(rows).map((r) => DailyStepSummary.fromRow(r));
   }
 
   /** Per local day over the last `days` × 24 hours, oldest day first. */
-  async getHeartRateSummaryByDays(days: number): Promise<DailyHeartRateSummary[]> {
-    const rows = await this.rows(heartRateSummarySql, [Date.now() - days * dayMs]);
+  async getHeartRateSummaryByDays(days: number, options: { signal?: AbortSignal } = {}): Promise<DailyHeartRateSummary[]> {
+    const rows = await this.summary('heartRateSummary', days, options.signal);
     return datedRows(rows).map((r) => DailyHeartRateSummary.fromRow(r));
   }
 
@@ -269,7 +282,7 @@ export class AppDatabase {
   async deleteRiskScoresOfPatient(nama: string, noHp: string | null): Promise<SqlRow[]> {
     const rows = await this.patientRows(nama, noHp);
     if (rows.length === 0) return [];
-    const db = AppDatabase._open ?? (await this.database);
+    const db = this._open ?? (await this.database);
     await db.transaction(rows.map((r) => ({ sql: 'DELETE FROM risk_score_history WHERE id = ?', args: [r.id] })));
     return rows;
   }
@@ -279,7 +292,7 @@ export class AppDatabase {
     if (rows.length === 0) return;
     const columns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp'];
     const sql = `INSERT INTO risk_score_history (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const db = AppDatabase._open ?? (await this.database);
+    const db = this._open ?? (await this.database);
     await db.transaction(rows.map((r) => ({ sql, args: columns.map((c) => r[c] ?? null) })));
   }
 
@@ -313,6 +326,8 @@ export class AppDatabase {
     const ops = this.images(db);
     return withCheckedImage(ops, bytes, this.columnsOf(db), async (handle, summary) => {
       await ops.replaceFromImage(handle, backupTables);
+      // The rows were replaced wholesale: the summaries' aggregates are built again from them.
+      await db.procedure('ensureSummaryAggregates');
       return summary;
     });
   }

@@ -3,7 +3,17 @@ import { openBrowserSqliteDriver } from '../../platform/sqlite/browser_sqlite_dr
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 
 export const pesanTerbukaDiTabLain =
-  'Kelvora sedang terbuka di tab atau jendela lain. Tutup tab atau jendela itu; data akan dimuat di sini setelahnya.';
+  'Kelvora juga terbuka di tab atau jendela lain. Data disimpan lewat tab itu, dan bacaan langsung dari jam tangan tampil di sana.';
+
+let holds: () => void = () => undefined;
+const holding = new Promise<void>((resolve) => {
+  holds = resolve;
+});
+
+/** Resolves once this tab holds the device's database (at once, or when the other tab goes). */
+export function whenThisTabHoldsDatabase(): Promise<void> {
+  return holding;
+}
 
 /** The device's database: the OPFS worker, telling the user while another tab holds it. */
 export function openDefaultDriver(_name: string): SqliteDriver {
@@ -16,6 +26,7 @@ export function openDefaultDriver(_name: string): SqliteDriver {
     onLockAcquired: () => {
       if (waiting) hideNotice();
       waiting = false;
+      holds();
     },
   });
 }

@@ -10,6 +10,7 @@ import FolderSharedIcon from '@mui/icons-material/FolderShared';
 import { useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
+import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
 import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { userProfileProvider } from '../../providers/user_profile_provider';
 import { useBluetoothDevice } from '../../providers/bluetooth_provider';
@@ -23,8 +24,8 @@ import { TodayCard } from './today_card';
 export function DashboardScreen(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const hr = useStore(latestHrProvider);
-  const spo2 = useStore(latestSpO2Provider);
+  const hr = useStorePerFrame(latestHrProvider);
+  const spo2 = useStorePerFrame(latestSpO2Provider);
   const risk = useStore(lastRiskScoreProvider);
   const name = useStore(userProfileProvider, (p) => p.name);
   // Loading or failed counts as not connected.
