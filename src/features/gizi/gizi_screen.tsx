@@ -11,17 +11,20 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { ActivityLevel, ActivityLevelExt, BmiResult, StressLevel } from '../../data/models/bmi_result';
 import { BmiNotifier, bmiLamaProvider, bmiProvider } from '../../providers/database_provider';
 import { queryClient } from '../../providers/query_client';
-import { _angka, validasiGizi } from './gizi_logic';
+import { _angka, validasiGizi, type GiziField } from './gizi_logic';
 import { FormView, type GiziFormState } from './gizi_form_view';
 import { ResultView } from './gizi_result_view';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 const awal: GiziFormState = { tinggi: '', berat: '', usia: '', sex: 'L', activity: ActivityLevel.sedang, stress: StressLevel.ringan };
 
 export function GiziScreen(): ReactNode {
+  useDocumentTitle('Cek Status Gizi');
   const colors = useAppColors();
   const bmi = useQuery(bmiProvider);
   const [form, setForm] = useState<GiziFormState>(awal);
-  const [error, setError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<Readonly<Partial<Record<GiziField, string>>>>({});
+  const [attempt, setAttempt] = useState(0);
   const [prefilled, setPrefilled] = useState(false);
   const shown = useRef(true);
   // The height as typed right now, for the pre-fill's "has the user started" test.
@@ -51,12 +54,13 @@ export function GiziScreen(): ReactNode {
   }, []);
 
   const _submit = async (): Promise<void> => {
-    setError(null);
     const v = validasiGizi(form);
     if (!v.ok) {
-      setError(v.pesan);
+      setErrors(Object.fromEntries(v.errors.map((e) => [e.field, e.pesan])));
+      setAttempt((n) => n + 1);
       return;
     }
+    setErrors({});
     const result = BmiResult.calculate({
       heightCm: v.heightCm,
       weightKg: v.weightKg,
@@ -89,12 +93,27 @@ export function GiziScreen(): ReactNode {
     body = (
       <FormView
         form={form}
-        onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
+        onChange={(patch) => {
+          setForm((f) => ({ ...f, ...patch }));
+          // A field's message goes once the user changes that field.
+          setErrors((e) => {
+            const keys = Object.keys(patch).filter((k): k is GiziField => k in e);
+            if (keys.length === 0) return e;
+            const next = { ...e };
+            for (const k of keys) delete next[k];
+            return next;
+          });
+        }}
         prefilled={prefilled}
-        error={error}
+        errors={errors}
+        attempt={attempt}
         onSubmit={() => void _submit()}
       />
     );
   }
-  return <Box sx={{ pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>{body}</Box>;
+  return (
+    <Box component="main" sx={{ pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+      {body}
+    </Box>
+  );
 }

@@ -7,6 +7,7 @@ import { heartRateStreamProvider, latestHrProvider } from '../../providers/watch
 import { HrHistoryList } from './heart_rate_parts';
 import { appendSample } from './heart_rate_text';
 import { HeartRateView } from './heart_rate_view';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export const HR_REFRESH_MS = 5_000;
 
@@ -19,6 +20,7 @@ export function HrHistorySection({ now }: { now: Date }): ReactNode {
 
 /** The heart-rate page: latest reading, live statistics, reference table, daily history. */
 export function HeartRateScreen(): ReactNode {
+  useDocumentTitle('Detak Jantung');
   const latest = useStore(latestHrProvider);
   const [samples, setSamples] = useState<readonly HeartRateReading[]>([]);
   const [referenceOpen, setReferenceOpen] = useState(false);

@@ -12,6 +12,7 @@ import { userProfileProvider } from '../../providers/user_profile_provider';
 import { _initials } from './profil_logic';
 import { BackupSection } from './backup_section';
 import { EditSheet } from './profil_edit_sheet';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { PerangkatSection } from './perangkat_section';
 import { StepGoalSection } from './step_goal_section';
 
@@ -58,6 +59,7 @@ function _InfoCard({ items, title, colors }: { items: readonly _InfoItem[]; titl
 }
 
 export function ProfilScreen(): ReactNode {
+  useDocumentTitle('Profil');
   const colors = useAppColors();
   const profile = useStore(userProfileProvider);
   // The profile the open sheet was given; null while closed.
@@ -65,7 +67,7 @@ export function ProfilScreen(): ReactNode {
   const _showEditSheet = (): void => setSheetFor(userProfileProvider.getState());
 
   return (
-    <Box sx={{ px: 2, pt: 'calc(8px + env(safe-area-inset-top))', pb: 3 }}>
+    <Box component="main" sx={{ px: 2, pt: 'calc(8px + env(safe-area-inset-top))', pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 }}>
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: colors.textPrimary }}>
           Profil

@@ -18,6 +18,8 @@ import { teksGalat } from '../../data/api/kelvora_api';
 import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
 import { muatUlangRiwayatPasien, riwayatPasienProvider } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { formatNoHp } from '../../core/format/format_no_hp';
 
 export interface PasienRiwayatScreenProps {
   readonly nama: string;
@@ -29,6 +31,7 @@ const TINGGI_KARTU_PEMERIKSAAN = 150;
 
 /** One server patient's examinations, newest as the server orders them. */
 export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): ReactNode {
+  useDocumentTitle(`Riwayat ${nama}`);
   const colors = useAppColors();
   const hp = noHp ?? null;
   const result = useQuery(riwayatPasienProvider({ nama, noHp: hp }));
@@ -66,12 +69,14 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
               {batasiTeksServer(nama, BATAS_TEKS_PENDEK)}
             </Typography>
             <Typography component="span" noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: colors.textTertiary }}>
-              {hp !== null && hp.trim() !== '' ? batasiTeksServer(hp, BATAS_TEKS_PENDEK) : 'tanpa nomor HP'}
+              {hp !== null && hp.trim() !== '' ? batasiTeksServer(formatNoHp(hp), BATAS_TEKS_PENDEK) : 'tanpa nomor HP'}
             </Typography>
           </Box>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        {body}
+      </Box>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import { teksGalat } from '../../data/api/kelvora_api';
 import { RiskScoreResultScreen } from '../risk_score/risk_score_result_screen';
 import { pemeriksaanDetailProvider } from './riwayat_cells';
 import { batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export interface PemeriksaanDetailScreenProps {
   readonly id: number;
@@ -18,9 +19,11 @@ export interface PemeriksaanDetailScreenProps {
 export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): ReactNode {
   const colors = useAppColors();
   const result = useQuery(pemeriksaanDetailProvider(id));
+  // Once loaded the examination is shown as a result, under that screen's title.
+  useDocumentTitle(result.status === 'success' ? 'Hasil Risiko Jantung' : 'Detail Pemeriksaan');
   if (result.status === 'pending') {
     return (
-      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box component="main" sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Memuat" />
       </Box>
     );
@@ -29,7 +32,7 @@ export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): R
     return (
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <AppTopBar title="Detail Pemeriksaan" />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
+        <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
           <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, ...teksServerSx }}>
             {batasiTeksServer(teksGalat(result.error))}
           </Typography>

@@ -44,6 +44,8 @@ import { HapusPasienButton } from './hapus_pasien';
 import { _ChipKategori, _PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
 import { useServerSettingsDialog } from './server_settings_dialog';
 import { SwipeablePages } from './swipeable_pages';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { formatNoHp } from '../../core/format/format_no_hp';
 
 export { warnaKategori } from './riwayat_parts';
 
@@ -57,6 +59,7 @@ const TAB_ID = 'riwayat';
 
 /** The examination history: one search over the server's patients and the phone's results. */
 export function RiwayatScreen(): ReactNode {
+  useDocumentTitle('Riwayat Pemeriksaan');
   const colors = useAppColors();
   const query = useStore(riwayatQueryProvider);
   const [tab, setTab] = useState(0);
@@ -109,13 +112,15 @@ export function RiwayatScreen(): ReactNode {
           </>
         }
       />
-      <SwipeablePages
-        index={tab}
-        count={2}
-        onIndexChange={setTab}
-        idPrefix={TAB_ID}
-        renderPage={renderPage}
-      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <SwipeablePages
+          index={tab}
+          count={2}
+          onIndexChange={setTab}
+          idPrefix={TAB_ID}
+          renderPage={renderPage}
+        />
+      </Box>
       {settings.dialog}
     </Box>
   );
@@ -318,7 +323,7 @@ export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien })
         {batasiTeksServer(pasien.nama, BATAS_TEKS_PENDEK)}
       </Typography>
       <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
-        {`${batasiTeksServer(pasien.noHp ?? 'tanpa nomor HP', BATAS_TEKS_PENDEK)} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
+        {`${pasien.noHp === null ? 'tanpa nomor HP' : batasiTeksServer(formatNoHp(pasien.noHp), BATAS_TEKS_PENDEK)} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
       </Typography>
       <_Chips ascvd={pasien.ascvdKategoriTerakhir} fh={pasien.fhKategoriTerakhir} />
       <Typography noWrap sx={{ fontSize: 12, color: colors.textTertiary }}>
@@ -343,7 +348,7 @@ export const _KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLo
       </Typography>
       {rekaman.noHp !== null && rekaman.noHp !== '' ? (
         <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
-          {rekaman.noHp}
+          {formatNoHp(rekaman.noHp)}
         </Typography>
       ) : null}
       <_Chips ascvd={rekaman.ascvdKategori} fh={rekaman.fhKategori} />
