@@ -6,12 +6,16 @@
  *   `invalidateHeartRateHistory()` (a re-read keeps the previous list until the new one).
  * - `bmiProvider`: the shown nutrition result (a BmiDbRecord with a stress level, or null);
  *   operations on `BmiNotifier` (`build`, `save`, `reset`).
+ * - `storedLatestHrProvider`, `storedLatestSpO2Provider`: the newest stored reading of each,
+ *   read once per process (the dashboard's cards before the first live reading).
  * - `bmiLamaProvider`: the latest result of the earlier formula (no stress level) or null;
  *   answers once per process.
  */
 import { queryOptions } from '@tanstack/react-query';
 import { AppDatabase, BmiDbRecord, type DailyHeartRateSummary, type DailyStepSummary } from '../data/database/app_database';
 import type { BmiResult } from '../data/models/bmi_result';
+import type { HeartRateReading } from '../data/models/heart_rate_reading';
+import type { SpO2Reading } from '../data/models/spo2_reading';
 import { queryClient } from './query_client';
 
 export const appDatabaseProvider: AppDatabase = AppDatabase.instance;
@@ -38,6 +42,27 @@ export const heartRateHistoryProvider = (days: number) =>
     gcTime: Infinity,
     retry: false,
   });
+
+export const storedLatestHrKey = ['storedLatestHr'] as const;
+export const storedLatestSpO2Key = ['storedLatestSpO2'] as const;
+
+/** The newest stored heart-rate reading, read once: what the dashboard shows before a live one. */
+export const storedLatestHrProvider = queryOptions<HeartRateReading | null>({
+  queryKey: storedLatestHrKey,
+  queryFn: () => appDatabaseProvider.getLatestHeartRate(),
+  staleTime: Infinity,
+  gcTime: Infinity,
+  retry: false,
+});
+
+/** The newest stored SpO2 reading, read once. */
+export const storedLatestSpO2Provider = queryOptions<SpO2Reading | null>({
+  queryKey: storedLatestSpO2Key,
+  queryFn: () => appDatabaseProvider.getLatestSpO2(),
+  staleTime: Infinity,
+  gcTime: Infinity,
+  retry: false,
+});
 
 export function invalidateStepHistory(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: stepHistoryKey });

@@ -215,6 +215,11 @@ export function startWatchLink(): void {
   ensureConnection();
 }
 
+/** The user's tap on the disconnected badge: listen to the bridge again now. */
+export function reconnectWatch(): void {
+  watchDataServiceProvider().reconnectNow();
+}
+
 /** Tests: the channels the service is created on (before anything starts it). */
 export function setWatchChannelHostForTests(factory: () => ChannelHost): void {
   hostFactory = factory;

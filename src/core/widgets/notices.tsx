@@ -50,8 +50,11 @@ export function hideNotice(): void {
   noticeStore.setState({ current: null });
 }
 
-/** The one place notices appear; mounted once by the root. */
-export function NoticeHost(): ReactNode {
+/** Gap between a notice and the bottom edge, or the tab bar's top edge. */
+export const NOTICE_GAP_PX = 16;
+
+/** The one place notices appear; mounted once by the root. Above the tab bar when one is shown. */
+export function NoticeHost({ tabBarHeight = 0 }: { readonly tabBarHeight?: number }): ReactNode {
   const current = useStore(noticeStore, (s) => s.current);
   const [shown, setShown] = useState<Notice | null>(null);
   useEffect(() => {
@@ -67,7 +70,7 @@ export function NoticeHost(): ReactNode {
         if (reason !== 'clickaway') hideNotice();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom)) !important' }}
+      sx={{ bottom: `calc(${tabBarHeight + NOTICE_GAP_PX}px + env(safe-area-inset-bottom)) !important` }}
     >
       <SnackbarContent
         role="status"

@@ -7,33 +7,56 @@ import HistoryIcon from '@mui/icons-material/History';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import FolderSharedIcon from '@mui/icons-material/FolderShared';
-import { useRouter } from '../../core/router/router_context';
+import { useQuery } from '@tanstack/react-query';
+import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
 import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
 import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { userProfileProvider } from '../../providers/user_profile_provider';
 import { useBluetoothDevice } from '../../providers/bluetooth_provider';
-import { invalidateLatestHr, latestHrProvider, latestSpO2Provider, watchConnectionProvider } from '../../providers/watch_providers';
+import { storedLatestHrProvider, storedLatestSpO2Provider } from '../../providers/database_provider';
+import {
+  heartRateStreamProvider,
+  invalidateLatestHr,
+  latestHrProvider,
+  latestSpO2Provider,
+  reconnectWatch,
+  spo2StreamProvider,
+  watchConnectionProvider,
+  type StreamState,
+} from '../../providers/watch_providers';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
+import { useNow } from './use_now';
+
+/** No live reading has arrived in this process yet. */
+const noLiveReading = (s: StreamState<unknown>): boolean => s.status === 'loading' || (s.status === 'error' && s.value === undefined);
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
   useDocumentTitle('Dashboard');
   const c = useAppColors();
   const router = useRouter();
-  const hr = useStorePerFrame(latestHrProvider);
-  const spo2 = useStorePerFrame(latestSpO2Provider);
+  const liveHr = useStorePerFrame(latestHrProvider);
+  const liveSpO2 = useStorePerFrame(latestSpO2Provider);
+  // Until the watch speaks, the newest stored reading stands in, with its own age.
+  const hrFromStore = useStore(heartRateStreamProvider, noLiveReading) && liveHr === null;
+  const spo2FromStore = useStore(spo2StreamProvider, noLiveReading) && liveSpO2 === null;
+  const storedHr = useQuery({ ...storedLatestHrProvider, enabled: hrFromStore });
+  const storedSpO2 = useQuery({ ...storedLatestSpO2Provider, enabled: spo2FromStore });
+  const hr = liveHr ?? (hrFromStore ? (storedHr.data ?? null) : null);
+  const spo2 = liveSpO2 ?? (spo2FromStore ? (storedSpO2.data ?? null) : null);
   const risk = useStore(lastRiskScoreProvider);
   const name = useStore(userProfileProvider, (p) => p.name);
   // Loading or failed counts as not connected.
   const connected = useStore(watchConnectionProvider, (s) => s.status === 'data' && s.value);
   const bt = useBluetoothDevice();
-  const now = new Date();
+  // The ago texts advance while the dashboard is shown; a covered dashboard runs no timer.
+  const now = useNow(1000, usePageShown());
   return (
     <Box component="main" sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3 }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -56,6 +79,7 @@ export function DashboardScreen(): ReactNode {
         <WatchBadge
           connected={connected}
           source={bt.status === 'connected' && bt.device ? { name: bt.device.name, batteryPercent: bt.batteryPercent } : null}
+          onReconnect={reconnectWatch}
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
@@ -67,6 +91,7 @@ export function DashboardScreen(): ReactNode {
           value={hr === null ? '--' : String(hr.bpm)}
           unit="BPM"
           time={hr?.timestamp ?? null}
+          stored={hr !== null && liveHr === null}
           now={now}
           onTap={() => router.push('/heartrate')}
         />
@@ -78,6 +103,7 @@ export function DashboardScreen(): ReactNode {
           value={spo2 === null ? '--' : String(spo2.spo2)}
           unit="%"
           time={spo2?.timestamp ?? null}
+          stored={spo2 !== null && liveSpO2 === null}
           now={now}
           onTap={() => router.push('/spo2')}
         />

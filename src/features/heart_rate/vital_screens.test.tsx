@@ -7,6 +7,7 @@ import type { ReactElement } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { NavigatorContext } from '../../core/router/router_context';
 import { StackNavigator } from '../../core/router/stack_navigator';
+import { appRoutes } from '../../core/router/app_router';
 import { HeartRateReading } from '../../data/models/heart_rate_reading';
 import { SpO2Reading } from '../../data/models/spo2_reading';
 import { heartRateHistoryProvider } from '../../providers/database_provider';
@@ -20,7 +21,7 @@ function mount(ui: ReactElement) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
   // The history is already in the cache, so nothing reaches the database.
   client.setQueryData(heartRateHistoryProvider(30).queryKey, []);
-  const nav = new StackNavigator([{ path: '/heartrate' }, { path: '/spo2' }], '/heartrate');
+  const nav = new StackNavigator(appRoutes, '/heartrate');
   return render(
     <QueryClientProvider client={client}>
       <ThemeProvider theme={AppTheme.light}>

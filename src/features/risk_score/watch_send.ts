@@ -2,6 +2,18 @@
 import type { RiskScoreForWatch } from '../../data/watch/watch_data_service';
 import { watchDataServiceProvider } from '../../providers/watch_providers';
 
-export async function kirimHasilKeWatch(r: RiskScoreForWatch): Promise<void> {
-  await watchDataServiceProvider().sendRiskScore(r);
+/** How long a send may wait for the bridge's answer before it counts as failed. */
+export const KIRIM_BATAS_MS = 12_000;
+
+/** Sends; fails when the bridge fails, is missing, or gives no answer within the limit. */
+export async function kirimHasilKeWatch(r: RiskScoreForWatch, batasMs = KIRIM_BATAS_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const batas = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('Watch tidak menjawab')), batasMs);
+  });
+  try {
+    await Promise.race([watchDataServiceProvider().sendRiskScore(r), batas]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

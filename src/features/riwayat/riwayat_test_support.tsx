@@ -6,18 +6,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { AppTheme } from '../../core/theme/app_theme';
 import { NavigatorContext, PageContext } from '../../core/router/router_context';
 import { StackNavigator } from '../../core/router/stack_navigator';
+import { appRoutes } from '../../core/router/app_router';
 import { ApiConfig } from '../../data/api/api_config';
 import { KelvoraApi } from '../../data/api/kelvora_api';
 import { apiConfigProvider, kelvoraApiProvider } from '../../providers/api_providers';
 import { queryClient } from '../../providers/query_client';
-
-export const testRoutes = [
-  { path: '/riwayat' },
-  { path: '/riwayat/pasien', parent: '/riwayat' },
-  { path: '/riwayat/pemeriksaan/:id', parent: '/riwayat' },
-  { path: '/riskscore' },
-  { path: '/riskscore/result', parent: '/riskscore' },
-] as const;
 
 export interface Rendered extends RenderResult {
   readonly nav: StackNavigator;
@@ -25,13 +18,13 @@ export interface Rendered extends RenderResult {
 
 /** Renders `node` as the page on top of `location`, with theme, query client and navigator. */
 export function renderPage(node: ReactNode, location = '/riwayat', scheme: 'light' | 'dark' = 'light'): Rendered {
-  const nav = new StackNavigator(testRoutes, location);
+  const nav = new StackNavigator(appRoutes, location);
   const page = nav.top;
   const result = render(
     <QueryClientProvider client={queryClient}>
       <ThemeProvider theme={scheme === 'light' ? AppTheme.light : AppTheme.dark}>
         <NavigatorContext.Provider value={nav}>
-          <PageContext.Provider value={{ page, index: nav.pages.length - 1 }}>{node}</PageContext.Provider>
+          <PageContext.Provider value={{ page, index: nav.pages.length - 1, shown: true }}>{node}</PageContext.Provider>
         </NavigatorContext.Provider>
       </ThemeProvider>
     </QueryClientProvider>,
