@@ -49,7 +49,7 @@ export async function startAppStack(opts: AppStackOptions): Promise<AppStack> {
   const launchExam = (): Promise<ExamServerHandle> =>
     startExamServer({ port: examPort, apiKey: opts.apiKey, allowedOrigins: origins });
   const launchBridge = (): Promise<WatchBridgeHandle> =>
-    startWatchBridge({ port: bridgePort, simulate: opts.simulate ?? false });
+    startWatchBridge({ port: bridgePort, simulate: opts.simulate ?? false, allowedOrigins: origins });
 
   let exam: ExamServerHandle | null = await launchExam();
   let bridge: WatchBridgeHandle | null = await launchBridge();

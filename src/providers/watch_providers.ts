@@ -123,6 +123,7 @@ function storeInBackground(insert: () => Promise<void>, afterwards?: () => void)
 
 function registerLatestHr(): void {
   latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
+    if (!r.isPlausible) return;
     latestHrProvider.setState(r);
     storeInBackground(() => AppDatabase.instance.insertHeartRate(r), refreshHeartRateHistory);
   });
@@ -149,6 +150,7 @@ function ensureLatestSpO2(): void {
     ensureSpO2Stream();
     teardown.push(
       onEachReading(spo2StreamProvider, (r) => {
+        if (!r.isPlausible) return;
         latestSpO2Provider.setState(r);
         storeInBackground(() => AppDatabase.instance.insertSpO2(r), invalidateSpO2History);
       }),

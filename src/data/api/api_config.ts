@@ -7,6 +7,7 @@ import { decode, parseJsonObject, storedApiConfig } from '../models/schemas';
 import type { StoreApi } from 'zustand/vanilla';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
+import { AlamatDitolak, periksaAlamat } from './alamat_server';
 
 /** The default address. A demo or test build points it at the local stand-in. */
 export const alamatBawaan: string = import.meta.env.VITE_ALAMAT_BAWAAN || 'https://periksa.kelvora.example';
@@ -15,6 +16,8 @@ export const alamatBawaan: string = import.meta.env.VITE_ALAMAT_BAWAAN || 'https
 export const alamatLama: readonly string[] = Object.freeze(['http://192.168.1.7:3004']);
 
 const ipv4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+// A scheme: letters before ":" not followed by a digit ("localhost:3004" is a host and port).
+const adaSkema = /^([a-z][a-z0-9+.-]*):(?!\d)/i;
 
 export class ApiConfig {
   constructor(
@@ -35,11 +38,17 @@ export class ApiConfig {
     return other instanceof ApiConfig && other.baseUrl === this.baseUrl && other.apiKey === this.apiKey;
   }
 
-  /** Tidies an address typed by a person; never validates. */
+  /**
+   * Tidies an address typed by a person; never validates (`periksaAlamat` does). A scheme of
+   * any letter case is kept, in lower case, so "HTTPS://x" or "ftp://x" never gets a second one.
+   */
   static rapikanUrl(text: string): string {
     let s = text.trim();
     if (s === '') return '';
-    if (!s.startsWith('http://') && !s.startsWith('https://')) {
+    const scheme = adaSkema.exec(s);
+    if (scheme) {
+      s = scheme[1]!.toLowerCase() + s.slice(scheme[1]!.length);
+    } else {
       const slash = s.indexOf('/');
       const host = slash < 0 ? s : s.slice(0, slash);
       const plain = host.includes(':') || host.startsWith('localhost') || ipv4.test(host);
@@ -114,9 +123,13 @@ export class ApiConfigNotifier {
     return this.writing;
   }
 
+  /** Refuses, storing nothing, an address that `periksaAlamat` does not accept. */
   async simpan(baseUrl: string, apiKey: string): Promise<void> {
+    const alamat = ApiConfig.rapikanUrl(baseUrl);
+    const galat = periksaAlamat(alamat);
+    if (galat !== null) throw new AlamatDitolak(galat);
     this.saves++;
-    const next = new ApiConfig(ApiConfig.rapikanUrl(baseUrl), apiKey.trim());
+    const next = new ApiConfig(alamat, apiKey.trim());
     let done!: () => void;
     this.writing = new Promise<void>((resolve) => (done = resolve));
     try {

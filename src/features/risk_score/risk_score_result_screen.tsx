@@ -35,6 +35,7 @@ import {
 import { RiskTrend } from './risk_trend';
 import { ShareButtons } from './share_buttons';
 import { kirimHasilKeWatch } from './watch_send';
+import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { watchCommandUnsupported } from '../../providers/watch_providers';
 
@@ -133,7 +134,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
             sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.warning, 0.1) }}
           >
             <InfoOutlinedIcon sx={{ color: colors.warning, fontSize: 20, mt: '1px' }} />
-            <Typography sx={{ color: colors.warning, fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{h.catatan}</Typography>
+            <Typography sx={{ color: colors.warning, fontSize: 14, whiteSpace: 'pre-line', ...teksServerSx }}>{batasiTeksServer(h.catatan)}</Typography>
           </Box>
         ) : null}
         <LevelCard level={level} color={levelColor} />
@@ -193,10 +194,10 @@ function PatientHeader({ h }: { h: HasilRisiko }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }} data-testid="patient-header">
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 22, fontWeight: 700, color: colors.textPrimary, overflowWrap: 'anywhere', lineHeight: 1.25 }}>
-          {h.nama === '' ? 'Tanpa nama' : h.nama}
+        <Typography sx={{ fontSize: 22, fontWeight: 700, color: colors.textPrimary, lineHeight: 1.25, ...teksServerSx }}>
+          {h.nama === '' ? 'Tanpa nama' : batasiTeksServer(h.nama, BATAS_TEKS_PENDEK)}
         </Typography>
-        {line !== '' ? <Typography sx={{ color: colors.textSecondary, fontSize: 14, mt: 0.5 }}>{line}</Typography> : null}
+        {line !== '' ? <Typography sx={{ color: colors.textSecondary, fontSize: 14, mt: 0.5, ...teksServerSx }}>{batasiTeksServer(line, BATAS_TEKS_PENDEK)}</Typography> : null}
         {h.waktu ? (
           <Typography sx={{ color: colors.textTertiary, fontSize: 13, mt: 0.25 }}>{formatTanggal(h.waktu, 'EEEE, d MMM yyyy · HH:mm')}</Typography>
         ) : null}
@@ -245,7 +246,7 @@ function LevelCard({ level, color }: { level: string; color: string }): ReactNod
       ) : (
         <ErrorOutlineIcon sx={iconSx} data-icon="error" />
       )}
-      <Typography sx={{ fontSize: 28, fontWeight: 700, color, mt: 0.5, overflowWrap: 'anywhere' }}>{level}</Typography>
+      <Typography sx={{ fontSize: 28, fontWeight: 700, color, mt: 0.5, ...teksServerSx }}>{batasiTeksServer(level, BATAS_TEKS_PENDEK)}</Typography>
       <Typography sx={{ color: colors.textSecondary, whiteSpace: 'pre-line', mt: 0.5, fontSize: 15 }}>{levelDescription(level)}</Typography>
     </Box>
   );
@@ -309,7 +310,7 @@ function ScoreCard({ title, subtitle, total, band, color, rows }: ScoreCardProps
               fontWeight: 600,
             }}
           >
-            {band}
+            {batasiTeksServer(band, BATAS_TEKS_PENDEK)}
           </Box>
         </Box>
       </Box>
