@@ -19,6 +19,7 @@ const registry: Record<string, () => Promise<{ benchmark: Benchmark }>> = {
   soak: () => import('./heart_rate_soak.bench'),
   dashboard: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.dashboardSoakBenchmark })),
   year: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.yearBenchmark })),
+  hostile: () => import('./hostile_data.bench'),
 };
 
 export function machineLine(): string {

@@ -11,8 +11,7 @@
  * - Server queries (`gcTime: 0`): `serverHealthProvider`, `pasienSearchProvider(q)`,
  *   `riwayatPasienProvider({ nama, noHp })`, `pemeriksaanDetailProvider(id)`.
  * - `riwayatLokalProvider(q)`: the local result history, no server involved.
- * - `riwayatQueryProvider`: Zustand store with the history screen's search text; the screen
- *   resets it with `resetRiwayatQuery()` when it goes.
+ * - `riwayatQueryProvider`: Zustand store with the history screen's search text.
  * Invalidate only through `apiKeys`.
  */
 import { hashKey, queryOptions } from '@tanstack/react-query';
@@ -149,7 +148,3 @@ export const riwayatLokalProvider = (q: string) =>
   });
 
 export const riwayatQueryProvider = createStore<string>(() => '');
-
-export function resetRiwayatQuery(): void {
-  riwayatQueryProvider.setState('', true);
-}

@@ -3,6 +3,7 @@
  * operations are on `UserProfileNotifier`: `build()` (start-up: starts `_load`, keeps the
  * default meanwhile) and `update(profile)`.
  */
+import { parseJsonObject } from '../data/models/schemas';
 import { UserProfile } from '../data/models/user_profile';
 import { appPreferences } from '../platform/preferences';
 import { createValueStore } from './value_store';
@@ -31,11 +32,7 @@ export const UserProfileNotifier = {
     const before = updates;
     const text = await appPreferences().getString(userProfilePrefKey);
     if (text === null) return;
-    const decoded: unknown = JSON.parse(text);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new TypeError('Profil tersimpan bukan objek JSON');
-    }
-    const profile = UserProfile.fromJson(decoded as Record<string, unknown>);
+    const profile = UserProfile.fromJson(parseJsonObject(text, 'Profil tersimpan'));
     if (updates === before) userProfileProvider.setState(profile);
   },
 

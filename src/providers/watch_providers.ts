@@ -17,17 +17,16 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { ChannelHost } from '../platform/channels/channel_types';
 import { createAppChannelHost } from '../platform/channels/app_channel_host';
 import { hasCommandSupport } from '../platform/channels/command_support';
-import { WatchDataService, type WatchEvent } from '../data/watch/watch_data_service';
+import { WatchDataService } from '../data/watch/watch_data_service';
 import type { EventStream, StreamSubscription } from '../data/watch/event_stream';
 import { AppDatabase } from '../data/database/app_database';
 import { HeartRateReading } from '../data/models/heart_rate_reading';
 import { SpO2Reading } from '../data/models/spo2_reading';
-import { StepsReading } from '../data/models/steps_reading';
+import { StepsReading, stepsReadingFromHistory } from '../data/models/steps_reading';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { invalidateHeartRateHistory, invalidateStepHistory } from './database_provider';
 import { invalidateSpO2History } from './today_providers';
 import { createValueStore } from './value_store';
-import { parseHistoryDate } from './history_date';
 
 /** The state of a stream cell: loading until the first element; an error keeps the last value. */
 export type StreamState<T> =
@@ -124,6 +123,7 @@ function storeInBackground(insert: () => Promise<void>, afterwards?: () => void)
 
 function registerLatestHr(): void {
   latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
+    if (!r.isPlausible) return;
     latestHrProvider.setState(r);
     storeInBackground(() => AppDatabase.instance.insertHeartRate(r), refreshHeartRateHistory);
   });
@@ -150,6 +150,7 @@ function ensureLatestSpO2(): void {
     ensureSpO2Stream();
     teardown.push(
       onEachReading(spo2StreamProvider, (r) => {
+        if (!r.isPlausible) return;
         latestSpO2Provider.setState(r);
         storeInBackground(() => AppDatabase.instance.insertSpO2(r), invalidateSpO2History);
       }),
@@ -167,26 +168,6 @@ function ensureLatestSteps(): void {
       }),
     );
   });
-}
-
-/** A steps-history event as the row to store; null when it stores nothing (no date, bad values). */
-export function stepsReadingFromHistory(e: WatchEvent): StepsReading | null {
-  const date = e.date;
-  if (date !== null && date !== undefined && typeof date !== 'string') return null;
-  const count = (v: unknown): number | null => {
-    if (v === null || v === undefined) return 0;
-    if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-    return Math.trunc(v) + 0;
-  };
-  const steps = count(e.steps);
-  const calories = count(e.calories);
-  if (steps === null || calories === null || date === null || date === undefined) return null;
-  const day = parseHistoryDate(date);
-  if (!day) return null;
-  // Midday of that day, so the row falls on that date when summaries group by local date.
-  const timestamp = new Date(day.getTime() + 43_200_000);
-  if (Number.isNaN(timestamp.getTime())) return null;
-  return new StepsReading({ steps, calories, timestamp });
 }
 
 /** Stores every steps-history event the watch sends; exists for its effect. */

@@ -6,11 +6,11 @@ declare module '@mui/material/styles' {
   interface Theme {
     appColors: AppColors;
     /** Elevations the palette theme sets for cards and the bottom bar. */
-    kelvora: { cardElevation: number; bottomNavElevation: number };
+    kelvora: { bottomNavElevation: number };
   }
   interface ThemeOptions {
     appColors?: AppColors;
-    kelvora?: { cardElevation: number; bottomNavElevation: number };
+    kelvora?: { bottomNavElevation: number };
   }
 }
 
@@ -22,13 +22,18 @@ export function shadowFor(elevation: number, color: string): string {
   return `0px ${elevation / 2}px ${elevation * 1.5}px ${color}, 0px ${elevation}px ${elevation * 2}px ${color}`;
 }
 
+/** Cards float a little in the light theme and lie flat in the dark one. */
+export function cardElevationFor(mode: 'light' | 'dark'): number {
+  return mode === 'light' ? 2 : 0;
+}
+
 function _build(mode: 'light' | 'dark', p: AppColors, textOnPrimary = '#FFFFFF'): Theme {
   const light = mode === 'light';
-  const cardElevation = light ? 2 : 0;
+  const cardElevation = cardElevationFor(mode);
   const bottomNavElevation = light ? 8 : 0;
   return createTheme({
     appColors: p,
-    kelvora: { cardElevation, bottomNavElevation },
+    kelvora: { bottomNavElevation },
     palette: {
       mode,
       primary: { main: p.primary, contrastText: textOnPrimary },
@@ -96,6 +101,20 @@ function _build(mode: 'light' | 'dark', p: AppColors, textOnPrimary = '#FFFFFF')
             '&.Mui-selected': { color: p.primary },
           },
           label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
+        },
+      },
+      // Every button: sentence-case label, semibold, rounded 12; "large" is the full-width
+      // action at the foot of a form or result.
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            fontWeight: 600,
+            borderRadius: 12,
+            variants: [{ props: { variant: 'outlined', color: 'primary' }, style: { borderColor: p.primary } }],
+          },
+          sizeLarge: { paddingTop: 12, paddingBottom: 12, fontSize: 16 },
         },
       },
       MuiDivider: {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { shadowFor } from '../theme/app_theme';
+import { cardElevationFor, shadowFor } from '../theme/app_theme';
 import { AppColors, withOpacity } from '../theme/app_colors';
 import styles from './surface_card.module.css';
 
@@ -21,7 +21,7 @@ export function SurfaceCard({ children, style, className, 'data-testid': testId 
       style={{
         backgroundColor: AppColors.of(theme).card,
         color: theme.palette.text.primary,
-        boxShadow: shadowFor(theme.kelvora.cardElevation, withOpacity('#000000', 0.08)),
+        boxShadow: shadowFor(cardElevationFor(theme.palette.mode), withOpacity('#000000', 0.08)),
         ...style,
       }}
     >

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AlamatDitolak } from './alamat_server';
 import { createStore } from 'zustand/vanilla';
 import { ApiConfig, ApiConfigNotifier, alamatBawaan, alamatLama, apiConfigPrefKey, apiKeySecureKey } from './api_config';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
@@ -8,7 +9,6 @@ describe('ApiConfig', () => {
   it('compares by value', () => {
     const a = new ApiConfig('https://a.example', 'k');
     expect(a.equals(new ApiConfig('https://a.example', 'k'))).toBe(true);
-    expect(a.hashCode).toBe(new ApiConfig('https://a.example', 'k').hashCode);
     expect(a.equals(new ApiConfig('https://a.example', ''))).toBe(false);
     expect(a.equals({ baseUrl: 'https://a.example', apiKey: 'k' })).toBe(false);
   });
@@ -43,8 +43,13 @@ describe('rapikanUrl', () => {
     ['1234.2.3.4', 'https://1234.2.3.4'],
     ['https://periksa.kelvora.id////', 'https://periksa.kelvora.id'],
     ['http://Server Lokal/Path?q=1#x', 'http://Server Lokal/Path?q=1#x'],
-    ['HTTPS://periksa.kelvora.id', 'http://HTTPS://periksa.kelvora.id'],
+    ['HTTPS://periksa.kelvora.id', 'https://periksa.kelvora.id'],
+    ['HTTPS://x', 'https://x'],
+    ['Http://192.168.1.9:3004/', 'http://192.168.1.9:3004'],
+    ['ftp://x', 'ftp://x'],
+    ['https:', 'https:'],
     ['https://', 'https:'],
+    ['http://user:pw@x', 'http://user:pw@x'],
   ])('%j becomes %j', (input, output) => {
     expect(ApiConfig.rapikanUrl(input)).toBe(output);
   });
@@ -165,6 +170,17 @@ describe('saving', () => {
     const { notifier, secureStorage } = setup(undefined, 'lama');
     await notifier.simpan('https://a.example', '   ');
     expect(secureStorage.entries.has(apiKeySecureKey)).toBe(false);
+  });
+
+  it.each(['ftp://x', 'https:', 'http://user:pw@x', 'http://periksa.example'])('%j is refused and nothing is stored', async (typed) => {
+    const { store, notifier, preferences, secureStorage } = setup('{"baseUrl":"https://lama.example"}', 'lama');
+    await notifier._load();
+    const e = await notifier.simpan(typed, 'baru').catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(AlamatDitolak);
+    expect(String(e)).not.toContain('pw');
+    expect(store.getState()).toEqual(new ApiConfig('https://lama.example', 'lama'));
+    expect(preferences.entries.get(apiConfigPrefKey)).toBe('{"baseUrl":"https://lama.example"}');
+    expect(secureStorage.entries.get(apiKeySecureKey)).toBe('lama');
   });
 
   it('a failed write keeps the new configuration and reaches the caller', async () => {

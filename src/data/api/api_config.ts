@@ -3,9 +3,11 @@
  * stored record at start and saves the user's changes: the address in the preference store
  * under "api_config", the key only in protected storage.
  */
+import { decode, parseJsonObject, storedApiConfig } from '../models/schemas';
 import type { StoreApi } from 'zustand/vanilla';
 import type { Preferences } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
+import { AlamatDitolak, periksaAlamat } from './alamat_server';
 
 /** The default address. A demo or test build points it at the local stand-in. */
 export const alamatBawaan: string = import.meta.env.VITE_ALAMAT_BAWAAN || 'https://periksa.kelvora.example';
@@ -14,12 +16,8 @@ export const alamatBawaan: string = import.meta.env.VITE_ALAMAT_BAWAAN || 'https
 export const alamatLama: readonly string[] = Object.freeze(['http://192.168.1.7:3004']);
 
 const ipv4 = /^\d{1,3}(\.\d{1,3}){3}$/;
-
-function hashText(s: string): number {
-  let h = 0;
-  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
-}
+// A scheme: letters before ":" not followed by a digit ("localhost:3004" is a host and port).
+const adaSkema = /^([a-z][a-z0-9+.-]*):(?!\d)/i;
 
 export class ApiConfig {
   constructor(
@@ -40,15 +38,17 @@ export class ApiConfig {
     return other instanceof ApiConfig && other.baseUrl === this.baseUrl && other.apiKey === this.apiKey;
   }
 
-  get hashCode(): number {
-    return (Math.imul(hashText(this.baseUrl), 31) + hashText(this.apiKey)) | 0;
-  }
-
-  /** Tidies an address typed by a person; never validates. */
+  /**
+   * Tidies an address typed by a person; never validates (`periksaAlamat` does). A scheme of
+   * any letter case is kept, in lower case, so "HTTPS://x" or "ftp://x" never gets a second one.
+   */
   static rapikanUrl(text: string): string {
     let s = text.trim();
     if (s === '') return '';
-    if (!s.startsWith('http://') && !s.startsWith('https://')) {
+    const scheme = adaSkema.exec(s);
+    if (scheme) {
+      s = scheme[1]!.toLowerCase() + s.slice(scheme[1]!.length);
+    } else {
       const slash = s.indexOf('/');
       const host = slash < 0 ? s : s.slice(0, slash);
       const plain = host.includes(':') || host.startsWith('localhost') || ipv4.test(host);
@@ -72,13 +72,6 @@ export const apiConfigPrefKey = 'api_config';
 /** Entry of the protected storage that holds the server key. */
 export const apiKeySecureKey = 'kelvora_api_key';
 
-function optionalString(obj: Record<string, unknown>, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" pada konfigurasi server harus berupa teks`);
-  return v;
-}
-
 export class ApiConfigNotifier {
   // Bumped by every save, so a slow first load cannot overwrite what the user just saved.
   private saves = 0;
@@ -101,13 +94,8 @@ export class ApiConfigNotifier {
     const { preferences, secureStorage } = this.deps();
     const text = await preferences.getString(apiConfigPrefKey);
     if (text === null) return;
-    const decoded: unknown = JSON.parse(text);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('Konfigurasi server tersimpan bukan objek JSON');
-    }
-    const obj = decoded as Record<string, unknown>;
-    const storedUrl = optionalString(obj, 'baseUrl');
-    const legacyKey = optionalString(obj, 'apiKey');
+    const obj = parseJsonObject(text, 'Konfigurasi server tersimpan');
+    const { baseUrl: storedUrl, apiKey: legacyKey } = decode(storedApiConfig, obj, 'Konfigurasi server tersimpan');
     const baseUrl = ApiConfig.migrasiAlamat(storedUrl ?? alamatBawaan);
     const secureKey = await secureStorage.read(apiKeySecureKey);
     const apiKey = secureKey ?? legacyKey ?? '';
@@ -135,9 +123,13 @@ export class ApiConfigNotifier {
     return this.writing;
   }
 
+  /** Refuses, storing nothing, an address that `periksaAlamat` does not accept. */
   async simpan(baseUrl: string, apiKey: string): Promise<void> {
+    const alamat = ApiConfig.rapikanUrl(baseUrl);
+    const galat = periksaAlamat(alamat);
+    if (galat !== null) throw new AlamatDitolak(galat);
     this.saves++;
-    const next = new ApiConfig(ApiConfig.rapikanUrl(baseUrl), apiKey.trim());
+    const next = new ApiConfig(alamat, apiKey.trim());
     let done!: () => void;
     this.writing = new Promise<void>((resolve) => (done = resolve));
     try {

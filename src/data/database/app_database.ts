@@ -3,13 +3,14 @@
  * use, migrated to version 4, never closed. Every operation waits for the open, so the first
  * operation of the process opens the file; errors of the open or the statement reach the caller.
  */
+import { decode, riskMapColumns } from '../models/schemas';
 import type { SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
-import { openDefaultDriver } from './default_driver';
+import { openDefaultDriver, type DatabaseLockState } from './default_driver';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
 import { heartRateKind, stepsKind } from './summary_aggregates';
@@ -43,23 +44,6 @@ export const stepSummarySql = stepsKind.perRowSql;
 /** Heart rate per local day, row by row. */
 export const heartRateSummarySql = heartRateKind.perRowSql;
 
-function trimmedText(value: RiskMapValue | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  return String(value).trim();
-}
-
-function textOrEmpty(value: RiskMapValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function timestampOrNow(value: RiskMapValue | undefined): number {
-  if (value === null || value === undefined) return Date.now();
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`risk result "timestamp": expected milliseconds, got ${typeof value}`);
-  }
-  return Math.trunc(value);
-}
-
 /**
  * Drops the group of readings that SQLite cannot put on a calendar day (a watch clock far
  * beyond the year 9999 gives day null). The rows are never deleted, so failing on them would
@@ -71,7 +55,10 @@ function datedRows(rows: SqlRow[]): SqlRow[] {
 
 export class AppDatabase {
   /** The process-wide instance on the device's database. */
-  static readonly instance = new AppDatabase(openDefaultDriver);
+  static readonly instance = new AppDatabase(() => openDefaultDriver((state) => AppDatabase.lockStateListener?.(state)));
+
+  /** Told whether another tab holds the device database (start-up shows a notice meanwhile). */
+  static lockStateListener: ((state: DatabaseLockState) => void) | null = null;
 
   // The one open (or opening) connection of this instance.
   private _database: Promise<SqliteDriver> | null = null;
@@ -184,18 +171,19 @@ export class AppDatabase {
   /** Stores one risk result map: the JSON text plus the columns used for listing and search. */
   async insertRiskScore(map: Readonly<Record<string, RiskMapValue>>): Promise<void> {
     const data = encodeRiskMapJson(map);
+    const c = decode(riskMapColumns, map, 'Hasil risiko');
     await this.run(
       'INSERT INTO risk_score_history (data, nama, no_hp, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       [
         data,
-        trimmedText(map.nama) ?? '',
-        trimmedText(map.no_hp),
-        textOrEmpty(map.ascvd_kategori),
-        textOrEmpty(map.ascvd_risiko),
-        textOrEmpty(map.fh_kategori),
-        textOrEmpty(map.fh_risiko),
-        timestampOrNow(map.timestamp),
+        c.nama,
+        c.no_hp,
+        c.ascvd_kategori,
+        c.ascvd_risiko,
+        c.fh_kategori,
+        c.fh_risiko,
+        c.timestamp,
       ],
     );
   }

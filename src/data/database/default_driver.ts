@@ -1,9 +1,8 @@
-import { hideNotice, showNotice } from '../../core/widgets/notices';
 import { openBrowserSqliteDriver } from '../../platform/sqlite/browser_sqlite_driver';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 
-export const pesanTerbukaDiTabLain =
-  'Kelvora juga terbuka di tab atau jendela lain. Data disimpan lewat tab itu, dan bacaan langsung dari jam tangan tampil di sana.';
+/** Whether this tab waits for the database another tab or window holds, or holds it now. */
+export type DatabaseLockState = 'waitingForOtherTab' | 'held';
 
 let holds: () => void = () => undefined;
 const holding = new Promise<void>((resolve) => {
@@ -15,17 +14,12 @@ export function whenThisTabHoldsDatabase(): Promise<void> {
   return holding;
 }
 
-/** The device's database: the OPFS worker, telling the user while another tab holds it. */
-export function openDefaultDriver(_name: string): SqliteDriver {
-  let waiting = false;
+/** The device's database: the OPFS worker, reporting its lock state to `onLockState`. */
+export function openDefaultDriver(onLockState: (state: DatabaseLockState) => void): SqliteDriver {
   return openBrowserSqliteDriver({
-    onWaitingForOtherTab: () => {
-      waiting = true;
-      showNotice(pesanTerbukaDiTabLain, { durationMs: 24 * 60 * 60 * 1000 });
-    },
+    onWaitingForOtherTab: () => onLockState('waitingForOtherTab'),
     onLockAcquired: () => {
-      if (waiting) hideNotice();
-      waiting = false;
+      onLockState('held');
       holds();
     },
   });

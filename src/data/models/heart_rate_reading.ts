@@ -1,5 +1,9 @@
-import type { AppColorRole, AppColors } from '../../core/theme/app_colors';
-import { readCount, readTimestamp } from './reading_decode';
+import type { CategoryPalette, CategoryRole } from './category_role';
+import { decode, heartRateEvent } from './schemas';
+
+/** Beats per minute a living heart can show; outside this the watch measured nothing. */
+export const HEART_RATE_PLAUSIBLE_MIN = 20;
+export const HEART_RATE_PLAUSIBLE_MAX = 300;
 
 /** One heart-rate sample from the watch; holds whatever integer the watch sent. */
 export class HeartRateReading {
@@ -19,7 +23,15 @@ export class HeartRateReading {
    * reals truncated toward zero. A missing key or a non-number raises.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): HeartRateReading {
-    return new HeartRateReading({ bpm: readCount(map, 'bpm'), timestamp: readTimestamp(map) });
+    return new HeartRateReading(decode(heartRateEvent, map));
+  }
+
+  /**
+   * False for a value no heart beats at: a watch sends 0 when it has no skin contact. Such a
+   * reading is neither stored nor made the latest one.
+   */
+  get isPlausible(): boolean {
+    return this.bpm >= HEART_RATE_PLAUSIBLE_MIN && this.bpm <= HEART_RATE_PLAUSIBLE_MAX;
   }
 
   /** {"bpm", "timestamp" in milliseconds}. */
@@ -97,13 +109,13 @@ export class HeartRateCategory {
     readonly label: string,
     readonly description: string,
     /** Palette role that colours this class; look it up in the palette in force. */
-    readonly role: AppColorRole,
+    readonly role: CategoryRole,
   ) {
     Object.freeze(this);
   }
 
   /** The colour of this class's role in the given palette. */
-  color(colors: AppColors): string {
+  color(colors: CategoryPalette): string {
     return colors[this.role];
   }
 

@@ -8,8 +8,10 @@ import WatchIcon from '@mui/icons-material/Watch';
 import SyncIcon from '@mui/icons-material/Sync';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
-import { _agoText, riskRole } from './dashboard_text';
-import { _PulsingDot } from './pulsing_dot';
+import { cardAgoText } from '../../core/format/ago_text';
+import { riskRole } from './dashboard_text';
+import { PulsingDot } from './pulsing_dot';
+// Design names of the parts exported here: `_WatchBadge` (WatchBadge), `_VitalCard` (VitalCard), `_RiskCard` (RiskCard).
 import parts from './dashboard_parts.module.css';
 import { TickingText } from './ticking_text';
 import css from './vital_card.module.css';
@@ -60,7 +62,7 @@ export function WatchBadge({
         maxWidth: '100%',
       }}
     >
-      <_PulsingDot color={color} active={connected} />
+      <PulsingDot color={color} active={connected} />
       <p className={parts.badgeText} style={{ color }}>
         {watchBadgeText(connected, source)}
       </p>
@@ -109,10 +111,10 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, stored, n
             </span>
           </div>
           {now === undefined ? (
-            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} text={(at) => _agoText(time, at)} />
+            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} text={(at) => cardAgoText(time, at)} />
           ) : (
             <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
-              {_agoText(time, now)}
+              {cardAgoText(time, now)}
             </p>
           )}
           {stored ? (
@@ -198,4 +200,4 @@ export function LinkCard({ icon, iconColor, title, line, onTap }: { icon: ReactN
   );
 }
 
-export { WatchBadge as _WatchBadge, VitalCard as _VitalCard, RiskCard as _RiskCard };
+

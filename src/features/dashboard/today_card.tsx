@@ -10,7 +10,7 @@ import { formatRibuan } from '../../core/format/format_id';
 import { useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { stepGoalProvider, todayStepsProvider } from '../../providers/today_providers';
-import { agoText } from './dashboard_text';
+import { agoText } from '../../core/format/ago_text';
 import { TickingText } from './ticking_text';
 import css from './today_card.module.css';
 

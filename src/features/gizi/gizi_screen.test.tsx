@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { AppDatabase, BmiDbRecord } from '../../data/database/app_database';
 import { installInMemoryDatabase } from '../../data/database/test_support';
 import { queryClient } from '../../providers/query_client';
-import { renderScreen } from '../risk_score/test_harness';
+import { renderScreen } from '../../testing/render_screen';
 import { GiziScreen } from './gizi_screen';
 
 const field = (label: string): HTMLInputElement => screen.getByLabelText(label);

@@ -4,8 +4,10 @@ import { SurfaceCard } from '../../core/widgets/surface_card';
 import css from './heart_rate_parts.module.css';
 import type { AppColors } from '../../core/theme/app_colors';
 import { HeartRateCategory } from '../../data/models/heart_rate_reading';
-import { _formatDay, newestDays, roundHalfAwayFromZero, type LiveStats } from './heart_rate_text';
-import { ReferenceTable, type ReferenceRow } from './vital_parts';
+import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
+import { formatDay, newestDays } from '../../core/format/day_label';
+import type { LiveStats } from './heart_rate_text';
+import { ReferenceTable, type ReferenceRow } from '../../core/widgets/vital_parts';
 
 /** A value above its label. */
 export function StatItem({ value, label }: { value: string; label: string }): ReactNode {
@@ -95,7 +97,7 @@ function HrHistoryListView({ history, now }: { history: readonly HrDay[]; now: D
         Rata-rata harian dari semua pengukuran
       </p>
       {days.map((d, i) => (
-        <HrHistoryRow key={d.day} day={d} label={_formatDay(d.day, now)} first={i === 0} />
+        <HrHistoryRow key={d.day} day={d} label={formatDay(d.day, now)} first={i === 0} />
       ))}
     </SurfaceCard>
   );

@@ -10,7 +10,7 @@ import { InMemoryChannelHost } from '../../platform/channels/in_memory_channel_h
 import { NoticeHost, hideNotice } from '../../core/widgets/notices';
 import { resetWatchLinkForTests, setWatchChannelHostForTests, watchCommandUnsupported, watchDataServiceProvider } from '../../providers/watch_providers';
 import { RiskScoreResultScreen } from './risk_score_result_screen';
-import { renderScreen } from './test_harness';
+import { renderScreen } from '../../testing/render_screen';
 
 afterEach(() => {
   cleanup();

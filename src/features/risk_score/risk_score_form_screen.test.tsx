@@ -11,7 +11,7 @@ import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
 import { resetUserProfileForTests, userProfileProvider } from '../../providers/user_profile_provider';
 import { RiskScoreFormScreen } from './risk_score_form_screen';
 import { AppColors } from '../../core/theme/app_colors';
-import { renderScreen } from './test_harness';
+import { renderScreen } from '../../testing/render_screen';
 
 const siti = new UserProfile({
   name: 'Siti',

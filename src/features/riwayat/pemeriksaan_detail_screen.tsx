@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { CenteredSpinner } from '../../core/widgets/centered_spinner';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useAppColors } from '../../core/theme/app_colors';
@@ -8,6 +8,7 @@ import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { teksGalat } from '../../data/api/kelvora_api';
 import { RiskScoreResultScreen } from '../risk_score/risk_score_result_screen';
 import { pemeriksaanDetailProvider } from './riwayat_cells';
+import { batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export interface PemeriksaanDetailScreenProps {
@@ -21,19 +22,15 @@ export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): R
   // Once loaded the examination is shown as a result, under that screen's title.
   useDocumentTitle(result.status === 'success' ? 'Hasil Risiko Jantung' : 'Detail Pemeriksaan');
   if (result.status === 'pending') {
-    return (
-      <Box component="main" sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
+    return <CenteredSpinner component="main" minHeight="100dvh" />;
   }
   if (result.status === 'error') {
     return (
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <AppTopBar title="Detail Pemeriksaan" />
         <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
-          <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
-            {teksGalat(result.error)}
+          <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, ...teksServerSx }}>
+            {batasiTeksServer(teksGalat(result.error))}
           </Typography>
         </Box>
       </Box>

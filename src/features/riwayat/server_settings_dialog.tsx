@@ -10,9 +10,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { ApiConfig, alamatBawaan } from '../../data/api/api_config';
 import { KelvoraApi, teksGalat } from '../../data/api/kelvora_api';
+import { kunciTanpaEnkripsi, periksaAlamat, peringatanKunciTerbuka } from '../../data/api/alamat_server';
+import { teksServerSx, batasiTeksServer } from '../../core/widgets/server_text';
 import { bacaApiConfig, muatUlangServer, simpanApiConfig } from './riwayat_cells';
 
 /** Example development address, shown as text only: the Android emulator's alias for its host. */
@@ -71,9 +74,16 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
   );
 
   const _uji = async (): Promise<void> => {
+    const alamat = ApiConfig.rapikanUrl(url);
+    const ditolak = periksaAlamat(alamat);
+    if (ditolak !== null) {
+      setTestOk(false);
+      setTestMessage(ditolak);
+      return;
+    }
     setTesting(true);
     setTestMessage(null);
-    const api = new KelvoraApi(new ApiConfig(ApiConfig.rapikanUrl(url), key.trim()));
+    const api = new KelvoraApi(new ApiConfig(alamat, key.trim()));
     try {
       const database = await api.cekKesehatan();
       if (openRef.current) {
@@ -92,6 +102,13 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
   };
 
   const _simpan = async (): Promise<void> => {
+    // A refused address is never stored: the dialog stays open and says why.
+    const ditolak = periksaAlamat(ApiConfig.rapikanUrl(url));
+    if (ditolak !== null) {
+      setTestOk(false);
+      setTestMessage(ditolak);
+      return;
+    }
     const sebelum = bacaApiConfig();
     try {
       await simpanApiConfig(url, key);
@@ -111,7 +128,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
 
   const labelSx = { fontSize: 13, fontWeight: 600, color: colors.textSecondary, mb: 0.75, display: 'block' } as const;
   const boxColor = _testOk ? colors.success : colors.danger;
-  const buttonSx = { textTransform: 'none', fontSize: 15, fontWeight: 600, borderRadius: '12px' } as const;
+  const buttonSx = { fontSize: 15 } as const;
 
   return (
     <>
@@ -148,6 +165,12 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
           type="password"
           slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, autoComplete: 'off' } }}
         />
+        {kunciTanpaEnkripsi(ApiConfig.rapikanUrl(url), key) ? (
+          <Box role="note" data-testid="peringatan-http" sx={{ mt: 1, display: 'flex', alignItems: 'flex-start', gap: 0.75, color: colors.warning }}>
+            <WarningAmberIcon fontSize="small" />
+            <Typography sx={{ fontSize: 13, color: colors.warning, minWidth: 0 }}>{peringatanKunciTerbuka}</Typography>
+          </Box>
+        ) : null}
         {_testMessage !== null ? (
           <Box
             role="status"
@@ -164,7 +187,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
             }}
           >
             {_testOk ? <CheckCircleIcon fontSize="small" /> : <ErrorIcon fontSize="small" />}
-            <Typography sx={{ fontSize: 14, color: boxColor, overflowWrap: 'anywhere' }}>{_testMessage}</Typography>
+            <Typography sx={{ fontSize: 14, color: boxColor, ...teksServerSx }}>{batasiTeksServer(_testMessage)}</Typography>
           </Box>
         ) : null}
       </DialogContent>

@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { AppTheme } from '../../core/theme/app_theme';
-import { NavigatorContext, PageContext } from '../../core/router/router_context';
-import { StackNavigator } from '../../core/router/stack_navigator';
-import { appRoutes } from '../../core/router/app_router';
-import { queryClient } from '../../providers/query_client';
+import { AppTheme } from '../core/theme/app_theme';
+import { NavigatorContext, PageContext } from '../core/router/router_context';
+import { StackNavigator } from '../core/router/stack_navigator';
+import { appRoutes } from '../core/router/app_router';
+import { queryClient } from '../providers/query_client';
 
 export function renderScreen(ui: ReactNode, location: string, index = 0): RenderResult & { nav: StackNavigator } {
   const nav = new StackNavigator(appRoutes, location);
