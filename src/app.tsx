@@ -3,13 +3,14 @@ import type { Theme } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { AppTheme } from './core/theme/app_theme';
 import { RouterView } from './core/router/router_view';
 import { MainShell, appRouter, routeViews } from './core/router/app_router';
 import { syncWithHistory } from './core/router/history_sync';
 import { NoticeHost } from './core/widgets/notices';
-import { queryClient } from './providers/query_client';
+import type { Kelvora } from './kelvora';
+import { KelvoraProvider } from './providers/kelvora_context';
+import { DatabaseLockNotice } from './database_lock_notice';
 
 // Each theme is built once, when the platform's scheme first asks for it.
 const themes: { light?: Theme; dark?: Theme } = {};
@@ -17,20 +18,21 @@ function themeFor(dark: boolean): Theme {
   return dark ? (themes.dark ??= AppTheme.dark) : (themes.light ??= AppTheme.light);
 }
 
-/** The root application object: state container, themes by the platform's scheme, router. */
-export function Ritmora(): ReactNode {
+/** The root application object: the app's cells, themes by the platform's scheme, router. */
+export function Ritmora({ app }: { app: Kelvora }): ReactNode {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const router = appRouter();
   useEffect(() => syncWithHistory(router), [router]);
   return (
-    <QueryClientProvider client={queryClient}>
+    <KelvoraProvider app={app}>
       <ThemeProvider theme={themeFor(dark)}>
         <CssBaseline />
         <div className="kelvora-column">
           <RouterView navigator={router} views={routeViews} shell={(child) => <MainShell>{child}</MainShell>} />
-          <NoticeHost />
+          <NoticeHost notices={app.notices} />
+          <DatabaseLockNotice />
         </div>
       </ThemeProvider>
-    </QueryClientProvider>
+    </KelvoraProvider>
   );
 }

@@ -15,9 +15,9 @@ import { startApp } from './startup';
 
 document.documentElement.lang = 'id';
 document.title = 'Kelvora';
-startApp();
+const app = startApp(import.meta.env);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Ritmora />
+    <Ritmora app={app} />
   </StrictMode>,
 );

@@ -1,21 +1,12 @@
 /**
- * Effects that must run from the first frame, whatever screen is shown: the watch link and
- * the storing of readings, the stored risk result, the profile and the server configuration.
- * Runs once, before the first render; nothing here may hold back the first frame.
+ * Start-up: builds the app once with the web platform, before the first render; nothing here
+ * may hold back the first frame.
  */
-import { startRiskScoreLoader } from './providers/risk_score_provider';
-import { UserProfileNotifier } from './providers/user_profile_provider';
-import { startWatchLink } from './providers/watch_providers';
+import { createKelvora, type Kelvora } from './kelvora';
+import { webPlatform, webSettings } from './web_platform';
 
-let started = false;
-
-export function startApp(): void {
-  if (started) return;
-  started = true;
-  startWatchLink();
-  // The server cells are not on the first screen: their code loads beside it.
-  void import('./providers/api_providers').then((m) => m.startApiConfig());
-  startRiskScoreLoader();
-  UserProfileNotifier.build();
-  if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks());
+export function startApp(env: ImportMetaEnv): Kelvora {
+  const app = createKelvora(webPlatform(webSettings(env)));
+  if (env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
+  return app;
 }

@@ -1,28 +1,28 @@
 /**
- * Cells of the watch link, all kept alive for the process.
+ * Cells of the watch link, all kept alive as long as the app.
  *
- * - `watchDataServiceProvider()`: the one WatchDataService, created (connected, automatic
- *   sync started) on first call. Screens use it for `requestStepsSync`, `sendRiskScore` and
- *   the streams (`stepsStream` for the manual sync's wait).
- * - Stream cells (Zustand stores of `StreamState<T>`): `heartRateStreamProvider`,
+ * - `watchDataServiceProvider`: the one WatchDataService (it connects and starts its automatic
+ *   sync when created). Screens use it for `requestStepsSync`, `sendRiskScore` and the
+ *   streams (`stepsStream` for the manual sync's wait).
+ * - Stream cells (stores of `StreamState<T>`): `heartRateStreamProvider`,
  *   `spo2StreamProvider`, `stepsStreamProvider`, `watchConnectionProvider`.
- * - Value cells (Zustand stores of a reading or null): `latestHrProvider`,
- *   `latestSpO2Provider`, `latestStepsProvider`; only their own listeners set them.
- *   `invalidateLatestHr()` starts `latestHrProvider` again from null.
- * - `stepsHistoryListenerProvider()`: stores every "steps_history" event.
- * - `startWatchLink()`: creates all of the above once (the start-up step calls it).
- * Read in React with `useStore(latestHrProvider)` etc. from 'zustand'.
+ * - Value cells (stores of a reading or null): `latestHrProvider`, `latestSpO2Provider`,
+ *   `latestStepsProvider`; only their own listeners set them. `invalidateLatestHr()` starts
+ *   `latestHrProvider` again from null.
+ * - `stepsHistoryListenerProvider`: stores every "steps_history" event.
+ * `createWatchCells` builds them all at once, so every reading is stored from the start.
+ * Read in React with `useLatestHr()` etc.
  */
+import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { ChannelHost } from '../platform/channels/channel_types';
-import { createWatchBridgeHost } from '../platform/channels/watch_bridge_host';
 import { WatchDataService, type WatchEvent } from '../data/watch/watch_data_service';
-import type { EventStream, StreamSubscription } from '../data/watch/event_stream';
-import { AppDatabase } from '../data/database/app_database';
-import { HeartRateReading } from '../data/models/heart_rate_reading';
-import { SpO2Reading } from '../data/models/spo2_reading';
+import type { EventStream } from '../data/watch/event_stream';
+import type { AppDatabase } from '../data/database/app_database';
+import type { HeartRateReading } from '../data/models/heart_rate_reading';
+import type { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading } from '../data/models/steps_reading';
-import { invalidateHeartRateHistory, invalidateStepHistory } from './database_provider';
+import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
 import { parseHistoryDate } from './history_date';
 
@@ -34,59 +34,42 @@ export type StreamState<T> =
 
 const loading = { status: 'loading' } as const;
 
-export const heartRateStreamProvider: StoreApi<StreamState<HeartRateReading>> = createValueStore<StreamState<HeartRateReading>>(loading);
-export const spo2StreamProvider: StoreApi<StreamState<SpO2Reading>> = createValueStore<StreamState<SpO2Reading>>(loading);
-export const stepsStreamProvider: StoreApi<StreamState<StepsReading>> = createValueStore<StreamState<StepsReading>>(loading);
-export const watchConnectionProvider: StoreApi<StreamState<boolean>> = createValueStore<StreamState<boolean>>(loading);
-
-export const latestHrProvider: StoreApi<HeartRateReading | null> = createValueStore<HeartRateReading | null>(null);
-export const latestSpO2Provider: StoreApi<SpO2Reading | null> = createValueStore<SpO2Reading | null>(null);
-export const latestStepsProvider: StoreApi<StepsReading | null> = createValueStore<StepsReading | null>(null);
-
-let hostFactory: () => ChannelHost = () => createWatchBridgeHost();
-let service: WatchDataService | null = null;
-/** Undo steps of everything created, so tests can start over. */
-let teardown: Array<() => void> = [];
-const started = new Set<string>();
-let latestHrUnsubscribe: (() => void) | null = null;
-
-/** The one watch service; the first call creates, connects and starts it. */
-export function watchDataServiceProvider(): WatchDataService {
-  if (!service) {
-    const s = new WatchDataService(hostFactory());
-    service = s;
-    s._connect();
-    s._startAutoSync();
-    teardown.push(() => s.dispose());
-  }
-  return service;
+/** Where the readings go: the database's inserts and the summaries they make stale. */
+export interface WatchLinkDeps {
+  readonly host: ChannelHost;
+  readonly database: Pick<AppDatabase, 'insertHeartRate' | 'insertSpO2' | 'insertSteps'>;
+  readonly invalidateHeartRateHistory: () => Promise<void>;
+  readonly invalidateStepHistory: () => Promise<void>;
 }
 
-function once(name: string, create: () => void): void {
-  if (started.has(name)) return;
-  started.add(name);
-  create();
+export interface WatchCells {
+  readonly watchDataServiceProvider: WatchDataService;
+  readonly heartRateStreamProvider: StoreApi<StreamState<HeartRateReading>>;
+  readonly spo2StreamProvider: StoreApi<StreamState<SpO2Reading>>;
+  readonly stepsStreamProvider: StoreApi<StreamState<StepsReading>>;
+  readonly watchConnectionProvider: StoreApi<StreamState<boolean>>;
+  readonly latestHrProvider: StoreApi<HeartRateReading | null>;
+  readonly latestSpO2Provider: StoreApi<SpO2Reading | null>;
+  readonly latestStepsProvider: StoreApi<StepsReading | null>;
+  /** The dashboard's refresh: none until the next heart-rate event. */
+  invalidateLatestHr(): void;
+  /** Cancels every subscription and disposes the service. */
+  dispose(): void;
 }
 
-function follow<T>(name: string, store: StoreApi<StreamState<T>>, stream: (s: WatchDataService) => EventStream<T>): void {
-  once(name, () => {
-    const sub: StreamSubscription = stream(watchDataServiceProvider()).listen(
-      (value) => store.setState({ status: 'data', value }),
-      {
-        onError: (error) => {
-          const prev = store.getState();
-          store.setState(prev.status === 'loading' ? { status: 'error', error } : { status: 'error', error, value: prev.value });
-        },
+/** Keeps `store` on the stream's last element, or the error of its last event. */
+function follow<T>(store: StoreApi<StreamState<T>>, stream: EventStream<T>): () => void {
+  const sub = stream.listen(
+    (value) => store.setState({ status: 'data', value }),
+    {
+      onError: (error) => {
+        const prev = store.getState();
+        store.setState(prev.status === 'loading' ? { status: 'error', error } : { status: 'error', error, value: prev.value });
       },
-    );
-    teardown.push(() => sub.cancel());
-  });
+    },
+  );
+  return () => sub.cancel();
 }
-
-const ensureHeartRateStream = (): void => follow('hrStream', heartRateStreamProvider, (s) => s.heartRateStream);
-const ensureSpO2Stream = (): void => follow('spo2Stream', spo2StreamProvider, (s) => s.spo2Stream);
-const ensureStepsStream = (): void => follow('stepsStream', stepsStreamProvider, (s) => s.stepsStream);
-const ensureConnection = (): void => follow('connection', watchConnectionProvider, (s) => s.connectionStream);
 
 /** Calls `onReading` for each later reading of the stream cell (not its current value). */
 function onEachReading<T>(store: StoreApi<StreamState<T>>, onReading: (r: T) => void): () => void {
@@ -104,51 +87,81 @@ function storeInBackground(insert: () => Promise<void>, afterwards?: () => Promi
   );
 }
 
-function registerLatestHr(): void {
-  latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
-    latestHrProvider.setState(r);
-    storeInBackground(() => AppDatabase.instance.insertHeartRate(r), invalidateHeartRateHistory);
-  });
-}
+export function createWatchCells(deps: WatchLinkDeps): WatchCells {
+  const { database } = deps;
+  const service = new WatchDataService(deps.host);
+  const teardown: Array<() => void> = [];
 
-function ensureLatestHr(): void {
-  once('latestHr', () => {
-    ensureHeartRateStream();
-    registerLatestHr();
-    teardown.push(() => latestHrUnsubscribe?.());
-  });
-}
+  const heartRateStreamProvider = createValueStore<StreamState<HeartRateReading>>(loading);
+  const spo2StreamProvider = createValueStore<StreamState<SpO2Reading>>(loading);
+  const stepsStreamProvider = createValueStore<StreamState<StepsReading>>(loading);
+  const watchConnectionProvider = createValueStore<StreamState<boolean>>(loading);
+  const latestHrProvider = createValueStore<HeartRateReading | null>(null);
+  const latestSpO2Provider = createValueStore<SpO2Reading | null>(null);
+  const latestStepsProvider = createValueStore<StepsReading | null>(null);
 
-/** The dashboard's refresh: none until the next heart-rate event. */
-export function invalidateLatestHr(): void {
-  ensureLatestHr();
-  latestHrUnsubscribe?.();
-  latestHrProvider.setState(null);
+  teardown.push(
+    follow(heartRateStreamProvider, service.heartRateStream),
+    follow(spo2StreamProvider, service.spo2Stream),
+    follow(stepsStreamProvider, service.stepsStream),
+  );
+
+  let latestHrUnsubscribe = (): void => {};
+  const registerLatestHr = (): void => {
+    latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
+      latestHrProvider.setState(r);
+      storeInBackground(() => database.insertHeartRate(r), deps.invalidateHeartRateHistory);
+    });
+  };
   registerLatestHr();
-}
+  teardown.push(() => latestHrUnsubscribe());
 
-function ensureLatestSpO2(): void {
-  once('latestSpO2', () => {
-    ensureSpO2Stream();
-    teardown.push(
-      onEachReading(spo2StreamProvider, (r) => {
-        latestSpO2Provider.setState(r);
-        storeInBackground(() => AppDatabase.instance.insertSpO2(r));
-      }),
-    );
-  });
-}
+  teardown.push(
+    onEachReading(spo2StreamProvider, (r) => {
+      latestSpO2Provider.setState(r);
+      storeInBackground(() => database.insertSpO2(r));
+    }),
+    onEachReading(stepsStreamProvider, (r) => {
+      latestStepsProvider.setState(r);
+      storeInBackground(() => database.insertSteps(r), deps.invalidateStepHistory);
+    }),
+  );
 
-function ensureLatestSteps(): void {
-  once('latestSteps', () => {
-    ensureStepsStream();
-    teardown.push(
-      onEachReading(stepsStreamProvider, (r) => {
-        latestStepsProvider.setState(r);
-        storeInBackground(() => AppDatabase.instance.insertSteps(r), invalidateStepHistory);
-      }),
-    );
+  // stepsHistoryListenerProvider: exists for its effect.
+  const historySub = service.stepsHistoryStream.listen((e) => {
+    try {
+      const reading = stepsReadingFromHistory(e);
+      if (reading) storeInBackground(() => database.insertSteps(reading), deps.invalidateStepHistory);
+    } catch {
+      // Dropped silently, like any history event that cannot be read.
+    }
   });
+  teardown.push(() => historySub.cancel());
+  teardown.push(follow(watchConnectionProvider, service.connectionStream));
+
+  let disposed = false;
+  return {
+    watchDataServiceProvider: service,
+    heartRateStreamProvider,
+    spo2StreamProvider,
+    stepsStreamProvider,
+    watchConnectionProvider,
+    latestHrProvider,
+    latestSpO2Provider,
+    latestStepsProvider,
+    invalidateLatestHr(): void {
+      if (disposed) return;
+      latestHrUnsubscribe();
+      latestHrProvider.setState(null);
+      registerLatestHr();
+    },
+    dispose(): void {
+      if (disposed) return;
+      disposed = true;
+      for (const undo of teardown.reverse()) undo();
+      service.dispose();
+    },
+  };
 }
 
 /** A steps-history event as the row to store; null when it stores nothing (no date, bad values). */
@@ -171,47 +184,27 @@ export function stepsReadingFromHistory(e: WatchEvent): StepsReading | null {
   return new StepsReading({ steps, calories, timestamp });
 }
 
-/** Stores every steps-history event the watch sends; exists for its effect. */
-export function stepsHistoryListenerProvider(): void {
-  once('stepsHistory', () => {
-    const sub = watchDataServiceProvider().stepsHistoryStream.listen((e) => {
-      try {
-        const reading = stepsReadingFromHistory(e);
-        if (reading) storeInBackground(() => AppDatabase.instance.insertSteps(reading), invalidateStepHistory);
-      } catch {
-        // Dropped silently, like any history event that cannot be read.
-      }
-    });
-    teardown.push(() => sub.cancel());
-  });
+export function useWatchDataService(): WatchDataService {
+  return useKelvora().watch.watchDataServiceProvider;
 }
 
-/** Start-up: the watch connects and every reading is stored from the first frame on. */
-export function startWatchLink(): void {
-  ensureLatestHr();
-  ensureLatestSpO2();
-  ensureLatestSteps();
-  stepsHistoryListenerProvider();
-  ensureConnection();
+export function useLatestHr(): HeartRateReading | null {
+  return useStore(useKelvora().watch.latestHrProvider);
 }
 
-/** Tests: the channels the service is created on (before anything starts it). */
-export function setWatchChannelHostForTests(factory: () => ChannelHost): void {
-  hostFactory = factory;
+export function useLatestSpO2(): SpO2Reading | null {
+  return useStore(useKelvora().watch.latestSpO2Provider);
 }
 
-/** Tests: disposes the service and returns every cell to its first state. */
-export function resetWatchLinkForTests(): void {
-  for (const undo of teardown.reverse()) undo();
-  teardown = [];
-  started.clear();
-  latestHrUnsubscribe = null;
-  service = null;
-  heartRateStreamProvider.setState(loading);
-  spo2StreamProvider.setState(loading);
-  stepsStreamProvider.setState(loading);
-  watchConnectionProvider.setState(loading);
-  latestHrProvider.setState(null);
-  latestSpO2Provider.setState(null);
-  latestStepsProvider.setState(null);
+export function useHeartRateStream(): StreamState<HeartRateReading> {
+  return useStore(useKelvora().watch.heartRateStreamProvider);
+}
+
+/** Loading or failed counts as not connected. */
+export function useWatchConnected(): boolean {
+  return useStore(useKelvora().watch.watchConnectionProvider, (s) => s.status === 'data' && s.value);
+}
+
+export function useInvalidateLatestHr(): () => void {
+  return useKelvora().watch.invalidateLatestHr;
 }

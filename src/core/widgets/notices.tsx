@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createStore, useStore } from 'zustand';
+import { createStore, useStore, type StoreApi } from 'zustand';
 
 export interface Notice {
   readonly id: number;
@@ -17,28 +17,36 @@ interface NoticeState {
   readonly current: Notice | null;
 }
 
-const noticeStore = createStore<NoticeState>(() => ({ current: null }));
-let noticeSeq = 0;
-
-/** Show a short notice at the bottom of the screen, replacing the one shown. */
-export function showNotice(message: string, options: { background?: string; durationMs?: number; icon?: ReactNode } = {}): void {
-  noticeSeq += 1;
-  noticeStore.setState({
-    current: { id: noticeSeq, message, background: options.background, durationMs: options.durationMs ?? 4000, icon: options.icon },
-  });
+export interface NoticeOptions {
+  readonly background?: string;
+  readonly durationMs?: number;
+  readonly icon?: ReactNode;
 }
 
-export function hideNotice(): void {
-  noticeStore.setState({ current: null });
+/** The app's short notices at the bottom of the screen: at most one shown at a time. */
+export class Notices {
+  readonly store: StoreApi<NoticeState> = createStore<NoticeState>(() => ({ current: null }));
+  private seq = 0;
+
+  /** Shows `message`, replacing the notice shown. */
+  show = (message: string, options: NoticeOptions = {}): void => {
+    this.seq += 1;
+    this.store.setState({
+      current: { id: this.seq, message, background: options.background, durationMs: options.durationMs ?? 4000, icon: options.icon },
+    });
+  };
+
+  hide = (): void => {
+    this.store.setState({ current: null });
+  };
 }
 
 /** The one place notices appear; mounted once by the root. */
-export function NoticeHost(): ReactNode {
-  const current = useStore(noticeStore, (s) => s.current);
+export function NoticeHost({ notices }: { notices: Notices }): ReactNode {
+  const current = useStore(notices.store, (s) => s.current);
+  // The last notice stays drawn while the bar slides away after it is hidden.
   const [shown, setShown] = useState<Notice | null>(null);
-  useEffect(() => {
-    if (current) setShown(current);
-  }, [current]);
+  if (current !== null && current !== shown) setShown(current);
   const open = current !== null && shown?.id === current.id;
   return (
     <Snackbar
@@ -46,7 +54,7 @@ export function NoticeHost(): ReactNode {
       open={open}
       autoHideDuration={shown?.durationMs ?? 4000}
       onClose={(_e, reason) => {
-        if (reason !== 'clickaway') hideNotice();
+        if (reason !== 'clickaway') notices.hide();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom)) !important' }}

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { SpO2Reading } from '../models/spo2_reading';
 import { AppDatabase, BmiDbRecord } from './app_database';
-import { installInMemoryDatabase } from './test_support';
+import { inMemoryDatabase } from './test_support';
 
-const db = AppDatabase.instance;
+let db: AppDatabase;
 let driver: SqliteDriver;
 beforeEach(async () => {
-  driver = await installInMemoryDatabase();
+  db = await inMemoryDatabase();
+  driver = await db.database;
 });
 
 const riskMap = (over: Record<string, string | number | boolean | null> = {}) => ({

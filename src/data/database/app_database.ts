@@ -1,7 +1,8 @@
 /**
- * The local database: one connection to "ritmora.db" for the whole process, opened on first
- * use, migrated to version 4, never closed. Every operation waits for the open, so the first
- * operation of the process opens the file; errors of the open or the statement reach the caller.
+ * The local database: one connection to "ritmora.db" for the app, opened on first use,
+ * migrated to version 4, closed only when the app is disposed. Every operation waits for the
+ * open, so the first operation opens the file; errors of the open or the statement reach the
+ * caller.
  */
 import type { SqlRow, SqlValue, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import type { HeartRateReading } from '../models/heart_rate_reading';
@@ -9,7 +10,6 @@ import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
 import type { SpO2Reading } from '../models/spo2_reading';
 import type { StepsReading } from '../models/steps_reading';
-import { openDefaultDriver } from './default_driver';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
 
@@ -60,48 +60,41 @@ function datedRows(rows: SqlRow[]): SqlRow[] {
 }
 
 export class AppDatabase {
-  /** The one process-wide instance. */
-  static readonly instance = new AppDatabase();
-
-  // Class-wide: the one open (or opening) connection.
-  private static _database: Promise<SqliteDriver> | null = null;
+  // The one open (or opening) connection.
+  private _database: Promise<SqliteDriver> | null = null;
   // Once open, operations reach the driver synchronously, so they run in the order called.
-  private static _open: SqliteDriver | null = null;
-  private static _driverFactory: DriverFactory = openDefaultDriver;
+  private _open: SqliteDriver | null = null;
 
-  private constructor() {}
-
-  /**
-   * Tests (Node): open every later connection with `factory` (e.g. an in-memory wasm
-   * database) and drop the current one, so the next operation opens afresh.
-   */
-  static async setDriverForTests(factory: DriverFactory): Promise<void> {
-    const previous = AppDatabase._database;
-    AppDatabase._database = null;
-    AppDatabase._open = null;
-    AppDatabase._driverFactory = factory;
-    if (previous) await previous.then((d) => d.close()).catch(() => undefined);
-  }
+  /** `openDriver` opens the file on first use; the app owns one instance. */
+  constructor(private readonly openDriver: DriverFactory) {}
 
   /** The open connection; two early callers share one open, and a failed open is not kept. */
   get database(): Promise<SqliteDriver> {
-    if (!AppDatabase._database) {
-      const opening = AppDatabase._initDatabase();
-      AppDatabase._database = opening;
+    if (!this._database) {
+      const opening = this._initDatabase();
+      this._database = opening;
       opening.then(
         (driver) => {
-          if (AppDatabase._database === opening) AppDatabase._open = driver;
+          if (this._database === opening) this._open = driver;
         },
         () => {
-          if (AppDatabase._database === opening) AppDatabase._database = null;
+          if (this._database === opening) this._database = null;
         },
       );
     }
-    return AppDatabase._database;
+    return this._database;
   }
 
-  private static async _initDatabase(): Promise<SqliteDriver> {
-    const driver = await AppDatabase._driverFactory(databaseName);
+  /** Closes the connection (tests and a disposed app); the next operation opens it again. */
+  async close(): Promise<void> {
+    const current = this._database;
+    this._database = null;
+    this._open = null;
+    if (current) await current.then((d) => d.close()).catch(() => undefined);
+  }
+
+  private async _initDatabase(): Promise<SqliteDriver> {
+    const driver = await this.openDriver(databaseName);
     try {
       const statements = openStatements(await driver.userVersion());
       // All or nothing: a failing statement leaves the file at its old version and content.
@@ -114,12 +107,12 @@ export class AppDatabase {
   }
 
   private async run(sql: string, args: readonly SqlValue[]): Promise<void> {
-    const db = AppDatabase._open ?? (await this.database);
+    const db = this._open ?? (await this.database);
     await db.execute(sql, args);
   }
 
   private rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const open = AppDatabase._open;
+    const open = this._open;
     return open ? open.query(sql, args) : this.database.then((db) => db.query(sql, args));
   }
 

@@ -51,9 +51,12 @@ export class WatchDataService {
   private syncTimer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
 
+  /** Connects at once and starts the automatic sync: 3 s from now, then every 120 s. */
   constructor(host: ChannelHost) {
     this.commands = host.methodChannel(WATCH_COMMANDS_CHANNEL);
     this.events = host.eventChannel(WATCH_EVENTS_CHANNEL);
+    this.connect();
+    this.startAutoSync();
   }
 
   /** Every event map, unchanged. */
@@ -101,8 +104,8 @@ export class WatchDataService {
     });
   }
 
-  /** Replaces the event subscription. Called by the owning cell right after construction. */
-  _connect(): void {
+  /** Replaces the event subscription. */
+  private connect(): void {
     if (this.disposed) return;
     this.subscription?.cancel();
     this.subscription = null;
@@ -120,9 +123,7 @@ export class WatchDataService {
     );
   }
 
-  /** Starts the automatic steps synchronisation: 3 s after now, then every 120 s from now. */
-  _startAutoSync(): void {
-    if (this.disposed || this.syncTimer) return;
+  private startAutoSync(): void {
     this.firstSyncTimer = setTimeout(() => {
       this.firstSyncTimer = null;
       void this._safeRequestStepsSync();
@@ -147,7 +148,7 @@ export class WatchDataService {
     if (this.disposed || this.reconnectTimer) return;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      this._connect();
+      this.connect();
     }, RECONNECT_DELAY_MS);
   }
 

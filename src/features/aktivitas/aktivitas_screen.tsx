@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useRef, useState, type ReactNode } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { hideNotice, showNotice } from '../../core/widgets/notices';
-import { heartRateHistoryProvider, invalidateHeartRateHistory, invalidateStepHistory, stepHistoryProvider } from '../../providers/database_provider';
-import { watchDataServiceProvider } from '../../providers/watch_providers';
+import { useDatabaseCells, useHeartRateHistory, useStepHistory } from '../../providers/database_provider';
+import { useNotices } from '../../providers/kelvora_context';
+import { useWatchDataService } from '../../providers/watch_providers';
 import { _buildBuckets, periodDays, type _Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
 import { AktivitasView, type StepsState } from './aktivitas_view';
@@ -17,19 +17,19 @@ export const SYNC_FAIL_RED = '#D32F2F';
 export function AktivitasScreen(): ReactNode {
   const [period, setPeriod] = useState<_Period>('month');
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
-  const [syncing, setSyncing] = useState(false);
-  const syncingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const notices = useNotices();
+  const service = useWatchDataService();
+  const { invalidateStepHistory, invalidateHeartRateHistory } = useDatabaseCells();
+  // Set by the tap itself: a second tap in the same frame must not start a second sync.
+  const syncStarted = useRef(false);
+  const sync = useMutation({
+    // A failure to even start the wait counts as no answer.
+    mutationFn: () => syncSteps(service).catch(() => false),
+  });
 
   const days = periodDays(period);
-  const steps = useQuery(stepHistoryProvider(days));
-  const heartRate = useQuery(heartRateHistoryProvider(days));
+  const steps = useStepHistory(days);
+  const heartRate = useHeartRateHistory(days);
 
   // An error of a re-run replaces the list; before any list the cell is loading.
   const stepsState: StepsState =
@@ -40,42 +40,40 @@ export function AktivitasScreen(): ReactNode {
         : { status: 'data', buckets: _buildBuckets(steps.data, period) };
   const hrDays = heartRate.status === 'success' ? heartRate.data : [];
 
-  const _sync = async (): Promise<void> => {
-    if (syncingRef.current) return;
-    syncingRef.current = true;
-    setSyncing(true);
-    let ok: boolean;
-    try {
-      ok = await syncSteps(watchDataServiceProvider());
-    } catch {
-      ok = false;
-    }
-    syncingRef.current = false;
-    if (!shown.current) return;
-    void invalidateStepHistory();
-    void invalidateHeartRateHistory();
-    setSyncing(false);
-    hideNotice();
-    if (ok) {
-      showNotice('Data aktivitas berhasil diperbarui dari jam', {
-        background: SYNC_OK_GREEN,
-        durationMs: 2000,
-        icon: <CheckCircleIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
-      });
-    } else {
-      showNotice('Jam tidak merespons. Menampilkan data tersimpan.', {
-        background: SYNC_FAIL_RED,
-        durationMs: 4000,
-        icon: <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
-      });
-    }
+  const _sync = (): void => {
+    if (syncStarted.current) return;
+    syncStarted.current = true;
+    // These callbacks run only while this screen is shown; a screen left meanwhile says nothing.
+    sync.mutate(undefined, {
+      onSettled: () => {
+        syncStarted.current = false;
+      },
+      onSuccess: (ok) => {
+        void invalidateStepHistory();
+        void invalidateHeartRateHistory();
+        notices.hide();
+        if (ok) {
+          notices.show('Data aktivitas berhasil diperbarui dari jam', {
+            background: SYNC_OK_GREEN,
+            durationMs: 2000,
+            icon: <CheckCircleIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
+          });
+        } else {
+          notices.show('Jam tidak merespons. Menampilkan data tersimpan.', {
+            background: SYNC_FAIL_RED,
+            durationMs: 4000,
+            icon: <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
+          });
+        }
+      },
+    });
   };
 
   return (
     <AktivitasView
       period={period}
       selectedIndex={selectedIndex}
-      syncing={syncing}
+      syncing={sync.isPending}
       steps={stepsState}
       heartRate={hrDays}
       onPeriod={(p) => {
@@ -83,7 +81,7 @@ export function AktivitasScreen(): ReactNode {
         setSelectedIndex(null);
       }}
       onTapBar={(i) => setSelectedIndex((cur) => (cur === i ? null : i))}
-      onSync={() => void _sync()}
+      onSync={_sync}
     />
   );
 }

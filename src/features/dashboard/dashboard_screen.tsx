@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useStore } from 'zustand';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -10,9 +9,9 @@ import FolderSharedIcon from '@mui/icons-material/FolderShared';
 import { useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
-import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
-import { userProfileProvider } from '../../providers/user_profile_provider';
-import { invalidateLatestHr, latestHrProvider, latestSpO2Provider, watchConnectionProvider } from '../../providers/watch_providers';
+import { useLastRiskScore } from '../../providers/risk_score_provider';
+import { useUserProfile } from '../../providers/user_profile_provider';
+import { useInvalidateLatestHr, useLatestHr, useLatestSpO2, useWatchConnected } from '../../providers/watch_providers';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
@@ -21,12 +20,12 @@ import { LazyTooltip } from './lazy_tooltip';
 export function DashboardScreen(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const hr = useStore(latestHrProvider);
-  const spo2 = useStore(latestSpO2Provider);
-  const risk = useStore(lastRiskScoreProvider);
-  const name = useStore(userProfileProvider, (p) => p.name);
-  // Loading or failed counts as not connected.
-  const connected = useStore(watchConnectionProvider, (s) => s.status === 'data' && s.value);
+  const hr = useLatestHr();
+  const spo2 = useLatestSpO2();
+  const risk = useLastRiskScore();
+  const { name } = useUserProfile();
+  const connected = useWatchConnected();
+  const invalidateLatestHr = useInvalidateLatestHr();
   const now = new Date();
   return (
     <Box component="main" sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3 }}>

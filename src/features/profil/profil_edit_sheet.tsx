@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useAppColors, type AppColors } from '../../core/theme/app_colors';
 import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
-import { UserProfileNotifier } from '../../providers/user_profile_provider';
+import { useUserProfileNotifier } from '../../providers/user_profile_provider';
 import { usiaDariTeks } from './profil_logic';
 import { useKeyboardInset } from './keyboard_inset';
 import { LabeledTextField } from '../../core/widgets/labeled_text_field';
@@ -106,6 +106,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
   const [_smoker, setSmoker] = useState(profile.isSmoker);
   const [_onBP, setOnBP] = useState(profile.isOnBPTreatment);
 
+  const notifier = useUserProfileNotifier();
   const close = (): void => setOpen(false);
 
   const _save = (): void => {
@@ -118,7 +119,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
       isSmoker: _smoker,
       isOnBPTreatment: _onBP,
     });
-    UserProfileNotifier.update(next).catch(() => undefined);
+    notifier.update(next).catch(() => undefined);
     close();
   };
 

@@ -17,16 +17,7 @@ import { PatientInput, RiskScoreResult, hitungASCVD, hitungFramingham } from '..
 import { petaHasilLokal, validasiRiskForm } from './risk_form_logic';
 import { _CheckRow, _DropdownRow, _LabeledField, _RadioRow, _Section } from './risk_form_parts';
 import { RiskScoreHistorySection } from './risk_score_history_section';
-import {
-  bacaProfil,
-  dengarProfil,
-  perbaruiProfil,
-  setHasilTerakhir,
-  simpanHasilRisiko,
-  type ProfilForm,
-  type RaceKey,
-  type SexKey,
-} from './risk_form_cells';
+import { useRiskFormCells, type ProfilForm, type RaceKey, type SexKey } from './risk_form_cells';
 
 interface FormState {
   readonly nama: string;
@@ -69,6 +60,7 @@ const raceOptions = [
 export function RiskScoreFormScreen(): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
+  const cells = useRiskFormCells();
   const [form, setForm] = useState<FormState>(awal);
   const [error, setError] = useState<string | null>(null);
   // Set synchronously by every edit, before the value is stored, so a profile that arrives
@@ -99,13 +91,13 @@ export function RiskScoreFormScreen(): ReactNode {
       }));
     };
     // After the first frame, then on every later change while shown.
-    const frame = requestAnimationFrame(() => _terapkanProfil(bacaProfil()));
-    const stop = dengarProfil(_terapkanProfil);
+    const frame = requestAnimationFrame(() => _terapkanProfil(cells.bacaProfil()));
+    const stop = cells.dengarProfil(_terapkanProfil);
     return () => {
       cancelAnimationFrame(frame);
       stop();
     };
-  }, []);
+  }, [cells]);
 
   const _calculate = (): void => {
     setError(null);
@@ -130,10 +122,10 @@ export function RiskScoreFormScreen(): ReactNode {
     const ascvd = hitungASCVD(input);
     const framingham = hitungFramingham(input);
     const result = new RiskScoreResult({ ascvd, framingham, timestamp: new Date() });
-    setHasilTerakhir(result);
+    cells.setHasilTerakhir(result);
     const map = petaHasilLokal(result.toMap(), { nama, noHp, usia, jenisKelamin });
-    simpanHasilRisiko(map);
-    perbaruiProfil({
+    cells.simpanHasilRisiko(map);
+    cells.perbaruiProfil({
       name: nama,
       age: usia,
       sex: form.sex,

@@ -17,7 +17,6 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WatchOutlinedIcon from '@mui/icons-material/WatchOutlined';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
-import { showNotice } from '../../core/widgets/notices';
 import { useRouter } from '../../core/router/router_context';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { formatTanggal } from '../../core/format/format_id';
@@ -31,7 +30,8 @@ import {
   type HasilRisiko,
   type PoinRow,
 } from './risk_result_view';
-import { kirimHasilKeWatch } from './watch_send';
+import { useKirimHasilKeWatch } from './watch_send';
+import { useNotices } from '../../providers/kelvora_context';
 
 export interface RiskScoreResultScreenProps {
   /** The risk result map, or absent. */
@@ -57,6 +57,8 @@ export function RiskScoreResultScreen({ data }: RiskScoreResultScreenProps): Rea
 function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
+  const notices = useNotices();
+  const kirimHasilKeWatch = useKirimHasilKeWatch();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -87,9 +89,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   const kirim = async (): Promise<void> => {
     try {
       await kirimHasilKeWatch({ riskLevel: h.riskLevel, ascvdRiskPercent: h.ascvdPercent, framinghamRiskPercent: h.framinghamPercent });
-      if (shown.current) showNotice('Hasil dikirim ke watch ✓', { durationMs: 4000 });
+      if (shown.current) notices.show('Hasil dikirim ke watch ✓', { durationMs: 4000 });
     } catch {
-      if (shown.current) showNotice('Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
+      if (shown.current) notices.show('Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
     }
   };
 

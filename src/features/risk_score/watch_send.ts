@@ -1,7 +1,10 @@
 /** Hands the result's level and both percentages to the watch through the app's watch service. */
 import type { RiskScoreForWatch } from '../../data/watch/watch_data_service';
-import { watchDataServiceProvider } from '../../providers/watch_providers';
+import { useWatchDataService } from '../../providers/watch_providers';
 
-export async function kirimHasilKeWatch(r: RiskScoreForWatch): Promise<void> {
-  await watchDataServiceProvider().sendRiskScore(r);
+export function useKirimHasilKeWatch(): (r: RiskScoreForWatch) => Promise<void> {
+  const service = useWatchDataService();
+  return async (r) => {
+    await service.sendRiskScore(r);
+  };
 }

@@ -6,7 +6,6 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from '../../core/router/router_context';
 import { formatTanggal } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
@@ -14,7 +13,7 @@ import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { teksGalat } from '../../data/api/kelvora_api';
 import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
-import { muatUlangRiwayatPasien, riwayatPasienProvider } from './riwayat_cells';
+import { useRiwayatActions, useRiwayatPasien } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
 
 export interface PasienRiwayatScreenProps {
@@ -26,7 +25,8 @@ export interface PasienRiwayatScreenProps {
 export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): ReactNode {
   const colors = useAppColors();
   const hp = noHp ?? null;
-  const result = useQuery(riwayatPasienProvider({ nama, noHp: hp }));
+  const result = useRiwayatPasien({ nama, noHp: hp });
+  const { muatUlangRiwayatPasien } = useRiwayatActions();
 
   let body: ReactNode;
   if (result.status === 'pending') {

@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
 import { useAppColors } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { teksGalat } from '../../data/api/kelvora_api';
 import { RiskScoreResultScreen } from '../risk_score/risk_score_result_screen';
-import { pemeriksaanDetailProvider } from './riwayat_cells';
+import { usePemeriksaanDetail } from './riwayat_cells';
 
 export interface PemeriksaanDetailScreenProps {
   readonly id: number;
@@ -16,7 +15,7 @@ export interface PemeriksaanDetailScreenProps {
 /** One server examination, shown by the result screen once it has loaded. */
 export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): ReactNode {
   const colors = useAppColors();
-  const result = useQuery(pemeriksaanDetailProvider(id));
+  const result = usePemeriksaanDetail(id);
   if (result.status === 'pending') {
     return (
       <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

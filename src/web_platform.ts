@@ -1,0 +1,39 @@
+/** The app's platform parts in the browser. */
+import type { KelvoraPlatform, KelvoraSettings } from './kelvora';
+import { alamatProduksi } from './data/api/api_config';
+import { WATCH_BRIDGE_URL_BAWAAN, createWatchBridgeHost } from './platform/channels/watch_bridge_host';
+import { WebPreferences } from './platform/preferences';
+import { WebSecureStorage } from './platform/secure_storage';
+import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver';
+
+/** The build's settings; a demo or test build points both addresses at the local stand-ins. */
+export interface BuildEnv {
+  readonly VITE_ALAMAT_BAWAAN?: string;
+  readonly VITE_WATCH_BRIDGE_URL?: string;
+}
+
+export interface WebSettings extends KelvoraSettings {
+  readonly watchBridgeUrl: string;
+}
+
+export function webSettings(env: BuildEnv): WebSettings {
+  return {
+    alamatBawaan: env.VITE_ALAMAT_BAWAAN || alamatProduksi,
+    watchBridgeUrl: env.VITE_WATCH_BRIDGE_URL || WATCH_BRIDGE_URL_BAWAAN,
+  };
+}
+
+export function webPlatform(settings: WebSettings): KelvoraPlatform {
+  return {
+    channelHost: createWatchBridgeHost(settings.watchBridgeUrl),
+    // The OPFS worker; it reports while another tab holds the database.
+    openSqlite: (_name, onLock) =>
+      openBrowserSqliteDriver({
+        onWaitingForOtherTab: () => onLock('waiting'),
+        onLockAcquired: () => onLock('free'),
+      }),
+    preferences: new WebPreferences(),
+    secureStorage: new WebSecureStorage(),
+    settings,
+  };
+}
