@@ -103,7 +103,10 @@ export interface ApiCells {
   readonly riwayatQueryProvider: StoreApi<string>;
   /** A client for one request outside the cells (the connection test); the caller disposes it. */
   clientFor(config: ApiConfig): KelvoraApi;
-  /** Every search and the health check of the current client load again. */
+  /**
+   * Every search and the health check of the current client load again; a cell already
+   * loading keeps its request in flight rather than asking twice.
+   */
   refreshServer(): void;
   dispose(): void;
 }
@@ -134,8 +137,8 @@ export function createApiCells(deps: ApiDeps): ApiCells {
     clientFor,
     refreshServer(): void {
       const { id } = kelvoraApiProvider.getState();
-      void queryClient.invalidateQueries({ queryKey: [...apiKeys.pasienSearchAll, id] });
-      void queryClient.invalidateQueries({ queryKey: apiKeys.serverHealth(id) });
+      void queryClient.invalidateQueries({ queryKey: [...apiKeys.pasienSearchAll, id] }, { cancelRefetch: false });
+      void queryClient.invalidateQueries({ queryKey: apiKeys.serverHealth(id) }, { cancelRefetch: false });
     },
     dispose(): void {
       stopFollowing();

@@ -10,7 +10,8 @@
  * - `saveRiskScore(map)`: stores a result map, then reads the history again.
  * Invalidate only through the key roots below.
  */
-import { queryOptions, useMutation, useQuery, type QueryClient, type UseMutationResult, type UseQueryResult } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { AppDatabase, RiskScoreDbRecord } from '../data/database/app_database';
@@ -107,8 +108,11 @@ export function useRiwayatLokal(q: string): UseQueryResult<RiskScoreDbRecord[]> 
   return useQuery(useKelvora().risk.riwayatLokalProvider(q));
 }
 
-/** Stores a calculated result without holding anything up; a failure stays silent. */
-export function useSaveRiskScore(): UseMutationResult<void, unknown, RiskResultMap> {
+/**
+ * Starts storing a calculated result at once, without waiting: background work, so a failure
+ * stays silent and nothing is shown for it.
+ */
+export function useSaveRiskScore(): (map: RiskResultMap) => void {
   const { risk } = useKelvora();
-  return useMutation({ mutationFn: (map: RiskResultMap) => risk.saveRiskScore(map) });
+  return useCallback((map: RiskResultMap) => void risk.saveRiskScore(map).catch(() => undefined), [risk]);
 }

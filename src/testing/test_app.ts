@@ -52,7 +52,8 @@ export interface TestParts {
 
 export type TestApp = Kelvora & { readonly parts: TestParts };
 
-export interface TestAppOptions extends Partial<Omit<KelvoraPlatform, 'channelHost' | 'preferences' | 'secureStorage'>> {
+export interface TestAppOptions extends Partial<Omit<KelvoraPlatform, 'preferences' | 'secureStorage'>> {
+  /** The fake bridge; `channelHost`, when given, is used instead (a real bridge). */
   readonly host?: FakeWatchBridge;
   readonly preferences?: MemoryPreferences;
   readonly secureStorage?: MemorySecureStorage;
@@ -71,7 +72,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     fetch: server.fetch,
     settings: { alamatBawaan: alamatUji },
     ...options,
-    channelHost: parts.host,
+    channelHost: options.channelHost ?? parts.host,
     preferences: parts.preferences,
     secureStorage: parts.secureStorage,
   });

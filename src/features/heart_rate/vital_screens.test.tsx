@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -9,46 +8,48 @@ import { NavigatorContext } from '../../core/router/router_context';
 import { StackNavigator } from '../../core/router/stack_navigator';
 import { HeartRateReading } from '../../data/models/heart_rate_reading';
 import { SpO2Reading } from '../../data/models/spo2_reading';
-import { heartRateHistoryProvider } from '../../providers/database_provider';
-import { heartRateStreamProvider, latestHrProvider, latestSpO2Provider, resetWatchLinkForTests } from '../../providers/watch_providers';
+import { KelvoraProvider } from '../../providers/kelvora_context';
+import { createTestApp, type TestApp } from '../../testing/test_app';
 import { SpO2Screen } from '../spo2/spo2_screen';
 import { HeartRateScreen } from './heart_rate_screen';
 
 const T0 = new Date(2025, 2, 12, 9, 0, 0);
 
+let app: TestApp;
+
 function mount(ui: ReactElement) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
   // The history is already in the cache, so nothing reaches the database.
-  client.setQueryData(heartRateHistoryProvider(30).queryKey, []);
+  app.queryClient.setQueryData(app.database.heartRateHistoryProvider(30).queryKey, []);
   const nav = new StackNavigator([{ path: '/heartrate' }, { path: '/spo2' }], '/heartrate');
   return render(
-    <QueryClientProvider client={client}>
+    <KelvoraProvider app={app}>
       <ThemeProvider theme={AppTheme.light}>
         <NavigatorContext.Provider value={nav}>{ui}</NavigatorContext.Provider>
       </ThemeProvider>
-    </QueryClientProvider>,
+    </KelvoraProvider>,
   );
 }
 
 const beat = (): string | undefined => screen.getByRole('img', { name: 'Jantung' }).dataset.animate;
 const ago = (): string => screen.getByTestId('vital-ago').textContent ?? '';
 const sample = (bpm: number): void =>
-  act(() => heartRateStreamProvider.setState({ status: 'data', value: new HeartRateReading({ bpm, timestamp: new Date() }) }));
+  act(() => app.watch.heartRateStreamProvider.setState({ status: 'data', value: new HeartRateReading({ bpm, timestamp: new Date() }) }));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(T0);
   Element.prototype.animate = (() => ({ cancel() {}, currentTime: 0 })) as unknown as Element['animate'];
+  app = createTestApp();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  resetWatchLinkForTests();
   vi.useRealTimers();
+  await app.dispose();
 });
 
 describe('HeartRateScreen', () => {
   it('rebuilds every 5 s: the age moves on and the beat stops once the reading is over 10 s old', () => {
-    latestHrProvider.setState(new HeartRateReading({ bpm: 80, timestamp: new Date(+T0 - 8000) }));
+    app.watch.latestHrProvider.setState(new HeartRateReading({ bpm: 80, timestamp: new Date(+T0 - 8000) }));
     mount(<HeartRateScreen />);
     expect(ago()).toBe('8 detik yang lalu');
     expect(beat()).toBe('true');
@@ -60,7 +61,7 @@ describe('HeartRateScreen', () => {
   });
 
   it('counts only samples that arrive on the page, keeping the latest 60', () => {
-    heartRateStreamProvider.setState({ status: 'data', value: new HeartRateReading({ bpm: 200, timestamp: T0 }) });
+    app.watch.heartRateStreamProvider.setState({ status: 'data', value: new HeartRateReading({ bpm: 200, timestamp: T0 }) });
     mount(<HeartRateScreen />);
     expect(screen.queryByTestId('hr-stats')).toBeNull();
     sample(70);
@@ -70,14 +71,14 @@ describe('HeartRateScreen', () => {
     for (let i = 0; i < 60; i++) sample(100);
     expect(screen.getByTestId('hr-stats').textContent).toBe('100Rata-rata100 BPMMin100 BPMMax');
     // Error and loading states of the stream are ignored.
-    act(() => heartRateStreamProvider.setState({ status: 'error', error: new Error('bad event') }));
+    act(() => app.watch.heartRateStreamProvider.setState({ status: 'error', error: new Error('bad event') }));
     expect(screen.getByTestId('hr-stats').textContent).toBe('100Rata-rata100 BPMMin100 BPMMax');
   });
 });
 
 describe('SpO2Screen', () => {
   it('refreshes its age every 30 s, and at once for a new reading', () => {
-    latestSpO2Provider.setState(new SpO2Reading({ spo2: 97, timestamp: new Date(+T0 - 25_000) }));
+    app.watch.latestSpO2Provider.setState(new SpO2Reading({ spo2: 97, timestamp: new Date(+T0 - 25_000) }));
     mount(<SpO2Screen />);
     expect(ago()).toBe('25 detik yang lalu');
     act(() => vi.advanceTimersByTime(29_999));
@@ -86,7 +87,7 @@ describe('SpO2Screen', () => {
     expect(ago()).toBe('55 detik yang lalu');
     act(() => vi.advanceTimersByTime(30_000));
     expect(ago()).toBe('1 menit yang lalu');
-    act(() => latestSpO2Provider.setState(new SpO2Reading({ spo2: 88, timestamp: new Date() })));
+    act(() => app.watch.latestSpO2Provider.setState(new SpO2Reading({ spo2: 88, timestamp: new Date() })));
     expect(ago()).toBe('0 detik yang lalu');
     expect(screen.getByTestId('kategori-pill').textContent).toBe('Hipoksia Sedang');
   });

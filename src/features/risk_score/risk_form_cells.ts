@@ -41,7 +41,7 @@ export interface RiskFormCells {
 
 export function useRiskFormCells(): RiskFormCells {
   const { profile, risk } = useKelvora();
-  const { mutate: simpan } = useSaveRiskScore();
+  const simpan = useSaveRiskScore();
   return useMemo(
     () => ({
       bacaProfil: () => keForm(profile.userProfileProvider.getState()),

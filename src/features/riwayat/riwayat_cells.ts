@@ -23,7 +23,8 @@ export function useRiwayatActions(): {
   const { queryClient } = useKelvora();
   const client = useServerClient();
   return {
-    muatUlangPasienSearch: (query) => queryClient.invalidateQueries({ queryKey: apiKeys.pasienSearch(client.id, query) }),
-    muatUlangRiwayatPasien: (p) => queryClient.invalidateQueries({ queryKey: apiKeys.riwayatPasien(client.id, p) }),
+    // A pull while the cell is still loading waits for that request instead of asking again.
+    muatUlangPasienSearch: (query) => queryClient.invalidateQueries({ queryKey: apiKeys.pasienSearch(client.id, query) }, { cancelRefetch: false }),
+    muatUlangRiwayatPasien: (p) => queryClient.invalidateQueries({ queryKey: apiKeys.riwayatPasien(client.id, p) }, { cancelRefetch: false }),
   };
 }
