@@ -5,7 +5,7 @@
  * SQLite (better-sqlite3) as the baseline. Repeated with an index on `timestamp`.
  */
 import Database from 'better-sqlite3';
-import { AppDatabase, heartRateSummarySql, stepSummarySql } from '../src/data/database/app_database';
+import { heartRateSummarySql, stepSummarySql } from '../src/data/database/app_database';
 import { inMemoryDatabase } from '../src/data/database/test_support';
 import { onCreateStatements, setUserVersion } from '../src/data/database/schema';
 import { HeartRateReading } from '../src/data/models/heart_rate_reading';

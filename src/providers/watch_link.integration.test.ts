@@ -89,7 +89,7 @@ describe('with the bridge running', () => {
   });
 
   it('survives a dropped connection, an ended stream and garbage frames', async () => {
-    const { watch } = await start();
+    await start();
     await control.waitForSubscriber();
     await control.raw('{not json');
     await control.event([1, 2, 3]); // not a map: the subscription is replaced
