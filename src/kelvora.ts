@@ -12,6 +12,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import { Notices } from './core/widgets/notices';
 import type { FetchLike } from './data/api/kelvora_api';
 import { AppDatabase } from './data/database/app_database';
+import { BluetoothChannelHost } from './platform/channels/bluetooth_channel_host';
 import type { ChannelHost } from './platform/channels/channel_types';
 import type { Preferences } from './platform/preferences';
 import type { SecureStorage } from './platform/secure_storage';
@@ -32,8 +33,10 @@ export interface KelvoraSettings {
 
 /** What the platform provides. */
 export interface KelvoraPlatform {
-  /** The channels to the watch bridge. */
+  /** The channels the watch service runs on (the bridge, joined by a Bluetooth device). */
   readonly channelHost: ChannelHost;
+  /** The Bluetooth device host the profile shows; an unsupported one when absent. */
+  readonly bluetooth?: BluetoothChannelHost;
   /** Opens the named database file; `onLock` hears while another tab holds it. */
   readonly openSqlite: (name: string, onLock: (state: DatabaseLock) => void) => SqliteDriver | Promise<SqliteDriver>;
   readonly preferences: Preferences;
@@ -50,6 +53,7 @@ export interface Kelvora {
   readonly now: () => number;
   readonly queryClient: QueryClient;
   readonly notices: Notices;
+  readonly bluetooth: BluetoothChannelHost;
   readonly databaseLockProvider: StoreApi<DatabaseLock>;
   readonly database: DatabaseCells;
   readonly watch: WatchCells;
@@ -93,6 +97,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     now,
     queryClient,
     notices: new Notices(),
+    bluetooth: platform.bluetooth ?? new BluetoothChannelHost({ bluetooth: null, preferences: platform.preferences }),
     databaseLockProvider,
     database,
     watch,

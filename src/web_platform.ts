@@ -1,7 +1,9 @@
 /** The app's platform parts in the browser. */
 import type { KelvoraPlatform, KelvoraSettings } from './kelvora';
 import { alamatProduksi } from './data/api/api_config';
-import { WATCH_BRIDGE_URL_BAWAAN, createWatchBridgeHost } from './platform/channels/watch_bridge_host';
+import { createAppChannels } from './platform/channels/app_channel_host';
+import { WATCH_BRIDGE_URL_BAWAAN } from './platform/channels/watch_bridge_host';
+import { browserBluetooth } from './platform/channels/web_bluetooth_types';
 import { WebPreferences } from './platform/preferences';
 import { WebSecureStorage } from './platform/secure_storage';
 import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver';
@@ -24,15 +26,18 @@ export function webSettings(env: BuildEnv): WebSettings {
 }
 
 export function webPlatform(settings: WebSettings): KelvoraPlatform {
+  const preferences = new WebPreferences();
+  const channels = createAppChannels({ bridgeUrl: settings.watchBridgeUrl, preferences, bluetooth: browserBluetooth() });
   return {
-    channelHost: createWatchBridgeHost(settings.watchBridgeUrl),
+    channelHost: channels.host,
+    bluetooth: channels.bluetooth,
     // The OPFS worker; it reports while another tab holds the database.
     openSqlite: (_name, onLock) =>
       openBrowserSqliteDriver({
         onWaitingForOtherTab: () => onLock('waiting'),
         onLockAcquired: () => onLock('free'),
       }),
-    preferences: new WebPreferences(),
+    preferences,
     secureStorage: new WebSecureStorage(),
     settings,
   };

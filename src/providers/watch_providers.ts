@@ -16,6 +16,7 @@
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { ChannelHost } from '../platform/channels/channel_types';
+import { hasCommandSupport } from '../platform/channels/command_support';
 import { WatchDataService, type WatchEvent } from '../data/watch/watch_data_service';
 import type { EventStream } from '../data/watch/event_stream';
 import type { AppDatabase } from '../data/database/app_database';
@@ -53,9 +54,16 @@ export interface WatchCells {
   readonly latestStepsProvider: StoreApi<StepsReading | null>;
   /** The dashboard's refresh: none until the next heart-rate event. */
   invalidateLatestHr(): void;
+  /**
+   * A plain message when the watch command `method` cannot be carried out by the connected
+   * source (a Bluetooth device alone has no steps and takes no risk result); null when it may.
+   */
+  commandUnsupported(method: WatchCommand): string | null;
   /** Cancels every subscription and disposes the service. */
   dispose(): void;
 }
+
+export type WatchCommand = 'requestStepsSync' | 'sendRiskScore';
 
 /** Keeps `store` on the stream's last element, or the error of its last event. */
 function follow<T>(store: StoreApi<StreamState<T>>, stream: EventStream<T>): () => void {
@@ -155,6 +163,9 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
       latestHrProvider.setState(null);
       registerLatestHr();
     },
+    commandUnsupported(method: WatchCommand): string | null {
+      return hasCommandSupport(deps.host) ? deps.host.unsupportedReason(method) : null;
+    },
     dispose(): void {
       if (disposed) return;
       disposed = true;
@@ -203,6 +214,11 @@ export function useHeartRateStream(): StreamState<HeartRateReading> {
 /** Loading or failed counts as not connected. */
 export function useWatchConnected(): boolean {
   return useStore(useKelvora().watch.watchConnectionProvider, (s) => s.status === 'data' && s.value);
+}
+
+/** Asks whether a watch command can be carried out now (see `commandUnsupported`). */
+export function useWatchCommandUnsupported(): (method: WatchCommand) => string | null {
+  return useKelvora().watch.commandUnsupported;
 }
 
 export function useInvalidateLatestHr(): () => void {

@@ -21,6 +21,11 @@ export interface KelvoraTestHooks {
   readonly insertsFailed: { heartRate: number; spo2: number; steps: number };
   /** Timestamps (ms) of the readings whose insert completed, in completion order. */
   readonly completedTimestamps: { heartRate: number[]; spo2: number[]; steps: number[] };
+  /**
+   * Hands a value of a GATT characteristic (its 16-bit number) to the Bluetooth host as its
+   * notification would; the browser's Bluetooth emulation cannot send notification values.
+   */
+  bluetoothValue(characteristic: number, bytes: readonly number[]): void;
 }
 
 declare global {
@@ -75,5 +80,6 @@ export function installTestHooks(app: Kelvora): void {
     insertsCompleted: completed,
     insertsFailed: failed,
     completedTimestamps: timestamps,
+    bluetoothValue: (characteristic, bytes) => app.bluetooth.handleValue(characteristic, Uint8Array.from(bytes)),
   };
 }

@@ -4,7 +4,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useDatabaseCells, useHeartRateHistory, useStepHistory } from '../../providers/database_provider';
 import { useNotices } from '../../providers/kelvora_context';
-import { useWatchDataService } from '../../providers/watch_providers';
+import { useWatchCommandUnsupported, useWatchDataService } from '../../providers/watch_providers';
 import { _buildBuckets, periodDays, type _Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
 import { AktivitasView, type StepsState } from './aktivitas_view';
@@ -19,6 +19,7 @@ export function AktivitasScreen(): ReactNode {
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const notices = useNotices();
   const service = useWatchDataService();
+  const commandUnsupported = useWatchCommandUnsupported();
   const { invalidateStepHistory, invalidateHeartRateHistory } = useDatabaseCells();
   // Set by the tap itself: a second tap in the same frame must not start a second sync.
   const syncStarted = useRef(false);
@@ -40,8 +41,23 @@ export function AktivitasScreen(): ReactNode {
         : { status: 'data', buckets: _buildBuckets(steps.data, period) };
   const hrDays = heartRate.status === 'success' ? heartRate.data : [];
 
+  const showFailure = (message: string): void => {
+    notices.show(message, {
+      background: SYNC_FAIL_RED,
+      durationMs: 4000,
+      icon: <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
+    });
+  };
+
   const _sync = (): void => {
     if (syncStarted.current) return;
+    // A source that has no steps at all is said so at once, without a spinner.
+    const unsupported = commandUnsupported('requestStepsSync');
+    if (unsupported !== null) {
+      notices.hide();
+      showFailure(unsupported);
+      return;
+    }
     syncStarted.current = true;
     // These callbacks run only while this screen is shown; a screen left meanwhile says nothing.
     sync.mutate(undefined, {
@@ -59,11 +75,7 @@ export function AktivitasScreen(): ReactNode {
             icon: <CheckCircleIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
           });
         } else {
-          notices.show('Jam tidak merespons. Menampilkan data tersimpan.', {
-            background: SYNC_FAIL_RED,
-            durationMs: 4000,
-            icon: <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
-          });
+          showFailure(commandUnsupported('requestStepsSync') ?? 'Jam tidak merespons. Menampilkan data tersimpan.');
         }
       },
     });

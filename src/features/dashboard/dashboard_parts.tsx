@@ -5,12 +5,26 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WatchIcon from '@mui/icons-material/Watch';
+import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { _agoText, riskRole } from './dashboard_text';
 import { _PulsingDot } from './pulsing_dot';
 
-/** Pill that says whether the watch is connected. */
-export function WatchBadge({ connected }: { connected: boolean }): ReactNode {
+/** A connected Bluetooth device the badge names, with its battery where known. */
+export interface BadgeSource {
+  readonly name: string;
+  readonly batteryPercent: number | null;
+}
+
+/** The badge's text: the named source while one is connected, else whether the watch is. */
+export function watchBadgeText(connected: boolean, source?: BadgeSource | null): string {
+  if (source) return source.batteryPercent === null ? `${source.name} · Terhubung` : `${source.name} · Terhubung · Baterai ${source.batteryPercent}%`;
+  return connected ? 'Smartwatch Terhubung' : 'Smartwatch Tidak Terhubung';
+}
+
+/** Pill that says whether the watch is connected, naming a connected Bluetooth device. */
+export function WatchBadge({ connected: watchConnected, source }: { connected: boolean; source?: BadgeSource | null }): ReactNode {
+  const connected = watchConnected || !!source;
   const c = useAppColors();
   const color = connected ? c.success : c.textTertiary;
   return (
@@ -29,9 +43,9 @@ export function WatchBadge({ connected }: { connected: boolean }): ReactNode {
     >
       <_PulsingDot color={color} active={connected} />
       <Typography sx={{ fontSize: 13, fontWeight: 600, color }} noWrap>
-        {connected ? 'Smartwatch Terhubung' : 'Smartwatch Tidak Terhubung'}
+        {watchBadgeText(connected, source)}
       </Typography>
-      {connected && <WatchIcon sx={{ fontSize: 16, color }} />}
+      {connected && (source ? <BluetoothConnectedIcon sx={{ fontSize: 16, color }} /> : <WatchIcon sx={{ fontSize: 16, color }} />)}
     </Box>
   );
 }

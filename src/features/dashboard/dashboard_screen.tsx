@@ -12,6 +12,7 @@ import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
 import { useLastRiskScore } from '../../providers/risk_score_provider';
 import { useUserProfile } from '../../providers/user_profile_provider';
 import { useInvalidateLatestHr, useLatestHr, useLatestSpO2, useWatchConnected } from '../../providers/watch_providers';
+import { useBluetoothDevice } from '../../providers/bluetooth_provider';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
@@ -26,6 +27,7 @@ export function DashboardScreen(): ReactNode {
   const { name } = useUserProfile();
   const connected = useWatchConnected();
   const invalidateLatestHr = useInvalidateLatestHr();
+  const bt = useBluetoothDevice();
   const now = new Date();
   return (
     <Box component="main" sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3 }}>
@@ -46,7 +48,10 @@ export function DashboardScreen(): ReactNode {
         </IconButton>
       </Box>
       <Box sx={{ mt: 1.5 }}>
-        <WatchBadge connected={connected} />
+        <WatchBadge
+          connected={connected}
+          source={bt.status === 'connected' && bt.device ? { name: bt.device.name, batteryPercent: bt.batteryPercent } : null}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         <VitalCard

@@ -10,6 +10,7 @@ import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
 import { useUserProfile } from '../../providers/user_profile_provider';
 import { _initials } from './profil_logic';
 import { EditSheet } from './profil_edit_sheet';
+import { PerangkatSection } from './perangkat_section';
 
 export function labelRas(race: Race): string {
   if (race === Race.africanAmerican) return 'Afrika-Amerika';
@@ -117,6 +118,8 @@ export function ProfilScreen(): ReactNode {
           { label: 'Ras', value: labelRas(profile.race) },
         ]}
       />
+      <Box sx={{ height: 16 }} />
+      <PerangkatSection />
       {sheetFor !== null ? <EditSheet profile={sheetFor} onClose={() => setSheetFor(null)} /> : null}
     </Box>
   );

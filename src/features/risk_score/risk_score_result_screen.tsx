@@ -32,6 +32,7 @@ import {
 } from './risk_result_view';
 import { useKirimHasilKeWatch } from './watch_send';
 import { useNotices } from '../../providers/kelvora_context';
+import { useWatchCommandUnsupported } from '../../providers/watch_providers';
 
 export interface RiskScoreResultScreenProps {
   /** The risk result map, or absent. */
@@ -59,6 +60,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   const router = useRouter();
   const notices = useNotices();
   const kirimHasilKeWatch = useKirimHasilKeWatch();
+  const watchCommandUnsupported = useWatchCommandUnsupported();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -87,11 +89,17 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   const levelColor = _levelColor(colors, level);
 
   const kirim = async (): Promise<void> => {
+    // A source that cannot take a result is said so at once.
+    const unsupported = watchCommandUnsupported('sendRiskScore');
+    if (unsupported !== null) {
+      notices.show(unsupported, { background: colors.danger });
+      return;
+    }
     try {
       await kirimHasilKeWatch({ riskLevel: h.riskLevel, ascvdRiskPercent: h.ascvdPercent, framinghamRiskPercent: h.framinghamPercent });
       if (shown.current) notices.show('Hasil dikirim ke watch ✓', { durationMs: 4000 });
     } catch {
-      if (shown.current) notices.show('Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
+      if (shown.current) notices.show(watchCommandUnsupported('sendRiskScore') ?? 'Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
     }
   };
 

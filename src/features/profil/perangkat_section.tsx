@@ -1,0 +1,136 @@
+/** The profile's "Perangkat" section: the Bluetooth strap or watch, chosen, shown and forgotten here. */
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import BluetoothIcon from '@mui/icons-material/Bluetooth';
+import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
+import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
+import { useAppColors, type AppColors } from '../../core/theme/app_colors';
+import type { BluetoothDeviceState } from '../../platform/channels/bluetooth_channel_host';
+import { useBluetoothActions, useBluetoothDevice } from '../../providers/bluetooth_provider';
+import { useNotices } from '../../providers/kelvora_context';
+
+export function statusText(status: BluetoothDeviceState['status']): string {
+  if (status === 'connected') return 'Terhubung';
+  if (status === 'connecting') return 'Menghubungkan…';
+  return 'Tidak terhubung';
+}
+
+/** The one line shown where the browser cannot reach Bluetooth; null where it can. */
+export function unavailableText(s: BluetoothDeviceState): string | null {
+  if (!s.supported) return 'Browser ini tidak mendukung Web Bluetooth.';
+  if (!s.available) return 'Bluetooth mati atau tidak tersedia di perangkat ini.';
+  return null;
+}
+
+export interface PerangkatViewProps {
+  readonly state: BluetoothDeviceState;
+  readonly busy: boolean;
+  readonly onConnect: () => void;
+  readonly onForget: () => void;
+}
+
+function Heading({ colors }: { colors: AppColors }): ReactNode {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 600, fontSize: 15, color: colors.textSecondary, mt: 1, mb: 1 }}>
+      Perangkat
+    </Typography>
+  );
+}
+
+export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatViewProps): ReactNode {
+  const colors = useAppColors();
+  const unavailable = unavailableText(state);
+  if (unavailable !== null) {
+    return (
+      <Box component="section" aria-label="Perangkat" data-testid="perangkat">
+        <Heading colors={colors} />
+        <Typography sx={{ color: colors.textTertiary, fontSize: 14 }}>{unavailable}</Typography>
+      </Box>
+    );
+  }
+  const d = state.device;
+  const connected = state.status === 'connected';
+  const connectButton = (
+    <Button
+      variant="outlined"
+      fullWidth
+      disabled={busy || state.status === 'connecting'}
+      startIcon={<BluetoothIcon />}
+      onClick={onConnect}
+      sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: colors.primary, borderColor: colors.primary }}
+    >
+      Hubungkan perangkat Bluetooth
+    </Button>
+  );
+  return (
+    <Box component="section" aria-label="Perangkat" data-testid="perangkat">
+      <Heading colors={colors} />
+      {d === null ? (
+        connectButton
+      ) : (
+        <Card sx={{ bgcolor: colors.card, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            {connected ? (
+              <BluetoothConnectedIcon sx={{ color: colors.success }} />
+            ) : (
+              <BluetoothDisabledIcon sx={{ color: colors.textTertiary }} />
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography data-testid="perangkat-nama" noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
+                {d.name}
+              </Typography>
+              <Typography data-testid="perangkat-status" sx={{ fontSize: 13, color: connected ? colors.success : colors.textSecondary }}>
+                {statusText(state.status)}
+              </Typography>
+            </Box>
+            {state.batteryPercent !== null ? (
+              <Typography data-testid="perangkat-baterai" sx={{ fontSize: 14, fontWeight: 500, color: colors.textPrimary, whiteSpace: 'nowrap' }}>
+                Baterai {state.batteryPercent}%
+              </Typography>
+            ) : null}
+          </Box>
+          {state.status === 'disconnected' ? connectButton : null}
+          <Button
+            variant="text"
+            fullWidth
+            disabled={busy}
+            onClick={onForget}
+            sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: colors.danger }}
+          >
+            Lupakan perangkat
+          </Button>
+        </Card>
+      )}
+    </Box>
+  );
+}
+
+export function PerangkatSection(): ReactNode {
+  const colors = useAppColors();
+  const state = useBluetoothDevice();
+  const { pair, forget } = useBluetoothActions();
+  const notices = useNotices();
+  const [busy, setBusy] = useState(false);
+  const run = async (action: () => Promise<unknown>, failure: string): Promise<void> => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      notices.show(`${failure}: ${e instanceof Error ? e.message : String(e)}`, { background: colors.danger });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <PerangkatView
+      state={state}
+      busy={busy}
+      onConnect={() => void run(pair, 'Gagal menghubungkan perangkat')}
+      onForget={() => void run(forget, 'Gagal melupakan perangkat')}
+    />
+  );
+}
