@@ -196,7 +196,7 @@ describe('examination history', () => {
     await panel(page).getByText('Tidak ditemukan', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Hapus pencarian' }).click();
     await card.waitFor();
-    await card.getByRole('button').click();
+    await card.getByRole('button').first().click();
     await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
     await page.locator('.kelvora-page:visible').getByText('HP ini', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Selesai' }).waitFor();

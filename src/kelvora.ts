@@ -22,6 +22,7 @@ import { createDatabaseCells, type DatabaseCells } from './providers/database_pr
 import { createDatabaseLockCell, type DatabaseLock } from './providers/database_lock_provider';
 import { createQueryClient } from './providers/query_client';
 import { createRiskScoreCells, type RiskScoreCells } from './providers/risk_score_provider';
+import { createTodayCells, type TodayCells } from './providers/today_providers';
 import { createUserProfileCells, type UserProfileCells } from './providers/user_profile_provider';
 import { createWatchCells, type WatchCells } from './providers/watch_providers';
 
@@ -60,6 +61,7 @@ export interface Kelvora {
   readonly api: ApiCells;
   readonly profile: UserProfileCells;
   readonly risk: RiskScoreCells;
+  readonly today: TodayCells;
   /** Stops the watch link, closes the server client and the database. */
   dispose(): Promise<void>;
 }
@@ -72,6 +74,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const database = createDatabaseCells({ database: appDatabase, queryClient, now });
   const risk = createRiskScoreCells({ database: appDatabase, queryClient });
   const profile = createUserProfileCells({ preferences: platform.preferences });
+  const today = createTodayCells({ database: appDatabase, queryClient, preferences: platform.preferences, risk, now });
   const api = createApiCells({
     queryClient,
     preferences: platform.preferences,
@@ -84,11 +87,13 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     database: appDatabase,
     invalidateHeartRateHistory: database.invalidateHeartRateHistory,
     invalidateStepHistory: database.invalidateStepHistory,
+    invalidateSpO2History: today.invalidateSpO2History,
   });
 
   // Start-up loads: background work, so a failure stays in its cell and is not reported.
   void queryClient.prefetchQuery(risk.riskScoreLoaderProvider);
   profile.userProfileNotifier.build();
+  today.stepGoalNotifier.build();
   void api.apiConfigNotifier._load().catch(() => undefined);
 
   let disposed: Promise<void> | null = null;
@@ -104,6 +109,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     api,
     profile,
     risk,
+    today,
     dispose(): Promise<void> {
       disposed ??= (async () => {
         watch.dispose();

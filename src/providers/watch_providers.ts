@@ -41,6 +41,7 @@ export interface WatchLinkDeps {
   readonly database: Pick<AppDatabase, 'insertHeartRate' | 'insertSpO2' | 'insertSteps'>;
   readonly invalidateHeartRateHistory: () => Promise<void>;
   readonly invalidateStepHistory: () => Promise<void>;
+  readonly invalidateSpO2History: () => Promise<void>;
 }
 
 export interface WatchCells {
@@ -127,7 +128,7 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   teardown.push(
     onEachReading(spo2StreamProvider, (r) => {
       latestSpO2Provider.setState(r);
-      storeInBackground(() => database.insertSpO2(r));
+      storeInBackground(() => database.insertSpO2(r), deps.invalidateSpO2History);
     }),
     onEachReading(stepsStreamProvider, (r) => {
       latestStepsProvider.setState(r);

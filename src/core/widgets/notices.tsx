@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createStore, useStore, type StoreApi } from 'zustand';
@@ -11,6 +12,13 @@ export interface Notice {
   readonly durationMs: number;
   /** Optional icon before the text, drawn in the text colour. */
   readonly icon?: ReactNode;
+  /** Optional button at the end ("Urungkan"); pressing it closes the notice first. */
+  readonly action?: NoticeAction;
+}
+
+export interface NoticeAction {
+  readonly label: string;
+  readonly onAction: () => void;
 }
 
 interface NoticeState {
@@ -21,6 +29,7 @@ export interface NoticeOptions {
   readonly background?: string;
   readonly durationMs?: number;
   readonly icon?: ReactNode;
+  readonly action?: NoticeAction;
 }
 
 /** The app's short notices at the bottom of the screen: at most one shown at a time. */
@@ -32,7 +41,14 @@ export class Notices {
   show = (message: string, options: NoticeOptions = {}): void => {
     this.seq += 1;
     this.store.setState({
-      current: { id: this.seq, message, background: options.background, durationMs: options.durationMs ?? 4000, icon: options.icon },
+      current: {
+        id: this.seq,
+        message,
+        background: options.background,
+        durationMs: options.durationMs ?? 4000,
+        icon: options.icon,
+        action: options.action,
+      },
     });
   };
 
@@ -70,6 +86,22 @@ export function NoticeHost({ notices }: { notices: Notices }): ReactNode {
           ) : (
             shown?.message
           )
+        }
+        action={
+          shown?.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                const act = shown.action;
+                notices.hide();
+                act?.onAction();
+              }}
+              sx={{ fontWeight: 700, textTransform: 'none' }}
+            >
+              {shown.action.label}
+            </Button>
+          ) : undefined
         }
         sx={{ backgroundColor: shown?.background, color: shown?.background ? '#FFFFFF' : undefined, width: '100%' }}
       />

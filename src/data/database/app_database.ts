@@ -12,10 +12,25 @@ import type { SpO2Reading } from '../models/spo2_reading';
 import type { StepsReading } from '../models/steps_reading';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
+import { BackupRejected, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
+import {
+  DailySpO2Summary,
+  TodaySteps,
+  lastStepsTimeSql,
+  runningTotalsByHour,
+  spo2SummarySql,
+  startOfLocalDay,
+  stepsBetweenSql,
+  stepsByHourSql,
+  type HourlySteps,
+} from './daily_extras';
+import { samePatient } from './risk_patient';
 
 export { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 export type { BmiDbMap } from './records';
 export { databaseName, databaseVersion } from './schema';
+export { BackupRejected, backupFileName, type BackupSummary } from './backup_image';
+export { DailySpO2Summary, HourlySteps, TodaySteps } from './daily_extras';
 
 /** Opens a connection to the named database file. */
 export type DriverFactory = (name: string) => SqliteDriver | Promise<SqliteDriver>;
@@ -195,5 +210,103 @@ export class AppDatabase {
   async getHeartRateSummaryByDays(days: number): Promise<DailyHeartRateSummary[]> {
     const rows = await this.rows(heartRateSummarySql, [Date.now() - days * dayMs]);
     return datedRows(rows).map((r) => DailyHeartRateSummary.fromRow(r));
+  }
+
+  // ---- Today, SpO2 history, risk over time, deleting a patient's results, backup ----
+
+  /** Per local day of blood oxygen over the last `days` × 24 hours, oldest day first. */
+  async getSpO2SummaryByDays(days: number): Promise<DailySpO2Summary[]> {
+    const rows = await this.rows(spo2SummarySql, [Date.now() - days * dayMs]);
+    return datedRows(rows).map((r) => DailySpO2Summary.fromRow(r));
+  }
+
+  /** Today's largest stored running totals, and the time of the newest steps row up to now. */
+  async getTodaySteps(now: Date = new Date()): Promise<TodaySteps> {
+    const start = startOfLocalDay(now).getTime();
+    const totals = await this.rows(stepsBetweenSql, [start, now.getTime()]);
+    const last = await this.rows(lastStepsTimeSql, [now.getTime()]);
+    return TodaySteps.fromRows(totals[0], last[0]);
+  }
+
+  /** Today's running totals by hour, from midnight to the current hour. */
+  async getTodayStepsByHour(now: Date = new Date()): Promise<HourlySteps[]> {
+    const start = startOfLocalDay(now).getTime();
+    const rows = await this.rows(stepsByHourSql, [start, start, now.getTime()]);
+    return runningTotalsByHour(rows, Math.floor((now.getTime() - start) / 3_600_000));
+  }
+
+  private async patientRows(nama: string, noHp: string | null): Promise<SqlRow[]> {
+    const rows = await this.rows('SELECT * FROM risk_score_history WHERE nama = ? ORDER BY timestamp DESC', [nama.trim()]);
+    return rows.filter((r) => samePatient(r.no_hp, noHp));
+  }
+
+  /**
+   * The newest stored result of the same patient (same trimmed name, same phone once
+   * normalised) stamped before `before`; none when there is no earlier one.
+   */
+  async getPreviousRiskScore(nama: string, noHp: string | null, before: Date): Promise<RiskScoreDbRecord | null> {
+    const rows = await this.patientRows(nama, noHp);
+    const earlier = rows.find((r) => typeof r.timestamp === 'number' && r.timestamp < before.getTime());
+    return earlier ? RiskScoreDbRecord.fromRow(earlier) : null;
+  }
+
+  /** How many stored results the patient has. */
+  async countRiskScoresOfPatient(nama: string, noHp: string | null): Promise<number> {
+    return (await this.patientRows(nama, noHp)).length;
+  }
+
+  /**
+   * Deletes every stored result of the patient in one transaction and returns the rows as
+   * they were, ids included, so `restoreRiskScoreRows` can put them back unchanged.
+   */
+  async deleteRiskScoresOfPatient(nama: string, noHp: string | null): Promise<SqlRow[]> {
+    const rows = await this.patientRows(nama, noHp);
+    if (rows.length === 0) return [];
+    const db = this._open ?? (await this.database);
+    await db.transaction(rows.map((r) => ({ sql: 'DELETE FROM risk_score_history WHERE id = ?', args: [r.id] })));
+    return rows;
+  }
+
+  /** Undo of a deletion: the rows go back with their own ids. */
+  async restoreRiskScoreRows(rows: readonly SqlRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    const columns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp'];
+    const sql = `INSERT INTO risk_score_history (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const db = this._open ?? (await this.database);
+    await db.transaction(rows.map((r) => ({ sql, args: columns.map((c) => r[c] ?? null) })));
+  }
+
+  private images(db: SqliteDriver) {
+    if (!db.images) throw new BackupRejected('Cadangan tidak didukung di perangkat ini.');
+    return db.images;
+  }
+
+  private columnsOf(db: SqliteDriver) {
+    return async (table: string): Promise<string[]> => (await db.query(`PRAGMA table_info(${table})`)).map((r) => String(r.name));
+  }
+
+  /** A consistent copy of the whole database file, taken after every write sent before it. */
+  async exportBackup(): Promise<Uint8Array> {
+    const db = await this.database;
+    return this.images(db).exportImage();
+  }
+
+  /** Checks a backup file and says what it holds; changes nothing. Rejects with BackupRejected. */
+  async inspectBackup(bytes: Uint8Array): Promise<BackupSummary> {
+    const db = await this.database;
+    return withCheckedImage(this.images(db), bytes, this.columnsOf(db), async (_h, summary) => summary);
+  }
+
+  /**
+   * Replaces all local data by the backup's, after the same checks, in one transaction: on
+   * any failure the current data stays as it was.
+   */
+  async restoreBackup(bytes: Uint8Array): Promise<BackupSummary> {
+    const db = await this.database;
+    const ops = this.images(db);
+    return withCheckedImage(ops, bytes, this.columnsOf(db), async (handle, summary) => {
+      await ops.replaceFromImage(handle, backupTables);
+      return summary;
+    });
   }
 }

@@ -1,12 +1,18 @@
 import { formatTanggal, formatRibuan } from '../../core/format/format_id';
 import { parseDay, roundHalfAwayFromZero } from '../heart_rate/heart_rate_text';
 
-/** The chart period: weekly bars over 30 days, or monthly bars over 365. */
-export type _Period = 'month' | 'year';
-export const periods: readonly _Period[] = ['month', 'year'];
+/** The chart period: today by hour, weekly bars over 30 days, or monthly bars over 365. */
+export type _Period = 'day' | 'month' | 'year';
+export const periods: readonly _Period[] = ['day', 'month', 'year'];
 
-/** Days of summaries each period reads. */
-export const periodDays = (p: _Period): 30 | 365 => (p === 'month' ? 30 : 365);
+/** Days of summaries each period reads (the day view reads today's heart rate from 30). */
+export const periodDays = (p: _Period): 30 | 365 => (p === 'year' ? 365 : 30);
+
+/** The stretch of time a bucket names: from `start` up to, not including, `end`. */
+export interface BucketRange {
+  readonly start: Date;
+  readonly end: Date;
+}
 
 /** The fields of a day of steps the chart reads. */
 export interface StepDay {
@@ -29,6 +35,9 @@ export class _ActivityBucket<T extends StepDay = StepDay> {
     readonly shortLabel: string,
     readonly fullLabel: string,
     readonly days: readonly T[],
+    /** The bucket's week, month or hour is not over yet, or the history starts inside it. */
+    readonly incomplete: boolean = false,
+    readonly range: BucketRange | null = null,
   ) {}
 
   get totalSteps(): number {
@@ -66,10 +75,12 @@ export function _buildBuckets<T extends StepDay>(days: readonly T[], period: _Pe
     if (period === 'month') {
       const start = parseDay(key)!;
       const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6);
-      return new _ActivityBucket(formatTanggal(start, 'd/M'), `${formatTanggal(start, 'd MMM')} – ${formatTanggal(end, 'd MMM yyyy')}`, list);
+      const range = { start, end: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 7) };
+      return new _ActivityBucket(formatTanggal(start, 'd/M'), `${formatTanggal(start, 'd MMM')} – ${formatTanggal(end, 'd MMM yyyy')}`, list, false, range);
     }
     const start = parseDay(`${key}-01`)!;
-    return new _ActivityBucket(shortMonth(start), formatTanggal(start, 'MMMM yyyy'), list);
+    const range = { start, end: new Date(start.getFullYear(), start.getMonth() + 1, 1) };
+    return new _ActivityBucket(shortMonth(start), formatTanggal(start, 'MMMM yyyy'), list, false, range);
   });
 }
 

@@ -5,8 +5,10 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useDatabaseCells, useHeartRateHistory, useStepHistory } from '../../providers/database_provider';
 import { useNotices } from '../../providers/kelvora_context';
 import { useWatchCommandUnsupported, useWatchDataService } from '../../providers/watch_providers';
+import { useTodayStepsByHour } from '../../providers/today_providers';
 import { _buildBuckets, periodDays, type _Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
+import { hourBuckets, markIncomplete } from './bucket_completeness';
 import { AktivitasView, type StepsState } from './aktivitas_view';
 
 /** Fixed notice colours of the manual synchronisation (not palette roles). */
@@ -30,15 +32,23 @@ export function AktivitasScreen(): ReactNode {
 
   const days = periodDays(period);
   const steps = useStepHistory(days);
+  const hours = useTodayStepsByHour(period === 'day');
   const heartRate = useHeartRateHistory(days);
 
   // An error of a re-run replaces the list; before any list the cell is loading.
+  const now = new Date();
   const stepsState: StepsState =
-    steps.status === 'error'
-      ? { status: 'error' }
-      : steps.data === undefined
-        ? { status: 'loading' }
-        : { status: 'data', buckets: _buildBuckets(steps.data, period) };
+    period === 'day'
+      ? hours.status === 'error'
+        ? { status: 'error' }
+        : hours.data === undefined
+          ? { status: 'loading' }
+          : { status: 'data', buckets: hourBuckets(hours.data, now) }
+      : steps.status === 'error'
+        ? { status: 'error' }
+        : steps.data === undefined
+          ? { status: 'loading' }
+          : { status: 'data', buckets: markIncomplete(_buildBuckets(steps.data, period), now) };
   const hrDays = heartRate.status === 'success' ? heartRate.data : [];
 
   const showFailure = (message: string): void => {

@@ -11,10 +11,21 @@ import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import { useAppColors } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
 import { BucketDetail } from './bucket_detail';
+import { IncompleteLegend } from './incomplete_legend';
 import { StepBarChart } from './step_bar_chart';
 import { periods, type HeartRateDay, type _ActivityBucket, type _Period } from './activity_buckets';
 
-const periodLabel: Record<_Period, string> = { month: 'Bulan', year: 'Tahun' };
+const periodLabel: Record<_Period, string> = { day: 'Hari', month: 'Bulan', year: 'Tahun' };
+const captions: Record<_Period, string> = {
+  day: 'grafik akumulasi per jam, hari ini',
+  month: 'grafik akumulasi per minggu',
+  year: 'grafik akumulasi per bulan',
+};
+const hints: Record<_Period, string> = {
+  day: 'Pilih Satu Jam untuk Melihat Hasil Aktivitas',
+  month: 'Pilih Satu Minggu untuk Melihat Hasil Aktivitas',
+  year: 'Pilih Satu Bulan untuk Melihat Hasil Aktivitas',
+};
 
 /** The two period tabs; a tap always reports, even on the current one. */
 export function PeriodToggle({ period, onSelect }: { period: _Period; onSelect: (p: _Period) => void }): ReactNode {
@@ -103,14 +114,14 @@ export function AktivitasView(props: AktivitasViewProps): ReactNode {
     chart = <StepBarChart buckets={steps.buckets} selectedIndex={selectedIndex} onTap={onTapBar} />;
     detail =
       selectedIndex !== null && selectedIndex < steps.buckets.length ? (
-        <BucketDetail bucket={steps.buckets[selectedIndex]} heartRate={heartRate} />
+        <BucketDetail bucket={steps.buckets[selectedIndex]} heartRate={heartRate} period={period} />
       ) : (
         <Box
           data-testid="bucket-hint"
           sx={{ p: 2.5, borderRadius: '16px', border: `1px dashed ${c.divider}`, textAlign: 'center' }}
         >
           <Typography sx={{ fontSize: 14, color: c.textTertiary }}>
-            {period === 'month' ? 'Pilih Satu Minggu untuk Melihat Hasil Aktivitas' : 'Pilih Satu Bulan untuk Melihat Hasil Aktivitas'}
+            {hints[period]}
           </Typography>
         </Box>
       );
@@ -136,9 +147,10 @@ export function AktivitasView(props: AktivitasViewProps): ReactNode {
       <PeriodToggle period={period} onSelect={onPeriod} />
       <Card sx={{ mt: 2, pt: 2, px: 1.5, pb: 1 }}>
         <Typography sx={{ fontSize: 13, color: c.textTertiary, px: 0.5, mb: 0.5 }}>
-          {period === 'month' ? 'grafik akumulasi per minggu' : 'grafik akumulasi per bulan'}
+          {captions[period]}
         </Typography>
         {chart}
+        {steps.status === 'data' && steps.buckets.some((b) => b.incomplete) && <IncompleteLegend />}
       </Card>
       {detail !== null && <Box sx={{ mt: 2 }}>{detail}</Box>}
     </Box>

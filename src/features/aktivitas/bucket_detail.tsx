@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
-import { bucketHeartRate, formatGrouped, type HeartRateDay, type _ActivityBucket } from './activity_buckets';
+import { bucketHeartRate, formatGrouped, type HeartRateDay, type _ActivityBucket, type _Period } from './activity_buckets';
+import { incompleteText } from './bucket_completeness';
 
 /** A value in large bold text above its label. */
 export function MiniStat({ value, label }: { value: string; label: string }): ReactNode {
@@ -22,12 +23,25 @@ export function MiniStat({ value, label }: { value: string; label: string }): Re
 }
 
 /** The selected bar: its period, steps, calories and the heart rate of the same days. */
-export function BucketDetail({ bucket, heartRate }: { bucket: _ActivityBucket; heartRate: readonly HeartRateDay[] }): ReactNode {
+export function BucketDetail({
+  bucket,
+  heartRate,
+  period = 'month',
+}: {
+  bucket: _ActivityBucket;
+  heartRate: readonly HeartRateDay[];
+  period?: _Period;
+}): ReactNode {
   const c = useAppColors();
   const hr = bucketHeartRate(bucket, heartRate);
   return (
     <Card data-testid="bucket-detail" sx={{ p: 2.5 }}>
       <Typography sx={{ fontSize: 14, fontWeight: 500, color: c.textSecondary }}>{bucket.fullLabel}</Typography>
+      {bucket.incomplete && (
+        <Typography data-testid="bucket-incomplete" sx={{ fontSize: 12, color: c.warning, mt: 0.5 }}>
+          {incompleteText(period)}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
         <Box
           sx={{

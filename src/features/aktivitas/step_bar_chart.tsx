@@ -9,6 +9,8 @@ import { _formatSteps, barWidth, chartTop, type _ActivityBucket } from './activi
 
 interface BarLook {
   readonly selected: number | null;
+  /** Indices of buckets that are not complete: drawn paler with a dashed outline. */
+  readonly incomplete?: ReadonlySet<number>;
   readonly width: number;
   readonly primary: string;
   readonly other: string;
@@ -21,6 +23,10 @@ export function barPath(x: number, y: number, w: number, h: number, r: number): 
   if (h <= 0) return `M${x},${y} h${w} v0 h${-w} Z`;
   const rr = Math.min(r, w / 2, h);
   return `M${x},${y + h} V${y + rr} Q${x},${y} ${x + rr},${y} H${x + w - rr} Q${x + w},${y} ${x + w},${y + rr} V${y + h} Z`;
+}
+
+function incompleteBarLook(color: string) {
+  return { 'data-incomplete': 'true', fillOpacity: 0.4, stroke: color, strokeWidth: 1.5, strokeDasharray: '3 2' } as const;
 }
 
 /** A bar of fixed width centred in its band; the chart's own bar would fill the band. */
@@ -43,6 +49,7 @@ function StepBar(props: BarProps): ReactNode {
       d={barPath(left, y, w, height, 6)}
       style={style}
       fill={selected ? look.primary : look.other}
+      {...(look.incomplete?.has(dataIndex) ? incompleteBarLook(selected ? look.primary : look.other) : {})}
     />
   );
 }
@@ -84,7 +91,8 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
   const c = useAppColors();
   const totals = buckets.map((b) => b.totalSteps);
   const top = chartTop(totals);
-  const look: BarLook = { selected: selectedIndex, width: barWidth(buckets.length), primary: c.primary, other: withOpacity(c.secondary, 0.7) };
+  const incomplete = new Set(buckets.flatMap((b, i) => (b.incomplete ? [i] : [])));
+  const look: BarLook = { selected: selectedIndex, width: barWidth(buckets.length), primary: c.primary, other: withOpacity(c.secondary, 0.7), incomplete };
   const indices = buckets.map((_, i) => i);
   const tick = { fontFamily, fontSize: 11, fill: c.textTertiary } as const;
   return (

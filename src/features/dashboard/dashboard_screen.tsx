@@ -16,6 +16,7 @@ import { useBluetoothDevice } from '../../providers/bluetooth_provider';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
+import { TodayCard } from './today_card';
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
@@ -76,6 +77,9 @@ export function DashboardScreen(): ReactNode {
           now={now}
           onTap={() => router.push('/spo2')}
         />
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        <TodayCard now={now} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
         <RiskCard

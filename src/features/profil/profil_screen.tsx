@@ -9,8 +9,10 @@ import { useAppColors, withOpacity, type AppColors } from '../../core/theme/app_
 import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
 import { useUserProfile } from '../../providers/user_profile_provider';
 import { _initials } from './profil_logic';
+import { BackupSection } from './backup_section';
 import { EditSheet } from './profil_edit_sheet';
 import { PerangkatSection } from './perangkat_section';
+import { StepGoalSection } from './step_goal_section';
 
 export function labelRas(race: Race): string {
   if (race === Race.africanAmerican) return 'Afrika-Amerika';
@@ -120,6 +122,12 @@ export function ProfilScreen(): ReactNode {
       />
       <Box sx={{ height: 16 }} />
       <PerangkatSection />
+      <Box sx={{ height: 16 }} />
+      <_SectionHeader title="Target" colors={colors} />
+      <StepGoalSection />
+      <Box sx={{ height: 16 }} />
+      <_SectionHeader title="Data di HP ini" colors={colors} />
+      <BackupSection />
       {sheetFor !== null ? <EditSheet profile={sheetFor} onClose={() => setSheetFor(null)} /> : null}
     </Box>
   );

@@ -33,6 +33,8 @@ import {
 import { useKirimHasilKeWatch } from './watch_send';
 import { useNotices } from '../../providers/kelvora_context';
 import { useWatchCommandUnsupported } from '../../providers/watch_providers';
+import { RiskTrend } from './risk_trend';
+import { ShareButtons } from './share_buttons';
 
 export interface RiskScoreResultScreenProps {
   /** The risk result map, or absent. */
@@ -140,7 +142,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           rows={h.fhRows}
           colors={colors}
         />
+        <RiskTrend h={h} data={data} />
         {h.klinis ? <_ClinicalCard k={h.klinis} colors={colors} /> : null}
+        <ShareButtons h={h} />
         <Button
           variant="contained"
           disableElevation

@@ -29,6 +29,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { teksGalat } from '../../data/api/kelvora_api';
 import type { Pasien } from '../../data/models/pemeriksaan';
 import { usePasienSearch, useRiwayatActions, useRiwayatLokal, useRiwayatQuery, useSetRiwayatQuery, type RekamanLokal } from './riwayat_cells';
+import { HapusPasienButton } from './hapus_pasien';
 import { _ChipKategori, _PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
 import { useServerSettingsDialog } from './server_settings_dialog';
 import { SwipeablePages } from './swipeable_pages';
@@ -247,17 +248,29 @@ const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNod
 });
 
 // The card's name is its visible text (name, phone, categories, date), as screen readers read it.
-const _Kartu = function Kartu({ icon, onClick, children }: { icon: ReactNode; onClick: () => void; children: ReactNode }): ReactNode {
+const _Kartu = function Kartu({
+  icon,
+  onClick,
+  children,
+  action,
+}: {
+  icon: ReactNode;
+  onClick: () => void;
+  children: ReactNode;
+  /** A button beside the tappable area (not inside it). */
+  action?: ReactNode;
+}): ReactNode {
   const colors = useAppColors();
   return (
-    <Card role="listitem">
-      <CardActionArea onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+    <Card role="listitem" sx={action ? { display: 'flex', alignItems: 'center' } : undefined}>
+      <CardActionArea onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, flex: 1, minWidth: 0 }}>
         <Avatar sx={{ width: 44, height: 44, alignSelf: 'flex-start', mt: 0.25, backgroundColor: withOpacity(colors.primary, 0.12), color: colors.primary }}>
           {icon}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>{children}</Box>
         <ChevronRightIcon sx={{ color: colors.textTertiary }} />
       </CardActionArea>
+      {action}
     </Card>
   );
 };
@@ -295,7 +308,11 @@ export const _KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLo
   const router = useRouter();
   const nama = rekaman.nama === '' ? 'Tanpa nama' : rekaman.nama;
   return (
-    <_Kartu icon={<PhoneAndroidIcon />} onClick={() => router.push('/riskscore/result', rekaman.data)}>
+    <_Kartu
+      icon={<PhoneAndroidIcon />}
+      onClick={() => router.push('/riskscore/result', rekaman.data)}
+      action={<HapusPasienButton nama={rekaman.nama} noHp={rekaman.noHp} />}
+    >
       <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
         {nama}
       </Typography>

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLatestSpO2 } from '../../providers/watch_providers';
+import { SpO2HistorySection } from './spo2_history';
 import { SpO2View } from './spo2_view';
 
 export const SPO2_REFRESH_MS = 30_000;
@@ -13,5 +14,14 @@ export function SpO2Screen(): ReactNode {
     const t = setInterval(() => setTick((n) => n + 1), SPO2_REFRESH_MS);
     return () => clearInterval(t);
   }, []);
-  return <SpO2View latest={latest} now={new Date()} referenceOpen={referenceOpen} onToggleReference={() => setReferenceOpen((o) => !o)} />;
+  const now = new Date();
+  return (
+    <SpO2View
+      latest={latest}
+      now={now}
+      referenceOpen={referenceOpen}
+      onToggleReference={() => setReferenceOpen((o) => !o)}
+      history={<SpO2HistorySection now={now} />}
+    />
+  );
 }

@@ -27,10 +27,12 @@ export interface SpO2ViewProps {
   readonly now: Date;
   readonly referenceOpen: boolean;
   readonly onToggleReference: () => void;
+  /** The daily history section, placed last. */
+  readonly history?: ReactNode;
 }
 
 /** The blood-oxygen page for given inputs. */
-export function SpO2View({ latest, now, referenceOpen, onToggleReference }: SpO2ViewProps): ReactNode {
+export function SpO2View({ latest, now, referenceOpen, onToggleReference, history }: SpO2ViewProps): ReactNode {
   const c = useAppColors();
   const category = latest === null ? null : SpO2Category.fromSpO2(latest.spo2);
   const color = category === null ? c.textTertiary : category.color(c);
@@ -50,6 +52,7 @@ export function SpO2View({ latest, now, referenceOpen, onToggleReference }: SpO2
         <ReferenceCard title="Detail Interpretasi Data Kadar Oksigen" open={referenceOpen} onToggle={onToggleReference}>
           <SpO2ReferenceTable />
         </ReferenceCard>
+        {history}
       </Box>
     </>
   );

@@ -1,5 +1,7 @@
 import { errorFrom } from './engine_host';
+import type { ImageRequest, ImageResult } from './image_protocol';
 import type { EngineRequest, EngineResult, ExecuteResult, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite_driver';
+import { imageOpsOver } from './image_ops';
 import type { WorkerInbound, WorkerOutbound } from './worker_protocol';
 
 export interface BrowserSqliteOptions {
@@ -16,7 +18,7 @@ export interface BrowserSqliteOptions {
  */
 export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): SqliteDriver {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'kelvora-sqlite' });
-  const pending = new Map<number, { resolve: (r: EngineResult) => void; reject: (e: Error) => void }>();
+  const pending = new Map<number, { resolve: (r: EngineResult | ImageResult) => void; reject: (e: Error) => void }>();
   let seq = 0;
   let failure: Error | null = null;
 
@@ -43,13 +45,14 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     failAll(new Error(`Mesin basis data gagal dimuat: ${event.message || 'worker error'}`));
   };
 
-  const send = <T extends EngineResult>(request: EngineRequest): Promise<T> => {
+  const send = <T extends EngineResult | ImageResult>(request: EngineRequest | ImageRequest): Promise<T> => {
     if (failure) return Promise.reject(failure);
     seq += 1;
     const id = seq;
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (r: EngineResult) => void, reject });
-      worker.postMessage({ id, request } satisfies WorkerInbound);
+      pending.set(id, { resolve: resolve as (r: EngineResult | ImageResult) => void, reject });
+      if (request.op === 'openImage') worker.postMessage({ id, request } satisfies WorkerInbound, [request.bytes.buffer]);
+      else worker.postMessage({ id, request } satisfies WorkerInbound);
     });
   };
 
@@ -58,6 +61,7 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     query: (sql: string, args: readonly SqlValue[] = []) => send<SqlRow[]>({ op: 'query', sql, args }),
     userVersion: () => send<number>({ op: 'userVersion' }),
     transaction: (statements: readonly SqlStatement[]) => send<null>({ op: 'transaction', statements }).then(() => undefined),
+    images: imageOpsOver(send),
     close: async () => {
       try {
         if (!failure) await send<null>({ op: 'close' });

@@ -1,4 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { ImageHost } from './image_host';
+import { isImageRequest, type ImageRequest, type ImageResult } from './image_protocol';
 import type { EngineRequest, EngineResult, ExecuteResult, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
 
 /**
@@ -9,11 +11,23 @@ import type { EngineRequest, EngineResult, ExecuteResult, SqlRow, SqlStatement, 
 export class EngineHost {
   private readonly cache = new Map<string, PreparedStatement>();
   private closed = false;
+  private readonly images: ImageHost;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.images = new ImageHost(sqlite3, db);
+  }
+
+  /** Statement requests, and the image requests of backup and restore. */
+  handleAny(req: EngineRequest | ImageRequest): EngineResult | ImageResult {
+    if (isImageRequest(req)) {
+      if (this.closed) throw new Error('Database connection is closed');
+      return this.images.handle(req);
+    }
+    return this.handle(req);
+  }
 
   handle(req: EngineRequest): EngineResult {
     if (this.closed) throw new Error('Database connection is closed');
@@ -99,6 +113,7 @@ export class EngineHost {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.images.closeAll();
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
     this.db.close();

@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineHost } from './engine_host';
+import { imageOpsOver } from './image_ops';
+import type { ImageRequest, ImageResult } from './image_protocol';
 import type { EngineRequest, EngineResult, ExecuteResult, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite_driver';
 
 /**
@@ -46,9 +48,9 @@ export async function openNodeSqliteDriver(options: NodeSqliteOptions = {}): Pro
   };
   // Requests run one at a time in the order they were started, as in the worker.
   let tail: Promise<unknown> = Promise.resolve();
-  const run = <T extends EngineResult>(req: EngineRequest, writes: boolean): Promise<T> => {
+  const run = <T extends EngineResult | ImageResult>(req: EngineRequest | ImageRequest, writes: boolean): Promise<T> => {
     const next = tail.then(() => {
-      const result = host.handle(req) as T;
+      const result = host.handleAny(req) as T;
       if (writes) persist();
       return result;
     });
@@ -61,6 +63,7 @@ export async function openNodeSqliteDriver(options: NodeSqliteOptions = {}): Pro
     query: (sql: string, args: readonly SqlValue[] = []) => run<SqlRow[]>({ op: 'query', sql, args }, false),
     userVersion: () => run<number>({ op: 'userVersion' }, false),
     transaction: (statements: readonly SqlStatement[]) => run<null>({ op: 'transaction', statements }, true).then(() => undefined),
+    images: imageOpsOver((req) => run(req, req.op === 'replaceFromImage')),
     close: () => run<null>({ op: 'close' }, false).then(() => undefined),
   } satisfies SqliteDriver;
 }

@@ -6,7 +6,6 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { EngineHost } from './engine_host';
-import type { EngineRequest } from './sqlite_driver';
 import { databaseLockName, type WorkerInbound, type WorkerOutbound } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -70,8 +69,10 @@ self.onmessage = (event: MessageEvent<WorkerInbound>) => {
   tail = tail
     .then(() => ready)
     .then((host) => {
-      const result = host.handle(request as EngineRequest);
-      post({ type: 'result', id, result });
+      const result = host.handleAny(request);
+      // A database image goes over without a copy.
+      if (result instanceof Uint8Array) self.postMessage({ type: 'result', id, result } satisfies WorkerOutbound, [result.buffer]);
+      else post({ type: 'result', id, result });
     })
     .catch((e: unknown) => {
       const err = e instanceof Error ? e : new Error(String(e));

@@ -3,6 +3,8 @@
  * and one exclusive all-or-nothing transaction. Implemented by the browser worker driver
  * (OPFS) and the Node driver (tests, benchmarks), both on @sqlite.org/sqlite-wasm.
  */
+import type { SqliteImageOps } from './image_protocol';
+
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
 /** One result row: column name to value. */
@@ -34,6 +36,8 @@ export interface SqliteDriver {
   transaction(statements: readonly SqlStatement[]): Promise<void>;
   /** Closes the connection; later calls reject. */
   close(): Promise<void>;
+  /** Whole-database images for backup and restore. */
+  readonly images?: SqliteImageOps;
 }
 
 /** Messages between the main thread and the engine host (the browser worker). */

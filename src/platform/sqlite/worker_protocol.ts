@@ -1,3 +1,4 @@
+import type { ImageRequest, ImageResult } from './image_protocol';
 import type { EngineRequest, EngineResult } from './sqlite_driver';
 
 /** Web Lock held by the worker that owns the database file. */
@@ -5,10 +6,10 @@ export const databaseLockName = 'kelvora:ritmora.db';
 
 export interface WorkerInbound {
   readonly id: number;
-  readonly request: EngineRequest;
+  readonly request: EngineRequest | ImageRequest;
 }
 
 export type WorkerOutbound =
-  | { readonly type: 'result'; readonly id: number; readonly result: EngineResult }
+  | { readonly type: 'result'; readonly id: number; readonly result: EngineResult | ImageResult }
   | { readonly type: 'error'; readonly id: number; readonly error: { readonly name: string; readonly message: string } }
   | { readonly type: 'lock'; readonly state: 'waiting' | 'acquired' };

@@ -1,0 +1,95 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { formatRibuan } from '../../core/format/format_id';
+import { useAppColors } from '../../core/theme/app_colors';
+import { LabeledTextField } from '../../core/widgets/labeled_text_field';
+import { useNotices } from '../../providers/kelvora_context';
+import { maxStepGoal, minStepGoal, useStepGoal, useTodayCells } from '../../providers/today_providers';
+
+/** A typed goal ("8000", "8.000", " 12 000 ") as a whole number in range, or null. */
+export function parseGoalInput(text: string): number | null {
+  const digits = text.trim().replace(/[.\s]/g, '');
+  if (!/^\d{1,7}$/.test(digits)) return null;
+  const n = Number(digits);
+  return n >= minStepGoal && n <= maxStepGoal ? n : null;
+}
+
+function GoalDialog({ goal, onClose }: { goal: number; onClose: () => void }): ReactNode {
+  const c = useAppColors();
+  const notices = useNotices();
+  const { stepGoalNotifier } = useTodayCells();
+  const [text, setText] = useState(String(goal));
+  const [error, setError] = useState<string | null>(null);
+  const save = (): void => {
+    const n = parseGoalInput(text);
+    if (n === null) {
+      setError(`Masukkan bilangan bulat ${formatRibuan(minStepGoal)}–${formatRibuan(maxStepGoal)}`);
+      return;
+    }
+    onClose();
+    stepGoalNotifier.update(n).catch(() => notices.show('Target tidak tersimpan di perangkat ini', { background: c.danger }));
+  };
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <DialogTitle>Target langkah harian</DialogTitle>
+      <DialogContent>
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            save();
+          }}
+        >
+          <LabeledTextField
+            label="Langkah per hari"
+            hint="8000"
+            value={text}
+            onChange={(v) => {
+              setText(v);
+              setError(null);
+            }}
+            inputProps={{ inputMode: 'numeric', autoComplete: 'off', 'aria-invalid': error !== null }}
+            helper={error ?? undefined}
+          />
+        </form>
+        {error !== null && (
+          <Typography role="alert" sx={{ color: c.danger, fontSize: 13, mt: 1 }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Batal</Button>
+        <Button variant="contained" disableElevation onClick={save}>
+          Simpan
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The daily step goal of the "Hari ini" card; a tap edits it. */
+export function StepGoalSection(): ReactNode {
+  const c = useAppColors();
+  const goal = useStepGoal();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Card sx={{ bgcolor: c.card }}>
+        <CardActionArea onClick={() => setOpen(true)} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 2, py: 1.75 }}>
+          <Typography sx={{ color: c.textSecondary, fontSize: 15 }}>Target langkah harian</Typography>
+          <Typography data-testid="step-goal" sx={{ color: c.textPrimary, fontSize: 15, fontWeight: 500 }}>
+            {`${formatRibuan(goal)} langkah`}
+          </Typography>
+        </CardActionArea>
+      </Card>
+      {open && <GoalDialog goal={goal} onClose={() => setOpen(false)} />}
+    </>
+  );
+}

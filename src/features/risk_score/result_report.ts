@@ -1,0 +1,79 @@
+/** The one-page report of a risk result, shared by the PDF and the printed page. */
+import { formatTanggal } from '../../core/format/format_id';
+import { _formatPoin, _levelDescription, barisPasien, type HasilRisiko } from './risk_result_view';
+
+export interface ReportScore {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly total: string;
+  readonly band: string;
+  readonly category: string;
+  readonly rows: readonly (readonly [string, string])[];
+  readonly totalRow: string;
+}
+
+export interface ResultReport {
+  readonly title: string;
+  readonly name: string;
+  readonly patientLine: string;
+  readonly dateLine: string;
+  readonly source: string;
+  readonly level: string;
+  readonly advice: readonly string[];
+  readonly note: string;
+  readonly scores: readonly [ReportScore, ReportScore];
+  readonly clinical: readonly (readonly [string, string])[];
+  readonly disclaimer: string;
+  readonly footer: string;
+}
+
+export const reportDisclaimer = 'Hasil ini bukan diagnosis medis. Konsultasikan dengan dokter untuk evaluasi lebih lanjut.';
+
+/** What the report holds for `h`, made at `now`. */
+export function buildResultReport(h: HasilRisiko, now: Date): ResultReport {
+  const score = (title: string, subtitle: string, total: number, band: string, category: string, rows: HasilRisiko['ascvdRows']): ReportScore => ({
+    title,
+    subtitle,
+    total: `${total} poin`,
+    band,
+    category,
+    rows: rows.map((r) => [r.label, _formatPoin(r.poin)] as const),
+    totalRow: _formatPoin(total),
+  });
+  const k = h.klinis;
+  return {
+    title: 'Hasil Risiko Jantung',
+    name: h.nama === '' ? 'Tanpa nama' : h.nama,
+    patientLine: barisPasien(h),
+    dateLine: h.waktu === undefined ? '' : formatTanggal(h.waktu, 'EEEE, d MMM yyyy · HH:mm'),
+    source: h.isServer ? 'Server' : 'HP ini',
+    level: h.ascvdKategori,
+    advice: _levelDescription(h.ascvdKategori).split('\n'),
+    note: h.catatan,
+    scores: [
+      score('Skor ASCVD', 'Tabel Poin ASCVD', h.ascvdSkor, h.ascvdRisiko, h.ascvdKategori, h.ascvdRows),
+      score('Skor Framingham', 'Framingham Risk Score', h.fhSkor, h.fhRisiko, h.fhKategori, h.fhRows),
+    ],
+    clinical: k
+      ? [
+          ['Kolesterol Total', k.kolesterolTotal],
+          ['HDL', k.hdl],
+          ['Tek. Darah Sistolik', k.sistolik],
+          ['Ras', k.ras],
+          ['Merokok', k.merokok],
+          ['Diabetes', k.diabetes],
+          ['Obat Hipertensi', k.obatHipertensi],
+        ]
+      : [],
+    disclaimer: reportDisclaimer,
+    footer: `Dibuat dengan Kelvora · ${formatTanggal(now, 'd MMM yyyy · HH:mm')}`,
+  };
+}
+
+/** File name of the report: the patient's name in plain letters and the result's day. */
+export function reportFileName(h: HasilRisiko, now: Date): string {
+  const who = h.nama.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40) || 'pasien';
+  const d = h.waktu ?? now;
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `kelvora-risiko-${who}-${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}.pdf`;
+}

@@ -1,0 +1,90 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import { useAppColors } from '../../core/theme/app_colors';
+import { useKelvora, useNotices } from '../../providers/kelvora_context';
+import { useTodayCells } from '../../providers/today_providers';
+
+/** How long the undo stays offered. */
+export const UNDO_MS = 5000;
+
+/** "Hapus 3 hasil untuk Budi Santoso?" */
+export function pertanyaanHapus(count: number, nama: string): string {
+  return `Hapus ${count} hasil untuk ${nama === '' ? 'Tanpa nama' : nama}?`;
+}
+
+/** Deletes every local result of one patient after a confirmation, with an undo in the notice. */
+export function HapusPasienButton({ nama, noHp }: { nama: string; noHp: string | null }): ReactNode {
+  const c = useAppColors();
+  const notices = useNotices();
+  const { hapusHasilPasien, urungkanHapus, patientRiskCountProvider } = useTodayCells();
+  const { queryClient } = useKelvora();
+  const [count, setCount] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const shownName = nama === '' ? 'Tanpa nama' : nama;
+
+  const tanya = async (): Promise<void> => {
+    try {
+      setCount(await queryClient.fetchQuery(patientRiskCountProvider({ nama, noHp })));
+    } catch (e) {
+      notices.show(`Gagal membaca riwayat lokal: ${String(e)}`, { background: c.danger });
+    }
+  };
+
+  const hapus = async (): Promise<void> => {
+    setBusy(true);
+    try {
+      const rows = await hapusHasilPasien({ nama, noHp });
+      setCount(null);
+      notices.show(`${rows.length} hasil untuk ${shownName} dihapus`, {
+        durationMs: UNDO_MS,
+        action: {
+          label: 'Urungkan',
+          onAction: () => {
+            urungkanHapus(rows).then(
+              () => notices.show(`${rows.length} hasil dikembalikan`, { durationMs: 2000 }),
+              (e: unknown) => notices.show(`Gagal mengurungkan: ${String(e)}`, { background: c.danger }),
+            );
+          },
+        },
+      });
+    } catch (e) {
+      setCount(null);
+      notices.show(`Gagal menghapus: ${String(e)}`, { background: c.danger });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <IconButton aria-label={`Hapus hasil ${shownName}`} onClick={() => void tanya()} sx={{ color: c.textTertiary, mr: 0.5 }}>
+        <DeleteOutlineIcon />
+      </IconButton>
+      {count !== null && (
+        <Dialog open onClose={() => !busy && setCount(null)} fullWidth maxWidth="xs">
+          <DialogTitle>{pertanyaanHapus(count, nama)}</DialogTitle>
+          <DialogContent>
+            <Typography sx={{ fontSize: 14, color: c.textSecondary }}>
+              Semua hasil risiko pasien ini yang tersimpan di HP ini akan dihapus.
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button disabled={busy} onClick={() => setCount(null)}>
+              Batal
+            </Button>
+            <Button disabled={busy} color="error" variant="contained" disableElevation onClick={() => void hapus()}>
+              Hapus
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+    </>
+  );
+}
