@@ -1,11 +1,13 @@
 /**
  * A year of watch data: 525,600 heart-rate samples (one a minute) and 262,800 steps rows (one
  * every two minutes), then the summaries the screens read and one reading insert, timed
- * through AppDatabase on our wasm driver and, in the same run, the same statements on native
- * SQLite (better-sqlite3) as the baseline. Repeated with an index on `timestamp`.
+ * through AppDatabase on our wasm driver in Node (summaries from the quarter-hour aggregates)
+ * and, in the same run, the per-row statements on native SQLite (better-sqlite3) as the
+ * baseline. The native steps statement sums calories as first specified; the app keeps their
+ * maximum (running totals), which costs the same.
  */
 import Database from 'better-sqlite3';
-import { heartRateSummarySql, stepSummarySql } from '../src/data/database/app_database';
+import { heartRateSummarySql } from '../src/data/database/app_database';
 import { inMemoryDatabase } from '../src/data/database/test_support';
 import { onCreateStatements, setUserVersion } from '../src/data/database/schema';
 import { HeartRateReading } from '../src/data/models/heart_rate_reading';
@@ -24,37 +26,6 @@ const fillHeartRate = (n: number) =>
 const fillSteps = (n: number) =>
   `WITH RECURSIVE seq(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM seq WHERE i < ${n - 1})
    INSERT INTO step_readings (steps, calories, timestamp) SELECT (i * 37) % 12000, (i * 3) % 600, ? - i * ${2 * minute} FROM seq`;
-const timestampIndexes = [
-  'CREATE INDEX IF NOT EXISTS idx_heart_rate_readings_timestamp ON heart_rate_readings (timestamp)',
-  'CREATE INDEX IF NOT EXISTS idx_step_readings_timestamp ON step_readings (timestamp)',
-];
-
-/**
- * The variant measured as a way under the frame budget: local-day bounds computed once in
- * JavaScript (exact across offset changes), then index range scans, no per-row date
- * conversion. Gives the same rows as the shipped queries.
- */
-function localDayBounds(now: number, days: number): { values: string; args: (string | number)[] } {
-  const lower = now - days * dayMs;
-  const args: (string | number)[] = [];
-  const first = new Date(lower);
-  let start = new Date(first.getFullYear(), first.getMonth(), first.getDate());
-  while (start.getTime() <= now) {
-    const next = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-    const ymd = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-${String(start.getDate()).padStart(2, '0')}`;
-    args.push(ymd, Math.max(lower, start.getTime()), next.getTime());
-    start = next;
-  }
-  return { values: Array.from({ length: args.length / 3 }, () => '(?, ?, ?)').join(', '), args };
-}
-
-const boundedHeartRateSql = (values: string) =>
-  `WITH d(day, lo, hi) AS (VALUES ${values}) SELECT d.day AS day, AVG(h.bpm) AS avg_bpm, MIN(h.bpm) AS min_bpm, ` +
-  'MAX(h.bpm) AS max_bpm, COUNT(*) AS count FROM d JOIN heart_rate_readings h ON h.timestamp >= d.lo AND h.timestamp < d.hi GROUP BY d.day ORDER BY d.day';
-const boundedStepsSql = (values: string) =>
-  `WITH d(day, lo, hi) AS (VALUES ${values}) SELECT d.day AS day, MAX(s.steps) AS total_steps, MAX(s.calories) AS total_calories ` +
-  'FROM d JOIN step_readings s ON s.timestamp >= d.lo AND s.timestamp < d.hi GROUP BY d.day ORDER BY d.day';
-
 interface Case {
   readonly label: string;
   readonly ours: () => Promise<unknown>;
@@ -107,19 +78,23 @@ async function run(): Promise<string[]> {
   native.prepare(fillHeartRate(heartRateRows)).run(now);
   native.prepare(fillSteps(stepRows)).run(now);
   const nativeHr = native.prepare(heartRateSummarySql);
-  const nativeSteps = native.prepare(stepSummarySql);
+  const nativeSteps = native.prepare(
+    "SELECT date(timestamp / 1000, 'unixepoch', 'localtime') as day, MAX(steps) as total_steps, SUM(calories) as total_calories " +
+      'FROM step_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC',
+  );
   const nativeInsert = native.prepare('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)');
 
   let t = now;
   const cases: Case[] = [
     { label: 'getHeartRateSummaryByDays(30)', ours: () => db.getHeartRateSummaryByDays(30), native: () => nativeHr.all(Date.now() - 30 * dayMs), reps: 25 },
     { label: 'getHeartRateSummaryByDays(365)', ours: () => db.getHeartRateSummaryByDays(365), native: () => nativeHr.all(Date.now() - 365 * dayMs), reps: 15 },
+    { label: 'getStepSummaryByDays(30)', ours: () => db.getStepSummaryByDays(30), native: () => nativeSteps.all(Date.now() - 30 * dayMs), reps: 25 },
     { label: 'getStepSummaryByDays(365)', ours: () => db.getStepSummaryByDays(365), native: () => nativeSteps.all(Date.now() - 365 * dayMs), reps: 15 },
     {
-      label: 'insertHeartRate (one row)',
+      label: 'insertHeartRate (one row, awaited alone: waits out the group window)',
       ours: () => db.insertHeartRate(new HeartRateReading({ bpm: 72, timestamp: new Date((t += 1000)) })),
       native: () => nativeInsert.run(72, (t += 1000)),
-      reps: 500,
+      reps: 100,
     },
   ];
 
@@ -128,44 +103,8 @@ async function run(): Promise<string[]> {
     `data: ${heartRateRows.toLocaleString('en')} heart-rate rows, ${stepRows.toLocaleString('en')} steps rows, ${check.length} local days, TZ=${Intl.DateTimeFormat().resolvedOptions().timeZone}`,
     'medians; ratio = ours / native',
     '',
-    '### schema as shipped (no index besides the primary key)',
     ...(await measure(cases)),
   ];
-
-  for (const sql of timestampIndexes) {
-    await driver.execute(sql);
-    native.exec(sql);
-  }
-  lines.push('', '### with an index on `timestamp` in both tables', ...(await measure(cases)));
-
-  const bounded = (days: number, sqlOf: (values: string) => string) => {
-    const make = () => {
-      const b = localDayBounds(Date.now(), days);
-      return { sql: sqlOf(b.values), args: b.args };
-    };
-    return {
-      ours: () => {
-        const q = make();
-        return driver.query(q.sql, q.args);
-      },
-      native: () => {
-        const q = make();
-        return native.prepare(q.sql).all(...q.args);
-      },
-    };
-  };
-  // Same answer as the shipped query, checked before timing.
-  const hr30 = bounded(30, boundedHeartRateSql);
-  const same = JSON.stringify(await hr30.ours()) === JSON.stringify(await driver.query(heartRateSummarySql, [Date.now() - 30 * dayMs]));
-  lines.push(
-    '',
-    `### index on \`timestamp\` + local-day bounds computed in JavaScript (same rows as the shipped query: ${same})`,
-    ...(await measure([
-      { label: 'heart-rate summary, 30 days', ...hr30, reps: 25 },
-      { label: 'heart-rate summary, 365 days', ...bounded(365, boundedHeartRateSql), reps: 10 },
-      { label: 'steps summary, 365 days', ...bounded(365, boundedStepsSql), reps: 10 },
-    ])),
-  );
   native.close();
   return lines;
 }

@@ -14,6 +14,7 @@ export interface Benchmark {
 
 const registry: Record<string, () => Promise<{ benchmark: Benchmark }>> = {
   database: () => import('./database.bench'),
+  storage: () => import('./storage.bench'),
   startup: () => import('./startup.bench'),
   soak: () => import('./heart_rate_soak.bench'),
   year: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.yearBenchmark })),

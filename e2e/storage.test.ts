@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './support/browser';
+import { bridgeControl } from './support/bridge_control';
 import { inject } from 'vitest';
 
 let browser: Browser;
@@ -85,23 +86,47 @@ describe('local storage in the browser', () => {
     await ctx.close();
   });
 
-  it('a second tab waits for the first, says so in Indonesian, and opens once the first is closed', async () => {
+  it('two tabs: only the tab holding the database takes readings; the other stores through it and takes over when it goes', async () => {
+    const bridge = bridgeControl();
     const ctx = await newPhoneContext(browser);
+    const before = (await bridge.state()).subscriptions;
     const first = await openWithDatabase(ctx, '/dashboard');
     const w1 = await first.worker;
-    // Polled: the app's own open may still be creating the tables.
     await expect.poll(() => onConnection(w1, { op: 'userVersion' })).toBe(4);
+    await bridge.waitForSubscriber(before + 1);
 
     const second = await openWithDatabase(ctx, '/riskscore');
-    const notice = second.page.getByText('Kelvora sedang terbuka di tab atau jendela lain', { exact: false });
-    await notice.waitFor();
-    // The second tab still draws its screen while it waits.
-    await second.page.getByRole('button', { name: 'Hitung Risiko' }).waitFor();
+    await second.page.getByText('Kelvora juga terbuka di tab atau jendela lain', { exact: false }).waitFor();
+    // The second tab does not subscribe to the watch: each reading is stored once.
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await bridge.state()).subscriptions).toBe(before + 1);
+    const base = Date.now() - 3_600_000 + Math.floor(Math.random() * 1_000_000);
+    for (let i = 0; i < 50; i += 1) await bridge.heartRate(70 + (i % 10), base + i);
+    const count = (w: Worker, from: number, n: number) =>
+      onConnection(w, { op: 'query', sql: 'SELECT COUNT(*) AS n FROM heart_rate_readings WHERE timestamp >= ? AND timestamp < ?', args: [from, from + n] });
+    await expect.poll(() => count(w1, base, 50)).toEqual([{ n: 50 }]);
 
+    // A risk calculation in the second tab, which is closed first, is stored by the first.
+    const nama = `Tab Kedua ${base}`;
+    await fillAndCalculate(second.page, nama);
+    // Its history (read through the first tab) lists it.
+    await second.page.goto(new URL('/riskscore', inject('appUrl')).toString());
+    await second.page.getByRole('region', { name: 'Riwayat Perhitungan' }).getByText(nama).waitFor();
+    await second.page.close();
+    expect(await onConnection(w1, { op: 'query', sql: 'SELECT COUNT(*) AS n FROM risk_score_history WHERE nama = ?', args: [nama] })).toEqual([{ n: 1 }]);
+
+    // A third tab takes over when the first goes: it subscribes and stores what follows, once.
+    const third = await openWithDatabase(ctx, '/dashboard');
+    await third.page.getByText('Kelvora juga terbuka di tab atau jendela lain', { exact: false }).waitFor();
     await first.page.close();
-    const w2 = await second.worker;
-    await expect.poll(() => onConnection(w2, { op: 'userVersion' }), { timeout: 15_000 }).toBe(4);
-    await notice.waitFor({ state: 'hidden' });
+    const w3 = await third.worker;
+    await expect.poll(() => onConnection(w3, { op: 'userVersion' }), { timeout: 15_000 }).toBe(4);
+    await bridge.waitForSubscriber(before + 1, 15_000);
+    const base2 = base + 1000;
+    for (let i = 0; i < 30; i += 1) await bridge.heartRate(80, base2 + i);
+    await expect.poll(() => count(w3, base2, 30), { timeout: 15_000 }).toEqual([{ n: 30 }]);
+    expect(await count(w3, base, 50)).toEqual([{ n: 50 }]);
+    expect((await bridge.state()).subscriptions).toBe(before + 1);
     await ctx.close();
   });
 });

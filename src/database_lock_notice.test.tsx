@@ -25,7 +25,7 @@ it('shows the other-tab notice while the lock cell waits, and takes it away once
   expect(screen.queryByText(pesanTerbukaDiTabLain)).toBeNull();
   act(() => app.databaseLockProvider.setState('waiting', true));
   expect(await screen.findByText(pesanTerbukaDiTabLain)).toBeTruthy();
-  act(() => app.databaseLockProvider.setState('free', true));
+  act(() => app.databaseLockProvider.setState('held', true));
   await waitFor(() => expect(app.notices.store.getState().current).toBeNull());
 });
 
@@ -36,6 +36,6 @@ it('a free lock from the start hides no notice of anyone else', () => {
     </KelvoraProvider>,
   );
   act(() => app.notices.show('Hasil dikirim ke watch ✓'));
-  act(() => app.databaseLockProvider.setState('free', true));
+  act(() => app.databaseLockProvider.setState('held', true));
   expect(app.notices.store.getState().current?.message).toBe('Hasil dikirim ke watch ✓');
 });

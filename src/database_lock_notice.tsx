@@ -4,7 +4,7 @@ import { useDatabaseLock } from './providers/database_lock_provider';
 import { useNotices } from './providers/kelvora_context';
 
 export const pesanTerbukaDiTabLain =
-  'Kelvora sedang terbuka di tab atau jendela lain. Tutup tab atau jendela itu; data akan dimuat di sini setelahnya.';
+  'Kelvora juga terbuka di tab atau jendela lain. Data disimpan lewat tab itu, dan bacaan langsung dari jam tangan tampil di sana.';
 
 export function DatabaseLockNotice(): null {
   const lock = useDatabaseLock();

@@ -67,6 +67,31 @@ describe('building the app', () => {
     expect(b.api.apiConfigProvider.getState().baseUrl).toBe('https://periksa.test');
   });
 
+  it('a tab sharing the database takes the watch readings only once it holds the database', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const a = app({
+      sharedDatabase: true,
+      openSqlite: async (_name, onLock): Promise<SqliteDriver> => {
+        onLock('waiting');
+        await held;
+        onLock('held');
+        return openNodeSqliteDriver();
+      },
+    });
+    expect(a.parts.host.subscribers).toBe(0);
+    a.parts.host.send({ type: 'heartrate', bpm: 66, timestamp: 1 });
+    await flush();
+    expect(a.watch.latestHrProvider.getState()).toBeNull();
+    release();
+    await a.database.appDatabaseProvider.database;
+    expect(a.parts.host.subscribers).toBe(1);
+    a.parts.host.send({ type: 'heartrate', bpm: 67, timestamp: 2 });
+    await flush();
+    expect(a.watch.latestHrProvider.getState()?.bpm).toBe(67);
+    await expect.poll(() => count(a, 'heart_rate_readings')).toBe(1);
+  });
+
   it('reports to its lock cell while another tab holds the database', async () => {
     let report: ((state: DatabaseLock) => void) | null = null;
     let release!: () => void;
@@ -76,7 +101,7 @@ describe('building the app', () => {
         report = onLock;
         onLock('waiting');
         await held;
-        onLock('free');
+        onLock('held');
         return openNodeSqliteDriver();
       },
     });
@@ -84,6 +109,6 @@ describe('building the app', () => {
     expect(report).not.toBeNull();
     release();
     await a.database.appDatabaseProvider.database;
-    expect(a.databaseLockProvider.getState()).toBe('free');
+    expect(a.databaseLockProvider.getState()).toBe('held');
   });
 });

@@ -38,8 +38,13 @@ export interface KelvoraPlatform {
   readonly channelHost: ChannelHost;
   /** The Bluetooth device host the profile shows; an unsupported one when absent. */
   readonly bluetooth?: BluetoothChannelHost;
-  /** Opens the named database file; `onLock` hears while another tab holds it. */
+  /** Opens the named database file; `onLock` hears while another tab holds it and when this one does. */
   readonly openSqlite: (name: string, onLock: (state: DatabaseLock) => void) => SqliteDriver | Promise<SqliteDriver>;
+  /**
+   * True where other tabs share the database file and only the tab holding it may take the
+   * watch's readings (the browser); the watch link then starts once `onLock` says 'held'.
+   */
+  readonly sharedDatabase?: boolean;
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
   /** HTTP transport; the platform's fetch when absent. */
@@ -69,7 +74,7 @@ export interface Kelvora {
 export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const now = platform.now ?? (() => Date.now());
   const queryClient = createQueryClient();
-  const databaseLockProvider = createDatabaseLockCell();
+  const databaseLockProvider = createDatabaseLockCell(platform.sharedDatabase ? 'unknown' : 'held');
   const appDatabase = new AppDatabase((name) => platform.openSqlite(name, (state) => databaseLockProvider.setState(state, true)));
   const database = createDatabaseCells({ database: appDatabase, queryClient, now });
   const risk = createRiskScoreCells({ database: appDatabase, queryClient });
@@ -89,6 +94,18 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     invalidateStepHistory: database.invalidateStepHistory,
     invalidateSpO2History: today.invalidateSpO2History,
   });
+
+  // Only the tab holding the database takes the watch's readings, so none is stored twice.
+  const startWatchWhenHeld = (lock: DatabaseLock): boolean => {
+    if (lock !== 'held') return false;
+    watch.start();
+    return true;
+  };
+  const stopWaitingForLock = startWatchWhenHeld(databaseLockProvider.getState())
+    ? () => undefined
+    : databaseLockProvider.subscribe((lock) => {
+        if (startWatchWhenHeld(lock)) stopWaitingForLock();
+      });
 
   // Start-up loads: background work, so a failure stays in its cell and is not reported.
   void queryClient.prefetchQuery(risk.riskScoreLoaderProvider);
@@ -112,6 +129,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     today,
     dispose(): Promise<void> {
       disposed ??= (async () => {
+        stopWaitingForLock();
         watch.dispose();
         api.dispose();
         await queryClient.cancelQueries();

@@ -2,11 +2,13 @@
  * Start-up: builds the app once with the web platform, before the first render; nothing here
  * may hold back the first frame.
  */
+import { flushWhenHidden } from './data/database/flush_on_hide';
 import { createKelvora, type Kelvora } from './kelvora';
 import { webPlatform, webSettings } from './web_platform';
 
 export function startApp(env: ImportMetaEnv): Kelvora {
   const app = createKelvora(webPlatform(webSettings(env)));
+  flushWhenHidden(() => app.database.appDatabaseProvider.flushPendingWrites());
   if (env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
   return app;
 }

@@ -35,9 +35,10 @@ export function webPlatform(settings: WebSettings): KelvoraPlatform {
     openSqlite: (_name, onLock) =>
       openBrowserSqliteDriver({
         onWaitingForOtherTab: () => onLock('waiting'),
-        onLockAcquired: () => onLock('free'),
+        onLockAcquired: () => onLock('held'),
       }),
     preferences,
+    sharedDatabase: true,
     secureStorage: new WebSecureStorage(),
     settings,
   };

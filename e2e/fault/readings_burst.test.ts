@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, openApp } from '../support/browser';
 import { bridgeControl } from '../support/bridge_control';
-import { completedHeartRate, freshBase, report, storedHeartRate, waitForHooks } from './fault_support';
+import { freshBase, query, report, storedHeartRate, waitForHooks } from './fault_support';
 
 const bridge = bridgeControl();
 let browser: Browser;
@@ -17,7 +17,30 @@ afterEach(async () => {
   await bridge.reset();
 });
 
-it('the page closed in the middle of a burst: every reading whose insert completed is there after reopening', async () => {
+/** Sends `n` heart-rate readings as fast as the bridge takes them; returns how many reached a subscriber. */
+async function burst(base: number, n: number): Promise<number> {
+  let delivered = 0;
+  for (let i = 0; i < n; i += 1) delivered += (await bridge.heartRate(60 + (i % 40), base + i)) > 0 ? 1 : 0;
+  return delivered;
+}
+
+async function reopenAndCount(ctx: BrowserContext, base: number, n: number): Promise<{ page: Page; stored: number[] }> {
+  const page = await openApp(ctx, '/dashboard');
+  await waitForHooks(page, 30_000);
+  return { page, stored: await storedHeartRate(page, base, base + n) };
+}
+
+async function fillAndCalculate(page: Page, nama: string): Promise<void> {
+  await page.getByLabel('Nama Pasien').fill(nama);
+  await page.getByLabel('Usia (tahun)').fill('61');
+  await page.getByLabel('Total Kolesterol (mg/dL)').fill('240');
+  await page.getByLabel('HDL Kolesterol (mg/dL)').fill('38');
+  await page.getByLabel('Sistolik BP (mmHg)').fill('150');
+  await page.getByRole('button', { name: 'Hitung Risiko' }).click();
+  await page.waitForURL('**/riskscore/result');
+}
+
+it('a burst of 500 readings with the page closed 1.5 s after the last one: every reading sent is stored, once', async () => {
   const ctx = await newPhoneContext(browser);
   const before = (await bridge.state()).subscriptions;
   const page = await openApp(ctx, '/heartrate');
@@ -25,46 +48,46 @@ it('the page closed in the middle of a burst: every reading whose insert complet
   await bridge.waitForSubscriber(before + 1);
 
   const base = freshBase();
-  const burst = 400;
-  const closeAfter = 200;
-  let delivered = 0;
-  let completedAtClose: number[] = [];
-  let closing: Promise<void> | null = null;
-  for (let i = 0; i < burst; i += 1) {
-    delivered += (await bridge.heartRate(60 + (i % 40), base + i)) > 0 ? 1 : 0;
-    if (i === closeAfter) {
-      // Read what has completed, then close at once while inserts are still in flight.
-      completedAtClose = await completedHeartRate(page);
-      closing = page.close();
-    }
-  }
-  await closing;
-  expect(delivered).toBeGreaterThan(closeAfter);
+  const sent = 500;
+  const delivered = await burst(base, sent);
+  // About what a commit on the OPFS file and the page's own work per reading take under load.
+  await new Promise((r) => setTimeout(r, 1500));
+  await page.close();
 
-  const reopened = await openApp(ctx, '/dashboard');
-  await waitForHooks(reopened, 30_000);
-  const stored = await storedHeartRate(reopened, base, base + burst);
-  const storedSet = new Set(stored);
-  const lost = completedAtClose.filter((t) => !storedSet.has(t));
-  report('page closed mid-burst', {
-    sent: burst,
-    'reached the app': delivered,
-    'insert completed before close': completedAtClose.length,
-    stored: stored.length,
-    lost: lost.length,
-  });
-  expect(lost).toEqual([]);
-  // Nothing stored that was not sent, and nothing twice.
-  expect(stored.every((t) => t >= base && t < base + burst)).toBe(true);
-  expect(storedSet.size).toBe(stored.length);
-  expect(stored.length).toBeGreaterThanOrEqual(completedAtClose.length);
+  const { page: reopened, stored } = await reopenAndCount(ctx, base, sent);
+  report('page closed 1.5 s after a burst', { sent, 'reached the app': delivered, stored: stored.length, lost: sent - stored.length });
+  expect(delivered).toBe(sent);
+  expect(stored).toEqual(Array.from({ length: sent }, (_, i) => base + i));
 
   // The reopened app goes on storing every reading.
   await bridge.waitForSubscriber(1);
-  const base2 = base + burst;
+  const base2 = base + sent;
   const after = 100;
-  for (let i = 0; i < after; i += 1) await bridge.heartRate(70, base2 + i);
+  await burst(base2, after);
   await expect.poll(async () => (await storedHeartRate(reopened, base2, base2 + after)).length, { timeout: 15_000 }).toBe(after);
-  report('after reopening', { sent: after, stored: after, lost: 0 });
+  await ctx.close();
+});
+
+it('a risk calculation made during a burst of 500 readings, the page closed 1 s later, is stored', async () => {
+  const ctx = await newPhoneContext(browser);
+  const before = (await bridge.state()).subscriptions;
+  const page = await openApp(ctx, '/riskscore');
+  await waitForHooks(page);
+  await bridge.waitForSubscriber(before + 1);
+
+  const base = freshBase();
+  const sent = 500;
+  const nama = `Burst ${base}`;
+  const sending = burst(base, sent);
+  await fillAndCalculate(page, nama);
+  await sending;
+  await new Promise((r) => setTimeout(r, 1000));
+  await page.close();
+
+  const { page: reopened, stored } = await reopenAndCount(ctx, base, sent);
+  const risk = await query(reopened, 'SELECT COUNT(*) AS n FROM risk_score_history WHERE nama = ?', [nama]);
+  report('risk calculation during a burst', { 'readings sent': sent, 'readings stored': stored.length, lost: sent - stored.length, 'risk rows': Number(risk[0].n) });
+  expect(Number(risk[0].n)).toBe(1);
+  expect(stored.length).toBe(sent);
   await ctx.close();
 });

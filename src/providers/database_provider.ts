@@ -43,7 +43,7 @@ export interface DatabaseCells {
 function stepHistoryOptions(db: AppDatabase, days: number) {
   return queryOptions<DailyStepSummary[]>({
     queryKey: [...stepHistoryKey, days],
-    queryFn: () => db.getStepSummaryByDays(days),
+    queryFn: ({ signal }) => db.getStepSummaryByDays(days, { signal }),
     staleTime: Infinity,
     gcTime: Infinity,
     retry: false,
@@ -53,7 +53,7 @@ function stepHistoryOptions(db: AppDatabase, days: number) {
 function heartRateHistoryOptions(db: AppDatabase, days: number) {
   return queryOptions<DailyHeartRateSummary[]>({
     queryKey: [...heartRateHistoryKey, days],
-    queryFn: () => db.getHeartRateSummaryByDays(days),
+    queryFn: ({ signal }) => db.getHeartRateSummaryByDays(days, { signal }),
     staleTime: Infinity,
     gcTime: Infinity,
     retry: false,

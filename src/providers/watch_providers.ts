@@ -10,7 +10,8 @@
  *   `latestStepsProvider`; only their own listeners set them. `invalidateLatestHr()` starts
  *   `latestHrProvider` again from null.
  * - `stepsHistoryListenerProvider`: stores every "steps_history" event.
- * `createWatchCells` builds them all at once, so every reading is stored from the start.
+ * `createWatchCells` builds them; `start()` (once this tab holds the database) follows the
+ * watch and stores every reading from then on.
  * Read in React with `useLatestHr()` etc.
  */
 import { useStore } from 'zustand';
@@ -23,6 +24,7 @@ import type { AppDatabase } from '../data/database/app_database';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
 import type { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading } from '../data/models/steps_reading';
+import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
 import { parseHistoryDate } from './history_date';
@@ -45,6 +47,10 @@ export interface WatchLinkDeps {
 }
 
 export interface WatchCells {
+  /**
+   * The one WatchDataService, created on first use. Until `start` it only serves commands
+   * (a tab that does not hold the database takes no readings).
+   */
   readonly watchDataServiceProvider: WatchDataService;
   readonly heartRateStreamProvider: StoreApi<StreamState<HeartRateReading>>;
   readonly spo2StreamProvider: StoreApi<StreamState<SpO2Reading>>;
@@ -53,6 +59,8 @@ export interface WatchCells {
   readonly latestHrProvider: StoreApi<HeartRateReading | null>;
   readonly latestSpO2Provider: StoreApi<SpO2Reading | null>;
   readonly latestStepsProvider: StoreApi<StepsReading | null>;
+  /** Follows the watch's streams and stores every reading from now on; once. */
+  start(): void;
   /** The dashboard's refresh: none until the next heart-rate event. */
   invalidateLatestHr(): void;
   /**
@@ -87,9 +95,9 @@ function onEachReading<T>(store: StoreApi<StreamState<T>>, onReading: (r: T) => 
   });
 }
 
-function storeInBackground(insert: () => Promise<void>, afterwards?: () => Promise<void>): void {
+function storeInBackground(insert: () => Promise<void>, afterwards?: () => unknown): void {
   insert().then(
-    () => afterwards?.().catch(() => {}),
+    () => afterwards?.(),
     () => {
       // Storing is background work: a failed insert is not reported and invalidates nothing.
     },
@@ -98,8 +106,17 @@ function storeInBackground(insert: () => Promise<void>, afterwards?: () => Promi
 
 export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   const { database } = deps;
-  const service = new WatchDataService(deps.host);
   const teardown: Array<() => void> = [];
+  let service: WatchDataService | null = null;
+  let started = false;
+  let disposed = false;
+  const ensureService = (): WatchDataService => {
+    service ??= new WatchDataService(deps.host);
+    return service;
+  };
+  // A burst of stored readings refreshes each summary family once, not once per reading.
+  const refreshHeartRateHistory = coalescedRefresh(deps.invalidateHeartRateHistory);
+  const refreshStepHistory = coalescedRefresh(deps.invalidateStepHistory);
 
   const heartRateStreamProvider = createValueStore<StreamState<HeartRateReading>>(loading);
   const spo2StreamProvider = createValueStore<StreamState<SpO2Reading>>(loading);
@@ -109,48 +126,48 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   const latestSpO2Provider = createValueStore<SpO2Reading | null>(null);
   const latestStepsProvider = createValueStore<StepsReading | null>(null);
 
-  teardown.push(
-    follow(heartRateStreamProvider, service.heartRateStream),
-    follow(spo2StreamProvider, service.spo2Stream),
-    follow(stepsStreamProvider, service.stepsStream),
-  );
-
   let latestHrUnsubscribe = (): void => {};
   const registerLatestHr = (): void => {
     latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
       latestHrProvider.setState(r);
-      storeInBackground(() => database.insertHeartRate(r), deps.invalidateHeartRateHistory);
+      storeInBackground(() => database.insertHeartRate(r), refreshHeartRateHistory);
     });
   };
-  registerLatestHr();
-  teardown.push(() => latestHrUnsubscribe());
 
-  teardown.push(
-    onEachReading(spo2StreamProvider, (r) => {
-      latestSpO2Provider.setState(r);
-      storeInBackground(() => database.insertSpO2(r), deps.invalidateSpO2History);
-    }),
-    onEachReading(stepsStreamProvider, (r) => {
-      latestStepsProvider.setState(r);
-      storeInBackground(() => database.insertSteps(r), deps.invalidateStepHistory);
-    }),
-  );
+  const start = (): void => {
+    if (started || disposed) return;
+    started = true;
+    const s = ensureService();
+    teardown.push(follow(heartRateStreamProvider, s.heartRateStream), follow(spo2StreamProvider, s.spo2Stream), follow(stepsStreamProvider, s.stepsStream));
+    registerLatestHr();
+    teardown.push(() => latestHrUnsubscribe());
+    teardown.push(
+      onEachReading(spo2StreamProvider, (r) => {
+        latestSpO2Provider.setState(r);
+        storeInBackground(() => database.insertSpO2(r), deps.invalidateSpO2History);
+      }),
+      onEachReading(stepsStreamProvider, (r) => {
+        latestStepsProvider.setState(r);
+        storeInBackground(() => database.insertSteps(r), refreshStepHistory);
+      }),
+    );
+    // stepsHistoryListenerProvider: exists for its effect.
+    const historySub = s.stepsHistoryStream.listen((e) => {
+      try {
+        const reading = stepsReadingFromHistory(e);
+        if (reading) storeInBackground(() => database.insertSteps(reading), refreshStepHistory);
+      } catch {
+        // Dropped silently, like any history event that cannot be read.
+      }
+    });
+    teardown.push(() => historySub.cancel());
+    teardown.push(follow(watchConnectionProvider, s.connectionStream));
+  };
 
-  // stepsHistoryListenerProvider: exists for its effect.
-  const historySub = service.stepsHistoryStream.listen((e) => {
-    try {
-      const reading = stepsReadingFromHistory(e);
-      if (reading) storeInBackground(() => database.insertSteps(reading), deps.invalidateStepHistory);
-    } catch {
-      // Dropped silently, like any history event that cannot be read.
-    }
-  });
-  teardown.push(() => historySub.cancel());
-  teardown.push(follow(watchConnectionProvider, service.connectionStream));
-
-  let disposed = false;
   return {
-    watchDataServiceProvider: service,
+    get watchDataServiceProvider(): WatchDataService {
+      return ensureService();
+    },
     heartRateStreamProvider,
     spo2StreamProvider,
     stepsStreamProvider,
@@ -158,8 +175,13 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     latestHrProvider,
     latestSpO2Provider,
     latestStepsProvider,
+    start,
     invalidateLatestHr(): void {
       if (disposed) return;
+      if (!started) {
+        latestHrProvider.setState(null);
+        return;
+      }
       latestHrUnsubscribe();
       latestHrProvider.setState(null);
       registerLatestHr();
@@ -171,7 +193,7 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
       if (disposed) return;
       disposed = true;
       for (const undo of teardown.reverse()) undo();
-      service.dispose();
+      service?.dispose();
     },
   };
 }

@@ -21,6 +21,8 @@ export interface KelvoraTestHooks {
   readonly insertsFailed: { heartRate: number; spo2: number; steps: number };
   /** Timestamps (ms) of the readings whose insert completed, in completion order. */
   readonly completedTimestamps: { heartRate: number[]; spo2: number[]; steps: number[] };
+  /** Median time in ms of `reps` runs of a summary, through AppDatabase as the screens call it. */
+  summaryMs(kind: 'heartRate' | 'steps', days: number, reps: number): Promise<number>;
   /**
    * Hands a value of a GATT characteristic (its 16-bit number) to the Bluetooth host as its
    * notification would; the browser's Bluetooth emulation cannot send notification values.
@@ -80,6 +82,18 @@ export function installTestHooks(app: Kelvora): void {
     insertsCompleted: completed,
     insertsFailed: failed,
     completedTimestamps: timestamps,
+    summaryMs: async (kind, days, reps) => {
+      const run = () => (kind === 'heartRate' ? db.getHeartRateSummaryByDays(days) : db.getStepSummaryByDays(days));
+      for (let i = 0; i < 3; i += 1) await run();
+      const times: number[] = [];
+      for (let i = 0; i < reps; i += 1) {
+        const t0 = performance.now();
+        await run();
+        times.push(performance.now() - t0);
+      }
+      times.sort((a, b) => a - b);
+      return times[times.length >> 1];
+    },
     bluetoothValue: (characteristic, bytes) => app.bluetooth.handleValue(characteristic, Uint8Array.from(bytes)),
   };
 }

@@ -4,7 +4,7 @@
  * open, so the first operation opens the file; errors of the open or the statement reach the
  * caller.
  */
-import type { SqlRow, SqlValue, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
 import type { HeartRateReading } from '../models/heart_rate_reading';
 import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
@@ -12,6 +12,7 @@ import type { SpO2Reading } from '../models/spo2_reading';
 import type { StepsReading } from '../models/steps_reading';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
+import { heartRateKind, stepsKind } from './summary_aggregates';
 import { BackupRejected, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
 import {
   DailySpO2Summary,
@@ -37,16 +38,10 @@ export type DriverFactory = (name: string) => SqliteDriver | Promise<SqliteDrive
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-const localDay = "date(timestamp / 1000, 'unixepoch', 'localtime') as day";
-
-/** Steps per local day: the largest stored value of both running totals. */
-export const stepSummarySql =
-  `SELECT ${localDay}, MAX(steps) as total_steps, MAX(calories) as total_calories ` +
-  'FROM step_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC';
-
-export const heartRateSummarySql =
-  `SELECT ${localDay}, AVG(bpm) as avg_bpm, MIN(bpm) as min_bpm, MAX(bpm) as max_bpm, COUNT(*) as count ` +
-  'FROM heart_rate_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC';
+/** Steps per local day (the largest stored value of both running totals), row by row. */
+export const stepSummarySql = stepsKind.perRowSql;
+/** Heart rate per local day, row by row. */
+export const heartRateSummarySql = heartRateKind.perRowSql;
 
 function trimmedText(value: RiskMapValue | undefined): string | null {
   if (value === null || value === undefined) return null;
@@ -83,6 +78,14 @@ export class AppDatabase {
   /** `openDriver` opens the file on first use; the app owns one instance. */
   constructor(private readonly openDriver: DriverFactory) {}
 
+  /** Closes the connection (tests and a disposed app); the next operation opens it again. */
+  async close(): Promise<void> {
+    const current = this._database;
+    this._database = null;
+    this._open = null;
+    if (current) await current.then((d) => d.close()).catch(() => undefined);
+  }
+
   /** The open connection; two early callers share one open, and a failed open is not kept. */
   get database(): Promise<SqliteDriver> {
     if (!this._database) {
@@ -100,30 +103,30 @@ export class AppDatabase {
     return this._database;
   }
 
-  /** Closes the connection (tests and a disposed app); the next operation opens it again. */
-  async close(): Promise<void> {
-    const current = this._database;
-    this._database = null;
-    this._open = null;
-    if (current) await current.then((d) => d.close()).catch(() => undefined);
-  }
-
   private async _initDatabase(): Promise<SqliteDriver> {
     const driver = await this.openDriver(databaseName);
     try {
       const statements = openStatements(await driver.userVersion());
       // All or nothing: a failing statement leaves the file at its old version and content.
       if (statements) await driver.transaction(statements);
-      return driver;
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;
     }
+    // Derived data only: if it cannot be brought up to date the summaries read the rows.
+    await driver.procedure('ensureSummaryAggregates').catch(() => undefined);
+    return driver;
   }
 
-  private async run(sql: string, args: readonly SqlValue[]): Promise<void> {
+  /** Commits the readings waiting for their group now (the page is being hidden). */
+  async flushPendingWrites(): Promise<void> {
+    const open = this._open;
+    if (open) await open.flush();
+  }
+
+  private async run(sql: string, args: readonly SqlValue[], lane: WriteLane = 'user'): Promise<void> {
     const db = this._open ?? (await this.database);
-    await db.execute(sql, args);
+    await db.execute(sql, args, { lane });
   }
 
   private rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -131,12 +134,18 @@ export class AppDatabase {
     return open ? open.query(sql, args) : this.database.then((db) => db.query(sql, args));
   }
 
+  private async summary(name: string, days: number, signal: AbortSignal | undefined): Promise<SqlRow[]> {
+    const db = this._open ?? (await this.database);
+    // The bound is taken when the summary runs, so a replaced request loses nothing.
+    return db.procedure(name, [Date.now() - days * dayMs], { key: `${name}:${days}`, signal });
+  }
+
   insertHeartRate(reading: HeartRateReading): Promise<void> {
-    return this.run('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)', [reading.bpm, reading.timestamp.getTime()]);
+    return this.run('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)', [reading.bpm, reading.timestamp.getTime()], 'background');
   }
 
   insertSpO2(reading: SpO2Reading): Promise<void> {
-    return this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()]);
+    return this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()], 'background');
   }
 
   insertSteps(reading: StepsReading): Promise<void> {
@@ -144,7 +153,7 @@ export class AppDatabase {
       reading.steps,
       reading.calories,
       reading.timestamp.getTime(),
-    ]);
+    ], 'background');
   }
 
   insertBmiResult(record: BmiDbRecord): Promise<void> {
@@ -201,14 +210,14 @@ export class AppDatabase {
   }
 
   /** Per local day over the last `days` × 24 hours, oldest day first. */
-  async getStepSummaryByDays(days: number): Promise<DailyStepSummary[]> {
-    const rows = await this.rows(stepSummarySql, [Date.now() - days * dayMs]);
+  async getStepSummaryByDays(days: number, options: { signal?: AbortSignal } = {}): Promise<DailyStepSummary[]> {
+    const rows = await this.summary('stepSummary', days, options.signal);
     return datedRows(rows).map((r) => DailyStepSummary.fromRow(r));
   }
 
   /** Per local day over the last `days` × 24 hours, oldest day first. */
-  async getHeartRateSummaryByDays(days: number): Promise<DailyHeartRateSummary[]> {
-    const rows = await this.rows(heartRateSummarySql, [Date.now() - days * dayMs]);
+  async getHeartRateSummaryByDays(days: number, options: { signal?: AbortSignal } = {}): Promise<DailyHeartRateSummary[]> {
+    const rows = await this.summary('heartRateSummary', days, options.signal);
     return datedRows(rows).map((r) => DailyHeartRateSummary.fromRow(r));
   }
 
@@ -306,6 +315,8 @@ export class AppDatabase {
     const ops = this.images(db);
     return withCheckedImage(ops, bytes, this.columnsOf(db), async (handle, summary) => {
       await ops.replaceFromImage(handle, backupTables);
+      // The rows were replaced wholesale: the summaries' aggregates are built again from them.
+      await db.procedure('ensureSummaryAggregates');
       return summary;
     });
   }

@@ -55,6 +55,21 @@ describe('backup and restore', () => {
     ]);
   });
 
+  it('the summaries show the restored readings, not the replaced ones as well', async () => {
+    const at = (daysAgo: number, bpm: number) => new HeartRateReading({ bpm, timestamp: new Date(Date.now() - daysAgo * 86_400_000) });
+    await db.insertHeartRate(at(2, 60));
+    await db.insertHeartRate(at(1, 80));
+    const backup = await db.exportBackup();
+    await db.insertHeartRate(at(1, 150));
+    await db.insertHeartRate(at(0, 40));
+    await db.restoreBackup(backup);
+    const days = await db.getHeartRateSummaryByDays(30);
+    expect(days.map((d) => [d.minBpm, d.maxBpm])).toEqual([
+      [60, 60],
+      [80, 80],
+    ]);
+  });
+
   it('says what a backup holds without changing anything', async () => {
     await db.insertHeartRate(new HeartRateReading({ bpm: 70, timestamp: new Date(5_000) }));
     await db.insertSteps(new StepsReading({ steps: 10, calories: 1, timestamp: new Date(9_000) }));

@@ -22,7 +22,20 @@ afterEach(async () => {
 });
 
 const riskColumns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp'];
-const allTables = ['bmi_history', 'heart_rate_readings', 'risk_score_history', 'spo2_readings', 'step_readings', 'user_profile'];
+// The six tables, and the summaries' derived aggregates beside them.
+const allTables = [
+  'bmi_history',
+  'heart_rate_blocks',
+  'heart_rate_quarter_hours',
+  'heart_rate_readings',
+  'reading_quarter_hour_strays',
+  'risk_score_history',
+  'spo2_readings',
+  'step_blocks',
+  'step_quarter_hours',
+  'step_readings',
+  'user_profile',
+];
 
 describe('opening the database file', () => {
   it('creates a missing file at version 4 with the six tables', async () => {
@@ -71,10 +84,35 @@ describe('opening the database file', () => {
     db = await databaseOnFile(file);
     const after = readFile(file);
     expect(after.version).toBe(4);
-    expect(after.tables).toEqual(before.tables);
-    expect(after.tables.map((t) => columnsOf(file, t))).toEqual(columnsBefore);
+    // Its tables are untouched; only the summaries' derived aggregates are added beside them.
+    expect(after.tables.filter((t) => before.tables.includes(t))).toEqual(before.tables);
+    expect(after.tables.filter((t) => !before.tables.includes(t))).toEqual(allTables.filter((t) => !before.tables.includes(t)));
+    expect(before.tables.map((t) => columnsOf(file, t))).toEqual(columnsBefore);
     expect(after.rows('SELECT minutes FROM sleep_sessions')).toEqual([{ minutes: 420 }]);
     expect(after.rows('SELECT count(*) AS n FROM risk_score_history')).toEqual([{ n: 3 }]);
+  });
+
+  it('treats a negative version (written by a foreign tool) as a new file', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const empty = new Database(file);
+    empty.pragma('user_version = -7');
+    empty.close();
+    db = await databaseOnFile(file);
+    expect(readFile(file).version).toBe(4);
+    expect(readFile(file).tables).toEqual(allTables);
+
+    // With tables already there, the create step fails and the file keeps its version.
+    const other = join(dir, 'other.db');
+    await db.close();
+    writeOlderSchemaFile(other, 3);
+    const negative = new Database(other);
+    negative.pragma('user_version = -1');
+    negative.close();
+    const before = readFile(other);
+    db = new AppDatabase(() => openNodeSqliteDriver({ file: other }));
+    await expect(db.database).rejects.toThrow(/already exists/);
+    expect(readFile(other).version).toBe(-1);
+    expect(readFile(other).tables).toEqual(before.tables);
   });
 
   it('a failing upgrade statement rolls back the whole upgrade; the next call tries again', async () => {

@@ -96,7 +96,9 @@ export function onUpgradeStatements(oldVersion: number): SqlStatement[] {
 }
 
 /** Everything the open runs for a file at `version`, in one exclusive transaction; null = nothing. */
-export function openStatements(version: number): SqlStatement[] | null {
+export function openStatements(readVersion: number): SqlStatement[] | null {
+  // Only a foreign tool writes a negative version; such a file is treated as a new one.
+  const version = readVersion < 0 ? 0 : readVersion;
   if (version === databaseVersion) return null;
   let steps: SqlStatement[] = [];
   if (version === 0) steps = onCreateStatements();

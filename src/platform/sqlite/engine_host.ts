@@ -1,14 +1,26 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ImageHost } from './image_host';
 import { isImageRequest, type ImageRequest, type ImageResult } from './image_protocol';
-import type { EngineRequest, EngineResult, ExecuteResult, SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
+import type {
+  EngineProcedures,
+  EngineRequest,
+  EngineResult,
+  ExecuteResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SyncConnection,
+} from './sqlite_driver';
+
+/** One write of a group: its result, or the error of its own statement. */
+export type GroupOutcome = { readonly ok: true; readonly result: ExecuteResult } | { readonly ok: false; readonly error: unknown };
 
 /**
  * Runs driver requests synchronously on one open wasm connection. Shared by the browser
  * worker and the Node driver so both behave the same. Prepared statements are kept per SQL
  * text: the summaries and the reading inserts run the same texts over and over.
  */
-export class EngineHost {
+export class EngineHost implements SyncConnection {
   private readonly cache = new Map<string, PreparedStatement>();
   private closed = false;
   private readonly images: ImageHost;
@@ -16,6 +28,7 @@ export class EngineHost {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
+    private readonly procedures: EngineProcedures = {},
   ) {
     this.images = new ImageHost(sqlite3, db);
   }
@@ -38,8 +51,15 @@ export class EngineHost {
         return this.query(req.sql, req.args);
       case 'userVersion':
         return Number(this.db.selectValue('PRAGMA user_version') ?? 0);
+      case 'procedure': {
+        const proc = Object.hasOwn(this.procedures, req.name) ? this.procedures[req.name] : undefined;
+        if (!proc) throw new Error(`Unknown database procedure: ${req.name}`);
+        return proc(this, req.args);
+      }
       case 'transaction':
         this.transaction(req.statements);
+        return null;
+      case 'flush':
         return null;
       case 'close':
         this.close();
@@ -47,8 +67,46 @@ export class EngineHost {
     }
   }
 
+  /**
+   * Runs a group of writes in one transaction. A statement that fails is undone on its own
+   * (SQLite's statement atomicity) and reported as failed; the others commit together. If
+   * SQLite rolled the whole transaction back, or the commit fails, every write fails.
+   */
+  executeGroup(statements: readonly SqlStatement[]): GroupOutcome[] {
+    if (this.closed) throw new Error('Database connection is closed');
+    this.db.exec('BEGIN IMMEDIATE');
+    const outcomes: GroupOutcome[] = [];
+    try {
+      for (const s of statements) {
+        try {
+          outcomes.push({ ok: true, result: this.execute(s.sql, s.args ?? []) });
+        } catch (error) {
+          if (!this.transactionOpen) throw error;
+          outcomes.push({ ok: false, error });
+        }
+      }
+      this.db.exec('COMMIT');
+      return outcomes;
+    } catch (e) {
+      if (this.transactionOpen) this.db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
+  inTransaction<T>(body: () => T): T {
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = body();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (e) {
+      if (this.transactionOpen) this.db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
   /** Whether a transaction is open (the Node file driver writes the file only outside one). */
-  get inTransaction(): boolean {
+  get transactionOpen(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
   }
 
@@ -76,7 +134,7 @@ export class EngineHost {
     }
   }
 
-  private execute(sql: string, args: readonly SqlValue[]): ExecuteResult {
+  execute(sql: string, args: readonly SqlValue[] = []): ExecuteResult {
     this.bindAndRun(sql, args, (stmt) => {
       while (stmt.step()) {
         // drain: a statement such as a PRAGMA may answer with rows
@@ -88,7 +146,7 @@ export class EngineHost {
     };
   }
 
-  private query(sql: string, args: readonly SqlValue[]): SqlRow[] {
+  query(sql: string, args: readonly SqlValue[] = []): SqlRow[] {
     return this.bindAndRun(sql, args, (stmt) => {
       const rows: SqlRow[] = [];
       while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
@@ -105,7 +163,7 @@ export class EngineHost {
       }
       this.db.exec('COMMIT');
     } catch (e) {
-      if (this.inTransaction) this.db.exec('ROLLBACK');
+      if (this.transactionOpen) this.db.exec('ROLLBACK');
       throw e;
     }
   }

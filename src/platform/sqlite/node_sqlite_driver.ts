@@ -1,17 +1,31 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { engineProcedures } from '../../data/database/engine_procedures';
+import { abortError } from './abort_error';
 import { EngineHost } from './engine_host';
 import { imageOpsOver } from './image_ops';
 import type { ImageRequest, ImageResult } from './image_protocol';
-import type { EngineRequest, EngineResult, ExecuteResult, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite_driver';
+import { RequestScheduler, realClock, type SchedulerOptions } from './request_scheduler';
+import type {
+  EngineRequest,
+  EngineResult,
+  ExecuteResult,
+  ReadOptions,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteDriver,
+  WriteOptions,
+} from './sqlite_driver';
 
 /**
- * The same wasm engine as in the browser, in this process: in memory, or on a file that is
- * read at open and written back (atomically, by rename) after every committed change.
+ * The same wasm engine and scheduler as in the browser, in this process: in memory, or on a
+ * file that is read at open and written back (atomically, by rename) after every commit.
  */
 export interface NodeSqliteOptions {
   /** A database file on disk; absent = a fresh in-memory database. */
   readonly file?: string;
+  readonly scheduler?: Omit<SchedulerOptions, 'afterCommit'>;
 }
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -38,32 +52,42 @@ export async function openNodeSqliteDriver(options: NodeSqliteOptions = {}): Pro
     }
   }
   const db = new sqlite3.oo1.DB(name, 'c');
-  const host = new EngineHost(sqlite3, db);
+  const host = new EngineHost(sqlite3, db, engineProcedures);
 
   const persist = (): void => {
-    if (file === undefined || host.inTransaction) return;
+    if (file === undefined || host.transactionOpen) return;
     const tmp = `${file}.tmp-${process.pid}`;
     writeFileSync(tmp, sqlite3.capi.sqlite3_js_db_export(db));
     renameSync(tmp, file);
   };
-  // Requests run one at a time in the order they were started, as in the worker.
-  let tail: Promise<unknown> = Promise.resolve();
-  const run = <T extends EngineResult | ImageResult>(req: EngineRequest | ImageRequest, writes: boolean): Promise<T> => {
-    const next = tail.then(() => {
-      const result = host.handleAny(req) as T;
-      if (writes) persist();
-      return result;
+  const scheduler = new RequestScheduler(Promise.resolve(host), realClock(), { ...options.scheduler, afterCommit: persist });
+  let seq = 0;
+  const send = <T extends EngineResult | ImageResult>(request: EngineRequest | ImageRequest, signal?: AbortSignal): Promise<T> => {
+    if (signal?.aborted) return Promise.reject(abortError(signal));
+    seq += 1;
+    const id = seq;
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = (): void => {
+        scheduler.cancel(id);
+        reject(abortError(signal));
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      scheduler.submit(id, request, (o) => {
+        signal?.removeEventListener('abort', onAbort);
+        if (o.ok) resolve(o.result as T);
+        else reject(o.error instanceof Error ? o.error : new Error(String(o.error)));
+      });
     });
-    tail = next.catch(() => undefined);
-    return next;
   };
 
   return {
-    execute: (sql: string, args: readonly SqlValue[] = []) => run<ExecuteResult>({ op: 'execute', sql, args }, true),
-    query: (sql: string, args: readonly SqlValue[] = []) => run<SqlRow[]>({ op: 'query', sql, args }, false),
-    userVersion: () => run<number>({ op: 'userVersion' }, false),
-    transaction: (statements: readonly SqlStatement[]) => run<null>({ op: 'transaction', statements }, true).then(() => undefined),
-    images: imageOpsOver((req) => run(req, req.op === 'replaceFromImage')),
-    close: () => run<null>({ op: 'close' }, false).then(() => undefined),
+    execute: (sql: string, args: readonly SqlValue[] = [], o: WriteOptions = {}) => send<ExecuteResult>({ op: 'execute', sql, args, lane: o.lane }),
+    query: (sql: string, args: readonly SqlValue[] = [], o: ReadOptions = {}) => send<SqlRow[]>({ op: 'query', sql, args, key: o.key }, o.signal),
+    procedure: (n: string, args: readonly SqlValue[] = [], o: ReadOptions = {}) => send<SqlRow[]>({ op: 'procedure', name: n, args, key: o.key }, o.signal),
+    userVersion: () => send<number>({ op: 'userVersion' }),
+    transaction: (statements: readonly SqlStatement[]) => send<null>({ op: 'transaction', statements }).then(() => undefined),
+    flush: () => send<null>({ op: 'flush' }).then(() => undefined),
+    images: imageOpsOver((request) => send(request)),
+    close: () => send<null>({ op: 'close' }).then(() => undefined),
   } satisfies SqliteDriver;
 }

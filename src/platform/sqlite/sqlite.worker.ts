@@ -2,22 +2,29 @@
 /**
  * The one connection to "ritmora.db": @sqlite.org/sqlite-wasm with the OPFS SAH-pool VFS.
  * Holds a Web Lock for as long as it lives, so a second tab waits instead of fighting over
- * the pool's access handles, and runs requests strictly in the order they arrive.
+ * the pool's access handles. The scheduler groups readings into shared transactions and keeps
+ * summaries from piling up.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { engineProcedures } from '../../data/database/engine_procedures';
 import { EngineHost } from './engine_host';
+import { RequestScheduler, realClock, type Outcome } from './request_scheduler';
 import { databaseLockName, type WorkerInbound, type WorkerOutbound } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const post = (message: WorkerOutbound): void => self.postMessage(message);
 
-/** Resolves once this worker holds the database lock; tells the page while it waits. */
+/** Resolves once this worker holds the database lock; tells the page whether it waits or holds it. */
 function acquireLock(): Promise<void> {
   const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return Promise.resolve();
+  if (!locks) {
+    post({ type: 'lock', state: 'acquired' });
+    return Promise.resolve();
+  }
   return new Promise<void>((resolve, reject) => {
     const hold = (): Promise<never> => {
+      post({ type: 'lock', state: 'acquired' });
       resolve();
       return new Promise<never>(() => undefined);
     };
@@ -26,10 +33,7 @@ function acquireLock(): Promise<void> {
         if (lock) return hold();
         post({ type: 'lock', state: 'waiting' });
         locks
-          .request(databaseLockName, () => {
-            post({ type: 'lock', state: 'acquired' });
-            return hold();
-          })
+          .request(databaseLockName, hold)
           .catch(reject);
         return undefined;
       })
@@ -57,25 +61,34 @@ async function open(): Promise<EngineHost> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb('/ritmora.db');
-  return new EngineHost(sqlite3, db);
+  // Each page missing from the cache is a read on the OPFS file: keep the summaries' blocks
+  // and the recent rows in memory (16 MiB).
+  db.exec('PRAGMA cache_size = -16384');
+  // This worker is the file's only connection (it holds the Web Lock): keeping SQLite's lock
+  // spares the re-check of the file before every statement. The journal stays on disk.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return new EngineHost(sqlite3, db, engineProcedures);
 }
 
-const ready = open();
-ready.catch(() => undefined);
-let tail: Promise<unknown> = Promise.resolve();
+const scheduler = new RequestScheduler(open(), realClock());
 
-self.onmessage = (event: MessageEvent<WorkerInbound>) => {
-  const { id, request } = event.data;
-  tail = tail
-    .then(() => ready)
-    .then((host) => {
-      const result = host.handleAny(request);
+const answer =
+  (id: number) =>
+  (outcome: Outcome): void => {
+    if (outcome.ok) {
+      const result = outcome.result;
       // A database image goes over without a copy.
       if (result instanceof Uint8Array) self.postMessage({ type: 'result', id, result } satisfies WorkerOutbound, [result.buffer]);
       else post({ type: 'result', id, result });
-    })
-    .catch((e: unknown) => {
+    } else {
+      const e = outcome.error;
       const err = e instanceof Error ? e : new Error(String(e));
       post({ type: 'error', id, error: { name: err.name, message: err.message } });
-    });
+    }
+  };
+
+self.onmessage = (event: MessageEvent<WorkerInbound>) => {
+  const msg = event.data;
+  if (msg.type === 'cancel') scheduler.cancel(msg.id);
+  else scheduler.submit(msg.id, msg.request, answer(msg.id));
 };

@@ -4,10 +4,10 @@ import type { EngineRequest, EngineResult } from './sqlite_driver';
 /** Web Lock held by the worker that owns the database file. */
 export const databaseLockName = 'kelvora:ritmora.db';
 
-export interface WorkerInbound {
-  readonly id: number;
-  readonly request: EngineRequest | ImageRequest;
-}
+export type WorkerInbound =
+  | { readonly type?: 'request'; readonly id: number; readonly request: EngineRequest | ImageRequest }
+  /** The caller of request `id` is gone. */
+  | { readonly type: 'cancel'; readonly id: number };
 
 export type WorkerOutbound =
   | { readonly type: 'result'; readonly id: number; readonly result: EngineResult | ImageResult }

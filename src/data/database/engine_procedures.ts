@@ -1,0 +1,9 @@
+import type { EngineProcedures } from '../../platform/sqlite/sqlite_driver';
+import { ensureSummaryAggregates, heartRateKind, stepsKind, summary } from './summary_aggregates';
+
+/** The multi-step reads and upkeep that run next to the connection. */
+export const engineProcedures: EngineProcedures = {
+  ensureSummaryAggregates: (db) => ensureSummaryAggregates(db),
+  heartRateSummary: (db, args) => summary(db, heartRateKind, args),
+  stepSummary: (db, args) => summary(db, stepsKind, args),
+};
