@@ -18,8 +18,10 @@ export default defineConfig({
         orientation: 'portrait',
         start_url: '/',
         scope: '/',
+        id: '/',
+        // The same colours as the page's light theme-color and background.
         background_color: '#F5F7FA',
-        theme_color: '#E91E8C',
+        theme_color: '#F5F7FA',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -27,8 +29,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole app works offline: code, fonts and the SQLite engine.
-        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,webmanifest}'],
+        // The whole app works offline: code, fonts and the SQLite engine. Every browser that
+        // runs a service worker reads woff2, so the woff fallbacks stay out of the precache.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

@@ -39,7 +39,7 @@ interface IconButton {
   readonly html: string;
 }
 
-/** axe-core over the whole page; only serious and critical findings count. */
+/** axe-core over the whole page; findings of moderate impact and above count. */
 async function axe(page: Page, screen: string): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const found = await page.evaluate(async () => {
@@ -56,7 +56,7 @@ async function axe(page: Page, screen: string): Promise<Violation[]> {
       }),
     }));
   });
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ screen, ...v }));
+  return found.filter((v) => ['moderate', 'serious', 'critical'].includes(v.impact)).map((v) => ({ screen, ...v }));
 }
 
 /** Visible buttons that show only an icon, with their accessible name and the tooltip that hovering shows. */
@@ -105,9 +105,14 @@ async function calculateRisk(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
 }
 
-describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (scheme) => {
-  it('no serious or critical axe finding on any screen; every icon button has an Indonesian name', async () => {
-    const ctx = await newPhoneContext(browser, { colorScheme: scheme });
+describe.each([
+  ['light', 'no-preference'],
+  ['dark', 'no-preference'],
+  ['light', 'more'],
+  ['dark', 'more'],
+] as const)('accessibility in the %s theme, contrast %s', (scheme, pref) => {
+  it('no axe finding of moderate impact or above on any screen; every icon button has an Indonesian name', async () => {
+    const ctx = await newPhoneContext(browser, { colorScheme: scheme, contrast: pref });
     const page = await openApp(ctx, '/dashboard');
     await page.locator('nav[aria-label="Navigasi utama"]').waitFor();
     await bridge.waitForSubscriber(1);
@@ -118,10 +123,13 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
 
     const violations: Violation[] = [];
     const buttons: IconButton[] = [];
+    const titles: [string, string, string | null][] = [];
     const check = async (screen: string): Promise<void> => {
       await waitQuiet(page);
       violations.push(...(await axe(page, screen)));
       buttons.push(...(await iconButtons(page, screen)));
+      const current = page.locator('nav[aria-label="Navigasi utama"]:visible [aria-current="page"]');
+      titles.push([screen, await page.title(), (await current.count()) === 1 ? await current.innerText() : null]);
     };
     const visit = async (path: string, ready: () => Promise<unknown>): Promise<void> => {
       await page.goto(new URL(path, page.url()).toString());
@@ -177,22 +185,43 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
     await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor({ timeout: 15_000 });
     await check('/riwayat/pemeriksaan/:id');
 
-    const palette: readonly string[] = paletteColours[scheme];
+    // Under "more contrast" the palette has no exception: every pair must pass.
+    const palette: readonly string[] = pref === 'more' ? [] : paletteColours[scheme];
     const contrast = violations.filter((v) => v.id === 'color-contrast');
     const paletteTargets = contrast.flatMap((v) => v.targets.filter((t) => palette.includes(/ (#[0-9a-f]{6}) on /.exec(t)?.[1] ?? '')).map((t) => `${v.screen}: ${t}`));
     const offPalette = contrast.flatMap((v) => v.targets.filter((t) => !palette.includes(/ (#[0-9a-f]{6}) on /.exec(t)?.[1] ?? '')).map((t) => `${v.screen}: color-contrast ${t}`));
-    console.log(`[a11y ${scheme}] ${paletteTargets.length} text element(s) below 4.5:1 in palette colours (reported, not failed)`);
-    for (const line of paletteTargets) console.log(`[a11y ${scheme}] palette contrast: ${line}`);
+    const tag = `[a11y ${scheme}${pref === 'more' ? ' more contrast' : ''}]`;
+    console.log(`${tag} ${paletteTargets.length} text element(s) below 4.5:1 in the default palette's colours (reported, not failed)`);
+    for (const line of paletteTargets) console.log(`${tag} palette contrast: ${line}`);
     const unnamed = buttons.filter((b) => b.name === '' || english.test(b.name));
     const mismatched = buttons.filter((b) => b.tooltip !== null && b.tooltip !== '' && b.tooltip !== b.name);
     const summary = [...offPalette, ...violations.filter((v) => v.id !== 'color-contrast').map((v) => `${v.screen}: ${v.id} (${v.impact}) ${v.help} at ${v.targets.join('; ')}`),
       ...unnamed.map((b) => `${b.screen}: icon button without an Indonesian name: ${b.html}`),
       ...mismatched.map((b) => `${b.screen}: icon button "${b.name}" with tooltip "${b.tooltip}"`)];
     const withTooltip = buttons.filter((b) => b.tooltip).length;
-    console.log(`[a11y ${scheme}] ${buttons.length} icon buttons checked (${withTooltip} with a tooltip); ${summary.length} finding(s)`);
-    for (const b of buttons) console.log(`[a11y ${scheme}] icon button ${b.screen}: "${b.name}"${b.tooltip ? ` (tooltip "${b.tooltip}")` : ''}`);
-    for (const line of summary) console.log(`[a11y ${scheme}] ${line}`);
+    console.log(`${tag} ${buttons.length} icon buttons checked (${withTooltip} with a tooltip); ${summary.length} finding(s)`);
+    for (const b of buttons) console.log(`${tag} icon button ${b.screen}: "${b.name}"${b.tooltip ? ` (tooltip "${b.tooltip}")` : ''}`);
+    for (const line of summary) console.log(`${tag} ${line}`);
     expect(summary).toEqual([]);
+    // Each screen names itself in the document title; the shell marks its current tab.
+    expect(titles).toEqual([
+      ['/dashboard', 'Dashboard · Kelvora', 'Dashboard'],
+      ['/heartrate', 'Detak Jantung · Kelvora', null],
+      ['/spo2', 'Kadar Oksigen · Kelvora', null],
+      ['/aktivitas', 'Aktivitas · Kelvora', 'Aktivitas'],
+      ['/gizi', 'Cek Status Gizi · Kelvora', 'Cek Gizi'],
+      ['/gizi result', 'Cek Status Gizi · Kelvora', 'Cek Gizi'],
+      ['/profil', 'Profil · Kelvora', 'Profil'],
+      ['/profil edit sheet', 'Profil · Kelvora', 'Profil'],
+      ['/riskscore', 'Kalkulasi Risiko Jantung · Kelvora', null],
+      ['/riskscore/result', 'Hasil Risiko Jantung · Kelvora', null],
+      ['/riwayat', 'Riwayat Pemeriksaan · Kelvora', null],
+      ['/riwayat with a search', 'Riwayat Pemeriksaan · Kelvora', null],
+      ['/riwayat local tab', 'Riwayat Pemeriksaan · Kelvora', null],
+      ['server settings dialog', 'Riwayat Pemeriksaan · Kelvora', null],
+      ['/riwayat/pasien', expect.stringMatching(/^Riwayat .+ · Kelvora$/), null],
+      ['/riwayat/pemeriksaan/:id', 'Hasil Risiko Jantung · Kelvora', null],
+    ]);
     await ctx.close();
   });
 });

@@ -71,7 +71,7 @@ describe('activity tab', () => {
     const detail = byId(page, 'bucket-detail');
     await detail.waitFor();
     expect(await byId(page, 'bucket-steps').innerText()).toMatch(/^\d{1,3}(\.\d{3})* langkah$/);
-    expect(await byId(page, 'bucket-calories').innerText()).toMatch(/^Anda berhasil membakar \d{1,3}(\.\d{3})* kalori$/);
+    expect(await byId(page, 'bucket-calories').innerText()).toMatch(/^Anda berhasil membakar \d{1,3}(\.\d{3})* kkal$/);
     expect(await detail.innerText()).toMatch(/^\d+ \S+ – \d+ \S+ \d{4}/);
     expect(await bars.nth(last).getAttribute('data-selected')).toBe('true');
     // The newest week holds today, and today has a heart rate.
@@ -146,6 +146,73 @@ describe('activity tab', () => {
     expect(await byId(page, 'bucket-detail').innerText()).toContain(`${month} ${now.getFullYear()}`);
     await page.waitForTimeout(400);
     await screenshot(page, 'aktivitas-tahun-penuh-light-360');
+    await page.context().close();
+  });
+
+  it('a screen reader reads every bar with its period and steps; tooltip, bar name and detail give the same grouped number', async () => {
+    const page = await openAktivitas();
+    await byId(page, 'empty-chart').waitFor();
+    const pad = (n: number): string => String(n).padStart(2, '0');
+    const day = (back: number): string => {
+      const d = new Date();
+      d.setDate(d.getDate() - back);
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    };
+    // Today holds 64.988 steps; two weeks back 1.500.
+    await bridge.stepsHistory(day(0), 64_988, 2100);
+    await bridge.stepsHistory(day(14), 1500, 60);
+    // The rows are stored as they arrive; a fresh page reads them.
+    await expect
+      .poll(
+        async () => {
+          await page.reload();
+          await page.getByRole('heading', { name: 'Aktivitas' }).waitFor();
+          await page.locator('[data-testid="step-chart"], [data-testid="empty-chart"]').first().waitFor();
+          return byId(page, 'step-bar').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(2);
+    const chart = page.getByRole('group', { name: 'Grafik langkah' });
+    const newest = chart.getByRole('button', { name: /64\.988 langkah$/ });
+    await newest.waitFor({ timeout: 10_000 });
+
+    const snapshot = await chart.ariaSnapshot();
+    const names = [...snapshot.matchAll(/button "([^"]+)"/g)].map((m) => m[1]);
+    expect(names.length).toBe(await byId(page, 'step-bar').count());
+    for (const name of names) expect(name).toMatch(/^\d+ \S+ – \d+ \S+ \d{4}: \d{1,3}(\.\d{3})* langkah$/);
+    expect(names.filter((n) => n.endsWith(': 64.988 langkah'))).toHaveLength(1);
+    expect(names.filter((n) => n.endsWith(': 1.500 langkah'))).toHaveLength(1);
+
+    // Selected by keyboard as by touch: one tab stop, arrows move, Enter selects.
+    await chart.getByRole('button').first().focus();
+    await page.keyboard.press('End');
+    expect(await newest.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await byId(page, 'bucket-detail').waitFor();
+    expect(await newest.getAttribute('aria-pressed')).toBe('true');
+    expect(await byId(page, 'bucket-steps').innerText()).toBe('64.988 langkah');
+    expect(await byId(page, 'bucket-detail').innerText()).toContain((await newest.getAttribute('aria-label'))!.split(':')[0]);
+    await page.keyboard.press(' ');
+    await byId(page, 'bucket-hint').waitFor();
+
+    // The tooltip of the touched bar.
+    const bar = byId(page, 'step-bar').last();
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.getByRole('tooltip').innerText()).toBe('64.988 langkah');
+
+    // Axis labels: evenly spaced lines, each label the exact value of its line.
+    const labels = await page.locator('[data-testid="step-chart"] .MuiChartsAxis-left .MuiChartsAxis-tickLabel').allTextContents();
+    const values = labels.map((l) => {
+      const m = /^([\d.,]+)( rb| jt)?$/.exec(l.trim());
+      expect(m, l).not.toBeNull();
+      const n = Number(m![1].replace(/\./g, '').replace(',', '.'));
+      return m![2] === ' rb' ? n * 1000 : m![2] === ' jt' ? n * 1_000_000 : n;
+    });
+    expect(values.length).toBeGreaterThanOrEqual(3);
+    const steps = values.slice(1).map((v, i) => Math.round(v - values[i]));
+    expect(new Set(steps).size).toBe(1);
     await page.context().close();
   });
 

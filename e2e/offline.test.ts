@@ -40,6 +40,31 @@ describe('installed app without a network', () => {
     expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(icons.some((i) => i.purpose === 'maskable')).toBe(true);
     for (const icon of icons) expect((await page.request.get(new URL(icon.src, page.url()).toString())).status()).toBe(200);
+    // The installed app's colours are the page's own (light theme-color and background).
+    const pageTheme = await page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]').getAttribute('content');
+    expect(manifest['theme_color']).toBe(pageTheme);
+    expect(manifest['background_color']).toBe(pageTheme);
+    expect(manifest['id']).toBe('/');
+    await ctx.close();
+  });
+
+  it('the precache holds woff2 fonts of the used weights only; the first screen is drawn before anything else is fetched', async () => {
+    const ctx = await newPhoneContext(browser);
+    const page = await openApp(ctx, '/dashboard');
+    await nav(page).waitFor();
+    const sw = await (await page.request.get(new URL('/sw.js', page.url()).toString())).text();
+    const fonts = [...sw.matchAll(/"?url"?\s*:\s*"([^"]+\.woff2?)"/g)].map((m) => m[1]);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const f of fonts) expect(f).toMatch(/outfit-latin(-ext)?-(400|500|600|700)-normal-[^/]*\.woff2$/);
+
+    // What was requested before the first paint: the shell's own code, style and fonts, never another screen's.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const early = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      return performance.getEntriesByType('resource').filter((r) => r.startTime < fcp).map((r) => new URL(r.name).pathname);
+    });
+    const otherScreens = /(aktivitas|gizi|profil|riwayat|risk_score|pasien|pemeriksaan|heart_rate_screen|spo2_screen|ChartsWrapper|sw\.js|workbox)/;
+    expect(early.filter((u) => otherScreens.test(u))).toEqual([]);
     await ctx.close();
   });
 

@@ -75,26 +75,47 @@ describe('profile screen and edit sheet', () => {
     await ctx.close();
   });
 
-  it('closing without Simpan changes nothing; an unreadable age keeps the previous one', async () => {
+  it('closing without Simpan changes nothing; a wrong age stays in the sheet with its message', async () => {
     const ctx = await newPhoneContext(browser);
     const page = await openProfil(ctx);
     await openSheet(page);
-    await sheet(page).getByRole('switch', { name: 'Perokok Aktif' }).check();
+    // A tap on the label toggles its switch.
+    await sheet(page).getByText('Perokok Aktif', { exact: true }).click();
+    expect(await sheet(page).getByRole('switch', { name: 'Perokok Aktif' }).isChecked()).toBe(true);
     await sheet(page).getByLabel('Nama').fill('Tidak Disimpan');
     await sheet(page).getByRole('button', { name: 'Tutup' }).click();
     await sheet(page).waitFor({ state: 'detached' });
     expect(await info(page, 'Perokok Aktif')).toBe('Tidak');
     expect(await page.getByTestId('profil-name').textContent()).toBe('Nama belum diset');
 
-    for (const age of ['', 'lima', '30.5']) {
-      await openSheet(page);
-      // The sheet starts from the current profile, not from the discarded edit.
-      expect(await sheet(page).getByLabel('Nama').inputValue()).toBe('');
-      await sheet(page).getByLabel('Usia (tahun)').fill(age);
+    await openSheet(page);
+    // The sheet starts from the current profile, not from the discarded edit.
+    expect(await sheet(page).getByLabel('Nama').inputValue()).toBe('');
+    const usia = sheet(page).getByLabel('Usia (tahun)');
+    for (const [age, message] of [
+      ['', 'Masukkan angka, mis. 62,5'],
+      ['lima', 'Masukkan angka, mis. 62,5'],
+      ['-5', 'Usia harus bilangan bulat 1–120 tahun'],
+      ['0', 'Usia harus bilangan bulat 1–120 tahun'],
+      ['250', 'Usia harus bilangan bulat 1–120 tahun'],
+      ['30,5', 'Usia harus bilangan bulat 1–120 tahun'],
+    ] as const) {
+      await usia.fill(age);
       await sheet(page).getByRole('button', { name: 'Simpan' }).click();
-      await sheet(page).waitFor({ state: 'detached' });
-      expect(await info(page, 'Usia')).toBe('55 tahun');
+      await expect.poll(() => usia.getAttribute('aria-invalid')).toBe('true');
+      expect(await usia.evaluate((el) => el === document.activeElement)).toBe(true);
+      const describedBy = (await usia.getAttribute('aria-describedby'))!.split(' ')[0];
+      expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe(message);
+      expect(await sheet(page).isVisible()).toBe(true);
     }
+    await sheet(page).getByRole('button', { name: 'Tutup' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await info(page, 'Usia')).toBe('55 tahun');
+    await openSheet(page);
+    await sheet(page).getByLabel('Usia (tahun)').fill('120');
+    await sheet(page).getByRole('button', { name: 'Simpan' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await info(page, 'Usia')).toBe('120 tahun');
     await ctx.close();
   });
 

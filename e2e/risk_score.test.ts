@@ -18,6 +18,11 @@ async function openForm(ctx: BrowserContext): Promise<Page> {
   return page;
 }
 
+async function openFormIn(page: Page): Promise<void> {
+  await page.goto(new URL('/riskscore', page.url()).toString());
+  await page.getByRole('heading', { name: 'Kalkulasi Risiko Jantung' }).waitFor();
+}
+
 async function rows(page: Page, card: string): Promise<string[]> {
   const section = page.getByRole('region', { name: card });
   return section.locator('[data-row]:not([data-row="Total"]) p:last-child').allTextContents();
@@ -46,7 +51,8 @@ describe('risk form and result', () => {
     await hitung(page);
     await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
     await page.getByText('Budi Santoso').waitFor();
-    expect(await page.getByText('081234567890 · 55 th · Pria').count()).toBe(1);
+    // Shown in one readable shape; stored in its domestic form (below).
+    expect(await page.getByText('+62 812-3456-7890 · 55 th · Pria').count()).toBe(1);
     expect(await page.getByText('HP ini', { exact: true }).count()).toBe(1);
     const level = page.getByTestId('level-card');
     expect(await level.textContent()).toContain('Sedang');
@@ -92,30 +98,57 @@ describe('risk form and result', () => {
     await ctx.close();
   });
 
-  it('validation names the first wrong entry, in the fixed order', async () => {
+  it('validation marks every wrong entry under its field and focuses the first, in the order shown', async () => {
     const ctx = await newPhoneContext(browser);
     const page = await openForm(ctx);
+    const fields = ['Nama Pasien', 'Usia (tahun)', 'Total Kolesterol (mg/dL)', 'HDL Kolesterol (mg/dL)', 'Sistolik BP (mmHg)'] as const;
+    const messages = async (): Promise<(string | null)[]> =>
+      Promise.all(
+        fields.map(async (label) => {
+          const input = page.getByLabel(label);
+          if ((await input.getAttribute('aria-invalid')) !== 'true') return null;
+          const id = (await input.getAttribute('aria-describedby'))!.split(' ')[0];
+          return page.locator(`[id="${id}"]`).textContent();
+        }),
+      );
+    const focused = (): Promise<string | null> => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? null);
+    const bukan = 'Masukkan angka, mis. 62,5';
     await page.getByLabel('Usia (tahun)').fill('abc');
-    await page.getByLabel('Total Kolesterol (mg/dL)').fill('180,5');
+    await page.getByLabel('Total Kolesterol (mg/dL)').fill('129,5');
     await page.getByLabel('HDL Kolesterol (mg/dL)').fill('NaN');
     await page.getByLabel('Sistolik BP (mmHg)').fill('');
     await hitung(page);
-    const alert = page.getByRole('alert');
-    await expect.poll(() => alert.textContent()).toBe('Nama pasien wajib diisi');
+    await expect.poll(messages).toEqual(['Nama pasien wajib diisi', bukan, 'Total Kolesterol: 130–320 mg/dL', bukan, bukan]);
+    await expect.poll(focused).toBe('Nama Pasien');
     await page.getByLabel('Nama Pasien').fill('Ani');
+    await page.getByLabel('Usia (tahun)').fill('80');
+    await page.getByLabel('HDL Kolesterol (mg/dL)').fill('100,5');
     await hitung(page);
-    await expect.poll(() => alert.textContent()).toBe('Usia harus 20–79 tahun');
-    await page.getByLabel('Usia (tahun)').fill('79');
-    await hitung(page);
-    await expect.poll(() => alert.textContent()).toBe('Total Kolesterol: 130–320 mg/dL');
-    await page.getByLabel('Total Kolesterol (mg/dL)').fill('130');
-    await hitung(page);
-    await expect.poll(() => alert.textContent()).toBe('HDL: 20–100 mg/dL');
-    await page.getByLabel('HDL Kolesterol (mg/dL)').fill('100');
-    await hitung(page);
-    await expect.poll(() => alert.textContent()).toBe('Sistolik BP: 90–200 mmHg');
+    await expect.poll(messages).toEqual([null, 'Usia harus 20–79 tahun', 'Total Kolesterol: 130–320 mg/dL', 'HDL: 20–100 mg/dL', bukan]);
+    await expect.poll(focused).toBe('Usia (tahun)');
     // The entries stay as typed.
-    expect(await page.getByLabel('Total Kolesterol (mg/dL)').inputValue()).toBe('130');
+    expect(await page.getByLabel('Total Kolesterol (mg/dL)').inputValue()).toBe('129,5');
+    // With decimal commas, then the same numbers with points: the same stored result.
+    const calculate = async (kolesterol: string, hdl: string, sistolik: string): Promise<void> => {
+      await page.getByLabel('Usia (tahun)').fill('79');
+      await page.getByLabel('Total Kolesterol (mg/dL)').fill(kolesterol);
+      await page.getByLabel('HDL Kolesterol (mg/dL)').fill(hdl);
+      await page.getByLabel('Sistolik BP (mmHg)').fill(sistolik);
+      await hitung(page);
+      await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
+    };
+    await calculate('239,5', '45,5', '139,5');
+    await openFormIn(page);
+    await page.getByLabel('Nama Pasien').fill('Ani');
+    await calculate('239.5', '45.5', '139.5');
+    await page.waitForFunction(() => window.__kelvoraTest !== undefined);
+    const stored = () => page.evaluate(() => window.__kelvoraTest!.query('SELECT data FROM risk_score_history ORDER BY id'));
+    await expect.poll(async () => (await stored()).length).toBe(2);
+    const [comma, point] = (await stored()).map((r) => {
+      const { timestamp: _t, ...rest } = JSON.parse(String(r['data'])) as Record<string, unknown>;
+      return rest;
+    });
+    expect(comma).toEqual(point);
     await ctx.close();
   });
 
@@ -167,8 +200,7 @@ describe('risk form and result', () => {
     const page = await openForm(ctx);
     await screenshot(page, `risk_form_${scheme}_${width}`);
     await hitung(page);
-    await page.getByRole('alert').waitFor();
-    await page.getByRole('alert').scrollIntoViewIfNeeded();
+    await page.locator('[aria-invalid="true"]').first().waitFor();
     await screenshot(page, `risk_form_error_${scheme}_${width}`);
     await page.getByLabel('Nama Pasien').fill('Bapak Raden Mas Gunawan Sastrodiharjo');
     await page.getByRole('checkbox', { name: 'Perokok aktif' }).check();

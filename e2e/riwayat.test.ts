@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
 import { touchDrag } from './support/touch';
+import { formatNoHp } from '../src/core/format/format_no_hp';
 
 interface Logged {
   readonly path: string;
@@ -147,7 +148,11 @@ describe('examination history', () => {
     const riwayatReq = (await examRequests()).find((r) => r.path.endsWith('/riwayat'))!;
     expect(riwayatReq.path).toBe(`/api/pasien/${encodeURIComponent(nama)}/riwayat`);
     if (noHp === 'tanpa nomor HP') expect(riwayatReq.query.map(([k]) => k)).toEqual(['halaman', 'limit']);
-    else expect(riwayatReq.query[0]).toEqual(['noHp', noHp]);
+    else {
+      // The card shows the number in one readable shape; the request sends it as the server has it.
+      expect(riwayatReq.query[0][0]).toBe('noHp');
+      expect(formatNoHp(riwayatReq.query[0][1])).toBe(noHp);
+    }
     await screenshot(page, 'pasien-riwayat-light');
 
     await cards.first().getByRole('button').click();
@@ -179,7 +184,7 @@ describe('examination history', () => {
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Di HP ini');
     const card = panel(page).getByRole('listitem').filter({ hasText: 'Siti Lokal' });
     await card.waitFor();
-    expect(await card.textContent()).toContain('081299887766');
+    expect(await card.textContent()).toContain('+62 812-9988-7766');
     await screenshot(page, 'riwayat-lokal-light');
     // The search filters the local list too.
     await search(page).fill('0812998');

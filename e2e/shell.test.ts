@@ -18,7 +18,7 @@ describe('application shell', () => {
     const ctx = await newPhoneContext(browser);
     const page = await openApp(ctx, '/');
     await page.waitForURL('**/dashboard');
-    expect(await page.title()).toBe('Kelvora');
+    expect(await page.title()).toBe('Dashboard · Kelvora');
     expect(await page.getAttribute('html', 'lang')).toBe('id');
     expect(await selectedTab(page)).toBe('Dashboard');
     // Fixed layout: every tab shows its label, selected or not.
@@ -29,6 +29,10 @@ describe('application shell', () => {
     for (const label of ['Aktivitas', 'Cek Gizi', 'Profil', 'Dashboard']) {
       await page.getByRole('button', { name: label }).click();
       await expect.poll(() => selectedTab(page)).toBe(label);
+      // The selected tab is announced as the current page, and only that one.
+      const current = page.locator('nav[aria-label="Navigasi utama"] [aria-current="page"]');
+      expect(await current.count()).toBe(1);
+      expect(await current.textContent()).toBe(label);
     }
     await page.getByRole('button', { name: 'Cek Gizi' }).click();
     await page.waitForURL('**/gizi');

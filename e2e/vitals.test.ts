@@ -66,7 +66,7 @@ describe('heart-rate page', () => {
 
     await bridge.heartRate(71, Date.now() - 7000);
     await bridge.heartRate(72, Date.now() - 7000);
-    await expect.poll(() => byId(page, 'hr-stats').innerText()).toMatch(/71\s*Rata-rata\s*70 BPM\s*Min\s*72 BPM\s*Max/);
+    await expect.poll(() => byId(page, 'hr-stats').innerText()).toMatch(/71 BPM\s*Rata-rata\s*70 BPM\s*Min\s*72 BPM\s*Max/);
     await expect.poll(() => beating(page), { timeout: 12_000, interval: 250 }).toBe(false);
     const scale = await heart(page).evaluate((el) => getComputedStyle(el).transform);
     expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(scale);
@@ -88,6 +88,10 @@ describe('heart-rate page', () => {
     expect(await toggle.getAttribute('aria-expanded')).toBe('false');
     await toggle.click();
     await page.getByRole('cell', { name: 'Takikardi Sedang-Berat' }).waitFor();
+    // The open table is not part of the toggle's name.
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Detail Interpretasi Data Detak Jantung', exact: true }).count()).toBe(1);
+    expect(await toggle.locator('[role="table"]').count()).toBe(0);
     expect(await page.getByRole('row').count()).toBe(5);
     await settle(page);
     await screenshot(page, 'heartrate-table-light');
@@ -122,6 +126,7 @@ describe('SpO2 page', () => {
     await cell.waitFor();
     expect(await cell.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 107, 0)');
     expect(await page.getByRole('columnheader').allInnerTexts()).toEqual(['SpO₂', 'Kondisi', 'Keterangan']);
+    await page.getByRole('cell', { name: 'Hipoksia Ringan (Hipoksemia)', exact: true }).waitFor();
     await page.context().close();
   });
 });

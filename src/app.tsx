@@ -12,20 +12,23 @@ import type { Kelvora } from './kelvora';
 import { KelvoraProvider } from './providers/kelvora_context';
 import { DatabaseLockNotice } from './database_lock_notice';
 
-// Each theme is built once, when the platform's scheme first asks for it.
-const themes: { light?: Theme; dark?: Theme } = {};
-function themeFor(dark: boolean): Theme {
-  return dark ? (themes.dark ??= AppTheme.dark) : (themes.light ??= AppTheme.light);
+// Each theme is built once, when the platform's scheme and contrast first ask for it.
+type ThemeKey = 'light' | 'dark' | 'lightMoreContrast' | 'darkMoreContrast';
+const themes: Partial<Record<ThemeKey, Theme>> = {};
+function themeFor(dark: boolean, more: boolean): Theme {
+  const key: ThemeKey = `${dark ? 'dark' : 'light'}${more ? 'MoreContrast' : ''}`;
+  return (themes[key] ??= AppTheme[key]);
 }
 
 /** The root application object: the app's cells, themes by the platform's scheme, router. */
 export function Ritmora({ app }: { app: Kelvora }): ReactNode {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const more = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
   const router = appRouter();
   useEffect(() => syncWithHistory(router), [router]);
   return (
     <KelvoraProvider app={app}>
-      <ThemeProvider theme={themeFor(dark)}>
+      <ThemeProvider theme={themeFor(dark, more)}>
         <CssBaseline />
         <div className="kelvora-column">
           <RouterView navigator={router} views={routeViews} shell={(child) => <MainShell>{child}</MainShell>} />

@@ -1,20 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/outfit/100.css';
-import '@fontsource/outfit/200.css';
-import '@fontsource/outfit/300.css';
+// Only the weights the screens use (400 text, 500 labels and buttons, 600, 700 headings).
 import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
-import '@fontsource/outfit/800.css';
-import '@fontsource/outfit/900.css';
 import './app.css';
 import { Ritmora } from './app';
 import { startApp } from './startup';
+import { APP_TITLE } from './core/widgets/use_document_title';
 
 document.documentElement.lang = 'id';
-document.title = 'Kelvora';
+document.title = APP_TITLE;
 const app = startApp(import.meta.env);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

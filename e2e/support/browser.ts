@@ -35,6 +35,8 @@ export async function launchChromium(): Promise<Browser> {
 
 export interface PhoneOptions {
   readonly colorScheme?: 'light' | 'dark';
+  /** The platform's contrast preference ("more" for the high-contrast palette). */
+  readonly contrast?: 'more' | 'no-preference';
   readonly width?: number;
   readonly height?: number;
 }
@@ -49,6 +51,7 @@ export async function newPhoneContext(browser: Browser, opts: PhoneOptions = {})
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     colorScheme: opts.colorScheme ?? 'light',
+    contrast: opts.contrast ?? 'no-preference',
     baseURL: inject('appUrl'),
   });
 }

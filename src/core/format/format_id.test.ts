@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatRibuan, formatTanggal } from './format_id';
+import { bulatkan, formatDesimal, formatRibuan, formatRingkas, formatTanggal } from './format_id';
 
 describe('formatTanggal', () => {
   const d = new Date(2025, 2, 5, 9, 7, 3); // Wednesday 5 March 2025
@@ -30,4 +30,40 @@ describe('formatRibuan', () => {
     [1000, '1.000'],
     [1234567, '1.234.567'],
   ])('%d', (n, s) => expect(formatRibuan(n)).toBe(s));
+});
+
+describe('formatDesimal', () => {
+  it.each([
+    [22.5, 1, '22,5'],
+    [25, 1, '25,0'],
+    [24.96, 1, '25,0'],
+    [2310.4, 0, '2.310'],
+    [1637.49, 0, '1.637'],
+    [63, 1, '63,0'],
+    [1234567.891, 2, '1.234.567,89'],
+  ])('%d with %d decimals', (n, d, s) => expect(formatDesimal(n, d)).toBe(s));
+
+  it('shows what bulatkan returns, also where toFixed rounds a double down', () => {
+    // 24.95 is stored as 24.9499…, so both give 24,9.
+    expect(formatDesimal(24.95, 1)).toBe('24,9');
+    expect(bulatkan(24.95, 1)).toBe(24.9);
+  });
+});
+
+describe('formatRingkas', () => {
+  it.each([
+    [0, '0'],
+    [500, '500'],
+    [1000, '1 rb'],
+    [1500, '1,5 rb'],
+    [2000, '2 rb'],
+    [12500, '12,5 rb'],
+    [60000, '60 rb'],
+    [1_250_000, '1,25 jt'],
+  ])('%d', (n, s) => expect(formatRingkas(n)).toBe(s));
+
+  it('gives evenly spaced lines distinct labels', () => {
+    const lines = [0, 500, 1000, 1500, 2000, 2500];
+    expect(new Set(lines.map(formatRingkas)).size).toBe(lines.length);
+  });
 });

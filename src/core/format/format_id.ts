@@ -64,7 +64,43 @@ export function formatRibuan(n: number): string {
   return grouped.format(n);
 }
 
-/** A real with a fixed number of decimals and a decimal point, as computed values are shown. */
+/** A real with a fixed number of decimals and a decimal point (for field texts, not for display). */
 export function fixed(n: number, digits: number): string {
   return n.toFixed(digits);
+}
+
+const desimalFormats = new Map<number, Intl.NumberFormat>();
+
+/**
+ * A computed real as shown: a fixed number of decimals, decimal comma, thousands grouped by
+ * "." (2310 as "2.310", 22.5 as "22,5"). Rounds as toFixed does, so a value shown here and a
+ * value rounded by `bulatkan` agree.
+ */
+export function formatDesimal(n: number, digits: number): string {
+  let f = desimalFormats.get(digits);
+  if (!f) {
+    f = new Intl.NumberFormat('id', { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: true });
+    desimalFormats.set(digits, f);
+  }
+  // Round first the way toFixed does (on the double's exact value), then only format.
+  return f.format(Number(n.toFixed(digits)));
+}
+
+/** The number that `formatDesimal(n, digits)` shows. */
+export function bulatkan(n: number, digits: number): number {
+  return Number(n.toFixed(digits));
+}
+
+const ringkas = new Intl.NumberFormat('id', { maximumFractionDigits: 2, useGrouping: true });
+
+/**
+ * A short label for an axis: below a thousand the number itself, then thousands ("rb") and
+ * millions ("jt") with up to two decimals, so evenly spaced lines never share a label
+ * (1.500 is "1,5 rb", not "2 rb").
+ */
+export function formatRingkas(n: number): string {
+  const a = Math.abs(n);
+  if (a < 1000) return ringkas.format(n);
+  if (a < 1_000_000) return `${ringkas.format(n / 1000)} rb`;
+  return `${ringkas.format(n / 1_000_000)} jt`;
 }

@@ -133,7 +133,13 @@ export function MainShell({ children }: { children: ReactNode }): ReactNode {
       >
         <BottomNavigation showLabels value={index} onChange={(_e, v: number) => _navigateTo(v)} sx={{ height: BOTTOM_NAV_HEIGHT }}>
           {shellTabs.map((t, i) => (
-            <BottomNavigationAction key={t.path} label={t.label} icon={i === index ? t.activeIcon : t.icon} value={i} />
+            <BottomNavigationAction
+              key={t.path}
+              label={t.label}
+              icon={i === index ? t.activeIcon : t.icon}
+              value={i}
+              aria-current={i === index ? 'page' : undefined}
+            />
           ))}
         </BottomNavigation>
       </Paper>

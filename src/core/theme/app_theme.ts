@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors, withOpacity } from './app_colors';
+import { moreContrast, onPrimary } from './more_contrast';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -21,7 +22,7 @@ function shadowFor(elevation: number, color: string): string {
   return `0px ${elevation / 2}px ${elevation * 1.5}px ${color}, 0px ${elevation}px ${elevation * 2}px ${color}`;
 }
 
-function _build(mode: 'light' | 'dark', p: AppColors): Theme {
+function _build(mode: 'light' | 'dark', p: AppColors, textOnPrimary = '#FFFFFF'): Theme {
   const light = mode === 'light';
   const cardElevation = light ? 2 : 0;
   const bottomNavElevation = light ? 8 : 0;
@@ -30,7 +31,7 @@ function _build(mode: 'light' | 'dark', p: AppColors): Theme {
     kelvora: { cardElevation, bottomNavElevation },
     palette: {
       mode,
-      primary: { main: p.primary, contrastText: '#FFFFFF' },
+      primary: { main: p.primary, contrastText: textOnPrimary },
       secondary: { main: p.secondary, contrastText: '#FFFFFF' },
       error: { main: p.danger, contrastText: '#FFFFFF' },
       success: { main: p.success, contrastText: '#FFFFFF' },
@@ -144,5 +145,14 @@ export const AppTheme = {
   },
   get dark(): Theme {
     return _build('dark', AppColors.dark);
+  },
+  /** For the platform's "more contrast" preference: every text role at 4.5:1 or more. */
+  get lightMoreContrast(): Theme {
+    const p = moreContrast(AppColors.light, 'light');
+    return _build('light', p, onPrimary(p));
+  },
+  get darkMoreContrast(): Theme {
+    const p = moreContrast(AppColors.dark, 'dark');
+    return _build('dark', p, onPrimary(p));
   },
 };

@@ -1,4 +1,4 @@
-import { formatTanggal, formatRibuan } from '../../core/format/format_id';
+import { formatTanggal, formatRibuan, formatRingkas } from '../../core/format/format_id';
 import { parseDay, roundHalfAwayFromZero } from '../heart_rate/heart_rate_text';
 
 /** The chart period: today by hour, weekly bars over 30 days, or monthly bars over 365. */
@@ -89,10 +89,9 @@ function shortMonth(d: Date): string {
   return formatTanggal(d, 'd MMM').replace(/^\d+ /, '');
 }
 
-/** Axis label: the number below 1000, else thousands rounded half up with "K". */
+/** Axis label: the number below 1000, else thousands ("1,5 rb") exact to the grid line. */
 export function _formatSteps(n: number): string {
-  if (n < 1000) return String(n);
-  return `${Math.round(n / 1000)}K`;
+  return formatRingkas(n);
 }
 
 /** Top of the y axis: 100 for an all-zero chart, else 1.2 × the largest total. */

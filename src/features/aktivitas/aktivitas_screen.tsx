@@ -10,6 +10,7 @@ import { _buildBuckets, periodDays, type _Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
 import { hourBuckets, markIncomplete } from './bucket_completeness';
 import { AktivitasView, type StepsState } from './aktivitas_view';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 /** Fixed notice colours of the manual synchronisation (not palette roles). */
 export const SYNC_OK_GREEN = '#388E3C';
@@ -17,6 +18,7 @@ export const SYNC_FAIL_RED = '#D32F2F';
 
 /** The activity tab: weekly or monthly step bars, the selected bar's detail, manual sync. */
 export function AktivitasScreen(): ReactNode {
+  useDocumentTitle('Aktivitas');
   const [period, setPeriod] = useState<_Period>('month');
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const notices = useNotices();

@@ -47,7 +47,7 @@ export function PeriodToggle({ period, onSelect }: { period: _Period; onSelect: 
               fontFamily,
               fontSize: 15,
               fontWeight: on ? 600 : 500,
-              color: on ? '#FFFFFF' : c.textSecondary,
+              color: on ? 'primary.contrastText' : c.textSecondary,
               backgroundColor: on ? c.primary : 'transparent',
               transition: 'background-color 150ms, color 150ms',
             }}

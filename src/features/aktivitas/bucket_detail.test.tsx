@@ -29,12 +29,12 @@ it('groups steps and calories by "." and shows the heart rate of the same days',
   );
   expect(screen.getByText('3 Mar – 9 Mar 2025')).toBeTruthy();
   expect(screen.getByTestId('bucket-steps').textContent).toBe('12.345 langkah');
-  expect(screen.getByTestId('bucket-calories').textContent).toBe('Anda berhasil membakar 1.380 kalori');
+  expect(screen.getByTestId('bucket-calories').textContent).toBe('Anda berhasil membakar 1.380 kkal');
   expect(screen.getByTestId('bucket-hr').textContent).toBe('76Rata-rata BPM58Min BPM133Max BPM');
 });
 
 it('without heart-rate days of its own shows only the label, steps and calories', () => {
   inLight(<BucketDetail bucket={week} heartRate={[{ day: '2025-03-10', avgBpm: 70, minBpm: 60, maxBpm: 80 }]} />);
   expect(screen.queryByTestId('bucket-hr')).toBeNull();
-  expect(screen.getByTestId('bucket-detail').textContent).toBe('3 Mar – 9 Mar 202512.345 langkahAnda berhasil membakar 1.380 kalori');
+  expect(screen.getByTestId('bucket-detail').textContent).toBe('3 Mar – 9 Mar 202512.345 langkahAnda berhasil membakar 1.380 kkal');
 });

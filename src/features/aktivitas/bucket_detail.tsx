@@ -67,7 +67,7 @@ export function BucketDetail({
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1.5 }}>
         <LocalFireDepartmentIcon sx={{ fontSize: 18, color: c.accentOrange, mt: '1px' }} />
         <Typography data-testid="bucket-calories" sx={{ fontSize: 14, color: c.textSecondary }}>
-          {`Anda berhasil membakar ${formatGrouped(bucket.totalCalories)} kalori`}
+          {`Anda berhasil membakar ${formatGrouped(bucket.totalCalories)} kkal`}
         </Typography>
       </Box>
       {hr !== null && (

@@ -1,8 +1,9 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BarChart, type BarProps } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useAxesTooltip } from '@mui/x-charts/ChartsTooltip';
+import { formatRibuan } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
 import { _formatSteps, barWidth, chartTop, type _ActivityBucket } from './activity_buckets';
@@ -17,6 +18,12 @@ interface BarLook {
 }
 
 const BarLookContext = createContext<BarLook>({ selected: null, width: 18, primary: '#E91E8C', other: '#00ACC1' });
+
+/** "12.345 langkah": the same grouped number in the tooltip, the bar's name and the detail. */
+export const langkahTeks = (steps: number): string => `${formatRibuan(Math.trunc(steps))} langkah`;
+
+/** The accessible name of a bar. */
+export const namaBatang = (b: _ActivityBucket): string => `${b.fullLabel}: ${langkahTeks(b.totalSteps)}`;
 
 /** Path of a bar with its top corners rounded by r and its bottom square. */
 export function barPath(x: number, y: number, w: number, h: number, r: number): string {
@@ -54,6 +61,58 @@ function StepBar(props: BarProps): ReactNode {
   );
 }
 
+/** Arrow keys move between the bars' buttons; Enter or Space selects, as a tap does. */
+function onBarKey(e: KeyboardEvent<HTMLButtonElement>, index: number, count: number): void {
+  const move: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: count - 1 };
+  if (!(e.key in move)) return;
+  e.preventDefault();
+  const next = Math.min(count - 1, Math.max(0, move[e.key]));
+  e.currentTarget.parentElement?.querySelector<HTMLButtonElement>(`[data-bar-target="${next}"]`)?.focus();
+}
+
+/**
+ * One button per bar over the plot area, for the keyboard and screen readers (the chart's
+ * drawing is hidden from them). The bands of the chart split the plot evenly, so do these.
+ * They let touches through to the chart, which keeps its tooltip and tap.
+ */
+function BarButtons({ names, selected, onTap }: { names: readonly string[]; selected: number | null; onTap: (i: number) => void }): ReactNode {
+  const c = useAppColors();
+  const tabStop = selected ?? 0;
+  return (
+    <Box sx={{ position: 'absolute', left: `${Y_AXIS_WIDTH + MARGIN.left}px`, right: `${MARGIN.right}px`, top: `${MARGIN.top}px`, bottom: `${X_AXIS_HEIGHT}px`, display: 'flex', pointerEvents: 'none' }}>
+      {names.map((name, i) => (
+        <Box
+          key={i}
+          component="button"
+          type="button"
+          data-bar-target={i}
+          aria-label={name}
+          aria-pressed={i === selected}
+          tabIndex={i === tabStop ? 0 : -1}
+          onClick={() => onTap(i)}
+          onKeyDown={(e: KeyboardEvent<HTMLButtonElement>) => onBarKey(e, i, names.length)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            p: 0,
+            m: 0,
+            border: 'none',
+            borderRadius: '8px',
+            background: 'transparent',
+            pointerEvents: 'none',
+            outline: 'none',
+            '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${c.textPrimary}` },
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+const MARGIN = { top: 12, right: 8, bottom: 0, left: 0 } as const;
+const Y_AXIS_WIDTH = 40;
+const X_AXIS_HEIGHT = 24;
+
 /** While a bar is touched: its value and " langkah", centred, on surfaceVariant. */
 function StepsTooltip(): ReactNode {
   const c = useAppColors();
@@ -63,7 +122,6 @@ function StepsTooltip(): ReactNode {
     <ChartsTooltipContainer trigger="axis" position="top">
       {item !== undefined && (
         <Box
-          role="tooltip"
           sx={{
             px: 1.5,
             py: 0.75,
@@ -73,7 +131,7 @@ function StepsTooltip(): ReactNode {
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: c.textPrimary, whiteSpace: 'nowrap' }}>{`${Math.trunc(Number(item.value ?? 0))} langkah`}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: c.textPrimary, whiteSpace: 'nowrap' }}>{langkahTeks(Number(item.value ?? 0))}</Typography>
         </Box>
       )}
     </ChartsTooltipContainer>
@@ -97,11 +155,13 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
   const tick = { fontFamily, fontSize: 11, fill: c.textTertiary } as const;
   return (
     <BarLookContext.Provider value={look}>
-      <Box data-testid="step-chart" sx={{ height: 200, mx: -0.5 }}>
+      <Box data-testid="step-chart" role="group" aria-label="Grafik langkah" sx={{ height: 200, mx: -0.5, position: 'relative' }}>
         <BarChart
           height={200}
+          // The bars are buttons of their own (below); the chart's own focus would be a second, unnamed stop.
+          disableKeyboardNavigation
           hideLegend
-          margin={{ top: 12, right: 8, bottom: 0, left: 0 }}
+          margin={MARGIN}
           grid={{ horizontal: true }}
           xAxis={[
             {
@@ -109,7 +169,7 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
               scaleType: 'band',
               data: indices,
               categoryGapRatio: 0.3,
-              height: 24,
+              height: X_AXIS_HEIGHT,
               disableLine: true,
               disableTicks: true,
               tickLabelStyle: tick,
@@ -123,14 +183,14 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
               id: 'y',
               min: 0,
               max: top,
-              width: 40,
+              width: Y_AXIS_WIDTH,
               disableLine: true,
               disableTicks: true,
               tickLabelStyle: tick,
               valueFormatter: (v: number) => _formatSteps(Math.trunc(v)),
             },
           ]}
-          series={[{ id: 'steps', data: totals, valueFormatter: (v) => `${Math.trunc(v ?? 0)} langkah` }]}
+          series={[{ id: 'steps', data: totals, valueFormatter: (v) => langkahTeks(v ?? 0) }]}
           slots={{ bar: StepBar, tooltip: StepsTooltip }}
           onAxisClick={(_e, d) => {
             if (d && d.dataIndex >= 0 && d.dataIndex < buckets.length) onTap(d.dataIndex);
@@ -140,6 +200,7 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
             '& .MuiChartsAxisHighlight-root': { fill: withOpacity(c.textTertiary, 0.08) },
           }}
         />
+        <BarButtons names={buckets.map(namaBatang)} selected={selectedIndex} onTap={onTap} />
       </Box>
     </BarLookContext.Provider>
   );

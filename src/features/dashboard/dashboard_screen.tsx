@@ -18,10 +18,12 @@ import { useBluetoothDevice } from '../../providers/bluetooth_provider';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */
 export function DashboardScreen(): ReactNode {
+  useDocumentTitle('Dashboard');
   const c = useAppColors();
   const router = useRouter();
   const { watch } = useKelvora();

@@ -6,11 +6,12 @@ import Card from '@mui/material/Card';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useAppColors, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { ActivityLevel, StressLevel } from '../../data/models/bmi_result';
 import { LabeledTextField } from '../../core/widgets/labeled_text_field';
+import { useFocusFirstInvalid } from '../../core/widgets/use_focus_first_invalid';
+import { rentangGizi, type GiziField } from './gizi_logic';
 
 export interface GiziFormState {
   readonly tinggi: string;
@@ -21,13 +22,23 @@ export interface GiziFormState {
   readonly stress: StressLevel;
 }
 
-function Field({ label, hint, value, onChange }: { label: string; hint: string; value: string; onChange: (v: string) => void; colors: AppColors }): ReactNode {
+function Field({ label, hint, value, onChange, helper, error }: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  helper: string;
+  error: string | undefined;
+  colors: AppColors;
+}): ReactNode {
   return (
     <LabeledTextField
       label={label}
       hint={hint}
       value={value}
       onChange={onChange}
+      helper={helper}
+      error={error}
       inputProps={{ inputMode: 'decimal', autoComplete: 'off', enterKeyHint: 'next' }}
     />
   );
@@ -48,7 +59,7 @@ function _ToggleChip({ label, selected, onTap, colors }: { label: string; select
         fontSize: 15,
         fontWeight: 600,
         ...(selected
-          ? { bgcolor: colors.primary, color: '#FFFFFF', border: `1px solid ${colors.primary}` }
+          ? { bgcolor: colors.primary, color: 'primary.contrastText', border: `1px solid ${colors.primary}` }
           : { bgcolor: colors.surfaceVariant, color: colors.textSecondary, border: `1px solid ${colors.surfaceVariant}` }),
       }}
     >
@@ -99,13 +110,17 @@ export function FormView(props: {
   form: GiziFormState;
   onChange: (patch: Partial<GiziFormState>) => void;
   prefilled: boolean;
-  error: string | null;
+  /** The message of each wrong field, from the last submit. */
+  errors: Readonly<Partial<Record<GiziField, string>>>;
+  /** Counts the failed submits, so each one moves the focus to the first wrong field. */
+  attempt: number;
   onSubmit: () => void;
 }): ReactNode {
   const colors = useAppColors();
-  const { form, onChange } = props;
+  const { form, onChange, errors } = props;
+  const container = useFocusFirstInvalid(props.attempt);
   return (
-    <Box sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box ref={container} sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top))', pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box>
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: colors.textPrimary }}>
           Cek Status Gizi
@@ -125,7 +140,15 @@ export function FormView(props: {
         </Box>
       ) : null}
       <Card sx={{ p: 2, bgcolor: colors.card, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Field label="Usia (tahun)" hint="contoh: 25" value={form.usia} onChange={(v) => onChange({ usia: v })} colors={colors} />
+        <Field
+          label="Usia (tahun)"
+          hint="contoh: 25"
+          helper={rentangGizi.usia}
+          error={errors.usia}
+          value={form.usia}
+          onChange={(v) => onChange({ usia: v })}
+          colors={colors}
+        />
         <Box>
           <Typography sx={{ fontSize: 14, color: colors.textSecondary, mb: 0.75 }}>Jenis Kelamin</Typography>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -133,8 +156,24 @@ export function FormView(props: {
             <_ToggleChip label="Perempuan" selected={form.sex === 'P'} onTap={() => onChange({ sex: 'P' })} colors={colors} />
           </Box>
         </Box>
-        <Field label="Tinggi Badan (cm)" hint="contoh: 170" value={form.tinggi} onChange={(v) => onChange({ tinggi: v })} colors={colors} />
-        <Field label="Berat Badan (kg)" hint="contoh: 65" value={form.berat} onChange={(v) => onChange({ berat: v })} colors={colors} />
+        <Field
+          label="Tinggi Badan (cm)"
+          hint="contoh: 170"
+          helper={rentangGizi.tinggi}
+          error={errors.tinggi}
+          value={form.tinggi}
+          onChange={(v) => onChange({ tinggi: v })}
+          colors={colors}
+        />
+        <Field
+          label="Berat Badan (kg)"
+          hint="contoh: 65"
+          helper={rentangGizi.berat}
+          error={errors.berat}
+          value={form.berat}
+          onChange={(v) => onChange({ berat: v })}
+          colors={colors}
+        />
         <Pilihan label="Tingkat Aktivitas" values={ActivityLevel.values} value={form.activity} onChange={(v) => onChange({ activity: v })} colors={colors} />
         <Pilihan
           label="Faktor Stres (penyakit jantung)"
@@ -144,18 +183,12 @@ export function FormView(props: {
           colors={colors}
         />
       </Card>
-      {props.error !== null ? (
-        <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.danger, 0.1) }}>
-          <ErrorOutlineOutlinedIcon sx={{ color: colors.danger, fontSize: 20 }} />
-          <Typography sx={{ color: colors.danger, fontSize: 14, fontWeight: 500 }}>{props.error}</Typography>
-        </Box>
-      ) : null}
       <Button
         variant="contained"
         disableElevation
         fullWidth
         onClick={props.onSubmit}
-        sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
       >
         Hitung Status Gizi
       </Button>

@@ -1,5 +1,7 @@
 /** The nutrition screen's pure steps: reading and checking the form, and the result's texts. */
-import { bacaBulat, bacaDesimal } from '../risk_score/parse_angka';
+import { periksaAngka, type FieldError } from '../../core/format/parse_angka';
+import { bulatkan, formatDesimal } from '../../core/format/format_id';
+import { kategoriImt } from '../../data/models/bmi_result';
 
 export interface GiziTexts {
   readonly tinggi: string;
@@ -7,24 +9,38 @@ export interface GiziTexts {
   readonly usia: string;
 }
 
+export type GiziField = 'usia' | 'tinggi' | 'berat';
+
 export type GiziValidation =
   | { readonly ok: true; readonly heightCm: number; readonly weightKg: number; readonly age: number }
-  | { readonly ok: false; readonly pesan: string };
+  | { readonly ok: false; readonly errors: readonly FieldError<GiziField>[] };
 
-/** Checks height, weight and age in that order; bounds inclusive. */
+/** The fields in the order the form shows them, with their bounds (inclusive). */
+const aturan = {
+  usia: { min: 5, max: 100, bulat: true, pesanRentang: 'Usia harus 5–100 tahun' },
+  tinggi: { min: 100, max: 250, pesanRentang: 'Tinggi badan harus 100–250 cm' },
+  berat: { min: 20, max: 300, pesanRentang: 'Berat badan harus 20–300 kg' },
+} as const;
+
+/** Every field's range, as the helper text under it says. */
+export const rentangGizi: Readonly<Record<GiziField, string>> = { usia: '5–100 tahun', tinggi: '100–250 cm', berat: '20–300 kg' };
+
+/** Checks age, height and weight in the order they are shown; every wrong field is named. */
 export function validasiGizi(t: GiziTexts): GiziValidation {
-  const h = bacaDesimal(t.tinggi);
-  const w = bacaDesimal(t.berat);
-  const a = bacaBulat(t.usia);
-  if (h === undefined || h < 100 || h > 250) return { ok: false, pesan: 'Tinggi badan harus 100–250 cm' };
-  if (w === undefined || w < 20 || w > 300) return { ok: false, pesan: 'Berat badan harus 20–300 kg' };
-  if (a === undefined || a < 5 || a > 100) return { ok: false, pesan: 'Usia harus 5–100 tahun' };
-  return { ok: true, heightCm: h, weightKg: w, age: a };
+  const usia = periksaAngka(t.usia, aturan.usia);
+  const tinggi = periksaAngka(t.tinggi, aturan.tinggi);
+  const berat = periksaAngka(t.berat, aturan.berat);
+  if (usia.ok && tinggi.ok && berat.ok) return { ok: true, heightCm: tinggi.value, weightKg: berat.value, age: usia.value };
+  const errors: FieldError<GiziField>[] = [];
+  if (!usia.ok) errors.push({ field: 'usia', pesan: usia.pesan });
+  if (!tinggi.ok) errors.push({ field: 'tinggi', pesan: tinggi.pesan });
+  if (!berat.ok) errors.push({ field: 'berat', pesan: berat.pesan });
+  return { ok: false, errors };
 }
 
-/** A real for a text field: 170.0 as "170", 65.5 as "65.5". */
+/** A real for a text field, with a decimal comma: 170.0 as "170", 65.5 as "65,5". */
 export function _angka(n: number): string {
-  return String(n);
+  return String(n).replace('.', ',');
 }
 
 /** A factor in its shortest form with a decimal comma: 1.4 as "1,4". */
@@ -37,9 +53,19 @@ export function persenEnergi(gram: number, kkalPerGram: number, tee: number): st
   return ((gram * kkalPerGram) / tee * 100).toFixed(0);
 }
 
-/** "52g · 8%" */
+/** "52 g · 8%" */
 export function nilaiMakro(gram: number, kkalPerGram: number, tee: number): string {
-  return `${gram.toFixed(0)}g · ${persenEnergi(gram, kkalPerGram, tee)}%`;
+  return `${formatDesimal(gram, 0)} g · ${persenEnergi(gram, kkalPerGram, tee)}%`;
+}
+
+/** The IMT as shown (one decimal) and the category of that same shown value. */
+export function imtTampil(imt: number): { readonly teks: string; readonly kategori: string } {
+  return { teks: formatDesimal(imt, 1), kategori: kategoriImt(bulatkan(imt, 1)) };
+}
+
+/** "BMR 1.637 × aktivitas 1,4 (sedang) × stres 1,2 (ringan)" */
+export function penjelasanTee(bmr: number, aktivitas: { readonly faktor: number; readonly name: string }, stres: { readonly faktor: number; readonly name: string }): string {
+  return `BMR ${formatDesimal(bmr, 0)} × aktivitas ${faktorKoma(aktivitas.faktor)} (${aktivitas.name}) × stres ${faktorKoma(stres.faktor)} (${stres.name})`;
 }
 
 /** The BBI explanation: the 10 % reduction applies below 60 years and above 150 cm. */

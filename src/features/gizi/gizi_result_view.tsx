@@ -8,9 +8,10 @@ import Typography from '@mui/material/Typography';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { PieChart } from '@mui/x-charts/PieChart';
 import { useAppColors, withOpacity, type AppColors } from '../../core/theme/app_colors';
-import { ActivityLevelExt, StressLevelExt, kategoriImt } from '../../data/models/bmi_result';
+import { ActivityLevelExt, StressLevelExt } from '../../data/models/bmi_result';
+import { formatDesimal } from '../../core/format/format_id';
 import type { BmiDbRecord } from '../../data/database/app_database';
-import { _bmiColor, faktorKoma, keteranganBbi, nilaiMakro } from './gizi_logic';
+import { _bmiColor, imtTampil, keteranganBbi, nilaiMakro, penjelasanTee } from './gizi_logic';
 
 function _ResultCard({ title, colors, children }: { title: string; colors: AppColors; children: ReactNode }): ReactNode {
   return (
@@ -37,7 +38,8 @@ const besar = { fontSize: 32, fontWeight: 700, lineHeight: 1.15 } as const;
 
 export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void }): ReactNode {
   const colors = useAppColors();
-  const kategori = kategoriImt(r.imt);
+  // The category of the value shown, so "25,0" never reads as Normal.
+  const { teks: imt, kategori } = imtTampil(r.imt);
   const warna = colors[_bmiColor(kategori)];
   const activity = ActivityLevelExt.fromKey(r.activityLevel);
   const stress = StressLevelExt.fromKey(r.stressLevel);
@@ -60,7 +62,7 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
       <_ResultCard title="IMT (Indeks Massa Tubuh)" colors={colors}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography sx={{ ...besar, color: colors.textPrimary }} data-testid="imt">
-            {r.imt.toFixed(1)}
+            {imt}
           </Typography>
           <Box sx={{ textAlign: 'center' }}>
             <Box
@@ -78,10 +80,10 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
       <_ResultCard title="BMR (Metabolisme Basal)" colors={colors}>
         <Typography sx={{ color: colors.textPrimary }} data-testid="bmr">
           <Box component="span" sx={besar}>
-            {r.bmr.toFixed(0)}
+            {formatDesimal(r.bmr, 0)}
           </Box>
           <Box component="span" sx={{ fontSize: 15, color: colors.textSecondary }}>
-            {' kalori per hari'}
+            {' kkal per hari'}
           </Box>
         </Typography>
       </_ResultCard>
@@ -90,10 +92,10 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
         <Typography sx={{ color: colors.textPrimary, fontSize: 16 }} data-testid="tee">
           {'Kebutuhan Energi '}
           <Box component="span" sx={{ fontWeight: 700, color: colors.secondary }}>
-            {r.tee.toFixed(0)} kalori
+            {formatDesimal(r.tee, 0)} kkal
           </Box>
           <Box component="span" sx={{ display: 'block', fontSize: 12, color: colors.textSecondary, mt: 0.5 }} data-testid="tee-explain">
-            {`BMR ${r.bmr.toFixed(0)} × aktivitas ${faktorKoma(activity.faktor)} (${activity.name}) × stres ${faktorKoma(stress.faktor)} (${stress.name})`}
+            {penjelasanTee(r.bmr, activity, stress)}
           </Box>
         </Typography>
       </_ResultCard>
@@ -134,7 +136,7 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
       <_ResultCard title="Berat Badan Ideal (BBI)" colors={colors}>
         <Typography sx={{ color: colors.textPrimary }} data-testid="bbi">
           <Box component="span" sx={besar}>
-            {r.bbi.toFixed(1)}
+            {formatDesimal(r.bbi, 1)}
           </Box>
           <Box component="span" sx={{ fontSize: 15, color: colors.textSecondary }}>
             {' kg'}

@@ -44,7 +44,7 @@ describe('GiziScreen', () => {
     await appDb().insertBmiResult(earlierRow());
     renderScreen(app, <GiziScreen />, '/gizi');
     await waitFor(() => expect(field('Tinggi Badan (cm)').value).toBe('170'));
-    expect(field('Berat Badan (kg)').value).toBe('65.5');
+    expect(field('Berat Badan (kg)').value).toBe('65,5');
     expect(field('Usia (tahun)').value).toBe('30');
     expect(screen.getByRole('button', { name: 'Perempuan' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('combobox', { name: 'Tingkat Aktivitas' }).textContent).toBe('Berat (faktor 1,5)');
@@ -62,7 +62,7 @@ describe('GiziScreen', () => {
   it('a latest row with a stress level opens on the result, and the form after it starts empty', async () => {
     await appDb().insertBmiResult(earlierRow({ stressLevel: 'sedang', activityLevel: 'ringan' }));
     renderScreen(app, <GiziScreen />, '/gizi');
-    expect((await screen.findByTestId('tee-explain')).textContent).toBe('BMR 1400 × aktivitas 1,3 (ringan) × stres 1,3 (sedang)');
+    expect((await screen.findByTestId('tee-explain')).textContent).toBe('BMR 1.400 × aktivitas 1,3 (ringan) × stres 1,3 (sedang)');
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Ulang' }));
     expect(((await screen.findByLabelText('Tinggi Badan (cm)')) as HTMLInputElement).value).toBe('');
     expect(screen.getByRole('button', { name: 'Laki-laki' }).getAttribute('aria-pressed')).toBe('true');
@@ -111,5 +111,31 @@ describe('GiziScreen', () => {
     expect(screen.queryByTestId('imt')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(field('Tinggi Badan (cm)').value).toBe('170');
+  });
+
+  it('a wrong submit marks each wrong field with its message under it and focuses the first shown', async () => {
+    renderScreen(app, <GiziScreen />, '/gizi');
+    const button = await screen.findByRole('button', { name: 'Hitung Status Gizi' });
+    fireEvent.change(field('Tinggi Badan (cm)'), { target: { value: '170,5' } });
+    fireEvent.change(field('Berat Badan (kg)'), { target: { value: '500' } });
+    fireEvent.click(button);
+    const usia = field('Usia (tahun)');
+    await waitFor(() => expect(document.activeElement).toBe(usia));
+    const pesan = (el: HTMLElement): string[] =>
+      (el.getAttribute('aria-describedby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent ?? '');
+    expect(usia.getAttribute('aria-invalid')).toBe('true');
+    expect(pesan(usia)).toEqual(['Masukkan angka, mis. 62,5', '5–100 tahun']);
+    expect(field('Tinggi Badan (cm)').getAttribute('aria-invalid')).toBeNull();
+    expect(pesan(field('Berat Badan (kg)'))).toEqual(['Berat badan harus 20–300 kg', '20–300 kg']);
+    expect(screen.queryByTestId('imt')).toBeNull();
+
+    // Fixing a field takes its message away; the next submit focuses what is still wrong.
+    fireEvent.change(usia, { target: { value: '30' } });
+    expect(usia.getAttribute('aria-invalid')).toBeNull();
+    fireEvent.click(button);
+    await waitFor(() => expect(document.activeElement).toBe(field('Berat Badan (kg)')));
+    fireEvent.change(field('Berat Badan (kg)'), { target: { value: '62,5' } });
+    fireEvent.click(button);
+    expect((await screen.findByTestId('imt')).textContent).toBe('21,5');
   });
 });

@@ -9,20 +9,23 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../core/theme/app_colors';
 import { ActivityLevel, ActivityLevelExt, BmiResult, StressLevel } from '../../data/models/bmi_result';
 import { useBmi, useBmiLama, useDatabaseCells, useSaveBmi } from '../../providers/database_provider';
-import { _angka, validasiGizi } from './gizi_logic';
+import { _angka, validasiGizi, type GiziField } from './gizi_logic';
 import { FormView, type GiziFormState } from './gizi_form_view';
 import { ResultView } from './gizi_result_view';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 const awal: GiziFormState = { tinggi: '', berat: '', usia: '', sex: 'L', activity: ActivityLevel.sedang, stress: StressLevel.ringan };
 
 export function GiziScreen(): ReactNode {
+  useDocumentTitle('Cek Status Gizi');
   const colors = useAppColors();
   const bmi = useBmi();
   const lama = useBmiLama();
   const save = useSaveBmi();
   const { bmiNotifier } = useDatabaseCells();
   const [form, setForm] = useState<GiziFormState>(awal);
-  const [error, setError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<Readonly<Partial<Record<GiziField, string>>>>({});
+  const [attempt, setAttempt] = useState(0);
   const [prefilled, setPrefilled] = useState(false);
   // The earlier result is looked at once per visit, when it has loaded.
   const [lamaChecked, setLamaChecked] = useState(false);
@@ -44,12 +47,13 @@ export function GiziScreen(): ReactNode {
   }
 
   const _submit = (): void => {
-    setError(null);
     const v = validasiGizi(form);
     if (!v.ok) {
-      setError(v.pesan);
+      setErrors(Object.fromEntries(v.errors.map((e) => [e.field, e.pesan])));
+      setAttempt((n) => n + 1);
       return;
     }
+    setErrors({});
     const result = BmiResult.calculate({
       heightCm: v.heightCm,
       weightKg: v.weightKg,
@@ -77,12 +81,27 @@ export function GiziScreen(): ReactNode {
     body = (
       <FormView
         form={form}
-        onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
+        onChange={(patch) => {
+          setForm((f) => ({ ...f, ...patch }));
+          // A field's message goes once the user changes that field.
+          setErrors((e) => {
+            const keys = Object.keys(patch).filter((k): k is GiziField => k in e);
+            if (keys.length === 0) return e;
+            const next = { ...e };
+            for (const k of keys) delete next[k];
+            return next;
+          });
+        }}
         prefilled={prefilled}
-        error={error}
+        errors={errors}
+        attempt={attempt}
         onSubmit={_submit}
       />
     );
   }
-  return <Box sx={{ pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>{body}</Box>;
+  return (
+    <Box component="main" sx={{ pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+      {body}
+    </Box>
+  );
 }

@@ -29,7 +29,7 @@ export function DividerWidget(): ReactNode {
 export function HrStatsCard({ stats }: { stats: LiveStats }): ReactNode {
   return (
     <Card data-testid="hr-stats" sx={{ mt: 2, py: 2, px: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-      <StatItem value={String(stats.avg)} label="Rata-rata" />
+      <StatItem value={`${stats.avg} BPM`} label="Rata-rata" />
       <DividerWidget />
       <StatItem value={`${stats.min} BPM`} label="Min" />
       <DividerWidget />

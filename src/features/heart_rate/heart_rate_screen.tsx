@@ -6,6 +6,7 @@ import { useLatestHr } from '../../providers/watch_providers';
 import { HrHistoryList } from './heart_rate_parts';
 import { appendSample } from './heart_rate_text';
 import { HeartRateView } from './heart_rate_view';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export const HR_REFRESH_MS = 5_000;
 
@@ -18,6 +19,7 @@ export function HrHistorySection({ now }: { now: Date }): ReactNode {
 
 /** The heart-rate page: latest reading, live statistics, reference table, daily history. */
 export function HeartRateScreen(): ReactNode {
+  useDocumentTitle('Detak Jantung');
   const latest = useLatestHr();
   const { heartRateStreamProvider } = useKelvora().watch;
   const [samples, setSamples] = useState<readonly HeartRateReading[]>([]);

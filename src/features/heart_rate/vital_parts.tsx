@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -134,20 +134,26 @@ export function ReferenceTable({ firstWidth, header, rows }: { firstWidth: numbe
   );
 }
 
-/** A card that unfolds its table on a tap anywhere on it. */
+/**
+ * A card whose heading row unfolds its table. The table sits beside the toggle, not inside
+ * it, so a screen reader names the toggle by its title only.
+ */
 export function ReferenceCard({ title, open, onToggle, children }: { title: string; open: boolean; onToggle: () => void; children: ReactNode }): ReactNode {
   const c = useAppColors();
+  const panelId = useId();
   return (
     <Card sx={{ mt: 1.5 }}>
-      <CardActionArea onClick={onToggle} aria-expanded={open} sx={{ p: 2, display: 'block' }}>
+      <CardActionArea onClick={onToggle} aria-expanded={open} aria-controls={panelId} sx={{ p: 2, display: 'block' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: c.textPrimary }}>{title}</Typography>
           {open ? <KeyboardArrowUpIcon sx={{ color: c.textSecondary }} /> : <KeyboardArrowDownIcon sx={{ color: c.textSecondary }} />}
         </Box>
-        <Collapse in={open} unmountOnExit>
-          {children}
-        </Collapse>
       </CardActionArea>
+      <Collapse in={open} unmountOnExit>
+        <Box id={panelId} sx={{ px: 2, pb: 2, mt: -1.5 }}>
+          {children}
+        </Box>
+      </Collapse>
     </Card>
   );
 }

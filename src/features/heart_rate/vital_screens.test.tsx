@@ -66,13 +66,13 @@ describe('HeartRateScreen', () => {
     expect(screen.queryByTestId('hr-stats')).toBeNull();
     sample(70);
     sample(71);
-    expect(screen.getByTestId('hr-stats').textContent).toBe('70Rata-rata70 BPMMin71 BPMMax');
+    expect(screen.getByTestId('hr-stats').textContent).toBe('70 BPMRata-rata70 BPMMin71 BPMMax');
     // 60 more at 100: the 70 and the 71 drop out.
     for (let i = 0; i < 60; i++) sample(100);
-    expect(screen.getByTestId('hr-stats').textContent).toBe('100Rata-rata100 BPMMin100 BPMMax');
+    expect(screen.getByTestId('hr-stats').textContent).toBe('100 BPMRata-rata100 BPMMin100 BPMMax');
     // Error and loading states of the stream are ignored.
     act(() => app.watch.heartRateStreamProvider.setState({ status: 'error', error: new Error('bad event') }));
-    expect(screen.getByTestId('hr-stats').textContent).toBe('100Rata-rata100 BPMMin100 BPMMax');
+    expect(screen.getByTestId('hr-stats').textContent).toBe('100 BPMRata-rata100 BPMMin100 BPMMax');
   });
 });
 

@@ -11,20 +11,24 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useAppColors, type AppColors } from '../../core/theme/app_colors';
 import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
 import { useUserProfileNotifier } from '../../providers/user_profile_provider';
-import { usiaDariTeks } from './profil_logic';
+import { rentangUsiaProfil, usiaDariTeks } from './profil_logic';
+import { useFocusFirstInvalid } from '../../core/widgets/use_focus_first_invalid';
 import { useKeyboardInset } from './keyboard_inset';
 import { LabeledTextField } from '../../core/widgets/labeled_text_field';
 
-function SheetField({ label, value, onChange, hint, keyboard }: {
+function SheetField({ label, value, onChange, hint, keyboard, helper, error }: {
   label: string;
   value: string;
   onChange: (v: string) => void;
   hint: string;
+  helper?: string;
+  error?: string | null;
   keyboard: 'text' | 'numeric';
   colors: AppColors;
 }): ReactNode {
@@ -35,6 +39,8 @@ function SheetField({ label, value, onChange, hint, keyboard }: {
       value={value}
       onChange={onChange}
       labelSize={13}
+      helper={helper}
+      error={error}
       onFocus={(e) => {
         // Bring the field above the keyboard once it has opened.
         const el = e.currentTarget;
@@ -63,27 +69,32 @@ function _SheetChip({ label, selected, onTap, colors }: { label: string; selecte
         fontSize: 15,
         fontWeight: 600,
         bgcolor: selected ? colors.primary : colors.surfaceVariant,
-        color: selected ? '#FFFFFF' : colors.textSecondary,
+        color: selected ? 'primary.contrastText' : colors.textSecondary,
         '&:hover': { bgcolor: selected ? colors.primary : colors.surfaceVariant },
       }}
     />
   );
 }
 
+/** A switch with its label on the left; a tap on the label toggles the switch too. */
 function _BoolRow({ label, value, onChange, colors }: { label: string; value: boolean; onChange: (v: boolean) => void; colors: AppColors }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.25 }}>
-      <Typography sx={{ fontSize: 15, color: colors.textPrimary }}>{label}</Typography>
-      <Switch
-        checked={value}
-        onChange={(_e, v) => onChange(v)}
-        slotProps={{ input: { 'aria-label': label } }}
-        sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: colors.primary },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.primary, opacity: 0.5 },
-        }}
-      />
-    </Box>
+    <FormControlLabel
+      label={label}
+      labelPlacement="start"
+      control={
+        <Switch
+          checked={value}
+          onChange={(_e, v) => onChange(v)}
+          sx={{
+            '& .MuiSwitch-switchBase.Mui-checked': { color: colors.primary },
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: colors.primary, opacity: 0.5 },
+          }}
+        />
+      }
+      slotProps={{ typography: { sx: { fontSize: 15, color: colors.textPrimary } } }}
+      sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25, mx: 0 }}
+    />
   );
 }
 
@@ -105,14 +116,23 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
   const [_diabetic, setDiabetic] = useState(profile.isDiabetic);
   const [_smoker, setSmoker] = useState(profile.isSmoker);
   const [_onBP, setOnBP] = useState(profile.isOnBPTreatment);
+  const [ageError, setAgeError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const content = useFocusFirstInvalid(attempt);
 
   const notifier = useUserProfileNotifier();
   const close = (): void => setOpen(false);
 
   const _save = (): void => {
+    const age = usiaDariTeks(_ageCtrl);
+    if (!age.ok) {
+      setAgeError(age.pesan);
+      setAttempt((n) => n + 1);
+      return;
+    }
     const next = profile.copyWith({
       name: _nameCtrl.trim(),
-      age: usiaDariTeks(_ageCtrl, profile.age),
+      age: age.value,
       sex: _sex,
       race: _race,
       isDiabetic: _diabetic,
@@ -151,6 +171,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
       }}
     >
       <Box
+        ref={content}
         data-testid="edit-sheet-content"
         sx={{ overflowY: 'auto', px: 2.5, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}
       >
@@ -164,7 +185,19 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
           </IconButton>
         </Box>
         <SheetField label="Nama" hint="Masukkan nama" keyboard="text" value={_nameCtrl} onChange={setName} colors={colors} />
-        <SheetField label="Usia (tahun)" hint="20–79" keyboard="numeric" value={_ageCtrl} onChange={setAge} colors={colors} />
+        <SheetField
+          label="Usia (tahun)"
+          hint="mis. 40"
+          helper={rentangUsiaProfil}
+          error={ageError}
+          keyboard="numeric"
+          value={_ageCtrl}
+          onChange={(v) => {
+            setAge(v);
+            setAgeError(null);
+          }}
+          colors={colors}
+        />
         <Box>
           <Typography sx={{ fontSize: 13, color: colors.textSecondary, mb: 0.75 }}>Jenis Kelamin</Typography>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -207,7 +240,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
           disableElevation
           fullWidth
           onClick={_save}
-          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
         >
           Simpan
         </Button>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PESAN_BUKAN_ANGKA } from '../../core/format/parse_angka';
 import { _initials, usiaDariTeks } from './profil_logic';
 
 describe('_initials', () => {
@@ -14,10 +15,19 @@ describe('_initials', () => {
 });
 
 describe('usiaDariTeks', () => {
-  it.each([
+  const rentang = 'Usia harus bilangan bulat 1–120 tahun';
+  it.each<[string, number | string]>([
     ['85', 85],
-    ['', 40],
-    ['abc', 40],
-    ['30.5', 40],
-  ])('%j with previous 40 gives %d', (t, v) => expect(usiaDariTeks(t, 40)).toBe(v));
+    [' 1 ', 1],
+    ['120', 120],
+    ['0', rentang],
+    ['-5', rentang],
+    ['121', rentang],
+    ['250', rentang],
+    ['30,5', rentang],
+    ['', PESAN_BUKAN_ANGKA],
+    ['abc', PESAN_BUKAN_ANGKA],
+  ])('%j gives %j', (t, want) => {
+    expect(usiaDariTeks(t)).toEqual(typeof want === 'number' ? { ok: true, value: want } : { ok: false, pesan: want });
+  });
 });

@@ -1,5 +1,5 @@
 /** The profile screen's pure rules. */
-import { bacaBulat } from '../risk_score/parse_angka';
+import { periksaAngka, type HasilAngka } from '../../core/format/parse_angka';
 
 /** Up to two initials from the first two words, upper-cased; "?" for a blank name. */
 export function _initials(name: string): string {
@@ -9,7 +9,10 @@ export function _initials(name: string): string {
   return (words.length === 1 ? first(words[0]) : first(words[0]) + first(words[1])).toUpperCase();
 }
 
-/** The age typed in the sheet, or the previous age when it is not a whole decimal number. */
-export function usiaDariTeks(text: string, sebelumnya: number): number {
-  return bacaBulat(text) ?? sebelumnya;
+/** The range the sheet's age field shows under it. */
+export const rentangUsiaProfil = '1–120 tahun';
+
+/** The age typed in the sheet: a whole number from 1 to 120, or the message to show. */
+export function usiaDariTeks(text: string): HasilAngka {
+  return periksaAngka(text, { min: 1, max: 120, bulat: true, pesanRentang: 'Usia harus bilangan bulat 1–120 tahun' });
 }

@@ -11,6 +11,7 @@ import { useUserProfile } from '../../providers/user_profile_provider';
 import { _initials } from './profil_logic';
 import { BackupSection } from './backup_section';
 import { EditSheet } from './profil_edit_sheet';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { PerangkatSection } from './perangkat_section';
 import { StepGoalSection } from './step_goal_section';
 
@@ -57,6 +58,7 @@ function _InfoCard({ items, title, colors }: { items: readonly _InfoItem[]; titl
 }
 
 export function ProfilScreen(): ReactNode {
+  useDocumentTitle('Profil');
   const colors = useAppColors();
   const profile = useUserProfile();
   // The profile the open sheet was given; null while closed.
@@ -64,7 +66,7 @@ export function ProfilScreen(): ReactNode {
   const _showEditSheet = (): void => setSheetFor(profile);
 
   return (
-    <Box sx={{ px: 2, pt: 'calc(8px + env(safe-area-inset-top))', pb: 3 }}>
+    <Box component="main" sx={{ px: 2, pt: 'calc(8px + env(safe-area-inset-top))', pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 }}>
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, color: colors.textPrimary }}>
           Profil

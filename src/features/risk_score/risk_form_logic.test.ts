@@ -1,39 +1,52 @@
 import { describe, expect, it } from 'vitest';
+import { PESAN_BUKAN_ANGKA } from '../../core/format/parse_angka';
 import { petaHasilLokal, validasiRiskForm, type RiskFormTexts } from './risk_form_logic';
 
 const defaults: RiskFormTexts = { nama: 'Budi', noHp: '', usia: '55', kolesterol: '180', hdl: '55', sistolik: '120' };
 
 describe('validasiRiskForm', () => {
-  it('an empty name wins over every other wrong entry', () => {
-    const r = validasiRiskForm({ nama: '   ', noHp: 'x', usia: 'abc', kolesterol: '1', hdl: '1', sistolik: '1' });
-    expect(r).toEqual({ ok: false, pesan: 'Nama pasien wajib diisi' });
+  const bukan = PESAN_BUKAN_ANGKA;
+  it('names every wrong field in the form\'s order', () => {
+    const r = validasiRiskForm({ nama: '   ', noHp: 'x', usia: 'abc', kolesterol: '1', hdl: '50', sistolik: '1' });
+    expect(r).toEqual({
+      ok: false,
+      errors: [
+        { field: 'nama', pesan: 'Nama pasien wajib diisi' },
+        { field: 'usia', pesan: bukan },
+        { field: 'kolesterol', pesan: 'Total Kolesterol: 130–320 mg/dL' },
+        { field: 'sistolik', pesan: 'Sistolik BP: 90–200 mmHg' },
+      ],
+    });
   });
 
   it.each<[Partial<RiskFormTexts>, string | null]>([
     [{ usia: '19' }, 'Usia harus 20–79 tahun'],
     [{ usia: '80' }, 'Usia harus 20–79 tahun'],
-    [{ usia: '55.0' }, 'Usia harus 20–79 tahun'],
-    [{ usia: 'lima' }, 'Usia harus 20–79 tahun'],
+    [{ usia: '55,5' }, 'Usia harus 20–79 tahun'],
+    [{ usia: 'lima' }, bukan],
     [{ usia: '20' }, null],
     [{ usia: '79' }, null],
-    [{ kolesterol: '129.9' }, 'Total Kolesterol: 130–320 mg/dL'],
+    [{ kolesterol: '129,9' }, 'Total Kolesterol: 130–320 mg/dL'],
     [{ kolesterol: '130' }, null],
     [{ kolesterol: '320' }, null],
     [{ kolesterol: '320.1' }, 'Total Kolesterol: 130–320 mg/dL'],
-    [{ kolesterol: '180,5' }, 'Total Kolesterol: 130–320 mg/dL'],
-    [{ kolesterol: 'NaN' }, 'Total Kolesterol: 130–320 mg/dL'],
+    [{ kolesterol: '180,5' }, null],
+    [{ kolesterol: 'NaN' }, bukan],
     [{ hdl: '19.9' }, 'HDL: 20–100 mg/dL'],
     [{ hdl: '100' }, null],
     [{ sistolik: '89' }, 'Sistolik BP: 90–200 mmHg'],
     [{ sistolik: '200' }, null],
-    [{ sistolik: '' }, 'Sistolik BP: 90–200 mmHg'],
-    // first failure in order: age before cholesterol
-    [{ usia: '10', kolesterol: '1' }, 'Usia harus 20–79 tahun'],
-    [{ kolesterol: '1', sistolik: '1' }, 'Total Kolesterol: 130–320 mg/dL'],
+    [{ sistolik: '' }, bukan],
   ])('%j gives %j', (patch, pesan) => {
     const r = validasiRiskForm({ ...defaults, ...patch });
     if (pesan === null) expect(r.ok).toBe(true);
-    else expect(r).toEqual({ ok: false, pesan });
+    else expect(!r.ok && r.errors.map((e) => e.pesan)).toEqual([pesan]);
+  });
+
+  it('reads "180,5" as the same value as "180.5"', () => {
+    const comma = validasiRiskForm({ ...defaults, kolesterol: '180,5', hdl: '45,5' });
+    expect(comma).toEqual(validasiRiskForm({ ...defaults, kolesterol: '180.5', hdl: '45.5' }));
+    expect(comma.ok && comma.values.kolesterolTotal).toBe(180.5);
   });
 
   it('trims the name and normalises the phone; a blank phone is ""', () => {

@@ -4,7 +4,7 @@
  */
 import { normalisasiNoHp } from '../../data/api/kelvora_api';
 import type { RiskResultMap } from '../../data/models/risk_score_result';
-import { bacaBulat, bacaDesimal } from './parse_angka';
+import { periksaAngka, type FieldError } from '../../core/format/parse_angka';
 
 export interface RiskFormTexts {
   readonly nama: string;
@@ -25,31 +25,46 @@ export interface RiskFormValues {
   readonly tekananDarahSistolik: number;
 }
 
-export type RiskFormValidation = { readonly ok: true; readonly values: RiskFormValues } | { readonly ok: false; readonly pesan: string };
+export type RiskFormField = 'nama' | 'usia' | 'kolesterol' | 'hdl' | 'sistolik';
 
-const dalam = (v: number | undefined, min: number, max: number): v is number => v !== undefined && Number.isFinite(v) && v >= min && v <= max;
+export type RiskFormValidation =
+  | { readonly ok: true; readonly values: RiskFormValues }
+  | { readonly ok: false; readonly errors: readonly FieldError<RiskFormField>[] };
+
+const aturan = {
+  usia: { min: 20, max: 79, bulat: true, pesanRentang: 'Usia harus 20–79 tahun' },
+  kolesterol: { min: 130, max: 320, pesanRentang: 'Total Kolesterol: 130–320 mg/dL' },
+  hdl: { min: 20, max: 100, pesanRentang: 'HDL: 20–100 mg/dL' },
+  sistolik: { min: 90, max: 200, pesanRentang: 'Sistolik BP: 90–200 mmHg' },
+} as const;
+
+/** The range each numeric field shows under it. */
+export const rentangRisiko = { usia: '20–79 tahun', kolesterol: '130–320 mg/dL', hdl: '20–100 mg/dL', sistolik: '90–200 mmHg' } as const;
 
 /** The phone as stored: "" for empty or blank, otherwise its domestic form. */
 export function noHpUntukDisimpan(text: string): string {
   return text.trim() === '' ? '' : normalisasiNoHp(text);
 }
 
-/** Reads the six texts and checks them in the form's order. */
+/** Reads the six texts and checks them in the form's order; every wrong field is named. */
 export function validasiRiskForm(t: RiskFormTexts): RiskFormValidation {
   const nama = t.nama.trim();
-  const usia = bacaBulat(t.usia);
-  const kolesterol = bacaDesimal(t.kolesterol);
-  const hdl = bacaDesimal(t.hdl);
-  const sistolik = bacaDesimal(t.sistolik);
-  if (nama === '') return { ok: false, pesan: 'Nama pasien wajib diisi' };
-  if (!dalam(usia, 20, 79)) return { ok: false, pesan: 'Usia harus 20–79 tahun' };
-  if (!dalam(kolesterol, 130, 320)) return { ok: false, pesan: 'Total Kolesterol: 130–320 mg/dL' };
-  if (!dalam(hdl, 20, 100)) return { ok: false, pesan: 'HDL: 20–100 mg/dL' };
-  if (!dalam(sistolik, 90, 200)) return { ok: false, pesan: 'Sistolik BP: 90–200 mmHg' };
-  return {
-    ok: true,
-    values: { nama, noHp: noHpUntukDisimpan(t.noHp), usia, kolesterolTotal: kolesterol, hdl, tekananDarahSistolik: sistolik },
-  };
+  const usia = periksaAngka(t.usia, aturan.usia);
+  const kolesterol = periksaAngka(t.kolesterol, aturan.kolesterol);
+  const hdl = periksaAngka(t.hdl, aturan.hdl);
+  const sistolik = periksaAngka(t.sistolik, aturan.sistolik);
+  if (nama !== '' && usia.ok && kolesterol.ok && hdl.ok && sistolik.ok) {
+    return {
+      ok: true,
+      values: { nama, noHp: noHpUntukDisimpan(t.noHp), usia: usia.value, kolesterolTotal: kolesterol.value, hdl: hdl.value, tekananDarahSistolik: sistolik.value },
+    };
+  }
+  const errors: FieldError<RiskFormField>[] = [];
+  if (nama === '') errors.push({ field: 'nama', pesan: 'Nama pasien wajib diisi' });
+  for (const [field, r] of [['usia', usia], ['kolesterol', kolesterol], ['hdl', hdl], ['sistolik', sistolik]] as const) {
+    if (!r.ok) errors.push({ field, pesan: r.pesan });
+  }
+  return { ok: false, errors };
 }
 
 /** The core map followed by the five keys of a local calculation, in their order. */

@@ -38,6 +38,7 @@ export function LabeledField(props: {
   colors: AppColors;
   keyboardKind?: KeyboardKind;
   helper?: string;
+  error?: string;
 }): ReactNode {
   const k = keyboard[props.keyboardKind ?? 'decimal'];
   return (
@@ -47,6 +48,7 @@ export function LabeledField(props: {
       value={props.value}
       onChange={props.onChange}
       helper={props.helper}
+      error={props.error}
       inputProps={{ inputMode: k.inputMode, type: k.type, autoCapitalize: k.autoCapitalize, autoComplete: k.autoComplete, spellCheck: false, enterKeyHint: 'next' }}
     />
   );
@@ -125,18 +127,17 @@ export function DropdownRow<T extends string>(props: {
   );
 }
 
-/** Only the box toggles; the label is plain text. */
+/** A check box with its label; a tap on the label toggles the box too. */
 export function _CheckRow(props: { label: string; checked: boolean; onChange: (v: boolean) => void; colors: AppColors }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: -1.25 }}>
-      <Checkbox
-        checked={props.checked}
-        onChange={(_e, v) => props.onChange(v === true)}
-        slotProps={{ input: { 'aria-label': props.label } }}
-        sx={{ '&.Mui-checked': { color: props.colors.primary } }}
-      />
-      <Typography sx={{ color: props.colors.textPrimary, fontSize: 15 }}>{props.label}</Typography>
-    </Box>
+    <FormControlLabel
+      control={
+        <Checkbox checked={props.checked} onChange={(_e, v) => props.onChange(v === true)} sx={{ '&.Mui-checked': { color: props.colors.primary } }} />
+      }
+      label={props.label}
+      slotProps={{ typography: { sx: { color: props.colors.textPrimary, fontSize: 15 } } }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: -1.25, mr: 0 }}
+    />
   );
 }
 

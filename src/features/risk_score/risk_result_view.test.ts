@@ -89,6 +89,8 @@ describe('formatting', () => {
   it('the patient line joins phone, age above 0 and sex', () => {
     expect(barisPasien({ noHp: '0812', usia: 55, jenisKelamin: 'L' })).toBe('0812 · 55 th · Pria');
     expect(barisPasien({ noHp: '', usia: 0, jenisKelamin: 'P' })).toBe('Wanita');
+    // A server's number in any shape is shown in one readable form.
+    expect(barisPasien({ noHp: '6287581430322', usia: 40, jenisKelamin: 'P' })).toBe('+62 875-8143-0322 · 40 th · Wanita');
     expect(barisPasien({ noHp: '', usia: undefined, jenisKelamin: 'X' })).toBe('');
   });
 

@@ -3,6 +3,8 @@
  * small formatting rules of the cards. A value of the wrong type raises a TypeError.
  */
 
+import { formatNoHp } from '../../core/format/format_no_hp';
+
 export type ResultMap = Readonly<Record<string, unknown>>;
 
 function absent(v: unknown): v is null | undefined {
@@ -160,7 +162,7 @@ export function bacaHasilRisiko(m: ResultMap): HasilRisiko {
 /** The line under the patient's name: phone, age, sex, joined by " · ". */
 export function barisPasien(h: Pick<HasilRisiko, 'noHp' | 'usia' | 'jenisKelamin'>): string {
   const parts: string[] = [];
-  if (h.noHp !== '') parts.push(h.noHp);
+  if (h.noHp !== '') parts.push(formatNoHp(h.noHp));
   if (h.usia !== undefined && h.usia > 0) parts.push(`${h.usia} th`);
   if (h.jenisKelamin === 'L') parts.push('Pria');
   else if (h.jenisKelamin === 'P') parts.push('Wanita');

@@ -115,16 +115,37 @@ describe('RiskScoreFormScreen calculation', () => {
     invalidated.mockRestore();
   });
 
-  it('a failed validation stays on the form with the message; the next tap clears it', async () => {
+  it('a failed validation marks the wrong fields, focuses the first one and keeps the texts', async () => {
     const { nav } = renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
-    fireEvent.change(field('Usia (tahun)'), { target: { value: '55.0' } });
+    fireEvent.change(field('Usia (tahun)'), { target: { value: '55,5' } });
+    fireEvent.change(field('HDL Kolesterol (mg/dL)'), { target: { value: 'empat puluh' } });
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
-    expect(screen.getByRole('alert').textContent).toBe('Nama pasien wajib diisi');
+    const message = (label: string): string | null => {
+      const el = field(label);
+      if (el.getAttribute('aria-invalid') !== 'true') return null;
+      return document.getElementById((el.getAttribute('aria-describedby') ?? '').split(' ')[0])?.textContent ?? '';
+    };
+    expect(message('Nama Pasien')).toBe('Nama pasien wajib diisi');
+    expect(message('Usia (tahun)')).toBe('Usia harus 20–79 tahun');
+    expect(message('Total Kolesterol (mg/dL)')).toBeNull();
+    expect(message('HDL Kolesterol (mg/dL)')).toBe('Masukkan angka, mis. 62,5');
+    await waitFor(() => expect(document.activeElement).toBe(field('Nama Pasien')));
     fireEvent.change(field('Nama Pasien'), { target: { value: 'Ani' } });
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
-    expect(screen.getByRole('alert').textContent).toBe('Usia harus 20–79 tahun');
+    await waitFor(() => expect(document.activeElement).toBe(field('Usia (tahun)')));
     expect(nav.location).toBe('/riskscore');
-    expect(field('Usia (tahun)').value).toBe('55.0');
+    expect(field('Usia (tahun)').value).toBe('55,5');
+    fireEvent.change(field('Usia (tahun)'), { target: { value: '55' } });
+    fireEvent.change(field('HDL Kolesterol (mg/dL)'), { target: { value: '40,5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
+    expect(nav.location).toBe('/riskscore/result');
+  });
+
+  it('a tap on a check box label toggles its box', () => {
+    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
+    expect(box('Diabetes').checked).toBe(false);
+    fireEvent.click(screen.getByText('Diabetes'));
+    expect(box('Diabetes').checked).toBe(true);
   });
 });
 

@@ -9,15 +9,16 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import CalculateOutlinedIcon from '@mui/icons-material/CalculateOutlined';
-import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { useRouter } from '../../core/router/router_context';
-import { useAppColors, withOpacity } from '../../core/theme/app_colors';
+import { useAppColors } from '../../core/theme/app_colors';
+import { useFocusFirstInvalid } from '../../core/widgets/use_focus_first_invalid';
 import { PatientInput, RiskScoreResult, hitungASCVD, hitungFramingham } from '../../data/models/risk_score_result';
-import { petaHasilLokal, validasiRiskForm } from './risk_form_logic';
+import { petaHasilLokal, rentangRisiko, validasiRiskForm, type RiskFormField } from './risk_form_logic';
 import { _CheckRow, _DropdownRow, _LabeledField, _RadioRow, _Section } from './risk_form_parts';
 import { RiskScoreHistorySection } from './risk_score_history_section';
 import { useRiskFormCells, type ProfilForm, type RaceKey, type SexKey } from './risk_form_cells';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 interface FormState {
   readonly nama: string;
@@ -58,11 +59,14 @@ const raceOptions = [
 ] as const;
 
 export function RiskScoreFormScreen(): ReactNode {
+  useDocumentTitle('Kalkulasi Risiko Jantung');
   const colors = useAppColors();
   const router = useRouter();
   const cells = useRiskFormCells();
   const [form, setForm] = useState<FormState>(awal);
-  const [error, setError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<Readonly<Partial<Record<RiskFormField, string>>>>({});
+  const [attempt, setAttempt] = useState(0);
+  const container = useFocusFirstInvalid(attempt);
   // Set synchronously by every edit, before the value is stored, so a profile that arrives
   // later can never overwrite what the user typed.
   const _disentuh = useRef(false);
@@ -74,6 +78,13 @@ export function RiskScoreFormScreen(): ReactNode {
   const ubah = <K extends keyof FormState>(key: K, value: FormState[K]): void => {
     _tandaiDisentuh();
     setForm((f) => ({ ...f, [key]: value }));
+    // A field's message goes once the user changes that field.
+    setErrors((e) => {
+      if (!(key in e)) return e;
+      const next = { ...e };
+      delete next[key as RiskFormField];
+      return next;
+    });
   };
 
   useEffect(() => {
@@ -100,12 +111,13 @@ export function RiskScoreFormScreen(): ReactNode {
   }, [cells]);
 
   const _calculate = (): void => {
-    setError(null);
     const v = validasiRiskForm(form);
     if (!v.ok) {
-      setError(v.pesan);
+      setErrors(Object.fromEntries(v.errors.map((e) => [e.field, e.pesan])));
+      setAttempt((n) => n + 1);
       return;
     }
+    setErrors({});
     const { nama, noHp, usia, kolesterolTotal, hdl, tekananDarahSistolik } = v.values;
     const jenisKelamin = form.sex === 'male' ? 'L' : 'P';
     const input = new PatientInput({
@@ -141,6 +153,8 @@ export function RiskScoreFormScreen(): ReactNode {
     <>
       <AppTopBar title="Kalkulasi Risiko Jantung" />
       <Stack
+        component="main"
+        ref={container}
         spacing={2}
         sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
       >
@@ -150,6 +164,7 @@ export function RiskScoreFormScreen(): ReactNode {
             hint="mis. Budi Santoso"
             keyboardKind="name"
             helper="Terisi otomatis dari profil, bisa diubah"
+            error={errors.nama}
             value={form.nama}
             onChange={(v) => ubah('nama', v)}
             colors={colors}
@@ -162,20 +177,46 @@ export function RiskScoreFormScreen(): ReactNode {
             onChange={(v) => ubah('noHp', v)}
             colors={colors}
           />
-          <_LabeledField label="Usia (tahun)" hint="20–79" value={form.usia} onChange={(v) => ubah('usia', v)} colors={colors} />
+          <_LabeledField
+            label="Usia (tahun)"
+            hint="mis. 55"
+            helper={rentangRisiko.usia}
+            error={errors.usia}
+            value={form.usia}
+            onChange={(v) => ubah('usia', v)}
+            colors={colors}
+          />
           <_RadioRow value={form.sex} options={sexOptions} onChange={(v) => ubah('sex', v)} colors={colors} />
           <_DropdownRow value={form.race} options={raceOptions} onChange={(v) => ubah('race', v)} colors={colors} />
         </_Section>
         <_Section title="Data Klinis" colors={colors}>
           <_LabeledField
             label="Total Kolesterol (mg/dL)"
-            hint="130–320"
+            hint="mis. 180"
+            helper={rentangRisiko.kolesterol}
+            error={errors.kolesterol}
             value={form.kolesterol}
             onChange={(v) => ubah('kolesterol', v)}
             colors={colors}
           />
-          <_LabeledField label="HDL Kolesterol (mg/dL)" hint="20–100" value={form.hdl} onChange={(v) => ubah('hdl', v)} colors={colors} />
-          <_LabeledField label="Sistolik BP (mmHg)" hint="90–200" value={form.sistolik} onChange={(v) => ubah('sistolik', v)} colors={colors} />
+          <_LabeledField
+            label="HDL Kolesterol (mg/dL)"
+            hint="mis. 55"
+            helper={rentangRisiko.hdl}
+            error={errors.hdl}
+            value={form.hdl}
+            onChange={(v) => ubah('hdl', v)}
+            colors={colors}
+          />
+          <_LabeledField
+            label="Sistolik BP (mmHg)"
+            hint="mis. 120"
+            helper={rentangRisiko.sistolik}
+            error={errors.sistolik}
+            value={form.sistolik}
+            onChange={(v) => ubah('sistolik', v)}
+            colors={colors}
+          />
           <_CheckRow label="Sedang minum obat hipertensi" checked={form.onBP} onChange={(v) => ubah('onBP', v)} colors={colors} />
         </_Section>
         <_Section title="Faktor Risiko" colors={colors}>
@@ -184,22 +225,13 @@ export function RiskScoreFormScreen(): ReactNode {
             <_CheckRow label="Diabetes" checked={form.diabetic} onChange={(v) => ubah('diabetic', v)} colors={colors} />
           </Box>
         </_Section>
-        {error !== null ? (
-          <Box
-            role="alert"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.danger, 0.1) }}
-          >
-            <ErrorOutlineOutlinedIcon sx={{ color: colors.danger, fontSize: 20 }} />
-            <Typography sx={{ color: colors.danger, fontSize: 14, fontWeight: 500 }}>{error}</Typography>
-          </Box>
-        ) : null}
         <Button
           variant="contained"
           onClick={_calculate}
           disableElevation
           fullWidth
           startIcon={<CalculateOutlinedIcon />}
-          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
         >
           Hitung Risiko
         </Button>

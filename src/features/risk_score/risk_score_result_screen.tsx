@@ -35,6 +35,7 @@ import { useNotices } from '../../providers/kelvora_context';
 import { useWatchCommandUnsupported } from '../../providers/watch_providers';
 import { RiskTrend } from './risk_trend';
 import { ShareButtons } from './share_buttons';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export interface RiskScoreResultScreenProps {
   /** The risk result map, or absent. */
@@ -44,10 +45,11 @@ export interface RiskScoreResultScreenProps {
 const _levelColor = warnaRisiko;
 
 export function RiskScoreResultScreen({ data }: RiskScoreResultScreenProps): ReactNode {
+  useDocumentTitle('Hasil Risiko Jantung');
   const colors = useAppColors();
   if (data === undefined) {
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography component="h1" sx={{ color: colors.textSecondary, fontSize: 16 }}>
           Tidak ada hasil
         </Typography>
@@ -80,9 +82,11 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
     return (
       <>
         <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
-        <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: colors.danger }}>
-          Error: {String(e)}
-        </Typography>
+        <Box component="main">
+          <Typography role="alert" sx={{ p: 3, textAlign: 'center', color: colors.danger }}>
+            Error: {String(e)}
+          </Typography>
+        </Box>
       </>
     );
   }
@@ -113,7 +117,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   return (
     <>
       <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
-      <Stack spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      <Stack component="main" spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
         {h.nama !== '' || h.waktu !== undefined ? <_PatientHeader h={h} colors={colors} /> : null}
         {h.catatan !== '' ? (
           <Box
@@ -169,7 +173,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           disableElevation
           fullWidth
           onClick={selesai}
-          sx={{ bgcolor: colors.primary, color: '#FFFFFF', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
         >
           {h.isServer ? 'Tutup' : 'Selesai'}
         </Button>

@@ -15,6 +15,8 @@ import { teksGalat } from '../../data/api/kelvora_api';
 import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
 import { useRiwayatActions, useRiwayatPasien } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { formatNoHp } from '../../core/format/format_no_hp';
 
 export interface PasienRiwayatScreenProps {
   readonly nama: string;
@@ -23,6 +25,7 @@ export interface PasienRiwayatScreenProps {
 
 /** One server patient's examinations, newest as the server orders them. */
 export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): ReactNode {
+  useDocumentTitle(`Riwayat ${nama}`);
   const colors = useAppColors();
   const hp = noHp ?? null;
   const result = useRiwayatPasien({ nama, noHp: hp });
@@ -56,12 +59,14 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
               {nama}
             </Typography>
             <Typography component="span" noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: colors.textTertiary }}>
-              {hp !== null && hp.trim() !== '' ? hp : 'tanpa nomor HP'}
+              {hp !== null && hp.trim() !== '' ? formatNoHp(hp) : 'tanpa nomor HP'}
             </Typography>
           </Box>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        {body}
+      </Box>
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { teksGalat } from '../../data/api/kelvora_api';
 import { RiskScoreResultScreen } from '../risk_score/risk_score_result_screen';
 import { usePemeriksaanDetail } from './riwayat_cells';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export interface PemeriksaanDetailScreenProps {
   readonly id: number;
@@ -16,9 +17,11 @@ export interface PemeriksaanDetailScreenProps {
 export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): ReactNode {
   const colors = useAppColors();
   const result = usePemeriksaanDetail(id);
+  // Once loaded the examination is shown as a result, under that screen's title.
+  useDocumentTitle(result.status === 'success' ? 'Hasil Risiko Jantung' : 'Detail Pemeriksaan');
   if (result.status === 'pending') {
     return (
-      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box component="main" sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Memuat" />
       </Box>
     );
@@ -27,7 +30,7 @@ export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): R
     return (
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <AppTopBar title="Detail Pemeriksaan" />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
+        <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
           <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
             {teksGalat(result.error)}
           </Typography>

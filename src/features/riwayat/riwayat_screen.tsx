@@ -33,6 +33,8 @@ import { HapusPasienButton } from './hapus_pasien';
 import { _ChipKategori, _PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
 import { useServerSettingsDialog } from './server_settings_dialog';
 import { SwipeablePages } from './swipeable_pages';
+import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { formatNoHp } from '../../core/format/format_no_hp';
 
 export { warnaKategori } from './riwayat_parts';
 
@@ -43,6 +45,7 @@ const TAB_ID = 'riwayat';
 
 /** The examination history: one search over the server's patients and the phone's results. */
 export function RiwayatScreen(): ReactNode {
+  useDocumentTitle('Riwayat Pemeriksaan');
   const colors = useAppColors();
   const query = useRiwayatQuery();
   const [tab, setTab] = useState(0);
@@ -95,13 +98,15 @@ export function RiwayatScreen(): ReactNode {
           </>
         }
       />
-      <SwipeablePages
-        index={tab}
-        count={2}
-        onIndexChange={setTab}
-        idPrefix={TAB_ID}
-        renderPage={renderPage}
-      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <SwipeablePages
+          index={tab}
+          count={2}
+          onIndexChange={setTab}
+          idPrefix={TAB_ID}
+          renderPage={renderPage}
+        />
+      </Box>
       {settings.dialog}
     </Box>
   );
@@ -293,7 +298,7 @@ export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien })
         {pasien.nama}
       </Typography>
       <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
-        {`${pasien.noHp ?? 'tanpa nomor HP'} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
+        {`${pasien.noHp === null ? 'tanpa nomor HP' : formatNoHp(pasien.noHp)} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
       </Typography>
       <_Chips ascvd={pasien.ascvdKategoriTerakhir} fh={pasien.fhKategoriTerakhir} />
       <Typography noWrap sx={{ fontSize: 12, color: colors.textTertiary }}>
@@ -318,7 +323,7 @@ export const _KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLo
       </Typography>
       {rekaman.noHp !== null && rekaman.noHp !== '' ? (
         <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
-          {rekaman.noHp}
+          {formatNoHp(rekaman.noHp)}
         </Typography>
       ) : null}
       <_Chips ascvd={rekaman.ascvdKategori} fh={rekaman.fhKategori} />

@@ -15,7 +15,7 @@ export function SpO2ReferenceTable(): ReactNode {
   const c = useAppColors();
   const rows: ReferenceRow[] = [
     { cells: ['95–100%', 'Normal', 'Tidak ada tanda hipoksia'], color: c.success },
-    { cells: ['92–94%', 'Hipoksia Ringan (Hipomia)', 'Mulai menunjukkan gejala ringan'], color: c.warning },
+    { cells: ['92–94%', 'Hipoksia Ringan (Hipoksemia)', 'Mulai menunjukkan gejala ringan'], color: c.warning },
     { cells: ['85–91%', 'Hipoksia Sedang', 'Menunjukkan penurunan signifikan'], color: SPO2_MODERATE_ORANGE },
     { cells: ['< 85%', 'Hipoksia Berat/Kondisi Kritis', 'Risiko tinggi kerusakan otak'], color: c.danger },
   ];
