@@ -50,7 +50,7 @@ describe('risk form and result', () => {
     await page.getByLabel('Nomor HP (opsional)').fill('+62 812-3456-7890');
     await hitung(page);
     await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
-    await page.getByText('Budi Santoso').waitFor();
+    await page.getByTestId('patient-header').getByText('Budi Santoso').waitFor();
     // Shown in one readable shape; stored in its domestic form (below).
     expect(await page.getByText('+62 812-3456-7890 · 55 th · Pria').count()).toBe(1);
     expect(await page.getByText('HP ini', { exact: true }).count()).toBe(1);

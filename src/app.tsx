@@ -4,8 +4,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from './core/theme/app_theme';
-import { RouterView } from './core/router/router_view';
-import { MainShell, appRouter, routeViews } from './core/router/app_router';
+import { ErrorBoundary, RouterView } from './core/router/router_view';
+import { BOTTOM_NAV_HEIGHT, MainShell, appRouter, appRoutes } from './core/router/app_router';
+import { usePages } from './core/router/router_context';
+import { HOME_LOCATION } from './core/router/stack_navigator';
 import { syncWithHistory } from './core/router/history_sync';
 import { NoticeHost } from './core/widgets/notices';
 import type { Kelvora } from './kelvora';
@@ -26,13 +28,17 @@ export function Ritmora({ app }: { app: Kelvora }): ReactNode {
   const more = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
   const router = appRouter();
   useEffect(() => syncWithHistory(router), [router]);
+  const pages = usePages(router);
+  const tabBarShown = pages[pages.length - 1].inShell;
   return (
     <KelvoraProvider app={app}>
       <ThemeProvider theme={themeFor(dark, more)}>
         <CssBaseline />
         <div className="kelvora-column">
-          <RouterView navigator={router} views={routeViews} shell={(child) => <MainShell>{child}</MainShell>} />
-          <NoticeHost notices={app.notices} />
+          <ErrorBoundary onHome={() => router.go(HOME_LOCATION)}>
+            <RouterView navigator={router} routes={appRoutes} shell={(child) => <MainShell>{child}</MainShell>} />
+          </ErrorBoundary>
+          <NoticeHost notices={app.notices} tabBarHeight={tabBarShown ? BOTTOM_NAV_HEIGHT + 8 : 0} />
           <DatabaseLockNotice />
         </div>
       </ThemeProvider>

@@ -6,6 +6,8 @@
  *   `invalidateHeartRateHistory()` (a re-read keeps the previous list until the new one).
  * - `bmiProvider`: the shown nutrition result (a BmiDbRecord with a stress level, or null);
  *   operations on `bmiNotifier` (`build`, `save`, `reset`).
+ * - `storedLatestHrProvider`, `storedLatestSpO2Provider`: the newest stored reading of each,
+ *   read once per app (the dashboard's cards before the first live reading).
  * - `bmiLamaProvider`: the latest result of the earlier formula (no stress level) or null;
  *   answers once per app.
  * Invalidate only through the key roots below.
@@ -14,11 +16,16 @@ import { queryOptions, useMutation, useQuery, type QueryClient, type UseMutation
 import { BmiDbRecord, type AppDatabase, type DailyHeartRateSummary, type DailyStepSummary } from '../data/database/app_database';
 import type { BmiResult } from '../data/models/bmi_result';
 import { useKelvora } from './kelvora_context';
+import type { HeartRateReading } from '../data/models/heart_rate_reading';
+import type { SpO2Reading } from '../data/models/spo2_reading';
 
 export const stepHistoryKey = ['stepHistory'] as const;
 export const heartRateHistoryKey = ['heartRateHistory'] as const;
 export const bmiKey = ['bmi'] as const;
 export const bmiLamaKey = ['bmiLama'] as const;
+
+export const storedLatestHrKey = ['storedLatestHr'] as const;
+export const storedLatestSpO2Key = ['storedLatestSpO2'] as const;
 
 export interface BmiNotifier {
   /** Load step: the latest stored result, only when it was made with the current formula. */
@@ -38,6 +45,14 @@ export interface DatabaseCells {
   readonly bmiNotifier: BmiNotifier;
   readonly bmiProvider: ReturnType<typeof bmiOptions>;
   readonly bmiLamaProvider: ReturnType<typeof bmiOptions>;
+  /** The newest stored heart-rate reading, read once: what the dashboard shows before a live one. */
+  readonly storedLatestHrProvider: ReturnType<typeof storedLatestOptions<HeartRateReading>>;
+  /** The newest stored SpO2 reading, read once. */
+  readonly storedLatestSpO2Provider: ReturnType<typeof storedLatestOptions<SpO2Reading>>;
+}
+
+function storedLatestOptions<T>(queryKey: readonly string[], queryFn: () => Promise<T | null>) {
+  return queryOptions<T | null>({ queryKey, queryFn, staleTime: Infinity, gcTime: Infinity, retry: false });
 }
 
 function stepHistoryOptions(db: AppDatabase, days: number) {
@@ -110,6 +125,8 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
       const latest = await db.getLatestBmiResult();
       return latest !== null && latest.stressLevel === null ? latest : null;
     }),
+    storedLatestHrProvider: storedLatestOptions<HeartRateReading>(storedLatestHrKey, () => db.getLatestHeartRate()),
+    storedLatestSpO2Provider: storedLatestOptions<SpO2Reading>(storedLatestSpO2Key, () => db.getLatestSpO2()),
   };
 }
 

@@ -155,7 +155,8 @@ describe('with no bridge running', () => {
     // The automatic request at 3 s fails without a trace (an unhandled rejection would fail this test).
     await new Promise((r) => setTimeout(r, 3_500));
     expect(watch.latestHrProvider.getState()).toBeNull();
-    expect(watch.watchConnectionProvider.getState()).toEqual({ status: 'loading' });
+    // No bridge, no watch: the connection cell says so instead of staying unknown.
+    expect(watch.watchConnectionProvider.getState()).toEqual({ status: 'data', value: false });
     expect(service.isDisposed).toBe(false);
   });
 });

@@ -63,6 +63,8 @@ export interface WatchCells {
   start(): void;
   /** The dashboard's refresh: none until the next heart-rate event. */
   invalidateLatestHr(): void;
+  /** The user's tap on the disconnected badge: listen to the bridge again now. */
+  reconnectWatch(): void;
   /**
    * A plain message when the watch command `method` cannot be carried out by the connected
    * source (a Bluetooth device alone has no steps and takes no risk result); null when it may.
@@ -185,6 +187,9 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
       latestHrUnsubscribe();
       latestHrProvider.setState(null);
       registerLatestHr();
+    },
+    reconnectWatch(): void {
+      if (!disposed) ensureService().reconnectNow();
     },
     commandUnsupported(method: WatchCommand): string | null {
       return hasCommandSupport(deps.host) ? deps.host.unsupportedReason(method) : null;

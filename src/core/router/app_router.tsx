@@ -11,7 +11,8 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
-import { StackNavigator, type RouteDef, type RouteState } from './stack_navigator';
+import { HOME_LOCATION, StackNavigator, type RouteDef, type RouteState } from './stack_navigator';
+import { storedStack } from './history_sync';
 import { useNavigator, usePage } from './router_context';
 import { decodePasienPayload, decodePemeriksaanId, decodeResultPayload } from './route_payloads';
 import { DashboardScreen } from '../../features/dashboard/dashboard_screen';
@@ -35,41 +36,47 @@ const RiskScoreResultScreen = lazy(() =>
   import('../../features/risk_score/risk_score_result_screen').then((m) => ({ default: m.RiskScoreResultScreen })),
 );
 
-/** The route table, in order: shell tabs, then the full-screen routes with their children. */
-export const routeDefs: readonly RouteDef[] = [
-  { path: '/dashboard', inShell: true },
-  { path: '/aktivitas', inShell: true },
-  { path: '/gizi', inShell: true },
-  { path: '/profil', inShell: true },
-  { path: '/heartrate' },
-  { path: '/spo2' },
-  { path: '/riwayat' },
-  { path: '/riwayat/pasien', parent: '/riwayat' },
-  { path: '/riwayat/pemeriksaan/:id', parent: '/riwayat' },
-  { path: '/riskscore' },
-  { path: '/riskscore/result', parent: '/riskscore' },
-];
+/** One route: where it sits, where its back arrow leads, and how its page is built. */
+export interface AppRoute extends RouteDef {
+  /** Decodes the payload, then builds the screen. */
+  readonly view: (s: RouteState) => ReactNode;
+}
 
-/** Route builders: decode the payload, then build the screen. */
-export const routeViews: ReadonlyMap<string, (s: RouteState) => ReactNode> = new Map<string, (s: RouteState) => ReactNode>([
-  ['/dashboard', () => <DashboardScreen />],
-  ['/aktivitas', () => <AktivitasScreen />],
-  ['/gizi', () => <GiziScreen />],
-  ['/profil', () => <ProfilScreen />],
-  ['/heartrate', () => <HeartRateScreen />],
-  ['/spo2', () => <SpO2Screen />],
-  ['/riwayat', () => <RiwayatScreen />],
-  [
-    '/riwayat/pasien',
-    (s) => {
+/** The route table, in order: shell tabs, then the full-screen routes with their children. */
+export const appRoutes: readonly AppRoute[] = [
+  { path: '/dashboard', placement: 'shell', view: () => <DashboardScreen /> },
+  { path: '/aktivitas', placement: 'shell', view: () => <AktivitasScreen /> },
+  { path: '/gizi', placement: 'shell', view: () => <GiziScreen /> },
+  { path: '/profil', placement: 'shell', view: () => <ProfilScreen /> },
+  { path: '/heartrate', placement: 'full', back: HOME_LOCATION, view: () => <HeartRateScreen /> },
+  { path: '/spo2', placement: 'full', back: HOME_LOCATION, view: () => <SpO2Screen /> },
+  { path: '/riwayat', placement: 'full', back: HOME_LOCATION, view: () => <RiwayatScreen /> },
+  {
+    path: '/riwayat/pasien',
+    parent: '/riwayat',
+    placement: 'full',
+    back: '/riwayat',
+    view: (s) => {
       const { nama, noHp } = decodePasienPayload(s.extra);
       return <PasienRiwayatScreen nama={nama} noHp={noHp} />;
     },
-  ],
-  ['/riwayat/pemeriksaan/:id', (s) => <PemeriksaanDetailScreen id={decodePemeriksaanId(s.params['id'])} />],
-  ['/riskscore', () => <RiskScoreFormScreen />],
-  ['/riskscore/result', (s) => <RiskScoreResultScreen data={decodeResultPayload(s.extra)} />],
-]);
+  },
+  {
+    path: '/riwayat/pemeriksaan/:id',
+    parent: '/riwayat',
+    placement: 'full',
+    back: '/riwayat',
+    view: (s) => <PemeriksaanDetailScreen id={decodePemeriksaanId(s.params['id'])} />,
+  },
+  { path: '/riskscore', placement: 'full', back: HOME_LOCATION, view: () => <RiskScoreFormScreen /> },
+  {
+    path: '/riskscore/result',
+    parent: '/riskscore',
+    placement: 'full',
+    back: '/riskscore',
+    view: (s) => <RiskScoreResultScreen data={decodeResultPayload(s.extra)} />,
+  },
+];
 
 /** The start location: "/dashboard", or the location the platform hands over when it is not "/". */
 export function initialLocation(platformPath: string | undefined): string {
@@ -81,7 +88,14 @@ let router: StackNavigator | undefined;
 
 /** The one process-wide router, created at first use. */
 export function appRouter(): StackNavigator {
-  router ??= new StackNavigator(routeDefs, initialLocation(typeof window === 'undefined' ? undefined : window.location.pathname));
+  if (!router) {
+    const inBrowser = typeof window !== 'undefined';
+    const path = inBrowser ? window.location.pathname : undefined;
+    router = new StackNavigator(appRoutes, initialLocation(path));
+    // A reload shows the stack the page had, built before the first frame.
+    const kept = inBrowser ? storedStack(window.history.state, window.location.pathname) : null;
+    if (kept) router.restore(kept);
+  }
   return router;
 }
 

@@ -7,6 +7,8 @@ export interface PageInfo {
   readonly page: Page;
   /** Position on the page stack; 0 is the bottom page. */
   readonly index: number;
+  /** Whether the page is on top; a covered page stays mounted but is not shown. */
+  readonly shown: boolean;
 }
 
 export const PageContext = createContext<PageInfo | null>(null);
@@ -40,6 +42,12 @@ export function usePage(): PageInfo {
 export function useHasPageBelow(): boolean {
   const p = useContext(PageContext);
   return p !== null && p.index > 0;
+}
+
+/** Whether the calling component's page is the one shown (true outside the router). */
+export function usePageShown(): boolean {
+  const p = useContext(PageContext);
+  return p === null || p.shown;
 }
 
 /** Re-render on every stack change; returns the pages. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { StackNavigator } from './stack_navigator';
-import { _indexFromLocation, initialLocation, routeDefs } from './app_router';
+import { _indexFromLocation, appRoutes, initialLocation } from './app_router';
 import { decodePasienPayload, decodePemeriksaanId, decodeResultPayload } from './route_payloads';
 
-const nav = (start = '/dashboard'): StackNavigator => new StackNavigator(routeDefs, start);
+const nav = (start = '/dashboard'): StackNavigator => new StackNavigator(appRoutes, start);
 const locations = (n: StackNavigator): string[] => n.pages.map((p) => p.state.location);
 
 describe('StackNavigator', () => {
@@ -49,13 +49,21 @@ describe('StackNavigator', () => {
     expect(n.pages[1].state.extra).toEqual({ a: 1 });
   });
 
-  it('a pushed page is never reused by go', () => {
+  it('the pushed form stays under its result, so what was typed is still there', () => {
     const n = nav();
     n.push('/riskscore');
     const pushedForm = n.pages[1];
     n.go('/riskscore/result', {});
     expect(locations(n)).toEqual(['/riskscore', '/riskscore/result']);
-    expect(n.pages[0].key).not.toBe(pushedForm.key);
+    expect(n.pages[0]).toBe(pushedForm);
+  });
+
+  it('a pushed page is not reused as the target of go', () => {
+    const n = nav();
+    n.push('/riwayat');
+    const pushed = n.top;
+    n.go('/riwayat');
+    expect(n.top.key).not.toBe(pushed.key);
   });
 
   it('go to the same tab changes nothing; another tab discards the page of the tab left', () => {
@@ -72,6 +80,56 @@ describe('StackNavigator', () => {
     const n = nav('/x');
     expect(n.top.route).toBeNull();
     expect(n.top.state.location).toBe('/x');
+  });
+
+  it.each([
+    ['/AKTIVITAS'],
+    ['/Dashboard'],
+    ['/riwayat/pemeriksaan/%E0%A4%A'],
+    ['/riwayat/pemeriksaan/%'],
+  ])('%s gives the not-found page', (path) => {
+    const n = nav(path);
+    expect(n.top.route).toBeNull();
+    n.go('/dashboard');
+    n.push(path);
+    expect(n.top.route).toBeNull();
+    expect(n.canPop()).toBe(true);
+  });
+
+  it('a well-formed escape decodes into the parameter', () => {
+    expect(nav('/riwayat/pemeriksaan/%34%32').top.state.params).toEqual({ id: '42' });
+  });
+
+  it.each([
+    ['/heartrate', '/dashboard'],
+    ['/riwayat', '/dashboard'],
+    ['/riskscore', '/dashboard'],
+    ['/riwayat/pasien', '/riwayat'],
+    ['/riskscore/result', '/riskscore'],
+    ['/nowhere', '/dashboard'],
+    ['/gizi', undefined],
+  ])('the back arrow of %s with nothing below leads to %s', (path, parent) => {
+    const n = nav(path);
+    expect(n.backTarget(n.top)).toBe(parent);
+  });
+
+  it('restore keeps pages that stand where they stood and builds the others from their entries', () => {
+    const n = nav();
+    n.push('/riwayat');
+    n.push('/riwayat/pasien', { nama: 'Rizky' });
+    const [dash, riwayat] = n.pages;
+    const saved = n.stored();
+    n.pop();
+    n.restore(saved);
+    expect(n.pages[0]).toBe(dash);
+    expect(n.pages[1]).toBe(riwayat);
+    expect(n.top.key).toBe(saved[2].key);
+    expect(n.top.state.extra).toEqual({ nama: 'Rizky' });
+
+    const fresh = nav('/heartrate');
+    fresh.restore(saved);
+    expect(locations(fresh)).toEqual(['/dashboard', '/riwayat', '/riwayat/pasien']);
+    expect(fresh.pages.map((p) => p.inShell)).toEqual([true, false, false]);
   });
 
   it('passes the payload unchanged', () => {

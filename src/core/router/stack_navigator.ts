@@ -12,10 +12,12 @@ export interface RouteState {
 export interface RouteDef {
   /** Full path pattern, e.g. "/riwayat/pemeriksaan/:id". */
   readonly path: string;
-  /** Full path of the parent route, when nested. */
+  /** Full path of the route this one nests under; *go* places its page below. */
   readonly parent?: string;
-  /** Shown inside the shell with the bottom navigation. */
-  readonly inShell?: boolean;
+  /** Inside the shell with the bottom navigation, or covering the whole window. */
+  readonly placement: 'shell' | 'full';
+  /** Where the back arrow leads when no page lies below. */
+  readonly back?: string;
 }
 
 /** One page on a navigator. */
@@ -24,12 +26,23 @@ export interface Page {
   /** Route pattern; `null` for the not-found page. */
   readonly route: string | null;
   readonly state: RouteState;
-  /** Placed by *go* (kept by route on later *go*) or pushed (never reused). */
+  /** Placed by *go* (kept by route on later *go*) or pushed (never reused as a target). */
   readonly placedBy: 'go' | 'push';
   readonly inShell: boolean;
 }
 
+/** What a history entry keeps of one page, enough to build it again after a reload. */
+export interface StoredPage {
+  readonly key: string;
+  readonly location: string;
+  readonly extra: unknown;
+  readonly placedBy: 'go' | 'push';
+}
+
 export type NavListener = () => void;
+
+/** Where every page without a parent of its own leads back to. */
+export const HOME_LOCATION = '/dashboard';
 
 let keySeq = 0;
 function freshKey(): string {
@@ -41,6 +54,16 @@ function pathOnly(location: string): string {
   const q = location.search(/[?#]/);
   const p = q >= 0 ? location.slice(0, q) : location;
   return p === '' ? '/' : p;
+}
+
+class BadEscape extends Error {}
+
+function strictDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    throw new BadEscape();
+  }
 }
 
 interface CompiledRoute {
@@ -60,7 +83,8 @@ export class StackNavigator {
   constructor(defs: readonly RouteDef[], initialLocation: string) {
     this.routes = defs.map((def) => ({
       def,
-      matcher: compileMatch(def.path, { decode: decodeURIComponent }) as CompiledRoute['matcher'],
+      // Case-sensitive like the tab index, so "/AKTIVITAS" is not a second name for a tab.
+      matcher: compileMatch(def.path, { decode: strictDecode, sensitive: true }) as CompiledRoute['matcher'],
     }));
     this.stack = this.buildChain(initialLocation, undefined, []);
   }
@@ -90,18 +114,7 @@ export class StackNavigator {
 
   /** Put the target page on top with a fresh identity. */
   push(location: string, extra?: unknown): void {
-    const path = pathOnly(location);
-    const found = this.matchRoute(path);
-    const page: Page = found
-      ? {
-          key: freshKey(),
-          route: found.def.path,
-          state: { location: path, params: found.params, extra },
-          placedBy: 'push',
-          inShell: found.def.inShell === true,
-        }
-      : this.notFound(path, 'push');
-    this.stack = [...this.stack, page];
+    this.stack = [...this.stack, this.pageFor({ key: freshKey(), location, extra, placedBy: 'push' })];
     this.emit();
   }
 
@@ -123,9 +136,42 @@ export class StackNavigator {
     this.emit();
   }
 
+  /** The back arrow's target when nothing lies below `page`. */
+  backTarget(page: Page): string | undefined {
+    if (page.route === null) return HOME_LOCATION;
+    return this.routes.find((r) => r.def.path === page.route)?.def.back;
+  }
+
+  /** The stack as history entries keep it. */
+  stored(): StoredPage[] {
+    return this.stack.map((p) => ({ key: p.key, location: p.state.location, extra: p.state.extra, placedBy: p.placedBy }));
+  }
+
+  /**
+   * Sets the stack to `pages` (a reload, or the browser's back and forward). Pages already
+   * at the same place with the same identity stay as they are, screen state included.
+   */
+  restore(pages: readonly StoredPage[]): void {
+    if (pages.length === 0) return;
+    const next = pages.map((s, i) => {
+      const current = this.stack[i] as Page | undefined;
+      return current?.key === s.key ? current : this.pageFor(s);
+    });
+    if (next.length === this.stack.length && next.every((p, i) => p === this.stack[i])) return;
+    this.stack = next;
+    this.emit();
+  }
+
   matchRoute(path: string): { def: RouteDef; params: Record<string, string> } | null {
     for (const r of this.routes) {
-      const m = r.matcher(path);
+      let m: ReturnType<CompiledRoute['matcher']>;
+      try {
+        m = r.matcher(path);
+      } catch (e) {
+        // A percent-escape that does not decode names no page.
+        if (e instanceof BadEscape) return null;
+        throw e;
+      }
       if (m) {
         const params: Record<string, string> = {};
         for (const [k, v] of Object.entries(m.params)) {
@@ -138,10 +184,23 @@ export class StackNavigator {
     return null;
   }
 
+  private pageFor(s: StoredPage): Page {
+    const path = pathOnly(s.location);
+    const found = this.matchRoute(path);
+    if (!found) return { key: s.key, route: null, state: { location: path, params: {}, extra: undefined }, placedBy: s.placedBy, inShell: false };
+    return {
+      key: s.key,
+      route: found.def.path,
+      state: { location: path, params: found.params, extra: s.extra },
+      placedBy: s.placedBy,
+      inShell: found.def.placement === 'shell',
+    };
+  }
+
   private buildChain(location: string, extra: unknown, previous: readonly Page[]): Page[] {
     const path = pathOnly(location);
     const target = this.matchRoute(path);
-    if (!target) return [this.notFound(path, 'go')];
+    if (!target) return [this.pageFor({ key: freshKey(), location: path, extra: undefined, placedBy: 'go' })];
     const chain: { def: RouteDef; params: Record<string, string> }[] = [target];
     let parent = target.def.parent;
     while (parent !== undefined) {
@@ -153,21 +212,23 @@ export class StackNavigator {
     return chain.map((entry, i) => {
       const isTarget = i === chain.length - 1;
       const loc = isTarget ? path : entry.def.path;
+      if (!isTarget) {
+        // The page the user stands on stays when it becomes the parent of the target (the form
+        // under its result), whoever placed it, so what was typed there is still there on return.
+        const below = [...previous].reverse().find((pg) => pg.route === entry.def.path && pg.state.location === loc);
+        if (below) return below;
+      }
       const kept = previous.find((pg) => pg.placedBy === 'go' && pg.route === entry.def.path && pg.state.location === loc);
       const state: RouteState = { location: loc, params: entry.params, extra: isTarget ? extra : undefined };
-      if (kept && (!isTarget || kept.state.extra === extra)) return kept;
+      if (kept && kept.state.extra === extra) return kept;
       return {
         key: kept ? kept.key : freshKey(),
         route: entry.def.path,
         state,
         placedBy: 'go' as const,
-        inShell: entry.def.inShell === true,
+        inShell: entry.def.placement === 'shell',
       };
     });
-  }
-
-  private notFound(path: string, placedBy: 'go' | 'push'): Page {
-    return { key: freshKey(), route: null, state: { location: path, params: {}, extra: undefined }, placedBy, inShell: false };
   }
 
   private emit(): void {

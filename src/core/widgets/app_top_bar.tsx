@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useHasPageBelow, useNavigator } from '../router/router_context';
+import { PageContext, useHasPageBelow, useNavigator } from '../router/router_context';
 import { fontFamily } from '../theme/app_theme';
 import { useAppColors } from '../theme/app_colors';
 
@@ -13,7 +13,7 @@ export interface AppTopBarProps {
   /** Title text, or a node for a title of several lines. */
   readonly title: ReactNode;
   readonly actions?: ReactNode;
-  /** Own back action; when absent the back arrow pops and shows only with a page below. */
+  /** Own back action; when absent the arrow pops, or with nothing below leads to the route's parent. */
   readonly onBack?: () => void;
   /** Hide the back arrow even with a page below. */
   readonly hideBack?: boolean;
@@ -21,18 +21,24 @@ export interface AppTopBarProps {
   readonly bottom?: ReactNode;
 }
 
-/** The top bar of a page: theme background, title not centred, back arrow when a page lies below. */
+/** The top bar of a page: theme background, title not centred, the way back on every full-screen page. */
 export function AppTopBar({ title, actions, onBack, hideBack, bottom }: AppTopBarProps): ReactNode {
   const nav = useNavigator();
   const below = useHasPageBelow();
+  const page = useContext(PageContext);
   const colors = useAppColors();
-  const showBack = !hideBack && (onBack !== undefined || below);
+  const parent = page ? nav.backTarget(page.page) : undefined;
+  const showBack = !hideBack && (onBack !== undefined || below || parent !== undefined);
+  const back = (): void => {
+    if (below) nav.pop();
+    else if (parent !== undefined) nav.go(parent);
+  };
   return (
     <AppBar component="header" sx={{ top: 0, pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ minHeight: 56, px: 1, gap: 0.5 }} disableGutters>
         {showBack ? (
           <Tooltip title="Kembali">
-            <IconButton aria-label="Kembali" onClick={onBack ?? (() => nav.pop())} sx={{ color: colors.textPrimary }}>
+            <IconButton aria-label="Kembali" onClick={onBack ?? back} sx={{ color: colors.textPrimary }}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>

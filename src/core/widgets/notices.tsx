@@ -57,8 +57,11 @@ export class Notices {
   };
 }
 
-/** The one place notices appear; mounted once by the root. */
-export function NoticeHost({ notices }: { notices: Notices }): ReactNode {
+/** Gap between a notice and the bottom edge, or the tab bar's top edge. */
+export const NOTICE_GAP_PX = 16;
+
+/** The one place notices appear; mounted once by the root. Above the tab bar when one is shown. */
+export function NoticeHost({ notices, tabBarHeight = 0 }: { readonly notices: Notices; readonly tabBarHeight?: number }): ReactNode {
   const current = useStore(notices.store, (s) => s.current);
   // The last notice stays drawn while the bar slides away after it is hidden.
   const [shown, setShown] = useState<Notice | null>(null);
@@ -73,7 +76,7 @@ export function NoticeHost({ notices }: { notices: Notices }): ReactNode {
         if (reason !== 'clickaway') notices.hide();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 'calc(88px + env(safe-area-inset-bottom)) !important' }}
+      sx={{ bottom: `calc(${tabBarHeight + NOTICE_GAP_PX}px + env(safe-area-inset-bottom)) !important` }}
     >
       <SnackbarContent
         role="status"

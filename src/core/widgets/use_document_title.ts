@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { usePageShown } from '../router/router_context';
 
 export const APP_TITLE = 'Kelvora';
 
@@ -8,14 +9,16 @@ export function documentTitle(screen: string): string {
 }
 
 /**
- * Sets the document title while the calling screen is shown. A page covered by another one
- * has its effects cleaned up, so the page on top always sets the title last.
+ * Sets the document title while the calling screen is shown. A covered page stays mounted, so
+ * the title follows whether its page is on top: covering gives it up, uncovering takes it back.
  */
 export function useDocumentTitle(screen: string): void {
+  const shown = usePageShown();
   useEffect(() => {
+    if (!shown) return;
     document.title = documentTitle(screen);
     return () => {
       document.title = APP_TITLE;
     };
-  }, [screen]);
+  }, [screen, shown]);
 }

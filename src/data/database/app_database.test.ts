@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import { HeartRateReading } from '../models/heart_rate_reading';
 import { SpO2Reading } from '../models/spo2_reading';
+import { StepsReading } from '../models/steps_reading';
 import { AppDatabase, BmiDbRecord } from './app_database';
 import { inMemoryDatabase } from './test_support';
 
@@ -161,5 +163,28 @@ describe('readings', () => {
     expect((await driver.query('SELECT spo2 FROM spo2_readings ORDER BY id')).map((r) => r.spo2)).toEqual(
       Array.from({ length: 50 }, (_, i) => i),
     );
+  });
+});
+
+describe('newest stored readings', () => {
+  it('are none on an empty database', async () => {
+    expect(await db.getLatestHeartRate()).toBeNull();
+    expect(await db.getLatestSpO2()).toBeNull();
+    expect(await db.getLatestSteps()).toBeNull();
+  });
+
+  it('go by the reading time, not by the order of storing; the later stored wins a tie', async () => {
+    await db.insertHeartRate(new HeartRateReading({ bpm: 70, timestamp: new Date(2_000) }));
+    await db.insertHeartRate(new HeartRateReading({ bpm: 60, timestamp: new Date(1_000) }));
+    await db.insertHeartRate(new HeartRateReading({ bpm: 75, timestamp: new Date(2_000) }));
+    await db.insertSpO2(new SpO2Reading({ spo2: 97, timestamp: new Date(5_000) }));
+    await db.insertSpO2(new SpO2Reading({ spo2: 95, timestamp: new Date(4_000) }));
+    await db.insertSteps(new StepsReading({ steps: 900, calories: 40, timestamp: new Date(9_000) }));
+    await db.insertSteps(new StepsReading({ steps: 300, calories: 12, timestamp: new Date(3_000) }));
+    const hr = await db.getLatestHeartRate();
+    expect([hr?.bpm, hr?.timestamp.getTime()]).toEqual([75, 2_000]);
+    expect((await db.getLatestSpO2())?.spo2).toBe(97);
+    const steps = await db.getLatestSteps();
+    expect([steps?.steps, steps?.calories, steps?.timestamp.getTime()]).toEqual([900, 40, 9_000]);
   });
 });

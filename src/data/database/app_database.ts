@@ -5,11 +5,11 @@
  * caller.
  */
 import type { SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
-import type { HeartRateReading } from '../models/heart_rate_reading';
+import { HeartRateReading } from '../models/heart_rate_reading';
 import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
-import type { SpO2Reading } from '../models/spo2_reading';
-import type { StepsReading } from '../models/steps_reading';
+import { SpO2Reading } from '../models/spo2_reading';
+import { StepsReading } from '../models/steps_reading';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
 import { heartRateKind, stepsKind } from './summary_aggregates';
@@ -319,5 +319,23 @@ export class AppDatabase {
       await db.procedure('ensureSummaryAggregates');
       return summary;
     });
+  }
+
+  /** The stored heart-rate reading with the newest time, or null when there is none. */
+  async getLatestHeartRate(): Promise<HeartRateReading | null> {
+    const rows = await this.rows('SELECT bpm, timestamp FROM heart_rate_readings ORDER BY timestamp DESC, rowid DESC LIMIT 1', []);
+    return rows.length === 0 ? null : HeartRateReading.fromMap(rows[0]);
+  }
+
+  /** The stored SpO2 reading with the newest time, or null when there is none. */
+  async getLatestSpO2(): Promise<SpO2Reading | null> {
+    const rows = await this.rows('SELECT spo2, timestamp FROM spo2_readings ORDER BY timestamp DESC, rowid DESC LIMIT 1', []);
+    return rows.length === 0 ? null : SpO2Reading.fromMap(rows[0]);
+  }
+
+  /** The stored steps reading with the newest time, or null when there is none. */
+  async getLatestSteps(): Promise<StepsReading | null> {
+    const rows = await this.rows('SELECT steps, calories, timestamp FROM step_readings ORDER BY timestamp DESC, rowid DESC LIMIT 1', []);
+    return rows.length === 0 ? null : StepsReading.fromMap(rows[0]);
   }
 }

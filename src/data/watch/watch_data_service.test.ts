@@ -83,6 +83,32 @@ describe('reconnecting', () => {
     expect(view.errors).toEqual([]);
   });
 
+  it.each([
+    ['an error', (): void => bridge.fail()],
+    ['the end of the stream', (): void => bridge.end()],
+  ])('a link lost by %s reads as not connected until the bridge reports the watch again', async (_name, signal) => {
+    const conn = record(service.connectionStream);
+    bridge.send({ type: 'connection', connected: true });
+    await flush();
+    signal();
+    await flush();
+    expect(conn.values).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    bridge.send({ type: 'connection', connected: true });
+    await flush();
+    expect(conn.values).toEqual([true, false, true]);
+  });
+
+  it('reconnectNow listens again at once and leaves no retry pending', async () => {
+    bridge.fail();
+    await flush();
+    service.reconnectNow();
+    expect(bridge.listens).toBe(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(bridge.listens).toBe(2);
+    expect(bridge.subscribers).toBe(1);
+  });
+
   it('keeps one reconnect pending when a subscription reports an error and then ends', async () => {
     for (let round = 1; round <= 20; round++) {
       bridge.fail();

@@ -43,6 +43,8 @@ export class WatchDataService {
   private readonly commands: MethodChannel;
   private readonly events: EventChannel;
   private readonly controller = new BroadcastStreamController<WatchEvent>();
+  /** `false` each time the event subscription to the bridge fails or ends. */
+  private readonly linkLost = new BroadcastStreamController<boolean>();
   private subscription: ChannelSubscription | null = null;
   /** Identifies the current subscription, so signals of replaced ones are ignored. */
   private generation = 0;
@@ -81,9 +83,24 @@ export class WatchDataService {
     return derive(this.controller.stream, (e) => (e.type === 'steps_history' ? e : skip));
   }
 
-  /** True only for "connected" exactly true. */
+  /**
+   * True only for "connected" exactly true; false as well when the link to the bridge itself is
+   * lost, since no watch can be reached then (the bridge reports the watch again on reconnect).
+   */
   get connectionStream(): EventStream<boolean> {
-    return derive(this.controller.stream, (e) => (e.type === 'connection' ? e.connected === true : skip));
+    const fromEvents = derive(this.controller.stream, (e) => (e.type === 'connection' ? e.connected === true : skip));
+    return {
+      listen: (onData, handlers = {}) => {
+        const events = fromEvents.listen(onData, handlers);
+        const link = this.linkLost.stream.listen(onData);
+        return {
+          cancel: () => {
+            events.cancel();
+            link.cancel();
+          },
+        };
+      },
+    };
   }
 
   get isDisposed(): boolean {
@@ -113,14 +130,28 @@ export class WatchDataService {
     const onFailure = (): void => {
       if (gen === this.generation) this._reconnect();
     };
+    // The link itself failed or ended (not merely an unreadable event).
+    const onLinkLost = (): void => {
+      if (gen !== this.generation || this.disposed) return;
+      this.linkLost.add(false);
+      this._reconnect();
+    };
     this.subscription = this.events.receiveBroadcastStream().listen(
       (event) => {
         if (gen !== this.generation || this.disposed) return;
         if (isReceivedMap(event)) this.controller.add(event);
         else onFailure();
       },
-      { onError: onFailure, onDone: onFailure },
+      { onError: onLinkLost, onDone: onLinkLost },
     );
+  }
+
+  /** The user asks for the watch: a new subscription now instead of at the next retry. */
+  reconnectNow(): void {
+    if (this.disposed) return;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.connect();
   }
 
   private startAutoSync(): void {
@@ -142,6 +173,7 @@ export class WatchDataService {
     this.subscription?.cancel();
     this.subscription = null;
     this.controller.close();
+    this.linkLost.close();
   }
 
   private _reconnect(): void {

@@ -81,18 +81,29 @@ describe('syncSteps', () => {
     expect(steps.hasListener).toBe(false);
   });
 
-  it('a reading during a slow request succeeds once the request is accepted; a request still pending at 12 s fails then', async () => {
+  it('a reading during a slow request succeeds once the request is accepted within 12 s; a request still pending at 12 s fails then', async () => {
     let accept!: () => void;
     const slow = source(() => new Promise<void>((r) => (accept = r)));
     let outcome: boolean | undefined;
     void syncSteps(slow.src).then((v) => (outcome = v));
     await vi.advanceTimersByTimeAsync(1000);
     slow.steps.add({ steps: 3 });
-    await vi.advanceTimersByTimeAsync(20_000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(outcome).toBeUndefined();
     accept();
     await vi.advanceTimersByTimeAsync(0);
     expect(outcome).toBe(true);
+
+    // The reading came, the request never answers: the limit still ends the wait.
+    const stuck = source(() => new Promise<void>(() => {}));
+    let ended: boolean | undefined;
+    void syncSteps(stuck.src).then((v) => (ended = v));
+    await vi.advanceTimersByTimeAsync(1000);
+    stuck.steps.add({ steps: 3 });
+    await vi.advanceTimersByTimeAsync(10_999);
+    expect(ended).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(false);
 
     const hung = source(() => new Promise<void>(() => {}));
     let late: boolean | undefined;

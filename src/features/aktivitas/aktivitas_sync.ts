@@ -34,14 +34,18 @@ export function syncSteps<T>(source: StepsSyncSource<T>, timeoutMs = SYNC_TIMEOU
     const waitEnded = (ok: boolean): void => {
       if (waited !== null) return;
       waited = ok;
-      clearTimeout(timer);
       sub.cancel();
       // A reading alone is not success until the request is known to be accepted.
       if (!ok || requestDone) settle(ok);
     };
     // The streams deliver asynchronously, so neither callback runs before these are set.
     const sub = source.stepsStream.listen(() => waitEnded(true), { onError: () => waitEnded(false), onDone: () => waitEnded(false) });
-    const timer = setTimeout(() => waitEnded(false), timeoutMs);
+    // The limit holds for the request too: a reading that came while the request hangs does not
+    // stop the clock.
+    const timer = setTimeout(() => {
+      waitEnded(false);
+      settle(false);
+    }, timeoutMs);
     let request: Promise<void>;
     try {
       request = source.requestStepsSync();

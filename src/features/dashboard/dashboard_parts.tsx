@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WatchIcon from '@mui/icons-material/Watch';
+import SyncIcon from '@mui/icons-material/Sync';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { _agoText, riskRole } from './dashboard_text';
@@ -22,14 +24,29 @@ export function watchBadgeText(connected: boolean, source?: BadgeSource | null):
   return connected ? 'Smartwatch Terhubung' : 'Smartwatch Tidak Terhubung';
 }
 
-/** Pill that says whether the watch is connected, naming a connected Bluetooth device. */
-export function WatchBadge({ connected: watchConnected, source }: { connected: boolean; source?: BadgeSource | null }): ReactNode {
+/**
+ * Pill that says whether the watch is connected, naming a connected Bluetooth device; while
+ * nothing is connected, a tap reconnects.
+ */
+export function WatchBadge({
+  connected: watchConnected,
+  source,
+  onReconnect,
+}: {
+  connected: boolean;
+  source?: BadgeSource | null;
+  onReconnect?: () => void;
+}): ReactNode {
   const connected = watchConnected || !!source;
   const c = useAppColors();
   const color = connected ? c.success : c.textTertiary;
+  const tappable = !connected && onReconnect !== undefined;
   return (
     <Box
       data-testid="watch-badge"
+      {...(tappable
+        ? { component: ButtonBase, onClick: onReconnect, 'aria-label': 'Smartwatch Tidak Terhubung, ketuk untuk menghubungkan ulang' }
+        : {})}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -46,6 +63,7 @@ export function WatchBadge({ connected: watchConnected, source }: { connected: b
         {watchBadgeText(connected, source)}
       </Typography>
       {connected && (source ? <BluetoothConnectedIcon sx={{ fontSize: 16, color }} /> : <WatchIcon sx={{ fontSize: 16, color }} />)}
+      {tappable && <SyncIcon sx={{ fontSize: 16, color }} />}
     </Box>
   );
 }
@@ -57,13 +75,15 @@ export interface VitalCardProps {
   readonly value: string;
   readonly unit: string;
   readonly time: Date | null;
+  /** The reading comes from the phone's store, not from the watch in this session. */
+  readonly stored?: boolean;
   readonly now: Date;
   readonly onTap: () => void;
   readonly testId?: string;
 }
 
 /** One latest reading with how long ago it was taken; the whole card is the tap target. */
-export function VitalCard({ icon, iconColor, title, value, unit, time, now, onTap, testId }: VitalCardProps): ReactNode {
+export function VitalCard({ icon, iconColor, title, value, unit, time, stored, now, onTap, testId }: VitalCardProps): ReactNode {
   const c = useAppColors();
   return (
     <Card sx={{ flex: 1, minWidth: 0 }} data-testid={testId}>
@@ -99,6 +119,11 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, now, onTa
         <Typography data-testid="vital-ago" noWrap sx={{ fontSize: 12, color: c.textTertiary, mt: 0.75 }}>
           {_agoText(time, now)}
         </Typography>
+        {stored ? (
+          <Typography data-testid="vital-source" noWrap sx={{ fontSize: 11, color: c.textTertiary }}>
+            Tersimpan di HP
+          </Typography>
+        ) : null}
       </CardActionArea>
     </Card>
   );

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
 import { NavigatorContext } from '../../core/router/router_context';
 import { StackNavigator } from '../../core/router/stack_navigator';
+import { appRoutes } from '../../core/router/app_router';
 import { HeartRateReading } from '../../data/models/heart_rate_reading';
 import { SpO2Reading } from '../../data/models/spo2_reading';
 import { KelvoraProvider } from '../../providers/kelvora_context';
@@ -20,7 +21,7 @@ let app: TestApp;
 function mount(ui: ReactElement) {
   // The history is already in the cache, so nothing reaches the database.
   app.queryClient.setQueryData(app.database.heartRateHistoryProvider(30).queryKey, []);
-  const nav = new StackNavigator([{ path: '/heartrate' }, { path: '/spo2' }], '/heartrate');
+  const nav = new StackNavigator(appRoutes, '/heartrate');
   return render(
     <KelvoraProvider app={app}>
       <ThemeProvider theme={AppTheme.light}>

@@ -2,9 +2,10 @@
  * One cardiovascular risk result: who and where from, the level with advice, both point
  * breakdowns, the clinical data of a server result, and sending to the watch.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
@@ -17,7 +18,7 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WatchOutlinedIcon from '@mui/icons-material/WatchOutlined';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
-import { useRouter } from '../../core/router/router_context';
+import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { formatTanggal } from '../../core/format/format_id';
 import {
@@ -65,13 +66,17 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   const notices = useNotices();
   const kirimHasilKeWatch = useKirimHasilKeWatch();
   const watchCommandUnsupported = useWatchCommandUnsupported();
+  const pageShown = usePageShown();
   const shown = useRef(true);
   useEffect(() => {
-    shown.current = true;
+    shown.current = pageShown;
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [pageShown]);
+  // One send at a time: taps while one runs are ignored (the ref, before the state has drawn).
+  const sending = useRef(false);
+  const [mengirim, setMengirim] = useState(false);
 
   const back = (): void => (router.canPop() ? router.pop() : router.go('/dashboard'));
 
@@ -101,11 +106,17 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
       notices.show(unsupported, { background: colors.danger });
       return;
     }
+    if (sending.current) return;
+    sending.current = true;
+    setMengirim(true);
     try {
       await kirimHasilKeWatch({ riskLevel: h.riskLevel, ascvdRiskPercent: h.ascvdPercent, framinghamRiskPercent: h.framinghamPercent });
       if (shown.current) notices.show('Hasil dikirim ke watch ✓', { durationMs: 4000 });
     } catch {
       if (shown.current) notices.show(watchCommandUnsupported('sendRiskScore') ?? 'Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
+    } finally {
+      sending.current = false;
+      setMengirim(false);
     }
   };
 
@@ -117,7 +128,8 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   return (
     <>
       <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
-      <Stack component="main" spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+      {/* The bottom room keeps a notice clear of the last buttons when scrolled to the end. */}
+      <Stack component="main" spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(72px + env(safe-area-inset-bottom))' }}>
         {h.nama !== '' || h.waktu !== undefined ? <_PatientHeader h={h} colors={colors} /> : null}
         {h.catatan !== '' ? (
           <Box
@@ -153,7 +165,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           variant="contained"
           disableElevation
           fullWidth
-          startIcon={<WatchOutlinedIcon />}
+          startIcon={mengirim ? <CircularProgress size={20} thickness={5} sx={{ color: colors.primary }} aria-hidden /> : <WatchOutlinedIcon />}
+          aria-label="Kirim ke Watch"
+          aria-busy={mengirim}
           onClick={() => void kirim()}
           sx={{
             bgcolor: colors.surfaceVariant,
@@ -166,7 +180,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
             '&:hover': { bgcolor: colors.surfaceVariant },
           }}
         >
-          Kirim ke Watch
+          {mengirim ? 'Mengirim ke Watch…' : 'Kirim ke Watch'}
         </Button>
         <Button
           variant="contained"

@@ -5,17 +5,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../core/theme/app_theme';
 import { NavigatorContext, PageContext } from '../../core/router/router_context';
 import { StackNavigator } from '../../core/router/stack_navigator';
+import { appRoutes } from '../../core/router/app_router';
 import type { Kelvora } from '../../kelvora';
 import { KelvoraProvider } from '../../providers/kelvora_context';
 import type { FakeAnswer, FakeCall, TestApp } from '../../testing/test_app';
-
-export const testRoutes = [
-  { path: '/riwayat' },
-  { path: '/riwayat/pasien', parent: '/riwayat' },
-  { path: '/riwayat/pemeriksaan/:id', parent: '/riwayat' },
-  { path: '/riskscore' },
-  { path: '/riskscore/result', parent: '/riskscore' },
-] as const;
 
 export interface Rendered extends RenderResult {
   readonly nav: StackNavigator;
@@ -23,13 +16,13 @@ export interface Rendered extends RenderResult {
 
 /** Renders `node` as the page on top of `location`, with the app, theme and navigator. */
 export function renderPage(app: Kelvora, node: ReactNode, location = '/riwayat', scheme: 'light' | 'dark' = 'light'): Rendered {
-  const nav = new StackNavigator(testRoutes, location);
+  const nav = new StackNavigator(appRoutes, location);
   const page = nav.top;
   const result = render(
     <KelvoraProvider app={app}>
       <ThemeProvider theme={scheme === 'light' ? AppTheme.light : AppTheme.dark}>
         <NavigatorContext.Provider value={nav}>
-          <PageContext.Provider value={{ page, index: nav.pages.length - 1 }}>{node}</PageContext.Provider>
+          <PageContext.Provider value={{ page, index: nav.pages.length - 1, shown: true }}>{node}</PageContext.Provider>
         </NavigatorContext.Provider>
       </ThemeProvider>
     </KelvoraProvider>,
