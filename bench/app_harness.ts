@@ -20,7 +20,7 @@ export interface BenchApp {
 export async function startBenchApp(opts: { outDir: string; testHooks: boolean }): Promise<BenchApp> {
   const [examPort, bridgePort, appPort] = await Promise.all([freePort(), freePort(), freePort()]);
   const exam = await startExamServer({ port: examPort, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
-  const bridgeHandle = await startWatchBridge({ port: bridgePort, simulate: false });
+  const bridgeHandle = await startWatchBridge({ port: bridgePort, simulate: false, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
   await buildApp({ alamatBawaan: exam.url, watchBridgeUrl: bridgeHandle.wsUrl, outDir: opts.outDir, testHooks: opts.testHooks });
   const app = await serveApp(opts.outDir, appPort);
   const browser = await launchChromiumForBench();

@@ -18,6 +18,7 @@ const registry: Record<string, () => Promise<{ benchmark: Benchmark }>> = {
   startup: () => import('./startup.bench'),
   soak: () => import('./heart_rate_soak.bench'),
   year: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.yearBenchmark })),
+  hostile: () => import('./hostile_data.bench'),
 };
 
 export function machineLine(): string {

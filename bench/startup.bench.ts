@@ -105,7 +105,7 @@ async function entryBytes(dir: string): Promise<{ js: number; css: number }> {
 export async function runStartupBench(runs = 15): Promise<StartupFigures> {
   const [examPort, bridgePort, appPort, blankPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   const exam = await startExamServer({ port: examPort, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
-  const bridge = await startWatchBridge({ port: bridgePort, simulate: false });
+  const bridge = await startWatchBridge({ port: bridgePort, simulate: false, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
   await buildApp({ alamatBawaan: exam.url, watchBridgeUrl: bridge.wsUrl, outDir: '.bench/app' });
   await build({
     configFile: false,

@@ -86,7 +86,12 @@ describe('examination history', () => {
     const page = await openRiwayat(await phone());
     await footer(page).waitFor();
     expect(await footer(page).textContent()).toBe('Menampilkan 50 dari 132 pasien');
-    expect(await panel(page).getByRole('listitem').count()).toBe(50);
+    // Only the cards near the screen are in the page; each says where it stands among the 50.
+    const items = panel(page).getByRole('listitem');
+    expect(await items.count()).toBeLessThan(20);
+    expect(await items.first().getAttribute('aria-setsize')).toBe('50');
+    await footer(page).scrollIntoViewIfNeeded();
+    await panel(page).locator('[role="listitem"][aria-posinset="50"]').waitFor();
     // A prefixed server wording is normalised: chips read "ASCVD Sedang", never "ASCVD Risiko Sedang".
     expect(await panel(page).getByText(/^ASCVD Risiko/).count()).toBe(0);
     const reqs = await examRequests('/api/pasien');

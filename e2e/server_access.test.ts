@@ -34,22 +34,31 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// Evaluated rather than added as a script element, which the app's policy would block.
+async function loadBundle(page: Page): Promise<void> {
+  await page.evaluate(`${bundle};globalThis.serverAccess = serverAccess;`);
+}
+
 async function pageWithModules(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
-  await page.addScriptTag({ content: bundle });
+  await loadBundle(page);
   return page;
 }
 
 type Modules = typeof import('./server_access_modules');
 
+// While a key is required, the stand-in's control routes need it too.
+let examKey: string | null = null;
+
 async function setExamKey(key: string | null): Promise<void> {
   const res = await fetch(`${inject('examUrl')}/__kontrol/api-key`, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(examKey ? { 'x-api-key': examKey } : {}) },
     body: JSON.stringify({ apiKey: key }),
   });
   expect(res.status).toBe(204);
+  examKey = key;
 }
 
 describe('server client in the browser', () => {
@@ -112,7 +121,7 @@ describe('protected key storage in the browser', () => {
     expect(written).toEqual({ extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']), leaked: false });
 
     await page.reload();
-    await page.addScriptTag({ content: bundle });
+    await loadBundle(page);
     const read = await page.evaluate(async () => {
       const m = (globalThis as unknown as { serverAccess: Modules }).serverAccess;
       const storage = new m.WebSecureStorage(m.indexedDbBackend('kelvora_secure_e2e'));

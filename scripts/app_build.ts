@@ -1,4 +1,7 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
+import { defaultServerSources, readHeadersFile } from './security_headers';
 
 export interface AppBuildSettings {
   /** Default examination server address baked into the build. */
@@ -6,6 +9,11 @@ export interface AppBuildSettings {
   /** WebSocket address of the watch bridge. */
   readonly watchBridgeUrl: string;
   readonly outDir: string;
+  /**
+   * Where users may point the app for the examination server, in CSP source syntax; the
+   * same list limits the settings dialog. By default any HTTPS server and this device.
+   */
+  readonly serverSources?: readonly string[];
   /** Test-only hooks (`window.__kelvoraTest`); browser tests only, never npm start or production. */
   readonly testHooks?: boolean;
 }
@@ -16,6 +24,8 @@ export async function buildApp(s: AppBuildSettings): Promise<void> {
   process.env.VITE_WATCH_BRIDGE_URL = s.watchBridgeUrl;
   if (s.testHooks) process.env.VITE_TEST_HOOKS = '1';
   else delete process.env.VITE_TEST_HOOKS;
+  const serverSources = s.serverSources ?? defaultServerSources(s.alamatBawaan);
+  process.env.VITE_SERVER_SOURCES = serverSources.join(' ');
   // What ships: a test runner's NODE_ENV ("test") would otherwise make Vite bundle React's
   // development build, whose StrictMode mounts every effect twice.
   const nodeEnv = process.env.NODE_ENV;
@@ -28,11 +38,12 @@ export async function buildApp(s: AppBuildSettings): Promise<void> {
   }
 }
 
-/** Serve a built app on 127.0.0.1. */
+/** Serve a built app on 127.0.0.1, with the security headers its build wrote. */
 export async function serveApp(outDir: string, port: number): Promise<PreviewServer> {
+  const headers = readHeadersFile(await readFile(join(outDir, '_headers'), 'utf8'));
   return preview({
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false, headers },
   });
 }

@@ -13,7 +13,7 @@ const exam = await startExamServer({
   apiKey: process.env.KELVORA_API_KEY || undefined,
   allowedOrigins: [appOrigin, `http://localhost:${appPort}`],
 });
-const bridge = await startWatchBridge({ port: bridgePort, simulate: true });
+const bridge = await startWatchBridge({ port: bridgePort, simulate: true, allowedOrigins: [appOrigin, `http://localhost:${appPort}`] });
 await buildApp({ alamatBawaan: exam.url, watchBridgeUrl: bridge.wsUrl, outDir: 'dist' });
 const server = await serveApp('dist', appPort);
 

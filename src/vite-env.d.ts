@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_ALAMAT_BAWAAN?: string;
   /** WebSocket address of the watch bridge. */
   readonly VITE_WATCH_BRIDGE_URL?: string;
+  /** Where the app may connect for the examination server, space-separated CSP sources. */
+  readonly VITE_SERVER_SOURCES?: string;
   /** '1' in browser-test builds only: registers `window.__kelvoraTest`. */
   readonly VITE_TEST_HOOKS?: string;
 }

@@ -6,6 +6,7 @@ import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite_driver';
 import type { KelvoraTestHooks } from '../../src/testing/test_hooks';
+import { failOnCspViolations } from '../support/browser';
 
 export type StandIn = 'exam' | 'bridge';
 
@@ -57,8 +58,8 @@ export function report(name: string, figures: Record<string, number | string>): 
  * The phone context of the browser flows, with service workers blocked: requests that a
  * service worker has taken over are out of reach of request routing.
  */
-export function phoneContextWithoutServiceWorker(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContextWithoutServiceWorker(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -69,4 +70,6 @@ export function phoneContextWithoutServiceWorker(browser: Browser): Promise<Brow
     baseURL: inject('appUrl'),
     serviceWorkers: 'block',
   });
+  await failOnCspViolations(context);
+  return context;
 }

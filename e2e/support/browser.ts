@@ -19,7 +19,7 @@ export function chromiumPath(): string {
 }
 
 export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -31,6 +31,14 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  // Contexts left open until the browser closes are checked then.
+  const close = browser.close.bind(browser);
+  browser.close = async (...args: Parameters<Browser['close']>) => {
+    const seen = [...cspChecks].flatMap((c) => c());
+    await close(...args);
+    if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${[...new Set(seen)].join('\n')}`);
+  };
+  return browser;
 }
 
 export interface PhoneOptions {
@@ -41,9 +49,49 @@ export interface PhoneOptions {
   readonly height?: number;
 }
 
+/**
+ * Makes every Content-Security-Policy violation in `context` fail the flow: each one is
+ * collected (from the page's event and from the console, which also reports workers), and
+ * closing the context, or the browser around it, throws when there were any.
+ */
+export async function failOnCspViolations(context: BrowserContext): Promise<void> {
+  const violations: string[] = [];
+  await context.exposeBinding('__kelvoraCspViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __kelvoraCspViolation?: (t: string) => void }).__kelvoraCspViolation;
+        report?.(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+      },
+      true,
+    );
+  });
+  const watch = (page: Page): void => {
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  const check = (): readonly string[] => violations;
+  cspChecks.add(check);
+  const close = context.close.bind(context);
+  context.close = async (...args: Parameters<BrowserContext['close']>) => {
+    await close(...args);
+    // Reported here, so not again when the browser closes.
+    cspChecks.delete(check);
+    if (violations.length > 0) throw new Error(`Content-Security-Policy violations:\n${[...new Set(violations)].join('\n')}`);
+  };
+}
+
+const cspChecks = new Set<() => readonly string[]>();
+
 /** A fresh, isolated phone context at 390 x 844 with touch, locale "id" and Jakarta time. */
 export async function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -54,6 +102,8 @@ export async function newPhoneContext(browser: Browser, opts: PhoneOptions = {})
     contrast: opts.contrast ?? 'no-preference',
     baseURL: inject('appUrl'),
   });
+  await failOnCspViolations(context);
+  return context;
 }
 
 /** Open `path` of the app in a new page of `context`. */

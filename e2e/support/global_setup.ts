@@ -25,7 +25,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const [examPort, bridgePort, appPort, supervisorPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const startExam = (): Promise<ExamServerHandle> => startExamServer({ port: examPort, allowedOrigins: [appOrigin] });
-  const startBridge = (): Promise<WatchBridgeHandle> => startWatchBridge({ port: bridgePort, simulate: false });
+  const startBridge = (): Promise<WatchBridgeHandle> => startWatchBridge({ port: bridgePort, simulate: false, allowedOrigins: [appOrigin] });
   let exam: ExamServerHandle | null = await startExam();
   let bridge: WatchBridgeHandle | null = await startBridge();
   const outDir = `.e2e/dist-${process.pid}`;

@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { ApiConfig, alamatLama, apiConfigPrefKey, apiKeySecureKey } from '../data/api/api_config';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
+import { AlamatDitolak } from '../data/api/alamat_server';
 import { ApiConfigNotifier } from './api_config_notifier';
 
 const alamatBawaan = 'https://bawaan.example';
@@ -95,6 +96,17 @@ describe('loading', () => {
 });
 
 describe('saving', () => {
+  it.each(['ftp://x', 'https:', 'http://user:pw@x', 'http://periksa.example'])('%j is refused and nothing is stored', async (typed) => {
+    const { store, notifier, preferences, secureStorage } = setup('{"baseUrl":"https://lama.example"}', 'lama');
+    await notifier._load();
+    const e = await notifier.simpan(typed, 'baru').catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(AlamatDitolak);
+    expect(String(e)).not.toContain('pw');
+    expect(store.getState()).toEqual(new ApiConfig('https://lama.example', 'lama'));
+    expect(preferences.entries.get(apiConfigPrefKey)).toBe('{"baseUrl":"https://lama.example"}');
+    expect(secureStorage.entries.get(apiKeySecureKey)).toBe('lama');
+  });
+
   it('tidies, takes effect at once, stores the address only and the key protected', async () => {
     const { store, notifier, preferences, secureStorage } = setup();
     const saving = notifier.simpan('  127.0.0.1:3004/ ', '  kunci-rahasia  ');

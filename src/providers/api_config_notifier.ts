@@ -4,6 +4,7 @@
  */
 import type { StoreApi } from 'zustand/vanilla';
 import { ApiConfig, apiConfigPrefKey, apiKeySecureKey } from '../data/api/api_config';
+import { AlamatDitolak, periksaAlamat } from '../data/api/alamat_server';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
 
@@ -70,9 +71,13 @@ export class ApiConfigNotifier {
     }
   }
 
+  /** Refuses, storing nothing, an address that `periksaAlamat` does not accept. */
   async simpan(baseUrl: string, apiKey: string): Promise<void> {
+    const alamat = ApiConfig.rapikanUrl(baseUrl);
+    const galat = periksaAlamat(alamat);
+    if (galat !== null) throw new AlamatDitolak(galat);
     this.saves++;
-    const next = new ApiConfig(ApiConfig.rapikanUrl(baseUrl), apiKey.trim());
+    const next = new ApiConfig(alamat, apiKey.trim());
     this.set(next);
     const { preferences, secureStorage } = this.deps;
     await preferences.setString(apiConfigPrefKey, JSON.stringify(next.toJson()));

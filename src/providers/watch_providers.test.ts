@@ -68,6 +68,28 @@ describe('storing readings', () => {
     await vi.waitFor(() => expect(app.queryClient.getQueryState(app.database.stepHistoryProvider(30).queryKey)?.isInvalidated).toBe(true));
   });
 
+  it('neither stores nor shows a reading no body gives, and keeps the last good one', async () => {
+    bridge.send(hr(72));
+    bridge.send({ type: 'spo2', spo2: 97, timestamp: 1 });
+    await vi.waitFor(async () => expect(await rows('spo2_readings')).toHaveLength(1));
+    for (const bpm of [0, 19, 301, -5]) bridge.send(hr(bpm));
+    for (const spo2 of [0, 49, 101]) bridge.send({ type: 'spo2', spo2, timestamp: 2 });
+    // The edges of the ranges are readings.
+    bridge.send(hr(20, 3));
+    bridge.send(hr(300, 4));
+    bridge.send({ type: 'spo2', spo2: 50, timestamp: 5 });
+    bridge.send({ type: 'spo2', spo2: 100, timestamp: 6 });
+    await vi.waitFor(async () => expect(await rows('spo2_readings')).toHaveLength(3));
+    await vi.waitFor(async () => expect(await rows('heart_rate_readings')).toHaveLength(3));
+    expect((await rows('heart_rate_readings')).map((r) => r.bpm)).toEqual([72, 20, 300]);
+    expect((await rows('spo2_readings')).map((r) => r.spo2)).toEqual([97, 50, 100]);
+    expect(app.watch.latestHrProvider.getState()?.bpm).toBe(300);
+    expect(app.watch.latestSpO2Provider.getState()?.spo2).toBe(100);
+    bridge.send(hr(0));
+    await flush();
+    expect(app.watch.latestHrProvider.getState()?.bpm).toBe(300);
+  });
+
   it('puts a decoding error in the stream cell only, until the next good reading', async () => {
     bridge.send(hr(70));
     await flush();

@@ -131,6 +131,7 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   let latestHrUnsubscribe = (): void => {};
   const registerLatestHr = (): void => {
     latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
+      if (!r.isPlausible) return;
       latestHrProvider.setState(r);
       storeInBackground(() => database.insertHeartRate(r), refreshHeartRateHistory);
     });
@@ -145,6 +146,7 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     teardown.push(() => latestHrUnsubscribe());
     teardown.push(
       onEachReading(spo2StreamProvider, (r) => {
+        if (!r.isPlausible) return;
         latestSpO2Provider.setState(r);
         storeInBackground(() => database.insertSpO2(r), deps.invalidateSpO2History);
       }),

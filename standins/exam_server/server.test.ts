@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startExamServer, type ExamServerHandle } from './server';
+import { get as httpGet } from 'node:http';
+import { originInRawRequest, startExamServer, type ExamServerHandle } from './server';
 import { ApiConfig } from '../../src/data/api/api_config';
 import { KelvoraApi } from '../../src/data/api/kelvora_api';
 import { PatientInput, hitungASCVD, hitungFramingham } from '../../src/data/models/risk_score_result';
@@ -198,8 +199,10 @@ describe('key check', () => {
     locked.setApiKey('baru');
     expect((await get('/api/pasien', { 'x-api-key': 'kunci-benar' })).status).toBe(401);
     expect((await get('/api/pasien', { 'x-api-key': 'baru' })).status).toBe(200);
-    const put = await fetch(`${locked.url}/__kontrol/api-key`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiKey: null }) });
-    expect(put.status).toBe(404);
+    const put = (headers: Record<string, string>) =>
+      fetch(`${locked.url}/__kontrol/api-key`, { method: 'PUT', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ apiKey: null }) });
+    expect((await put({})).status).toBe(401);
+    expect((await put({ 'x-api-key': 'baru' })).status).toBe(404);
     expect((await get('/api/pasien')).status).toBe(401);
     expect(locked.requests.at(-1)).toMatchObject({ kunci: 'tidak ada', status: 401 });
     locked.setApiKey('kunci-benar');
@@ -208,14 +211,16 @@ describe('key check', () => {
 
 describe('key set over HTTP', () => {
   it('a server started without a key takes one and drops it again', async () => {
-    const put = (apiKey: unknown) =>
-      fetch(`${exam.url}/__kontrol/api-key`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ apiKey }) });
+    const put = (apiKey: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${exam.url}/__kontrol/api-key`, { method: 'PUT', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ apiKey }) });
     expect((await put('rahasia')).status).toBe(204);
+    // Once a key is required, changing it needs that key.
+    expect((await put(null)).status).toBe(401);
     expect((await getJson('/api/pasien')).status).toBe(401);
     expect((await getJson('/api/pasien', { 'x-api-key': 'rahasia' })).status).toBe(200);
     expect(exam.requests.at(-1)).toMatchObject({ kunci: 'cocok' });
-    expect((await put(5)).status).toBe(400);
-    expect((await put(null)).status).toBe(204);
+    expect((await put(5, { 'x-api-key': 'rahasia' })).status).toBe(400);
+    expect((await put(null, { 'x-api-key': 'rahasia' })).status).toBe(204);
     expect((await getJson('/api/pasien')).status).toBe(200);
   });
 });
@@ -235,5 +240,88 @@ describe('data file', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** A raw GET, so that Host and a path of any length go out as written. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('who may reach the stand-in', () => {
+  it.each(['/health', '/api/pasien', '/api/pemeriksaan/1', '/__kontrol/permintaan', '/nowhere'])('a foreign Host gets 403 on %s', async (path) => {
+    const port = new URL(exam.url).port;
+    for (const host of [`rebind.attacker.example:${port}`, `127.0.0.1:${Number(port) + 1}`]) {
+      const res = await rawGet(exam.url + path, { host });
+      expect(res.status).toBe(403);
+      expect(res.body).not.toContain('nama');
+    }
+    expect((await rawGet(exam.url + path, { host: `localhost:${port}` })).status).not.toBe(403);
+  });
+});
+
+describe('errors the framework answers', () => {
+  const fromApp = { origin: appOrigin };
+
+  it('serves a patient whose name is far longer than any real one', async () => {
+    const res = await rawGet(`${exam.url}/api/pasien/${encodeURIComponent('Nama Panjang '.repeat(400))}/riwayat`, fromApp);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body)).toMatchObject({ data: [], meta: { total: 0 } });
+  });
+
+  it.each([
+    ['an over-long path parameter', `/api/pasien/${'a'.repeat(17_000)}/riwayat`, 414],
+    ['headers over the limit', `/api/pasien?q=${'a'.repeat(70_000)}`, 431],
+    ['a malformed escape', '/api/pasien/%E0%A4%A/riwayat', 400],
+    ['an unknown path', '/api/lain', 404],
+  ])('%s is answered in JSON with CORS headers', async (_label, path, status) => {
+    const res = await rawGet(exam.url + path, fromApp);
+    expect(res.status).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe(appOrigin);
+    expect(typeof (JSON.parse(res.body) as { error: unknown }).error).toBe('string');
+  });
+
+  it('an error for a foreign origin carries no CORS grant', async () => {
+    const res = await rawGet(`${exam.url}/api/pasien/${'a'.repeat(17_000)}/riwayat`, { origin: 'http://evil.example' });
+    expect(res.status).toBe(414);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    [Buffer.from('GET /x HTTP/1.1\r\nHost: a\r\nOrigin: http://a.example\r\n\r\n'), 'http://a.example'],
+    [Buffer.from('GET /xxxxxxxx'), undefined],
+    [undefined, undefined],
+  ])('finds the Origin of a cut-off request', (raw, origin) => {
+    expect(originInRawRequest(raw)).toBe(origin);
+  });
+});
+
+describe('control routes with a key', () => {
+  let locked: ExamServerHandle;
+  beforeAll(async () => {
+    locked = await startExamServer({ port: 0, apiKey: 'kunci-kontrol' });
+  });
+  afterAll(() => locked.close());
+
+  it('read and clear the log only with the key', async () => {
+    await fetch(`${locked.url}/api/pasien?q=Budi`, { headers: { 'x-api-key': 'kunci-kontrol' } });
+    const without = await fetch(`${locked.url}/__kontrol/permintaan`);
+    expect(without.status).toBe(401);
+    expect(await without.text()).not.toContain('Budi');
+    expect((await fetch(`${locked.url}/__kontrol/permintaan`, { method: 'DELETE' })).status).toBe(401);
+    expect(locked.requests.some((r) => r.rawQuery.includes('Budi'))).toBe(true);
+
+    const withKey = await fetch(`${locked.url}/__kontrol/permintaan`, { headers: { 'x-api-key': 'kunci-kontrol' } });
+    expect(withKey.status).toBe(200);
+    expect(await withKey.text()).toContain('Budi');
+    expect((await fetch(`${locked.url}/__kontrol/permintaan`, { method: 'DELETE', headers: { 'x-api-key': 'kunci-kontrol' } })).status).toBe(204);
   });
 });

@@ -1,15 +1,19 @@
 /**
  * Stand-in for the examination server: the HTTP interface the app reads, served by Fastify
  * from its own SQLite data, on loopback only. Tests can read the request log and change the
- * key through the handle, or over HTTP under "/__kontrol/" (never logged, never key-checked):
- * GET/DELETE "/__kontrol/permintaan" reads/clears the log; PUT "/__kontrol/api-key" with
- * {"apiKey": text or null} sets the key, only on a server started without a key.
+ * key through the handle, or over HTTP under "/__kontrol/" (never logged; while a key is
+ * required, these routes need it too): GET/DELETE "/__kontrol/permintaan" reads/clears the
+ * log; PUT "/__kontrol/api-key" with {"apiKey": text or null} sets the key, only on a server
+ * started without a key. Only requests addressed to loopback by their Host are answered.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type ConnectionError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
 import { nomorDomestik, schema, seedDatabase } from './seed';
+import { hostIsLoopback, loopbackBindHosts } from '../shared/host_guard';
 
 export interface ExamServerOptions {
   /** 0 picks a free port. */
@@ -49,7 +53,23 @@ export interface ExamServerHandle {
   close(): Promise<void>;
 }
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '::1']);
+/** Longest path parameter, percent-encoded: far above any real name. */
+export const MAX_PARAM_LENGTH = 16_384;
+/** Request line and headers together; the default 16 KB is less than a long name's path. */
+export const MAX_HEADER_BYTES = 64 * 1024;
+
+/** CORS headers for an error answered before the CORS plugin has seen the request. */
+export function corsHeaders(origin: string | undefined, allowed: readonly string[]): Record<string, string> {
+  if (origin === undefined || !allowed.includes(origin)) return { vary: 'Origin' };
+  return { 'access-control-allow-origin': origin, vary: 'Origin' };
+}
+
+/** The Origin header of a request the HTTP parser gave up on, when it got that far. */
+export function originInRawRequest(raw: Buffer | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const m = /\r\norigin:[ \t]*([^\r\n]*)\r\n/i.exec(raw.toString('latin1'));
+  return m?.[1]?.trim();
+}
 
 function digest(s: string): Buffer {
   return createHash('sha256').update(s, 'utf8').digest();
@@ -80,7 +100,7 @@ interface PasienRow {
 
 export async function startExamServer(opts: ExamServerOptions = {}): Promise<ExamServerHandle> {
   const host = opts.host ?? '127.0.0.1';
-  if (!loopbackHosts.has(host)) throw new Error(`The examination stand-in binds to loopback only, not ${host}`);
+  if (!loopbackBindHosts.has(host)) throw new Error(`The examination stand-in binds to loopback only, not ${host}`);
 
   const db = new Database(opts.dbFile ?? ':memory:');
   db.pragma('journal_mode = WAL');
@@ -91,9 +111,42 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
   let apiKey: string | null = opts.apiKey || null;
   const log: LoggedRequest[] = [];
 
-  const app: FastifyInstance = Fastify({ logger: false });
+  const allowedOrigins = [...(opts.allowedOrigins ?? ['http://127.0.0.1:4173', 'http://localhost:4173'])];
+  let port = 0;
+
+  // Errors the framework answers itself: in the same JSON form as ours, readable by the app.
+  const frameworkError = (status: number, error: string, req: FastifyRequest, reply: FastifyReply): void => {
+    void reply.code(status).headers(corsHeaders(req.headers.origin, allowedOrigins)).send({ error });
+  };
+  const clientError = (err: ConnectionError, socket: Socket): void => {
+    // Node hands over the bytes read so far as a Buffer, whatever the declared type says.
+    const raw: unknown = err.rawPacket;
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, text, error] =
+      err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', 'Permintaan terlalu panjang'] : [400, 'Bad Request', 'Permintaan tidak dikenali'];
+    const body = JSON.stringify({ error });
+    const headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...corsHeaders(originInRawRequest(Buffer.isBuffer(raw) ? raw : undefined), allowedOrigins) };
+    const head = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+    if (socket.writable) socket.write(`HTTP/1.1 ${status} ${text}\r\n${head}\r\n${body}`);
+    socket.destroy();
+  };
+
+  const app: FastifyInstance = Fastify<Server>({
+    logger: false,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    serverFactory: (handler) => createServer({ maxHeaderSize: MAX_HEADER_BYTES }, handler),
+    clientErrorHandler: clientError,
+    frameworkErrors: (err, req, reply) =>
+      frameworkError(err.statusCode ?? 400, err.statusCode === 414 ? 'Alamat permintaan terlalu panjang' : 'Alamat permintaan tidak valid', req, reply),
+  });
+
+  // DNS rebinding: a page whose host name now points here still sends its own name.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hostIsLoopback(req.headers.host, port)) await reply.code(403).send({ error: 'Host tidak dikenal' });
+  });
+
   await app.register(cors, {
-    origin: [...(opts.allowedOrigins ?? ['http://127.0.0.1:4173', 'http://localhost:4173'])],
+    origin: allowedOrigins,
     methods: ['GET'],
     allowedHeaders: ['accept', 'x-api-key'],
     maxAge: 600,
@@ -118,7 +171,8 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS' || req.url.startsWith('/__kontrol/') || apiKey === null) return;
+    // The request log holds searched names and phone numbers: it needs the key like the data.
+    if (req.method === 'OPTIONS' || apiKey === null) return;
     const given = req.headers['x-api-key'];
     if (typeof given !== 'string' || !kunciCocok(given, apiKey)) {
       await reply.code(401).send({ error: 'API key tidak valid' });
@@ -231,7 +285,7 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
 
   await app.listen({ port: opts.port ?? 3004, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : (opts.port ?? 3004);
+  port = typeof address === 'object' && address !== null ? address.port : (opts.port ?? 3004);
   const urlHost = host === '::1' ? '[::1]' : host;
   return {
     url: `http://${urlHost}:${port}`,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { COMMANDS_CHANNEL, EVENTS_CHANNEL, startWatchBridge, type WatchBridgeHandle } from './bridge';
+import { get as httpGet } from 'node:http';
+import { BoundedLog, COMMANDS_CHANNEL, EVENTS_CHANNEL, RECORDED_MAX_BYTES, startWatchBridge, type WatchBridgeHandle } from './bridge';
 
 let bridge: WatchBridgeHandle;
 let clients: WebSocket[];
@@ -117,5 +118,89 @@ describe('control interface', () => {
       keys: ['ascvd_risk_percent', 'framingham_risk_percent', 'risk_level'],
       types: { ascvd_risk_percent: 'real', framingham_risk_percent: 'int', risk_level: 'string' },
     });
+  });
+});
+
+/** Status of a GET sent with a chosen Host header (fetch does not let a page or test set it). */
+function statusWithHost(url: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { headers: { host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+  });
+}
+
+/** How a WebSocket handshake with these headers ends: "open" or the refusal. */
+function handshake(headers: Record<string, string>, url = bridge.wsUrl): Promise<string> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { headers });
+    ws.once('open', () => {
+      clients.push(ws);
+      resolve('open');
+    });
+    ws.once('unexpected-response', (req, res) => {
+      req.destroy();
+      resolve(`refused ${res.statusCode ?? 0}`);
+    });
+    ws.on('error', (e) => resolve(`error ${e.message}`));
+  });
+}
+
+describe('who may reach the bridge', () => {
+  it.each([
+    [{ origin: 'http://127.0.0.1:4173' }, 'open'],
+    [{}, 'open'],
+    [{ origin: 'http://127.0.0.1:9999' }, 'refused 403'],
+    [{ origin: 'null' }, 'refused 403'],
+    [{ origin: 'http://evil.example' }, 'refused 403'],
+  ])('a handshake with %j ends %s', async (headers, outcome) => {
+    expect(await handshake(headers)).toBe(outcome);
+  });
+
+  it('takes the allowed origins it is given', async () => {
+    const own = await startWatchBridge({ port: 0, allowedOrigins: ['http://127.0.0.1:5000'] });
+    try {
+      expect(await handshake({ origin: 'http://127.0.0.1:4173' }, own.wsUrl)).toBe('refused 403');
+      expect(await handshake({ origin: 'http://127.0.0.1:5000' }, own.wsUrl)).toBe('open');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('refuses a foreign Host on the WebSocket and on every control route', async () => {
+    expect(await handshake({ host: `rebind.attacker.example:${bridge.port}` })).toBe('refused 403');
+    for (const path of ['state', 'calls', 'sent', 'nothing']) {
+      expect(await statusWithHost(`${bridge.controlUrl}/${path}`, `rebind.attacker.example:${bridge.port}`)).toBe(403);
+      expect(await statusWithHost(`${bridge.controlUrl}/${path}`, `localhost:${bridge.port + 1}`)).toBe(403);
+    }
+    expect(await statusWithHost(`${bridge.controlUrl}/state`, `localhost:${bridge.port}`)).toBe(200);
+  });
+
+  it('binds loopback only', async () => {
+    await expect(startWatchBridge({ port: 0, host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+});
+
+describe('what the bridge records', () => {
+  it('keeps the newest commands within its size limit', async () => {
+    const c = await connect();
+    const big = 'x'.repeat(10_000);
+    const n = Math.ceil(RECORDED_MAX_BYTES / big.length) + 20;
+    for (let i = 0; i < n; i++) {
+      c.send({ kind: 'invoke', id: i, channel: COMMANDS_CHANNEL, method: 'sendRiskScore', args: { risk_level: `${i} ${big}` } });
+    }
+    await c.next(n);
+    const calls = (await (await fetch(`${bridge.controlUrl}/calls`)).json()) as Array<{ args: { risk_level: string } }>;
+    expect(calls.length).toBeLessThan(n);
+    expect(JSON.stringify(calls).length).toBeLessThanOrEqual(RECORDED_MAX_BYTES);
+    expect(calls.at(-1)!.args.risk_level.startsWith(`${n - 1} `)).toBe(true);
+  });
+
+  it('keeps at most its count of small commands, newest last', () => {
+    const log = new BoundedLog<number>(3, 1_000);
+    for (let i = 0; i < 5; i++) log.push(i, 1);
+    expect(log.values).toEqual([2, 3, 4]);
   });
 });

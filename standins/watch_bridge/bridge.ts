@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { decodeTyped, encodeJson, type Json, type ValueType } from './wire';
 import { WatchSimulator } from './simulator';
+import { hostIsLoopback, loopbackBindHosts, originAllowed } from '../shared/host_guard';
 
 export const COMMANDS_CHANNEL = 'com.quillmoss.ritmora/watch_commands';
 export const EVENTS_CHANNEL = 'com.quillmoss.ritmora/watch_events';
@@ -17,9 +18,12 @@ export const EVENTS_CHANNEL = 'com.quillmoss.ritmora/watch_events';
 export interface WatchBridgeOptions {
   /** 0 picks a free port. */
   readonly port?: number;
+  /** Loopback only: 127.0.0.1 (default), localhost or ::1. */
   readonly host?: string;
   /** Emit simulated readings on timers (off in tests, which inject events). */
   readonly simulate?: boolean;
+  /** Page origins that may open the WebSocket (the app's). */
+  readonly allowedOrigins?: readonly string[];
 }
 
 export interface WatchBridgeHandle {
@@ -65,12 +69,45 @@ interface Connection {
 }
 
 const MAX_BODY = 1 << 20;
+/** What the bridge keeps of the commands it was sent: the newest, within both limits. */
+export const RECORDED_MAX_COMMANDS = 500;
+export const RECORDED_MAX_BYTES = 4 << 20;
+export const defaultBridgeOrigins: readonly string[] = ['http://127.0.0.1:4173', 'http://localhost:4173'];
+
+/** Keeps the newest records within a count and a size, dropping the oldest first. */
+export class BoundedLog<T> {
+  private items: { value: T; size: number }[] = [];
+  private bytes = 0;
+  constructor(
+    private readonly maxItems: number,
+    private readonly maxBytes: number,
+  ) {}
+
+  push(value: T, size: number): void {
+    this.items.push({ value, size });
+    this.bytes += size;
+    while (this.items.length > this.maxItems || (this.bytes > this.maxBytes && this.items.length > 0)) {
+      this.bytes -= this.items.shift()!.size;
+    }
+  }
+
+  clear(): void {
+    this.items = [];
+    this.bytes = 0;
+  }
+
+  get values(): T[] {
+    return this.items.map((i) => i.value);
+  }
+}
 
 export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<WatchBridgeHandle> {
   const host = opts.host ?? '127.0.0.1';
+  if (!loopbackBindHosts.has(host)) throw new Error(`The watch bridge binds to loopback only, not ${host}`);
+  const allowedOrigins = opts.allowedOrigins ?? defaultBridgeOrigins;
   const sim = new WatchSimulator();
   const connections = new Set<Connection>();
-  const recorded: RecordedCommand[] = [];
+  const recorded = new BoundedLog<RecordedCommand>(RECORDED_MAX_COMMANDS, RECORDED_MAX_BYTES);
   const hung: Array<() => void> = [];
   const behaviour = new Map<Method, CommandBehaviour>();
   const resetBehaviour = (): void => {
@@ -133,7 +170,8 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
       send(c, { kind: 'failure', id, code: 'notImplemented', message: `No method ${method}` });
       return;
     }
-    recorded.push({ method, args, keys, types, at: Date.now() });
+    const record: RecordedCommand = { method, args, keys, types, at: Date.now() };
+    recorded.push(record, JSON.stringify(record).length);
     if (b.mode === 'fail') {
       send(c, { kind: 'failure', id, code: b.code, message: b.message });
       return;
@@ -213,9 +251,9 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
             commands: Object.fromEntries(behaviour),
           });
         case 'calls':
-          return reply(200, recorded);
+          return reply(200, recorded.values);
         case 'sent':
-          return reply(200, recorded.filter((r) => r.method === 'sendRiskScore'));
+          return reply(200, recorded.values.filter((r) => r.method === 'sendRiskScore'));
         default:
           return reply(404, { error: 'not found' });
       }
@@ -301,7 +339,7 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
         return reply(200, { simulate: simulating });
       case 'reset':
         resetBehaviour();
-        recorded.length = 0;
+        recorded.clear();
         hung.length = 0;
         return reply(200, { ok: true });
       default:
@@ -309,7 +347,13 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
     }
   };
 
+  let port = 0;
   const server = createServer((req, res) => {
+    if (!hostIsLoopback(req.headers.host, port)) {
+      res.writeHead(403, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ error: 'foreign host' }));
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://bridge');
     if (url.pathname.startsWith('/control/')) {
       control(req, res, url.pathname.slice('/control/'.length)).catch((e: unknown) => {
@@ -327,6 +371,11 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
       socket.destroy();
       return;
     }
+    // A page of another origin, or one rebound to this address, must not read the watch.
+    if (!hostIsLoopback(req.headers.host, port) || !originAllowed(req.headers.origin, allowedOrigins)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
 
@@ -338,7 +387,7 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
     });
   });
   setSimulate(opts.simulate ?? false);
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return {
     wsUrl: `ws://${shownHost}:${port}/ws`,

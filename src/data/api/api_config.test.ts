@@ -39,8 +39,13 @@ describe('rapikanUrl', () => {
     ['1234.2.3.4', 'https://1234.2.3.4'],
     ['https://periksa.kelvora.id////', 'https://periksa.kelvora.id'],
     ['http://Server Lokal/Path?q=1#x', 'http://Server Lokal/Path?q=1#x'],
-    ['HTTPS://periksa.kelvora.id', 'http://HTTPS://periksa.kelvora.id'],
+    ['HTTPS://periksa.kelvora.id', 'https://periksa.kelvora.id'],
+    ['HTTPS://x', 'https://x'],
+    ['Http://192.168.1.9:3004/', 'http://192.168.1.9:3004'],
+    ['ftp://x', 'ftp://x'],
+    ['https:', 'https:'],
     ['https://', 'https:'],
+    ['http://user:pw@x', 'http://user:pw@x'],
   ])('%j becomes %j', (input, output) => {
     expect(ApiConfig.rapikanUrl(input)).toBe(output);
   });

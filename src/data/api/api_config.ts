@@ -10,6 +10,8 @@ export const alamatProduksi = 'https://periksa.kelvora.example';
 export const alamatLama: readonly string[] = Object.freeze(['http://192.168.1.7:3004']);
 
 const ipv4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+// A scheme: letters before ":" not followed by a digit ("localhost:3004" is a host and port).
+const adaSkema = /^([a-z][a-z0-9+.-]*):(?!\d)/i;
 
 function hashText(s: string): number {
   let h = 0;
@@ -43,11 +45,17 @@ export class ApiConfig {
     return (Math.imul(hashText(this.baseUrl), 31) + hashText(this.apiKey)) | 0;
   }
 
-  /** Tidies an address typed by a person; never validates. */
+  /**
+   * Tidies an address typed by a person; never validates (`periksaAlamat` does). A scheme of
+   * any letter case is kept, in lower case, so "HTTPS://x" or "ftp://x" never gets a second one.
+   */
   static rapikanUrl(text: string): string {
     let s = text.trim();
     if (s === '') return '';
-    if (!s.startsWith('http://') && !s.startsWith('https://')) {
+    const scheme = adaSkema.exec(s);
+    if (scheme) {
+      s = scheme[1]!.toLowerCase() + s.slice(scheme[1]!.length);
+    } else {
       const slash = s.indexOf('/');
       const host = slash < 0 ? s : s.slice(0, slash);
       const plain = host.includes(':') || host.startsWith('localhost') || ipv4.test(host);

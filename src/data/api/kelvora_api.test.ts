@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from './api_config';
-import { ApiException, KelvoraApi, normalisasiNoHp, teksGalat, type FetchLike } from './kelvora_api';
+import { ApiException, KelvoraApi, normalisasiNoHp, pesanNamaTitik, pesanTeksTakTerkirim, teksGalat, type FetchLike } from './kelvora_api';
 import { closedPort, startMisbehavingServer, type MisbehavingServer } from './test_http';
+import { pesanAdaKredensial, pesanHttpPublik, pesanSkemaDitolak, pesanTanpaHost } from './alamat_server';
 
 let server: MisbehavingServer;
 beforeAll(async () => {
@@ -55,6 +56,27 @@ describe('error table', () => {
     expect(e).not.toBeInstanceOf(ApiException);
   });
 
+  it.each([
+    ['http://pengguna:rahasia9@127.0.0.1:1', pesanAdaKredensial],
+    ['http://HTTPS://periksa.example', pesanHttpPublik],
+    ['http://ftp://files.example', pesanHttpPublik],
+    ['ftp://files.example', pesanSkemaDitolak],
+    ['https:', pesanTanpaHost],
+  ])('a stored address %j is refused before anything is sent, the key included', async (baseUrl, message) => {
+    let sent = 0;
+    const api = new KelvoraApi(new ApiConfig(baseUrl, 'kunci'), {
+      fetch: () => {
+        sent++;
+        return Promise.reject(new Error('sent'));
+      },
+    });
+    const e = await failureOf(api.cariPasien(''));
+    expect(e).toBeInstanceOf(ApiException);
+    expect(teksGalat(e)).toBe(message);
+    expect(teksGalat(e)).not.toContain('rahasia9');
+    expect(sent).toBe(0);
+  });
+
   it('any other transport failure reaches the caller unchanged', async () => {
     const failure = new RangeError('transport rusak');
     const api = new KelvoraApi(new ApiConfig('http://127.0.0.1:9', ''), { fetch: () => Promise.reject(failure) });
@@ -63,7 +85,6 @@ describe('error table', () => {
 
   it.each([
     ['a key that cannot go into a header', 'http://127.0.0.1:1', 'kunci€'],
-    ['an address with credentials', 'http://pengguna:sandi@127.0.0.1:1', ''],
   ])('%s is the request\'s own error, not a lost connection, and nothing is sent', async (_what, baseUrl, key) => {
     let sent = 0;
     const api = new KelvoraApi(new ApiConfig(baseUrl, key), {
@@ -176,6 +197,30 @@ describe('request shape', () => {
     server.reply = (res) => res.end('{}');
     await apiAt(`${server.url}/reply`).riwayatPasien(nama, noHp);
     expect(last().url).toBe(url);
+  });
+
+  it.each([
+    ['...', "/reply/api/pasien/.../riwayat?halaman=1&limit=50"],
+    ['.hidden', '/reply/api/pasien/.hidden/riwayat?halaman=1&limit=50'],
+    ['%2E%2E', '/reply/api/pasien/%252E%252E/riwayat?halaman=1&limit=50'],
+  ])('a name of dots that is no dot segment, %j, still goes out as one segment', async (nama, url) => {
+    server.reply = (res) => res.end('{}');
+    await apiAt(`${server.url}/reply`).riwayatPasien(nama, null);
+    expect(last().url).toBe(url);
+  });
+
+  it.each([
+    ['the name "."', (api: KelvoraApi) => api.riwayatPasien('.', null), pesanNamaTitik],
+    ['the name ".."', (api: KelvoraApi) => api.riwayatPasien('..', null), pesanNamaTitik],
+    ['a name with a lone surrogate', (api: KelvoraApi) => api.riwayatPasien('Budi \ud800', null), pesanTeksTakTerkirim],
+    ['a phone with a lone surrogate', (api: KelvoraApi) => api.riwayatPasien('Budi', '08\udc00'), pesanTeksTakTerkirim],
+    ['a search with a lone surrogate', (api: KelvoraApi) => api.cariPasien('Ani \udfff'), pesanTeksTakTerkirim],
+  ])('%s fails as its own error and nothing is sent', async (_label, run, message) => {
+    const before = server.requests.length;
+    const e = await failureOf(run(apiAt(`${server.url}/reply`)));
+    expect(e).toBeInstanceOf(ApiException);
+    expect(teksGalat(e)).toBe(message);
+    expect(server.requests.length).toBe(before);
   });
 
   it('a detail is asked by its decimal id without parameters', async () => {

@@ -4,6 +4,7 @@
  * shared with the risk form.
  */
 import { ApiConfig } from './api_config';
+import { periksaAlamat } from './alamat_server';
 import {
   HalamanData,
   Pasien,
@@ -31,6 +32,25 @@ export class ApiException extends Error {
 export const pesanAlamatKosong = 'Alamat server belum diatur';
 export const pesanTimeout = 'Server tidak merespons (timeout)';
 export const pesanTakTerhubung = 'Tidak bisa terhubung ke server. Cek alamat & jaringan.';
+
+export const pesanTeksTakTerkirim = 'Nama atau pencarian memuat karakter yang tidak bisa dikirim ke server';
+export const pesanNamaTitik = 'Nama pasien "." atau ".." tidak bisa diminta dari server';
+
+/** True when `s` holds a lone surrogate, which has no UTF-8 form and cannot be percent-encoded. */
+export function adaSurrogatTunggal(s: string): boolean {
+  return /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(s);
+}
+
+/**
+ * A patient name as one path segment. The URL parser of fetch treats "." and ".." as dot
+ * segments even when escaped as "%2E", so such a name would reach another endpoint: it is
+ * refused instead of sent.
+ */
+export function segmenNama(nama: string): string {
+  if (adaSurrogatTunggal(nama)) throw new ApiException(pesanTeksTakTerkirim);
+  if (nama === '.' || nama === '..') throw new ApiException(pesanNamaTitik);
+  return encodeURIComponent(nama);
+}
 
 /** Every request gives up after this long, counting until the whole body has arrived. */
 export const batasWaktuMs = 15_000;
@@ -96,8 +116,13 @@ export class KelvoraApi {
   async _get(path: string, query: Readonly<Record<string, string>> = {}, options: RequestOptions = {}): Promise<JsonObject> {
     if (!this.config.aktif) throw new ApiException(pesanAlamatKosong);
     if (this.disposed) throw new Error('Klien server sudah ditutup');
+    // An address stored by an older build may carry a foreign scheme, credentials or plain
+    // http to a public host: the key must not go there.
+    const galatAlamat = periksaAlamat(this.config.baseUrl);
+    if (galatAlamat !== null) throw new ApiException(galatAlamat);
     const url = new URL(this.config.baseUrl + path);
     const params = Object.entries(query).filter(([, v]) => v.trim() !== '');
+    if (params.some(([, v]) => adaSurrogatTunggal(v))) throw new ApiException(pesanTeksTakTerkirim);
     url.search = params.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
     const headers = this._headers;
     // fetch reports a request it cannot build (a key outside Latin-1, credentials in the
@@ -160,7 +185,7 @@ export class KelvoraApi {
   }
 
   async riwayatPasien(nama: string, noHp: string | null, options: RequestOptions = {}): Promise<HalamanData<PemeriksaanRingkas>> {
-    const json = await this._get(`/api/pasien/${encodeURIComponent(nama)}/riwayat`, { noHp: noHp ?? '', halaman: '1', limit: '50' }, options);
+    const json = await this._get(`/api/pasien/${segmenNama(nama)}/riwayat`, { noHp: noHp ?? '', halaman: '1', limit: '50' }, options);
     return HalamanData.fromJson(json, PemeriksaanRingkas.fromJson);
   }
 

@@ -1,6 +1,10 @@
 import type { AppColorRole, AppColors } from '../../core/theme/app_colors';
 import { readCount, readTimestamp } from './reading_decode';
 
+/** Beats per minute a living heart can show; outside this the watch measured nothing. */
+export const HEART_RATE_PLAUSIBLE_MIN = 20;
+export const HEART_RATE_PLAUSIBLE_MAX = 300;
+
 /** One heart-rate sample from the watch; holds whatever integer the watch sent. */
 export class HeartRateReading {
   /** Heart rate in beats per minute. */
@@ -20,6 +24,14 @@ export class HeartRateReading {
    */
   static fromMap(map: Readonly<Record<string, unknown>>): HeartRateReading {
     return new HeartRateReading({ bpm: readCount(map, 'bpm'), timestamp: readTimestamp(map) });
+  }
+
+  /**
+   * False for a value no heart beats at: a watch sends 0 when it has no skin contact. Such a
+   * reading is neither stored nor made the latest one.
+   */
+  get isPlausible(): boolean {
+    return this.bpm >= HEART_RATE_PLAUSIBLE_MIN && this.bpm <= HEART_RATE_PLAUSIBLE_MAX;
   }
 
   /** {"bpm", "timestamp" in milliseconds}. */

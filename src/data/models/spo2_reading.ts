@@ -1,6 +1,10 @@
 import type { AppColorRole, AppColors } from '../../core/theme/app_colors';
 import { readCount, readTimestamp } from './reading_decode';
 
+/** Saturation in percent that a watch can really measure. */
+export const SPO2_PLAUSIBLE_MIN = 50;
+export const SPO2_PLAUSIBLE_MAX = 100;
+
 /** One blood-oxygen sample from the watch; holds whatever integer the watch sent. */
 export class SpO2Reading {
   /** Saturation in percent. */
@@ -20,6 +24,11 @@ export class SpO2Reading {
    */
   static fromMap(map: Readonly<Record<string, unknown>>): SpO2Reading {
     return new SpO2Reading({ spo2: readCount(map, 'spo2'), timestamp: readTimestamp(map) });
+  }
+
+  /** False for a saturation no measurement gives (a watch's 0 or a value past 100 %). */
+  get isPlausible(): boolean {
+    return this.spo2 >= SPO2_PLAUSIBLE_MIN && this.spo2 <= SPO2_PLAUSIBLE_MAX;
   }
 
   /** {"spo2", "timestamp" in milliseconds}. */

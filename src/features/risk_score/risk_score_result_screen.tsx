@@ -36,6 +36,7 @@ import { useNotices } from '../../providers/kelvora_context';
 import { useWatchCommandUnsupported } from '../../providers/watch_providers';
 import { RiskTrend } from './risk_trend';
 import { ShareButtons } from './share_buttons';
+import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export interface RiskScoreResultScreenProps {
@@ -136,7 +137,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
             sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.warning, 0.1) }}
           >
             <InfoOutlinedIcon sx={{ color: colors.warning, fontSize: 20, mt: '1px' }} />
-            <Typography sx={{ color: colors.warning, fontSize: 14, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{h.catatan}</Typography>
+            <Typography sx={{ color: colors.warning, fontSize: 14, whiteSpace: 'pre-line', ...teksServerSx }}>{batasiTeksServer(h.catatan)}</Typography>
           </Box>
         ) : null}
         <_LevelCard level={level} color={levelColor} colors={colors} />
@@ -204,10 +205,10 @@ function _PatientHeader({ h, colors }: { h: HasilRisiko; colors: AppColors }): R
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }} data-testid="patient-header">
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 22, fontWeight: 700, color: colors.textPrimary, overflowWrap: 'anywhere', lineHeight: 1.25 }}>
-          {h.nama === '' ? 'Tanpa nama' : h.nama}
+        <Typography sx={{ fontSize: 22, fontWeight: 700, color: colors.textPrimary, lineHeight: 1.25, ...teksServerSx }}>
+          {h.nama === '' ? 'Tanpa nama' : batasiTeksServer(h.nama, BATAS_TEKS_PENDEK)}
         </Typography>
-        {line !== '' ? <Typography sx={{ color: colors.textSecondary, fontSize: 14, mt: 0.5 }}>{line}</Typography> : null}
+        {line !== '' ? <Typography sx={{ color: colors.textSecondary, fontSize: 14, mt: 0.5, ...teksServerSx }}>{batasiTeksServer(line, BATAS_TEKS_PENDEK)}</Typography> : null}
         {h.waktu ? (
           <Typography sx={{ color: colors.textTertiary, fontSize: 13, mt: 0.25 }}>{formatTanggal(h.waktu, 'EEEE, d MMM yyyy · HH:mm')}</Typography>
         ) : null}
@@ -254,7 +255,7 @@ function _LevelCard({ level, color, colors }: { level: string; color: string; co
       ) : (
         <ErrorOutlineIcon sx={iconSx} data-icon="error" />
       )}
-      <Typography sx={{ fontSize: 28, fontWeight: 700, color, mt: 0.5, overflowWrap: 'anywhere' }}>{level}</Typography>
+      <Typography sx={{ fontSize: 28, fontWeight: 700, color, mt: 0.5, ...teksServerSx }}>{batasiTeksServer(level, BATAS_TEKS_PENDEK)}</Typography>
       <Typography sx={{ color: colors.textSecondary, whiteSpace: 'pre-line', mt: 0.5, fontSize: 15 }}>{_levelDescription(level)}</Typography>
     </Box>
   );
@@ -315,7 +316,7 @@ function _ScoreCard({ title, subtitle, total, band, color, rows, colors }: Score
               fontWeight: 600,
             }}
           >
-            {band}
+            {batasiTeksServer(band, BATAS_TEKS_PENDEK)}
           </Box>
         </Box>
       </Box>

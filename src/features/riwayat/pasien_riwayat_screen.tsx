@@ -11,6 +11,8 @@ import { formatTanggal } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { DaftarVirtual } from '../../core/widgets/daftar_virtual';
+import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { teksGalat } from '../../data/api/kelvora_api';
 import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
 import { useRiwayatActions, useRiwayatPasien } from './riwayat_cells';
@@ -22,6 +24,9 @@ export interface PasienRiwayatScreenProps {
   readonly nama: string;
   readonly noHp?: string;
 }
+
+/** A card with its two scores and no note, before it is measured. */
+const TINGGI_KARTU_PEMERIKSAAN = 150;
 
 /** One server patient's examinations, newest as the server orders them. */
 export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): ReactNode {
@@ -41,10 +46,15 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
   } else {
     body = (
       <PullToRefresh onRefresh={() => muatUlangRiwayatPasien({ nama, noHp: hp })} aria-label="Daftar pemeriksaan">
-        <Box role="list" aria-label="Pemeriksaan" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 3 }}>
-          {result.data.data.map((p, i) => (
-            <_KartuPemeriksaan key={`${p.id}|${i}`} pemeriksaan={p} />
-          ))}
+        <Box sx={{ px: 2, pt: 1.5, pb: 3 }}>
+          <DaftarVirtual
+            aria-label="Pemeriksaan"
+            items={result.data.data}
+            perkiraanTinggi={TINGGI_KARTU_PEMERIKSAAN}
+            jarak={8}
+            kunci={(p, i) => `${p.id}|${i}`}
+            render={(p) => <_KartuPemeriksaan pemeriksaan={p} />}
+          />
         </Box>
       </PullToRefresh>
     );
@@ -56,10 +66,10 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
         title={
           <Box component="h1" sx={{ m: 0, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <Typography component="span" noWrap sx={{ fontSize: 18, fontWeight: 600, lineHeight: 1.25, color: colors.textPrimary }}>
-              {nama}
+              {batasiTeksServer(nama, BATAS_TEKS_PENDEK)}
             </Typography>
             <Typography component="span" noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: colors.textTertiary }}>
-              {hp !== null && hp.trim() !== '' ? formatNoHp(hp) : 'tanpa nomor HP'}
+              {hp !== null && hp.trim() !== '' ? batasiTeksServer(formatNoHp(hp), BATAS_TEKS_PENDEK) : 'tanpa nomor HP'}
             </Typography>
           </Box>
         }
@@ -75,7 +85,7 @@ const _TeksTengah = function TeksTengah({ text }: { text: string }): ReactNode {
   const colors = useAppColors();
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
-      <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, ...teksServerSx }}>{batasiTeksServer(text)}</Typography>
     </Box>
   );
 };
@@ -86,7 +96,7 @@ export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: {
   const catatan = p.catatan?.trim() ?? '';
   const waktu = formatTanggal(p.dibuatPada, 'EEEE, d MMM yyyy · HH:mm');
   return (
-    <Card role="listitem">
+    <Card>
       <CardActionArea onClick={() => router.push(`/riwayat/pemeriksaan/${p.id}`)} sx={{ px: 2, py: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
@@ -118,7 +128,7 @@ export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: {
             }}
           >
             <InfoOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
-            <Typography sx={{ fontSize: 13, color: colors.warning, overflowWrap: 'anywhere' }}>{p.catatan}</Typography>
+            <Typography sx={{ fontSize: 13, color: colors.warning, ...teksServerSx }}>{batasiTeksServer(p.catatan ?? '')}</Typography>
           </Box>
         ) : null}
       </CardActionArea>
@@ -134,7 +144,9 @@ export const _Skor = function Skor({ label, skor, kategori, risiko }: { label: s
       <Typography data-testid={`skor-${label}`} sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color: warnaKategori(colors, kategori) }}>
         {`${skor} poin`}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: colors.textSecondary, overflowWrap: 'anywhere' }}>{`${kategori} · ${risiko}`}</Typography>
+      <Typography sx={{ fontSize: 12, color: colors.textSecondary, maxWidth: '100%', ...teksServerSx }}>
+        {`${batasiTeksServer(kategori, BATAS_TEKS_PENDEK)} · ${batasiTeksServer(risiko, BATAS_TEKS_PENDEK)}`}
+      </Typography>
     </Box>
   );
 };

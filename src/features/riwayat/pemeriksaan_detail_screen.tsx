@@ -7,6 +7,7 @@ import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { teksGalat } from '../../data/api/kelvora_api';
 import { RiskScoreResultScreen } from '../risk_score/risk_score_result_screen';
 import { usePemeriksaanDetail } from './riwayat_cells';
+import { batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export interface PemeriksaanDetailScreenProps {
@@ -31,8 +32,8 @@ export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): R
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
         <AppTopBar title="Detail Pemeriksaan" />
         <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
-          <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, overflowWrap: 'anywhere' }}>
-            {teksGalat(result.error)}
+          <Typography sx={{ textAlign: 'center', fontSize: 15, color: colors.textSecondary, ...teksServerSx }}>
+            {batasiTeksServer(teksGalat(result.error))}
           </Typography>
         </Box>
       </Box>

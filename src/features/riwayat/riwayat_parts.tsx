@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
 import { normalisasiKategori } from '../../data/models/pemeriksaan';
+import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 
 /** Colour of a category: normalised first, so "Risiko Sedang" colours like "Sedang". */
 export function warnaKategori(colors: AppColors, kategori: string | null | undefined): string {
@@ -58,7 +59,7 @@ export const _ChipKategori = function ChipKategori({ label, kategori }: { label:
         textOverflow: 'ellipsis',
       }}
     >
-      {`${label} ${kategori}`}
+      {`${label} ${batasiTeksServer(kategori, BATAS_TEKS_PENDEK)}`}
     </Box>
   );
 };
@@ -94,8 +95,8 @@ export const _PesanKosong = function PesanKosong({ icon, title, message, action 
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, color: colors.textPrimary, mt: 1 }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: colors.textSecondary, maxWidth: 320, overflowWrap: 'anywhere', textWrap: 'pretty' }}>
-        {message}
+      <Typography sx={{ fontSize: 14, color: colors.textSecondary, maxWidth: 320, width: '100%', ...teksServerSx }}>
+        {batasiTeksServer(message)}
       </Typography>
       {action ? <Box sx={{ mt: 2 }}>{action}</Box> : null}
     </Box>

@@ -26,6 +26,8 @@ import { formatTanggal } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { DaftarVirtual } from '../../core/widgets/daftar_virtual';
+import { BATAS_TEKS_PENDEK, batasiTeksServer } from '../../core/widgets/server_text';
 import { teksGalat } from '../../data/api/kelvora_api';
 import type { Pasien } from '../../data/models/pemeriksaan';
 import { usePasienSearch, useRiwayatActions, useRiwayatLokal, useRiwayatQuery, useSetRiwayatQuery, type RekamanLokal } from './riwayat_cells';
@@ -37,6 +39,9 @@ import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { formatNoHp } from '../../core/format/format_no_hp';
 
 export { warnaKategori } from './riwayat_parts';
+
+/** Longest search text: far beyond a name or phone number, well inside a request line. */
+export const PANJANG_CARI_MAKS = 100;
 
 /** Typing pause before the search text takes effect. */
 export const JEDA_KETIK_MS = 300;
@@ -157,7 +162,7 @@ const _KolomCari = function KolomCari(): ReactNode {
           _onQueryChanged(e.target.value);
         }}
         slotProps={{
-          htmlInput: { 'aria-label': 'Cari nama atau nomor HP', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+          htmlInput: { 'aria-label': 'Cari nama atau nomor HP', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false, maxLength: PANJANG_CARI_MAKS },
           input: {
             sx: { '& .MuiFilledInput-input': { py: '12px' } },
             startAdornment: (
@@ -181,6 +186,9 @@ const _KolomCari = function KolomCari(): ReactNode {
 };
 
 const listSx = { display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 3 } as const;
+const JARAK_KARTU = 8;
+/** A card with name, phone line, chips and date, before it is measured. */
+const TINGGI_KARTU_PASIEN = 122;
 
 const _TabServer = memo(function TabServer({ query, onAturServer }: { query: string; onAturServer: () => void }): ReactNode {
   const colors = useAppColors();
@@ -208,10 +216,15 @@ const _TabServer = memo(function TabServer({ query, onAturServer }: { query: str
   } else {
     const page = result.data;
     body = (
-      <Box sx={listSx} role="list" aria-label="Pasien di server">
-        {page.data.map((p, i) => (
-          <_KartuPasien key={`${p.nama}|${p.noHp ?? ''}|${i}`} pasien={p} />
-        ))}
+      <Box sx={listSx}>
+        <DaftarVirtual
+          aria-label="Pasien di server"
+          items={page.data}
+          perkiraanTinggi={TINGGI_KARTU_PASIEN}
+          jarak={JARAK_KARTU}
+          kunci={(p, i) => `${p.nama}|${p.noHp ?? ''}|${i}`}
+          render={(p) => <_KartuPasien pasien={p} />}
+        />
         <Typography sx={{ textAlign: 'center', fontSize: 13, color: colors.textTertiary, pt: 1 }}>
           {`Menampilkan ${page.data.length} dari ${page.total} pasien`}
         </Typography>
@@ -237,10 +250,15 @@ const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNod
     body = <_PesanKosong icon={<HistoryIcon />} title={t.judul} message={t.pesan} />;
   } else {
     body = (
-      <Box sx={listSx} role="list" aria-label="Pemeriksaan di HP ini">
-        {result.data.map((r, i) => (
-          <_KartuLokal key={`${r.timestamp.getTime()}|${i}`} rekaman={r} />
-        ))}
+      <Box sx={listSx}>
+        <DaftarVirtual
+          aria-label="Pemeriksaan di HP ini"
+          items={result.data}
+          perkiraanTinggi={TINGGI_KARTU_PASIEN}
+          jarak={JARAK_KARTU}
+          kunci={(r, i) => `${r.timestamp.getTime()}|${i}`}
+          render={(r) => <_KartuLokal rekaman={r} />}
+        />
       </Box>
     );
   }
@@ -267,7 +285,7 @@ const _Kartu = function Kartu({
 }): ReactNode {
   const colors = useAppColors();
   return (
-    <Card role="listitem" sx={action ? { display: 'flex', alignItems: 'center' } : undefined}>
+    <Card sx={action ? { display: 'flex', alignItems: 'center' } : undefined}>
       <CardActionArea onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, flex: 1, minWidth: 0 }}>
         <Avatar sx={{ width: 44, height: 44, alignSelf: 'flex-start', mt: 0.25, backgroundColor: withOpacity(colors.primary, 0.12), color: colors.primary }}>
           {icon}
@@ -295,10 +313,10 @@ export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien })
   return (
     <_Kartu icon={<PersonIcon />} onClick={() => router.push('/riwayat/pasien', { nama: pasien.nama, noHp: pasien.noHp })}>
       <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
-        {pasien.nama}
+        {batasiTeksServer(pasien.nama, BATAS_TEKS_PENDEK)}
       </Typography>
       <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
-        {`${pasien.noHp === null ? 'tanpa nomor HP' : formatNoHp(pasien.noHp)} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
+        {`${pasien.noHp === null ? 'tanpa nomor HP' : batasiTeksServer(formatNoHp(pasien.noHp), BATAS_TEKS_PENDEK)} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
       </Typography>
       <_Chips ascvd={pasien.ascvdKategoriTerakhir} fh={pasien.fhKategoriTerakhir} />
       <Typography noWrap sx={{ fontSize: 12, color: colors.textTertiary }}>

@@ -10,10 +10,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { useMutation } from '@tanstack/react-query';
 import { ApiConfig } from '../../data/api/api_config';
 import { teksGalat } from '../../data/api/kelvora_api';
+import { kunciTanpaEnkripsi, periksaAlamat, peringatanKunciTerbuka } from '../../data/api/alamat_server';
+import { teksServerSx, batasiTeksServer } from '../../core/widgets/server_text';
 import { useApiCells } from '../../providers/api_providers';
 
 /** Example development address, shown as text only: the Android emulator's alias for its host. */
@@ -58,13 +61,14 @@ interface Hasil {
 
 const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose }: { open: boolean; onClose: () => void }): ReactNode {
   const colors = useAppColors();
+  // Read once: later changes of the configuration do not touch the fields.
   const api = useApiCells();
   const alamatBawaan = api.alamatBawaan;
   // Read once: later changes of the configuration do not touch the fields.
   const [awal] = useState<ApiConfig>(() => api.apiConfigProvider.getState());
   const [url, setUrl] = useState(awal.baseUrl);
   const [key, setKey] = useState(awal.apiKey);
-  // The outcome of the last test or failed save, shown in the box.
+  // The outcome of the last test or refused/failed save, shown in the box.
   const [hasil, setHasil] = useState<Hasil | null>(null);
   const openRef = useRef(open);
   useEffect(() => {
@@ -91,8 +95,14 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
   const simpan = useMutation({ mutationFn: (v: { url: string; key: string }) => api.apiConfigNotifier.simpan(v.url, v.key) });
 
   const _uji = (): void => {
+    const alamat = ApiConfig.rapikanUrl(url);
+    const ditolak = periksaAlamat(alamat);
+    if (ditolak !== null) {
+      setHasil({ ok: false, pesan: ditolak });
+      return;
+    }
     setHasil(null);
-    uji.mutate(new ApiConfig(ApiConfig.rapikanUrl(url), key.trim()), {
+    uji.mutate(new ApiConfig(alamat, key.trim()), {
       onSuccess: (database) => {
         if (openRef.current) setHasil({ ok: true, pesan: `Server terjangkau · database ${database}` });
       },
@@ -103,6 +113,12 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
   };
 
   const _simpan = (): void => {
+    // A refused address is never stored: the dialog stays open and says why.
+    const ditolak = periksaAlamat(ApiConfig.rapikanUrl(url));
+    if (ditolak !== null) {
+      setHasil({ ok: false, pesan: ditolak });
+      return;
+    }
     const sebelum = api.apiConfigProvider.getState();
     simpan.mutate(
       { url, key },
@@ -160,6 +176,12 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
           type="password"
           slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, autoComplete: 'off' } }}
         />
+        {kunciTanpaEnkripsi(ApiConfig.rapikanUrl(url), key) ? (
+          <Box role="note" data-testid="peringatan-http" sx={{ mt: 1, display: 'flex', alignItems: 'flex-start', gap: 0.75, color: colors.warning }}>
+            <WarningAmberIcon fontSize="small" />
+            <Typography sx={{ fontSize: 13, color: colors.warning, minWidth: 0 }}>{peringatanKunciTerbuka}</Typography>
+          </Box>
+        ) : null}
         {hasil !== null ? (
           <Box
             role="status"
@@ -176,7 +198,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
             }}
           >
             {hasil.ok ? <CheckCircleIcon fontSize="small" /> : <ErrorIcon fontSize="small" />}
-            <Typography sx={{ fontSize: 14, color: boxColor, overflowWrap: 'anywhere' }}>{hasil.pesan}</Typography>
+            <Typography sx={{ fontSize: 14, color: boxColor, ...teksServerSx }}>{batasiTeksServer(hasil.pesan)}</Typography>
           </Box>
         ) : null}
       </DialogContent>

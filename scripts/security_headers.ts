@@ -1,0 +1,97 @@
+/**
+ * The response headers the app is served with, built from the same settings as the build, and
+ * their hosting file ("_headers": a path line, then indented "Name: value" lines), which every
+ * build writes beside the app, the local server reads and a static host can take as it is.
+ */
+import type { Plugin } from 'vite';
+
+/** The app's built-in server address when a build sets none (as in `api_config`). */
+const alamatBawaanProduksi = 'https://periksa.kelvora.example';
+/** The app's bridge address when a build sets none (as in `watch_bridge_host`). */
+const bridgeBawaan = 'ws://127.0.0.1:3005/ws';
+
+export interface SecuritySettings {
+  /** WebSocket address of the watch bridge. */
+  readonly watchBridgeUrl: string;
+  /** Where the app may reach an examination server, in CSP source syntax. */
+  readonly serverSources: readonly string[];
+}
+
+/** A CSP source for the origin of `url` ("ws://127.0.0.1:3005"). */
+export function originSource(url: string): string {
+  return new URL(url).origin;
+}
+
+/**
+ * Where a user may point the app by default: any HTTPS server, this device on any port and the
+ * emulator's host machine, besides the built-in default address.
+ */
+export function defaultServerSources(alamatBawaan: string): string[] {
+  const sources = ['https:', 'http://127.0.0.1:*', 'http://localhost:*', 'http://10.0.2.2:3004'];
+  const own = originSource(alamatBawaan);
+  if (!sources.includes(own) && !own.startsWith('https:')) sources.push(own);
+  return sources;
+}
+
+export function contentSecurityPolicy(s: SecuritySettings): string {
+  const connect = ["'self'", originSource(s.watchBridgeUrl), ...s.serverSources];
+  return [
+    "default-src 'self'",
+    // The SQLite engine is WebAssembly; no other code is compiled at run time.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // Emotion (MUI's styling) inserts style elements at run time and React sets style
+    // attributes; a nonce would need a new page per response, which a precached app is not.
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function securityHeaders(s: SecuritySettings): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(s),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    // For browsers that predate frame-ancestors.
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+export function headersFile(headers: Readonly<Record<string, string>>): string {
+  return `/*\n${Object.entries(headers)
+    .map(([k, v]) => `  ${k}: ${v}\n`)
+    .join('')}`;
+}
+
+export function readHeadersFile(text: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of text.split('\n')) {
+    const m = /^\s+([A-Za-z-]+):\s*(.*)$/.exec(line);
+    if (m) headers[m[1]!] = m[2]!.trim();
+  }
+  return headers;
+}
+
+/**
+ * Gives the build its connect sources (the default ones unless VITE_SERVER_SOURCES is set),
+ * so the app checks addresses against the list the policy carries, and writes `_headers`.
+ */
+export function securityHeadersPlugin(): Plugin {
+  const settings = (): SecuritySettings => ({
+    watchBridgeUrl: process.env.VITE_WATCH_BRIDGE_URL || bridgeBawaan,
+    serverSources: (process.env.VITE_SERVER_SOURCES ?? '').split(/\s+/).filter(Boolean),
+  });
+  return {
+    name: 'kelvora-security-headers',
+    config() {
+      if (!process.env.VITE_SERVER_SOURCES?.trim()) {
+        process.env.VITE_SERVER_SOURCES = defaultServerSources(process.env.VITE_ALAMAT_BAWAAN || alamatBawaanProduksi).join(' ');
+      }
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(securityHeaders(settings())) });
+    },
+  };
+}

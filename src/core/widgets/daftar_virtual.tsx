@@ -1,0 +1,82 @@
+/**
+ * A vertical list that puts only the entries near the visible part of its scroll area into
+ * the page: a server may send thousands, and laying all of them out blocks the screen.
+ * The scroll area is the nearest scrolling ancestor, so the list fits inside pull-to-refresh
+ * or any other scroller without that one knowing about it.
+ */
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+
+export interface DaftarVirtualProps<T> {
+  readonly items: readonly T[];
+  /** A first guess of an entry's height in px; each is measured once shown. */
+  readonly perkiraanTinggi: number;
+  /** Space between entries in px. */
+  readonly jarak: number;
+  readonly kunci: (item: T, index: number) => string;
+  readonly render: (item: T, index: number) => ReactNode;
+  readonly 'aria-label': string;
+}
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p !== null; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return null;
+}
+
+function satuLayar(): number {
+  return typeof window === 'undefined' ? 800 : window.innerHeight;
+}
+
+/** Entries laid out beyond the visible part on each side, so a fling shows no gap. */
+const OVERSCAN = 4;
+
+export function DaftarVirtual<T>({ items, perkiraanTinggi, jarak, kunci, render, 'aria-label': ariaLabel }: DaftarVirtualProps<T>): ReactNode {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const parent = scrollParent(list);
+    setScroller(parent);
+    if (parent) setOffset(list.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+  }, []);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => perkiraanTinggi,
+    gap: jarak,
+    overscan: OVERSCAN,
+    scrollMargin: offset,
+    getItemKey: (i) => kunci(items[i]!, i),
+    // Until the scroll area has a height (first frame, a page not laid out), lay out about
+    // one screen's worth.
+    initialRect: { width: 0, height: satuLayar() },
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: satuLayar() })),
+  });
+
+  return (
+    <Box ref={listRef} role="list" aria-label={ariaLabel} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <Box
+          key={v.key}
+          role="listitem"
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          aria-setsize={items.length}
+          aria-posinset={v.index + 1}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+          style={{ transform: `translateY(${v.start - offset}px)` }}
+        >
+          {render(items[v.index]!, v.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { ApiConfig } from './api_config';
+import {
+  bacaSumber,
+  hostLokal,
+  kunciTanpaEnkripsi,
+  periksaAlamat,
+  pesanAdaKredensial,
+  pesanAlamatTidakValid,
+  pesanDiluarKebijakan,
+  pesanHttpPublik,
+  pesanSkemaDitolak,
+  pesanTanpaHost,
+} from './alamat_server';
+
+describe('periksaAlamat of a tidied address', () => {
+  it.each([
+    ['HTTPS://x', null],
+    ['ftp://x', pesanSkemaDitolak],
+    ['javascript:alert(1)', pesanSkemaDitolak],
+    ['https:', pesanTanpaHost],
+    ['https://', pesanTanpaHost],
+    ['https:///api', pesanTanpaHost],
+    ['http:periksa.example', pesanTanpaHost],
+    ['http://user:pw@x', pesanAdaKredensial],
+    ['https://@periksa.example', pesanAdaKredensial],
+    ['https://user@periksa.example/api', pesanAdaKredensial],
+    ['http://Server Lokal/Path', pesanAlamatTidakValid],
+    ['https://periksa.example:99999', pesanAlamatTidakValid],
+    ['periksa.kelvora.id:8443', pesanHttpPublik],
+    ['http://periksa.example', pesanHttpPublik],
+    ['HTTPS://periksa.kelvora.id', null],
+    ['localhost:3004', null],
+    ['10.0.2.2:3004', null],
+    ['http://[::1]:3004', null],
+    ['', null],
+  ])('%j: %s', (typed, message) => {
+    expect(periksaAlamat(ApiConfig.rapikanUrl(typed), null)).toBe(message);
+  });
+
+  it('never echoes credentials in its message', () => {
+    expect(periksaAlamat('http://budi:rahasia@127.0.0.1', null)).not.toMatch(/budi|rahasia/);
+  });
+});
+
+describe('hostLokal', () => {
+  it.each([
+    ['localhost', true],
+    ['api.localhost', true],
+    ['127.0.0.1', true],
+    ['127.8.9.1', true],
+    ['10.0.2.2', true],
+    ['172.16.0.1', true],
+    ['172.31.255.255', true],
+    ['172.32.0.1', false],
+    ['192.168.1.7', true],
+    ['192.169.1.7', false],
+    ['169.254.10.1', true],
+    ['100.64.0.1', false],
+    ['8.8.8.8', false],
+    ['[::1]', true],
+    ['[fd12::1]', true],
+    ['[fe80::1]', true],
+    ['[2001:db8::1]', false],
+    ['localhost.attacker.example', false],
+    ['10.0.0.1.attacker.example', false],
+  ])('%s: %s', (host, local) => {
+    expect(hostLokal(host)).toBe(local);
+  });
+});
+
+describe('the build\'s connect sources', () => {
+  const sumber = bacaSumber('https: http://127.0.0.1:* http://localhost:* http://10.0.2.2:3004');
+
+  it.each([
+    ['https://periksa.example', null],
+    ['http://127.0.0.1:45123', null],
+    ['http://localhost', null],
+    ['http://10.0.2.2:3004/api', null],
+    ['http://10.0.2.2:3005', pesanDiluarKebijakan],
+    ['http://192.168.1.9:3004', pesanDiluarKebijakan],
+  ])('%j: %s', (alamat, message) => {
+    expect(periksaAlamat(alamat, sumber)).toBe(message);
+  });
+
+  it('a build limited to one server admits only that one, and subdomains where it says so', () => {
+    const satu = bacaSumber('https://periksa.example https://*.klinik.example');
+    expect(periksaAlamat('https://periksa.example', satu)).toBeNull();
+    expect(periksaAlamat('https://periksa.example:8443', satu)).toBe(pesanDiluarKebijakan);
+    expect(periksaAlamat('https://lain.example', satu)).toBe(pesanDiluarKebijakan);
+    expect(periksaAlamat('https://a.klinik.example', satu)).toBeNull();
+    expect(periksaAlamat('https://klinik.example.attacker.example', satu)).toBe(pesanDiluarKebijakan);
+    expect(bacaSumber(undefined)).toBeNull();
+    expect(bacaSumber('  ')).toBeNull();
+  });
+});
+
+describe('kunciTanpaEnkripsi', () => {
+  it.each([
+    ['http://127.0.0.1:3004', 'k', true],
+    ['http://127.0.0.1:3004', '  ', false],
+    ['https://periksa.example', 'k', false],
+  ])('%s with key %j: %s', (alamat, kunci, warned) => {
+    expect(kunciTanpaEnkripsi(alamat, kunci)).toBe(warned);
+  });
+});
