@@ -9,6 +9,5 @@ import { webPlatform, webSettings } from './web_platform';
 export function startApp(env: ImportMetaEnv): Kelvora {
   const app = createKelvora(webPlatform(webSettings(env)));
   flushWhenHidden(() => app.database.appDatabaseProvider.flushPendingWrites());
-  if (env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
   return app;
 }
