@@ -3,10 +3,7 @@
  * built against them (with the test hooks when asked) and served, Chromium headless.
  */
 import type { Browser } from 'playwright-core';
-import { freePort } from '../scripts/free_port';
-import { buildApp, serveApp } from '../scripts/app_build';
-import { startExamServer } from '../standins/exam_server/server';
-import { startWatchBridge } from '../standins/watch_bridge/bridge';
+import { startAppStack } from '../scripts/app_stack';
 import { BridgeControl } from '../e2e/support/bridge_control';
 import { launchChromiumForBench } from './bench_browser';
 
@@ -18,21 +15,15 @@ export interface BenchApp {
 }
 
 export async function startBenchApp(opts: { outDir: string; testHooks: boolean }): Promise<BenchApp> {
-  const [examPort, bridgePort, appPort] = await Promise.all([freePort(), freePort(), freePort()]);
-  const exam = await startExamServer({ port: examPort, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
-  const bridgeHandle = await startWatchBridge({ port: bridgePort, simulate: false, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
-  await buildApp({ alamatBawaan: exam.url, watchBridgeUrl: bridgeHandle.wsUrl, outDir: opts.outDir, testHooks: opts.testHooks });
-  const app = await serveApp(opts.outDir, appPort);
+  const stack = await startAppStack({ outDir: opts.outDir, testHooks: opts.testHooks });
   const browser = await launchChromiumForBench();
   return {
-    appUrl: `http://127.0.0.1:${appPort}`,
-    bridge: new BridgeControl(bridgeHandle.controlUrl),
+    appUrl: stack.appOrigin,
+    bridge: new BridgeControl(stack.bridgeControlUrl),
     browser,
     close: async () => {
       await browser.close();
-      await app.close();
-      await bridgeHandle.close();
-      await exam.close();
+      await stack.close();
     },
   };
 }

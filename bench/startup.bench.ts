@@ -5,9 +5,8 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { freePort } from '../scripts/free_port';
-import { buildApp, serveApp } from '../scripts/app_build';
-import { startExamServer } from '../standins/exam_server/server';
-import { startWatchBridge } from '../standins/watch_bridge/bridge';
+import { serveApp } from '../scripts/app_build';
+import { startAppStack } from '../scripts/app_stack';
 import { launchChromiumForBench } from './bench_browser';
 import type { Benchmark } from './run';
 
@@ -103,10 +102,8 @@ async function entryBytes(dir: string): Promise<{ js: number; css: number }> {
 
 /** Cold start to the dashboard drawn, beside a blank React page built the same way. */
 export async function runStartupBench(runs = 15): Promise<StartupFigures> {
-  const [examPort, bridgePort, appPort, blankPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
-  const exam = await startExamServer({ port: examPort, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
-  const bridge = await startWatchBridge({ port: bridgePort, simulate: false, allowedOrigins: [`http://127.0.0.1:${appPort}`] });
-  await buildApp({ alamatBawaan: exam.url, watchBridgeUrl: bridge.wsUrl, outDir: '.bench/app' });
+  const blankPort = await freePort();
+  const stack = await startAppStack({ outDir: '.bench/app' });
   await build({
     configFile: false,
     root: 'bench/blank',
@@ -114,11 +111,10 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
     plugins: [react()],
     build: { outDir: '../../.bench/blank', emptyOutDir: true, target: 'es2022' },
   });
-  const app = await serveApp('.bench/app', appPort);
   const blank = await serveApp('.bench/blank', blankPort);
   const browser = await launchChromiumForBench();
   try {
-    const appUrl = `http://127.0.0.1:${appPort}/dashboard`;
+    const appUrl = `${stack.appOrigin}/dashboard`;
     const blankUrl = `http://127.0.0.1:${blankPort}/`;
     // One warm-up each so both pay the same one-off browser costs.
     await coldLoad(browser, appUrl);
@@ -145,10 +141,8 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
     };
   } finally {
     await browser.close();
-    await app.close();
     await blank.close();
-    await bridge.close();
-    await exam.close();
+    await stack.close();
   }
 }
 

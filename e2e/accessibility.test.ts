@@ -1,19 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp } from './support/browser';
+import { describe, expect } from 'vitest';
+import { it } from './support/fixture';
+import type { Page } from 'playwright-core';
+import { openApp } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const bridge = bridgeControl();
 const axePath = resolve('node_modules/axe-core/axe.min.js');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface Violation {
   readonly screen: string;
@@ -113,8 +107,8 @@ describe.each([
   ['light', 'more'],
   ['dark', 'more'],
 ] as const)('accessibility in the %s theme, contrast %s', (scheme, pref) => {
-  it('no axe finding of moderate impact or above on any screen; every icon button has an Indonesian name', async () => {
-    const ctx = await newPhoneContext(browser, { colorScheme: scheme, contrast: pref });
+  it('no axe finding of moderate impact or above on any screen; every icon button has an Indonesian name', async ({ phone }) => {
+    const ctx = await phone({ colorScheme: scheme, contrast: pref });
     const page = await openApp(ctx, '/dashboard');
     await page.locator('nav[aria-label="Navigasi utama"]').waitFor();
     await bridge.waitForSubscriber(1);

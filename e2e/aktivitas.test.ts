@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { beforeEach, describe, expect } from 'vitest';
+import { it, type OpenPhone } from './support/fixture';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const bridge = bridgeControl();
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await bridge.reset();
   // The automatic sync gets no answer, so the database starts and stays empty until a test fills it.
@@ -21,8 +15,8 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:vis
 const syncButton = (page: Page) => page.getByRole('button', { name: 'Perbarui data dari jam' });
 const notice = (page: Page) => page.locator('.MuiSnackbarContent-root');
 
-async function openAktivitas(scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
-  const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+async function openAktivitas(phone: OpenPhone, scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
+  const ctx = await phone({ colorScheme: scheme, width });
   const page = await openApp(ctx, '/aktivitas');
   await page.getByRole('heading', { name: 'Aktivitas' }).waitFor();
   await bridge.waitForSubscriber();
@@ -41,8 +35,8 @@ async function syncOk(page: Page): Promise<string> {
 }
 
 describe('activity tab', () => {
-  it('starts empty in both periods, with no detail', async () => {
-    const page = await openAktivitas();
+  it('starts empty in both periods, with no detail', async ({ phone }) => {
+    const page = await openAktivitas(phone);
     await byId(page, 'empty-chart').waitFor();
     expect(await byId(page, 'empty-chart').innerText()).toBe('Belum ada data langkah. Kenakan smartwatch Anda untuk merekam aktivitas.');
     expect(await page.getByText('grafik akumulasi per minggu').count()).toBe(1);
@@ -55,8 +49,8 @@ describe('activity tab', () => {
     await page.context().close();
   });
 
-  it('a sync fills the chart from 30 days of history; a tapped bar shows its detail, a second tap clears it', async () => {
-    const page = await openAktivitas();
+  it('a sync fills the chart from 30 days of history; a tapped bar shows its detail, a second tap clears it', async ({ phone }) => {
+    const page = await openAktivitas(phone);
     await byId(page, 'empty-chart').waitFor();
     await bridge.heartRate(75);
     expect(await syncOk(page)).toBe('rgb(56, 142, 60)');
@@ -96,8 +90,8 @@ describe('activity tab', () => {
     await page.context().close();
   });
 
-  it('a bridge that refuses the request shows the red notice and keeps the stored data', async () => {
-    const page = await openAktivitas();
+  it('a bridge that refuses the request shows the red notice and keeps the stored data', async ({ phone }) => {
+    const page = await openAktivitas(phone);
     await byId(page, 'empty-chart').waitFor();
     await bridge.command('requestStepsSync', 'fail');
     await syncButton(page).click();
@@ -109,8 +103,8 @@ describe('activity tab', () => {
     await page.context().close();
   });
 
-  it('shows a spinner in place of the button while the watch is asked, and fails 12 s after a silent acceptance', async () => {
-    const page = await openAktivitas();
+  it('shows a spinner in place of the button while the watch is asked, and fails 12 s after a silent acceptance', async ({ phone }) => {
+    const page = await openAktivitas(phone);
     await byId(page, 'empty-chart').waitFor();
     await bridge.command('requestStepsSync', 'hang');
     const before = (await bridge.calls()).filter((c) => c.method === 'requestStepsSync').length;
@@ -125,8 +119,8 @@ describe('activity tab', () => {
     await page.context().close();
   });
 
-  it('a year of history gives one bar per month, 10 wide, with readable labels at 360 px', async () => {
-    const page = await openAktivitas('light', 360);
+  it('a year of history gives one bar per month, 10 wide, with readable labels at 360 px', async ({ phone }) => {
+    const page = await openAktivitas(phone, 'light', 360);
     await byId(page, 'empty-chart').waitFor();
     // One stored day in each month of the last 365 days (the window's first month is partial).
     const pad = (n: number): string => String(n).padStart(2, '0');
@@ -149,8 +143,8 @@ describe('activity tab', () => {
     await page.context().close();
   });
 
-  it('a screen reader reads every bar with its period and steps; tooltip, bar name and detail give the same grouped number', async () => {
-    const page = await openAktivitas();
+  it('a screen reader reads every bar with its period and steps; tooltip, bar name and detail give the same grouped number', async ({ phone }) => {
+    const page = await openAktivitas(phone);
     await byId(page, 'empty-chart').waitFor();
     const pad = (n: number): string => String(n).padStart(2, '0');
     const day = (back: number): string => {
@@ -216,13 +210,13 @@ describe('activity tab', () => {
     await page.context().close();
   });
 
-  it.each([
+  it.for([
     ['light', 390],
     ['dark', 390],
     ['light', 360],
     ['dark', 360],
-  ] as const)('looks right in %s at %d px', async (scheme, width) => {
-    const page = await openAktivitas(scheme, width);
+  ] as const)('looks right in %s at %d px', async ([scheme, width], { phone }) => {
+    const page = await openAktivitas(phone, scheme, width);
     await byId(page, 'empty-chart').waitFor();
     await syncOk(page);
     await byId(page, 'step-bar').nth(1).tap();

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { beforeEach, describe, expect } from 'vitest';
+import { it, type OpenPhone } from './support/fixture';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const bridge = bridgeControl();
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   // No automatic sync answers, so only injected events reach the app.
   await bridge.reset();
@@ -20,8 +14,8 @@ beforeEach(async () => {
 const card = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const text = (page: Page, id: string) => card(page, id).innerText();
 
-async function openDashboard(scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
-  const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+async function openDashboard(phone: OpenPhone, scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
+  const ctx = await phone({ colorScheme: scheme, width });
   const page = await openApp(ctx, '/dashboard');
   await card(page, 'watch-badge').waitFor();
   await bridge.waitForSubscriber();
@@ -29,8 +23,8 @@ async function openDashboard(scheme: 'light' | 'dark' = 'light', width = 390): P
 }
 
 describe('dashboard', () => {
-  it('greets, shows the badge turning connected, and starts with "--" and "Belum diukur" everywhere', async () => {
-    const page = await openDashboard();
+  it('greets, shows the badge turning connected, and starts with "--" and "Belum diukur" everywhere', async ({ phone }) => {
+    const page = await openDashboard(phone);
     await expect.poll(() => text(page, 'watch-badge')).toBe('Smartwatch Terhubung');
     expect(await page.getByText(/^Selamat (pagi|siang|sore|malam),$/).count()).toBe(1);
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Pengguna');
@@ -50,8 +44,8 @@ describe('dashboard', () => {
     await page.context().close();
   });
 
-  it('shows an injected heart rate with its age; the refresh empties only the heart-rate card until the next event', async () => {
-    const page = await openDashboard();
+  it('shows an injected heart rate with its age; the refresh empties only the heart-rate card until the next event', async ({ phone }) => {
+    const page = await openDashboard(phone);
     const hr = card(page, 'vital-hr');
     const spo2 = card(page, 'vital-spo2');
     await bridge.heartRate(76);
@@ -71,8 +65,8 @@ describe('dashboard', () => {
     await page.context().close();
   });
 
-  it('every card pushes its page and back returns to the dashboard', async () => {
-    const page = await openDashboard();
+  it('every card pushes its page and back returns to the dashboard', async ({ phone }) => {
+    const page = await openDashboard(phone);
     const cases: [() => Promise<void>, string, string][] = [
       [() => card(page, 'vital-hr').click(), '/heartrate', 'Detak Jantung'],
       [() => card(page, 'vital-spo2').click(), '/spo2', 'Kadar Oksigen'],
@@ -92,8 +86,8 @@ describe('dashboard', () => {
     await page.context().close();
   });
 
-  it('shows the last risk result and the profile name after a calculation, and again after a restart', async () => {
-    const page = await openDashboard();
+  it('shows the last risk result and the profile name after a calculation, and again after a restart', async ({ phone }) => {
+    const page = await openDashboard(phone);
     await card(page, 'risk-ascvd').click();
     await page.waitForURL('**/riskscore');
     await page.getByLabel('Nama Pasien').fill('Budi Santoso');
@@ -120,13 +114,13 @@ describe('dashboard', () => {
     await page.context().close();
   });
 
-  it.each([
+  it.for([
     ['light', 390],
     ['dark', 390],
     ['light', 360],
     ['dark', 360],
-  ] as const)('looks right in %s at %d px', async (scheme, width) => {
-    const page = await openDashboard(scheme, width);
+  ] as const)('looks right in %s at %d px', async ([scheme, width], { phone }) => {
+    const page = await openDashboard(phone, scheme, width);
     await bridge.heartRate(72);
     await bridge.spo2(97);
     await expect.poll(() => card(page, 'vital-spo2').locator('[data-testid="vital-value"]').innerText()).toBe('97');

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { describe, expect } from 'vitest';
+import { it } from './support/fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, screenshot } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function openGizi(ctx: BrowserContext): Promise<Page> {
   const page = await openApp(ctx, '/gizi');
@@ -26,8 +20,8 @@ const hitung = (page: Page) => page.getByRole('button', { name: 'Hitung Status G
 const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 
 describe('nutrition screen', () => {
-  it('170 cm, 65 kg, 25 years, male, sedang, ringan gives the worked example; Hitung Ulang returns to the form', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('170 cm, 65 kg, 25 years, male, sedang, ringan gives the worked example; Hitung Ulang returns to the form', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openGizi(ctx);
     expect(await page.getByLabel('Tinggi Badan (cm)').getAttribute('inputmode')).toBe('decimal');
     await isi(page, '25', '170', '65');
@@ -59,8 +53,8 @@ describe('nutrition screen', () => {
     await ctx.close();
   });
 
-  it('an empty form focuses the age field; each wrong field says what is wrong under it, in the order shown', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('an empty form focuses the age field; each wrong field says what is wrong under it, in the order shown', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openGizi(ctx);
     const fields = ['Usia (tahun)', 'Tinggi Badan (cm)', 'Berat Badan (kg)'] as const;
     /** The message under each field that is marked wrong, or null. */
@@ -113,8 +107,8 @@ describe('nutrition screen', () => {
     await ctx.close();
   });
 
-  it('"62,5" kg and "170,5" cm give the same result as "62.5" and "170.5"', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('"62,5" kg and "170,5" cm give the same result as "62.5" and "170.5"', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openGizi(ctx);
     const result = async (): Promise<string[]> => {
       await page.getByTestId('imt').waitFor();
@@ -139,12 +133,12 @@ describe('nutrition screen', () => {
     await ctx.close();
   });
 
-  it.each([
+  it.for([
     ['light', 390],
     ['dark', 390],
     ['light', 360],
-  ] as const)('screenshots (%s, %d px)', async (scheme, width) => {
-    const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+  ] as const)('screenshots (%s, %d px)', async ([scheme, width], { phone }) => {
+    const ctx = await phone({ colorScheme: scheme, width });
     const page = await openGizi(ctx);
     await page.getByRole('button', { name: 'Perempuan' }).click();
     await hitung(page);

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp } from './support/browser';
+import { describe, expect } from 'vitest';
+import { it } from './support/fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const bridge = bridgeControl();
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const nav = (page: Page) => page.locator('nav[aria-label="Navigasi utama"]');
 const panel = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
@@ -30,8 +24,8 @@ async function tab(page: Page, label: string): Promise<void> {
 }
 
 describe('installed app without a network', () => {
-  it('the manifest names the app and its icons, standalone', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('the manifest names the app and its icons, standalone', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openApp(ctx, '/dashboard');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(new URL(href!, page.url()).toString())).json()) as Record<string, unknown>;
@@ -48,8 +42,8 @@ describe('installed app without a network', () => {
     await ctx.close();
   });
 
-  it('the precache holds woff2 fonts of the used weights only; the first screen is drawn before anything else is fetched', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('the precache holds woff2 fonts of the used weights only; the first screen is drawn before anything else is fetched', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openApp(ctx, '/dashboard');
     await nav(page).waitFor();
     const sw = await (await page.request.get(new URL('/sw.js', page.url()).toString())).text();
@@ -68,8 +62,8 @@ describe('installed app without a network', () => {
     await ctx.close();
   });
 
-  it('after the first visit, a reload offline shows the dashboard and everything local works', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('after the first visit, a reload offline shows the dashboard and everything local works', async ({ phone }) => {
+    const ctx = await phone();
     const first = await visitOnline(ctx);
     // A reading stored while online must be there offline.
     await first.waitForFunction(() => window.__kelvoraTest !== undefined);

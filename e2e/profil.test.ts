@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { describe, expect } from 'vitest';
+import { it } from './support/fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, screenshot } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function openProfil(ctx: BrowserContext): Promise<Page> {
   const page = await openApp(ctx, '/profil');
@@ -30,8 +24,8 @@ async function pickRace(page: Page, label: string): Promise<void> {
 }
 
 describe('profile screen and edit sheet', () => {
-  it('an edited profile shows at once, survives a reload and pre-fills the next risk form', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('an edited profile shows at once, survives a reload and pre-fills the next risk form', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openProfil(ctx);
     expect(await page.getByTestId('initials').textContent()).toBe('?');
     expect(await page.getByTestId('profil-name').textContent()).toBe('Nama belum diset');
@@ -75,8 +69,8 @@ describe('profile screen and edit sheet', () => {
     await ctx.close();
   });
 
-  it('closing without Simpan changes nothing; a wrong age stays in the sheet with its message', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('closing without Simpan changes nothing; a wrong age stays in the sheet with its message', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openProfil(ctx);
     await openSheet(page);
     // A tap on the label toggles its switch.
@@ -119,8 +113,8 @@ describe('profile screen and edit sheet', () => {
     await ctx.close();
   });
 
-  it('with the on-screen keyboard open the sheet sits above it and scrolls to "Simpan"', async () => {
-    const ctx = await newPhoneContext(browser, { height: 640 });
+  it('with the on-screen keyboard open the sheet sits above it and scrolls to "Simpan"', async ({ phone }) => {
+    const ctx = await phone({ height: 640 });
     const page = await openProfil(ctx);
     await openSheet(page);
     const keyboard = 300;
@@ -143,12 +137,12 @@ describe('profile screen and edit sheet', () => {
     await ctx.close();
   });
 
-  it.each([
+  it.for([
     ['light', 390],
     ['dark', 390],
     ['light', 360],
-  ] as const)('screenshots (%s, %d px)', async (scheme, width) => {
-    const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+  ] as const)('screenshots (%s, %d px)', async ([scheme, width], { phone }) => {
+    const ctx = await phone({ colorScheme: scheme, width });
     const page = await openProfil(ctx);
     await openSheet(page);
     await sheet(page).getByLabel('Nama').fill('Budi Santoso');

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { describe, expect, inject } from 'vitest';
+import { it } from './support/fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, screenshot } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const hitung = (page: Page) => page.getByRole('button', { name: 'Hitung Risiko' }).click();
 
@@ -39,8 +33,8 @@ async function sentToWatch(): Promise<{ args: Record<string, unknown>; types: Re
 }
 
 describe('risk form and result', () => {
-  it('a name with the defaults gives both scores with every point, Selesai leads to the dashboard, the form lists it', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('a name with the defaults gives both scores with every point, Selesai leads to the dashboard, the form lists it', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openForm(ctx);
     // Defaults: a man of 55, white, 180 / 55 / 120, nothing ticked.
     expect(await page.getByLabel('Usia (tahun)').inputValue()).toBe('55');
@@ -98,8 +92,8 @@ describe('risk form and result', () => {
     await ctx.close();
   });
 
-  it('validation marks every wrong entry under its field and focuses the first, in the order shown', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('validation marks every wrong entry under its field and focuses the first, in the order shown', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openForm(ctx);
     const fields = ['Nama Pasien', 'Usia (tahun)', 'Total Kolesterol (mg/dL)', 'HDL Kolesterol (mg/dL)', 'Sistolik BP (mmHg)'] as const;
     const messages = async (): Promise<(string | null)[]> =>
@@ -152,8 +146,8 @@ describe('risk form and result', () => {
     await ctx.close();
   });
 
-  it('"Kirim ke Watch" reports both outcomes; the bridge records the three values', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('"Kirim ke Watch" reports both outcomes; the bridge records the three values', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openForm(ctx);
     await page.getByLabel('Nama Pasien').fill('Citra');
     await page.getByRole('radio', { name: 'Wanita' }).check();
@@ -183,20 +177,20 @@ describe('risk form and result', () => {
     await ctx.close();
   });
 
-  it('without a payload the result shows "Tidak ada hasil"', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('without a payload the result shows "Tidak ada hasil"', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openApp(ctx, '/riskscore/result');
     await page.getByText('Tidak ada hasil').waitFor();
     expect(await page.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
     await ctx.close();
   });
 
-  it.each([
+  it.for([
     ['light', 390],
     ['dark', 390],
     ['light', 360],
-  ] as const)('screenshots (%s, %d px)', async (scheme, width) => {
-    const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+  ] as const)('screenshots (%s, %d px)', async ([scheme, width], { phone }) => {
+    const ctx = await phone({ colorScheme: scheme, width });
     const page = await openForm(ctx);
     await screenshot(page, `risk_form_${scheme}_${width}`);
     await hitung(page);

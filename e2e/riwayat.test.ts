@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { beforeEach, describe, expect, inject } from 'vitest';
+import { it } from './support/fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, screenshot } from './support/browser';
 import { touchDrag } from './support/touch';
 import { formatNoHp } from '../src/core/format/format_no_hp';
 
@@ -28,24 +29,9 @@ async function supervise(what: 'exam/stop' | 'exam/start'): Promise<void> {
   expect(res.status).toBe(200);
 }
 
-let browser: Browser;
-let ctx: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
   await clearExamRequests();
 });
-
-async function phone(opts: { colorScheme?: 'light' | 'dark'; width?: number } = {}): Promise<BrowserContext> {
-  ctx = await newPhoneContext(browser, opts);
-  return ctx;
-}
 
 const panel = (page: Page) => page.locator('[role="tabpanel"][aria-hidden="false"]');
 const search = (page: Page) => page.getByRole('textbox', { name: 'Cari nama atau nomor HP' });
@@ -53,6 +39,15 @@ const footer = (page: Page) => page.getByText(/^Menampilkan \d+ dari \d+ pasien$
 
 async function openRiwayat(c: BrowserContext): Promise<Page> {
   const page = await openApp(c, '/riwayat');
+  await page.getByRole('heading', { name: 'Riwayat Pemeriksaan' }).waitFor();
+  return page;
+}
+
+/** The history screen on a page whose timers the test moves on by hand (time runs until paused). */
+async function openRiwayatOnClock(c: BrowserContext): Promise<Page> {
+  const page = await c.newPage();
+  await page.clock.install();
+  await page.goto(new URL('/riwayat', inject('appUrl')).toString());
   await page.getByRole('heading', { name: 'Riwayat Pemeriksaan' }).waitFor();
   return page;
 }
@@ -82,7 +77,7 @@ async function setAlamat(page: Page, alamat: string): Promise<void> {
 }
 
 describe('examination history', () => {
-  it('lists the first 50 server patients with the footer and the category chips', async () => {
+  it('lists the first 50 server patients with the footer and the category chips', async ({ phone }) => {
     const page = await openRiwayat(await phone());
     await footer(page).waitFor();
     expect(await footer(page).textContent()).toBe('Menampilkan 50 dari 132 pasien');
@@ -102,41 +97,50 @@ describe('examination history', () => {
     ]);
   });
 
-  it('fast typing sends one search, for the final trimmed text; clearing cancels a pending one', async () => {
-    const page = await openRiwayat(await phone());
+  it('fast typing sends one search, 300 ms after the last key, for the final trimmed text; clearing cancels a pending one', async ({ phone }) => {
+    const page = await openRiwayatOnClock(await phone());
     await footer(page).waitFor();
     await clearExamRequests();
-    await search(page).pressSequentially('  Ani ', { delay: 60 });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await search(page).pressSequentially('  Ani ');
+    await page.clock.runFor(299);
+    expect(await examRequests('/api/pasien')).toHaveLength(0);
+    await page.clock.runFor(1);
     await expect.poll(async () => (await examRequests('/api/pasien')).length).toBe(1);
     expect(qOf((await examRequests('/api/pasien'))[0])).toBe('Ani');
-    await footer(page).waitFor();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(1000);
     expect(await examRequests('/api/pasien')).toHaveLength(1);
+    // The query cache tells the screen through timers of its own: let time run to draw.
+    await page.clock.resume();
+    await footer(page).waitFor();
     for (const name of await panel(page).getByRole('listitem').allTextContents()) expect(name.toLowerCase()).toContain('ani');
 
     // Typed and cleared within the pause: that text is never searched.
     await clearExamRequests();
-    await search(page).pressSequentially('zq', { delay: 30 });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await search(page).pressSequentially('zq');
+    await page.clock.runFor(200);
     await page.getByRole('button', { name: 'Hapus pencarian' }).click();
-    await page.waitForTimeout(700);
+    await page.clock.runFor(1000);
     expect(await search(page).inputValue()).toBe('');
     const after = await examRequests('/api/pasien');
     expect(after.map(qOf).filter((q) => q !== undefined && q.includes('zq'))).toEqual([]);
     expect(await page.getByRole('button', { name: 'Hapus pencarian' }).count()).toBe(0);
   });
 
-  it('a search of spaces only is the empty search', async () => {
-    const page = await openRiwayat(await phone());
+  it('a search of spaces only is the empty search', async ({ phone }) => {
+    const page = await openRiwayatOnClock(await phone());
     await footer(page).waitFor();
     await clearExamRequests();
-    await search(page).pressSequentially('   ', { delay: 20 });
-    await page.waitForTimeout(700);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await search(page).pressSequentially('   ');
+    await page.clock.runFor(1000);
     // Still the empty search, already loaded: no new request and the full list.
     expect(await examRequests('/api/pasien')).toHaveLength(0);
     expect(await footer(page).textContent()).toBe('Menampilkan 50 dari 132 pasien');
   });
 
-  it('a patient opens their examinations; an examination opens the server result, "Tutup" returns', async () => {
+  it('a patient opens their examinations; an examination opens the server result, "Tutup" returns', async ({ phone }) => {
     const page = await openRiwayat(await phone());
     await footer(page).waitFor();
     const first = panel(page).getByRole('listitem').first();
@@ -171,14 +175,14 @@ describe('examination history', () => {
     expect(page.url()).toMatch(/\/riwayat\/pasien$/);
   });
 
-  it('a detail path that is not a number asks for examination 0 and shows the error under its title', async () => {
+  it('a detail path that is not a number asks for examination 0 and shows the error under its title', async ({ phone }) => {
     const page = await openApp(await phone(), '/riwayat/pemeriksaan/abc');
     await page.getByRole('heading', { name: 'Detail Pemeriksaan' }).waitFor();
     await page.getByText('Pemeriksaan tidak ditemukan').waitFor();
     expect((await examRequests()).map((r) => r.path)).toContain('/api/pemeriksaan/0');
   });
 
-  it('the local tab lists results calculated on the phone and opens them; swiping changes tabs', async () => {
+  it('the local tab lists results calculated on the phone and opens them; swiping changes tabs', async ({ phone }) => {
     const c = await phone();
     await hitungLokal(c, 'Siti Lokal', '081299887766');
     const page = await openRiwayat(c);
@@ -219,7 +223,7 @@ describe('examination history', () => {
     await footer(page).waitFor();
   });
 
-  it('with an empty address the server tab reports it and sends nothing; the local tab still works', async () => {
+  it('with an empty address the server tab reports it and sends nothing; the local tab still works', async ({ phone }) => {
     const c = await phone();
     await hitungLokal(c, 'Budi Offline', '0813111222');
     const page = await openRiwayat(c);
@@ -242,7 +246,7 @@ describe('examination history', () => {
     expect(await page.getByRole('textbox', { name: 'Alamat server' }).inputValue()).toBe('');
   });
 
-  it('pull-to-refresh with a finger runs the search again on the list, the empty and the error state', async () => {
+  it('pull-to-refresh with a finger runs the search again on the list, the empty and the error state', async ({ phone }) => {
     const page = await openRiwayat(await phone());
     await footer(page).waitFor();
     await clearExamRequests();
@@ -287,12 +291,12 @@ describe('examination history', () => {
     await footer(page).waitFor();
   });
 
-  it.each([
+  it.for([
     ['light', 390],
     ['dark', 390],
     ['light', 360],
     ['dark', 360],
-  ] as const)('screens in %s at %i px', async (scheme, width) => {
+  ] as const)('screens in %s at %i px', async ([scheme, width], { phone }) => {
     const c = await phone({ colorScheme: scheme, width });
     await hitungLokal(c, 'Siti Aminah Lestari Wulandari', '081234567890');
     const page = await openRiwayat(c);

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp } from './support/browser';
+import { describe, expect } from 'vitest';
+import { it } from './support/fixture';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { openApp } from './support/browser';
 
 const selectedTab = async (page: import('playwright-core').Page): Promise<string | null> =>
   page.locator('nav[aria-label="Navigasi utama"] button.Mui-selected').textContent();
 
 describe('application shell', () => {
-  it('a cold start at "/" shows the dashboard with tab 0 selected, and each tab selects', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('a cold start at "/" shows the dashboard with tab 0 selected, and each tab selects', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openApp(ctx, '/');
     await page.waitForURL('**/dashboard');
     expect(await page.title()).toBe('Dashboard · Kelvora');
@@ -39,8 +32,8 @@ describe('application shell', () => {
     await ctx.close();
   });
 
-  it('a deep link opens its page, full-screen routes hide the bar, back pops a pushed page', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('a deep link opens its page, full-screen routes hide the bar, back pops a pushed page', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openApp(ctx, '/riskscore/result');
     await page.getByRole('heading', { level: 1 }).first().waitFor();
     expect(await page.locator('nav[aria-label="Navigasi utama"]').count()).toBe(0);
@@ -51,18 +44,18 @@ describe('application shell', () => {
     await ctx.close();
   });
 
-  it('the unknown path shows a plain not-found page', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('the unknown path shows a plain not-found page', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openApp(ctx, '/tidak-ada');
     await page.getByText('Halaman tidak ditemukan').waitFor();
     await ctx.close();
   });
 
-  it.each([
+  it.for([
     ['light', 'rgb(245, 247, 250)'],
     ['dark', 'rgb(18, 18, 18)'],
-  ] as const)('the %s colour scheme gives its palette', async (scheme, background) => {
-    const ctx = await newPhoneContext(browser, { colorScheme: scheme });
+  ] as const)('the %s colour scheme gives its palette', async ([scheme, background], { phone }) => {
+    const ctx = await phone({ colorScheme: scheme });
     const page = await openApp(ctx, '/dashboard');
     await page.locator('nav[aria-label="Navigasi utama"]').waitFor();
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -70,8 +63,8 @@ describe('application shell', () => {
     await ctx.close();
   });
 
-  it('switching the scheme at run time switches the app', async () => {
-    const ctx = await newPhoneContext(browser, { colorScheme: 'light' });
+  it('switching the scheme at run time switches the app', async ({ phone }) => {
+    const ctx = await phone({ colorScheme: 'light' });
     const page = await openApp(ctx, '/dashboard');
     await page.locator('nav[aria-label="Navigasi utama"]').waitFor();
     await page.emulateMedia({ colorScheme: 'dark' });

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { launchChromium, newPhoneContext } from './support/browser';
+import { describe, expect } from 'vitest';
+import { it } from './support/fixture';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { bridgeControl } from './support/bridge_control';
 import { inject } from 'vitest';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Opens `path` and resolves with the page and its database worker. */
 async function openWithDatabase(ctx: BrowserContext, path: string): Promise<{ page: Page; worker: Promise<Worker> }> {
@@ -55,8 +48,8 @@ async function fillAndCalculate(page: Page, nama: string): Promise<void> {
 }
 
 describe('local storage in the browser', () => {
-  it('a stored risk result and the profile survive a reload: the file lives in OPFS', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('a stored risk result and the profile survive a reload: the file lives in OPFS', async ({ phone }) => {
+    const ctx = await phone();
     const { page, worker } = await openWithDatabase(ctx, '/riskscore');
     await fillAndCalculate(page, 'Sulastri Wibowo');
     const w = await worker;
@@ -86,9 +79,9 @@ describe('local storage in the browser', () => {
     await ctx.close();
   });
 
-  it('two tabs: only the tab holding the database takes readings; the other stores through it and takes over when it goes', async () => {
+  it('two tabs: only the tab holding the database takes readings; the other stores through it and takes over when it goes', async ({ phone }) => {
     const bridge = bridgeControl();
-    const ctx = await newPhoneContext(browser);
+    const ctx = await phone();
     const before = (await bridge.state()).subscriptions;
     const first = await openWithDatabase(ctx, '/dashboard');
     const w1 = await first.worker;

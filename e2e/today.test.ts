@@ -3,20 +3,18 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { afterAll, beforeAll, beforeEach, describe, expect } from 'vitest';
+import { it } from './support/fixture';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, screenshot } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const bridge = bridgeControl();
-let browser: Browser;
 let dir: string;
-beforeAll(async () => {
-  browser = await launchChromium();
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'kelvora-today-'));
 });
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(async () => {
@@ -54,11 +52,11 @@ async function storedCount(page: Page, table: string): Promise<number> {
 }
 
 describe('today, trends, sharing and backup', () => {
-  it('the "Hari ini" card shows the stored steps against the goal and opens the day view', async () => {
+  it('the "Hari ini" card shows the stored steps against the goal and opens the day view', async ({ phone }) => {
     for (const scheme of ['light', 'dark'] as const) {
       await bridge.reset();
       await bridge.command('requestStepsSync', 'silent');
-      const ctx = await newPhoneContext(browser, { colorScheme: scheme });
+      const ctx = await phone({ colorScheme: scheme });
       const page = await openApp(ctx, '/dashboard');
       await bridge.waitForSubscriber();
       const card = page.getByTestId('today-card');
@@ -88,8 +86,8 @@ describe('today, trends, sharing and backup', () => {
     }
   });
 
-  it('a new goal set in the profile is what the card counts toward', async () => {
-    const ctx = await newPhoneContext(browser, { colorScheme: 'dark' });
+  it('a new goal set in the profile is what the card counts toward', async ({ phone }) => {
+    const ctx = await phone({ colorScheme: 'dark' });
     const page = await openApp(ctx, '/profil');
     await page.getByRole('button', { name: 'Pulihkan data' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'profil-data-dark');
@@ -109,8 +107,8 @@ describe('today, trends, sharing and backup', () => {
     await ctx.close();
   });
 
-  it.each(['light', 'dark'] as const)('the SpO2 page lists the days of the stored readings (%s)', async (scheme) => {
-    const ctx = await newPhoneContext(browser, { colorScheme: scheme });
+  it.for(['light', 'dark'] as const)('the SpO2 page lists the days of the stored readings (%s)', async (scheme, { phone }) => {
+    const ctx = await phone({ colorScheme: scheme });
     const page = await openApp(ctx, '/spo2');
     await bridge.waitForSubscriber();
     await loaded(page, 'spo2History');
@@ -120,15 +118,16 @@ describe('today, trends, sharing and backup', () => {
     await bridge.spo2(95);
     const rows = page.getByTestId('spo2-history-row');
     await expect.poll(() => rows.count()).toBe(2);
-    expect(await rows.nth(0).innerText()).toMatch(/Hari ini\s+96%\s+\(95–97\)/);
+    // Today's row first shows the readings stored so far; wait for all three.
+    await expect.poll(() => rows.nth(0).innerText()).toMatch(/Hari ini\s+96%\s+\(95–97\)/);
     expect(await rows.nth(1).innerText()).toMatch(/Kemarin\s+93%\s+\(93–93\)/);
     await page.getByTestId('spo2-history').scrollIntoViewIfNeeded();
     await screenshot(page, `spo2-history-${scheme}`);
     await ctx.close();
   });
 
-  it('the second calculation for a patient shows the change; "Bagikan" gives a PDF with the name and both totals', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('the second calculation for a patient shows the change; "Bagikan" gives a PDF with the name and both totals', async ({ phone }) => {
+    const ctx = await phone();
     // The fallback path: this browser shares no files, so the PDF is downloaded.
     await ctx.addInitScript(() => Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true }));
     const page = await openApp(ctx, '/dashboard');
@@ -174,8 +173,8 @@ describe('today, trends, sharing and backup', () => {
     await ctx.close();
   });
 
-  it("an examination from the server shows the change from the patient's previous one", async () => {
-    const ctx = await newPhoneContext(browser);
+  it("an examination from the server shows the change from the patient's previous one", async ({ phone }) => {
+    const ctx = await phone();
     const page = await openApp(ctx, '/riwayat');
     const panel = page.locator('.kelvora-page:visible');
     const patient = panel.getByRole('listitem').filter({ hasText: /· ([2-9]|\d\d+) pemeriksaan/ }).first();
@@ -194,8 +193,8 @@ describe('today, trends, sharing and backup', () => {
     await ctx.close();
   });
 
-  it('a browser that shares files gets the PDF through the share sheet', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('a browser that shares files gets the PDF through the share sheet', async ({ phone }) => {
+    const ctx = await phone();
     await ctx.addInitScript(() => {
       const w = window as unknown as { shared: { name: string; type: string; size: number }[] };
       w.shared = [];
@@ -217,8 +216,8 @@ describe('today, trends, sharing and backup', () => {
     await ctx.close();
   });
 
-  it('a backup restored brings the earlier rows back and drops the change; a bad file changes nothing', async () => {
-    const ctx = await newPhoneContext(browser);
+  it('a backup restored brings the earlier rows back and drops the change; a bad file changes nothing', async ({ phone }) => {
+    const ctx = await phone();
     const page = await openApp(ctx, '/dashboard');
     await bridge.waitForSubscriber();
     await calculate(page, 'Budi Santoso', '55');
@@ -282,8 +281,8 @@ describe('today, trends, sharing and backup', () => {
     await ctx.close();
   });
 
-  it("deleting a patient's results asks first, and Urungkan leaves the rows", async () => {
-    const ctx = await newPhoneContext(browser);
+  it("deleting a patient's results asks first, and Urungkan leaves the rows", async ({ phone }) => {
+    const ctx = await phone();
     const page = await openApp(ctx, '/dashboard');
     await calculate(page, 'Budi Santoso', '55');
     await calculate(page, 'Budi Santoso', '60');

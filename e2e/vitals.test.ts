@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp, screenshot } from './support/browser';
+import { beforeEach, describe, expect } from 'vitest';
+import { it, type OpenPhone } from './support/fixture';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const bridge = bridgeControl();
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
   await bridge.reset();
   await bridge.command('requestStepsSync', 'silent');
@@ -24,8 +18,8 @@ const beating = (page: Page) =>
 /** Lets the unfolding and the ripple finish before a screenshot. */
 const settle = (page: Page): Promise<void> => page.waitForTimeout(700);
 
-async function open(path: string, scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
-  const ctx = await newPhoneContext(browser, { colorScheme: scheme, width });
+async function open(phone: OpenPhone, path: string, scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
+  const ctx = await phone({ colorScheme: scheme, width });
   const page = await openApp(ctx, '/dashboard');
   await byId(page, 'watch-badge').waitFor();
   await bridge.waitForSubscriber();
@@ -37,8 +31,8 @@ async function open(path: string, scheme: 'light' | 'dark' = 'light', width = 39
 }
 
 describe('heart-rate page', () => {
-  it('waits still without a reading', async () => {
-    const page = await open('/heartrate');
+  it('waits still without a reading', async ({ phone }) => {
+    const page = await open(phone, '/heartrate');
     expect(await page.locator('h1:visible').innerText()).toBe('Detak Jantung');
     expect(await byId(page, 'vital-value').innerText()).toBe('--');
     expect(await byId(page, 'vital-ago').innerText()).toBe('Belum diukur');
@@ -53,8 +47,8 @@ describe('heart-rate page', () => {
     await page.context().close();
   });
 
-  it('beats for a fresh reading, stops once it is over 10 s old, and gathers statistics from the page\'s samples', async () => {
-    const page = await open('/heartrate');
+  it('beats for a fresh reading, stops once it is over 10 s old, and gathers statistics from the page\'s samples', async ({ phone }) => {
+    const page = await open(phone, '/heartrate');
     // 7 s old: fresh now, stale at the first 5-second rebuild after 4 more seconds.
     await bridge.heartRate(70, Date.now() - 7000);
     await expect.poll(() => byId(page, 'vital-value').innerText()).toBe('70');
@@ -77,8 +71,8 @@ describe('heart-rate page', () => {
     await page.context().close();
   });
 
-  it('colours a severe bradycardia as danger and unfolds the reference table', async () => {
-    const page = await open('/heartrate');
+  it('colours a severe bradycardia as danger and unfolds the reference table', async ({ phone }) => {
+    const page = await open(phone, '/heartrate');
     await bridge.heartRate(39);
     const pill = byId(page, 'kategori-pill');
     await expect.poll(() => pill.innerText()).toBe('Bradikardia Berat');
@@ -102,12 +96,12 @@ describe('heart-rate page', () => {
 });
 
 describe('SpO2 page', () => {
-  it.each([
+  it.for([
     [91, 'Hipoksia Ringan', 'Saturasi oksigen sedikit di bawah normal', 'rgb(245, 124, 0)'],
     [85, 'Hipoksia Sedang', 'Saturasi oksigen cukup rendah, perlu perhatian', 'rgb(211, 47, 47)'],
     [84, 'Hipoksia Berat', 'Saturasi oksigen sangat rendah, segera konsultasi dokter', 'rgb(211, 47, 47)'],
-  ])('%d reads %s', async (spo2, label, description, color) => {
-    const page = await open('/spo2');
+  ] as const)('%d reads %s', async ([spo2, label, description, color], { phone }) => {
+    const page = await open(phone, '/spo2');
     expect(await byId(page, 'vital-value').innerText()).toBe('--');
     expect(await byId(page, 'interpretasi').innerText()).toBe('Menunggu data dari smartwatch...');
     await bridge.spo2(spo2);
@@ -119,8 +113,8 @@ describe('SpO2 page', () => {
     await page.context().close();
   });
 
-  it('the reference table has its fixed orange row', async () => {
-    const page = await open('/spo2');
+  it('the reference table has its fixed orange row', async ({ phone }) => {
+    const page = await open(phone, '/spo2');
     await page.getByRole('button', { name: /Detail Interpretasi Data Kadar Oksigen/ }).click();
     const cell = page.getByRole('cell', { name: 'Hipoksia Sedang', exact: true });
     await cell.waitFor();
@@ -132,13 +126,13 @@ describe('SpO2 page', () => {
 });
 
 describe('look', () => {
-  it.each([
+  it.for([
     ['light', 390],
     ['dark', 390],
     ['light', 360],
     ['dark', 360],
-  ] as const)('both pages in %s at %d px', async (scheme, width) => {
-    const page = await open('/heartrate', scheme, width);
+  ] as const)('both pages in %s at %d px', async ([scheme, width], { phone }) => {
+    const page = await open(phone, '/heartrate', scheme, width);
     for (const bpm of [68, 74, 71]) await bridge.heartRate(bpm);
     await byId(page, 'hr-stats').waitFor();
     await page.getByRole('button', { name: /Detail Interpretasi/ }).click();

@@ -1,25 +1,19 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, newPhoneContext, openApp } from './support/browser';
+import { afterEach, expect } from 'vitest';
+import { it } from './support/fixture';
+
+import { openApp } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const bridge = bridgeControl();
-let browser: Browser;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await bridge.reset();
 });
 
-it('the app listens from the first screen, syncs after 3 s, and reconnects after a drop', async () => {
+it('the app listens from the first screen, syncs after 3 s, and reconnects after a drop', async ({ phone }) => {
   await bridge.command('requestStepsSync', 'silent');
   const before = (await bridge.state()).subscriptions;
-  const ctx = await newPhoneContext(browser);
+  const ctx = await phone();
   const page = await openApp(ctx, '/profil');
   await bridge.waitForSubscriber(before + 1);
   await expect.poll(async () => (await bridge.calls()).filter((c) => c.method === 'requestStepsSync').length, { timeout: 8_000 }).toBeGreaterThan(0);

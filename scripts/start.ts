@@ -1,30 +1,22 @@
-import { buildApp, serveApp } from './app_build';
-import { startExamServer } from '../standins/exam_server/server';
-import { startWatchBridge } from '../standins/watch_bridge/bridge';
+import { startAppStack } from './app_stack';
 
 // `npm start`: the app with both stand-ins, all on loopback.
-const examPort = Number(process.env.KELVORA_EXAM_PORT ?? 3004);
-const bridgePort = Number(process.env.KELVORA_BRIDGE_PORT ?? 3005);
-const appPort = Number(process.env.KELVORA_APP_PORT ?? 4173);
-const appOrigin = `http://127.0.0.1:${appPort}`;
-
-const exam = await startExamServer({
-  port: examPort,
+const stack = await startAppStack({
+  outDir: 'dist',
+  simulate: true,
+  examPort: Number(process.env.KELVORA_EXAM_PORT ?? 3004),
+  bridgePort: Number(process.env.KELVORA_BRIDGE_PORT ?? 3005),
+  appPort: Number(process.env.KELVORA_APP_PORT ?? 4173),
   apiKey: process.env.KELVORA_API_KEY || undefined,
-  allowedOrigins: [appOrigin, `http://localhost:${appPort}`],
+  admitLocalhost: true,
 });
-const bridge = await startWatchBridge({ port: bridgePort, simulate: true, allowedOrigins: [appOrigin, `http://localhost:${appPort}`] });
-await buildApp({ alamatBawaan: exam.url, watchBridgeUrl: bridge.wsUrl, outDir: 'dist' });
-const server = await serveApp('dist', appPort);
 
-console.log(`Kelvora      ${appOrigin}/`);
-console.log(`Server data  ${exam.url}`);
-console.log(`Watch bridge ${bridge.wsUrl} (kontrol: ${bridge.controlUrl})`);
+console.log(`Kelvora      ${stack.appOrigin}/`);
+console.log(`Server data  ${stack.examUrl}`);
+console.log(`Watch bridge ${stack.bridgeWsUrl} (kontrol: ${stack.bridgeControlUrl})`);
 
 const stop = async (): Promise<void> => {
-  await server.close();
-  await bridge.close();
-  await exam.close();
+  await stack.close();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

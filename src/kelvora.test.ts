@@ -4,6 +4,8 @@ import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
 import { openNodeSqliteDriver } from './platform/sqlite/node_sqlite_driver';
 import type { DatabaseLock } from './providers/database_lock_provider';
 import { userProfilePrefKey } from './providers/user_profile_provider';
+import { ApiConfig, apiConfigPrefKey } from './data/api/api_config';
+import { pesanDiluarKebijakan } from './data/api/alamat_server';
 import { createTestApp, type TestApp } from './testing/test_app';
 
 const built: TestApp[] = [];
@@ -65,6 +67,21 @@ describe('building the app', () => {
     // `a` read its empty store before the entry was written.
     expect(a.profile.userProfileProvider.getState().name).toBe('');
     expect(b.api.apiConfigProvider.getState().baseUrl).toBe('https://periksa.test');
+  });
+
+  it("the build's connect sources govern both saving an address and the client's requests", async () => {
+    const a = app({ settings: { alamatBawaan: 'https://periksa.test', sumberServer: ['https://periksa.test'] } });
+    await expect(a.api.apiConfigNotifier.simpan('https://lain.example', '')).rejects.toThrow(pesanDiluarKebijakan);
+    expect(a.parts.preferences.entries.has(apiConfigPrefKey)).toBe(false);
+    // An address outside them (stored by an older build) gets no request; an allowed one does.
+    const outside = a.api.clientFor(new ApiConfig('https://lain.example', ''));
+    await expect(outside.cekKesehatan()).rejects.toThrow(pesanDiluarKebijakan);
+    expect(a.parts.server.calls).toEqual([]);
+    outside.dispose();
+    const allowed = a.api.clientFor(new ApiConfig('https://periksa.test', ''));
+    await allowed.cekKesehatan().catch(() => undefined);
+    expect(a.parts.server.calls.map((c) => c.url.origin)).toEqual(['https://periksa.test']);
+    allowed.dispose();
   });
 
   it('a tab sharing the database takes the watch readings only once it holds the database', async () => {

@@ -30,6 +30,8 @@ import { createWatchCells, type WatchCells } from './providers/watch_providers';
 export interface KelvoraSettings {
   /** The examination server address used until the user saves another. */
   readonly alamatBawaan: string;
+  /** The connect sources the build's security policy allows; absent or null: no policy. */
+  readonly sumberServer?: readonly string[] | null;
 }
 
 /** What the platform provides. */
@@ -86,6 +88,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     secureStorage: platform.secureStorage,
     fetch: platform.fetch,
     alamatBawaan: platform.settings.alamatBawaan,
+    sumberServer: platform.settings.sumberServer ?? null,
   });
   const watch = createWatchCells({
     host: platform.channelHost,

@@ -1,6 +1,7 @@
 /** The app's platform parts in the browser. */
 import type { KelvoraPlatform, KelvoraSettings } from './kelvora';
 import { alamatProduksi } from './data/api/api_config';
+import { bacaSumber } from './data/api/alamat_server';
 import { createAppChannels } from './platform/channels/app_channel_host';
 import { WATCH_BRIDGE_URL_BAWAAN } from './platform/channels/watch_bridge_host';
 import { browserBluetooth } from './platform/channels/web_bluetooth_types';
@@ -12,6 +13,7 @@ import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver
 export interface BuildEnv {
   readonly VITE_ALAMAT_BAWAAN?: string;
   readonly VITE_WATCH_BRIDGE_URL?: string;
+  readonly VITE_SERVER_SOURCES?: string;
 }
 
 export interface WebSettings extends KelvoraSettings {
@@ -22,6 +24,7 @@ export function webSettings(env: BuildEnv): WebSettings {
   return {
     alamatBawaan: env.VITE_ALAMAT_BAWAAN || alamatProduksi,
     watchBridgeUrl: env.VITE_WATCH_BRIDGE_URL || WATCH_BRIDGE_URL_BAWAAN,
+    sumberServer: bacaSumber(env.VITE_SERVER_SOURCES),
   };
 }
 

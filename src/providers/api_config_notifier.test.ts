@@ -13,7 +13,7 @@ function setup(stored?: string, secureKey?: string) {
   const secureStorage = new MemorySecureStorage();
   if (secureKey !== undefined) secureStorage.entries.set(apiKeySecureKey, secureKey);
   const store = createStore<ApiConfig>(() => ApiConfig.bawaan(alamatBawaan));
-  const notifier = new ApiConfigNotifier(store, { preferences, secureStorage, alamatBawaan });
+  const notifier = new ApiConfigNotifier(store, { preferences, secureStorage, alamatBawaan, sumberServer: null });
   return { preferences, secureStorage, store, notifier };
 }
 

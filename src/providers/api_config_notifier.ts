@@ -7,19 +7,15 @@ import { ApiConfig, apiConfigPrefKey, apiKeySecureKey } from '../data/api/api_co
 import { AlamatDitolak, periksaAlamat } from '../data/api/alamat_server';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage';
-
-function optionalString(obj: Record<string, unknown>, key: string): string | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" pada konfigurasi server harus berupa teks`);
-  return v;
-}
+import { decode, parseJsonObject, storedApiConfig } from '../data/models/schemas';
 
 export interface ApiConfigStorage {
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
   /** The build's default address, for a record without one and for retired addresses. */
   readonly alamatBawaan: string;
+  /** Where the build lets the app connect; null: no policy. */
+  readonly sumberServer: readonly string[] | null;
 }
 
 export class ApiConfigNotifier {
@@ -44,13 +40,8 @@ export class ApiConfigNotifier {
     const { preferences, secureStorage, alamatBawaan } = this.deps;
     const text = await preferences.getString(apiConfigPrefKey);
     if (text === null) return;
-    const decoded: unknown = JSON.parse(text);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('Konfigurasi server tersimpan bukan objek JSON');
-    }
-    const obj = decoded as Record<string, unknown>;
-    const storedUrl = optionalString(obj, 'baseUrl');
-    const legacyKey = optionalString(obj, 'apiKey');
+    const obj = parseJsonObject(text, 'Konfigurasi server tersimpan');
+    const { baseUrl: storedUrl, apiKey: legacyKey } = decode(storedApiConfig, obj, 'Konfigurasi server tersimpan');
     const baseUrl = ApiConfig.migrasiAlamat(storedUrl ?? alamatBawaan, alamatBawaan);
     const secureKey = await secureStorage.read(apiKeySecureKey);
     const apiKey = secureKey ?? legacyKey ?? '';
@@ -74,7 +65,7 @@ export class ApiConfigNotifier {
   /** Refuses, storing nothing, an address that `periksaAlamat` does not accept. */
   async simpan(baseUrl: string, apiKey: string): Promise<void> {
     const alamat = ApiConfig.rapikanUrl(baseUrl);
-    const galat = periksaAlamat(alamat);
+    const galat = periksaAlamat(alamat, this.deps.sumberServer);
     if (galat !== null) throw new AlamatDitolak(galat);
     this.saves++;
     const next = new ApiConfig(alamat, apiKey.trim());

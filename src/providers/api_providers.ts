@@ -93,10 +93,13 @@ export interface ApiDeps {
   readonly fetch?: FetchLike;
   /** The build's default server address. */
   readonly alamatBawaan: string;
+  /** Where the build lets the app connect; null: no policy. */
+  readonly sumberServer: readonly string[] | null;
 }
 
 export interface ApiCells {
   readonly alamatBawaan: string;
+  readonly sumberServer: readonly string[] | null;
   readonly apiConfigProvider: StoreApi<ApiConfig>;
   readonly apiConfigNotifier: ApiConfigNotifier;
   readonly kelvoraApiProvider: StoreApi<ServerClient>;
@@ -113,7 +116,7 @@ export interface ApiCells {
 
 export function createApiCells(deps: ApiDeps): ApiCells {
   const { queryClient } = deps;
-  const clientFor = (config: ApiConfig): KelvoraApi => new KelvoraApi(config, deps.fetch ? { fetch: deps.fetch } : {});
+  const clientFor = (config: ApiConfig): KelvoraApi => new KelvoraApi(config, { sumberServer: deps.sumberServer, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
   const apiConfigProvider = createStore<ApiConfig>(() => ApiConfig.bawaan(deps.alamatBawaan));
   const apiConfigNotifier = new ApiConfigNotifier(apiConfigProvider, deps);
   const kelvoraApiProvider = createStore<ServerClient>(() => ({ id: 1, api: clientFor(apiConfigProvider.getState()) }));
@@ -130,6 +133,7 @@ export function createApiCells(deps: ApiDeps): ApiCells {
 
   return {
     alamatBawaan: deps.alamatBawaan,
+    sumberServer: deps.sumberServer,
     apiConfigProvider,
     apiConfigNotifier,
     kelvoraApiProvider,

@@ -5,6 +5,7 @@
  */
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
+import { parseJsonObject } from '../data/models/schemas';
 import { UserProfile } from '../data/models/user_profile';
 import type { Preferences } from '../platform/preferences';
 import { useKelvora } from './kelvora_context';
@@ -35,11 +36,7 @@ export class UserProfileNotifier {
     const before = this.updates;
     const text = await this.preferences.getString(userProfilePrefKey);
     if (text === null) return;
-    const decoded: unknown = JSON.parse(text);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new TypeError('Profil tersimpan bukan objek JSON');
-    }
-    const profile = UserProfile.fromJson(decoded as Record<string, unknown>);
+    const profile = UserProfile.fromJson(parseJsonObject(text, 'Profil tersimpan'));
     if (this.updates === before) this.store.setState(profile);
   }
 

@@ -1,12 +1,12 @@
 // Readings are grouped by local date; pin a zone where it differs from the UTC date.
 process.env.TZ = 'Asia/Jakarta';
 
+import { stepsReadingFromHistory } from '../data/models/steps_reading';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import type { ChannelValue } from '../platform/channels/channel_types';
 import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
 import { createTestApp, type TestApp } from '../testing/test_app';
-import { stepsReadingFromHistory } from './watch_providers';
 
 let bridge: FakeWatchBridge;
 let driver: SqliteDriver;

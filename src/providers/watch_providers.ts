@@ -18,16 +18,15 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { ChannelHost } from '../platform/channels/channel_types';
 import { hasCommandSupport } from '../platform/channels/command_support';
-import { WatchDataService, type WatchEvent } from '../data/watch/watch_data_service';
+import { WatchDataService } from '../data/watch/watch_data_service';
 import type { EventStream } from '../data/watch/event_stream';
 import type { AppDatabase } from '../data/database/app_database';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
 import type { SpO2Reading } from '../data/models/spo2_reading';
-import { StepsReading } from '../data/models/steps_reading';
+import { StepsReading, stepsReadingFromHistory } from '../data/models/steps_reading';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
-import { parseHistoryDate } from './history_date';
 
 /** The state of a stream cell: loading until the first element; an error keeps the last value. */
 export type StreamState<T> =
@@ -203,26 +202,6 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
       service?.dispose();
     },
   };
-}
-
-/** A steps-history event as the row to store; null when it stores nothing (no date, bad values). */
-export function stepsReadingFromHistory(e: WatchEvent): StepsReading | null {
-  const date = e.date;
-  if (date !== null && date !== undefined && typeof date !== 'string') return null;
-  const count = (v: unknown): number | null => {
-    if (v === null || v === undefined) return 0;
-    if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-    return Math.trunc(v) + 0;
-  };
-  const steps = count(e.steps);
-  const calories = count(e.calories);
-  if (steps === null || calories === null || date === null || date === undefined) return null;
-  const day = parseHistoryDate(date);
-  if (!day) return null;
-  // Midday of that day, so the row falls on that date when summaries group by local date.
-  const timestamp = new Date(day.getTime() + 43_200_000);
-  if (Number.isNaN(timestamp.getTime())) return null;
-  return new StepsReading({ steps, calories, timestamp });
 }
 
 export function useWatchDataService(): WatchDataService {

@@ -8,7 +8,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { decodeTyped, encodeJson, type Json, type ValueType } from './wire';
+import { decodeTyped, encodeJson, mapKey, type Json, type ValueType } from './wire';
 import { WatchSimulator } from './simulator';
 import { hostIsLoopback, loopbackBindHosts, originAllowed } from '../shared/host_guard';
 
@@ -156,9 +156,9 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
       args = typed.value;
       if (typed.type === 'map' && rawArgs && typeof rawArgs === 'object') {
         for (const [k, v] of Object.entries(rawArgs as Record<string, unknown>)) {
-          const key = k.startsWith('$$') ? k.slice(1) : k;
+          const key = mapKey(k);
           keys.push(key);
-          types[key] = decodeTyped(v).type;
+          Object.defineProperty(types, key, { value: decodeTyped(v).type, enumerable: true });
         }
       }
     } catch {

@@ -58,13 +58,3 @@ export function usePages(nav: StackNavigator): readonly Page[] {
     () => nav.pages,
   );
 }
-
-/** The top page's location, re-rendered on change. */
-export function useLocation(): string {
-  const nav = useNavigator();
-  return useSyncExternalStore(
-    (cb) => nav.subscribe(cb),
-    () => nav.location,
-    () => nav.location,
-  );
-}

@@ -1,7 +1,7 @@
 import { Component, Suspense, lazy, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { CenteredSpinner } from '../widgets/centered_spinner';
 import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import { NavigatorContext, PageContext, usePages } from './router_context';
@@ -23,11 +23,7 @@ export interface RouterViewProps {
 }
 
 export function PageSpinner(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
-  );
+  return <CenteredSpinner />;
 }
 
 /** A page that has nothing to show but a reason and the way home (and back, on a page). */
@@ -54,7 +50,7 @@ export function DeadEndPage({ title, detail, onHome, topBar = false }: { title: 
         <Typography variant="body2" sx={{ wordBreak: 'break-all', mb: 3 }}>
           {detail}
         </Typography>
-        <Button variant="contained" disableElevation startIcon={<HomeIcon />} onClick={onHome} sx={{ textTransform: 'none', borderRadius: '12px' }}>
+        <Button variant="contained" disableElevation startIcon={<HomeIcon />} onClick={onHome}>
           Ke Dashboard
         </Button>
       </Box>

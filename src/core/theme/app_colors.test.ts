@@ -47,8 +47,8 @@ describe('AppColors', () => {
 
 describe('AppTheme', () => {
   it('sets elevations 2/8 light and 0/0 dark', () => {
-    expect(AppTheme.light.kelvora).toEqual({ cardElevation: 2, bottomNavElevation: 8 });
-    expect(AppTheme.dark.kelvora).toEqual({ cardElevation: 0, bottomNavElevation: 0 });
+    expect(AppTheme.light.kelvora).toEqual({ bottomNavElevation: 8 });
+    expect(AppTheme.dark.kelvora).toEqual({ bottomNavElevation: 0 });
   });
 
   it('maps the palette onto the colour scheme', () => {

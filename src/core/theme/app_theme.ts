@@ -6,11 +6,11 @@ declare module '@mui/material/styles' {
   interface Theme {
     appColors: AppColors;
     /** Elevations the palette theme sets for cards and the bottom bar. */
-    kelvora: { cardElevation: number; bottomNavElevation: number };
+    kelvora: { bottomNavElevation: number };
   }
   interface ThemeOptions {
     appColors?: AppColors;
-    kelvora?: { cardElevation: number; bottomNavElevation: number };
+    kelvora?: { bottomNavElevation: number };
   }
 }
 
@@ -28,7 +28,7 @@ function _build(mode: 'light' | 'dark', p: AppColors, textOnPrimary = '#FFFFFF')
   const bottomNavElevation = light ? 8 : 0;
   return createTheme({
     appColors: p,
-    kelvora: { cardElevation, bottomNavElevation },
+    kelvora: { bottomNavElevation },
     palette: {
       mode,
       primary: { main: p.primary, contrastText: textOnPrimary },
@@ -96,6 +96,20 @@ function _build(mode: 'light' | 'dark', p: AppColors, textOnPrimary = '#FFFFFF')
             '&.Mui-selected': { color: p.primary },
           },
           label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
+        },
+      },
+      // Every button: sentence-case label, semibold, rounded 12; "large" is the full-width
+      // action at the foot of a form or result.
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            fontWeight: 600,
+            borderRadius: 12,
+            variants: [{ props: { variant: 'outlined', color: 'primary' }, style: { borderColor: p.primary } }],
+          },
+          sizeLarge: { paddingTop: 12, paddingBottom: 12, fontSize: 16 },
         },
       },
       MuiDivider: {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { HeartEcgIcon, RepeatController, beatScale, easeInOut, heartPath } from './heart_ecg_icon';
+import { HeartEcgIcon, beatValue, heartPath, settledValue } from './heart_ecg_icon';
 
 interface FakeAnimation {
   keyframes: Keyframe[];
@@ -31,53 +31,24 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
-describe('RepeatController', () => {
-  it('runs back and forth, settles back to 0 in its share of the duration, and resumes from there', () => {
-    let t = 0;
-    const c = new RepeatController(700, () => t);
-    expect(c.value).toBe(0);
-    c.repeat();
-    t = 350;
-    expect(c.value).toBeCloseTo(0.5);
-    t = 700;
-    expect(c.value).toBeCloseTo(1);
-    t = 1050;
-    expect(c.value).toBeCloseTo(0.5);
-    expect(c.forward).toBe(false);
-    t = 1400 + 140;
-    expect(c.value).toBeCloseTo(0.2);
-    expect(c.forward).toBe(true);
-    // Stop at 0.2: back to 0 takes 140 ms, not the whole 700.
-    c.stopAndSettle();
-    expect(c.isAnimating).toBe(false);
-    t += 70;
-    expect(c.value).toBeCloseTo(0.1);
-    // Restarting mid-settle starts at the current value, moving up.
-    c.repeat();
-    t += 70;
-    expect(c.value).toBeCloseTo(0.2);
-    c.stopAndSettle();
-    t += 1000;
-    expect(c.value).toBe(0);
+describe('beat values', () => {
+  it.each([
+    [0, 0],
+    [350, 0.5],
+    [700, 1],
+    [1050, 0.5],
+    [1540, 0.2],
+  ])('after %d ms of a 700 ms beat the value is %d', (ms, value) => {
+    expect(beatValue(ms, 700)).toBeCloseTo(value);
   });
 
-  it('stopAt jumps at once', () => {
-    let t = 0;
-    const c = new RepeatController(1000, () => t);
-    c.repeat();
-    t = 300;
-    c.stopAt(1);
-    t = 5000;
-    expect(c.value).toBe(1);
-  });
-
-  it('maps through ease-in-out onto the range', () => {
-    expect(easeInOut(0)).toBe(0);
-    expect(easeInOut(1)).toBe(1);
-    expect(easeInOut(0.5)).toBeCloseTo(0.5, 5);
-    expect(easeInOut(0.25)).toBeLessThan(0.25);
-    expect(beatScale(0, 0.88, 1.12)).toBe(0.88);
-    expect(beatScale(1, 0.88, 1.12)).toBeCloseTo(1.12);
+  it.each([
+    [0.2, 70, 0.1],
+    [0.2, 140, 0],
+    [1, 350, 0.5],
+    [0.2, 5000, 0],
+  ])('stopped at %d, after %d ms it has settled to %d', (value, ms, left) => {
+    expect(settledValue(value, ms, 700)).toBeCloseTo(left);
   });
 });
 
@@ -116,9 +87,9 @@ describe('HeartEcgIcon', () => {
     rerender(<HeartEcgIcon size={72} animate={true} />);
     expect(animations).toHaveLength(1);
     const [a] = animations;
-    expect(a.keyframes.map((k) => k.transform)).toEqual(['scale(0.88)', 'scale(1.12)', 'scale(0.88)']);
-    expect(a.keyframes[0].easing).toBe('ease-in-out');
-    expect(a.options).toMatchObject({ duration: 1400, iterations: Infinity });
+    expect(a.keyframes.map((k) => k.transform)).toEqual(['scale(0.88)', 'scale(1.12)']);
+    expect(a.options).toMatchObject({ duration: 700, iterations: Infinity, direction: 'alternate', easing: 'ease-in-out' });
+    expect(a.currentTime).toBe(0);
     // Rebuilding while beating does not restart the beat or redraw the outline.
     rerender(<HeartEcgIcon size={72} animate={true} />);
     expect(animations).toHaveLength(1);
@@ -126,5 +97,16 @@ describe('HeartEcgIcon', () => {
     expect(a.cancelled).toBe(true);
     expect(box.style.transform).toBe('');
     expect(container.querySelector('path')).toBe(pathBefore);
+  });
+
+  it('a quick restart carries on from where the stopped beat had settled to', () => {
+    const { rerender } = render(<HeartEcgIcon size={72} animate={true} />);
+    animations[0].currentTime = 1050; // on the way down, at value 0.5
+    rerender(<HeartEcgIcon size={72} animate={false} />);
+    rerender(<HeartEcgIcon size={72} animate={true} />);
+    expect(animations).toHaveLength(2);
+    // Settling for the few ms between the two renders takes it only just below 0.5.
+    expect(animations[1].currentTime).toBeGreaterThan(300);
+    expect(animations[1].currentTime).toBeLessThanOrEqual(350);
   });
 });

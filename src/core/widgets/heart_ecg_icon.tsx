@@ -1,142 +1,66 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /**
- * The heart mark: a gradient heart with an ECG trace cut out of it, and the repeating
- * controller that both animated marks (this heart and the dashboard's pulsing dot) beat with.
- * The outline is static SVG; the beat is a compositor transform (Web Animations) around it.
+ * The heart mark: a gradient heart with an ECG trace cut out of it, and the beat that both
+ * animated marks (this heart and the dashboard's pulsing dot) use. The outline is static
+ * SVG; the beat is a compositor transform around it, a Web Animation running from `lo` to
+ * `hi` and back (`alternate`, eased in and out each way).
  */
 
-/** CSS "ease-in-out", the same cubic as the toolkit curve the marks use. */
-export function easeInOut(t: number): number {
-  // cubic-bezier(0.42, 0, 0.58, 1), solved for x by Newton steps.
-  const x1 = 0.42;
-  const x2 = 0.58;
-  const bez = (u: number, p1: number, p2: number): number => 3 * u * (1 - u) * (1 - u) * p1 + 3 * u * u * (1 - u) * p2 + u * u * u;
-  const dBez = (u: number, p1: number, p2: number): number =>
-    3 * (1 - u) * (1 - u) * p1 + 6 * u * (1 - u) * (p2 - p1) + 3 * u * u * (1 - p2);
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  let u = t;
-  for (let i = 0; i < 8; i++) {
-    const dx = bez(u, x1, x2) - t;
-    const d = dBez(u, x1, x2);
-    if (Math.abs(dx) < 1e-7 || d === 0) break;
-    u -= dx / d;
-  }
-  return bez(u, 0, 1);
+/**
+ * Where a beat is after `elapsedMs`, as a value 0 … 1 going up and down: one way takes
+ * `durationMs`, so one full cycle twice that.
+ */
+export function beatValue(elapsedMs: number, durationMs: number): number {
+  const phase = (elapsedMs / durationMs) % 2;
+  return phase <= 1 ? phase : 2 - phase;
+}
+
+/** A stopped beat runs back to 0 in the share of `durationMs` that its value calls for. */
+export function settledValue(value: number, sinceStopMs: number, durationMs: number): number {
+  return Math.max(0, value - sinceStopMs / durationMs);
+}
+
+export interface BeatOptions {
+  readonly lo: number;
+  readonly hi: number;
+  readonly durationMs: number;
+  /** On stop: run back to 0 (the heart), or jump to the end at once (the dot). */
+  readonly stop: 'settle' | 'end';
+  /** The resting transform for the value the beat stopped at. */
+  readonly idle: (value: number) => string;
 }
 
 /**
- * A controller running 0 → 1 in `durationMs`, repeating back and forth while running.
- * Its value is computed from the clock, so nothing ticks while nobody reads it.
+ * Drive `ref`'s transform while `running`: a repeating Web Animation entered at the value the
+ * last stop left (so a quick restart carries on from where it was).
  */
-export class RepeatController {
-  private _running = false;
-  /** Linear value at `_since`, and the direction it was moving in. */
-  private _base = 0;
-  private _since = 0;
-  private _forward = true;
-  /** Set while animating back to 0 after a stop. */
-  private _settling = false;
-
-  constructor(
-    readonly durationMs: number,
-    private readonly now: () => number = () => performance.now(),
-  ) {}
-
-  get isAnimating(): boolean {
-    return this._running;
-  }
-
-  /** Linear value in 0..1 at this moment. */
-  get value(): number {
-    const elapsed = this.now() - this._since;
-    if (this._settling) return Math.max(0, this._base - elapsed / this.durationMs);
-    if (!this._running) return this._base;
-    // Position on a triangle wave of period 2 × duration, starting at _base going _forward.
-    const start = this._forward ? this._base : 2 - this._base;
-    const phase = (start + elapsed / this.durationMs) % 2;
-    return phase <= 1 ? phase : 2 - phase;
-  }
-
-  /** Whether the value is moving upward now (for resuming an animation in step). */
-  get forward(): boolean {
-    if (!this._running) return true;
-    const start = this._forward ? this._base : 2 - this._base;
-    return (start + (this.now() - this._since) / this.durationMs) % 2 < 1;
-  }
-
-  /** Start repeating back and forth from the current value, moving up first. */
-  repeat(): void {
-    const v = this.value;
-    this._base = v;
-    this._since = this.now();
-    this._forward = true;
-    this._settling = false;
-    this._running = true;
-  }
-
-  /** Stop where it is and run back to 0 in the share of the duration the value calls for. */
-  stopAndSettle(): void {
-    const v = this.value;
-    this._running = false;
-    this._base = v;
-    this._since = this.now();
-    this._settling = v > 0;
-  }
-
-  /** Stop and jump to `value` at once. */
-  stopAt(value: number): void {
-    this._running = false;
-    this._settling = false;
-    this._base = value;
-    this._since = this.now();
-  }
-}
-
-/** Scale of a mark for a controller value, mapped through ease-in-out onto lo … hi. */
-export function beatScale(value: number, lo: number, hi: number): number {
-  return lo + (hi - lo) * easeInOut(value);
-}
-
-/**
- * Drive `ref`'s transform from `ctrl`, following `running`: while it holds, a Web Animation of
- * one up-and-down cycle repeated forever, entered at the controller's current phase; when it
- * turns false the controller stops the way `stop` says and `idle` gives the resting transform.
- */
-export function useBeat(
-  ref: RefObject<HTMLElement | SVGElement | null>,
-  ctrl: RepeatController,
-  running: boolean,
-  opts: { readonly lo: number; readonly hi: number; readonly stop: 'settle' | 'end'; readonly idle: (c: RepeatController) => string },
-): void {
-  const { lo, hi, stop, idle } = opts;
+export function useBeat(ref: RefObject<HTMLElement | SVGElement | null>, running: boolean, opts: BeatOptions): void {
+  const { lo, hi, durationMs, stop, idle } = opts;
+  const stopped = useRef({ value: 0, at: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
+    const left = stopped.current;
+    const value = stop === 'settle' ? settledValue(left.value, performance.now() - left.at, durationMs) : left.value;
     if (!running) {
-      if (ctrl.isAnimating) {
-        if (stop === 'settle') ctrl.stopAndSettle();
-        else ctrl.stopAt(1);
-      }
-      if (el) el.style.transform = idle(ctrl);
+      if (el) el.style.transform = idle(value);
       return;
     }
-    if (!ctrl.isAnimating) ctrl.repeat();
     if (!el || typeof el.animate !== 'function') return;
-    const d = ctrl.durationMs;
-    // One iteration is up in d and down in d, each half eased like the controller's curve.
-    const anim = el.animate(
-      [
-        { transform: `scale(${lo})`, easing: 'ease-in-out' },
-        { transform: `scale(${hi})`, easing: 'ease-in-out' },
-        { transform: `scale(${lo})` },
-      ],
-      { duration: 2 * d, iterations: Infinity },
-    );
-    const v = ctrl.value;
-    anim.currentTime = ctrl.forward ? v * d : (2 - v) * d;
-    return () => anim.cancel();
-  }, [ref, ctrl, running, lo, hi, stop, idle]);
+    el.style.transform = '';
+    const anim = el.animate([{ transform: `scale(${lo})` }, { transform: `scale(${hi})` }], {
+      duration: durationMs,
+      iterations: Infinity,
+      direction: 'alternate',
+      easing: 'ease-in-out',
+    });
+    anim.currentTime = value * durationMs;
+    return () => {
+      const t = Number(anim.currentTime ?? 0);
+      stopped.current = { value: stop === 'settle' ? beatValue(t, durationMs) : 1, at: performance.now() };
+      anim.cancel();
+    };
+  }, [ref, running, lo, hi, durationMs, stop, idle]);
 }
 
 // The outline in the 107 × 92 design box: 35 commands, filled even-odd.
@@ -206,14 +130,13 @@ export interface HeartEcgIconProps {
 }
 
 export const HEART_BEAT_MS = 700;
-const heartBeat = { lo: 0.88, hi: 1.12, stop: 'settle', idle: () => '' } as const;
+const heartBeat: BeatOptions = { lo: 0.88, hi: 1.12, durationMs: HEART_BEAT_MS, stop: 'settle', idle: () => '' };
 
 /** The heart mark; beats between 0.88 and 1.12 while `animate`, unscaled otherwise. */
 export function HeartEcgIcon({ size, animate }: HeartEcgIconProps): ReactNode {
-  const [ctrl] = useState(() => new RepeatController(HEART_BEAT_MS));
   const ref = useRef<HTMLSpanElement>(null);
   // Stopped, it runs back to 0 out of sight while the heart shows at its natural size.
-  useBeat(ref, ctrl, animate, heartBeat);
+  useBeat(ref, animate, heartBeat);
   return (
     <span
       ref={ref}

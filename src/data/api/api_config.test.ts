@@ -5,7 +5,6 @@ describe('ApiConfig', () => {
   it('compares by value', () => {
     const a = new ApiConfig('https://a.example', 'k');
     expect(a.equals(new ApiConfig('https://a.example', 'k'))).toBe(true);
-    expect(a.hashCode).toBe(new ApiConfig('https://a.example', 'k').hashCode);
     expect(a.equals(new ApiConfig('https://a.example', ''))).toBe(false);
     expect(a.equals({ baseUrl: 'https://a.example', apiKey: 'k' })).toBe(false);
   });

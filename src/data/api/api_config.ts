@@ -13,12 +13,6 @@ const ipv4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 // A scheme: letters before ":" not followed by a digit ("localhost:3004" is a host and port).
 const adaSkema = /^([a-z][a-z0-9+.-]*):(?!\d)/i;
 
-function hashText(s: string): number {
-  let h = 0;
-  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
-  return h;
-}
-
 export class ApiConfig {
   constructor(
     readonly baseUrl: string,
@@ -39,10 +33,6 @@ export class ApiConfig {
 
   equals(other: unknown): boolean {
     return other instanceof ApiConfig && other.baseUrl === this.baseUrl && other.apiKey === this.apiKey;
-  }
-
-  get hashCode(): number {
-    return (Math.imul(hashText(this.baseUrl), 31) + hashText(this.apiKey)) | 0;
   }
 
   /**

@@ -91,6 +91,8 @@ export interface KelvoraApiOptions {
   readonly timeoutMs?: number;
   /** Transport; the platform's fetch by default. */
   readonly fetch?: FetchLike;
+  /** The connect sources the build allows (`periksaAlamat`); null or absent: no policy. */
+  readonly sumberServer?: readonly string[] | null;
 }
 
 export class KelvoraApi {
@@ -98,6 +100,7 @@ export class KelvoraApi {
   private readonly timeoutMs: number;
   private readonly transport: FetchLike;
   private disposed = false;
+  private readonly sumberServer: readonly string[] | null;
 
   constructor(
     readonly config: ApiConfig,
@@ -105,6 +108,7 @@ export class KelvoraApi {
   ) {
     this.timeoutMs = options.timeoutMs ?? batasWaktuMs;
     this.transport = options.fetch ?? ((input, init) => fetch(input, init));
+    this.sumberServer = options.sumberServer ?? null;
   }
 
   get _headers(): Record<string, string> {
@@ -118,7 +122,7 @@ export class KelvoraApi {
     if (this.disposed) throw new Error('Klien server sudah ditutup');
     // An address stored by an older build may carry a foreign scheme, credentials or plain
     // http to a public host: the key must not go there.
-    const galatAlamat = periksaAlamat(this.config.baseUrl);
+    const galatAlamat = periksaAlamat(this.config.baseUrl, this.sumberServer);
     if (galatAlamat !== null) throw new ApiException(galatAlamat);
     const url = new URL(this.config.baseUrl + path);
     const params = Object.entries(query).filter(([, v]) => v.trim() !== '');

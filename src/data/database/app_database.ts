@@ -4,6 +4,7 @@
  * open, so the first operation opens the file; errors of the open or the statement reach the
  * caller.
  */
+import { decode, riskMapColumns } from '../models/schemas';
 import type { SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { encodeRiskMapJson } from '../models/risk_map_json';
@@ -42,23 +43,6 @@ const dayMs = 24 * 60 * 60 * 1000;
 export const stepSummarySql = stepsKind.perRowSql;
 /** Heart rate per local day, row by row. */
 export const heartRateSummarySql = heartRateKind.perRowSql;
-
-function trimmedText(value: RiskMapValue | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  return String(value).trim();
-}
-
-function textOrEmpty(value: RiskMapValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function timestampOrNow(value: RiskMapValue | undefined): number {
-  if (value === null || value === undefined) return Date.now();
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`risk result "timestamp": expected milliseconds, got ${typeof value}`);
-  }
-  return Math.trunc(value);
-}
 
 /**
  * Drops the group of readings that SQLite cannot put on a calendar day (a watch clock far
@@ -173,18 +157,19 @@ export class AppDatabase {
   /** Stores one risk result map: the JSON text plus the columns used for listing and search. */
   async insertRiskScore(map: Readonly<Record<string, RiskMapValue>>): Promise<void> {
     const data = encodeRiskMapJson(map);
+    const c = decode(riskMapColumns, map, 'Hasil risiko');
     await this.run(
       'INSERT INTO risk_score_history (data, nama, no_hp, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       [
         data,
-        trimmedText(map.nama) ?? '',
-        trimmedText(map.no_hp),
-        textOrEmpty(map.ascvd_kategori),
-        textOrEmpty(map.ascvd_risiko),
-        textOrEmpty(map.fh_kategori),
-        textOrEmpty(map.fh_risiko),
-        timestampOrNow(map.timestamp),
+        c.nama,
+        c.no_hp,
+        c.ascvd_kategori,
+        c.ascvd_risiko,
+        c.fh_kategori,
+        c.fh_risiko,
+        c.timestamp,
       ],
     );
   }

@@ -1,55 +1,8 @@
 /** Records read from and written to the local database. */
-import type { SqlRow, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import type { SqlRow } from '../../platform/sqlite/sqlite_driver';
 import { decodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskResultMap } from '../models/risk_score_result';
-
-type Row = Readonly<Record<string, unknown>>;
-
-function fail(table: string, column: string, expected: string, value: unknown): never {
-  throw new TypeError(`${table}.${column}: expected ${expected}, got ${value === null ? 'null' : typeof value}`);
-}
-
-function asNumber(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return null;
-}
-
-function readText(row: Row, table: string, column: string): string {
-  const v = row[column];
-  return typeof v === 'string' ? v : fail(table, column, 'text', v);
-}
-
-function readTextOrNull(row: Row, table: string, column: string): string | null {
-  const v = row[column];
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : fail(table, column, 'text or null', v);
-}
-
-function readInteger(row: Row, table: string, column: string): number {
-  const n = asNumber(row[column]);
-  if (n === null || !Number.isInteger(n)) return fail(table, column, 'integer', row[column]);
-  return n;
-}
-
-function readReal(row: Row, table: string, column: string): number {
-  const n = asNumber(row[column]);
-  return n === null ? fail(table, column, 'number', row[column]) : n;
-}
-
-/** A number truncated toward zero; 0 for null. */
-function readTruncatedOrZero(row: Row, table: string, column: string): number {
-  const v = row[column];
-  if (v === null || v === undefined) return 0;
-  const n = asNumber(v);
-  return n === null ? fail(table, column, 'number or null', v) : Math.trunc(n) + 0;
-}
-
-function localDateTime(ms: number, table: string): Date {
-  const d = new Date(ms);
-  if (Number.isNaN(d.getTime())) fail(table, 'timestamp', 'a time in range', ms);
-  return d;
-}
+import { bmiRow, decode, heartRateSummaryRow, riskScoreRow, stepSummaryRow } from '../models/schemas';
 
 /** One row of risk_score_history. */
 export class RiskScoreDbRecord {
@@ -85,19 +38,19 @@ export class RiskScoreDbRecord {
 
   /** Raises on invalid JSON in `data` or a required column of the wrong type. */
   static fromRow(row: SqlRow): RiskScoreDbRecord {
-    const t = 'risk_score_history';
-    readInteger(row, t, 'id');
+    const r = decode(riskScoreRow, row, 'risk_score_history');
     return new RiskScoreDbRecord({
-      data: decodeRiskMapJson(readText(row, t, 'data')),
-      nama: readTextOrNull(row, t, 'nama') ?? '',
-      noHp: readTextOrNull(row, t, 'no_hp'),
-      ascvdKategori: readText(row, t, 'ascvd_kategori'),
-      ascvdRisiko: readText(row, t, 'ascvd_risiko'),
-      fhKategori: readText(row, t, 'fh_kategori'),
-      fhRisiko: readText(row, t, 'fh_risiko'),
-      timestamp: localDateTime(readInteger(row, t, 'timestamp'), t),
+      data: decodeRiskMapJson(r.data),
+      nama: r.nama,
+      noHp: r.no_hp,
+      ascvdKategori: r.ascvd_kategori,
+      ascvdRisiko: r.ascvd_risiko,
+      fhKategori: r.fh_kategori,
+      fhRisiko: r.fh_risiko,
+      timestamp: r.timestamp,
     });
   }
+
 }
 
 /** Column map of one bmi_history row. */
@@ -196,26 +149,26 @@ export class BmiDbRecord {
   }
 
   static fromMap(map: Readonly<Record<string, unknown>>): BmiDbRecord {
-    const t = 'bmi_history';
-    const id = map.id === null || map.id === undefined ? null : readInteger(map, t, 'id');
+    const r = decode(bmiRow, map, 'bmi_history');
     return new BmiDbRecord({
-      id,
-      heightCm: readReal(map, t, 'height_cm'),
-      weightKg: readReal(map, t, 'weight_kg'),
-      age: readInteger(map, t, 'age'),
-      sex: readText(map, t, 'sex'),
-      activityLevel: readText(map, t, 'activity_level'),
-      stressLevel: readTextOrNull(map, t, 'stress_level'),
-      imt: readReal(map, t, 'imt'),
-      bmr: readReal(map, t, 'bmr'),
-      tee: readReal(map, t, 'tee'),
-      proteinG: readReal(map, t, 'protein_g'),
-      fatG: readReal(map, t, 'fat_g'),
-      carbsG: readReal(map, t, 'carbs_g'),
-      bbi: readReal(map, t, 'bbi'),
-      timestamp: localDateTime(readInteger(map, t, 'timestamp'), t),
+      id: r.id,
+      heightCm: r.height_cm,
+      weightKg: r.weight_kg,
+      age: r.age,
+      sex: r.sex,
+      activityLevel: r.activity_level,
+      stressLevel: r.stress_level,
+      imt: r.imt,
+      bmr: r.bmr,
+      tee: r.tee,
+      proteinG: r.protein_g,
+      fatG: r.fat_g,
+      carbsG: r.carbs_g,
+      bbi: r.bbi,
+      timestamp: r.timestamp,
     });
   }
+
 }
 
 /** One local calendar day of steps. */
@@ -232,13 +185,10 @@ export class DailyStepSummary {
   }
 
   static fromRow(row: SqlRow): DailyStepSummary {
-    const t = 'step summary';
-    return new DailyStepSummary(
-      readText(row, t, 'day'),
-      readTruncatedOrZero(row, t, 'total_steps'),
-      readTruncatedOrZero(row, t, 'total_calories'),
-    );
+    const r = decode(stepSummaryRow, row, 'ringkasan langkah');
+    return new DailyStepSummary(r.day, r.total_steps, r.total_calories);
   }
+
 }
 
 /** One local calendar day of heart rate. */
@@ -254,20 +204,8 @@ export class DailyHeartRateSummary {
   }
 
   static fromRow(row: SqlRow): DailyHeartRateSummary {
-    const t = 'heart-rate summary';
-    const count: SqlValue | undefined = row.count;
-    if (count !== null && count !== undefined && asNumber(count) === null) fail(t, 'count', 'number or null', count);
-    const avg = row.avg_bpm;
-    let avgBpm = 0;
-    if (avg !== null && avg !== undefined) {
-      const n = asNumber(avg);
-      avgBpm = n === null ? fail(t, 'avg_bpm', 'number or null', avg) : n;
-    }
-    return new DailyHeartRateSummary(
-      readText(row, t, 'day'),
-      avgBpm,
-      readTruncatedOrZero(row, t, 'min_bpm'),
-      readTruncatedOrZero(row, t, 'max_bpm'),
-    );
+    const r = decode(heartRateSummaryRow, row, 'ringkasan detak jantung');
+    return new DailyHeartRateSummary(r.day, r.avg_bpm, r.min_bpm, r.max_bpm);
   }
+
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../../core/theme/app_colors';
 import { HeartRateCategory, HeartRateReading, roundHalfAwayFromZero } from './heart_rate_reading';
 
 describe('HeartRateCategory.fromBpm', () => {
@@ -60,8 +59,12 @@ describe('labels, descriptions and palette roles', () => {
     ]);
   });
 
+  const palettes = [
+    { success: '#0a0', warning: '#fa0', danger: '#f00' },
+    { success: 'green', warning: 'orange', danger: 'red' },
+  ];
   it('color looks the role up in the palette in force', () => {
-    for (const colors of [AppColors.light, AppColors.dark]) {
+    for (const colors of palettes) {
       expect(HeartRateCategory.normal.color(colors)).toBe(colors.success);
       expect(HeartRateCategory.bradycardia.color(colors)).toBe(colors.warning);
       expect(HeartRateCategory.fromBpm(0).color(colors)).toBe(colors.danger);

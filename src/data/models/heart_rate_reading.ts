@@ -1,5 +1,5 @@
-import type { AppColorRole, AppColors } from '../../core/theme/app_colors';
-import { readCount, readTimestamp } from './reading_decode';
+import type { CategoryPalette, CategoryRole } from './category_role';
+import { decode, heartRateEvent } from './schemas';
 
 /** Beats per minute a living heart can show; outside this the watch measured nothing. */
 export const HEART_RATE_PLAUSIBLE_MIN = 20;
@@ -23,7 +23,7 @@ export class HeartRateReading {
    * reals truncated toward zero. A missing key or a non-number raises.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): HeartRateReading {
-    return new HeartRateReading({ bpm: readCount(map, 'bpm'), timestamp: readTimestamp(map) });
+    return new HeartRateReading(decode(heartRateEvent, map));
   }
 
   /**
@@ -109,13 +109,13 @@ export class HeartRateCategory {
     readonly label: string,
     readonly description: string,
     /** Palette role that colours this class; look it up in the palette in force. */
-    readonly role: AppColorRole,
+    readonly role: CategoryRole,
   ) {
     Object.freeze(this);
   }
 
   /** The colour of this class's role in the given palette. */
-  color(colors: AppColors): string {
+  color(colors: CategoryPalette): string {
     return colors[this.role];
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FormatException, HalamanData, Pasien, PemeriksaanRingkas, boolDari01, normalisasiKategori, petaHasilDariDetailApi, _waktu } from './pemeriksaan';
+import { FormatException, HalamanData, Pasien, PemeriksaanRingkas, boolDari01, normalisasiKategori, petaHasilDariDetailApi, bacaWaktu } from './pemeriksaan';
 import { riskMapCoreKeys } from './risk_score_result';
 
 const fixedNow = new Date(2026, 11, 19, 10, 0, 0);
@@ -85,14 +85,14 @@ describe('boolDari01', () => {
   });
 });
 
-describe('_waktu', () => {
+describe('bacaWaktu', () => {
   it.each([
     ['2026-03-14T09:30:00Z', Date.UTC(2026, 2, 14, 9, 30)],
     ['2026-03-14 16:30:00+07:00', Date.UTC(2026, 2, 14, 9, 30)],
     ['2026-03-14T16:30:00.250+0700', Date.UTC(2026, 2, 14, 9, 30, 0, 250)],
     ['2026-03-14T04:30-05', Date.UTC(2026, 2, 14, 9, 30)],
   ])('%j with a zone is that instant', (text, ms) => {
-    expect(_waktu(text).getTime()).toBe(ms);
+    expect(bacaWaktu(text).getTime()).toBe(ms);
   });
 
   it.each([
@@ -100,17 +100,17 @@ describe('_waktu', () => {
     ['2026-03-14T09:30', new Date(2026, 2, 14, 9, 30).getTime()],
     ['2026-03-14', new Date(2026, 2, 14).getTime()],
   ])('%j without a zone is local time', (text, ms) => {
-    expect(_waktu(text).getTime()).toBe(ms);
+    expect(bacaWaktu(text).getTime()).toBe(ms);
   });
 
   it.each(['kemarin', '2026-13-01 10:00:00', '2026-02-30', '14/03/2026', '2026-03-14T25:00:00', ''])('%j is a format error', (text) => {
-    expect(() => _waktu(text)).toThrow(FormatException);
+    expect(() => bacaWaktu(text)).toThrow(FormatException);
   });
 
   it('a number is a type error and null is now', () => {
-    expect(() => _waktu(1710408600000)).toThrow(TypeError);
+    expect(() => bacaWaktu(1710408600000)).toThrow(TypeError);
     atNow();
-    expect(_waktu(null).getTime()).toBe(fixedNow.getTime());
+    expect(bacaWaktu(null).getTime()).toBe(fixedNow.getTime());
   });
 });
 

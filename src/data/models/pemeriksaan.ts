@@ -1,12 +1,23 @@
 /**
- * Converters from the examination server's JSON answers to this app's records, and the
- * tolerant value readers they share. A member of the wrong type or an unreadable date fails
- * the whole answer; missing and null members take defaults.
+ * Converters from the examination server's JSON answers to this app's records. A member of
+ * the wrong type or an unreadable date fails the whole answer; missing and null members take
+ * defaults (the shapes are in ./schemas).
  */
+import type { RiskMapValue, RiskResultMap } from './risk_score_result';
+import {
+  ascvdPointKeys,
+  decode,
+  fhPointKeys,
+  isoDateText,
+  serverPage,
+  serverPasien,
+  serverPemeriksaan,
+  serverPemeriksaanRingkas,
+} from './schemas';
+
+export { FormatException } from './schemas';
 
 export type JsonObject = Record<string, unknown>;
-
-import type { RiskMapValue, RiskResultMap } from './risk_score_result';
 
 /** A risk result map built from a server examination. */
 export type PetaHasilServer = RiskResultMap;
@@ -14,86 +25,14 @@ export type PetaHasilServer = RiskResultMap;
 // Members copied unchanged are not verified here; the result screen reads them with its types.
 const salin = (v: unknown): RiskMapValue => (v ?? null) as RiskMapValue;
 
-/** A date-time text that is not ISO 8601. */
-export class FormatException extends Error {
-  override name = 'FormatException';
-}
-
-function namaJenis(v: unknown): string {
-  if (Array.isArray(v)) return 'array';
-  return typeof v;
-}
-
-function tipeSalah(key: string, expected: string, v: unknown): TypeError {
-  return new TypeError(`"${key}" harus ${expected}, bukan ${namaJenis(v)}`);
-}
-
-/** A JSON number as an integer (fraction dropped toward zero); 0 for null or missing. */
-export function _int(v: unknown, key = 'nilai'): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw tipeSalah(key, 'berupa angka', v);
-  return Math.trunc(v) || 0;
-}
-
-function _teks(v: unknown, key: string): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw tipeSalah(key, 'berupa teks', v);
-  return v;
-}
-
-function _angkaOpsional(v: unknown, key: string): void {
-  if (v !== undefined && v !== null && typeof v !== 'number') throw tipeSalah(key, 'berupa angka', v);
-}
-
-function _objek(v: unknown, key: string): JsonObject | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'object' || Array.isArray(v)) throw tipeSalah(key, 'berupa objek', v);
-  return v as JsonObject;
-}
-
-const isoPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
 /**
- * An ISO 8601 date-time (a space may replace "T"): without a zone it is local time, with "Z"
- * or an offset it is that instant. The current time for null or missing.
+ * A server date-time (the spec's `_waktu`): ISO 8601, a space may replace "T"; without a
+ * zone it is local time, with "Z" or an offset it is that instant. The current time for null
+ * or missing; another type is a TypeError, an unreadable text a FormatException.
  */
-export function _waktu(v: unknown, key = 'waktu'): Date {
+export function bacaWaktu(v: unknown, key = 'waktu'): Date {
   if (v === undefined || v === null) return new Date();
-  if (typeof v !== 'string') throw tipeSalah(key, 'berupa teks tanggal', v);
-  const m = isoPattern.exec(v.trim());
-  if (!m) throw new FormatException(`Format tanggal tidak dikenali: "${v}"`);
-  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
-  const y = Number(ys);
-  const mo = Number(mos);
-  const d = Number(ds);
-  const h = Number(hs ?? 0);
-  const mi = Number(mis ?? 0);
-  const s = Number(ss ?? 0);
-  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
-  const lastDay = new Date(0);
-  lastDay.setUTCFullYear(y, mo, 0);
-  const dim = lastDay.getUTCDate();
-  if (mo < 1 || mo > 12 || d < 1 || d > dim || h > 24 || mi > 59 || s > 59 || (h === 24 && (mi || s || ms))) {
-    throw new FormatException(`Tanggal tidak valid: "${v}"`);
-  }
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(2000, 0, 1, h, mi, s, ms);
-    date.setFullYear(y, mo - 1, d);
-  } else {
-    let offsetMin = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
-    }
-    const utc = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms));
-    utc.setUTCFullYear(y, mo - 1, d);
-    date = new Date(utc.getTime() - offsetMin * 60_000);
-  }
-  if (Number.isNaN(date.getTime())) throw new FormatException(`Tanggal di luar jangkauan: "${v}"`);
-  return date;
+  return decode(isoDateText, v, key);
 }
 
 /** True for the number 1 (1 or 1.0) and for true; false for everything else. */
@@ -118,24 +57,8 @@ export class HalamanData<T> {
   }
 
   static fromJson<T>(json: JsonObject, fromItem: (item: JsonObject) => T): HalamanData<T> {
-    const raw = json.data;
-    let items: unknown[] = [];
-    if (raw !== undefined && raw !== null) {
-      if (!Array.isArray(raw)) throw tipeSalah('data', 'berupa array', raw);
-      items = raw;
-    }
-    const data = Object.freeze(
-      items.map((item, i) => {
-        const obj = _objek(item, `data[${i}]`);
-        if (obj === null) throw tipeSalah(`data[${i}]`, 'berupa objek', item);
-        return fromItem(obj);
-      }),
-    );
-    const meta = _objek(json.meta, 'meta') ?? {};
-    const total = _int(meta.total, 'meta.total');
-    _angkaOpsional(meta.halaman, 'meta.halaman');
-    _angkaOpsional(meta.jumlahHalaman, 'meta.jumlahHalaman');
-    return new HalamanData(data, total);
+    const page = decode(serverPage, json);
+    return new HalamanData(Object.freeze(page.data.map(fromItem)), page.meta.total);
   }
 }
 
@@ -152,13 +75,14 @@ export class Pasien {
   }
 
   static fromJson(json: JsonObject): Pasien {
+    const p = decode(serverPasien, json);
     return new Pasien(
-      _teks(json.nama, 'nama') ?? '-',
-      _teks(json.no_hp, 'no_hp'),
-      _int(json.jumlah_pemeriksaan, 'jumlah_pemeriksaan'),
-      _waktu(json.terakhir_diperiksa, 'terakhir_diperiksa'),
-      normalisasiKategori(_teks(json.ascvd_kategori_terakhir, 'ascvd_kategori_terakhir')),
-      normalisasiKategori(_teks(json.fh_kategori_terakhir, 'fh_kategori_terakhir')),
+      p.nama,
+      p.no_hp,
+      p.jumlah_pemeriksaan,
+      p.terakhir_diperiksa,
+      normalisasiKategori(p.ascvd_kategori_terakhir),
+      normalisasiKategori(p.fh_kategori_terakhir),
     );
   }
 }
@@ -179,20 +103,18 @@ export class PemeriksaanRingkas {
   }
 
   static fromJson(json: JsonObject): PemeriksaanRingkas {
-    const id = _int(json.id, 'id');
-    _teks(json.nama, 'nama');
-    _teks(json.no_hp, 'no_hp');
-    _int(json.usia_tahun, 'usia_tahun');
-    _teks(json.jenis_kelamin, 'jenis_kelamin');
-    const ascvdSkorTotal = _int(json.ascvd_skor_total, 'ascvd_skor_total');
-    const ascvdKategori = normalisasiKategori(_teks(json.ascvd_kategori, 'ascvd_kategori'));
-    const ascvdRisiko = _teks(json.ascvd_risiko, 'ascvd_risiko') ?? '';
-    const fhSkorTotal = _int(json.fh_skor_total, 'fh_skor_total');
-    const fhKategori = normalisasiKategori(_teks(json.fh_kategori, 'fh_kategori'));
-    const fhRisiko = _teks(json.fh_risiko, 'fh_risiko') ?? '';
-    const catatan = _teks(json.catatan, 'catatan');
-    const dibuatPada = _waktu(json.dibuat_pada, 'dibuat_pada');
-    return new PemeriksaanRingkas(id, ascvdSkorTotal, ascvdKategori, ascvdRisiko, fhSkorTotal, fhKategori, fhRisiko, catatan, dibuatPada);
+    const p = decode(serverPemeriksaanRingkas, json);
+    return new PemeriksaanRingkas(
+      p.id,
+      p.ascvd_skor_total,
+      normalisasiKategori(p.ascvd_kategori),
+      p.ascvd_risiko ?? '',
+      p.fh_skor_total,
+      normalisasiKategori(p.fh_kategori),
+      p.fh_risiko ?? '',
+      p.catatan,
+      p.dibuat_pada,
+    );
   }
 }
 
@@ -202,19 +124,18 @@ function persenDariKategori(kategori: string): number {
   return 2.5;
 }
 
-const ascvdPoin = ['usia', 'jk', 'ras', 'kolesterol', 'hdl', 'tds', 'merokok', 'diabetes'] as const;
-const fhPoin = ['usia', 'kolesterol', 'hdl', 'tds', 'merokok', 'diabetes'] as const;
-
 /** One server examination as the risk result map the result screen shows. */
 export function petaHasilDariDetailApi(json: JsonObject): PetaHasilServer {
-  const a = normalisasiKategori(_teks(json.ascvd_kategori, 'ascvd_kategori'));
-  const f = normalisasiKategori(_teks(json.fh_kategori, 'fh_kategori'));
+  const e = decode(serverPemeriksaan, json);
+  const points = e as unknown as Readonly<Record<string, number>>;
+  const a = normalisasiKategori(e.ascvd_kategori);
+  const f = normalisasiKategori(e.fh_kategori);
   const map: PetaHasilServer = {
     sumber: 'server',
-    id: _int(json.id, 'id'),
+    id: e.id,
     nama: salin(json.nama),
     no_hp: salin(json.no_hp),
-    usia_tahun: _int(json.usia_tahun, 'usia_tahun'),
+    usia_tahun: e.usia_tahun,
     jenis_kelamin: salin(json.jenis_kelamin),
     ras: salin(json.ras),
     kolesterol_total: salin(json.kolesterol_total),
@@ -224,18 +145,18 @@ export function petaHasilDariDetailApi(json: JsonObject): PetaHasilServer {
     diabetes: boolDari01(json.diabetes),
     pengobatan_antihipertensi: boolDari01(json.pengobatan_antihipertensi),
     catatan: salin(json.catatan),
-    timestamp: _waktu(json.dibuat_pada, 'dibuat_pada').getTime(),
+    timestamp: e.dibuat_pada.getTime(),
     ascvd_risk_percent: persenDariKategori(a),
     framingham_risk_percent: persenDariKategori(f),
     risk_level: a,
-    ascvd_skor: _int(json.ascvd_skor_total, 'ascvd_skor_total'),
-    ascvd_risiko: _teks(json.ascvd_risiko, 'ascvd_risiko') ?? '',
+    ascvd_skor: e.ascvd_skor_total,
+    ascvd_risiko: e.ascvd_risiko ?? '',
     ascvd_kategori: a,
   };
-  for (const p of ascvdPoin) map[`ascvd_poin_${p}`] = _int(json[`ascvd_poin_${p}`], `ascvd_poin_${p}`);
-  map.fh_skor = _int(json.fh_skor_total, 'fh_skor_total');
-  map.fh_risiko = _teks(json.fh_risiko, 'fh_risiko') ?? '';
+  for (const key of ascvdPointKeys) map[key] = points[key];
+  map.fh_skor = e.fh_skor_total;
+  map.fh_risiko = e.fh_risiko ?? '';
   map.fh_kategori = f;
-  for (const p of fhPoin) map[`fh_poin_${p}`] = _int(json[`fh_poin_${p}`], `fh_poin_${p}`);
+  for (const key of fhPointKeys) map[key] = points[key];
   return map;
 }

@@ -5,6 +5,7 @@
  * Every other number is written as JSON writes it. Readers accept either form.
  */
 import type { RiskMapValue, RiskResultMap } from './risk_score_result';
+import { parseJsonObject } from './schemas';
 
 /** Keys whose numbers are reals in the stored form. */
 export const riskMapRealKeys: ReadonlySet<string> = new Set([
@@ -46,9 +47,5 @@ export function encodeRiskMapJson(
 
 /** Decodes a stored JSON text back into a map; anything but a JSON object raises. */
 export function decodeRiskMapJson(text: string): RiskResultMap {
-  const decoded: unknown = JSON.parse(text);
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new TypeError('Data risiko tersimpan bukan objek JSON');
-  }
-  return decoded as RiskResultMap;
+  return parseJsonObject(text, 'Data risiko tersimpan') as RiskResultMap;
 }

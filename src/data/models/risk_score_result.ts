@@ -3,7 +3,7 @@
  * record and its risk result map, the common currency between form, result screen,
  * local history, server mapping and watch.
  */
-import { dateFromMillis } from './reading_decode';
+import { decode, riskMapForRecord, type RiskMapForRecord } from './schemas';
 
 /** A value of a risk result map (stored as JSON, so only JSON primitives). */
 export type RiskMapValue = string | number | boolean | null;
@@ -54,7 +54,7 @@ export class PatientInput {
 }
 
 /** Per-factor ASCVD points, total, category and risk band. */
-export class ASCVDBreakdown {
+export interface AscvdFields {
   readonly ascvdPoinUsia: number;
   readonly ascvdPoinJk: number;
   readonly ascvdPoinRas: number;
@@ -66,37 +66,10 @@ export class ASCVDBreakdown {
   readonly ascvdSkor: number;
   readonly ascvdKategori: string;
   readonly ascvdRisiko: string;
-
-  constructor(props: {
-    ascvdPoinUsia: number;
-    ascvdPoinJk: number;
-    ascvdPoinRas: number;
-    ascvdPoinKolesterol: number;
-    ascvdPoinHdl: number;
-    ascvdPoinTds: number;
-    ascvdPoinMerokok: number;
-    ascvdPoinDiabetes: number;
-    ascvdSkor: number;
-    ascvdKategori: string;
-    ascvdRisiko: string;
-  }) {
-    this.ascvdPoinUsia = props.ascvdPoinUsia;
-    this.ascvdPoinJk = props.ascvdPoinJk;
-    this.ascvdPoinRas = props.ascvdPoinRas;
-    this.ascvdPoinKolesterol = props.ascvdPoinKolesterol;
-    this.ascvdPoinHdl = props.ascvdPoinHdl;
-    this.ascvdPoinTds = props.ascvdPoinTds;
-    this.ascvdPoinMerokok = props.ascvdPoinMerokok;
-    this.ascvdPoinDiabetes = props.ascvdPoinDiabetes;
-    this.ascvdSkor = props.ascvdSkor;
-    this.ascvdKategori = props.ascvdKategori;
-    this.ascvdRisiko = props.ascvdRisiko;
-    Object.freeze(this);
-  }
 }
 
 /** Per-factor Framingham points, total, category and risk band (no sex or race points). */
-export class FraminghamBreakdown {
+export interface FraminghamFields {
   readonly fhPoinUsia: number;
   readonly fhPoinKolesterol: number;
   readonly fhPoinHdl: number;
@@ -106,88 +79,81 @@ export class FraminghamBreakdown {
   readonly fhSkor: number;
   readonly fhKategori: string;
   readonly fhRisiko: string;
+}
 
-  constructor(props: {
-    fhPoinUsia: number;
-    fhPoinKolesterol: number;
-    fhPoinHdl: number;
-    fhPoinTds: number;
-    fhPoinMerokok: number;
-    fhPoinDiabetes: number;
-    fhSkor: number;
-    fhKategori: string;
-    fhRisiko: string;
-  }) {
-    this.fhPoinUsia = props.fhPoinUsia;
-    this.fhPoinKolesterol = props.fhPoinKolesterol;
-    this.fhPoinHdl = props.fhPoinHdl;
-    this.fhPoinTds = props.fhPoinTds;
-    this.fhPoinMerokok = props.fhPoinMerokok;
-    this.fhPoinDiabetes = props.fhPoinDiabetes;
-    this.fhSkor = props.fhSkor;
-    this.fhKategori = props.fhKategori;
-    this.fhRisiko = props.fhRisiko;
+// Map key of each field, in the order toMap writes them after the first four core keys.
+const ascvdKeyOf = {
+  ascvdSkor: 'ascvd_skor',
+  ascvdRisiko: 'ascvd_risiko',
+  ascvdKategori: 'ascvd_kategori',
+  ascvdPoinUsia: 'ascvd_poin_usia',
+  ascvdPoinJk: 'ascvd_poin_jk',
+  ascvdPoinRas: 'ascvd_poin_ras',
+  ascvdPoinKolesterol: 'ascvd_poin_kolesterol',
+  ascvdPoinHdl: 'ascvd_poin_hdl',
+  ascvdPoinTds: 'ascvd_poin_tds',
+  ascvdPoinMerokok: 'ascvd_poin_merokok',
+  ascvdPoinDiabetes: 'ascvd_poin_diabetes',
+} as const satisfies Record<keyof AscvdFields, keyof RiskMapForRecord>;
+
+const fhKeyOf = {
+  fhSkor: 'fh_skor',
+  fhRisiko: 'fh_risiko',
+  fhKategori: 'fh_kategori',
+  fhPoinUsia: 'fh_poin_usia',
+  fhPoinKolesterol: 'fh_poin_kolesterol',
+  fhPoinHdl: 'fh_poin_hdl',
+  fhPoinTds: 'fh_poin_tds',
+  fhPoinMerokok: 'fh_poin_merokok',
+  fhPoinDiabetes: 'fh_poin_diabetes',
+} as const satisfies Record<keyof FraminghamFields, keyof RiskMapForRecord>;
+
+function fieldsFrom<F>(keyOf: Readonly<Record<keyof F & string, string>>, map: Readonly<Record<string, unknown>>): F {
+  return Object.fromEntries(Object.entries(keyOf).map(([field, key]) => [field, map[key as string]])) as F;
+}
+
+function mapFrom(keyOf: Readonly<Record<string, string>>, fields: object): RiskResultMap {
+  const values = fields as Readonly<Record<string, RiskMapValue>>;
+  return Object.fromEntries(Object.entries(keyOf).map(([field, key]) => [key, values[field]]));
+}
+
+// Declaration merging gives the classes their fields from the interfaces above.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface ASCVDBreakdown extends AscvdFields {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ASCVDBreakdown {
+  constructor(props: AscvdFields) {
+    for (const field of Object.keys(ascvdKeyOf) as (keyof AscvdFields)[]) Object.defineProperty(this, field, { value: props[field], enumerable: true });
+    Object.freeze(this);
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface FraminghamBreakdown extends FraminghamFields {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class FraminghamBreakdown {
+  constructor(props: FraminghamFields) {
+    for (const field of Object.keys(fhKeyOf) as (keyof FraminghamFields)[]) Object.defineProperty(this, field, { value: props[field], enumerable: true });
     Object.freeze(this);
   }
 }
 
 /** Representative percentage of a risk band text; ">15" must be tested first. */
-function _midpoint(risiko: string): number {
+function midpoint(risiko: string): number {
   if (risiko.includes('>15')) return 20.0;
   if (risiko.includes('5') && risiko.includes('15')) return 10.0;
   return 2.5;
 }
 
 /** The 24 core keys that `toMap` writes, in their order. */
-export const riskMapCoreKeys = [
+export const riskMapCoreKeys: readonly string[] = [
   'ascvd_risk_percent',
   'framingham_risk_percent',
   'risk_level',
   'timestamp',
-  'ascvd_skor',
-  'ascvd_risiko',
-  'ascvd_kategori',
-  'ascvd_poin_usia',
-  'ascvd_poin_jk',
-  'ascvd_poin_ras',
-  'ascvd_poin_kolesterol',
-  'ascvd_poin_hdl',
-  'ascvd_poin_tds',
-  'ascvd_poin_merokok',
-  'ascvd_poin_diabetes',
-  'fh_skor',
-  'fh_risiko',
-  'fh_kategori',
-  'fh_poin_usia',
-  'fh_poin_kolesterol',
-  'fh_poin_hdl',
-  'fh_poin_tds',
-  'fh_poin_merokok',
-  'fh_poin_diabetes',
-] as const;
-
-/** Reads a whole number: absent or null gives 0; a text, boolean or non-finite value raises. */
-function readInt(map: Readonly<Record<string, unknown>>, key: string): number {
-  const value = map[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') {
-    throw new TypeError(`"${key}" harus berupa angka, bukan ${JSON.stringify(value)}`);
-  }
-  if (!Number.isFinite(value)) {
-    throw new RangeError(`"${key}" bukan angka terhingga: ${value}`);
-  }
-  return Math.trunc(value) + 0;
-}
-
-/** Reads a text: absent or null gives ""; any other type raises. */
-function readText(map: Readonly<Record<string, unknown>>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') {
-    throw new TypeError(`"${key}" harus berupa teks, bukan ${JSON.stringify(value)}`);
-  }
-  return value;
-}
+  ...Object.values(ascvdKeyOf),
+  ...Object.values(fhKeyOf),
+];
 
 /** One risk calculation: both breakdowns and the moment it was made. */
 export class RiskScoreResult {
@@ -202,45 +168,25 @@ export class RiskScoreResult {
     Object.freeze(this);
   }
 
-  /** Representative ASCVD percentage: 20.0, 10.0 or 2.5. */
+  /** Representative ASCVD percentage: 20.0, 10.0 or 2.5 (the spec's `_midpoint`). */
   get ascvdPercent(): number {
-    return _midpoint(this.ascvd.ascvdRisiko);
+    return midpoint(this.ascvd.ascvdRisiko);
   }
 
   /** Representative Framingham percentage: 20.0, 10.0 or 2.5. */
   get framinghamPercent(): number {
-    return _midpoint(this.framingham.fhRisiko);
+    return midpoint(this.framingham.fhRisiko);
   }
 
   /** The 24 core keys, in order. Store it through `encodeRiskMapJson` to keep the reals. */
   toMap(): RiskResultMap {
-    const a = this.ascvd;
-    const f = this.framingham;
     return {
       ascvd_risk_percent: this.ascvdPercent,
       framingham_risk_percent: this.framinghamPercent,
-      risk_level: a.ascvdKategori,
+      risk_level: this.ascvd.ascvdKategori,
       timestamp: this.timestamp.getTime(),
-      ascvd_skor: a.ascvdSkor,
-      ascvd_risiko: a.ascvdRisiko,
-      ascvd_kategori: a.ascvdKategori,
-      ascvd_poin_usia: a.ascvdPoinUsia,
-      ascvd_poin_jk: a.ascvdPoinJk,
-      ascvd_poin_ras: a.ascvdPoinRas,
-      ascvd_poin_kolesterol: a.ascvdPoinKolesterol,
-      ascvd_poin_hdl: a.ascvdPoinHdl,
-      ascvd_poin_tds: a.ascvdPoinTds,
-      ascvd_poin_merokok: a.ascvdPoinMerokok,
-      ascvd_poin_diabetes: a.ascvdPoinDiabetes,
-      fh_skor: f.fhSkor,
-      fh_risiko: f.fhRisiko,
-      fh_kategori: f.fhKategori,
-      fh_poin_usia: f.fhPoinUsia,
-      fh_poin_kolesterol: f.fhPoinKolesterol,
-      fh_poin_hdl: f.fhPoinHdl,
-      fh_poin_tds: f.fhPoinTds,
-      fh_poin_merokok: f.fhPoinMerokok,
-      fh_poin_diabetes: f.fhPoinDiabetes,
+      ...mapFrom(ascvdKeyOf, this.ascvd),
+      ...mapFrom(fhKeyOf, this.framingham),
     };
   }
 
@@ -252,34 +198,12 @@ export class RiskScoreResult {
    * the date range raises.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): RiskScoreResult {
-    const ascvd = new ASCVDBreakdown({
-      ascvdPoinUsia: readInt(map, 'ascvd_poin_usia'),
-      ascvdPoinJk: readInt(map, 'ascvd_poin_jk'),
-      ascvdPoinRas: readInt(map, 'ascvd_poin_ras'),
-      ascvdPoinKolesterol: readInt(map, 'ascvd_poin_kolesterol'),
-      ascvdPoinHdl: readInt(map, 'ascvd_poin_hdl'),
-      ascvdPoinTds: readInt(map, 'ascvd_poin_tds'),
-      ascvdPoinMerokok: readInt(map, 'ascvd_poin_merokok'),
-      ascvdPoinDiabetes: readInt(map, 'ascvd_poin_diabetes'),
-      ascvdSkor: readInt(map, 'ascvd_skor'),
-      ascvdKategori: readText(map, 'ascvd_kategori'),
-      ascvdRisiko: readText(map, 'ascvd_risiko'),
+    const m = decode(riskMapForRecord, map, 'Hasil risiko');
+    return new RiskScoreResult({
+      ascvd: new ASCVDBreakdown(fieldsFrom<AscvdFields>(ascvdKeyOf, m)),
+      framingham: new FraminghamBreakdown(fieldsFrom<FraminghamFields>(fhKeyOf, m)),
+      timestamp: m.timestamp,
     });
-    const framingham = new FraminghamBreakdown({
-      fhPoinUsia: readInt(map, 'fh_poin_usia'),
-      fhPoinKolesterol: readInt(map, 'fh_poin_kolesterol'),
-      fhPoinHdl: readInt(map, 'fh_poin_hdl'),
-      fhPoinTds: readInt(map, 'fh_poin_tds'),
-      fhPoinMerokok: readInt(map, 'fh_poin_merokok'),
-      fhPoinDiabetes: readInt(map, 'fh_poin_diabetes'),
-      fhSkor: readInt(map, 'fh_skor'),
-      fhKategori: readText(map, 'fh_kategori'),
-      fhRisiko: readText(map, 'fh_risiko'),
-    });
-    const raw = map['timestamp'];
-    const timestamp =
-      raw === undefined || raw === null ? new Date() : dateFromMillis(readInt(map, 'timestamp'));
-    return new RiskScoreResult({ ascvd, framingham, timestamp });
   }
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../../core/theme/app_colors';
 import { SpO2Category, SpO2Reading } from './spo2_reading';
 
 describe('SpO2Category.fromSpO2', () => {
@@ -32,8 +31,10 @@ describe('labels, descriptions and palette roles', () => {
   });
 
   it('color looks the role up in the palette in force', () => {
-    expect(SpO2Category.hypoxiaMild.color(AppColors.light)).toBe(AppColors.light.warning);
-    expect(SpO2Category.hypoxiaSevere.color(AppColors.dark)).toBe(AppColors.dark.danger);
+    const palette = { success: 'green', warning: 'orange', danger: 'red' };
+    expect(SpO2Category.normal.color(palette)).toBe('green');
+    expect(SpO2Category.hypoxiaMild.color(palette)).toBe('orange');
+    expect(SpO2Category.hypoxiaSevere.color(palette)).toBe('red');
   });
 });
 

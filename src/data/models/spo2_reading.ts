@@ -1,5 +1,5 @@
-import type { AppColorRole, AppColors } from '../../core/theme/app_colors';
-import { readCount, readTimestamp } from './reading_decode';
+import type { CategoryPalette, CategoryRole } from './category_role';
+import { decode, spo2Event } from './schemas';
 
 /** Saturation in percent that a watch can really measure. */
 export const SPO2_PLAUSIBLE_MIN = 50;
@@ -23,7 +23,7 @@ export class SpO2Reading {
    * reals truncated toward zero. A missing key or a non-number raises.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): SpO2Reading {
-    return new SpO2Reading({ spo2: readCount(map, 'spo2'), timestamp: readTimestamp(map) });
+    return new SpO2Reading(decode(spo2Event, map));
   }
 
   /** False for a saturation no measurement gives (a watch's 0 or a value past 100 %). */
@@ -84,13 +84,13 @@ export class SpO2Category {
     readonly label: string,
     readonly description: string,
     /** Palette role that colours this class; look it up in the palette in force. */
-    readonly role: AppColorRole,
+    readonly role: CategoryRole,
   ) {
     Object.freeze(this);
   }
 
   /** The colour of this class's role in the given palette. */
-  color(colors: AppColors): string {
+  color(colors: CategoryPalette): string {
     return colors[this.role];
   }
 

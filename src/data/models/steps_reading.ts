@@ -1,4 +1,4 @@
-import { readCount, readTimestamp } from './reading_decode';
+import { decode, decodeOrNull, stepsEvent, stepsHistoryEvent } from './schemas';
 
 /** One steps report from the watch: the counts as the watch sent them. */
 export class StepsReading {
@@ -21,15 +21,24 @@ export class StepsReading {
    * numbers, reals truncated toward zero. A missing key or a non-number raises.
    */
   static fromMap(map: Readonly<Record<string, unknown>>): StepsReading {
-    return new StepsReading({
-      steps: readCount(map, 'steps'),
-      calories: readCount(map, 'calories'),
-      timestamp: readTimestamp(map),
-    });
+    return new StepsReading(decode(stepsEvent, map));
   }
 
   /** {"steps", "calories", "timestamp" in milliseconds}. */
   toMap(): { steps: number; calories: number; timestamp: number } {
     return { steps: this.steps, calories: this.calories, timestamp: this.timestamp.getTime() };
   }
+}
+
+/**
+ * A steps-history event as the row to store: noon of its local date, so the row falls on
+ * that date when summaries group by local date. Null when it stores nothing (no date, a date
+ * or count that cannot be read).
+ */
+export function stepsReadingFromHistory(event: Readonly<Record<string, unknown>>): StepsReading | null {
+  const h = decodeOrNull(stepsHistoryEvent, event);
+  if (!h?.date) return null;
+  const timestamp = new Date(h.date.getTime() + 43_200_000);
+  if (Number.isNaN(timestamp.getTime())) return null;
+  return new StepsReading({ steps: h.steps, calories: h.calories, timestamp });
 }

@@ -1,5 +1,7 @@
 /** The user's profile: the facts the risk form pre-fills. Stored as JSON text under "user_profile". */
 
+import { decode, storedProfile } from './schemas';
+
 type SexName = 'male' | 'female';
 type RaceName = 'white' | 'africanAmerican' | 'other';
 
@@ -54,29 +56,6 @@ export interface UserProfileFields {
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-function wrongType(key: string, expected: string): never {
-  throw new TypeError(`Profil tersimpan: "${key}" harus ${expected}`);
-}
-
-function present(map: JsonMap, key: string): unknown {
-  const v = map[key];
-  return v === null || v === undefined ? undefined : v;
-}
-
-function readIndex<T>(map: JsonMap, key: string, values: readonly T[]): T {
-  const v = present(map, key);
-  if (v === undefined) return values[0];
-  if (typeof v !== 'number' || !Number.isInteger(v)) return wrongType(key, 'bilangan bulat');
-  if (v < 0 || v >= values.length) throw new RangeError(`Profil tersimpan: "${key}" di luar pilihan: ${v}`);
-  return values[v];
-}
-
-function readFlag(map: JsonMap, key: string): boolean {
-  const v = present(map, key);
-  if (v === undefined) return false;
-  return typeof v === 'boolean' ? v : wrongType(key, 'boolean');
-}
-
 export class UserProfile implements UserProfileFields {
   /** The default profile, one shared value. */
   static readonly defaults: UserProfile = new UserProfile({
@@ -123,20 +102,10 @@ export class UserProfile implements UserProfileFields {
 
   /** Absent or null keys take their defaults; a wrong type or an index out of range raises. */
   static fromJson(map: JsonMap): UserProfile {
-    const name = present(map, 'name');
-    const age = present(map, 'age');
-    if (name !== undefined && typeof name !== 'string') wrongType('name', 'teks');
-    if (age !== undefined && (typeof age !== 'number' || !Number.isInteger(age))) wrongType('age', 'bilangan bulat');
-    return new UserProfile({
-      name: (name as string | undefined) ?? '',
-      age: (age as number | undefined) ?? 55,
-      sex: readIndex(map, 'sex', Sex.values),
-      race: readIndex(map, 'race', Race.values),
-      isOnBPTreatment: readFlag(map, 'isOnBPTreatment'),
-      isDiabetic: readFlag(map, 'isDiabetic'),
-      isSmoker: readFlag(map, 'isSmoker'),
-    });
+    const p = decode(storedProfile, map, 'Profil tersimpan');
+    return new UserProfile({ ...p, sex: Sex.values[p.sex], race: Race.values[p.race] });
   }
+
 
   copyWith(changes: Partial<UserProfileFields>): UserProfile {
     return new UserProfile({ ...this.fields(), ...changes });

@@ -3,15 +3,13 @@
  * buffering (a listener sees only what is added after it subscribed), and derived views
  * whose mapping failures become error elements of that view alone.
  */
+import type { StreamHandlers } from '../../platform/channels/channel_types';
 import { runGuarded } from '../../platform/channels/report_error';
+
+export type { StreamHandlers };
 
 export interface StreamSubscription {
   cancel(): void;
-}
-
-export interface StreamHandlers {
-  onError?: (error: unknown) => void;
-  onDone?: () => void;
 }
 
 export interface EventStream<T> {

@@ -10,6 +10,7 @@ import {
   type StreamHandlers,
 } from '../../platform/channels/channel_types';
 import { HeartRateReading } from '../models/heart_rate_reading';
+import { decodeValue } from '../../platform/channels/wire_format';
 import { WatchDataService } from './watch_data_service';
 import { FakeWatchBridge, flush, record, startedService } from './watch_test_support';
 
@@ -160,6 +161,15 @@ describe('views', () => {
     expect(heart.values[0].timestamp.getTime()).toBe(1_700_000_000_999);
     expect(spo2.values.map((r) => r.spo2)).toEqual([97]);
     expect(steps.values.map((r) => [r.steps, r.calories, r.timestamp.getTime()])).toEqual([[1234, 56, 7]]);
+  });
+
+  it('reads an event carrying a "__proto__" member as it came off the wire', async () => {
+    const heart = record(service.heartRateStream);
+    const text = '{"__proto__":{"a":1},"type":"heartrate","bpm":80,"timestamp":1}';
+    bridge.sendRaw(decodeValue(JSON.parse(text)));
+    await flush();
+    expect(heart.errors).toEqual([]);
+    expect(heart.values[0].bpm).toBe(80);
   });
 
   it('delivers an error for a bad event and goes on with the next one, in that view only', async () => {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { _buildBuckets, _formatSteps, barWidth, bucketHeartRate, chartTop, formatGrouped, type StepDay } from './activity_buckets';
+import { buildBuckets, formatSteps, barWidth, bucketHeartRate, chartTop, formatGrouped, type StepDay } from './activity_buckets';
 
 const day = (d: string, steps = 1000, cal = 10): StepDay => ({ day: d, totalSteps: steps, totalCalories: cal });
 
-describe('_buildBuckets', () => {
+describe('buildBuckets', () => {
   it('puts Wednesday 5 and Sunday 9 March in the week of Monday 3 March; Monday 10 starts the next', () => {
-    const buckets = _buildBuckets([day('2025-03-05', 4000, 100), day('2025-03-09', 6000, 150), day('2025-03-10', 500, 20)], 'month');
+    const buckets = buildBuckets([day('2025-03-05', 4000, 100), day('2025-03-09', 6000, 150), day('2025-03-10', 500, 20)], 'month');
     expect(buckets.map((b) => [b.shortLabel, b.fullLabel, b.days.map((d) => d.day)])).toEqual([
       ['3/3', '3 Mar – 9 Mar 2025', ['2025-03-05', '2025-03-09']],
       ['10/3', '10 Mar – 16 Mar 2025', ['2025-03-10']],
@@ -14,13 +14,13 @@ describe('_buildBuckets', () => {
   });
 
   it('a week across the year end names both years by its end; keys sort chronologically', () => {
-    const buckets = _buildBuckets([day('2025-01-02'), day('2024-12-20'), day('2024-12-30')], 'month');
+    const buckets = buildBuckets([day('2025-01-02'), day('2024-12-20'), day('2024-12-30')], 'month');
     expect(buckets.map((b) => b.fullLabel)).toEqual(['16 Des – 22 Des 2024', '30 Des – 5 Jan 2025']);
     expect(buckets[1].days.map((d) => d.day)).toEqual(['2025-01-02', '2024-12-30']);
   });
 
   it('groups by calendar month for the year, with short and full month names', () => {
-    const buckets = _buildBuckets([day('2024-08-31'), day('2024-05-02'), day('2024-08-01'), day('2024-10-15')], 'year');
+    const buckets = buildBuckets([day('2024-08-31'), day('2024-05-02'), day('2024-08-01'), day('2024-10-15')], 'year');
     expect(buckets.map((b) => [b.shortLabel, b.fullLabel, b.days.length])).toEqual([
       ['Mei', 'Mei 2024', 1],
       ['Agu', 'Agustus 2024', 2],
@@ -29,12 +29,12 @@ describe('_buildBuckets', () => {
   });
 
   it('no days, or only unparsable days, give no bucket', () => {
-    expect(_buildBuckets([], 'month')).toEqual([]);
-    expect(_buildBuckets([day('kemarin')], 'year')).toEqual([]);
+    expect(buildBuckets([], 'month')).toEqual([]);
+    expect(buildBuckets([day('kemarin')], 'year')).toEqual([]);
   });
 
   it('an empty bucket total is 0', () => {
-    const [b] = _buildBuckets([day('2025-03-05', 0, 0)], 'month');
+    const [b] = buildBuckets([day('2025-03-05', 0, 0)], 'month');
     expect([b.totalSteps, b.totalCalories]).toEqual([0, 0]);
   });
 });
@@ -47,8 +47,8 @@ it.each([
   [1500, '1,5 rb'],
   [12_500, '12,5 rb'],
   [60_000, '60 rb'],
-])('_formatSteps(%d) is %s', (n, text) => {
-  expect(_formatSteps(n)).toBe(text);
+])('formatSteps(%d) is %s', (n, text) => {
+  expect(formatSteps(n)).toBe(text);
 });
 
 it('axis top, bar width and grouping', () => {
@@ -61,7 +61,7 @@ it('axis top, bar width and grouping', () => {
 });
 
 describe('bucketHeartRate', () => {
-  const [bucket] = _buildBuckets([day('2025-03-03'), day('2025-03-04'), day('2025-03-05')], 'month');
+  const [bucket] = buildBuckets([day('2025-03-03'), day('2025-03-04'), day('2025-03-05')], 'month');
   it('weighs each day the same and rounds the mean', () => {
     const hr = [
       { day: '2025-03-03', avgBpm: 70, minBpm: 55, maxBpm: 120 },

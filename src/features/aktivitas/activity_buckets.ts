@@ -1,12 +1,14 @@
 import { formatTanggal, formatRibuan, formatRingkas } from '../../core/format/format_id';
-import { parseDay, roundHalfAwayFromZero } from '../heart_rate/heart_rate_text';
+import { parseDay } from '../../core/format/iso_date';
+import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
+// Design names of the parts exported here: `_formatSteps` (formatSteps).
 
 /** The chart period: today by hour, weekly bars over 30 days, or monthly bars over 365. */
-export type _Period = 'day' | 'month' | 'year';
-export const periods: readonly _Period[] = ['day', 'month', 'year'];
+export type Period = 'day' | 'month' | 'year';
+export const periods: readonly Period[] = ['day', 'month', 'year'];
 
 /** Days of summaries each period reads (the day view reads today's heart rate from 30). */
-export const periodDays = (p: _Period): 30 | 365 => (p === 'year' ? 365 : 30);
+export const periodDays = (p: Period): 30 | 365 => (p === 'year' ? 365 : 30);
 
 /** The stretch of time a bucket names: from `start` up to, not including, `end`. */
 export interface BucketRange {
@@ -30,7 +32,7 @@ export interface HeartRateDay {
 }
 
 /** One bar: its labels and the days that fall in it, in summary order. */
-export class _ActivityBucket<T extends StepDay = StepDay> {
+export class ActivityBucket<T extends StepDay = StepDay> {
   constructor(
     readonly shortLabel: string,
     readonly fullLabel: string,
@@ -59,7 +61,7 @@ function mondayOf(d: Date): Date {
 }
 
 /** Group daily summaries into weeks from Monday (`month`) or calendar months (`year`). */
-export function _buildBuckets<T extends StepDay>(days: readonly T[], period: _Period): _ActivityBucket<T>[] {
+export function buildBuckets<T extends StepDay>(days: readonly T[], period: Period): ActivityBucket<T>[] {
   const groups = new Map<string, T[]>();
   for (const s of days) {
     const d = parseDay(s.day);
@@ -76,11 +78,11 @@ export function _buildBuckets<T extends StepDay>(days: readonly T[], period: _Pe
       const start = parseDay(key)!;
       const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6);
       const range = { start, end: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 7) };
-      return new _ActivityBucket(formatTanggal(start, 'd/M'), `${formatTanggal(start, 'd MMM')} – ${formatTanggal(end, 'd MMM yyyy')}`, list, false, range);
+      return new ActivityBucket(formatTanggal(start, 'd/M'), `${formatTanggal(start, 'd MMM')} – ${formatTanggal(end, 'd MMM yyyy')}`, list, false, range);
     }
     const start = parseDay(`${key}-01`)!;
     const range = { start, end: new Date(start.getFullYear(), start.getMonth() + 1, 1) };
-    return new _ActivityBucket(shortMonth(start), formatTanggal(start, 'MMMM yyyy'), list, false, range);
+    return new ActivityBucket(shortMonth(start), formatTanggal(start, 'MMMM yyyy'), list, false, range);
   });
 }
 
@@ -90,7 +92,7 @@ function shortMonth(d: Date): string {
 }
 
 /** Axis label: the number below 1000, else thousands ("1,5 rb") exact to the grid line. */
-export function _formatSteps(n: number): string {
+export function formatSteps(n: number): string {
   return formatRingkas(n);
 }
 
@@ -116,7 +118,7 @@ export interface MiniStats {
  * Heart-rate figures of the bucket's days: the mean of the daily averages (each day the
  * same weight) rounded to the nearest whole, the smallest minimum and the largest maximum.
  */
-export function bucketHeartRate(bucket: _ActivityBucket, hr: readonly HeartRateDay[]): MiniStats | null {
+export function bucketHeartRate(bucket: ActivityBucket, hr: readonly HeartRateDay[]): MiniStats | null {
   const days = new Set(bucket.days.map((d) => d.day));
   const hits = hr.filter((h) => days.has(h.day));
   if (hits.length === 0) return null;

@@ -6,7 +6,7 @@ import { useDatabaseCells, useHeartRateHistory, useStepHistory } from '../../pro
 import { useNotices } from '../../providers/kelvora_context';
 import { useWatchCommandUnsupported, useWatchDataService } from '../../providers/watch_providers';
 import { useTodayStepsByHour } from '../../providers/today_providers';
-import { _buildBuckets, periodDays, type _Period } from './activity_buckets';
+import { buildBuckets, periodDays, type Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
 import { hourBuckets, markIncomplete } from './bucket_completeness';
 import { AktivitasView, type StepsState } from './aktivitas_view';
@@ -19,7 +19,7 @@ export const SYNC_FAIL_RED = '#D32F2F';
 /** The activity tab: weekly or monthly step bars, the selected bar's detail, manual sync. */
 export function AktivitasScreen(): ReactNode {
   useDocumentTitle('Aktivitas');
-  const [period, setPeriod] = useState<_Period>('month');
+  const [period, setPeriod] = useState<Period>('month');
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const notices = useNotices();
   const service = useWatchDataService();
@@ -50,7 +50,7 @@ export function AktivitasScreen(): ReactNode {
         ? { status: 'error' }
         : steps.data === undefined
           ? { status: 'loading' }
-          : { status: 'data', buckets: markIncomplete(_buildBuckets(steps.data, period), now) };
+          : { status: 'data', buckets: markIncomplete(buildBuckets(steps.data, period), now) };
   const hrDays = heartRate.status === 'success' ? heartRate.data : [];
 
   const showFailure = (message: string): void => {

@@ -13,22 +13,22 @@ import { fontFamily } from '../../core/theme/app_theme';
 import { BucketDetail } from './bucket_detail';
 import { IncompleteLegend } from './incomplete_legend';
 import { StepBarChart } from './step_bar_chart';
-import { periods, type HeartRateDay, type _ActivityBucket, type _Period } from './activity_buckets';
+import { periods, type HeartRateDay, type ActivityBucket, type Period } from './activity_buckets';
 
-const periodLabel: Record<_Period, string> = { day: 'Hari', month: 'Bulan', year: 'Tahun' };
-const captions: Record<_Period, string> = {
+const periodLabel: Record<Period, string> = { day: 'Hari', month: 'Bulan', year: 'Tahun' };
+const captions: Record<Period, string> = {
   day: 'grafik akumulasi per jam, hari ini',
   month: 'grafik akumulasi per minggu',
   year: 'grafik akumulasi per bulan',
 };
-const hints: Record<_Period, string> = {
+const hints: Record<Period, string> = {
   day: 'Pilih Satu Jam untuk Melihat Hasil Aktivitas',
   month: 'Pilih Satu Minggu untuk Melihat Hasil Aktivitas',
   year: 'Pilih Satu Bulan untuk Melihat Hasil Aktivitas',
 };
 
 /** The two period tabs; a tap always reports, even on the current one. */
-export function PeriodToggle({ period, onSelect }: { period: _Period; onSelect: (p: _Period) => void }): ReactNode {
+export function PeriodToggle({ period, onSelect }: { period: Period; onSelect: (p: Period) => void }): ReactNode {
   const c = useAppColors();
   return (
     <Box role="tablist" aria-label="Periode" sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 999, backgroundColor: c.card, boxShadow: '0 1px 3px rgba(0,0,0,0.06)' }}>
@@ -64,15 +64,15 @@ export function PeriodToggle({ period, onSelect }: { period: _Period; onSelect: 
 export type StepsState =
   | { readonly status: 'loading' }
   | { readonly status: 'error' }
-  | { readonly status: 'data'; readonly buckets: readonly _ActivityBucket[] };
+  | { readonly status: 'data'; readonly buckets: readonly ActivityBucket[] };
 
 export interface AktivitasViewProps {
-  readonly period: _Period;
+  readonly period: Period;
   readonly selectedIndex: number | null;
   readonly syncing: boolean;
   readonly steps: StepsState;
   readonly heartRate: readonly HeartRateDay[];
-  readonly onPeriod: (p: _Period) => void;
+  readonly onPeriod: (p: Period) => void;
   readonly onTapBar: (index: number) => void;
   readonly onSync: () => void;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _buildBuckets } from './activity_buckets';
+import { buildBuckets } from './activity_buckets';
 import { hourBuckets, markIncomplete } from './bucket_completeness';
 
 const day = (d: string, steps = 1000) => ({ day: d, totalSteps: steps, totalCalories: 40 });
@@ -9,7 +9,7 @@ describe('incomplete buckets', () => {
   const now = new Date(2026, 11, 16, 10);
 
   it('marks the first week when the history starts after its Monday, and the current week', () => {
-    const buckets = markIncomplete(_buildBuckets([day('2026-12-02'), day('2026-12-07'), day('2026-12-13'), day('2026-12-14')], 'month'), now);
+    const buckets = markIncomplete(buildBuckets([day('2026-12-02'), day('2026-12-07'), day('2026-12-13'), day('2026-12-14')], 'month'), now);
     expect(buckets.map((b) => [b.shortLabel, b.incomplete])).toEqual([
       ['30/11', true],
       ['7/12', false],
@@ -18,12 +18,12 @@ describe('incomplete buckets', () => {
   });
 
   it('leaves a first week whole when the history starts on its Monday', () => {
-    const buckets = markIncomplete(_buildBuckets([day('2026-11-30'), day('2026-12-08')], 'month'), now);
+    const buckets = markIncomplete(buildBuckets([day('2026-11-30'), day('2026-12-08')], 'month'), now);
     expect(buckets.map((b) => b.incomplete)).toEqual([false, false]);
   });
 
   it('marks the first and the current month', () => {
-    const buckets = markIncomplete(_buildBuckets([day('2026-10-15'), day('2026-11-01'), day('2026-12-01')], 'year'), now);
+    const buckets = markIncomplete(buildBuckets([day('2026-10-15'), day('2026-11-01'), day('2026-12-01')], 'year'), now);
     expect(buckets.map((b) => [b.shortLabel, b.incomplete])).toEqual([
       ['Okt', true],
       ['Nov', false],

@@ -1,5 +1,5 @@
-import { parseDay } from '../heart_rate/heart_rate_text';
-import { _ActivityBucket, type StepDay } from './activity_buckets';
+import { parseDay } from '../../core/format/iso_date';
+import { ActivityBucket, type StepDay } from './activity_buckets';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 const isoDay = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
@@ -8,14 +8,14 @@ const isoDay = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)
  * Marks the buckets whose totals cannot be whole: the first one when the history starts
  * after its first day, and any that reaches today (its days are not over).
  */
-export function markIncomplete<T extends StepDay>(buckets: readonly _ActivityBucket<T>[], now: Date): _ActivityBucket<T>[] {
+export function markIncomplete<T extends StepDay>(buckets: readonly ActivityBucket<T>[], now: Date): ActivityBucket<T>[] {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const firstDay = buckets[0]?.days.map((d) => parseDay(d.day)).find((d) => d !== null) ?? null;
   return buckets.map((b, i) => {
     if (!b.range) return b;
     const startsLate = i === 0 && firstDay !== null && firstDay > b.range.start;
     const notOver = b.range.end > today;
-    return startsLate || notOver ? new _ActivityBucket(b.shortLabel, b.fullLabel, b.days, true, b.range) : b;
+    return startsLate || notOver ? new ActivityBucket(b.shortLabel, b.fullLabel, b.days, true, b.range) : b;
   });
 }
 
@@ -23,14 +23,14 @@ export function markIncomplete<T extends StepDay>(buckets: readonly _ActivityBuc
 export function hourBuckets(
   hours: readonly { readonly hour: number; readonly steps: number; readonly calories: number }[],
   now: Date,
-): _ActivityBucket[] {
+): ActivityBucket[] {
   if (hours.every((h) => h.steps === 0 && h.calories === 0)) return [];
   const day = isoDay(now);
   return hours.map((h) => {
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h.hour);
     const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h.hour + 1);
     const label = `Hari ini, ${pad2(h.hour)}.00–${pad2(h.hour + 1 === 24 ? 0 : h.hour + 1)}.00`;
-    return new _ActivityBucket(String(h.hour), label, [{ day, totalSteps: h.steps, totalCalories: h.calories }], end > now, { start, end });
+    return new ActivityBucket(String(h.hour), label, [{ day, totalSteps: h.steps, totalCalories: h.calories }], end > now, { start, end });
   });
 }
 

@@ -4,12 +4,12 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { AppTheme } from '../../core/theme/app_theme';
-import { _buildBuckets } from './activity_buckets';
+import { buildBuckets } from './activity_buckets';
 import { BucketDetail } from './bucket_detail';
 
 afterEach(() => cleanup());
 const inLight = (ui: ReactElement) => render(<ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>);
-const [week] = _buildBuckets(
+const [week] = buildBuckets(
   [
     { day: '2025-03-03', totalSteps: 12_000, totalCalories: 480 },
     { day: '2025-03-04', totalSteps: 345, totalCalories: 900 },

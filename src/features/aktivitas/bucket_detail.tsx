@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
-import { bucketHeartRate, formatGrouped, type HeartRateDay, type _ActivityBucket, type _Period } from './activity_buckets';
+import { bucketHeartRate, formatGrouped, type HeartRateDay, type ActivityBucket, type Period } from './activity_buckets';
 import { incompleteText } from './bucket_completeness';
 
 /** A value in large bold text above its label. */
@@ -28,9 +28,9 @@ export function BucketDetail({
   heartRate,
   period = 'month',
 }: {
-  bucket: _ActivityBucket;
+  bucket: ActivityBucket;
   heartRate: readonly HeartRateDay[];
-  period?: _Period;
+  period?: Period;
 }): ReactNode {
   const c = useAppColors();
   const hr = bucketHeartRate(bucket, heartRate);
@@ -84,4 +84,4 @@ export function BucketDetail({
   );
 }
 
-export { BucketDetail as _BucketDetail, MiniStat as _MiniStat };
+

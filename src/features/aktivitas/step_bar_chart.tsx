@@ -6,7 +6,8 @@ import { ChartsTooltipContainer, useAxesTooltip } from '@mui/x-charts/ChartsTool
 import { formatRibuan } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
-import { _formatSteps, barWidth, chartTop, type _ActivityBucket } from './activity_buckets';
+import { formatSteps, barWidth, chartTop, type ActivityBucket } from './activity_buckets';
+// Design names of the parts exported here: `_StepBarChart` (StepBarChart).
 
 interface BarLook {
   readonly selected: number | null;
@@ -23,7 +24,7 @@ const BarLookContext = createContext<BarLook>({ selected: null, width: 18, prima
 export const langkahTeks = (steps: number): string => `${formatRibuan(Math.trunc(steps))} langkah`;
 
 /** The accessible name of a bar. */
-export const namaBatang = (b: _ActivityBucket): string => `${b.fullLabel}: ${langkahTeks(b.totalSteps)}`;
+export const namaBatang = (b: ActivityBucket): string => `${b.fullLabel}: ${langkahTeks(b.totalSteps)}`;
 
 /** Path of a bar with its top corners rounded by r and its bottom square. */
 export function barPath(x: number, y: number, w: number, h: number, r: number): string {
@@ -139,7 +140,7 @@ function StepsTooltip(): ReactNode {
 }
 
 export interface StepBarChartProps {
-  readonly buckets: readonly _ActivityBucket[];
+  readonly buckets: readonly ActivityBucket[];
   readonly selectedIndex: number | null;
   readonly onTap: (index: number) => void;
 }
@@ -187,7 +188,7 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
               disableLine: true,
               disableTicks: true,
               tickLabelStyle: tick,
-              valueFormatter: (v: number) => _formatSteps(Math.trunc(v)),
+              valueFormatter: (v: number) => formatSteps(Math.trunc(v)),
             },
           ]}
           series={[{ id: 'steps', data: totals, valueFormatter: (v) => langkahTeks(v ?? 0) }]}
@@ -206,4 +207,4 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
   );
 }
 
-export { StepBarChart as _StepBarChart };
+

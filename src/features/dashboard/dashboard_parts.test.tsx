@@ -10,7 +10,7 @@ afterEach(() => cleanup());
 const inLight = (ui: ReactElement) => render(<ThemeProvider theme={AppTheme.light}>{ui}</ThemeProvider>);
 const color = (el: Element): string => getComputedStyle(el).color;
 
-describe('_RiskCard', () => {
+describe('RiskCard', () => {
   it.each([
     ['Tinggi', 14, '≥20%', 'rgb(211, 47, 47)', '14', 'TINGGI'],
     ['Sedang', 7, '5–15%', 'rgb(245, 124, 0)', '7', 'SEDANG'],
@@ -38,7 +38,7 @@ describe('_RiskCard', () => {
   });
 });
 
-describe('_WatchBadge', () => {
+describe('WatchBadge', () => {
   it('connected: success text and the watch icon; not connected: tertiary text, no icon', () => {
     const { rerender } = inLight(<WatchBadge connected />);
     expect(color(screen.getByText('Smartwatch Terhubung'))).toBe('rgb(56, 142, 60)');
@@ -55,7 +55,7 @@ describe('_WatchBadge', () => {
   });
 });
 
-it('_VitalCard shows value, unit and the age from its own clock input', () => {
+it('VitalCard shows value, unit and the age from its own clock input', () => {
   const now = new Date(2025, 7, 18, 12, 0, 0);
   inLight(<VitalCard icon={null} iconColor="#1565C0" title="Oksigen" value="97" unit="%" time={new Date(+now - 125_000)} now={now} onTap={() => {}} />);
   expect(screen.getByTestId('vital-value').textContent).toBe('97');

@@ -9,8 +9,10 @@ import WatchIcon from '@mui/icons-material/Watch';
 import SyncIcon from '@mui/icons-material/Sync';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
-import { _agoText, riskRole } from './dashboard_text';
-import { _PulsingDot } from './pulsing_dot';
+import { cardAgoText } from '../../core/format/ago_text';
+import { riskRole } from './dashboard_text';
+import { PulsingDot } from './pulsing_dot';
+// Design names of the parts exported here: `_WatchBadge` (WatchBadge), `_VitalCard` (VitalCard), `_RiskCard` (RiskCard).
 
 /** A connected Bluetooth device the badge names, with its battery where known. */
 export interface BadgeSource {
@@ -58,7 +60,7 @@ export function WatchBadge({
         maxWidth: '100%',
       }}
     >
-      <_PulsingDot color={color} active={connected} />
+      <PulsingDot color={color} active={connected} />
       <Typography sx={{ fontSize: 13, fontWeight: 600, color }} noWrap>
         {watchBadgeText(connected, source)}
       </Typography>
@@ -117,7 +119,7 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, stored, n
           </Typography>
         </Box>
         <Typography data-testid="vital-ago" noWrap sx={{ fontSize: 12, color: c.textTertiary, mt: 0.75 }}>
-          {_agoText(time, now)}
+          {cardAgoText(time, now)}
         </Typography>
         {stored ? (
           <Typography data-testid="vital-source" noWrap sx={{ fontSize: 11, color: c.textTertiary }}>
@@ -214,4 +216,4 @@ export function LinkCard({ icon, iconColor, title, line, onTap }: { icon: ReactN
   );
 }
 
-export { WatchBadge as _WatchBadge, VitalCard as _VitalCard, RiskCard as _RiskCard };
+

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { _PulsingDot } from './pulsing_dot';
+import { PulsingDot } from './pulsing_dot';
 
 let started: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancelled: boolean }[] = [];
 beforeEach(() => {
@@ -15,21 +15,21 @@ beforeEach(() => {
 afterEach(() => cleanup());
 
 it('rests at 0.85 before it was ever active, pulses with a glow while active, rests at 1.15 after', () => {
-  const { container, rerender } = render(<_PulsingDot color="#388E3C" active={false} />);
+  const { container, rerender } = render(<PulsingDot color="#388E3C" active={false} />);
   const dot = container.firstElementChild as HTMLElement;
   expect(dot.style.width).toBe('8px');
   expect(dot.style.transform).toBe('scale(0.85)');
   expect(dot.style.boxShadow).toBe('none');
   expect(started).toHaveLength(0);
 
-  rerender(<_PulsingDot color="#388E3C" active={true} />);
+  rerender(<PulsingDot color="#388E3C" active={true} />);
   expect(started).toHaveLength(1);
-  expect(started[0].keyframes.map((k) => k.transform)).toEqual(['scale(0.85)', 'scale(1.15)', 'scale(0.85)']);
-  expect(started[0].options.duration).toBe(2000);
+  expect(started[0].keyframes.map((k) => k.transform)).toEqual(['scale(0.85)', 'scale(1.15)']);
+  expect(started[0].options).toMatchObject({ duration: 1000, iterations: Infinity, direction: 'alternate', easing: 'ease-in-out' });
   expect(dot.style.boxShadow).toContain('rgba(56, 142, 60, 0.4)');
   expect(dot.style.boxShadow).toContain('4px');
 
-  rerender(<_PulsingDot color="#388E3C" active={false} />);
+  rerender(<PulsingDot color="#388E3C" active={false} />);
   expect(started[0].cancelled).toBe(true);
   expect(dot.style.transform).toBe('scale(1.15)');
   expect(dot.style.boxShadow).toBe('none');

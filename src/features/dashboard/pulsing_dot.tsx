@@ -1,6 +1,7 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { RepeatController, beatScale, useBeat } from '../../core/widgets/heart_ecg_icon';
+import { useRef, type ReactNode } from 'react';
+import { useBeat, type BeatOptions } from '../../core/widgets/heart_ecg_icon';
 import { withOpacity } from '../../core/theme/app_colors';
+// Design names of the parts exported here: `_PulsingDot` (PulsingDot).
 
 export interface PulsingDotProps {
   readonly color: string;
@@ -9,13 +10,12 @@ export interface PulsingDotProps {
 
 export const DOT_PULSE_MS = 1000;
 // A stopped dot jumps to the end of its pulse; one never active rests at the start.
-const dotBeat = { lo: 0.85, hi: 1.15, stop: 'end', idle: (c: RepeatController) => `scale(${beatScale(c.value, 0.85, 1.15)})` } as const;
+const dotBeat: BeatOptions = { lo: 0.85, hi: 1.15, durationMs: DOT_PULSE_MS, stop: 'end', idle: (v) => `scale(${v >= 1 ? 1.15 : 0.85})` };
 
 /** An 8 × 8 dot that breathes and glows while `active`. */
 function PulsingDot({ color, active }: PulsingDotProps): ReactNode {
-  const [ctrl] = useState(() => new RepeatController(DOT_PULSE_MS));
   const ref = useRef<HTMLSpanElement>(null);
-  useBeat(ref, ctrl, active, dotBeat);
+  useBeat(ref, active, dotBeat);
   return (
     <span
       ref={ref}
@@ -35,4 +35,4 @@ function PulsingDot({ color, active }: PulsingDotProps): ReactNode {
   );
 }
 
-export { PulsingDot as _PulsingDot };
+export { PulsingDot };

@@ -10,7 +10,7 @@ import { formatRibuan } from '../../core/format/format_id';
 import { useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { useStepGoal, useTodaySteps } from '../../providers/today_providers';
-import { agoText } from './dashboard_text';
+import { agoText } from '../../core/format/ago_text';
 
 /** Share of the goal reached, 0-1; a goal of 0 or less counts as reached. */
 export function goalFraction(steps: number, goal: number): number {

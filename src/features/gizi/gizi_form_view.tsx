@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { useAppColors, withOpacity, type AppColors } from '../../core/theme/app_colors';
+import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { ActivityLevel, StressLevel } from '../../data/models/bmi_result';
 import { LabeledTextField } from '../../core/widgets/labeled_text_field';
 import { useFocusFirstInvalid } from '../../core/widgets/use_focus_first_invalid';
@@ -29,7 +29,6 @@ function Field({ label, hint, value, onChange, helper, error }: {
   onChange: (v: string) => void;
   helper: string;
   error: string | undefined;
-  colors: AppColors;
 }): ReactNode {
   return (
     <LabeledTextField
@@ -44,7 +43,9 @@ function Field({ label, hint, value, onChange, helper, error }: {
   );
 }
 
-function _ToggleChip({ label, selected, onTap, colors }: { label: string; selected: boolean; onTap: () => void; colors: AppColors }): ReactNode {
+// The screen's `_ToggleChip`.
+function ToggleChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
+  const colors = useAppColors();
   return (
     <Button
       onClick={onTap}
@@ -54,10 +55,7 @@ function _ToggleChip({ label, selected, onTap, colors }: { label: string; select
       sx={{
         flex: 1,
         py: 1.25,
-        borderRadius: '12px',
-        textTransform: 'none',
         fontSize: 15,
-        fontWeight: 600,
         ...(selected
           ? { bgcolor: colors.primary, color: 'primary.contrastText', border: `1px solid ${colors.primary}` }
           : { bgcolor: colors.surfaceVariant, color: colors.textSecondary, border: `1px solid ${colors.surfaceVariant}` }),
@@ -73,10 +71,9 @@ function Pilihan<T extends { readonly name: string; readonly label: string }>(pr
   values: readonly T[];
   value: T;
   onChange: (v: T) => void;
-  colors: AppColors;
 }): ReactNode {
   const id = useId();
-  const { colors } = props;
+  const colors = useAppColors();
   return (
     <Box>
       <Typography id={id} sx={{ fontSize: 14, color: colors.textSecondary, mb: 0.75 }}>
@@ -147,13 +144,12 @@ export function FormView(props: {
           error={errors.usia}
           value={form.usia}
           onChange={(v) => onChange({ usia: v })}
-          colors={colors}
         />
         <Box>
           <Typography sx={{ fontSize: 14, color: colors.textSecondary, mb: 0.75 }}>Jenis Kelamin</Typography>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <_ToggleChip label="Laki-laki" selected={form.sex === 'L'} onTap={() => onChange({ sex: 'L' })} colors={colors} />
-            <_ToggleChip label="Perempuan" selected={form.sex === 'P'} onTap={() => onChange({ sex: 'P' })} colors={colors} />
+            <ToggleChip label="Laki-laki" selected={form.sex === 'L'} onTap={() => onChange({ sex: 'L' })} />
+            <ToggleChip label="Perempuan" selected={form.sex === 'P'} onTap={() => onChange({ sex: 'P' })} />
           </Box>
         </Box>
         <Field
@@ -163,7 +159,6 @@ export function FormView(props: {
           error={errors.tinggi}
           value={form.tinggi}
           onChange={(v) => onChange({ tinggi: v })}
-          colors={colors}
         />
         <Field
           label="Berat Badan (kg)"
@@ -172,15 +167,13 @@ export function FormView(props: {
           error={errors.berat}
           value={form.berat}
           onChange={(v) => onChange({ berat: v })}
-          colors={colors}
         />
-        <Pilihan label="Tingkat Aktivitas" values={ActivityLevel.values} value={form.activity} onChange={(v) => onChange({ activity: v })} colors={colors} />
+        <Pilihan label="Tingkat Aktivitas" values={ActivityLevel.values} value={form.activity} onChange={(v) => onChange({ activity: v })} />
         <Pilihan
           label="Faktor Stres (penyakit jantung)"
           values={StressLevel.values}
           value={form.stress}
           onChange={(v) => onChange({ stress: v })}
-          colors={colors}
         />
       </Card>
       <Button
@@ -188,7 +181,7 @@ export function FormView(props: {
         disableElevation
         fullWidth
         onClick={props.onSubmit}
-        sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        size="large"
       >
         Hitung Status Gizi
       </Button>

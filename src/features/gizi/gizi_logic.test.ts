@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PESAN_BUKAN_ANGKA } from '../../core/format/parse_angka';
-import { _angka, _bmiColor, faktorKoma, imtTampil, keteranganBbi, nilaiMakro, penjelasanTee, validasiGizi, type GiziField, type GiziTexts } from './gizi_logic';
+import { angkaGizi, bmiColor, faktorKoma, imtTampil, keteranganBbi, nilaiMakro, penjelasanTee, validasiGizi, type GiziField, type GiziTexts } from './gizi_logic';
 
 const ok: GiziTexts = { tinggi: '170', berat: '65', usia: '25' };
 
@@ -61,7 +61,7 @@ describe('result texts', () => {
 
   it('factors and field texts take a decimal comma', () => {
     expect([faktorKoma(1.4), faktorKoma(1.2), faktorKoma(1.5)]).toEqual(['1,4', '1,2', '1,5']);
-    expect([_angka(170), _angka(65.5)]).toEqual(['170', '65,5']);
+    expect([angkaGizi(170), angkaGizi(65.5)]).toEqual(['170', '65,5']);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('result texts', () => {
   });
 
   it('colours the categories', () => {
-    expect(['Normal', 'Gemuk', 'Obesitas', 'Kurus', 'Sangat Kurus'].map(_bmiColor)).toEqual([
+    expect(['Normal', 'Gemuk', 'Obesitas', 'Kurus', 'Sangat Kurus'].map(bmiColor)).toEqual([
       'success',
       'warning',
       'danger',

@@ -2,6 +2,7 @@
 import { periksaAngka, type FieldError } from '../../core/format/parse_angka';
 import { bulatkan, formatDesimal } from '../../core/format/format_id';
 import { kategoriImt } from '../../data/models/bmi_result';
+// Design names of the parts exported here: `_angka` (angkaGizi).
 
 export interface GiziTexts {
   readonly tinggi: string;
@@ -39,7 +40,7 @@ export function validasiGizi(t: GiziTexts): GiziValidation {
 }
 
 /** A real for a text field, with a decimal comma: 170.0 as "170", 65.5 as "65,5". */
-export function _angka(n: number): string {
+export function angkaGizi(n: number): string {
   return String(n).replace('.', ',');
 }
 
@@ -78,7 +79,7 @@ export function keteranganBbi(age: number, heightCm: number): string {
 export type BmiColorRole = 'success' | 'warning' | 'danger' | 'secondary';
 
 /** Category colour role of the IMT pill. */
-export function _bmiColor(kategori: string): BmiColorRole {
+export function bmiColor(kategori: string): BmiColorRole {
   if (kategori === 'Normal') return 'success';
   if (kategori === 'Gemuk') return 'warning';
   if (kategori === 'Obesitas') return 'danger';

@@ -7,13 +7,15 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { PieChart } from '@mui/x-charts/PieChart';
-import { useAppColors, withOpacity, type AppColors } from '../../core/theme/app_colors';
+import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { ActivityLevelExt, StressLevelExt } from '../../data/models/bmi_result';
 import { formatDesimal } from '../../core/format/format_id';
 import type { BmiDbRecord } from '../../data/database/app_database';
-import { _bmiColor, imtTampil, keteranganBbi, nilaiMakro, penjelasanTee } from './gizi_logic';
+import { bmiColor, imtTampil, keteranganBbi, nilaiMakro, penjelasanTee } from './gizi_logic';
 
-function _ResultCard({ title, colors, children }: { title: string; colors: AppColors; children: ReactNode }): ReactNode {
+// The screen's `_ResultCard`.
+function ResultCard({ title, children }: { title: string; children: ReactNode }): ReactNode {
+  const colors = useAppColors();
   return (
     <Card component="section" aria-label={title} sx={{ p: 2, bgcolor: colors.card }}>
       <Typography component="h2" sx={{ fontSize: 13, color: colors.textSecondary, mb: 0.75 }}>
@@ -24,7 +26,9 @@ function _ResultCard({ title, colors, children }: { title: string; colors: AppCo
   );
 }
 
-function _MacroRow({ color, name, value, colors }: { color: string; name: string; value: string; colors: AppColors }): ReactNode {
+// The screen's `_MacroRow`.
+function MacroRow({ color, name, value }: { color: string; name: string; value: string }): ReactNode {
+  const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }} data-macro={name}>
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
@@ -40,7 +44,7 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
   const colors = useAppColors();
   // The category of the value shown, so "25,0" never reads as Normal.
   const { teks: imt, kategori } = imtTampil(r.imt);
-  const warna = colors[_bmiColor(kategori)];
+  const warna = colors[bmiColor(kategori)];
   const activity = ActivityLevelExt.fromKey(r.activityLevel);
   const stress = StressLevelExt.fromKey(r.stressLevel);
   const makro = [
@@ -59,7 +63,7 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
         </IconButton>
       </Box>
 
-      <_ResultCard title="IMT (Indeks Massa Tubuh)" colors={colors}>
+      <ResultCard title="IMT (Indeks Massa Tubuh)">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography sx={{ ...besar, color: colors.textPrimary }} data-testid="imt">
             {imt}
@@ -75,9 +79,9 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
             <Typography sx={{ fontSize: 12, color: colors.textTertiary, mt: 0.25 }}>kg/m²</Typography>
           </Box>
         </Box>
-      </_ResultCard>
+      </ResultCard>
 
-      <_ResultCard title="BMR (Metabolisme Basal)" colors={colors}>
+      <ResultCard title="BMR (Metabolisme Basal)">
         <Typography sx={{ color: colors.textPrimary }} data-testid="bmr">
           <Box component="span" sx={besar}>
             {formatDesimal(r.bmr, 0)}
@@ -86,9 +90,9 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
             {' kkal per hari'}
           </Box>
         </Typography>
-      </_ResultCard>
+      </ResultCard>
 
-      <_ResultCard title="Kebutuhan Energi Total (TEE)" colors={colors}>
+      <ResultCard title="Kebutuhan Energi Total (TEE)">
         <Typography sx={{ color: colors.textPrimary, fontSize: 16 }} data-testid="tee">
           {'Kebutuhan Energi '}
           <Box component="span" sx={{ fontWeight: 700, color: colors.secondary }}>
@@ -98,9 +102,9 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
             {penjelasanTee(r.bmr, activity, stress)}
           </Box>
         </Typography>
-      </_ResultCard>
+      </ResultCard>
 
-      <_ResultCard title="Kebutuhan Makronutrien" colors={colors}>
+      <ResultCard title="Kebutuhan Makronutrien">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Box sx={{ width: 100, height: 100, flexShrink: 0 }} aria-hidden>
             <PieChart
@@ -124,16 +128,16 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             {makro.map((m) => (
-              <_MacroRow key={m.id} color={m.color} name={m.name} value={nilaiMakro(m.grams, m.kkal, r.tee)} colors={colors} />
+              <MacroRow key={m.id} color={m.color} name={m.name} value={nilaiMakro(m.grams, m.kkal, r.tee)} />
             ))}
           </Box>
         </Box>
         <Typography sx={{ fontSize: 12, color: colors.textTertiary, mt: 1 }}>
           Protein 0,8 g/kg berat badan · lemak 25% energi · karbohidrat sisa energi
         </Typography>
-      </_ResultCard>
+      </ResultCard>
 
-      <_ResultCard title="Berat Badan Ideal (BBI)" colors={colors}>
+      <ResultCard title="Berat Badan Ideal (BBI)">
         <Typography sx={{ color: colors.textPrimary }} data-testid="bbi">
           <Box component="span" sx={besar}>
             {formatDesimal(r.bbi, 1)}
@@ -145,13 +149,13 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
         <Typography sx={{ fontSize: 13, color: colors.textSecondary, mt: 0.5 }} data-testid="bbi-explain">
           {keteranganBbi(r.age, r.heightCm)}
         </Typography>
-      </_ResultCard>
+      </ResultCard>
 
       <Button
         variant="outlined"
         fullWidth
         onClick={onReset}
-        sx={{ borderColor: colors.primary, color: colors.primary, py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+        size="large"
       >
         Hitung Ulang
       </Button>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BmiDbRecord } from '../../data/database/app_database';
 import { createTestApp, type TestApp } from '../../testing/test_app';
-import { renderScreen } from '../risk_score/test_harness';
+import { renderScreen } from '../../testing/render_screen';
 import { GiziScreen } from './gizi_screen';
 
 const field = (label: string): HTMLInputElement => screen.getByLabelText(label);

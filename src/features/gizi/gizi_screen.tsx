@@ -2,14 +2,14 @@
  * The nutrition tab: the form or the stored result, chosen only by `bmiProvider`. A stored
  * result of the earlier formula pre-fills the form once, with a notice.
  */
+import { CenteredSpinner } from '../../core/widgets/centered_spinner';
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../core/theme/app_colors';
 import { ActivityLevel, ActivityLevelExt, BmiResult, StressLevel } from '../../data/models/bmi_result';
 import { useBmi, useBmiLama, useDatabaseCells, useSaveBmi } from '../../providers/database_provider';
-import { _angka, validasiGizi, type GiziField } from './gizi_logic';
+import { angkaGizi, validasiGizi, type GiziField } from './gizi_logic';
 import { FormView, type GiziFormState } from './gizi_form_view';
 import { ResultView } from './gizi_result_view';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
@@ -37,8 +37,8 @@ export function GiziScreen(): ReactNode {
       setPrefilled(true);
       setForm((f) => ({
         ...f,
-        tinggi: _angka(r.heightCm),
-        berat: _angka(r.weightKg),
+        tinggi: angkaGizi(r.heightCm),
+        berat: angkaGizi(r.weightKg),
         usia: String(Math.trunc(r.age)),
         sex: r.sex,
         activity: ActivityLevelExt.fromKey(r.activityLevel),
@@ -68,11 +68,7 @@ export function GiziScreen(): ReactNode {
 
   let body: ReactNode;
   if (bmi.isPending) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (bmi.isError) {
     body = <Typography sx={{ color: colors.danger, textAlign: 'center', p: 3, pt: 10 }}>Error: {String(bmi.error)}</Typography>;
   } else if (bmi.data !== null) {

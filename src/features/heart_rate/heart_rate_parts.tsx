@@ -5,8 +5,10 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../core/theme/app_colors';
 import type { AppColors } from '../../core/theme/app_colors';
 import { HeartRateCategory } from '../../data/models/heart_rate_reading';
-import { _formatDay, newestDays, roundHalfAwayFromZero, type LiveStats } from './heart_rate_text';
-import { ReferenceTable, type ReferenceRow } from './vital_parts';
+import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
+import { formatDay, newestDays } from '../../core/format/day_label';
+import type { LiveStats } from './heart_rate_text';
+import { ReferenceTable, type ReferenceRow } from '../../core/widgets/vital_parts';
 
 /** A value above its label. */
 export function StatItem({ value, label }: { value: string; label: string }): ReactNode {
@@ -79,7 +81,7 @@ function HrHistoryListView({ history, now }: { history: readonly HrDay[]; now: D
         >
           <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: dayColor(c, d.avgBpm), flexShrink: 0 }} />
           <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: c.textPrimary }} noWrap>
-            {_formatDay(d.day, now)}
+            {formatDay(d.day, now)}
           </Typography>
           <Typography sx={{ fontSize: 14, fontWeight: 700, color: c.textPrimary, whiteSpace: 'nowrap' }}>{`${roundHalfAwayFromZero(d.avgBpm)} BPM`}</Typography>
           <Typography sx={{ fontSize: 12, color: c.textTertiary, whiteSpace: 'nowrap', minWidth: 56, textAlign: 'right' }}>{`(${d.minBpm}–${d.maxBpm})`}</Typography>

@@ -51,4 +51,4 @@ export function HeartRateScreen(): ReactNode {
   );
 }
 
-export { HrHistorySection as _HrHistorySection };
+

@@ -5,8 +5,9 @@ import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
 import { HeartRateCategory } from '../../data/models/heart_rate_reading';
 import { HrReferenceTable, HrStatsCard } from './heart_rate_parts';
-import { _agoText, isFresh, liveStats } from './heart_rate_text';
-import { InterpretationCard, ReferenceCard, SectionHeading, VitalHero, pageBodySx } from './vital_parts';
+import { isFresh, vitalAgoText } from '../../core/format/ago_text';
+import { liveStats } from './heart_rate_text';
+import { InterpretationCard, ReferenceCard, SectionHeading, VitalHero, pageBodySx } from '../../core/widgets/vital_parts';
 
 export interface HeartRateViewProps {
   readonly latest: { readonly bpm: number; readonly timestamp: Date } | null;
@@ -45,7 +46,7 @@ export function HeartRateView({ latest, samples, now, referenceOpen, onToggleRef
           icon={heart}
           value={latest === null ? '--' : String(latest.bpm)}
           unit="BPM"
-          ago={_agoText(latest?.timestamp, now)}
+          ago={vitalAgoText(latest?.timestamp, now)}
           color={category === null ? c.primary : color}
         />
         {stats !== null && <HrStatsCard stats={stats} />}

@@ -8,10 +8,8 @@ import { NavigatorContext } from '../../core/router/router_context';
 import { StackNavigator } from '../../core/router/stack_navigator';
 import { appRoutes } from '../../core/router/app_router';
 import { HeartRateReading } from '../../data/models/heart_rate_reading';
-import { SpO2Reading } from '../../data/models/spo2_reading';
 import { KelvoraProvider } from '../../providers/kelvora_context';
 import { createTestApp, type TestApp } from '../../testing/test_app';
-import { SpO2Screen } from '../spo2/spo2_screen';
 import { HeartRateScreen } from './heart_rate_screen';
 
 const T0 = new Date(2025, 2, 12, 9, 0, 0);
@@ -74,22 +72,5 @@ describe('HeartRateScreen', () => {
     // Error and loading states of the stream are ignored.
     act(() => app.watch.heartRateStreamProvider.setState({ status: 'error', error: new Error('bad event') }));
     expect(screen.getByTestId('hr-stats').textContent).toBe('100 BPMRata-rata100 BPMMin100 BPMMax');
-  });
-});
-
-describe('SpO2Screen', () => {
-  it('refreshes its age every 30 s, and at once for a new reading', () => {
-    app.watch.latestSpO2Provider.setState(new SpO2Reading({ spo2: 97, timestamp: new Date(+T0 - 25_000) }));
-    mount(<SpO2Screen />);
-    expect(ago()).toBe('25 detik yang lalu');
-    act(() => vi.advanceTimersByTime(29_999));
-    expect(ago()).toBe('25 detik yang lalu');
-    act(() => vi.advanceTimersByTime(1));
-    expect(ago()).toBe('55 detik yang lalu');
-    act(() => vi.advanceTimersByTime(30_000));
-    expect(ago()).toBe('1 menit yang lalu');
-    act(() => app.watch.latestSpO2Provider.setState(new SpO2Reading({ spo2: 88, timestamp: new Date() })));
-    expect(ago()).toBe('0 detik yang lalu');
-    expect(screen.getByTestId('kategori-pill').textContent).toBe('Hipoksia Sedang');
   });
 });

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
-import { useAppColors, type AppColors } from '../../core/theme/app_colors';
+import { useAppColors } from '../../core/theme/app_colors';
 import type { BluetoothDeviceState } from '../../platform/channels/bluetooth_channel_host';
 import { useBluetoothActions, useBluetoothDevice } from '../../providers/bluetooth_provider';
 import { useNotices } from '../../providers/kelvora_context';
@@ -32,7 +32,8 @@ export interface PerangkatViewProps {
   readonly onForget: () => void;
 }
 
-function Heading({ colors }: { colors: AppColors }): ReactNode {
+function Heading(): ReactNode {
+  const colors = useAppColors();
   return (
     <Typography component="h2" sx={{ fontWeight: 600, fontSize: 15, color: colors.textSecondary, mt: 1, mb: 1 }}>
       Perangkat
@@ -46,7 +47,7 @@ export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatVie
   if (unavailable !== null) {
     return (
       <Box component="section" aria-label="Perangkat" data-testid="perangkat">
-        <Heading colors={colors} />
+        <Heading />
         <Typography sx={{ color: colors.textTertiary, fontSize: 14 }}>{unavailable}</Typography>
       </Box>
     );
@@ -60,14 +61,14 @@ export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatVie
       disabled={busy || state.status === 'connecting'}
       startIcon={<BluetoothIcon />}
       onClick={onConnect}
-      sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: colors.primary, borderColor: colors.primary }}
+      sx={{ color: colors.primary, borderColor: colors.primary }}
     >
       Hubungkan perangkat Bluetooth
     </Button>
   );
   return (
     <Box component="section" aria-label="Perangkat" data-testid="perangkat">
-      <Heading colors={colors} />
+      <Heading />
       {d === null ? (
         connectButton
       ) : (
@@ -98,7 +99,7 @@ export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatVie
             fullWidth
             disabled={busy}
             onClick={onForget}
-            sx={{ borderRadius: '12px', textTransform: 'none', fontWeight: 600, color: colors.danger }}
+            sx={{ color: colors.danger }}
           >
             Lupakan perangkat
           </Button>

@@ -14,7 +14,7 @@ import Switch from '@mui/material/Switch';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { useAppColors, type AppColors } from '../../core/theme/app_colors';
+import { useAppColors } from '../../core/theme/app_colors';
 import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
 import { useUserProfileNotifier } from '../../providers/user_profile_provider';
 import { rentangUsiaProfil, usiaDariTeks } from './profil_logic';
@@ -30,7 +30,6 @@ function SheetField({ label, value, onChange, hint, keyboard, helper, error }: {
   helper?: string;
   error?: string | null;
   keyboard: 'text' | 'numeric';
-  colors: AppColors;
 }): ReactNode {
   return (
     <LabeledTextField
@@ -55,7 +54,9 @@ function SheetField({ label, value, onChange, hint, keyboard, helper, error }: {
   );
 }
 
-function _SheetChip({ label, selected, onTap, colors }: { label: string; selected: boolean; onTap: () => void; colors: AppColors }): ReactNode {
+// The screen's `_SheetChip`.
+function SheetChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
+  const colors = useAppColors();
   return (
     <Chip
       label={label}
@@ -77,7 +78,9 @@ function _SheetChip({ label, selected, onTap, colors }: { label: string; selecte
 }
 
 /** A switch with its label on the left; a tap on the label toggles the switch too. */
-function _BoolRow({ label, value, onChange, colors }: { label: string; value: boolean; onChange: (v: boolean) => void; colors: AppColors }): ReactNode {
+// The screen's `_BoolRow`.
+function BoolRow({ label, value, onChange }: { label: string; value: boolean; onChange: (v: boolean) => void }): ReactNode {
+  const colors = useAppColors();
   return (
     <FormControlLabel
       label={label}
@@ -184,7 +187,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
             <CloseIcon />
           </IconButton>
         </Box>
-        <SheetField label="Nama" hint="Masukkan nama" keyboard="text" value={_nameCtrl} onChange={setName} colors={colors} />
+        <SheetField label="Nama" hint="Masukkan nama" keyboard="text" value={_nameCtrl} onChange={setName} />
         <SheetField
           label="Usia (tahun)"
           hint="mis. 40"
@@ -196,13 +199,12 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
             setAge(v);
             setAgeError(null);
           }}
-          colors={colors}
         />
         <Box>
           <Typography sx={{ fontSize: 13, color: colors.textSecondary, mb: 0.75 }}>Jenis Kelamin</Typography>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <_SheetChip label="Laki-laki" selected={_sex === Sex.male} onTap={() => setSex(Sex.male)} colors={colors} />
-            <_SheetChip label="Perempuan" selected={_sex === Sex.female} onTap={() => setSex(Sex.female)} colors={colors} />
+            <SheetChip label="Laki-laki" selected={_sex === Sex.male} onTap={() => setSex(Sex.male)} />
+            <SheetChip label="Perempuan" selected={_sex === Sex.female} onTap={() => setSex(Sex.female)} />
           </Box>
         </Box>
         <Box>
@@ -231,16 +233,16 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
           </Select>
         </Box>
         <Box>
-          <_BoolRow label="Diabetes" value={_diabetic} onChange={setDiabetic} colors={colors} />
-          <_BoolRow label="Perokok Aktif" value={_smoker} onChange={setSmoker} colors={colors} />
-          <_BoolRow label="Obat Hipertensi" value={_onBP} onChange={setOnBP} colors={colors} />
+          <BoolRow label="Diabetes" value={_diabetic} onChange={setDiabetic} />
+          <BoolRow label="Perokok Aktif" value={_smoker} onChange={setSmoker} />
+          <BoolRow label="Obat Hipertensi" value={_onBP} onChange={setOnBP} />
         </Box>
         <Button
           variant="contained"
           disableElevation
           fullWidth
           onClick={_save}
-          sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          size="large"
         >
           Simpan
         </Button>

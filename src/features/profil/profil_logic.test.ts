@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PESAN_BUKAN_ANGKA } from '../../core/format/parse_angka';
-import { _initials, usiaDariTeks } from './profil_logic';
+import { initials, usiaDariTeks } from './profil_logic';
 
-describe('_initials', () => {
+describe('initials', () => {
   it.each([
     ['', '?'],
     ['   ', '?'],
@@ -11,7 +11,7 @@ describe('_initials', () => {
     ['Siti Nur Aisyah', 'SN'],
     ['budi  santoso', 'BS'],
     ['  ani ', 'A'],
-  ])('%j gives %j', (name, v) => expect(_initials(name)).toBe(v));
+  ])('%j gives %j', (name, v) => expect(initials(name)).toBe(v));
 });
 
 describe('usiaDariTeks', () => {

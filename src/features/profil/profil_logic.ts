@@ -2,7 +2,7 @@
 import { periksaAngka, type HasilAngka } from '../../core/format/parse_angka';
 
 /** Up to two initials from the first two words, upper-cased; "?" for a blank name. */
-export function _initials(name: string): string {
+export function initials(name: string): string {
   const words = name.trim().split(/\s+/).filter((w) => w !== '');
   if (words.length === 0) return '?';
   const first = (w: string): string => Array.from(w)[0] ?? '';

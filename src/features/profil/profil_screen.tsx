@@ -5,10 +5,10 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import { useAppColors, withOpacity, type AppColors } from '../../core/theme/app_colors';
+import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
 import { useUserProfile } from '../../providers/user_profile_provider';
-import { _initials } from './profil_logic';
+import { initials } from './profil_logic';
 import { BackupSection } from './backup_section';
 import { EditSheet } from './profil_edit_sheet';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
@@ -23,7 +23,9 @@ export function labelRas(race: Race): string {
 
 const yaTidak = (v: boolean): string => (v ? 'Ya' : 'Tidak');
 
-function _SectionHeader({ title, colors }: { title: string; colors: AppColors }): ReactNode {
+// The screen's `SectionHeader`.
+function SectionHeader({ title }: { title: string }): ReactNode {
+  const colors = useAppColors();
   return (
     <Typography component="h2" sx={{ fontWeight: 600, fontSize: 15, color: colors.textSecondary, mt: 1, mb: 1 }}>
       {title}
@@ -36,7 +38,9 @@ interface _InfoItem {
   readonly value: string;
 }
 
-function _InfoCard({ items, title, colors }: { items: readonly _InfoItem[]; title: string; colors: AppColors }): ReactNode {
+// The screen's `_InfoCard`.
+function InfoCard({ items, title }: { items: readonly _InfoItem[]; title: string }): ReactNode {
+  const colors = useAppColors();
   return (
     <Card component="dl" aria-label={title} sx={{ bgcolor: colors.card, px: 2, m: 0 }}>
       {items.map((it, i) => (
@@ -92,7 +96,7 @@ export function ProfilScreen(): ReactNode {
             fontSize: 28,
           }}
         >
-          {_initials(profile.name)}
+          {initials(profile.name)}
         </Box>
         <Typography
           data-testid="profil-name"
@@ -101,20 +105,18 @@ export function ProfilScreen(): ReactNode {
           {profile.name === '' ? 'Nama belum diset' : profile.name}
         </Typography>
       </Box>
-      <_SectionHeader title="Data Pribadi" colors={colors} />
-      <_InfoCard
+      <SectionHeader title="Data Pribadi" />
+      <InfoCard
         title="Data Pribadi"
-        colors={colors}
         items={[
           { label: 'Usia', value: `${profile.age} tahun` },
           { label: 'Jenis Kelamin', value: profile.sex === Sex.male ? 'Laki-laki' : 'Perempuan' },
         ]}
       />
       <Box sx={{ height: 16 }} />
-      <_SectionHeader title="Riwayat Medis" colors={colors} />
-      <_InfoCard
+      <SectionHeader title="Riwayat Medis" />
+      <InfoCard
         title="Riwayat Medis"
-        colors={colors}
         items={[
           { label: 'Diabetes', value: yaTidak(profile.isDiabetic) },
           { label: 'Perokok Aktif', value: yaTidak(profile.isSmoker) },
@@ -125,10 +127,10 @@ export function ProfilScreen(): ReactNode {
       <Box sx={{ height: 16 }} />
       <PerangkatSection />
       <Box sx={{ height: 16 }} />
-      <_SectionHeader title="Target" colors={colors} />
+      <SectionHeader title="Target" />
       <StepGoalSection />
       <Box sx={{ height: 16 }} />
-      <_SectionHeader title="Data di HP ini" colors={colors} />
+      <SectionHeader title="Data di HP ini" />
       <BackupSection />
       {sheetFor !== null ? <EditSheet profile={sheetFor} onClose={() => setSheetFor(null)} /> : null}
     </Box>

@@ -10,7 +10,7 @@ import { InMemoryChannelHost } from '../../platform/channels/in_memory_channel_h
 import { NoticeHost } from '../../core/widgets/notices';
 import { createTestApp, type TestApp } from '../../testing/test_app';
 import { RiskScoreResultScreen } from './risk_score_result_screen';
-import { renderScreen } from './test_harness';
+import { renderScreen } from '../../testing/render_screen';
 
 let app: TestApp;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 /** The one-page report of a risk result, shared by the PDF and the printed page. */
 import { formatTanggal } from '../../core/format/format_id';
-import { _formatPoin, _levelDescription, barisPasien, type HasilRisiko } from './risk_result_view';
+import { formatPoin, levelDescription, barisPasien, type HasilRisiko } from './risk_result_view';
 
 export interface ReportScore {
   readonly title: string;
@@ -37,8 +37,8 @@ export function buildResultReport(h: HasilRisiko, now: Date): ResultReport {
     total: `${total} poin`,
     band,
     category,
-    rows: rows.map((r) => [r.label, _formatPoin(r.poin)] as const),
-    totalRow: _formatPoin(total),
+    rows: rows.map((r) => [r.label, formatPoin(r.poin)] as const),
+    totalRow: formatPoin(total),
   });
   const k = h.klinis;
   return {
@@ -48,7 +48,7 @@ export function buildResultReport(h: HasilRisiko, now: Date): ResultReport {
     dateLine: h.waktu === undefined ? '' : formatTanggal(h.waktu, 'EEEE, d MMM yyyy · HH:mm'),
     source: h.isServer ? 'Server' : 'HP ini',
     level: h.ascvdKategori,
-    advice: _levelDescription(h.ascvdKategori).split('\n'),
+    advice: levelDescription(h.ascvdKategori).split('\n'),
     note: h.catatan,
     scores: [
       score('Skor ASCVD', 'Tabel Poin ASCVD', h.ascvdSkor, h.ascvdRisiko, h.ascvdKategori, h.ascvdRows),

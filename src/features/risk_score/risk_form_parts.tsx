@@ -8,10 +8,12 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import type { AppColors } from '../../core/theme/app_colors';
+import { useAppColors } from '../../core/theme/app_colors';
 import { LabeledTextField } from '../../core/widgets/labeled_text_field';
+// Design names of the parts exported here: `_Section` (FormSection), `_CheckRow` (CheckRow), `_LabeledField` (LabeledField), `_RadioRow` (RadioRow), `_DropdownRow` (DropdownRow).
 
-export function _Section({ title, colors, children }: { title: string; colors: AppColors; children: ReactNode }): ReactNode {
+export function FormSection({ title, children }: { title: string; children: ReactNode }): ReactNode {
+  const colors = useAppColors();
   return (
     <Box component="section" aria-label={title} sx={{ bgcolor: colors.card, borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16, color: colors.textPrimary }}>
@@ -35,7 +37,6 @@ export function LabeledField(props: {
   hint: string;
   value: string;
   onChange: (v: string) => void;
-  colors: AppColors;
   keyboardKind?: KeyboardKind;
   helper?: string;
   error?: string;
@@ -58,12 +59,12 @@ export function RadioRow<T extends string>(props: {
   value: T;
   options: readonly (readonly [T, string])[];
   onChange: (v: T) => void;
-  colors: AppColors;
 }): ReactNode {
+  const colors = useAppColors();
   const id = useId();
   return (
     <Box>
-      <Typography id={id} sx={{ color: props.colors.textSecondary, fontSize: 14 }}>
+      <Typography id={id} sx={{ color: colors.textSecondary, fontSize: 14 }}>
         Jenis Kelamin
       </Typography>
       <RadioGroup
@@ -80,9 +81,9 @@ export function RadioRow<T extends string>(props: {
           <FormControlLabel
             key={v}
             value={v}
-            control={<Radio sx={{ '&.Mui-checked': { color: props.colors.primary } }} />}
+            control={<Radio sx={{ '&.Mui-checked': { color: colors.primary } }} />}
             label={label}
-            sx={{ flex: 1, m: 0, color: props.colors.textPrimary }}
+            sx={{ flex: 1, m: 0, color: colors.textPrimary }}
           />
         ))}
       </RadioGroup>
@@ -94,10 +95,9 @@ export function DropdownRow<T extends string>(props: {
   value: T;
   options: readonly (readonly [T, string])[];
   onChange: (v: T) => void;
-  colors: AppColors;
 }): ReactNode {
+  const colors = useAppColors();
   const id = useId();
-  const { colors } = props;
   return (
     <Box>
       <Typography id={id} sx={{ color: colors.textSecondary, fontSize: 14, mb: 0.75 }}>
@@ -128,18 +128,19 @@ export function DropdownRow<T extends string>(props: {
 }
 
 /** A check box with its label; a tap on the label toggles the box too. */
-export function _CheckRow(props: { label: string; checked: boolean; onChange: (v: boolean) => void; colors: AppColors }): ReactNode {
+export function CheckRow(props: { label: string; checked: boolean; onChange: (v: boolean) => void }): ReactNode {
+  const colors = useAppColors();
   return (
     <FormControlLabel
       control={
-        <Checkbox checked={props.checked} onChange={(_e, v) => props.onChange(v === true)} sx={{ '&.Mui-checked': { color: props.colors.primary } }} />
+        <Checkbox checked={props.checked} onChange={(_e, v) => props.onChange(v === true)} sx={{ '&.Mui-checked': { color: colors.primary } }} />
       }
       label={props.label}
-      slotProps={{ typography: { sx: { color: props.colors.textPrimary, fontSize: 15 } } }}
+      slotProps={{ typography: { sx: { color: colors.textPrimary, fontSize: 15 } } }}
       sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: -1.25, mr: 0 }}
     />
   );
 }
 
 // The names the form's layout refers to.
-export { LabeledField as _LabeledField, RadioRow as _RadioRow, DropdownRow as _DropdownRow };
+

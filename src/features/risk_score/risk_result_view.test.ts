@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _angka, _formatPoin, _levelDescription, _levelIcon, barisPasien, bacaHasilRisiko } from './risk_result_view';
+import { angkaKlinis, formatPoin, levelDescription, levelIcon, barisPasien, bacaHasilRisiko } from './risk_result_view';
 
 describe('bacaHasilRisiko', () => {
   it('an empty map gives the fallbacks', () => {
@@ -74,7 +74,7 @@ describe('formatting', () => {
     [1, '+1'],
     [0, '0'],
     [-1, '-1'],
-  ])('_formatPoin(%d) = %s', (v, s) => expect(_formatPoin(v)).toBe(s));
+  ])('formatPoin(%d) = %s', (v, s) => expect(formatPoin(v)).toBe(s));
 
   it.each([
     [undefined, '-'],
@@ -84,7 +84,7 @@ describe('formatting', () => {
     [-2.5, '-3'],
     [-0.4, '0'],
     [180, '180'],
-  ])('_angka(%s) = %s', (v, s) => expect(_angka(v)).toBe(s));
+  ])('angkaKlinis(%s) = %s', (v, s) => expect(angkaKlinis(v)).toBe(s));
 
   it('the patient line joins phone, age above 0 and sex', () => {
     expect(barisPasien({ noHp: '0812', usia: 55, jenisKelamin: 'L' })).toBe('0812 · 55 th · Pria');
@@ -95,8 +95,8 @@ describe('formatting', () => {
   });
 
   it('level icon and advice follow the exact category', () => {
-    expect([_levelIcon('Rendah'), _levelIcon('Sedang'), _levelIcon('sedang')]).toEqual(['check', 'warning', 'error']);
-    expect(_levelDescription('Sedang')).toBe('Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter');
-    expect(_levelDescription('Risiko Tinggi').startsWith('Risiko >15%')).toBe(true);
+    expect([levelIcon('Rendah'), levelIcon('Sedang'), levelIcon('sedang')]).toEqual(['check', 'warning', 'error']);
+    expect(levelDescription('Sedang')).toBe('Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter');
+    expect(levelDescription('Risiko Tinggi').startsWith('Risiko >15%')).toBe(true);
   });
 });

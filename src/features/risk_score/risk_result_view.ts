@@ -2,48 +2,12 @@
  * Reading a risk result map for the result screen: every key with its fallback, and the
  * small formatting rules of the cards. A value of the wrong type raises a TypeError.
  */
+import { ascvdPointFactors, decode, fhPointFactors, riskMapForScreen, type RiskMapForScreen } from '../../data/models/schemas';
+// Design names of the parts exported here: `_formatPoin` (formatPoin), `_levelIcon` (levelIcon), `_levelDescription` (levelDescription).
 
 import { formatNoHp } from '../../core/format/format_no_hp';
 
 export type ResultMap = Readonly<Record<string, unknown>>;
-
-function absent(v: unknown): v is null | undefined {
-  return v === undefined || v === null;
-}
-
-function salahTipe(key: string, expected: string, v: unknown): TypeError {
-  return new TypeError(`"${key}" harus ${expected}, bukan ${typeof v}`);
-}
-
-/** An integer entry; a number with a fraction is a wrong type. */
-function bulat(m: ResultMap, key: string, fallback: number): number {
-  const v = m[key];
-  if (absent(v)) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw salahTipe(key, 'bilangan bulat', v);
-  return v;
-}
-
-function real(m: ResultMap, key: string, fallback: number): number {
-  const v = m[key];
-  if (absent(v)) return fallback;
-  if (typeof v !== 'number') throw salahTipe(key, 'bilangan', v);
-  return v;
-}
-
-function teks(m: ResultMap, key: string, fallback: string): string {
-  const v = m[key];
-  if (absent(v)) return fallback;
-  if (typeof v !== 'string') throw salahTipe(key, 'teks', v);
-  return v;
-}
-
-/** A number truncated toward zero, or undefined when absent. */
-function terpotong(m: ResultMap, key: string): number | undefined {
-  const v = m[key];
-  if (absent(v)) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw salahTipe(key, 'bilangan', v);
-  return Math.trunc(v);
-}
 
 export interface PoinRow {
   readonly label: string;
@@ -82,79 +46,67 @@ export interface DataKlinis {
   readonly obatHipertensi: string;
 }
 
-const ascvdKeys: readonly (readonly [string, string])[] = [
-  ['Usia', 'ascvd_poin_usia'],
-  ['Jenis Kelamin', 'ascvd_poin_jk'],
-  ['Ras', 'ascvd_poin_ras'],
-  ['Kolesterol Total', 'ascvd_poin_kolesterol'],
-  ['HDL', 'ascvd_poin_hdl'],
-  ['Tek. Darah Sistolik', 'ascvd_poin_tds'],
-  ['Merokok', 'ascvd_poin_merokok'],
-  ['Diabetes', 'ascvd_poin_diabetes'],
-];
+// Row labels by point factor; the keys themselves come from the map's schema.
+const factorLabel: Readonly<Record<string, string>> = {
+  usia: 'Usia',
+  jk: 'Jenis Kelamin',
+  ras: 'Ras',
+  kolesterol: 'Kolesterol Total',
+  hdl: 'HDL',
+  tds: 'Tek. Darah Sistolik',
+  merokok: 'Merokok',
+  diabetes: 'Diabetes',
+};
 
-const fhKeys: readonly (readonly [string, string])[] = [
-  ['Usia', 'fh_poin_usia'],
-  ['Kolesterol Total', 'fh_poin_kolesterol'],
-  ['HDL', 'fh_poin_hdl'],
-  ['Tek. Darah Sistolik', 'fh_poin_tds'],
-  ['Merokok', 'fh_poin_merokok'],
-  ['Diabetes', 'fh_poin_diabetes'],
-];
-
-/** Whole number, halves away from zero; "-" when absent. */
-export function _angka(v: unknown, key = 'nilai'): string {
-  if (absent(v)) return '-';
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw salahTipe(key, 'bilangan', v);
+/** A clinical number: whole, halves away from zero; "-" when absent (the screen's `angkaGizi`). */
+export function angkaKlinis(v: number | null | undefined): string {
+  if (v === null || v === undefined) return '-';
   const r = Math.sign(v) * Math.round(Math.abs(v));
   return String(r === 0 ? 0 : r);
 }
 
 /** A point value with a plus sign from 1 up; zero and negatives unchanged. */
-export function _formatPoin(v: number): string {
+export function formatPoin(v: number): string {
   return v >= 1 ? `+${v}` : String(v);
 }
 
-function klinisDari(m: ResultMap): DataKlinis | undefined {
-  if (absent(m['kolesterol_total'])) return undefined;
-  const ya = (key: string): string => (m[key] === true ? 'Ya' : 'Tidak');
+function klinisDari(m: RiskMapForScreen): DataKlinis | undefined {
+  if (m.kolesterol_total === null || m.kolesterol_total === undefined) return undefined;
+  const ya = (value: unknown): string => (value === true ? 'Ya' : 'Tidak');
   return {
-    kolesterolTotal: `${_angka(m['kolesterol_total'], 'kolesterol_total')} mg/dL`,
-    hdl: `${_angka(m['hdl'], 'hdl')} mg/dL`,
-    sistolik: `${_angka(m['tekanan_darah_sistolik'], 'tekanan_darah_sistolik')} mmHg`,
-    ras: m['ras'] === 'afrikaAmerika' ? 'Afrika-Amerika' : 'Kulit Putih / Lainnya',
-    merokok: ya('merokok'),
-    diabetes: ya('diabetes'),
-    obatHipertensi: ya('pengobatan_antihipertensi'),
+    kolesterolTotal: `${angkaKlinis(m.kolesterol_total)} mg/dL`,
+    hdl: `${angkaKlinis(m.hdl)} mg/dL`,
+    sistolik: `${angkaKlinis(m.tekanan_darah_sistolik)} mmHg`,
+    ras: m.ras === 'afrikaAmerika' ? 'Afrika-Amerika' : 'Kulit Putih / Lainnya',
+    merokok: ya(m.merokok),
+    diabetes: ya(m.diabetes),
+    obatHipertensi: ya(m.pengobatan_antihipertensi),
   };
 }
 
 /** Everything the result screen shows, read from the map with the documented fallbacks. */
-export function bacaHasilRisiko(m: ResultMap): HasilRisiko {
-  const ascvdKategori = teks(m, 'ascvd_kategori', 'Rendah');
-  const ms = terpotong(m, 'timestamp');
-  const waktu = ms === undefined ? undefined : new Date(ms);
-  if (waktu !== undefined && Number.isNaN(waktu.getTime())) throw new RangeError('"timestamp" di luar jangkauan');
-  const jk = m['jenis_kelamin'];
+export function bacaHasilRisiko(map: ResultMap): HasilRisiko {
+  const m = decode(riskMapForScreen, map, 'Hasil risiko');
+  const points = m as unknown as Readonly<Record<string, number>>;
   return {
-    ascvdSkor: bulat(m, 'ascvd_skor', 0),
-    ascvdRisiko: teks(m, 'ascvd_risiko', '0–5%'),
-    ascvdKategori,
-    fhSkor: bulat(m, 'fh_skor', 0),
-    fhRisiko: teks(m, 'fh_risiko', '≤5%'),
-    fhKategori: teks(m, 'fh_kategori', 'Rendah'),
-    ascvdPercent: real(m, 'ascvd_risk_percent', 2.5),
-    framinghamPercent: real(m, 'framingham_risk_percent', 2.5),
-    riskLevel: teks(m, 'risk_level', ascvdKategori),
-    isServer: m['sumber'] === 'server',
-    nama: teks(m, 'nama', '').trim(),
-    noHp: teks(m, 'no_hp', '').trim(),
-    catatan: teks(m, 'catatan', '').trim(),
-    waktu,
-    usia: terpotong(m, 'usia_tahun'),
-    jenisKelamin: absent(jk) ? undefined : teks(m, 'jenis_kelamin', ''),
-    ascvdRows: ascvdKeys.map(([label, key]) => ({ label, poin: bulat(m, key, 0) })),
-    fhRows: fhKeys.map(([label, key]) => ({ label, poin: bulat(m, key, 0) })),
+    ascvdSkor: m.ascvd_skor,
+    ascvdRisiko: m.ascvd_risiko,
+    ascvdKategori: m.ascvd_kategori,
+    fhSkor: m.fh_skor,
+    fhRisiko: m.fh_risiko,
+    fhKategori: m.fh_kategori,
+    ascvdPercent: m.ascvd_risk_percent,
+    framinghamPercent: m.framingham_risk_percent,
+    riskLevel: m.risk_level ?? m.ascvd_kategori,
+    isServer: m.sumber === 'server',
+    nama: m.nama.trim(),
+    noHp: m.no_hp.trim(),
+    catatan: m.catatan.trim(),
+    waktu: m.timestamp ?? undefined,
+    usia: m.usia_tahun ?? undefined,
+    jenisKelamin: m.jenis_kelamin ?? undefined,
+    ascvdRows: ascvdPointFactors.map((f) => ({ label: factorLabel[f], poin: points[`ascvd_poin_${f}`] })),
+    fhRows: fhPointFactors.map((f) => ({ label: factorLabel[f], poin: points[`fh_poin_${f}`] })),
     klinis: klinisDari(m),
   };
 }
@@ -171,13 +123,13 @@ export function barisPasien(h: Pick<HasilRisiko, 'noHp' | 'usia' | 'jenisKelamin
 
 export type LevelIcon = 'check' | 'warning' | 'error';
 
-export function _levelIcon(level: string): LevelIcon {
+export function levelIcon(level: string): LevelIcon {
   if (level === 'Rendah') return 'check';
   if (level === 'Sedang') return 'warning';
   return 'error';
 }
 
-export function _levelDescription(level: string): string {
+export function levelDescription(level: string): string {
   if (level === 'Rendah') return 'Risiko 0–5%\nLanjutkan gaya hidup sehat';
   if (level === 'Sedang') return 'Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter';
   return 'Risiko >15%\nSegera konsultasikan terapi dengan dokter';

@@ -5,7 +5,7 @@ import { Race, Sex, UserProfile } from '../../data/models/user_profile';
 import { createTestApp, type TestApp } from '../../testing/test_app';
 import { RiskScoreFormScreen } from './risk_score_form_screen';
 import { AppColors } from '../../core/theme/app_colors';
-import { renderScreen } from './test_harness';
+import { renderScreen } from '../../testing/render_screen';
 
 const siti = new UserProfile({
   name: 'Siti',

@@ -15,7 +15,7 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { useFocusFirstInvalid } from '../../core/widgets/use_focus_first_invalid';
 import { PatientInput, RiskScoreResult, hitungASCVD, hitungFramingham } from '../../data/models/risk_score_result';
 import { petaHasilLokal, rentangRisiko, validasiRiskForm, type RiskFormField } from './risk_form_logic';
-import { _CheckRow, _DropdownRow, _LabeledField, _RadioRow, _Section } from './risk_form_parts';
+import { CheckRow, DropdownRow, LabeledField, RadioRow, FormSection } from './risk_form_parts';
 import { RiskScoreHistorySection } from './risk_score_history_section';
 import { useRiskFormCells, type ProfilForm, type RaceKey, type SexKey } from './risk_form_cells';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
@@ -158,8 +158,8 @@ export function RiskScoreFormScreen(): ReactNode {
         spacing={2}
         sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
       >
-        <_Section title="Data Pribadi" colors={colors}>
-          <_LabeledField
+        <FormSection title="Data Pribadi">
+          <LabeledField
             label="Nama Pasien"
             hint="mis. Budi Santoso"
             keyboardKind="name"
@@ -167,71 +167,65 @@ export function RiskScoreFormScreen(): ReactNode {
             error={errors.nama}
             value={form.nama}
             onChange={(v) => ubah('nama', v)}
-            colors={colors}
           />
-          <_LabeledField
+          <LabeledField
             label="Nomor HP (opsional)"
             hint="08xxxxxxxxxx"
             keyboardKind="phone"
             value={form.noHp}
             onChange={(v) => ubah('noHp', v)}
-            colors={colors}
           />
-          <_LabeledField
+          <LabeledField
             label="Usia (tahun)"
             hint="mis. 55"
             helper={rentangRisiko.usia}
             error={errors.usia}
             value={form.usia}
             onChange={(v) => ubah('usia', v)}
-            colors={colors}
           />
-          <_RadioRow value={form.sex} options={sexOptions} onChange={(v) => ubah('sex', v)} colors={colors} />
-          <_DropdownRow value={form.race} options={raceOptions} onChange={(v) => ubah('race', v)} colors={colors} />
-        </_Section>
-        <_Section title="Data Klinis" colors={colors}>
-          <_LabeledField
+          <RadioRow value={form.sex} options={sexOptions} onChange={(v) => ubah('sex', v)} />
+          <DropdownRow value={form.race} options={raceOptions} onChange={(v) => ubah('race', v)} />
+        </FormSection>
+        <FormSection title="Data Klinis">
+          <LabeledField
             label="Total Kolesterol (mg/dL)"
             hint="mis. 180"
             helper={rentangRisiko.kolesterol}
             error={errors.kolesterol}
             value={form.kolesterol}
             onChange={(v) => ubah('kolesterol', v)}
-            colors={colors}
           />
-          <_LabeledField
+          <LabeledField
             label="HDL Kolesterol (mg/dL)"
             hint="mis. 55"
             helper={rentangRisiko.hdl}
             error={errors.hdl}
             value={form.hdl}
             onChange={(v) => ubah('hdl', v)}
-            colors={colors}
           />
-          <_LabeledField
+          <LabeledField
             label="Sistolik BP (mmHg)"
             hint="mis. 120"
             helper={rentangRisiko.sistolik}
             error={errors.sistolik}
             value={form.sistolik}
             onChange={(v) => ubah('sistolik', v)}
-            colors={colors}
           />
-          <_CheckRow label="Sedang minum obat hipertensi" checked={form.onBP} onChange={(v) => ubah('onBP', v)} colors={colors} />
-        </_Section>
-        <_Section title="Faktor Risiko" colors={colors}>
+          <CheckRow label="Sedang minum obat hipertensi" checked={form.onBP} onChange={(v) => ubah('onBP', v)} />
+        </FormSection>
+        <FormSection title="Faktor Risiko">
           <Box sx={{ mt: -1 }}>
-            <_CheckRow label="Perokok aktif" checked={form.smoker} onChange={(v) => ubah('smoker', v)} colors={colors} />
-            <_CheckRow label="Diabetes" checked={form.diabetic} onChange={(v) => ubah('diabetic', v)} colors={colors} />
+            <CheckRow label="Perokok aktif" checked={form.smoker} onChange={(v) => ubah('smoker', v)} />
+            <CheckRow label="Diabetes" checked={form.diabetic} onChange={(v) => ubah('diabetic', v)} />
           </Box>
-        </_Section>
+        </FormSection>
         <Button
           variant="contained"
           onClick={_calculate}
           disableElevation
           fullWidth
           startIcon={<CalculateOutlinedIcon />}
-          sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          size="large"
         >
           Hitung Risiko
         </Button>

@@ -36,7 +36,7 @@ export function RiskScoreHistorySection(): ReactNode {
         <Button
           startIcon={<HistoryOutlinedIcon />}
           onClick={() => router.push('/riwayat')}
-          sx={{ textTransform: 'none', color: colors.primary, fontWeight: 600, flexShrink: 0 }}
+          sx={{ color: colors.primary, flexShrink: 0 }}
         >
           Semua riwayat
         </Button>
@@ -48,14 +48,16 @@ export function RiskScoreHistorySection(): ReactNode {
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {list.slice(0, 5).map((r, i) => (
-          <_HistoryRow key={`${r.timestamp.getTime()}-${i}`} r={r} colors={colors} onTap={() => router.go('/riskscore/result', r.data)} />
+          <HistoryRow key={`${r.timestamp.getTime()}-${i}`} r={r} onTap={() => router.go('/riskscore/result', r.data)} />
         ))}
       </Box>
     </Box>
   );
 }
 
-function _HistoryRow({ r, colors, onTap }: { r: RiskScoreDbRecord; colors: AppColors; onTap: () => void }): ReactNode {
+// The screen's `_HistoryRow`.
+function HistoryRow({ r, onTap }: { r: RiskScoreDbRecord; onTap: () => void }): ReactNode {
+  const colors = useAppColors();
   return (
     <ButtonBase
       onClick={onTap}

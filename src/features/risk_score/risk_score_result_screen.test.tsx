@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { RiskScoreResultScreen } from './risk_score_result_screen';
-import { renderScreen } from './test_harness';
+import { renderScreen } from '../../testing/render_screen';
 import { AppColors } from '../../core/theme/app_colors';
 import { createTestApp, type TestApp } from '../../testing/test_app';
 

@@ -22,9 +22,9 @@ import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { formatTanggal } from '../../core/format/format_id';
 import {
-  _formatPoin,
-  _levelDescription,
-  _levelIcon,
+  formatPoin,
+  levelDescription,
+  levelIcon,
   bacaHasilRisiko,
   barisPasien,
   type DataKlinis,
@@ -131,7 +131,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
       <AppTopBar title="Hasil Risiko Jantung" onBack={back} />
       {/* The bottom room keeps a notice clear of the last buttons when scrolled to the end. */}
       <Stack component="main" spacing={2} sx={{ px: 2, pt: 1, pb: 'calc(72px + env(safe-area-inset-bottom))' }}>
-        {h.nama !== '' || h.waktu !== undefined ? <_PatientHeader h={h} colors={colors} /> : null}
+        {h.nama !== '' || h.waktu !== undefined ? <PatientHeader h={h} /> : null}
         {h.catatan !== '' ? (
           <Box
             sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: withOpacity(colors.warning, 0.1) }}
@@ -140,27 +140,25 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
             <Typography sx={{ color: colors.warning, fontSize: 14, whiteSpace: 'pre-line', ...teksServerSx }}>{batasiTeksServer(h.catatan)}</Typography>
           </Box>
         ) : null}
-        <_LevelCard level={level} color={levelColor} colors={colors} />
-        <_ScoreCard
+        <LevelCard level={level} color={levelColor} />
+        <ScoreCard
           title="Skor ASCVD"
           subtitle="Tabel Poin ASCVD"
           total={h.ascvdSkor}
           band={h.ascvdRisiko}
           color={_levelColor(colors, h.ascvdKategori)}
           rows={h.ascvdRows}
-          colors={colors}
         />
-        <_ScoreCard
+        <ScoreCard
           title="Skor Framingham"
           subtitle="Framingham Risk Score"
           total={h.fhSkor}
           band={h.fhRisiko}
           color={_levelColor(colors, h.fhKategori)}
           rows={h.fhRows}
-          colors={colors}
         />
         <RiskTrend h={h} data={data} />
-        {h.klinis ? <_ClinicalCard k={h.klinis} colors={colors} /> : null}
+        {h.klinis ? <ClinicalCard k={h.klinis} /> : null}
         <ShareButtons h={h} />
         <Button
           variant="contained"
@@ -170,16 +168,8 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           aria-label="Kirim ke Watch"
           aria-busy={mengirim}
           onClick={() => void kirim()}
-          sx={{
-            bgcolor: colors.surfaceVariant,
-            color: colors.textPrimary,
-            py: 1.5,
-            borderRadius: '12px',
-            textTransform: 'none',
-            fontSize: 16,
-            fontWeight: 600,
-            '&:hover': { bgcolor: colors.surfaceVariant },
-          }}
+          size="large"
+          sx={{ bgcolor: colors.surfaceVariant, color: colors.textPrimary, '&:hover': { bgcolor: colors.surfaceVariant } }}
         >
           {mengirim ? 'Mengirim ke Watch…' : 'Kirim ke Watch'}
         </Button>
@@ -188,7 +178,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           disableElevation
           fullWidth
           onClick={selesai}
-          sx={{ bgcolor: colors.primary, color: 'primary.contrastText', py: 1.5, borderRadius: '12px', textTransform: 'none', fontSize: 16, fontWeight: 600 }}
+          size="large"
         >
           {h.isServer ? 'Tutup' : 'Selesai'}
         </Button>
@@ -200,7 +190,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
   );
 }
 
-function _PatientHeader({ h, colors }: { h: HasilRisiko; colors: AppColors }): ReactNode {
+// The screen's `PatientHeader`.
+function PatientHeader({ h }: { h: HasilRisiko }): ReactNode {
+  const colors = useAppColors();
   const line = barisPasien(h);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }} data-testid="patient-header">
@@ -234,8 +226,10 @@ function _PatientHeader({ h, colors }: { h: HasilRisiko; colors: AppColors }): R
   );
 }
 
-function _LevelCard({ level, color, colors }: { level: string; color: string; colors: AppColors }): ReactNode {
-  const icon = _levelIcon(level);
+// The screen's `_LevelCard`.
+function LevelCard({ level, color }: { level: string; color: string }): ReactNode {
+  const colors = useAppColors();
+  const icon = levelIcon(level);
   const iconSx = { fontSize: 48, color };
   return (
     <Box
@@ -256,7 +250,7 @@ function _LevelCard({ level, color, colors }: { level: string; color: string; co
         <ErrorOutlineIcon sx={iconSx} data-icon="error" />
       )}
       <Typography sx={{ fontSize: 28, fontWeight: 700, color, mt: 0.5, ...teksServerSx }}>{batasiTeksServer(level, BATAS_TEKS_PENDEK)}</Typography>
-      <Typography sx={{ color: colors.textSecondary, whiteSpace: 'pre-line', mt: 0.5, fontSize: 15 }}>{_levelDescription(level)}</Typography>
+      <Typography sx={{ color: colors.textSecondary, whiteSpace: 'pre-line', mt: 0.5, fontSize: 15 }}>{levelDescription(level)}</Typography>
     </Box>
   );
 }
@@ -267,12 +261,14 @@ function _poinColor(v: number, colors: AppColors): string {
   return colors.textTertiary;
 }
 
-function _BreakdownRow({ row, colors }: { row: PoinRow; colors: AppColors }): ReactNode {
+// The screen's `_BreakdownRow`.
+function BreakdownRow({ row }: { row: PoinRow }): ReactNode {
+  const colors = useAppColors();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.75 }} data-row={row.label}>
       <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>{row.label}</Typography>
       <Typography sx={{ color: _poinColor(row.poin, colors), fontWeight: 600, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>
-        {_formatPoin(row.poin)}
+        {formatPoin(row.poin)}
       </Typography>
     </Box>
   );
@@ -285,10 +281,11 @@ interface ScoreCardProps {
   readonly band: string;
   readonly color: string;
   readonly rows: readonly PoinRow[];
-  readonly colors: AppColors;
 }
 
-function _ScoreCard({ title, subtitle, total, band, color, rows, colors }: ScoreCardProps): ReactNode {
+// The screen's `_ScoreCard`.
+function ScoreCard({ title, subtitle, total, band, color, rows }: ScoreCardProps): ReactNode {
+  const colors = useAppColors();
   return (
     <Card sx={{ p: 2, borderRadius: '16px', bgcolor: colors.card }} component="section" aria-label={title}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -322,18 +319,20 @@ function _ScoreCard({ title, subtitle, total, band, color, rows, colors }: Score
       </Box>
       <Divider sx={{ my: 1.5, borderColor: colors.surfaceVariant }} />
       {rows.map((r) => (
-        <_BreakdownRow key={r.label} row={r} colors={colors} />
+        <BreakdownRow key={r.label} row={r} />
       ))}
       <Divider sx={{ my: 1, borderColor: colors.surfaceVariant }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', pt: 0.5 }} data-row="Total">
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.textPrimary }}>Total</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color, fontVariantNumeric: 'tabular-nums' }}>{_formatPoin(total)}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color, fontVariantNumeric: 'tabular-nums' }}>{formatPoin(total)}</Typography>
       </Box>
     </Card>
   );
 }
 
-function _ClinicalCard({ k, colors }: { k: DataKlinis; colors: AppColors }): ReactNode {
+// The screen's `ClinicalCard`.
+function ClinicalCard({ k }: { k: DataKlinis }): ReactNode {
+  const colors = useAppColors();
   const rows: readonly (readonly [string, string])[] = [
     ['Kolesterol Total', k.kolesterolTotal],
     ['HDL', k.hdl],

@@ -53,7 +53,7 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
             perkiraanTinggi={TINGGI_KARTU_PEMERIKSAAN}
             jarak={8}
             kunci={(p, i) => `${p.id}|${i}`}
-            render={(p) => <_KartuPemeriksaan pemeriksaan={p} />}
+            render={(p) => <KartuPemeriksaan pemeriksaan={p} />}
           />
         </Box>
       </PullToRefresh>
@@ -90,7 +90,7 @@ const _TeksTengah = function TeksTengah({ text }: { text: string }): ReactNode {
   );
 };
 
-export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: { pemeriksaan: PemeriksaanRingkas }): ReactNode {
+export const KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: { pemeriksaan: PemeriksaanRingkas }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   const catatan = p.catatan?.trim() ?? '';
@@ -109,9 +109,9 @@ export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: {
           <ChevronRightIcon sx={{ color: colors.textTertiary }} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'stretch', mt: 1.5 }}>
-          <_Skor label="ASCVD" skor={p.ascvdSkorTotal} kategori={p.ascvdKategori} risiko={p.ascvdRisiko} />
+          <Skor label="ASCVD" skor={p.ascvdSkorTotal} kategori={p.ascvdKategori} risiko={p.ascvdRisiko} />
           <Divider orientation="vertical" flexItem sx={{ mx: 1 }} />
-          <_Skor label="Framingham" skor={p.fhSkorTotal} kategori={p.fhKategori} risiko={p.fhRisiko} />
+          <Skor label="Framingham" skor={p.fhSkorTotal} kategori={p.fhKategori} risiko={p.fhRisiko} />
         </Box>
         {catatan !== '' ? (
           <Box
@@ -136,7 +136,7 @@ export const _KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: {
   );
 };
 
-export const _Skor = function Skor({ label, skor, kategori, risiko }: { label: string; skor: number; kategori: string; risiko: string }): ReactNode {
+export const Skor = function Skor({ label, skor, kategori, risiko }: { label: string; skor: number; kategori: string; risiko: string }): ReactNode {
   const colors = useAppColors();
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 0.25 }}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { CenteredSpinner } from '../../core/widgets/centered_spinner';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
@@ -21,11 +21,7 @@ export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): R
   // Once loaded the examination is shown as a result, under that screen's title.
   useDocumentTitle(result.status === 'success' ? 'Hasil Risiko Jantung' : 'Detail Pemeriksaan');
   if (result.status === 'pending') {
-    return (
-      <Box component="main" sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
+    return <CenteredSpinner component="main" minHeight="100dvh" />;
   }
   if (result.status === 'error') {
     return (

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { CenteredSpinner } from '../../core/widgets/centered_spinner';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
 import { normalisasiKategori } from '../../data/models/pemeriksaan';
 import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
+// Design names of the parts exported here: `_ChipKategori` (ChipKategori), `_PesanKosong` (PesanKosong).
 
 /** Colour of a category: normalised first, so "Risiko Sedang" colours like "Sedang". */
 export function warnaKategori(colors: AppColors, kategori: string | null | undefined): string {
@@ -34,7 +35,7 @@ export const judulGalatServer = 'Tidak bisa memuat data server';
 export const judulGalatLokal = 'Gagal membaca riwayat lokal';
 
 /** One coloured chip "label kategori"; the text shows the category as given. */
-export const _ChipKategori = function ChipKategori({ label, kategori }: { label: string; kategori: string }): ReactNode {
+export const ChipKategori = function ChipKategori({ label, kategori }: { label: string; kategori: string }): ReactNode {
   const colors = useAppColors();
   const color = warnaKategori(colors, kategori);
   return (
@@ -72,7 +73,7 @@ export interface PesanKosongProps {
 }
 
 /** The empty, error and not-found states: icon, title, message, optional action, in the upper part. */
-export const _PesanKosong = function PesanKosong({ icon, title, message, action }: PesanKosongProps): ReactNode {
+export const PesanKosong = function PesanKosong({ icon, title, message, action }: PesanKosongProps): ReactNode {
   const colors = useAppColors();
   return (
     <Box
@@ -105,9 +106,5 @@ export const _PesanKosong = function PesanKosong({ icon, title, message, action 
 
 /** A centred spinner for a loading list. */
 export function PusatMemuat(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
-  );
+  return <CenteredSpinner minHeight={0} sx={{ alignItems: 'flex-start', pt: 10 }} />;
 }

@@ -32,7 +32,7 @@ import { teksGalat } from '../../data/api/kelvora_api';
 import type { Pasien } from '../../data/models/pemeriksaan';
 import { usePasienSearch, useRiwayatActions, useRiwayatLokal, useRiwayatQuery, useSetRiwayatQuery, type RekamanLokal } from './riwayat_cells';
 import { HapusPasienButton } from './hapus_pasien';
-import { _ChipKategori, _PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
+import { ChipKategori, PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
 import { useServerSettingsDialog } from './server_settings_dialog';
 import { SwipeablePages } from './swipeable_pages';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
@@ -199,12 +199,12 @@ const _TabServer = memo(function TabServer({ query, onAturServer }: { query: str
     body = <PusatMemuat />;
   } else if (result.status === 'error') {
     body = (
-      <_PesanKosong
+      <PesanKosong
         icon={<CloudOffOutlinedIcon />}
         title={judulGalatServer}
         message={teksGalat(result.error)}
         action={
-          <Button variant="contained" disableElevation startIcon={<DnsOutlinedIcon />} onClick={onAturServer} sx={{ textTransform: 'none', borderRadius: '12px', px: 2.5 }}>
+          <Button variant="contained" disableElevation startIcon={<DnsOutlinedIcon />} onClick={onAturServer} sx={{ px: 2.5 }}>
             Atur alamat server
           </Button>
         }
@@ -212,7 +212,7 @@ const _TabServer = memo(function TabServer({ query, onAturServer }: { query: str
     );
   } else if (result.data.data.length === 0) {
     const t = teksKosong('server', query);
-    body = <_PesanKosong icon={<PersonSearchOutlinedIcon />} title={t.judul} message={t.pesan} />;
+    body = <PesanKosong icon={<PersonSearchOutlinedIcon />} title={t.judul} message={t.pesan} />;
   } else {
     const page = result.data;
     body = (
@@ -223,7 +223,7 @@ const _TabServer = memo(function TabServer({ query, onAturServer }: { query: str
           perkiraanTinggi={TINGGI_KARTU_PASIEN}
           jarak={JARAK_KARTU}
           kunci={(p, i) => `${p.nama}|${p.noHp ?? ''}|${i}`}
-          render={(p) => <_KartuPasien pasien={p} />}
+          render={(p) => <KartuPasien pasien={p} />}
         />
         <Typography sx={{ textAlign: 'center', fontSize: 13, color: colors.textTertiary, pt: 1 }}>
           {`Menampilkan ${page.data.length} dari ${page.total} pasien`}
@@ -244,10 +244,10 @@ const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNod
   if (result.status === 'pending') {
     body = <PusatMemuat />;
   } else if (result.status === 'error') {
-    body = <_PesanKosong icon={<ErrorOutlineIcon />} title={judulGalatLokal} message={String(result.error)} />;
+    body = <PesanKosong icon={<ErrorOutlineIcon />} title={judulGalatLokal} message={String(result.error)} />;
   } else if (result.data.length === 0) {
     const t = teksKosong('lokal', query);
-    body = <_PesanKosong icon={<HistoryIcon />} title={t.judul} message={t.pesan} />;
+    body = <PesanKosong icon={<HistoryIcon />} title={t.judul} message={t.pesan} />;
   } else {
     body = (
       <Box sx={listSx}>
@@ -257,7 +257,7 @@ const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNod
           perkiraanTinggi={TINGGI_KARTU_PASIEN}
           jarak={JARAK_KARTU}
           kunci={(r, i) => `${r.timestamp.getTime()}|${i}`}
-          render={(r) => <_KartuLokal rekaman={r} />}
+          render={(r) => <KartuLokal rekaman={r} />}
         />
       </Box>
     );
@@ -301,13 +301,13 @@ const _Kartu = function Kartu({
 const _Chips = function Chips({ ascvd, fh }: { ascvd: string; fh: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.25 }}>
-      <_ChipKategori label="ASCVD" kategori={ascvd} />
-      <_ChipKategori label="FH" kategori={fh} />
+      <ChipKategori label="ASCVD" kategori={ascvd} />
+      <ChipKategori label="FH" kategori={fh} />
     </Box>
   );
 };
 
-export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien }): ReactNode {
+export const KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   return (
@@ -326,7 +326,7 @@ export const _KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien })
   );
 };
 
-export const _KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLokal }): ReactNode {
+export const KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLokal }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   const nama = rekaman.nama === '' ? 'Tanpa nama' : rekaman.nama;

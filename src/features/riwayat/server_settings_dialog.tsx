@@ -96,7 +96,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
 
   const _uji = (): void => {
     const alamat = ApiConfig.rapikanUrl(url);
-    const ditolak = periksaAlamat(alamat);
+    const ditolak = periksaAlamat(alamat, api.sumberServer);
     if (ditolak !== null) {
       setHasil({ ok: false, pesan: ditolak });
       return;
@@ -114,7 +114,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
 
   const _simpan = (): void => {
     // A refused address is never stored: the dialog stays open and says why.
-    const ditolak = periksaAlamat(ApiConfig.rapikanUrl(url));
+    const ditolak = periksaAlamat(ApiConfig.rapikanUrl(url), api.sumberServer);
     if (ditolak !== null) {
       setHasil({ ok: false, pesan: ditolak });
       return;
@@ -139,7 +139,7 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
 
   const labelSx = { fontSize: 13, fontWeight: 600, color: colors.textSecondary, mb: 0.75, display: 'block' } as const;
   const boxColor = hasil?.ok ? colors.success : colors.danger;
-  const buttonSx = { textTransform: 'none', fontSize: 15, fontWeight: 600, borderRadius: '12px' } as const;
+  const buttonSx = { fontSize: 15 } as const;
 
   return (
     <>

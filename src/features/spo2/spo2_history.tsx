@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../core/theme/app_colors';
 import { SpO2Category } from '../../data/models/spo2_reading';
 import { useSpO2History } from '../../providers/today_providers';
-import { _formatDay, newestDays, roundHalfAwayFromZero } from '../heart_rate/heart_rate_text';
+import { formatDay, newestDays } from '../../core/format/day_label';
+import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
 
 export interface SpO2Day {
   readonly day: string;
@@ -34,7 +35,7 @@ function SpO2HistoryListView({ history, now }: { history: readonly SpO2Day[]; no
           >
             <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: SpO2Category.fromSpO2(avg).color(c), flexShrink: 0 }} />
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: c.textPrimary }} noWrap>
-              {_formatDay(d.day, now)}
+              {formatDay(d.day, now)}
             </Typography>
             <Typography sx={{ fontSize: 14, fontWeight: 700, color: c.textPrimary, whiteSpace: 'nowrap' }}>{`${avg}%`}</Typography>
             <Typography sx={{ fontSize: 12, color: c.textTertiary, whiteSpace: 'nowrap', minWidth: 56, textAlign: 'right' }}>

@@ -4,8 +4,8 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { useAppColors } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { SpO2Category } from '../../data/models/spo2_reading';
-import { _agoText } from '../heart_rate/heart_rate_text';
-import { InterpretationCard, ReferenceCard, ReferenceTable, SectionHeading, VitalHero, pageBodySx, type ReferenceRow } from '../heart_rate/vital_parts';
+import { vitalAgoText } from '../../core/format/ago_text';
+import { InterpretationCard, ReferenceCard, ReferenceTable, SectionHeading, VitalHero, pageBodySx, type ReferenceRow } from '../../core/widgets/vital_parts';
 
 /** Orange of the moderate row; fixed, not a palette role. */
 export const SPO2_MODERATE_ORANGE = '#FF6B00';
@@ -44,7 +44,7 @@ export function SpO2View({ latest, now, referenceOpen, onToggleReference, histor
           icon={<WaterDropIcon sx={{ fontSize: 72, color: c.tertiary }} />}
           value={latest === null ? '--' : String(latest.spo2)}
           unit="%"
-          ago={_agoText(latest?.timestamp, now)}
+          ago={vitalAgoText(latest?.timestamp, now)}
           color={c.tertiary}
         />
         <SectionHeading>Interpretasi</SectionHeading>

@@ -35,6 +35,14 @@ function encodeReal(n: number): WireValue {
   return { [REAL_TAG]: Number.isFinite(n) ? n : String(n) };
 }
 
+/**
+ * Sets an own key even when it is "__proto__": plain assignment would replace the object's
+ * prototype instead and lose the member.
+ */
+function putOwn<T>(out: { [key: string]: T }, key: string, value: T): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 export function encodeValue(v: ChannelValue): WireValue {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
@@ -45,34 +53,56 @@ export function encodeValue(v: ChannelValue): WireValue {
   if (typeof v === 'object') {
     const out: { [key: string]: WireValue } = {};
     for (const [k, e] of Object.entries(v as { readonly [key: string]: ChannelValue })) {
-      out[k.startsWith('$') ? `$${k}` : k] = encodeValue(e);
+      putOwn(out, k.startsWith('$') ? `$${k}` : k, encodeValue(e));
     }
     return out;
   }
   throw new WireFormatError(`cannot send a value of type ${typeof v}`);
 }
 
+/** How a value travelled: the receiving side may care whether 72 came as an integer or a real. */
+export type WireType = 'null' | 'bool' | 'int' | 'real' | 'string' | 'list' | 'map';
+
+export interface TypedValue {
+  readonly value: ReceivedValue;
+  readonly type: WireType;
+}
+
 const NON_FINITE: Record<string, number> = { NaN: Number.NaN, Infinity: Infinity, '-Infinity': -Infinity };
 
-export function decodeValue(v: unknown): ReceivedValue {
-  if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
-  if (Array.isArray(v)) return v.map(decodeValue);
+/** A wire value with the type it travelled as; throws `WireFormatError` for a broken or unknown tag. */
+export function decodeTyped(v: unknown): TypedValue {
+  if (v === null) return { value: null, type: 'null' };
+  if (typeof v === 'boolean') return { value: v, type: 'bool' };
+  if (typeof v === 'string') return { value: v, type: 'string' };
+  if (typeof v === 'number') return { value: v, type: Number.isInteger(v) ? 'int' : 'real' };
+  if (Array.isArray(v)) return { value: v.map(decodeValue), type: 'list' };
   if (typeof v === 'object') {
+    // Own members only: a parsed "__proto__" member is data like any other.
     const entries = Object.entries(v as Record<string, unknown>);
     if (entries.length === 1 && entries[0][0] === REAL_TAG) {
       const r = entries[0][1];
-      if (typeof r === 'number') return r;
-      if (typeof r === 'string' && r in NON_FINITE) return NON_FINITE[r];
+      if (typeof r === 'number') return { value: r, type: 'real' };
+      if (typeof r === 'string' && Object.hasOwn(NON_FINITE, r)) return { value: NON_FINITE[r], type: 'real' };
       throw new WireFormatError('bad real');
     }
     const out: ReceivedMap = {};
     for (const [k, e] of entries) {
       if (k.startsWith('$') && !k.startsWith('$$')) throw new WireFormatError(`unknown tag ${k}`);
-      out[k.startsWith('$$') ? k.slice(1) : k] = decodeValue(e);
+      putOwn(out, mapKey(k), decodeValue(e));
     }
-    return out;
+    return { value: out, type: 'map' };
   }
   throw new WireFormatError('not a channel value');
+}
+
+export function decodeValue(v: unknown): ReceivedValue {
+  return decodeTyped(v).value;
+}
+
+/** A map key as the sender wrote it (drops the escaping "$"). */
+export function mapKey(wireKey: string): string {
+  return wireKey.startsWith('$$') ? wireKey.slice(1) : wireKey;
 }
 
 export type ClientFrame =

@@ -6,7 +6,7 @@ import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import { useAppColors, withOpacity } from '../../core/theme/app_colors';
+import { useAppColors, withOpacity } from '../theme/app_colors';
 
 /** Parts the heart-rate and SpO2 pages share: the big reading, the class card, the table. */
 

@@ -2,12 +2,12 @@
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../../core/theme/app_theme';
-import { NavigatorContext, PageContext } from '../../core/router/router_context';
-import { StackNavigator } from '../../core/router/stack_navigator';
-import { appRoutes } from '../../core/router/app_router';
-import type { Kelvora } from '../../kelvora';
-import { KelvoraProvider } from '../../providers/kelvora_context';
+import { AppTheme } from '../core/theme/app_theme';
+import { NavigatorContext, PageContext } from '../core/router/router_context';
+import { StackNavigator } from '../core/router/stack_navigator';
+import { appRoutes } from '../core/router/app_router';
+import type { Kelvora } from '../kelvora';
+import { KelvoraProvider } from '../providers/kelvora_context';
 
 export function renderScreen(app: Kelvora, ui: ReactNode, location: string, index = 0): RenderResult & { nav: StackNavigator } {
   const nav = new StackNavigator(appRoutes, location);
