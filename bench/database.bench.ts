@@ -7,8 +7,8 @@
  * maximum (running totals), which costs the same.
  */
 import Database from 'better-sqlite3';
-import { AppDatabase, heartRateSummarySql } from '../src/data/database/app_database';
-import { installInMemoryDatabase } from '../src/data/database/test_support';
+import { heartRateSummarySql } from '../src/data/database/app_database';
+import { inMemoryDatabase } from '../src/data/database/test_support';
 import { onCreateStatements, setUserVersion } from '../src/data/database/schema';
 import { HeartRateReading } from '../src/data/models/heart_rate_reading';
 import type { SqliteDriver } from '../src/platform/sqlite/sqlite_driver';
@@ -67,8 +67,8 @@ async function run(): Promise<string[]> {
   // /etc/localtime on every row, which would flatter our figures.
   process.env.TZ ??= 'Asia/Jakarta';
   const now = Date.now();
-  const db = AppDatabase.instance;
-  const driver: SqliteDriver = await installInMemoryDatabase();
+  const db = await inMemoryDatabase();
+  const driver: SqliteDriver = await db.database;
   await driver.execute(fillHeartRate(heartRateRows), [now]);
   await driver.execute(fillSteps(stepRows), [now]);
 

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { copyFile, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -152,6 +152,8 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
     plugins: [react()],
     build: { outDir: '../../.bench/blank', emptyOutDir: true, target: 'es2022' },
   });
+  // Served under the app's own headers, so both pages pay the same policy.
+  await copyFile('.bench/app/_headers', '.bench/blank/_headers');
   const blank = await serveApp('.bench/blank', blankPort);
   const browser = await launchChromiumForBench();
   try {

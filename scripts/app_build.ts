@@ -26,7 +26,16 @@ export async function buildApp(s: AppBuildSettings): Promise<void> {
   else delete process.env.VITE_TEST_HOOKS;
   const serverSources = s.serverSources ?? defaultServerSources(s.alamatBawaan);
   process.env.VITE_SERVER_SOURCES = serverSources.join(' ');
-  await build({ logLevel: 'warn', build: { outDir: s.outDir, emptyOutDir: true } });
+  // What ships: a test runner's NODE_ENV ("test") would otherwise make Vite bundle React's
+  // development build, whose StrictMode mounts every effect twice.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', build: { outDir: s.outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 /** Serve a built app on 127.0.0.1, with the security headers its build wrote. */

@@ -12,9 +12,11 @@ import { APP_TITLE } from './core/widgets/use_document_title';
 
 document.documentElement.lang = 'id';
 document.title = APP_TITLE;
-startApp();
+const app = startApp(import.meta.env);
+// Written out here so that the build drops the hooks unless it sets the flag.
+if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Ritmora />
+    <Ritmora app={app} />
   </StrictMode>,
 );

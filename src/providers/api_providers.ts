@@ -1,28 +1,29 @@
 /**
  * State cells of server access.
  *
- * - `apiConfigProvider`: Zustand store holding the current `ApiConfig`, kept alive. Its
- *   operations are on `apiConfigNotifier` (`_load()` at start-up via `startApiConfig()`,
- *   `simpan(baseUrl, apiKey)` from the settings dialog).
- * - `kelvoraApiProvider`: Zustand store holding the current `KelvoraApi`; a configuration that
- *   differs by value builds a new client, disposes the old one and makes every observed server
- *   query compute again with the new client (after a save, once its writes have ended). A
- *   refetch that restarts a request still in flight on the same client shares its answer.
- * - Server queries (`gcTime: 0`): `serverHealthProvider`, `pasienSearchProvider(q)`,
- *   `riwayatPasienProvider({ nama, noHp })`, `pemeriksaanDetailProvider(id)`.
- * - `riwayatLokalProvider(q)`: the local result history, no server involved.
- * - `riwayatQueryProvider`: Zustand store with the history screen's search text.
+ * - `apiConfigProvider`: store holding the current `ApiConfig`, kept alive. Its operations are
+ *   on `apiConfigNotifier` (`_load()` when the app is built, `simpan(baseUrl, apiKey)` from the
+ *   settings dialog).
+ * - `kelvoraApiProvider`: store holding the current client with its id; a configuration that
+ *   differs by value builds a new client and closes the old one.
+ * - Server queries (`gcTime: 0`): `serverHealthProvider(client)`, `pasienSearchProvider(client, q)`,
+ *   `riwayatPasienProvider(client, { nama, noHp })`, `pemeriksaanDetailProvider(client, id)`.
+ *   The client's id is part of every key, so a new configuration makes each observed cell a
+ *   new one: it shows loading, never the old server's answer. A cell nobody observes any more
+ *   abandons its request through the query's signal.
+ * - `riwayatQueryProvider`: store with the history screen's search text.
  * Invalidate only through `apiKeys`.
  */
-import { hashKey, queryOptions } from '@tanstack/react-query';
-import { createStore } from 'zustand/vanilla';
-import { ApiConfig, ApiConfigNotifier } from '../data/api/api_config';
-import { KelvoraApi } from '../data/api/kelvora_api';
+import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ApiConfig } from '../data/api/api_config';
+import { KelvoraApi, type FetchLike } from '../data/api/kelvora_api';
 import type { HalamanData, Pasien, PemeriksaanRingkas, PetaHasilServer } from '../data/models/pemeriksaan';
-import { AppDatabase, type RiskScoreDbRecord } from '../data/database/app_database';
-import { appPreferences } from '../platform/preferences';
-import { appSecureStorage } from '../platform/secure_storage';
-import { queryClient } from './query_client';
+import type { Preferences } from '../platform/preferences';
+import type { SecureStorage } from '../platform/secure_storage';
+import { ApiConfigNotifier } from './api_config_notifier';
+import { useKelvora } from './kelvora_context';
 
 /** A patient as the history list identifies one: name and phone (none when absent). */
 export interface PasienKunci {
@@ -30,121 +31,150 @@ export interface PasienKunci {
   readonly noHp: string | null;
 }
 
+/** The current server client; `id` tells clients of successive configurations apart. */
+export interface ServerClient {
+  readonly id: number;
+  readonly api: KelvoraApi;
+}
+
 export const apiKeys = {
-  serverHealth: ['serverHealth'] as const,
+  serverHealthAll: ['serverHealth'] as const,
+  serverHealth: (clientId: number) => ['serverHealth', clientId] as const,
   pasienSearchAll: ['pasienSearch'] as const,
-  pasienSearch: (q: string) => ['pasienSearch', q] as const,
+  pasienSearch: (clientId: number, q: string) => ['pasienSearch', clientId, q] as const,
   riwayatPasienAll: ['riwayatPasien'] as const,
-  riwayatPasien: (p: PasienKunci) => ['riwayatPasien', { nama: p.nama, noHp: p.noHp ?? null }] as const,
+  riwayatPasien: (clientId: number, p: PasienKunci) => ['riwayatPasien', clientId, { nama: p.nama, noHp: p.noHp ?? null }] as const,
   pemeriksaanDetailAll: ['pemeriksaanDetail'] as const,
-  pemeriksaanDetail: (id: number) => ['pemeriksaanDetail', id] as const,
-  riwayatLokalAll: ['riwayatLokal'] as const,
-  riwayatLokal: (q: string) => ['riwayatLokal', q] as const,
+  pemeriksaanDetail: (clientId: number, id: number) => ['pemeriksaanDetail', clientId, id] as const,
 };
 
-/** The query roots that read the server; a new client invalidates them all. */
-const serverRoots = [apiKeys.serverHealth, apiKeys.pasienSearchAll, apiKeys.riwayatPasienAll, apiKeys.pemeriksaanDetailAll];
+const serverRoots = [apiKeys.serverHealthAll, apiKeys.pasienSearchAll, apiKeys.riwayatPasienAll, apiKeys.pemeriksaanDetailAll];
 
-export const apiConfigProvider = createStore<ApiConfig>(() => ApiConfig.bawaan);
+export const serverHealthProvider = (client: ServerClient) =>
+  queryOptions<string>({
+    queryKey: apiKeys.serverHealth(client.id),
+    queryFn: ({ signal }) => client.api.cekKesehatan({ signal }),
+    staleTime: Infinity,
+    gcTime: 0,
+    retry: false,
+  });
 
-export const apiConfigNotifier = new ApiConfigNotifier(apiConfigProvider, () => ({
-  preferences: appPreferences(),
-  secureStorage: appSecureStorage(),
-}));
-
-let loadStarted: Promise<void> | null = null;
-
-/** Start-up: loads the stored configuration once; a failure leaves the default in place. */
-export function startApiConfig(): Promise<void> {
-  loadStarted ??= apiConfigNotifier._load().catch(() => undefined);
-  return loadStarted;
-}
-
-export const kelvoraApiProvider = createStore<KelvoraApi>(() => new KelvoraApi(apiConfigProvider.getState()));
-
-async function switchClient(old: KelvoraApi): Promise<void> {
-  // A request still in flight on the old client would otherwise be shared by the refetch,
-  // so cancel first, then compute every observed server cell again with the new client.
-  await Promise.all(serverRoots.map((queryKey) => queryClient.cancelQueries({ queryKey })));
-  old.dispose();
-  // After a save, wait for its writes: the settings dialog invalidates the searches then too,
-  // and both refetches share one request (see `sharedRequest`).
-  await apiConfigNotifier.whenWritten();
-  for (const queryKey of serverRoots) void queryClient.invalidateQueries({ queryKey });
-}
-
-apiConfigProvider.subscribe((config, previous) => {
-  if (config.equals(previous)) return;
-  const old = kelvoraApiProvider.getState();
-  kelvoraApiProvider.setState(new KelvoraApi(config), true);
-  void switchClient(old).catch(() => old.dispose());
-});
-
-const inFlight = new WeakMap<KelvoraApi, Map<string, Promise<unknown>>>();
-
-/**
- * Runs `request` on the current client unless the same cell's request is already in flight
- * on it: a refetch that restarts a running one then waits for that answer instead of asking
- * the server twice.
- */
-function sharedRequest<T>(queryKey: readonly unknown[], request: (api: KelvoraApi) => Promise<T>): Promise<T> {
-  const client = kelvoraApiProvider.getState();
-  let running = inFlight.get(client);
-  if (!running) {
-    running = new Map();
-    inFlight.set(client, running);
-  }
-  const id = hashKey(queryKey);
-  const existing = running.get(id);
-  if (existing) return existing as Promise<T>;
-  const map = running;
-  const p = request(client).finally(() => map.delete(id));
-  map.set(id, p);
-  return p;
-}
-
-export const serverHealthProvider = queryOptions<string>({
-  queryKey: apiKeys.serverHealth,
-  queryFn: () => sharedRequest(apiKeys.serverHealth, (api) => api.cekKesehatan()),
-  staleTime: Infinity,
-  gcTime: 0,
-  retry: false,
-});
-
-export const pasienSearchProvider = (q: string) =>
+export const pasienSearchProvider = (client: ServerClient, q: string) =>
   queryOptions<HalamanData<Pasien>>({
-    queryKey: apiKeys.pasienSearch(q),
-    queryFn: () => sharedRequest(apiKeys.pasienSearch(q), (api) => api.cariPasien(q)),
+    queryKey: apiKeys.pasienSearch(client.id, q),
+    queryFn: ({ signal }) => client.api.cariPasien(q, { signal }),
     staleTime: Infinity,
     gcTime: 0,
     retry: false,
   });
 
-export const riwayatPasienProvider = (p: PasienKunci) =>
+export const riwayatPasienProvider = (client: ServerClient, p: PasienKunci) =>
   queryOptions<HalamanData<PemeriksaanRingkas>>({
-    queryKey: apiKeys.riwayatPasien(p),
-    queryFn: () => sharedRequest(apiKeys.riwayatPasien(p), (api) => api.riwayatPasien(p.nama, p.noHp ?? null)),
+    queryKey: apiKeys.riwayatPasien(client.id, p),
+    queryFn: ({ signal }) => client.api.riwayatPasien(p.nama, p.noHp ?? null, { signal }),
     staleTime: Infinity,
     gcTime: 0,
     retry: false,
   });
 
-export const pemeriksaanDetailProvider = (id: number) =>
+export const pemeriksaanDetailProvider = (client: ServerClient, id: number) =>
   queryOptions<PetaHasilServer>({
-    queryKey: apiKeys.pemeriksaanDetail(id),
-    queryFn: () => sharedRequest(apiKeys.pemeriksaanDetail(id), (api) => api.detailPemeriksaan(id)),
+    queryKey: apiKeys.pemeriksaanDetail(client.id, id),
+    queryFn: ({ signal }) => client.api.detailPemeriksaan(id, { signal }),
     staleTime: Infinity,
     gcTime: 0,
     retry: false,
   });
 
-export const riwayatLokalProvider = (q: string) =>
-  queryOptions<RiskScoreDbRecord[]>({
-    queryKey: apiKeys.riwayatLokal(q),
-    queryFn: () => AppDatabase.instance.getRiskScoreHistory({ limit: 100, query: q.trim() }),
-    staleTime: Infinity,
-    gcTime: 0,
-    retry: false,
+export interface ApiDeps {
+  readonly queryClient: QueryClient;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
+  readonly fetch?: FetchLike;
+  /** The build's default server address. */
+  readonly alamatBawaan: string;
+  /** Where the build lets the app connect; null: no policy. */
+  readonly sumberServer: readonly string[] | null;
+}
+
+export interface ApiCells {
+  readonly alamatBawaan: string;
+  readonly sumberServer: readonly string[] | null;
+  readonly apiConfigProvider: StoreApi<ApiConfig>;
+  readonly apiConfigNotifier: ApiConfigNotifier;
+  readonly kelvoraApiProvider: StoreApi<ServerClient>;
+  readonly riwayatQueryProvider: StoreApi<string>;
+  /** A client for one request outside the cells (the connection test); the caller disposes it. */
+  clientFor(config: ApiConfig): KelvoraApi;
+  /**
+   * Every search and the health check of the current client load again; a cell already
+   * loading keeps its request in flight rather than asking twice.
+   */
+  refreshServer(): void;
+  dispose(): void;
+}
+
+export function createApiCells(deps: ApiDeps): ApiCells {
+  const { queryClient } = deps;
+  const clientFor = (config: ApiConfig): KelvoraApi => new KelvoraApi(config, { sumberServer: deps.sumberServer, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
+  const apiConfigProvider = createStore<ApiConfig>(() => ApiConfig.bawaan(deps.alamatBawaan));
+  const apiConfigNotifier = new ApiConfigNotifier(apiConfigProvider, deps);
+  const kelvoraApiProvider = createStore<ServerClient>(() => ({ id: 1, api: clientFor(apiConfigProvider.getState()) }));
+
+  const stopFollowing = apiConfigProvider.subscribe((config, previous) => {
+    if (config.equals(previous)) return;
+    const old = kelvoraApiProvider.getState();
+    kelvoraApiProvider.setState({ id: old.id + 1, api: clientFor(config) }, true);
+    // The old client's cells are superseded: cancel them (back to their state before the
+    // request, so no screen flashes the closed client's error), then close the client.
+    const ofOld = { predicate: (q: { queryKey: readonly unknown[] }) => q.queryKey[1] === old.id };
+    void Promise.all(serverRoots.map((queryKey) => queryClient.cancelQueries({ queryKey, ...ofOld }))).finally(() => old.api.dispose());
   });
 
-export const riwayatQueryProvider = createStore<string>(() => '');
+  return {
+    alamatBawaan: deps.alamatBawaan,
+    sumberServer: deps.sumberServer,
+    apiConfigProvider,
+    apiConfigNotifier,
+    kelvoraApiProvider,
+    riwayatQueryProvider: createStore<string>(() => ''),
+    clientFor,
+    refreshServer(): void {
+      const { id } = kelvoraApiProvider.getState();
+      void queryClient.invalidateQueries({ queryKey: [...apiKeys.pasienSearchAll, id] }, { cancelRefetch: false });
+      void queryClient.invalidateQueries({ queryKey: apiKeys.serverHealth(id) }, { cancelRefetch: false });
+    },
+    dispose(): void {
+      stopFollowing();
+      kelvoraApiProvider.getState().api.dispose();
+    },
+  };
+}
+
+export function useApiCells(): ApiCells {
+  return useKelvora().api;
+}
+
+export function useServerClient(): ServerClient {
+  return useStore(useKelvora().api.kelvoraApiProvider);
+}
+
+export function useServerHealth(): UseQueryResult<string> {
+  return useQuery(serverHealthProvider(useServerClient()));
+}
+
+export function usePasienSearch(q: string): UseQueryResult<HalamanData<Pasien>> {
+  return useQuery(pasienSearchProvider(useServerClient(), q));
+}
+
+export function useRiwayatPasien(p: PasienKunci): UseQueryResult<HalamanData<PemeriksaanRingkas>> {
+  return useQuery(riwayatPasienProvider(useServerClient(), p));
+}
+
+export function usePemeriksaanDetail(id: number): UseQueryResult<PetaHasilServer> {
+  return useQuery(pemeriksaanDetailProvider(useServerClient(), id));
+}
+
+export function useRiwayatQuery(): string {
+  return useStore(useKelvora().api.riwayatQueryProvider);
+}

@@ -3,19 +3,20 @@
  * actions on it. The device itself lives in the app's Bluetooth channel host.
  */
 import { useSyncExternalStore } from 'react';
-import { appBluetoothHost } from '../platform/channels/app_channel_host';
-import type { BluetoothDeviceState, PairOutcome } from '../platform/channels/bluetooth_channel_host';
+import type { BluetoothChannelHost, BluetoothDeviceState, PairOutcome } from '../platform/channels/bluetooth_channel_host';
+import { useKelvora } from './kelvora_context';
+
+export function useBluetoothHost(): BluetoothChannelHost {
+  return useKelvora().bluetooth;
+}
 
 export function useBluetoothDevice(): BluetoothDeviceState {
-  const host = appBluetoothHost();
+  const host = useBluetoothHost();
   return useSyncExternalStore(host.subscribe, host.getState);
 }
 
-/** Opens the browser's device chooser and connects the choice. */
-export function pairBluetoothDevice(): Promise<PairOutcome> {
-  return appBluetoothHost().pair();
-}
-
-export function forgetBluetoothDevice(): Promise<void> {
-  return appBluetoothHost().forget();
+/** Opens the browser's device chooser and connects the choice; forgets the device. */
+export function useBluetoothActions(): { pair: () => Promise<PairOutcome>; forget: () => Promise<void> } {
+  const host = useBluetoothHost();
+  return { pair: () => host.pair(), forget: () => host.forget() };
 }

@@ -1,13 +1,16 @@
-import { QueryObserver } from '@tanstack/react-query';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase, BmiDbRecord } from '../data/database/app_database';
-import { installInMemoryDatabase } from '../data/database/test_support';
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BmiDbRecord, type AppDatabase } from '../data/database/app_database';
+import { inMemoryDatabase } from '../data/database/test_support';
 import { ActivityLevel, BmiResult, StressLevel } from '../data/models/bmi_result';
 import { HeartRateReading } from '../data/models/heart_rate_reading';
-import { BmiNotifier, bmiLamaProvider, bmiProvider, heartRateHistoryProvider, invalidateHeartRateHistory } from './database_provider';
-import { queryClient } from './query_client';
+import { createDatabaseCells, type DatabaseCells } from './database_provider';
+import { createQueryClient } from './query_client';
 
-const db = AppDatabase.instance;
+let db: AppDatabase;
+let queryClient: QueryClient;
+let cells: DatabaseCells;
+const savedAt = 1_760_000_000_000;
 const row = (stressLevel: string | null, ts: number) =>
   new BmiDbRecord({
     heightCm: 160, weightKg: 55, age: 40, sex: 'P', activityLevel: 'ringan', stressLevel,
@@ -15,10 +18,10 @@ const row = (stressLevel: string | null, ts: number) =>
   });
 
 beforeEach(async () => {
-  queryClient.clear();
-  await installInMemoryDatabase();
+  db = await inMemoryDatabase();
+  queryClient = createQueryClient();
+  cells = createDatabaseCells({ database: db, queryClient, now: () => savedAt });
 });
-afterEach(() => queryClient.clear());
 
 describe('nutrition cells', () => {
   it.each([
@@ -27,59 +30,61 @@ describe('nutrition cells', () => {
   ] as const)('the latest row %s goes to exactly one cell', async (_label, stress, owner) => {
     await db.insertBmiResult(row('berat', 1000));
     await db.insertBmiResult(row(stress, 2000));
-    const shown = await queryClient.fetchQuery(bmiProvider);
-    const lama = await queryClient.fetchQuery(bmiLamaProvider);
+    const shown = await queryClient.fetchQuery(cells.bmiProvider);
+    const lama = await queryClient.fetchQuery(cells.bmiLamaProvider);
     expect(shown?.timestamp.getTime() ?? null).toBe(owner === 'bmi' ? 2000 : null);
     expect(lama?.timestamp.getTime() ?? null).toBe(owner === 'lama' ? 2000 : null);
   });
 
   it('save stores the result and shows it; reset shows none but deletes nothing; bmiLama keeps its first answer', async () => {
     await db.insertBmiResult(row(null, 1000));
-    expect(await queryClient.fetchQuery(bmiProvider)).toBeNull();
-    expect((await queryClient.fetchQuery(bmiLamaProvider))?.stressLevel).toBeNull();
+    expect(await queryClient.fetchQuery(cells.bmiProvider)).toBeNull();
+    expect((await queryClient.fetchQuery(cells.bmiLamaProvider))?.stressLevel).toBeNull();
 
     const result = BmiResult.calculate({ heightCm: 170, weightKg: 65, age: 25, sex: 'L', activityLevel: ActivityLevel.sedang, stressLevel: StressLevel.ringan });
-    await BmiNotifier.save(result);
-    const saved = queryClient.getQueryData(bmiProvider.queryKey);
+    await cells.bmiNotifier.save(result);
+    const saved = queryClient.getQueryData(cells.bmiProvider.queryKey);
     expect(saved).toMatchObject({ id: null, activityLevel: 'sedang', stressLevel: 'ringan', tee: result.tee, bbi: 63 });
+    // Stamped by the app's clock.
+    expect(saved?.timestamp.getTime()).toBe(savedAt);
     expect(await db.getLatestBmiResult()).toMatchObject({ stressLevel: 'ringan', tee: result.tee });
     // Still the earlier answer within this run.
-    expect((await queryClient.fetchQuery(bmiLamaProvider))?.timestamp.getTime()).toBe(1000);
+    expect((await queryClient.fetchQuery(cells.bmiLamaProvider))?.timestamp.getTime()).toBe(1000);
 
-    BmiNotifier.reset();
-    expect(queryClient.getQueryData(bmiProvider.queryKey)).toBeNull();
+    cells.bmiNotifier.reset();
+    expect(queryClient.getQueryData(cells.bmiProvider.queryKey)).toBeNull();
     expect(await db.getLatestBmiResult()).not.toBeNull();
     // A new run of the load step shows the stored row again.
-    await queryClient.invalidateQueries({ queryKey: bmiProvider.queryKey });
-    expect((await queryClient.fetchQuery(bmiProvider))?.stressLevel).toBe('ringan');
+    await queryClient.invalidateQueries({ queryKey: cells.bmiProvider.queryKey });
+    expect((await queryClient.fetchQuery(cells.bmiProvider))?.stressLevel).toBe('ringan');
   });
 
   it('a failed save reaches the caller and leaves the cell as it was', async () => {
     await db.insertBmiResult(row('sedang', 1000));
-    const before = await queryClient.fetchQuery(bmiProvider);
+    const before = await queryClient.fetchQuery(cells.bmiProvider);
     const driver = await db.database;
     await driver.execute('DROP TABLE bmi_history');
     const result = BmiResult.calculate({ heightCm: 170, weightKg: 65, age: 25, sex: 'L', activityLevel: ActivityLevel.sedang, stressLevel: StressLevel.ringan });
-    await expect(BmiNotifier.save(result)).rejects.toThrow(/bmi_history/);
-    expect(queryClient.getQueryData(bmiProvider.queryKey)).toBe(before);
+    await expect(cells.bmiNotifier.save(result)).rejects.toThrow(/bmi_history/);
+    expect(queryClient.getQueryData(cells.bmiProvider.queryKey)).toBe(before);
   });
 });
 
 describe('summary families', () => {
   it('a re-read after invalidation keeps offering the previous list until the new one arrives', async () => {
     await db.insertHeartRate(new HeartRateReading({ bpm: 70, timestamp: new Date() }));
-    const observer = new QueryObserver(queryClient, heartRateHistoryProvider(30));
+    const observer = new QueryObserver(queryClient, cells.heartRateHistoryProvider(30));
     const seen: { fetching: boolean; len: number | undefined }[] = [];
     const unsubscribe = observer.subscribe((r) => seen.push({ fetching: r.isFetching, len: r.data?.length }));
     await expect.poll(() => observer.getCurrentResult().data?.length).toBe(1);
 
     await db.insertHeartRate(new HeartRateReading({ bpm: 90, timestamp: new Date(Date.now() - 3 * 86_400_000) }));
-    await invalidateHeartRateHistory();
+    await cells.invalidateHeartRateHistory();
     expect(observer.getCurrentResult().data?.map((d) => d.maxBpm)).toEqual([90, 70]);
     // While refreshing, the previous list was still there.
     expect(seen.some((s) => s.fetching && s.len === 1)).toBe(true);
     unsubscribe();
     // Kept alive when nobody observes it.
-    expect(queryClient.getQueryData(heartRateHistoryProvider(30).queryKey)).toHaveLength(2);
+    expect(queryClient.getQueryData(cells.heartRateHistoryProvider(30).queryKey)).toHaveLength(2);
   });
 });

@@ -1,130 +1,157 @@
 /**
  * Cells on the local database.
- * - `appDatabaseProvider`: AppDatabase.instance.
+ * - `appDatabaseProvider`: the app's AppDatabase.
  * - `stepHistoryProvider(days)`, `heartRateHistoryProvider(days)`: per-day summaries, kept
  *   alive; invalidate a whole family with `invalidateStepHistory()` /
  *   `invalidateHeartRateHistory()` (a re-read keeps the previous list until the new one).
  * - `bmiProvider`: the shown nutrition result (a BmiDbRecord with a stress level, or null);
- *   operations on `BmiNotifier` (`build`, `save`, `reset`).
+ *   operations on `bmiNotifier` (`build`, `save`, `reset`).
  * - `storedLatestHrProvider`, `storedLatestSpO2Provider`: the newest stored reading of each,
- *   read once per process (the dashboard's cards before the first live reading).
+ *   read once per app (the dashboard's cards before the first live reading).
  * - `bmiLamaProvider`: the latest result of the earlier formula (no stress level) or null;
- *   answers once per process.
+ *   answers once per app.
+ * Invalidate only through the key roots below.
  */
-import { queryOptions } from '@tanstack/react-query';
-import { AppDatabase, BmiDbRecord, type DailyHeartRateSummary, type DailyStepSummary } from '../data/database/app_database';
+import { queryOptions, useMutation, useQuery, type QueryClient, type UseMutationResult, type UseQueryResult } from '@tanstack/react-query';
+import { BmiDbRecord, type AppDatabase, type DailyHeartRateSummary, type DailyStepSummary } from '../data/database/app_database';
 import type { BmiResult } from '../data/models/bmi_result';
+import { useKelvora } from './kelvora_context';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
 import type { SpO2Reading } from '../data/models/spo2_reading';
-import { queryClient } from './query_client';
-
-export const appDatabaseProvider: AppDatabase = AppDatabase.instance;
 
 export const stepHistoryKey = ['stepHistory'] as const;
 export const heartRateHistoryKey = ['heartRateHistory'] as const;
 export const bmiKey = ['bmi'] as const;
 export const bmiLamaKey = ['bmiLama'] as const;
 
-export const stepHistoryProvider = (days: number) =>
-  queryOptions<DailyStepSummary[]>({
-    queryKey: [...stepHistoryKey, days],
-    queryFn: ({ signal }) => appDatabaseProvider.getStepSummaryByDays(days, { signal }),
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
-  });
-
-export const heartRateHistoryProvider = (days: number) =>
-  queryOptions<DailyHeartRateSummary[]>({
-    queryKey: [...heartRateHistoryKey, days],
-    queryFn: ({ signal }) => appDatabaseProvider.getHeartRateSummaryByDays(days, { signal }),
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
-  });
-
 export const storedLatestHrKey = ['storedLatestHr'] as const;
 export const storedLatestSpO2Key = ['storedLatestSpO2'] as const;
 
-/** The newest stored heart-rate reading, read once: what the dashboard shows before a live one. */
-export const storedLatestHrProvider = queryOptions<HeartRateReading | null>({
-  queryKey: storedLatestHrKey,
-  queryFn: () => appDatabaseProvider.getLatestHeartRate(),
-  staleTime: Infinity,
-  gcTime: Infinity,
-  retry: false,
-});
-
-/** The newest stored SpO2 reading, read once. */
-export const storedLatestSpO2Provider = queryOptions<SpO2Reading | null>({
-  queryKey: storedLatestSpO2Key,
-  queryFn: () => appDatabaseProvider.getLatestSpO2(),
-  staleTime: Infinity,
-  gcTime: Infinity,
-  retry: false,
-});
-
-export function invalidateStepHistory(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: stepHistoryKey });
-}
-
-export function invalidateHeartRateHistory(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: heartRateHistoryKey });
-}
-
-export const BmiNotifier = {
+export interface BmiNotifier {
   /** Load step: the latest stored result, only when it was made with the current formula. */
-  async build(): Promise<BmiDbRecord | null> {
-    const latest = await appDatabaseProvider.getLatestBmiResult();
-    return latest === null || latest.stressLevel === null ? null : latest;
-  },
-
+  build(): Promise<BmiDbRecord | null>;
   /** Stores `result` and then shows it; a failed store rejects and leaves the cell as it was. */
-  async save(result: BmiResult): Promise<void> {
-    const record = new BmiDbRecord({
-      heightCm: result.heightCm,
-      weightKg: result.weightKg,
-      age: result.age,
-      sex: result.sex,
-      activityLevel: result.activityLevel.name,
-      stressLevel: result.stressLevel.name,
-      imt: result.imt,
-      bmr: result.bmr,
-      tee: result.tee,
-      proteinG: result.proteinG,
-      fatG: result.fatG,
-      carbsG: result.carbsG,
-      bbi: result.bbi,
-      timestamp: new Date(),
-    });
-    await appDatabaseProvider.insertBmiResult(record);
-    // A load still running must not replace the saved result when it lands.
-    await queryClient.cancelQueries({ queryKey: bmiKey });
-    queryClient.setQueryData(bmiKey, record);
-  },
-
+  save(result: BmiResult): Promise<void>;
   /** Shows no result; nothing is deleted. */
-  reset(): void {
-    void queryClient.cancelQueries({ queryKey: bmiKey });
-    queryClient.setQueryData(bmiKey, null);
-  },
-};
+  reset(): void;
+}
 
-export const bmiProvider = queryOptions<BmiDbRecord | null>({
-  queryKey: bmiKey,
-  queryFn: () => BmiNotifier.build(),
-  staleTime: Infinity,
-  gcTime: Infinity,
-  retry: false,
-});
+export interface DatabaseCells {
+  readonly appDatabaseProvider: AppDatabase;
+  stepHistoryProvider(days: number): ReturnType<typeof stepHistoryOptions>;
+  heartRateHistoryProvider(days: number): ReturnType<typeof heartRateHistoryOptions>;
+  invalidateStepHistory(): Promise<void>;
+  invalidateHeartRateHistory(): Promise<void>;
+  readonly bmiNotifier: BmiNotifier;
+  readonly bmiProvider: ReturnType<typeof bmiOptions>;
+  readonly bmiLamaProvider: ReturnType<typeof bmiOptions>;
+  /** The newest stored heart-rate reading, read once: what the dashboard shows before a live one. */
+  readonly storedLatestHrProvider: ReturnType<typeof storedLatestOptions<HeartRateReading>>;
+  /** The newest stored SpO2 reading, read once. */
+  readonly storedLatestSpO2Provider: ReturnType<typeof storedLatestOptions<SpO2Reading>>;
+}
 
-export const bmiLamaProvider = queryOptions<BmiDbRecord | null>({
-  queryKey: bmiLamaKey,
-  queryFn: async () => {
-    const latest = await appDatabaseProvider.getLatestBmiResult();
-    return latest !== null && latest.stressLevel === null ? latest : null;
-  },
-  staleTime: Infinity,
-  gcTime: Infinity,
-  retry: false,
-});
+function storedLatestOptions<T>(queryKey: readonly string[], queryFn: () => Promise<T | null>) {
+  return queryOptions<T | null>({ queryKey, queryFn, staleTime: Infinity, gcTime: Infinity, retry: false });
+}
+
+function stepHistoryOptions(db: AppDatabase, days: number) {
+  return queryOptions<DailyStepSummary[]>({
+    queryKey: [...stepHistoryKey, days],
+    queryFn: ({ signal }) => db.getStepSummaryByDays(days, { signal }),
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+  });
+}
+
+function heartRateHistoryOptions(db: AppDatabase, days: number) {
+  return queryOptions<DailyHeartRateSummary[]>({
+    queryKey: [...heartRateHistoryKey, days],
+    queryFn: ({ signal }) => db.getHeartRateSummaryByDays(days, { signal }),
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+  });
+}
+
+function bmiOptions(queryKey: readonly string[], queryFn: () => Promise<BmiDbRecord | null>) {
+  return queryOptions<BmiDbRecord | null>({ queryKey, queryFn, staleTime: Infinity, gcTime: Infinity, retry: false });
+}
+
+export function createDatabaseCells(deps: { database: AppDatabase; queryClient: QueryClient; now: () => number }): DatabaseCells {
+  const { database: db, queryClient } = deps;
+  const bmiNotifier: BmiNotifier = {
+    async build() {
+      const latest = await db.getLatestBmiResult();
+      return latest === null || latest.stressLevel === null ? null : latest;
+    },
+    async save(result) {
+      const record = new BmiDbRecord({
+        heightCm: result.heightCm,
+        weightKg: result.weightKg,
+        age: result.age,
+        sex: result.sex,
+        activityLevel: result.activityLevel.name,
+        stressLevel: result.stressLevel.name,
+        imt: result.imt,
+        bmr: result.bmr,
+        tee: result.tee,
+        proteinG: result.proteinG,
+        fatG: result.fatG,
+        carbsG: result.carbsG,
+        bbi: result.bbi,
+        timestamp: new Date(deps.now()),
+      });
+      await db.insertBmiResult(record);
+      // A load still running must not replace the saved result when it lands.
+      await queryClient.cancelQueries({ queryKey: bmiKey });
+      queryClient.setQueryData(bmiKey, record);
+    },
+    reset() {
+      void queryClient.cancelQueries({ queryKey: bmiKey });
+      queryClient.setQueryData(bmiKey, null);
+    },
+  };
+  return {
+    appDatabaseProvider: db,
+    stepHistoryProvider: (days) => stepHistoryOptions(db, days),
+    heartRateHistoryProvider: (days) => heartRateHistoryOptions(db, days),
+    invalidateStepHistory: () => queryClient.invalidateQueries({ queryKey: stepHistoryKey }),
+    invalidateHeartRateHistory: () => queryClient.invalidateQueries({ queryKey: heartRateHistoryKey }),
+    bmiNotifier,
+    bmiProvider: bmiOptions(bmiKey, () => bmiNotifier.build()),
+    bmiLamaProvider: bmiOptions(bmiLamaKey, async () => {
+      const latest = await db.getLatestBmiResult();
+      return latest !== null && latest.stressLevel === null ? latest : null;
+    }),
+    storedLatestHrProvider: storedLatestOptions<HeartRateReading>(storedLatestHrKey, () => db.getLatestHeartRate()),
+    storedLatestSpO2Provider: storedLatestOptions<SpO2Reading>(storedLatestSpO2Key, () => db.getLatestSpO2()),
+  };
+}
+
+export function useDatabaseCells(): DatabaseCells {
+  return useKelvora().database;
+}
+
+export function useStepHistory(days: number): UseQueryResult<DailyStepSummary[]> {
+  return useQuery(useKelvora().database.stepHistoryProvider(days));
+}
+
+export function useHeartRateHistory(days: number): UseQueryResult<DailyHeartRateSummary[]> {
+  return useQuery(useKelvora().database.heartRateHistoryProvider(days));
+}
+
+export function useBmi(): UseQueryResult<BmiDbRecord | null> {
+  return useQuery(useKelvora().database.bmiProvider);
+}
+
+export function useBmiLama(): UseQueryResult<BmiDbRecord | null> {
+  return useQuery(useKelvora().database.bmiLamaProvider);
+}
+
+/** The nutrition form's save: stores, then shows the stored result. */
+export function useSaveBmi(): UseMutationResult<void, unknown, BmiResult> {
+  const { bmiNotifier } = useKelvora().database;
+  return useMutation({ mutationFn: (result: BmiResult) => bmiNotifier.save(result) });
+}

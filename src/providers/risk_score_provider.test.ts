@@ -1,22 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../data/database/app_database';
-import { installInMemoryDatabase } from '../data/database/test_support';
+import type { QueryClient } from '@tanstack/react-query';
+import type { StoreApi } from 'zustand/vanilla';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../data/database/app_database';
+import { inMemoryDatabase } from '../data/database/test_support';
 import { RiskScoreResult } from '../data/models/risk_score_result';
-import { queryClient } from './query_client';
-import { lastRiskScoreProvider, riskScoreHistoryProvider, riskScoreLoaderProvider } from './risk_score_provider';
+import { createQueryClient } from './query_client';
+import { createRiskScoreCells, type RiskScoreCells } from './risk_score_provider';
 
-const db = AppDatabase.instance;
+let db: AppDatabase;
+let queryClient: QueryClient;
+let cells: RiskScoreCells;
+let lastRiskScoreProvider: StoreApi<RiskScoreResult | null>;
+let riskScoreLoaderProvider: RiskScoreCells['riskScoreLoaderProvider'];
+let riskScoreHistoryProvider: RiskScoreCells['riskScoreHistoryProvider'];
 const stored = (ts: number, kategori = 'Sedang') => ({
   ascvd_risk_percent: 7.5, framingham_risk_percent: 15.0, risk_level: kategori, timestamp: ts,
   ascvd_skor: 4, ascvd_risiko: '5-10%', ascvd_kategori: kategori, fh_skor: 12, fh_risiko: '10-20%', fh_kategori: 'Sedang', nama: 'Ani',
 });
 
 beforeEach(async () => {
-  queryClient.clear();
-  lastRiskScoreProvider.setState(null);
-  await installInMemoryDatabase();
+  db = await inMemoryDatabase();
+  queryClient = createQueryClient();
+  cells = createRiskScoreCells({ database: db, queryClient });
+  ({ lastRiskScoreProvider, riskScoreLoaderProvider, riskScoreHistoryProvider } = cells);
 });
-afterEach(() => queryClient.clear());
 
 describe('start-up load of the last risk result', () => {
   it('an empty table leaves the last result none', async () => {
@@ -66,4 +73,23 @@ it('the history holds the 30 newest, and a stored calculation leads it after inv
   await db.insertRiskScore(stored(99_000));
   await queryClient.invalidateQueries({ queryKey: riskScoreHistoryProvider.queryKey });
   expect((await queryClient.fetchQuery(riskScoreHistoryProvider))[0].timestamp.getTime()).toBe(99_000);
+});
+
+describe('riwayatLokalProvider', () => {
+  it('reads the local history with the search trimmed', async () => {
+    await db.insertRiskScore({ nama: 'Budi Santoso', no_hp: '0812', ascvd_kategori: 'Sedang', timestamp: 1 });
+    await db.insertRiskScore({ nama: 'Ani', no_hp: '', ascvd_kategori: 'Rendah', timestamp: 2 });
+    const all = await queryClient.fetchQuery(cells.riwayatLokalProvider(''));
+    expect(all.map((r) => r.nama)).toEqual(['Ani', 'Budi Santoso']);
+    const found = await queryClient.fetchQuery(cells.riwayatLokalProvider('  budi '));
+    expect(found.map((r) => r.nama)).toEqual(['Budi Santoso']);
+  });
+});
+
+it('saving a result stores it and then reads the history again', async () => {
+  const before = await queryClient.fetchQuery(riskScoreHistoryProvider);
+  expect(before).toEqual([]);
+  await cells.saveRiskScore(stored(3_000));
+  // The cached list is stale now: the next reader gets the stored row.
+  expect((await queryClient.fetchQuery(riskScoreHistoryProvider)).map((r) => r.timestamp.getTime())).toEqual([3_000]);
 });

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
-import { setPreferencesForTests } from '../platform/preferences';
 import { goalFraction, lastSyncedText } from '../features/dashboard/today_card';
 import { parseGoalInput } from '../features/profil/step_goal_section';
-import { parseStepGoal, resetStepGoalForTests, StepGoalNotifier, stepGoalProvider } from './today_providers';
+import { parseStepGoal, StepGoalNotifier } from './today_providers';
 
 describe('daily step goal', () => {
   let prefs: MemoryPreferences;
+  let notifier: StepGoalNotifier;
   beforeEach(() => {
-    resetStepGoalForTests();
     prefs = new MemoryPreferences({ user_profile: '{"name":"Budi"}' });
-    setPreferencesForTests(prefs);
+    notifier = new StepGoalNotifier(prefs);
   });
 
   it.each([
@@ -28,18 +27,18 @@ describe('daily step goal', () => {
 
   it('loads the stored goal and stores a new one under its own key, leaving the profile text alone', async () => {
     prefs.entries.set('step_goal', '10000');
-    StepGoalNotifier.build();
-    await expect.poll(() => stepGoalProvider.getState()).toBe(10000);
-    await StepGoalNotifier.update(6500);
-    expect(stepGoalProvider.getState()).toBe(6500);
+    notifier.build();
+    await expect.poll(() => notifier.store.getState()).toBe(10000);
+    await notifier.update(6500);
+    expect(notifier.store.getState()).toBe(6500);
     expect(prefs.entries.get('step_goal')).toBe('6500');
     expect(prefs.entries.get('user_profile')).toBe('{"name":"Budi"}');
   });
 
   it('keeps the new goal when a failed write rejects', async () => {
     prefs.failWrites = true;
-    await expect(StepGoalNotifier.update(9000)).rejects.toThrow();
-    expect(stepGoalProvider.getState()).toBe(9000);
+    await expect(notifier.update(9000)).rejects.toThrow();
+    expect(notifier.store.getState()).toBe(9000);
   });
 
   it.each([

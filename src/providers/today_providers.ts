@@ -3,20 +3,25 @@
  * goal, risk over time, deleting a patient's local results, and restoring a backup.
  *
  * - `stepGoalProvider`: value store of the daily step goal (default 8000), kept under the
- *   preference key "step_goal" apart from "user_profile"; `StepGoalNotifier.build()` /
+ *   preference key "step_goal" apart from "user_profile"; `stepGoalNotifier.build()` /
  *   `update(goal)`.
  * - `todayStepsProvider`, `todayStepsByHourProvider`: under the steps-history key root, so
  *   every stored steps row (which invalidates that root) refreshes them.
  * - `spo2HistoryProvider(days)`: per-day blood oxygen; `invalidateSpO2History()`.
  * - `previousRiskScoreProvider(args)`: the earlier local result of the same patient.
  * - `patientRiskCountProvider(args)`.
+ * - `hapusHasilPasien(p)` / `urungkanHapus(rows)`: deleting a patient's local results and the undo.
+ * - `afterRestore()`: after a restored backup every database cell reads again.
  */
-import { queryOptions } from '@tanstack/react-query';
-import { AppDatabase, type DailySpO2Summary, type HourlySteps, type RiskScoreDbRecord, type TodaySteps } from '../data/database/app_database';
-import { appPreferences } from '../platform/preferences';
+import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+import type { AppDatabase, DailySpO2Summary, HourlySteps, RiskScoreDbRecord, TodaySteps } from '../data/database/app_database';
+import type { Preferences } from '../platform/preferences';
+import type { SqlRow } from '../platform/sqlite/sqlite_driver';
 import { stepHistoryKey } from './database_provider';
-import { queryClient } from './query_client';
-import { lastRiskScoreProvider, riskScoreHistoryKey, riskScoreLoaderProvider } from './risk_score_provider';
+import { useKelvora } from './kelvora_context';
+import { riskScoreHistoryKey, riwayatLokalKeys, type RiskScoreCells } from './risk_score_provider';
 import { createValueStore } from './value_store';
 
 export const stepGoalPrefKey = 'step_goal';
@@ -25,8 +30,6 @@ export const defaultStepGoal = 8000;
 export const minStepGoal = 100;
 export const maxStepGoal = 100_000;
 
-export const stepGoalProvider = createValueStore<number>(defaultStepGoal);
-
 /** A stored goal text as a goal; anything else (not a whole number in range) is the default. */
 export function parseStepGoal(text: string | null): number {
   if (text === null || !/^\d+$/.test(text.trim())) return defaultStepGoal;
@@ -34,95 +37,165 @@ export function parseStepGoal(text: string | null): number {
   return n >= minStepGoal && n <= maxStepGoal ? n : defaultStepGoal;
 }
 
-let goalBuilt = false;
-let goalUpdates = 0;
+export class StepGoalNotifier {
+  readonly store: StoreApi<number> = createValueStore<number>(defaultStepGoal);
+  private built = false;
+  private updates = 0;
 
-export const StepGoalNotifier = {
+  constructor(private readonly preferences: Preferences) {}
+
   /** Start-up: loads the stored goal once; a failed read keeps the default, silently. */
   build(): void {
-    if (goalBuilt) return;
-    goalBuilt = true;
-    const before = goalUpdates;
-    void appPreferences()
+    if (this.built) return;
+    this.built = true;
+    const before = this.updates;
+    void this.preferences
       .getString(stepGoalPrefKey)
       .then((text) => {
-        if (goalUpdates === before) stepGoalProvider.setState(parseStepGoal(text));
+        if (this.updates === before) this.store.setState(parseStepGoal(text));
       })
       .catch(() => undefined);
-  },
+  }
 
   /** Sets the goal at once, then stores it; rejects when the store fails. */
   async update(goal: number): Promise<void> {
-    goalUpdates += 1;
-    stepGoalProvider.setState(goal);
-    await appPreferences().setString(stepGoalPrefKey, String(goal));
-  },
-};
-
-export function resetStepGoalForTests(): void {
-  goalBuilt = false;
-  goalUpdates = 0;
-  stepGoalProvider.setState(defaultStepGoal);
+    this.updates += 1;
+    this.store.setState(goal);
+    await this.preferences.setString(stepGoalPrefKey, String(goal));
+  }
 }
-
-export const todayStepsProvider = queryOptions<TodaySteps>({
-  queryKey: [...stepHistoryKey, 'today'],
-  queryFn: () => AppDatabase.instance.getTodaySteps(new Date()),
-  staleTime: Infinity,
-  gcTime: Infinity,
-  retry: false,
-});
-
-export const todayStepsByHourProvider = queryOptions<HourlySteps[]>({
-  queryKey: [...stepHistoryKey, 'hours'],
-  queryFn: () => AppDatabase.instance.getTodayStepsByHour(new Date()),
-  staleTime: Infinity,
-  gcTime: Infinity,
-  retry: false,
-});
 
 export const spo2HistoryKey = ['spo2History'] as const;
-
-export const spo2HistoryProvider = (days: number) =>
-  queryOptions<DailySpO2Summary[]>({
-    queryKey: [...spo2HistoryKey, days],
-    queryFn: () => AppDatabase.instance.getSpO2SummaryByDays(days),
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
-  });
-
-export function invalidateSpO2History(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: spo2HistoryKey });
-}
 
 export interface PatientKey {
   readonly nama: string;
   readonly noHp: string | null;
 }
 
+export type PreviousRiskArgs = PatientKey & { readonly before: number };
+
+function todayOptions(db: AppDatabase, now: () => number) {
+  return {
+    todayStepsProvider: queryOptions<TodaySteps>({
+      queryKey: [...stepHistoryKey, 'today'],
+      queryFn: () => db.getTodaySteps(new Date(now())),
+      staleTime: Infinity,
+      gcTime: Infinity,
+      retry: false,
+    }),
+    todayStepsByHourProvider: queryOptions<HourlySteps[]>({
+      queryKey: [...stepHistoryKey, 'hours'],
+      queryFn: () => db.getTodayStepsByHour(new Date(now())),
+      staleTime: Infinity,
+      gcTime: Infinity,
+      retry: false,
+    }),
+  };
+}
+
+function spo2HistoryOptions(db: AppDatabase, days: number) {
+  return queryOptions<DailySpO2Summary[]>({
+    queryKey: [...spo2HistoryKey, days],
+    queryFn: () => db.getSpO2SummaryByDays(days),
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+  });
+}
+
 /** Under the risk-history root, so a new stored result refreshes it. */
-export const previousRiskScoreProvider = (p: PatientKey & { readonly before: number }) =>
-  queryOptions<RiskScoreDbRecord | null>({
+function previousRiskOptions(db: AppDatabase, p: PreviousRiskArgs) {
+  return queryOptions<RiskScoreDbRecord | null>({
     queryKey: [...riskScoreHistoryKey, 'previous', p.nama, p.noHp ?? '', p.before],
-    queryFn: () => AppDatabase.instance.getPreviousRiskScore(p.nama, p.noHp, new Date(p.before)),
+    queryFn: () => db.getPreviousRiskScore(p.nama, p.noHp, new Date(p.before)),
     staleTime: Infinity,
     gcTime: 0,
     retry: false,
   });
+}
 
-export const patientRiskCountProvider = (p: PatientKey) =>
-  queryOptions<number>({
+function patientRiskCountOptions(db: AppDatabase, p: PatientKey) {
+  return queryOptions<number>({
     queryKey: [...riskScoreHistoryKey, 'count', p.nama, p.noHp ?? ''],
-    queryFn: () => AppDatabase.instance.countRiskScoresOfPatient(p.nama, p.noHp),
+    queryFn: () => db.countRiskScoresOfPatient(p.nama, p.noHp),
     staleTime: 0,
     gcTime: 0,
     retry: false,
   });
+}
 
-/** After a restore: every database cell reads again and the dashboard shows the newest stored result. */
-export async function afterRestore(): Promise<void> {
-  lastRiskScoreProvider.setState(null);
-  await queryClient.invalidateQueries();
-  await queryClient.fetchQuery({ ...riskScoreLoaderProvider, staleTime: 0 }).catch(() => undefined);
+export interface TodayCells extends ReturnType<typeof todayOptions> {
+  readonly stepGoalProvider: StoreApi<number>;
+  readonly stepGoalNotifier: StepGoalNotifier;
+  spo2HistoryProvider(days: number): ReturnType<typeof spo2HistoryOptions>;
+  invalidateSpO2History(): Promise<void>;
+  previousRiskScoreProvider(p: PreviousRiskArgs): ReturnType<typeof previousRiskOptions>;
+  patientRiskCountProvider(p: PatientKey): ReturnType<typeof patientRiskCountOptions>;
+  /** Deletes the patient's local results; the rows come back for the undo. */
+  hapusHasilPasien(p: PatientKey): Promise<readonly SqlRow[]>;
+  urungkanHapus(rows: readonly SqlRow[]): Promise<void>;
+  /** After a restore: every database cell reads again and the dashboard shows the newest stored result. */
+  afterRestore(): Promise<void>;
+}
+
+export function createTodayCells(deps: {
+  database: AppDatabase;
+  queryClient: QueryClient;
+  preferences: Preferences;
+  risk: RiskScoreCells;
+  now: () => number;
+}): TodayCells {
+  const { database: db, queryClient, risk } = deps;
+  const stepGoalNotifier = new StepGoalNotifier(deps.preferences);
+  const invalidateLocalResults = (): void => {
+    void queryClient.invalidateQueries({ queryKey: riskScoreHistoryKey });
+    void queryClient.invalidateQueries({ queryKey: riwayatLokalKeys.all });
+  };
+  return {
+    ...todayOptions(db, deps.now),
+    stepGoalProvider: stepGoalNotifier.store,
+    stepGoalNotifier,
+    spo2HistoryProvider: (days) => spo2HistoryOptions(db, days),
+    invalidateSpO2History: () => queryClient.invalidateQueries({ queryKey: spo2HistoryKey }),
+    previousRiskScoreProvider: (p) => previousRiskOptions(db, p),
+    patientRiskCountProvider: (p) => patientRiskCountOptions(db, p),
+    async hapusHasilPasien(p) {
+      const rows = await db.deleteRiskScoresOfPatient(p.nama, p.noHp);
+      invalidateLocalResults();
+      return rows;
+    },
+    async urungkanHapus(rows) {
+      await db.restoreRiskScoreRows(rows);
+      invalidateLocalResults();
+    },
+    async afterRestore() {
+      risk.lastRiskScoreProvider.setState(null);
+      await queryClient.invalidateQueries();
+      await queryClient.fetchQuery({ ...risk.riskScoreLoaderProvider, staleTime: 0 }).catch(() => undefined);
+    },
+  };
+}
+
+export function useTodayCells(): TodayCells {
+  return useKelvora().today;
+}
+
+export function useStepGoal(): number {
+  return useStore(useKelvora().today.stepGoalProvider);
+}
+
+export function useTodaySteps(): UseQueryResult<TodaySteps> {
+  return useQuery(useKelvora().today.todayStepsProvider);
+}
+
+export function useTodayStepsByHour(enabled: boolean): UseQueryResult<HourlySteps[]> {
+  return useQuery({ ...useKelvora().today.todayStepsByHourProvider, enabled });
+}
+
+export function useSpO2History(days: number): UseQueryResult<DailySpO2Summary[]> {
+  return useQuery(useKelvora().today.spo2HistoryProvider(days));
+}
+
+export function usePreviousRiskScore(p: PreviousRiskArgs, enabled = true): UseQueryResult<RiskScoreDbRecord | null> {
+  return useQuery({ ...useKelvora().today.previousRiskScoreProvider(p), enabled });
 }

@@ -1,52 +1,67 @@
 /**
- * `userProfileProvider`: value store of the current UserProfile (read with useStore). Its
- * operations are on `UserProfileNotifier`: `build()` (start-up: starts `_load`, keeps the
+ * `userProfileProvider`: value store of the current UserProfile (read with `useUserProfile`).
+ * Its operations are on `UserProfileNotifier`: `build()` (start-up: starts `_load`, keeps the
  * default meanwhile) and `update(profile)`.
  */
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
 import { parseJsonObject } from '../data/models/schemas';
 import { UserProfile } from '../data/models/user_profile';
-import { appPreferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
+import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
 
 export const userProfilePrefKey = 'user_profile';
 
-export const userProfileProvider = createValueStore<UserProfile>(UserProfile.defaults);
+export class UserProfileNotifier {
+  readonly store: StoreApi<UserProfile> = createValueStore<UserProfile>(UserProfile.defaults);
+  private built = false;
+  // Bumped by every update, so a slow load never replaces what the user has just saved.
+  private updates = 0;
 
-let built = false;
-// Bumped by every update, so a slow load never replaces what the user has just saved.
-let updates = 0;
+  constructor(private readonly preferences: Preferences) {}
 
-export const UserProfileNotifier = {
-  /** Starts the load once per process; the value stays the default until it finishes. */
+  /** Starts the load once; the value stays the default until it finishes. */
   build(): void {
-    if (built) return;
-    built = true;
-    void UserProfileNotifier._load().catch(() => undefined);
-  },
+    if (this.built) return;
+    this.built = true;
+    void this._load().catch(() => undefined);
+  }
 
   /**
    * Reads the stored text; a text that cannot be read (not JSON, not an object, a wrong type,
    * an index out of range) rejects, leaving the default profile and the stored text as they are.
    */
   async _load(): Promise<void> {
-    const before = updates;
-    const text = await appPreferences().getString(userProfilePrefKey);
+    const before = this.updates;
+    const text = await this.preferences.getString(userProfilePrefKey);
     if (text === null) return;
     const profile = UserProfile.fromJson(parseJsonObject(text, 'Profil tersimpan'));
-    if (updates === before) userProfileProvider.setState(profile);
-  },
+    if (this.updates === before) this.store.setState(profile);
+  }
 
   /** Sets the value at once, then writes it; completes when the write has. */
   async update(profile: UserProfile): Promise<void> {
-    updates += 1;
-    userProfileProvider.setState(profile);
-    await appPreferences().setString(userProfilePrefKey, JSON.stringify(profile.toJson()));
-  },
-};
+    this.updates += 1;
+    this.store.setState(profile);
+    await this.preferences.setString(userProfilePrefKey, JSON.stringify(profile.toJson()));
+  }
+}
 
-/** Tests: back to a fresh process state. */
-export function resetUserProfileForTests(): void {
-  built = false;
-  updates = 0;
-  userProfileProvider.setState(UserProfile.defaults);
+export interface UserProfileCells {
+  readonly userProfileProvider: StoreApi<UserProfile>;
+  readonly userProfileNotifier: UserProfileNotifier;
+}
+
+export function createUserProfileCells(deps: { preferences: Preferences }): UserProfileCells {
+  const userProfileNotifier = new UserProfileNotifier(deps.preferences);
+  return { userProfileProvider: userProfileNotifier.store, userProfileNotifier };
+}
+
+export function useUserProfile(): UserProfile {
+  return useStore(useKelvora().profile.userProfileProvider);
+}
+
+export function useUserProfileNotifier(): UserProfileNotifier {
+  return useKelvora().profile.userProfileNotifier;
 }

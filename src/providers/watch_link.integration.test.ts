@@ -10,17 +10,7 @@ import { freePort } from '../../scripts/free_port';
 import { WebSocketChannelHost, type WebSocketLike } from '../platform/channels/web_channel_host';
 import { MissingPluginException, PlatformException } from '../platform/channels/channel_types';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
-import { installInMemoryDatabase } from '../data/database/test_support';
-import {
-  latestHrProvider,
-  latestSpO2Provider,
-  latestStepsProvider,
-  resetWatchLinkForTests,
-  setWatchChannelHostForTests,
-  startWatchLink,
-  watchConnectionProvider,
-  watchDataServiceProvider,
-} from './watch_providers';
+import { createTestApp, type TestApp } from '../testing/test_app';
 
 const wsFactory = (url: string): WebSocketLike => new WsClient(url) as unknown as WebSocketLike;
 
@@ -28,6 +18,14 @@ let port: number;
 let bridge: WatchBridgeHandle | null;
 let control: BridgeControl;
 let driver: SqliteDriver;
+let app: TestApp | null;
+
+/** The app on the WebSocket channels to the bridge stand-in; it connects as it is built. */
+async function start(): Promise<TestApp> {
+  app = createTestApp({ channelHost: new WebSocketChannelHost(`ws://127.0.0.1:${port}/ws`, wsFactory) });
+  driver = await app.database.appDatabaseProvider.database;
+  return app;
+}
 
 const count = async (table: string): Promise<number> => Number((await driver.query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
 const until = async (check: () => Promise<boolean> | boolean, timeoutMs = 8_000): Promise<void> => {
@@ -39,24 +37,23 @@ const until = async (check: () => Promise<boolean> | boolean, timeoutMs = 8_000)
 };
 
 beforeEach(async () => {
-  driver = await installInMemoryDatabase();
+  app = null;
   port = await freePort();
   bridge = await startWatchBridge({ port, simulate: false });
   control = new BridgeControl(bridge.controlUrl);
-  setWatchChannelHostForTests(() => new WebSocketChannelHost(`ws://127.0.0.1:${port}/ws`, wsFactory));
 });
 
 afterEach(async () => {
-  resetWatchLinkForTests();
+  await app?.dispose();
   await bridge?.close();
 });
 
 describe('with the bridge running', () => {
   it('brings injected readings into the cells and into SQLite', async () => {
-    startWatchLink();
+    const { watch } = await start();
     await control.waitForSubscriber();
-    await until(() => watchConnectionProvider.getState().status === 'data');
-    expect(watchConnectionProvider.getState()).toEqual({ status: 'data', value: true });
+    await until(() => watch.watchConnectionProvider.getState().status === 'data');
+    expect(watch.watchConnectionProvider.getState()).toEqual({ status: 'data', value: true });
 
     await control.heartRate(72.6, 1_765_000_000_000);
     await control.wire({ type: 'spo2', spo2: { $real: 97 }, timestamp: 1_765_000_000_001 });
@@ -64,9 +61,9 @@ describe('with the bridge running', () => {
     await control.stepsHistory('2026-12-01', 9000, 360);
     await until(async () => (await count('step_readings')) === 2 && (await count('heart_rate_readings')) === 1 && (await count('spo2_readings')) === 1);
 
-    expect(latestHrProvider.getState()?.bpm).toBe(72);
-    expect(latestSpO2Provider.getState()?.spo2).toBe(97);
-    expect(latestStepsProvider.getState()?.steps).toBe(5120);
+    expect(watch.latestHrProvider.getState()?.bpm).toBe(72);
+    expect(watch.latestSpO2Provider.getState()?.spo2).toBe(97);
+    expect(watch.latestStepsProvider.getState()?.steps).toBe(5120);
     expect(await driver.query('SELECT steps, calories, timestamp FROM step_readings ORDER BY id')).toEqual([
       { steps: 5120, calories: 204, timestamp: 1_765_000_000_002 },
       { steps: 9000, calories: 360, timestamp: new Date(2026, 11, 1, 12).getTime() },
@@ -74,7 +71,7 @@ describe('with the bridge running', () => {
   });
 
   it('reconnects after the bridge is killed and restarted, and goes on storing', async () => {
-    startWatchLink();
+    const { watch } = await start();
     await control.waitForSubscriber();
     await control.heartRate(70);
     await until(async () => (await count('heart_rate_readings')) === 1);
@@ -86,13 +83,13 @@ describe('with the bridge running', () => {
     await control.waitForSubscriber(1, 8_000);
     await control.heartRate(71);
     await until(async () => (await count('heart_rate_readings')) === 2);
-    expect(latestHrProvider.getState()?.bpm).toBe(71);
+    expect(watch.latestHrProvider.getState()?.bpm).toBe(71);
     // One subscription, however many attempts it took.
     expect((await control.state()).subscriptions).toBe(1);
   });
 
   it('survives a dropped connection, an ended stream and garbage frames', async () => {
-    startWatchLink();
+    await start();
     await control.waitForSubscriber();
     await control.raw('{not json');
     await control.event([1, 2, 3]); // not a map: the subscription is replaced
@@ -106,15 +103,15 @@ describe('with the bridge running', () => {
   });
 
   it('answers a sync with the day total and 30 history days', async () => {
-    startWatchLink();
+    const { watch } = await start();
     await control.waitForSubscriber();
-    await watchDataServiceProvider().requestStepsSync();
+    await watch.watchDataServiceProvider.requestStepsSync();
     await until(async () => (await count('step_readings')) >= 31);
-    expect(latestStepsProvider.getState()).not.toBeNull();
+    expect(watch.latestStepsProvider.getState()).not.toBeNull();
   });
 
   it('sends the risk result with its reals and raises what the bridge raises', async () => {
-    const service = watchDataServiceProvider();
+    const service = (await start()).watch.watchDataServiceProvider;
     await service.sendRiskScore({ riskLevel: 'Tinggi', ascvdRiskPercent: 20, framinghamRiskPercent: 17.5 });
     const [sent] = await control.sent();
     expect(sent.args).toEqual({ ascvd_risk_percent: 20, framingham_risk_percent: 17.5, risk_level: 'Tinggi' });
@@ -139,7 +136,7 @@ describe('with the bridge running', () => {
   });
 
   it('fails a pending command when the connection drops', async () => {
-    const service = watchDataServiceProvider();
+    const service = (await start()).watch.watchDataServiceProvider;
     await control.command('requestStepsSync', 'hang');
     const pending = service.requestStepsSync();
     await until(async () => (await control.state()).hung === 1);
@@ -152,14 +149,14 @@ describe('with no bridge running', () => {
   it('raises on a direct sync while the automatic one stays silent', async () => {
     await bridge!.close();
     bridge = null;
-    startWatchLink();
-    const service = watchDataServiceProvider();
+    const { watch } = await start();
+    const service = watch.watchDataServiceProvider;
     await expect(service.requestStepsSync()).rejects.toBeInstanceOf(MissingPluginException);
     // The automatic request at 3 s fails without a trace (an unhandled rejection would fail this test).
     await new Promise((r) => setTimeout(r, 3_500));
-    expect(latestHrProvider.getState()).toBeNull();
+    expect(watch.latestHrProvider.getState()).toBeNull();
     // No bridge, no watch: the connection cell says so instead of staying unknown.
-    expect(watchConnectionProvider.getState()).toEqual({ status: 'data', value: false });
+    expect(watch.watchConnectionProvider.getState()).toEqual({ status: 'data', value: false });
     expect(service.isDisposed).toBe(false);
   });
 });

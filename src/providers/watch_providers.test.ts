@@ -5,65 +5,42 @@ import { stepsReadingFromHistory } from '../data/models/steps_reading';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import type { ChannelValue } from '../platform/channels/channel_types';
-import { AppDatabase } from '../data/database/app_database';
-import { installInMemoryDatabase } from '../data/database/test_support';
 import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
-import { queryClient } from './query_client';
-import { heartRateHistoryProvider, stepHistoryProvider } from './database_provider';
-import {
-  heartRateStreamProvider,
-  invalidateLatestHr,
-  latestHrProvider,
-  latestSpO2Provider,
-  latestStepsProvider,
-  resetWatchLinkForTests,
-  setWatchChannelHostForTests,
-  spo2StreamProvider,
-  startWatchLink,
-  stepsStreamProvider,
-  watchConnectionProvider,
-  watchDataServiceProvider,
-} from './watch_providers';
+import { createTestApp, type TestApp } from '../testing/test_app';
 
 let bridge: FakeWatchBridge;
 let driver: SqliteDriver;
+let app: TestApp;
 
 const rows = (table: string): Promise<Record<string, unknown>[]> => driver.query(`SELECT * FROM ${table} ORDER BY id`);
 const hr = (bpm: number, timestamp = 1_765_000_000_000) => ({ type: 'heartrate', bpm, timestamp });
 
 beforeEach(async () => {
-  driver = await installInMemoryDatabase();
   bridge = new FakeWatchBridge();
-  setWatchChannelHostForTests(() => bridge);
-  queryClient.clear();
+  app = createTestApp({ host: bridge });
+  driver = await app.database.appDatabaseProvider.database;
 });
 
-afterEach(() => {
-  resetWatchLinkForTests();
+afterEach(async () => {
   vi.restoreAllMocks();
+  await app.dispose();
 });
 
 describe('before any event', () => {
-  it('holds no readings and a loading connection, and is connected once started', () => {
-    startWatchLink();
-    expect([latestHrProvider, latestSpO2Provider, latestStepsProvider].map((s) => s.getState())).toEqual([null, null, null]);
-    expect(watchConnectionProvider.getState()).toEqual({ status: 'loading' });
-    expect(heartRateStreamProvider.getState()).toEqual({ status: 'loading' });
+  it('holds no readings and a loading connection, and is connected once built', () => {
+    expect([app.watch.latestHrProvider, app.watch.latestSpO2Provider, app.watch.latestStepsProvider].map((s) => s.getState())).toEqual([null, null, null]);
+    expect(app.watch.watchConnectionProvider.getState()).toEqual({ status: 'loading' });
+    expect(app.watch.heartRateStreamProvider.getState()).toEqual({ status: 'loading' });
     expect(bridge.subscribers).toBe(1);
-    // Starting twice creates nothing more.
-    startWatchLink();
     expect(bridge.listens).toBe(1);
-    expect(watchDataServiceProvider()).toBe(watchDataServiceProvider());
   });
 });
 
 describe('storing readings', () => {
-  beforeEach(() => startWatchLink());
-
   it('sets the latest heart rate, stores it, then invalidates the summaries', async () => {
-    await queryClient.fetchQuery(heartRateHistoryProvider(30));
+    await app.queryClient.fetchQuery(app.database.heartRateHistoryProvider(30));
     const seen: unknown[] = [];
-    latestHrProvider.subscribe((v) => seen.push(v));
+    app.watch.latestHrProvider.subscribe((v) => seen.push(v));
     bridge.send(hr(72.6));
     bridge.send(hr(72.6)); // identical: stored twice
     await vi.waitFor(async () => expect(await rows('heart_rate_readings')).toHaveLength(2));
@@ -72,23 +49,23 @@ describe('storing readings', () => {
       [72, 1_765_000_000_000],
     ]);
     expect(seen).toHaveLength(2);
-    expect(latestHrProvider.getState()?.bpm).toBe(72);
-    await vi.waitFor(() => expect(queryClient.getQueryState(heartRateHistoryProvider(30).queryKey)?.isInvalidated).toBe(true));
+    expect(app.watch.latestHrProvider.getState()?.bpm).toBe(72);
+    await vi.waitFor(() => expect(app.queryClient.getQueryState(app.database.heartRateHistoryProvider(30).queryKey)?.isInvalidated).toBe(true));
   });
 
   it('stores blood oxygen and steps, invalidating the step summaries', async () => {
-    await queryClient.fetchQuery(stepHistoryProvider(30));
+    await app.queryClient.fetchQuery(app.database.stepHistoryProvider(30));
     bridge.send({ type: 'spo2', spo2: 97, timestamp: 1 });
     bridge.send({ type: 'steps', steps: 4200, calories: 168.9, timestamp: 2 });
     await vi.waitFor(async () => {
       expect(await rows('spo2_readings')).toHaveLength(1);
       expect(await rows('step_readings')).toHaveLength(1);
     });
-    expect(latestSpO2Provider.getState()?.spo2).toBe(97);
-    expect(spo2StreamProvider.getState()).toMatchObject({ status: 'data' });
+    expect(app.watch.latestSpO2Provider.getState()?.spo2).toBe(97);
+    expect(app.watch.spo2StreamProvider.getState()).toMatchObject({ status: 'data' });
     expect((await rows('step_readings'))[0]).toMatchObject({ steps: 4200, calories: 168, timestamp: 2 });
-    expect(latestStepsProvider.getState()?.steps).toBe(4200);
-    await vi.waitFor(() => expect(queryClient.getQueryState(stepHistoryProvider(30).queryKey)?.isInvalidated).toBe(true));
+    expect(app.watch.latestStepsProvider.getState()?.steps).toBe(4200);
+    await vi.waitFor(() => expect(app.queryClient.getQueryState(app.database.stepHistoryProvider(30).queryKey)?.isInvalidated).toBe(true));
   });
 
   it('neither stores nor shows a reading no body gives, and keeps the last good one', async () => {
@@ -106,11 +83,11 @@ describe('storing readings', () => {
     await vi.waitFor(async () => expect(await rows('heart_rate_readings')).toHaveLength(3));
     expect((await rows('heart_rate_readings')).map((r) => r.bpm)).toEqual([72, 20, 300]);
     expect((await rows('spo2_readings')).map((r) => r.spo2)).toEqual([97, 50, 100]);
-    expect(latestHrProvider.getState()?.bpm).toBe(300);
-    expect(latestSpO2Provider.getState()?.spo2).toBe(100);
+    expect(app.watch.latestHrProvider.getState()?.bpm).toBe(300);
+    expect(app.watch.latestSpO2Provider.getState()?.spo2).toBe(100);
     bridge.send(hr(0));
     await flush();
-    expect(latestHrProvider.getState()?.bpm).toBe(300);
+    expect(app.watch.latestHrProvider.getState()?.bpm).toBe(300);
   });
 
   it('puts a decoding error in the stream cell only, until the next good reading', async () => {
@@ -118,42 +95,42 @@ describe('storing readings', () => {
     await flush();
     bridge.send({ type: 'heartrate', timestamp: 5 });
     await flush();
-    expect(heartRateStreamProvider.getState()).toMatchObject({ status: 'error' });
-    expect(latestHrProvider.getState()?.bpm).toBe(70);
+    expect(app.watch.heartRateStreamProvider.getState()).toMatchObject({ status: 'error' });
+    expect(app.watch.latestHrProvider.getState()?.bpm).toBe(70);
     bridge.send(hr(71));
     await flush();
-    expect(heartRateStreamProvider.getState()).toMatchObject({ status: 'data', value: { bpm: 71 } });
+    expect(app.watch.heartRateStreamProvider.getState()).toMatchObject({ status: 'data', value: { bpm: 71 } });
     await vi.waitFor(async () => expect(await rows('heart_rate_readings')).toHaveLength(2));
   });
 
   it('follows the connection flag', async () => {
     bridge.send({ type: 'connection', connected: true });
     await flush();
-    expect(watchConnectionProvider.getState()).toEqual({ status: 'data', value: true });
+    expect(app.watch.watchConnectionProvider.getState()).toEqual({ status: 'data', value: true });
     bridge.send({ type: 'connection', connected: 'true' });
     await flush();
-    expect(watchConnectionProvider.getState()).toEqual({ status: 'data', value: false });
+    expect(app.watch.watchConnectionProvider.getState()).toEqual({ status: 'data', value: false });
   });
 
   it('keeps the value but invalidates nothing when an insert fails', async () => {
-    await queryClient.fetchQuery(heartRateHistoryProvider(30));
-    vi.spyOn(AppDatabase.instance, 'insertHeartRate').mockRejectedValueOnce(new Error('disk full'));
+    await app.queryClient.fetchQuery(app.database.heartRateHistoryProvider(30));
+    vi.spyOn(app.database.appDatabaseProvider, 'insertHeartRate').mockRejectedValueOnce(new Error('disk full'));
     bridge.send(hr(88));
     await flush();
     await new Promise((r) => setTimeout(r, 20));
-    expect(latestHrProvider.getState()?.bpm).toBe(88);
-    expect(queryClient.getQueryState(heartRateHistoryProvider(30).queryKey)?.isInvalidated).toBe(false);
+    expect(app.watch.latestHrProvider.getState()?.bpm).toBe(88);
+    expect(app.queryClient.getQueryState(app.database.heartRateHistoryProvider(30).queryKey)?.isInvalidated).toBe(false);
   });
 
   it('after the refresh holds none until the next event, while the stream cell keeps its reading', async () => {
     bridge.send(hr(65));
     await flush();
-    invalidateLatestHr();
-    expect(latestHrProvider.getState()).toBeNull();
-    expect(heartRateStreamProvider.getState()).toMatchObject({ status: 'data', value: { bpm: 65 } });
+    app.watch.invalidateLatestHr();
+    expect(app.watch.latestHrProvider.getState()).toBeNull();
+    expect(app.watch.heartRateStreamProvider.getState()).toMatchObject({ status: 'data', value: { bpm: 65 } });
     bridge.send(hr(66));
     await flush();
-    expect(latestHrProvider.getState()?.bpm).toBe(66);
+    expect(app.watch.latestHrProvider.getState()?.bpm).toBe(66);
     // One listener only: the reading is stored once, not once per refresh.
     await vi.waitFor(async () => expect(await rows('heart_rate_readings')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 20));
@@ -162,8 +139,6 @@ describe('storing readings', () => {
 });
 
 describe('steps history', () => {
-  beforeEach(() => startWatchLink());
-
   const ymd = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
   it('stores a day at 12:00 local time, counted on that date by the summary', async () => {
@@ -174,11 +149,11 @@ describe('steps history', () => {
     await vi.waitFor(async () => expect(await rows('step_readings')).toHaveLength(2));
     const ts = new Date((await rows('step_readings'))[0].timestamp as number);
     expect([ymd(ts), ts.getHours(), ts.getMinutes()]).toEqual([day, 12, 0]);
-    const summary = await AppDatabase.instance.getStepSummaryByDays(7);
+    const summary = await app.database.appDatabaseProvider.getStepSummaryByDays(7);
     expect(summary.find((s) => s.day === day)?.totalSteps).toBe(8123);
     // Neither the latest steps value nor its stream is touched by history.
-    expect(latestStepsProvider.getState()).toBeNull();
-    expect(stepsStreamProvider.getState()).toEqual({ status: 'loading' });
+    expect(app.watch.latestStepsProvider.getState()).toBeNull();
+    expect(app.watch.stepsStreamProvider.getState()).toEqual({ status: 'loading' });
   });
 
   it('stores nothing without a date or with unreadable values, 0 for missing counts', async () => {

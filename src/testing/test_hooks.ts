@@ -3,11 +3,8 @@
  * `window.__kelvoraTest`. Loaded only when the build sets VITE_TEST_HOOKS=1, so production
  * bundles never contain it.
  */
-import { AppDatabase } from '../data/database/app_database';
+import type { Kelvora } from '../kelvora';
 import type { ExecuteResult, SqlRow, SqlValue } from '../platform/sqlite/sqlite_driver';
-import { queryClient } from '../providers/query_client';
-import { latestHrProvider } from '../providers/watch_providers';
-import { appBluetoothHost } from '../platform/channels/app_channel_host';
 
 export interface KelvoraTestHooks {
   /** Runs one read statement on the app's own connection. */
@@ -47,9 +44,9 @@ function keepLast<T>(list: T[], item: T): void {
 
 type Kind = keyof KelvoraTestHooks['insertsCompleted'];
 
-export function installTestHooks(): void {
+export function installTestHooks(app: Kelvora): void {
   if (window.__kelvoraTest) return;
-  const db = AppDatabase.instance;
+  const db = app.database.appDatabaseProvider;
   const completed = { heartRate: 0, spo2: 0, steps: 0 };
   const failed = { heartRate: 0, spo2: 0, steps: 0 };
   const timestamps: KelvoraTestHooks['completedTimestamps'] = { heartRate: [], spo2: [], steps: [] };
@@ -70,11 +67,11 @@ export function installTestHooks(): void {
   db.insertSpO2 = count('spo2', db.insertSpO2);
   db.insertSteps = count('steps', db.insertSteps);
   const cellUpdates: KelvoraTestHooks['cellUpdates'] = [];
-  queryClient.getQueryCache().subscribe((e) => {
+  app.queryClient.getQueryCache().subscribe((e) => {
     if (e.type === 'updated' && e.action.type === 'success') keepLast(cellUpdates, { key: String(e.query.queryKey[0]), at: performance.now() });
   });
   const heartRateArrivals: number[] = [];
-  latestHrProvider.subscribe((r) => {
+  app.watch.latestHrProvider.subscribe((r) => {
     if (r) keepLast(heartRateArrivals, performance.now());
   });
   window.__kelvoraTest = {
@@ -97,6 +94,6 @@ export function installTestHooks(): void {
       times.sort((a, b) => a - b);
       return times[times.length >> 1];
     },
-    bluetoothValue: (characteristic, bytes) => appBluetoothHost().handleValue(characteristic, Uint8Array.from(bytes)),
+    bluetoothValue: (characteristic, bytes) => app.bluetooth.handleValue(characteristic, Uint8Array.from(bytes)),
   };
 }

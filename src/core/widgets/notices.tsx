@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createStore, useStore } from 'zustand';
+import { createStore, useStore, type StoreApi } from 'zustand';
 
 export interface Notice {
   readonly id: number;
@@ -25,41 +25,47 @@ interface NoticeState {
   readonly current: Notice | null;
 }
 
-const noticeStore = createStore<NoticeState>(() => ({ current: null }));
-let noticeSeq = 0;
-
-/** Show a short notice at the bottom of the screen, replacing the one shown. */
-export function showNotice(
-  message: string,
-  options: { background?: string; durationMs?: number; icon?: ReactNode; action?: NoticeAction } = {},
-): void {
-  noticeSeq += 1;
-  noticeStore.setState({
-    current: {
-      id: noticeSeq,
-      message,
-      background: options.background,
-      durationMs: options.durationMs ?? 4000,
-      icon: options.icon,
-      action: options.action,
-    },
-  });
+export interface NoticeOptions {
+  readonly background?: string;
+  readonly durationMs?: number;
+  readonly icon?: ReactNode;
+  readonly action?: NoticeAction;
 }
 
-export function hideNotice(): void {
-  noticeStore.setState({ current: null });
+/** The app's short notices at the bottom of the screen: at most one shown at a time. */
+export class Notices {
+  readonly store: StoreApi<NoticeState> = createStore<NoticeState>(() => ({ current: null }));
+  private seq = 0;
+
+  /** Shows `message`, replacing the notice shown. */
+  show = (message: string, options: NoticeOptions = {}): void => {
+    this.seq += 1;
+    this.store.setState({
+      current: {
+        id: this.seq,
+        message,
+        background: options.background,
+        durationMs: options.durationMs ?? 4000,
+        icon: options.icon,
+        action: options.action,
+      },
+    });
+  };
+
+  hide = (): void => {
+    this.store.setState({ current: null });
+  };
 }
 
 /** Gap between a notice and the bottom edge, or the tab bar's top edge. */
 export const NOTICE_GAP_PX = 16;
 
 /** The one place notices appear; mounted once by the root. Above the tab bar when one is shown. */
-export function NoticeHost({ tabBarHeight = 0 }: { readonly tabBarHeight?: number }): ReactNode {
-  const current = useStore(noticeStore, (s) => s.current);
+export function NoticeHost({ notices, tabBarHeight = 0 }: { readonly notices: Notices; readonly tabBarHeight?: number }): ReactNode {
+  const current = useStore(notices.store, (s) => s.current);
+  // The last notice stays drawn while the bar slides away after it is hidden.
   const [shown, setShown] = useState<Notice | null>(null);
-  useEffect(() => {
-    if (current) setShown(current);
-  }, [current]);
+  if (current !== null && current !== shown) setShown(current);
   const open = current !== null && shown?.id === current.id;
   return (
     <Snackbar
@@ -67,7 +73,7 @@ export function NoticeHost({ tabBarHeight = 0 }: { readonly tabBarHeight?: numbe
       open={open}
       autoHideDuration={shown?.durationMs ?? 4000}
       onClose={(_e, reason) => {
-        if (reason !== 'clickaway') hideNotice();
+        if (reason !== 'clickaway') notices.hide();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: `calc(${tabBarHeight + NOTICE_GAP_PX}px + env(safe-area-inset-bottom)) !important` }}
@@ -91,7 +97,7 @@ export function NoticeHost({ tabBarHeight = 0 }: { readonly tabBarHeight?: numbe
               size="small"
               onClick={() => {
                 const act = shown.action;
-                hideNotice();
+                notices.hide();
                 act?.onAction();
               }}
               sx={{ fontWeight: 700, textTransform: 'none' }}

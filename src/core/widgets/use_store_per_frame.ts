@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 /**
@@ -7,25 +7,26 @@ import type { StoreApi } from 'zustand/vanilla';
  * readings in (and storing them) while it draws.
  */
 export function useStorePerFrame<T>(store: StoreApi<T>): T {
-  const [value, setValue] = useState(() => store.getState());
-  useEffect(() => {
-    let frame: number | null = null;
-    const canWait = typeof requestAnimationFrame === 'function';
-    setValue(store.getState());
-    const unsubscribe = store.subscribe(() => {
-      if (!canWait || document.visibilityState !== 'visible') {
-        setValue(store.getState());
-        return;
-      }
-      frame ??= requestAnimationFrame(() => {
-        frame = null;
-        setValue(store.getState());
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let frame: number | null = null;
+      const canWait = typeof requestAnimationFrame === 'function';
+      const unsubscribe = store.subscribe(() => {
+        if (!canWait || document.visibilityState !== 'visible') {
+          onChange();
+          return;
+        }
+        frame ??= requestAnimationFrame(() => {
+          frame = null;
+          onChange();
+        });
       });
-    });
-    return () => {
-      unsubscribe();
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [store]);
-  return value;
+      return () => {
+        unsubscribe();
+        if (frame !== null) cancelAnimationFrame(frame);
+      };
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, store.getState);
 }

@@ -21,11 +21,9 @@ export class AlamatDitolak extends Error {
 }
 
 /**
- * The connect sources of this build, in Content-Security-Policy source syntax ("https:",
- * "http://127.0.0.1:*", "https://periksa.example"); null when the build sets none (no policy).
+ * The connect sources of a build's setting text, in Content-Security-Policy source syntax
+ * ("https:", "http://127.0.0.1:*", "https://periksa.example"); null when it sets none (no policy).
  */
-export const sumberServer: readonly string[] | null = bacaSumber(import.meta.env.VITE_SERVER_SOURCES);
-
 export function bacaSumber(text: string | undefined): readonly string[] | null {
   if (text === undefined || text.trim() === '') return null;
   return Object.freeze(text.trim().split(/\s+/));
@@ -74,7 +72,7 @@ export function sumberMengizinkan(url: URL, sumber: readonly string[]): boolean 
  * Why a tidied address cannot be used, or null when it can (the empty address means "no
  * server" and is left to the client's own message).
  */
-export function periksaAlamat(alamat: string, sumber: readonly string[] | null = sumberServer): string | null {
+export function periksaAlamat(alamat: string, sumber: readonly string[] | null): string | null {
   const text = alamat.trim();
   if (text === '') return null;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();

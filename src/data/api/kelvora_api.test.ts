@@ -118,6 +118,18 @@ describe('error table', () => {
     expect(e).toBeInstanceOf(Error);
     expect(e).not.toBeInstanceOf(ApiException);
   });
+
+  it("the caller's signal abandons its request", async () => {
+    const api = apiAt(`${server.url}/silent`, '', 10_000);
+    const caller = new AbortController();
+    const p = failureOf(api.cekKesehatan({ signal: caller.signal }));
+    await vi.waitFor(() => expect(server.requests.some((r) => r.url === '/silent/health')).toBe(true));
+    caller.abort();
+    const e = await p;
+    expect(e).toBeInstanceOf(Error);
+    expect(e).not.toBeInstanceOf(ApiException);
+    api.dispose();
+  });
 });
 
 describe('time-out', () => {

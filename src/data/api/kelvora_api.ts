@@ -81,11 +81,18 @@ function formEncode(s: string): string {
 
 export type FetchLike = (input: string, init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal }) => Promise<Response>;
 
+/** Per request: a signal that abandons it (TanStack's query signal). */
+export interface RequestOptions {
+  readonly signal?: AbortSignal;
+}
+
 export interface KelvoraApiOptions {
   /** Overrides the 15 s limit (tests only). */
   readonly timeoutMs?: number;
   /** Transport; the platform's fetch by default. */
   readonly fetch?: FetchLike;
+  /** The connect sources the build allows (`periksaAlamat`); null or absent: no policy. */
+  readonly sumberServer?: readonly string[] | null;
 }
 
 export class KelvoraApi {
@@ -93,6 +100,7 @@ export class KelvoraApi {
   private readonly timeoutMs: number;
   private readonly transport: FetchLike;
   private disposed = false;
+  private readonly sumberServer: readonly string[] | null;
 
   constructor(
     readonly config: ApiConfig,
@@ -100,6 +108,7 @@ export class KelvoraApi {
   ) {
     this.timeoutMs = options.timeoutMs ?? batasWaktuMs;
     this.transport = options.fetch ?? ((input, init) => fetch(input, init));
+    this.sumberServer = options.sumberServer ?? null;
   }
 
   get _headers(): Record<string, string> {
@@ -108,12 +117,12 @@ export class KelvoraApi {
     return h;
   }
 
-  async _get(path: string, query: Readonly<Record<string, string>> = {}): Promise<JsonObject> {
+  async _get(path: string, query: Readonly<Record<string, string>> = {}, options: RequestOptions = {}): Promise<JsonObject> {
     if (!this.config.aktif) throw new ApiException(pesanAlamatKosong);
     if (this.disposed) throw new Error('Klien server sudah ditutup');
     // An address stored by an older build may carry a foreign scheme, credentials or plain
     // http to a public host: the key must not go there.
-    const galatAlamat = periksaAlamat(this.config.baseUrl);
+    const galatAlamat = periksaAlamat(this.config.baseUrl, this.sumberServer);
     if (galatAlamat !== null) throw new ApiException(galatAlamat);
     const url = new URL(this.config.baseUrl + path);
     const params = Object.entries(query).filter(([, v]) => v.trim() !== '');
@@ -125,30 +134,27 @@ export class KelvoraApi {
     // failure reaches the caller as itself and nothing is sent.
     new Request(url.href, { method: 'GET', headers });
 
-    const request = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      request.abort();
-    }, this.timeoutMs);
-    const onClose = (): void => request.abort();
-    this.closing.signal.addEventListener('abort', onClose);
+    // One signal for the three ends of a request: the time-out, the client closing, and the
+    // caller giving up (a cell nobody observes any more).
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), this.timeoutMs);
+    const signal = AbortSignal.any(options.signal ? [timeout.signal, this.closing.signal, options.signal] : [timeout.signal, this.closing.signal]);
 
     let status: number;
     let bytes: ArrayBuffer;
     try {
-      const res = await this.transport(url.href, { method: 'GET', headers, signal: request.signal });
+      const res = await this.transport(url.href, { method: 'GET', headers, signal });
       status = res.status;
       bytes = await res.arrayBuffer();
     } catch (e) {
-      if (timedOut) throw new ApiException(pesanTimeout, null, { cause: e });
+      if (timeout.signal.aborted) throw new ApiException(pesanTimeout, null, { cause: e });
       if (this.closing.signal.aborted) throw new Error('Klien server sudah ditutup', { cause: e });
+      if (options.signal?.aborted) throw new Error('Permintaan dibatalkan', { cause: e });
       // fetch reports unreachable hosts, refused and cut connections as a TypeError.
       if (e instanceof TypeError) throw new ApiException(pesanTakTerhubung, null, { cause: e });
       throw e;
     } finally {
       clearTimeout(timer);
-      this.closing.signal.removeEventListener('abort', onClose);
     }
 
     let body: unknown;
@@ -169,26 +175,26 @@ export class KelvoraApi {
   }
 
   /** The server's database state, "terhubung" when it does not say. */
-  async cekKesehatan(): Promise<string> {
-    const json = await this._get('/health');
+  async cekKesehatan(options: RequestOptions = {}): Promise<string> {
+    const json = await this._get('/health', {}, options);
     const db = json.database;
     if (db === undefined || db === null) return 'terhubung';
     if (typeof db !== 'string') throw new TypeError(`"database" harus berupa teks, bukan ${typeof db}`);
     return db;
   }
 
-  async cariPasien(q: string): Promise<HalamanData<Pasien>> {
-    const json = await this._get('/api/pasien', { q: normalisasiNoHp(q), halaman: '1', limit: '50' });
+  async cariPasien(q: string, options: RequestOptions = {}): Promise<HalamanData<Pasien>> {
+    const json = await this._get('/api/pasien', { q: normalisasiNoHp(q), halaman: '1', limit: '50' }, options);
     return HalamanData.fromJson(json, Pasien.fromJson);
   }
 
-  async riwayatPasien(nama: string, noHp: string | null): Promise<HalamanData<PemeriksaanRingkas>> {
-    const json = await this._get(`/api/pasien/${segmenNama(nama)}/riwayat`, { noHp: noHp ?? '', halaman: '1', limit: '50' });
+  async riwayatPasien(nama: string, noHp: string | null, options: RequestOptions = {}): Promise<HalamanData<PemeriksaanRingkas>> {
+    const json = await this._get(`/api/pasien/${segmenNama(nama)}/riwayat`, { noHp: noHp ?? '', halaman: '1', limit: '50' }, options);
     return HalamanData.fromJson(json, PemeriksaanRingkas.fromJson);
   }
 
-  async detailPemeriksaan(id: number): Promise<PetaHasilServer> {
-    const json = await this._get(`/api/pemeriksaan/${id}`);
+  async detailPemeriksaan(id: number, options: RequestOptions = {}): Promise<PetaHasilServer> {
+    const json = await this._get(`/api/pemeriksaan/${id}`, {}, options);
     const data = json.data;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new TypeError(`"data" pada detail pemeriksaan harus berupa objek, bukan ${data === undefined ? 'tidak ada' : typeof data}`);

@@ -4,12 +4,13 @@ import { HeartRateReading } from '../models/heart_rate_reading';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
 import { AppDatabase, BmiDbRecord } from './app_database';
-import { installInMemoryDatabase } from './test_support';
+import { inMemoryDatabase } from './test_support';
 
-const db = AppDatabase.instance;
+let db: AppDatabase;
 let driver: SqliteDriver;
 beforeEach(async () => {
-  driver = await installInMemoryDatabase();
+  db = await inMemoryDatabase();
+  driver = await db.database;
 });
 
 const riskMap = (over: Record<string, string | number | boolean | null> = {}) => ({

@@ -1,7 +1,8 @@
 /**
- * The local database: one connection to "ritmora.db" for the whole process, opened on first
- * use, migrated to version 4, never closed. Every operation waits for the open, so the first
- * operation of the process opens the file; errors of the open or the statement reach the caller.
+ * The local database: one connection to "ritmora.db" for the app, opened on first use,
+ * migrated to version 4, closed only when the app is disposed. Every operation waits for the
+ * open, so the first operation opens the file; errors of the open or the statement reach the
+ * caller.
  */
 import { decode, riskMapColumns } from '../models/schemas';
 import type { SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
@@ -10,7 +11,6 @@ import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
-import { openDefaultDriver, type DatabaseLockState } from './default_driver';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
 import { heartRateKind, stepsKind } from './summary_aggregates';
@@ -54,34 +54,20 @@ function datedRows(rows: SqlRow[]): SqlRow[] {
 }
 
 export class AppDatabase {
-  /** The process-wide instance on the device's database. */
-  static readonly instance = new AppDatabase(() => openDefaultDriver((state) => AppDatabase.lockStateListener?.(state)));
-
-  /** Told whether another tab holds the device database (start-up shows a notice meanwhile). */
-  static lockStateListener: ((state: DatabaseLockState) => void) | null = null;
-
-  // The one open (or opening) connection of this instance.
+  // The one open (or opening) connection.
   private _database: Promise<SqliteDriver> | null = null;
   // Once open, operations reach the driver synchronously, so they run in the order called.
   private _open: SqliteDriver | null = null;
 
-  constructor(private _driverFactory: DriverFactory) {}
+  /** `openDriver` opens the file on first use; the app owns one instance. */
+  constructor(private readonly openDriver: DriverFactory) {}
 
-  /**
-   * Tests (Node): open every later connection of the shared instance with `factory` (e.g. an
-   * in-memory wasm database) and drop the current one, so the next operation opens afresh.
-   */
-  static setDriverForTests(factory: DriverFactory): Promise<void> {
-    return AppDatabase.instance.useDriverFactory(factory);
-  }
-
-  /** Drops the current connection (closing it) and opens later ones with `factory`. */
-  async useDriverFactory(factory: DriverFactory): Promise<void> {
-    const previous = this._database;
+  /** Closes the connection (tests and a disposed app); the next operation opens it again. */
+  async close(): Promise<void> {
+    const current = this._database;
     this._database = null;
     this._open = null;
-    this._driverFactory = factory;
-    if (previous) await previous.then((d) => d.close()).catch(() => undefined);
+    if (current) await current.then((d) => d.close()).catch(() => undefined);
   }
 
   /** The open connection; two early callers share one open, and a failed open is not kept. */
@@ -102,7 +88,7 @@ export class AppDatabase {
   }
 
   private async _initDatabase(): Promise<SqliteDriver> {
-    const driver = await this._driverFactory(databaseName);
+    const driver = await this.openDriver(databaseName);
     try {
       const statements = openStatements(await driver.userVersion());
       // All or nothing: a failing statement leaves the file at its old version and content.

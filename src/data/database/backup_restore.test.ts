@@ -8,13 +8,14 @@ import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
 import { AppDatabase, BackupRejected, backupFileName } from './app_database';
 import { oldRiskTimestamps, writeOlderSchemaFile } from './older_schema_files';
-import { installInMemoryDatabase } from './test_support';
+import { inMemoryDatabase } from './test_support';
 
-const db = AppDatabase.instance;
+let db: AppDatabase;
 let driver: SqliteDriver;
 let dir: string;
 beforeEach(async () => {
-  driver = await installInMemoryDatabase();
+  db = await inMemoryDatabase();
+  driver = await db.database;
   dir = mkdtempSync(join(tmpdir(), 'kelvora-backup-'));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));

@@ -3,13 +3,13 @@ process.env.TZ = 'Asia/Jakarta';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
-import { AppDatabase } from './app_database';
-import { installInMemoryDatabase } from './test_support';
+import type { AppDatabase } from './app_database';
+import { inMemoryDatabase } from './test_support';
 
-const db = AppDatabase.instance;
+let db: AppDatabase;
 beforeEach(async () => {
   process.env.TZ = 'Asia/Jakarta';
-  await installInMemoryDatabase();
+  db = await inMemoryDatabase();
 });
 
 const steps = (s: number, c: number, at: Date) => db.insertSteps(new StepsReading({ steps: s, calories: c, timestamp: at }));

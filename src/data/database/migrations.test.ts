@@ -6,16 +6,18 @@ import { openNodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { AppDatabase } from './app_database';
 import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, readFile, writeOlderSchemaFile } from './older_schema_files';
-import { installDatabaseFile } from './test_support';
+import { databaseOnFile } from './test_support';
 
 let dir: string;
 let file: string;
+let db: AppDatabase | null = null;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'kelvora-mig-'));
   file = join(dir, 'ritmora.db');
 });
 afterEach(async () => {
-  await AppDatabase.setDriverForTests(() => openNodeSqliteDriver());
+  await db?.close();
+  db = null;
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -37,7 +39,7 @@ const allTables = [
 
 describe('opening the database file', () => {
   it('creates a missing file at version 4 with the six tables', async () => {
-    await installDatabaseFile(file);
+    db = await databaseOnFile(file);
     const f = readFile(file);
     expect(f.version).toBe(4);
     expect(f.tables).toEqual(allTables);
@@ -48,7 +50,7 @@ describe('opening the database file', () => {
 
   it.each([1, 2, 3] as const)('upgrades a version %i file keeping every row', async (version) => {
     writeOlderSchemaFile(file, version);
-    await installDatabaseFile(file);
+    const opened = (db = await databaseOnFile(file));
 
     const f = readFile(file);
     expect(f.version).toBe(4);
@@ -66,10 +68,10 @@ describe('opening the database file', () => {
     expect(riskRows).toEqual(version === 1 ? [] : oldRiskTimestamps.map((timestamp) => ({ nama: '', no_hp: null, timestamp })));
 
     // The old rows read back through the operations.
-    const latestBmi = await AppDatabase.instance.getLatestBmiResult();
+    const latestBmi = await opened.getLatestBmiResult();
     expect(latestBmi?.stressLevel).toBeNull();
     expect(latestBmi?.activityLevel).toBe('sangatBerat');
-    const history = await AppDatabase.instance.getRiskScoreHistory();
+    const history = await opened.getRiskScoreHistory();
     expect(history.map((r) => [r.nama, r.noHp, r.timestamp.getTime()])).toEqual(
       version === 1 ? [] : [...oldRiskTimestamps].reverse().map((ts) => ['', null, ts]),
     );
@@ -79,7 +81,7 @@ describe('opening the database file', () => {
     writeOlderSchemaFile(file, 5);
     const before = readFile(file);
     const columnsBefore = before.tables.map((t) => columnsOf(file, t));
-    await installDatabaseFile(file);
+    db = await databaseOnFile(file);
     const after = readFile(file);
     expect(after.version).toBe(4);
     // Its tables are untouched; only the summaries' derived aggregates are added beside them.
@@ -95,20 +97,20 @@ describe('opening the database file', () => {
     const empty = new Database(file);
     empty.pragma('user_version = -7');
     empty.close();
-    await installDatabaseFile(file);
+    db = await databaseOnFile(file);
     expect(readFile(file).version).toBe(4);
     expect(readFile(file).tables).toEqual(allTables);
 
     // With tables already there, the create step fails and the file keeps its version.
     const other = join(dir, 'other.db');
-    await AppDatabase.setDriverForTests(() => openNodeSqliteDriver());
+    await db.close();
     writeOlderSchemaFile(other, 3);
     const negative = new Database(other);
     negative.pragma('user_version = -1');
     negative.close();
     const before = readFile(other);
-    await AppDatabase.setDriverForTests(() => openNodeSqliteDriver({ file: other }));
-    await expect(AppDatabase.instance.database).rejects.toThrow(/already exists/);
+    db = new AppDatabase(() => openNodeSqliteDriver({ file: other }));
+    await expect(db.database).rejects.toThrow(/already exists/);
     expect(readFile(other).version).toBe(-1);
     expect(readFile(other).tables).toEqual(before.tables);
   });
@@ -118,12 +120,12 @@ describe('opening the database file', () => {
     // the two risk columns were added in the same transaction.
     writeOlderSchemaFile(file, 2, { extra: ['ALTER TABLE bmi_history ADD COLUMN stress_level TEXT'] });
     let opens = 0;
-    await AppDatabase.setDriverForTests(() => {
+    const failing = (db = new AppDatabase(() => {
       opens += 1;
       return openNodeSqliteDriver({ file });
-    });
-    await expect(AppDatabase.instance.database).rejects.toThrow(/duplicate column/);
-    await expect(AppDatabase.instance.getLatestRiskScore()).rejects.toThrow(/duplicate column/);
+    }));
+    await expect(failing.database).rejects.toThrow(/duplicate column/);
+    await expect(failing.getLatestRiskScore()).rejects.toThrow(/duplicate column/);
     expect(opens).toBe(2);
 
     const f = readFile(file);
@@ -138,16 +140,16 @@ describe('the one connection', () => {
   it('two early callers share one open; the create step runs once', async () => {
     let opens = 0;
     const drivers: SqliteDriver[] = [];
-    await AppDatabase.setDriverForTests(async () => {
+    const shared = (db = new AppDatabase(async () => {
       opens += 1;
       const d = await openNodeSqliteDriver({ file });
       drivers.push(d);
       return d;
-    });
-    const [a, b] = await Promise.all([AppDatabase.instance.database, AppDatabase.instance.database]);
+    }));
+    const [a, b] = await Promise.all([shared.database, shared.database]);
     expect(a).toBe(b);
-    await AppDatabase.instance.getLatestBmiResult();
-    expect(await AppDatabase.instance.database).toBe(a);
+    await shared.getLatestBmiResult();
+    expect(await shared.database).toBe(a);
     expect(opens).toBe(1);
     expect(drivers).toHaveLength(1);
   });

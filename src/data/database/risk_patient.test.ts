@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
-import { AppDatabase } from './app_database';
-import { installInMemoryDatabase } from './test_support';
+import type { AppDatabase } from './app_database';
+import { inMemoryDatabase } from './test_support';
 
-const db = AppDatabase.instance;
+let db: AppDatabase;
 let driver: SqliteDriver;
 beforeEach(async () => {
-  driver = await installInMemoryDatabase();
+  db = await inMemoryDatabase();
+  driver = await db.database;
 });
 
 const result = (nama: string, noHp: string | null, timestamp: number, ascvd: number) =>

@@ -6,15 +6,16 @@ import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
 import { AppDatabase } from './app_database';
-import { installInMemoryDatabase } from './test_support';
+import { inMemoryDatabase } from './test_support';
 
-const db = AppDatabase.instance;
+let db: AppDatabase;
 const dayMs = 24 * 60 * 60 * 1000;
 let driver: SqliteDriver;
 
 beforeEach(async () => {
   process.env.TZ = 'Asia/Jakarta';
-  driver = await installInMemoryDatabase();
+  db = await inMemoryDatabase();
+  driver = await db.database;
 });
 afterAll(() => {
   process.env.TZ = 'Asia/Jakarta';

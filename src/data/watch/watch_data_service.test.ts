@@ -136,7 +136,6 @@ describe('reconnecting', () => {
       }),
     };
     const s = new WatchDataService(leaky);
-    s._connect();
     handlers[0].onError?.(new Error('x'));
     await vi.advanceTimersByTimeAsync(2_000);
     expect(handlers).toHaveLength(2);

@@ -53,9 +53,12 @@ export class WatchDataService {
   private syncTimer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
 
+  /** Connects at once and starts the automatic sync: 3 s from now, then every 120 s. */
   constructor(host: ChannelHost) {
     this.commands = host.methodChannel(WATCH_COMMANDS_CHANNEL);
     this.events = host.eventChannel(WATCH_EVENTS_CHANNEL);
+    this.connect();
+    this.startAutoSync();
   }
 
   /** Every event map, unchanged. */
@@ -118,8 +121,8 @@ export class WatchDataService {
     });
   }
 
-  /** Replaces the event subscription. Called by the owning cell right after construction. */
-  _connect(): void {
+  /** Replaces the event subscription. */
+  private connect(): void {
     if (this.disposed) return;
     this.subscription?.cancel();
     this.subscription = null;
@@ -148,12 +151,10 @@ export class WatchDataService {
     if (this.disposed) return;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
-    this._connect();
+    this.connect();
   }
 
-  /** Starts the automatic steps synchronisation: 3 s after now, then every 120 s from now. */
-  _startAutoSync(): void {
-    if (this.disposed || this.syncTimer) return;
+  private startAutoSync(): void {
     this.firstSyncTimer = setTimeout(() => {
       this.firstSyncTimer = null;
       void this._safeRequestStepsSync();
@@ -179,7 +180,7 @@ export class WatchDataService {
     if (this.disposed || this.reconnectTimer) return;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      this._connect();
+      this.connect();
     }, RECONNECT_DELAY_MS);
   }
 

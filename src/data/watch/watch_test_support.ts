@@ -40,12 +40,9 @@ export class FakeWatchBridge extends InMemoryChannelHost {
   }
 }
 
-/** A service as its cell starts it: connected, then the automatic sync. */
+/** A service on the fake bridge; it connects and starts its automatic sync by itself. */
 export function startedService(bridge: FakeWatchBridge): WatchDataService {
-  const s = new WatchDataService(bridge);
-  s._connect();
-  s._startAutoSync();
-  return s;
+  return new WatchDataService(bridge);
 }
 
 export type Delivery<T> = { data: T } | { error: unknown } | 'done';

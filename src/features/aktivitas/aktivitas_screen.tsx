@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useRef, useState, type ReactNode } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { hideNotice, showNotice } from '../../core/widgets/notices';
-import { heartRateHistoryProvider, invalidateHeartRateHistory, invalidateStepHistory, stepHistoryProvider } from '../../providers/database_provider';
-import { todayStepsByHourProvider } from '../../providers/today_providers';
-import { watchCommandUnsupported, watchDataServiceProvider } from '../../providers/watch_providers';
+import { useDatabaseCells, useHeartRateHistory, useStepHistory } from '../../providers/database_provider';
+import { useNotices } from '../../providers/kelvora_context';
+import { useWatchCommandUnsupported, useWatchDataService } from '../../providers/watch_providers';
+import { useTodayStepsByHour } from '../../providers/today_providers';
 import { buildBuckets, periodDays, type Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
 import { hourBuckets, markIncomplete } from './bucket_completeness';
@@ -21,20 +21,21 @@ export function AktivitasScreen(): ReactNode {
   useDocumentTitle('Aktivitas');
   const [period, setPeriod] = useState<Period>('month');
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
-  const [syncing, setSyncing] = useState(false);
-  const syncingRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const notices = useNotices();
+  const service = useWatchDataService();
+  const commandUnsupported = useWatchCommandUnsupported();
+  const { invalidateStepHistory, invalidateHeartRateHistory } = useDatabaseCells();
+  // Set by the tap itself: a second tap in the same frame must not start a second sync.
+  const syncStarted = useRef(false);
+  const sync = useMutation({
+    // A failure to even start the wait counts as no answer.
+    mutationFn: () => syncSteps(service).catch(() => false),
+  });
 
   const days = periodDays(period);
-  const steps = useQuery(stepHistoryProvider(days));
-  const hours = useQuery({ ...todayStepsByHourProvider, enabled: period === 'day' });
-  const heartRate = useQuery(heartRateHistoryProvider(days));
+  const steps = useStepHistory(days);
+  const hours = useTodayStepsByHour(period === 'day');
+  const heartRate = useHeartRateHistory(days);
 
   // An error of a re-run replaces the list; before any list the cell is loading.
   const now = new Date();
@@ -53,52 +54,50 @@ export function AktivitasScreen(): ReactNode {
   const hrDays = heartRate.status === 'success' ? heartRate.data : [];
 
   const showFailure = (message: string): void => {
-    showNotice(message, {
+    notices.show(message, {
       background: SYNC_FAIL_RED,
       durationMs: 4000,
       icon: <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
     });
   };
 
-  const _sync = async (): Promise<void> => {
-    if (syncingRef.current) return;
+  const _sync = (): void => {
+    if (syncStarted.current) return;
     // A source that has no steps at all is said so at once, without a spinner.
-    const unsupported = watchCommandUnsupported('requestStepsSync');
+    const unsupported = commandUnsupported('requestStepsSync');
     if (unsupported !== null) {
-      hideNotice();
+      notices.hide();
       showFailure(unsupported);
       return;
     }
-    syncingRef.current = true;
-    setSyncing(true);
-    let ok: boolean;
-    try {
-      ok = await syncSteps(watchDataServiceProvider());
-    } catch {
-      ok = false;
-    }
-    syncingRef.current = false;
-    if (!shown.current) return;
-    void invalidateStepHistory();
-    void invalidateHeartRateHistory();
-    setSyncing(false);
-    hideNotice();
-    if (ok) {
-      showNotice('Data aktivitas berhasil diperbarui dari jam', {
-        background: SYNC_OK_GREEN,
-        durationMs: 2000,
-        icon: <CheckCircleIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
-      });
-    } else {
-      showFailure(watchCommandUnsupported('requestStepsSync') ?? 'Jam tidak merespons. Menampilkan data tersimpan.');
-    }
+    syncStarted.current = true;
+    // These callbacks run only while this screen is shown; a screen left meanwhile says nothing.
+    sync.mutate(undefined, {
+      onSettled: () => {
+        syncStarted.current = false;
+      },
+      onSuccess: (ok) => {
+        void invalidateStepHistory();
+        void invalidateHeartRateHistory();
+        notices.hide();
+        if (ok) {
+          notices.show('Data aktivitas berhasil diperbarui dari jam', {
+            background: SYNC_OK_GREEN,
+            durationMs: 2000,
+            icon: <CheckCircleIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
+          });
+        } else {
+          showFailure(commandUnsupported('requestStepsSync') ?? 'Jam tidak merespons. Menampilkan data tersimpan.');
+        }
+      },
+    });
   };
 
   return (
     <AktivitasView
       period={period}
       selectedIndex={selectedIndex}
-      syncing={syncing}
+      syncing={sync.isPending}
       steps={stepsState}
       heartRate={hrDays}
       onPeriod={(p) => {
@@ -106,7 +105,7 @@ export function AktivitasScreen(): ReactNode {
         setSelectedIndex(null);
       }}
       onTapBar={(i) => setSelectedIndex((cur) => (cur === i ? null : i))}
-      onSync={() => void _sync()}
+      onSync={_sync}
     />
   );
 }

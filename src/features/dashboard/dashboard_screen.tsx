@@ -9,21 +9,13 @@ import { useQuery } from '@tanstack/react-query';
 import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
+import { useLastRiskScore } from '../../providers/risk_score_provider';
+import { useInvalidateLatestHr, useWatchConnected } from '../../providers/watch_providers';
 import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
-import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
-import { userProfileProvider } from '../../providers/user_profile_provider';
+import { useKelvora } from '../../providers/kelvora_context';
 import { useBluetoothDevice } from '../../providers/bluetooth_provider';
-import { storedLatestHrProvider, storedLatestSpO2Provider } from '../../providers/database_provider';
-import {
-  heartRateStreamProvider,
-  invalidateLatestHr,
-  latestHrProvider,
-  latestSpO2Provider,
-  reconnectWatch,
-  spo2StreamProvider,
-  watchConnectionProvider,
-  type StreamState,
-} from '../../providers/watch_providers';
+import { useDatabaseCells } from '../../providers/database_provider';
+import type { StreamState } from '../../providers/watch_providers';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { LazyTooltip } from './lazy_tooltip';
@@ -40,9 +32,11 @@ const noLiveReading = (s: StreamState<unknown>): boolean => s.status === 'loadin
 function LiveHrCard(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const liveHr = useStorePerFrame(latestHrProvider);
+  const { watch } = useKelvora();
+  const { storedLatestHrProvider } = useDatabaseCells();
+  const liveHr = useStorePerFrame(watch.latestHrProvider);
   // Until the watch speaks, the newest stored reading stands in, with its own age.
-  const fromStore = useStore(heartRateStreamProvider, noLiveReading) && liveHr === null;
+  const fromStore = useStore(watch.heartRateStreamProvider, noLiveReading) && liveHr === null;
   const stored = useQuery({ ...storedLatestHrProvider, enabled: fromStore });
   const hr = liveHr ?? (fromStore ? (stored.data ?? null) : null);
   const icon = useMemo(() => <HeartEcgIcon size={18} animate={false} />, []);
@@ -65,8 +59,10 @@ function LiveHrCard(): ReactNode {
 function LiveSpO2Card(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const liveSpO2 = useStorePerFrame(latestSpO2Provider);
-  const fromStore = useStore(spo2StreamProvider, noLiveReading) && liveSpO2 === null;
+  const { watch } = useKelvora();
+  const { storedLatestSpO2Provider } = useDatabaseCells();
+  const liveSpO2 = useStorePerFrame(watch.latestSpO2Provider);
+  const fromStore = useStore(watch.spo2StreamProvider, noLiveReading) && liveSpO2 === null;
   const stored = useQuery({ ...storedLatestSpO2Provider, enabled: fromStore });
   const spo2 = liveSpO2 ?? (fromStore ? (stored.data ?? null) : null);
   const icon = useMemo(() => <WaterDropIcon sx={{ fontSize: 18, color: c.tertiary }} />, [c.tertiary]);
@@ -91,10 +87,12 @@ export function DashboardScreen(): ReactNode {
   useDocumentTitle('Dashboard');
   const c = useAppColors();
   const router = useRouter();
-  const risk = useStore(lastRiskScoreProvider);
-  const name = useStore(userProfileProvider, (p) => p.name);
-  // Loading or failed counts as not connected.
-  const connected = useStore(watchConnectionProvider, (s) => s.status === 'data' && s.value);
+  const { profile, watch } = useKelvora();
+  const risk = useLastRiskScore();
+  // Only the name is drawn here; other profile edits leave the tab alone.
+  const name = useStore(profile.userProfileProvider, (p) => p.name);
+  const connected = useWatchConnected();
+  const invalidateLatestHr = useInvalidateLatestHr();
   const bt = useBluetoothDevice();
   // The greeting follows the hour; the age lines keep their own clocks, a second apart while
   // the dashboard is shown (a covered dashboard runs no timer).
@@ -123,7 +121,7 @@ export function DashboardScreen(): ReactNode {
         <WatchBadge
           connected={connected}
           source={bt.status === 'connected' && bt.device ? { name: bt.device.name, batteryPercent: bt.batteryPercent } : null}
-          onReconnect={reconnectWatch}
+          onReconnect={watch.reconnectWatch}
         />
       </div>
       <div className={css.vitals}>

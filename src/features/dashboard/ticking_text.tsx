@@ -24,10 +24,14 @@ function subscribe(listener: (now: Date) => void): () => void {
 /** The current time, renewed each second by the shared timer while `running`. */
 export function useSharedSecond(running: boolean): Date {
   const [now, setNow] = useState(() => new Date());
+  const [wasRunning, setWasRunning] = useState(running);
+  if (running !== wasRunning) {
+    setWasRunning(running);
+    // Coming back into view shows the time of now, not of when the page was covered.
+    if (running) setNow(() => new Date());
+  }
   useEffect(() => {
     if (!running) return;
-    // Coming back into view shows the time of now, not of when the page was covered.
-    setNow(new Date());
     return subscribe(setNow);
   }, [running]);
   return now;

@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -9,7 +7,7 @@ import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartmentOutl
 import { formatRibuan } from '../../core/format/format_id';
 import { useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
-import { stepGoalProvider, todayStepsProvider } from '../../providers/today_providers';
+import { useStepGoal, useTodaySteps } from '../../providers/today_providers';
 import { agoText } from '../../core/format/ago_text';
 import { TickingText } from './ticking_text';
 import css from './today_card.module.css';
@@ -53,8 +51,8 @@ function GoalRing({ fraction, color, track }: { fraction: number; color: string;
 export function TodayCard({ now }: { now?: Date }): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const goal = useStore(stepGoalProvider);
-  const today = useQuery(todayStepsProvider);
+  const goal = useStepGoal();
+  const today = useTodaySteps();
   const steps = today.data?.steps ?? 0;
   const calories = today.data?.calories ?? 0;
   const fraction = goalFraction(steps, goal);

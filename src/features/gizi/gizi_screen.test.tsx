@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AppDatabase, BmiDbRecord } from '../../data/database/app_database';
-import { installInMemoryDatabase } from '../../data/database/test_support';
-import { queryClient } from '../../providers/query_client';
+import { BmiDbRecord } from '../../data/database/app_database';
+import { createTestApp, type TestApp } from '../../testing/test_app';
 import { renderScreen } from '../../testing/render_screen';
 import { GiziScreen } from './gizi_screen';
 
@@ -30,16 +29,20 @@ function earlierRow(over: Partial<ConstructorParameters<typeof BmiDbRecord>[0]> 
   });
 }
 
-beforeEach(async () => {
-  queryClient.clear();
-  await installInMemoryDatabase();
+let app: TestApp;
+beforeEach(() => {
+  app = createTestApp();
 });
-afterEach(() => cleanup());
+afterEach(async () => {
+  cleanup();
+  await app.dispose();
+});
+const appDb = () => app.database.appDatabaseProvider;
 
 describe('GiziScreen', () => {
   it('a stored earlier-formula result pre-fills the form with the notice; stress stays ringan', async () => {
-    await AppDatabase.instance.insertBmiResult(earlierRow());
-    renderScreen(<GiziScreen />, '/gizi');
+    await appDb().insertBmiResult(earlierRow());
+    renderScreen(app, <GiziScreen />, '/gizi');
     await waitFor(() => expect(field('Tinggi Badan (cm)').value).toBe('170'));
     expect(field('Berat Badan (kg)').value).toBe('65,5');
     expect(field('Usia (tahun)').value).toBe('30');
@@ -57,8 +60,8 @@ describe('GiziScreen', () => {
   });
 
   it('a latest row with a stress level opens on the result, and the form after it starts empty', async () => {
-    await AppDatabase.instance.insertBmiResult(earlierRow({ stressLevel: 'sedang', activityLevel: 'ringan' }));
-    renderScreen(<GiziScreen />, '/gizi');
+    await appDb().insertBmiResult(earlierRow({ stressLevel: 'sedang', activityLevel: 'ringan' }));
+    renderScreen(app, <GiziScreen />, '/gizi');
     expect((await screen.findByTestId('tee-explain')).textContent).toBe('BMR 1.400 × aktivitas 1,3 (ringan) × stres 1,3 (sedang)');
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Ulang' }));
     expect(((await screen.findByLabelText('Tinggi Badan (cm)')) as HTMLInputElement).value).toBe('');
@@ -67,7 +70,7 @@ describe('GiziScreen', () => {
   });
 
   it('two quick presses before the first save completes store two rows', async () => {
-    renderScreen(<GiziScreen />, '/gizi');
+    renderScreen(app, <GiziScreen />, '/gizi');
     await screen.findByRole('button', { name: 'Hitung Status Gizi' });
     fireEvent.change(field('Usia (tahun)'), { target: { value: '25' } });
     fireEvent.change(field('Tinggi Badan (cm)'), { target: { value: '170' } });
@@ -76,28 +79,28 @@ describe('GiziScreen', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await screen.findByTestId('imt');
-    const db = await AppDatabase.instance.database;
+    const db = await appDb().database;
     await waitFor(async () => expect(await db.query('SELECT COUNT(*) AS n FROM bmi_history', [])).toEqual([{ n: 2 }]));
   });
 
   it('a failing load shows the error text in place of the page', async () => {
-    const db = await AppDatabase.instance.database;
+    const db = await appDb().database;
     await db.execute('DROP TABLE bmi_history');
-    renderScreen(<GiziScreen />, '/gizi');
+    renderScreen(app, <GiziScreen />, '/gizi');
     const text = await screen.findByText(/^Error: /);
     expect(text.textContent).toMatch(/bmi_history/);
     expect(screen.queryByRole('button', { name: 'Hitung Status Gizi' })).toBeNull();
   });
 
   it('a failing save keeps the form, without a message', async () => {
-    renderScreen(<GiziScreen />, '/gizi');
+    renderScreen(app, <GiziScreen />, '/gizi');
     const button = await screen.findByRole('button', { name: 'Hitung Status Gizi' });
-    const db = await AppDatabase.instance.database;
+    const db = await appDb().database;
     await db.execute('DROP TABLE bmi_history');
     fireEvent.change(field('Usia (tahun)'), { target: { value: '25' } });
     fireEvent.change(field('Tinggi Badan (cm)'), { target: { value: '170' } });
     fireEvent.change(field('Berat Badan (kg)'), { target: { value: '65' } });
-    const insert = vi.spyOn(AppDatabase.instance, 'insertBmiResult');
+    const insert = vi.spyOn(appDb(), 'insertBmiResult');
     fireEvent.click(button);
     await waitFor(() => expect(insert).toHaveBeenCalledTimes(1));
     await expect(insert.mock.results[0].value).rejects.toThrow();
@@ -111,7 +114,7 @@ describe('GiziScreen', () => {
   });
 
   it('a wrong submit marks each wrong field with its message under it and focuses the first shown', async () => {
-    renderScreen(<GiziScreen />, '/gizi');
+    renderScreen(app, <GiziScreen />, '/gizi');
     const button = await screen.findByRole('button', { name: 'Hitung Status Gizi' });
     fireEvent.change(field('Tinggi Badan (cm)'), { target: { value: '170,5' } });
     fireEvent.change(field('Berat Badan (kg)'), { target: { value: '500' } });

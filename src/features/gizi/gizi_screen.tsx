@@ -3,14 +3,12 @@
  * result of the earlier formula pre-fills the form once, with a notice.
  */
 import { CenteredSpinner } from '../../core/widgets/centered_spinner';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
 import { useAppColors } from '../../core/theme/app_colors';
 import { ActivityLevel, ActivityLevelExt, BmiResult, StressLevel } from '../../data/models/bmi_result';
-import { BmiNotifier, bmiLamaProvider, bmiProvider } from '../../providers/database_provider';
-import { queryClient } from '../../providers/query_client';
+import { useBmi, useBmiLama, useDatabaseCells, useSaveBmi } from '../../providers/database_provider';
 import { angkaGizi, validasiGizi, type GiziField } from './gizi_logic';
 import { FormView, type GiziFormState } from './gizi_form_view';
 import { ResultView } from './gizi_result_view';
@@ -21,39 +19,34 @@ const awal: GiziFormState = { tinggi: '', berat: '', usia: '', sex: 'L', activit
 export function GiziScreen(): ReactNode {
   useDocumentTitle('Cek Status Gizi');
   const colors = useAppColors();
-  const bmi = useQuery(bmiProvider);
+  const bmi = useBmi();
+  const lama = useBmiLama();
+  const save = useSaveBmi();
+  const { bmiNotifier } = useDatabaseCells();
   const [form, setForm] = useState<GiziFormState>(awal);
   const [errors, setErrors] = useState<Readonly<Partial<Record<GiziField, string>>>>({});
   const [attempt, setAttempt] = useState(0);
   const [prefilled, setPrefilled] = useState(false);
-  const shown = useRef(true);
-  // The height as typed right now, for the pre-fill's "has the user started" test.
-  const tinggiNow = useRef('');
-  tinggiNow.current = form.tinggi;
+  // The earlier result is looked at once per visit, when it has loaded.
+  const [lamaChecked, setLamaChecked] = useState(false);
+  if (!lamaChecked && lama.isFetched) {
+    setLamaChecked(true);
+    const r = lama.data;
+    // Only while the user has not started typing a height.
+    if (r && form.tinggi === '') {
+      setPrefilled(true);
+      setForm((f) => ({
+        ...f,
+        tinggi: angkaGizi(r.heightCm),
+        berat: angkaGizi(r.weightKg),
+        usia: String(Math.trunc(r.age)),
+        sex: r.sex,
+        activity: ActivityLevelExt.fromKey(r.activityLevel),
+      }));
+    }
+  }
 
-  useEffect(() => {
-    shown.current = true;
-    queryClient
-      .fetchQuery(bmiLamaProvider)
-      .then((r) => {
-        if (!shown.current || r === null || tinggiNow.current !== '') return;
-        setPrefilled(true);
-        setForm((f) => ({
-          ...f,
-          tinggi: angkaGizi(r.heightCm),
-          berat: angkaGizi(r.weightKg),
-          usia: String(Math.trunc(r.age)),
-          sex: r.sex,
-          activity: ActivityLevelExt.fromKey(r.activityLevel),
-        }));
-      })
-      .catch(() => undefined);
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const _submit = async (): Promise<void> => {
+  const _submit = (): void => {
     const v = validasiGizi(form);
     if (!v.ok) {
       setErrors(Object.fromEntries(v.errors.map((e) => [e.field, e.pesan])));
@@ -69,13 +62,8 @@ export function GiziScreen(): ReactNode {
       activityLevel: form.activity,
       stressLevel: form.stress,
     });
-    try {
-      await BmiNotifier.save(result);
-    } catch {
-      // A failed store keeps the form, without a message.
-      return;
-    }
-    if (shown.current) setPrefilled(false);
+    // A failed store keeps the form, without a message.
+    save.mutate(result, { onSuccess: () => setPrefilled(false) });
   };
 
   let body: ReactNode;
@@ -84,7 +72,7 @@ export function GiziScreen(): ReactNode {
   } else if (bmi.isError) {
     body = <Typography sx={{ color: colors.danger, textAlign: 'center', p: 3, pt: 10 }}>Error: {String(bmi.error)}</Typography>;
   } else if (bmi.data !== null) {
-    body = <ResultView r={bmi.data} onReset={() => BmiNotifier.reset()} />;
+    body = <ResultView r={bmi.data} onReset={() => bmiNotifier.reset()} />;
   } else {
     body = (
       <FormView
@@ -103,7 +91,7 @@ export function GiziScreen(): ReactNode {
         prefilled={prefilled}
         errors={errors}
         attempt={attempt}
-        onSubmit={() => void _submit()}
+        onSubmit={_submit}
       />
     );
   }

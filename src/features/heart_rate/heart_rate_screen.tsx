@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import type { HeartRateReading } from '../../data/models/heart_rate_reading';
-import { heartRateHistoryProvider } from '../../providers/database_provider';
-import { heartRateStreamProvider, latestHrProvider } from '../../providers/watch_providers';
+import { useHeartRateHistory } from '../../providers/database_provider';
+import { useKelvora } from '../../providers/kelvora_context';
+import { useLatestHr } from '../../providers/watch_providers';
 import { HrHistoryList } from './heart_rate_parts';
 import { appendSample } from './heart_rate_text';
 import { HeartRateView } from './heart_rate_view';
@@ -13,7 +12,7 @@ export const HR_REFRESH_MS = 5_000;
 
 /** The daily averages of the last 30 days; nothing while loading, failed or empty. */
 export function HrHistorySection({ now }: { now: Date }): ReactNode {
-  const history = useQuery(heartRateHistoryProvider(30));
+  const history = useHeartRateHistory(30);
   if (history.status !== 'success') return null;
   return <HrHistoryList history={history.data} now={now} />;
 }
@@ -21,7 +20,8 @@ export function HrHistorySection({ now }: { now: Date }): ReactNode {
 /** The heart-rate page: latest reading, live statistics, reference table, daily history. */
 export function HeartRateScreen(): ReactNode {
   useDocumentTitle('Detak Jantung');
-  const latest = useStore(latestHrProvider);
+  const latest = useLatestHr();
+  const { heartRateStreamProvider } = useKelvora().watch;
   const [samples, setSamples] = useState<readonly HeartRateReading[]>([]);
   const [referenceOpen, setReferenceOpen] = useState(false);
   const onToggleReference = useCallback(() => setReferenceOpen((o) => !o), []);
@@ -36,7 +36,7 @@ export function HeartRateScreen(): ReactNode {
       heartRateStreamProvider.subscribe((state, prev) => {
         if (state.status === 'data' && state !== prev) setSamples((s) => appendSample(s, state.value));
       }),
-    [],
+    [heartRateStreamProvider],
   );
   const now = new Date();
   return (

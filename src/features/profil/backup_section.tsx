@@ -12,10 +12,11 @@ import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { formatRibuan, formatTanggal } from '../../core/format/format_id';
 import { useAppColors } from '../../core/theme/app_colors';
-import { showNotice } from '../../core/widgets/notices';
-import { AppDatabase, BackupRejected, backupFileName, type BackupSummary } from '../../data/database/app_database';
+import { useNotices } from '../../providers/kelvora_context';
+import { BackupRejected, backupFileName, type BackupSummary } from '../../data/database/app_database';
 import { downloadFile, readPickedFile } from '../../platform/files/save_file';
-import { afterRestore } from '../../providers/today_providers';
+import { useDatabaseCells } from '../../providers/database_provider';
+import { useTodayCells } from '../../providers/today_providers';
 
 const tableLabels: ReadonlyArray<[keyof BackupSummary['rows'], string]> = [
   ['heart_rate_readings', 'Detak jantung'],
@@ -47,6 +48,9 @@ interface Picked {
 /** "Cadangkan data" and "Pulihkan data". */
 export function BackupSection(): ReactNode {
   const c = useAppColors();
+  const notices = useNotices();
+  const db = useDatabaseCells().appDatabaseProvider;
+  const { afterRestore } = useTodayCells();
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState<'backup' | 'check' | 'restore' | null>(null);
   const [picked, setPicked] = useState<Picked | null>(null);
@@ -55,12 +59,12 @@ export function BackupSection(): ReactNode {
   const cadangkan = async (): Promise<void> => {
     setBusy('backup');
     try {
-      const bytes = await AppDatabase.instance.exportBackup();
+      const bytes = await db.exportBackup();
       const name = backupFileName(new Date());
       downloadFile(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' }), name);
-      showNotice(`Cadangan diunduh: ${name}`);
+      notices.show(`Cadangan diunduh: ${name}`);
     } catch (e) {
-      showNotice(`Cadangan gagal: ${e instanceof Error ? e.message : String(e)}`, { background: c.danger });
+      notices.show(`Cadangan gagal: ${e instanceof Error ? e.message : String(e)}`, { background: c.danger });
     } finally {
       setBusy(null);
     }
@@ -70,7 +74,7 @@ export function BackupSection(): ReactNode {
     setBusy('check');
     try {
       const bytes = await readPickedFile(file);
-      const summary = await AppDatabase.instance.inspectBackup(bytes);
+      const summary = await db.inspectBackup(bytes);
       setPicked({ name: file.name, bytes, summary });
     } catch (e) {
       setRefusal(pesanGagal(e));
@@ -82,10 +86,10 @@ export function BackupSection(): ReactNode {
   const pulihkan = async (p: Picked): Promise<void> => {
     setBusy('restore');
     try {
-      await AppDatabase.instance.restoreBackup(p.bytes);
+      await db.restoreBackup(p.bytes);
       setPicked(null);
       await afterRestore();
-      showNotice('Data berhasil dipulihkan');
+      notices.show('Data berhasil dipulihkan');
     } catch (e) {
       setPicked(null);
       setRefusal(`${pesanGagal(e)} Data di HP ini tidak diubah.`);

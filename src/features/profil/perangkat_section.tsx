@@ -8,9 +8,9 @@ import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import { useAppColors } from '../../core/theme/app_colors';
-import { showNotice } from '../../core/widgets/notices';
 import type { BluetoothDeviceState } from '../../platform/channels/bluetooth_channel_host';
-import { forgetBluetoothDevice, pairBluetoothDevice, useBluetoothDevice } from '../../providers/bluetooth_provider';
+import { useBluetoothActions, useBluetoothDevice } from '../../providers/bluetooth_provider';
+import { useNotices } from '../../providers/kelvora_context';
 
 export function statusText(status: BluetoothDeviceState['status']): string {
   if (status === 'connected') return 'Terhubung';
@@ -112,6 +112,8 @@ export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatVie
 export function PerangkatSection(): ReactNode {
   const colors = useAppColors();
   const state = useBluetoothDevice();
+  const { pair, forget } = useBluetoothActions();
+  const notices = useNotices();
   const [busy, setBusy] = useState(false);
   const run = async (action: () => Promise<unknown>, failure: string): Promise<void> => {
     if (busy) return;
@@ -119,7 +121,7 @@ export function PerangkatSection(): ReactNode {
     try {
       await action();
     } catch (e) {
-      showNotice(`${failure}: ${e instanceof Error ? e.message : String(e)}`, { background: colors.danger });
+      notices.show(`${failure}: ${e instanceof Error ? e.message : String(e)}`, { background: colors.danger });
     } finally {
       setBusy(false);
     }
@@ -128,8 +130,8 @@ export function PerangkatSection(): ReactNode {
     <PerangkatView
       state={state}
       busy={busy}
-      onConnect={() => void run(pairBluetoothDevice, 'Gagal menghubungkan perangkat')}
-      onForget={() => void run(forgetBluetoothDevice, 'Gagal melupakan perangkat')}
+      onConnect={() => void run(pair, 'Gagal menghubungkan perangkat')}
+      onForget={() => void run(forget, 'Gagal melupakan perangkat')}
     />
   );
 }

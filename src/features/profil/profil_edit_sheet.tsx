@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useAppColors } from '../../core/theme/app_colors';
 import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
-import { UserProfileNotifier } from '../../providers/user_profile_provider';
+import { useUserProfileNotifier } from '../../providers/user_profile_provider';
 import { rentangUsiaProfil, usiaDariTeks } from './profil_logic';
 import { useFocusFirstInvalid } from '../../core/widgets/use_focus_first_invalid';
 import { useKeyboardInset } from './keyboard_inset';
@@ -123,6 +123,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
   const [attempt, setAttempt] = useState(0);
   const content = useFocusFirstInvalid(attempt);
 
+  const notifier = useUserProfileNotifier();
   const close = (): void => setOpen(false);
 
   const _save = (): void => {
@@ -141,7 +142,7 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
       isSmoker: _smoker,
       isOnBPTreatment: _onBP,
     });
-    UserProfileNotifier.update(next).catch(() => undefined);
+    notifier.update(next).catch(() => undefined);
     close();
   };
 

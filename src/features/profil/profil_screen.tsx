@@ -5,10 +5,9 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import { useStore } from 'zustand';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { Race, Sex, type UserProfile } from '../../data/models/user_profile';
-import { userProfileProvider } from '../../providers/user_profile_provider';
+import { useUserProfile } from '../../providers/user_profile_provider';
 import { initials } from './profil_logic';
 import { BackupSection } from './backup_section';
 import { EditSheet } from './profil_edit_sheet';
@@ -65,10 +64,10 @@ function InfoCard({ items, title }: { items: readonly _InfoItem[]; title: string
 export function ProfilScreen(): ReactNode {
   useDocumentTitle('Profil');
   const colors = useAppColors();
-  const profile = useStore(userProfileProvider);
+  const profile = useUserProfile();
   // The profile the open sheet was given; null while closed.
   const [sheetFor, setSheetFor] = useState<UserProfile | null>(null);
-  const _showEditSheet = (): void => setSheetFor(userProfileProvider.getState());
+  const _showEditSheet = (): void => setSheetFor(profile);
 
   return (
     <Box component="main" sx={{ px: 2, pt: 'calc(8px + env(safe-area-inset-top))', pb: 3 }}>

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -11,8 +10,8 @@ import Typography from '@mui/material/Typography';
 import { formatRibuan } from '../../core/format/format_id';
 import { useAppColors } from '../../core/theme/app_colors';
 import { LabeledTextField } from '../../core/widgets/labeled_text_field';
-import { showNotice } from '../../core/widgets/notices';
-import { maxStepGoal, minStepGoal, StepGoalNotifier, stepGoalProvider } from '../../providers/today_providers';
+import { useNotices } from '../../providers/kelvora_context';
+import { maxStepGoal, minStepGoal, useStepGoal, useTodayCells } from '../../providers/today_providers';
 
 /** A typed goal ("8000", "8.000", " 12 000 ") as a whole number in range, or null. */
 export function parseGoalInput(text: string): number | null {
@@ -24,6 +23,8 @@ export function parseGoalInput(text: string): number | null {
 
 function GoalDialog({ goal, onClose }: { goal: number; onClose: () => void }): ReactNode {
   const c = useAppColors();
+  const notices = useNotices();
+  const { stepGoalNotifier } = useTodayCells();
   const [text, setText] = useState(String(goal));
   const [error, setError] = useState<string | null>(null);
   const save = (): void => {
@@ -33,7 +34,7 @@ function GoalDialog({ goal, onClose }: { goal: number; onClose: () => void }): R
       return;
     }
     onClose();
-    StepGoalNotifier.update(n).catch(() => showNotice('Target tidak tersimpan di perangkat ini', { background: c.danger }));
+    stepGoalNotifier.update(n).catch(() => notices.show('Target tidak tersimpan di perangkat ini', { background: c.danger }));
   };
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
@@ -76,7 +77,7 @@ function GoalDialog({ goal, onClose }: { goal: number; onClose: () => void }): R
 /** The daily step goal of the "Hari ini" card; a tap edits it. */
 export function StepGoalSection(): ReactNode {
   const c = useAppColors();
-  const goal = useStore(stepGoalProvider);
+  const goal = useStepGoal();
   const [open, setOpen] = useState(false);
   return (
     <>

@@ -7,15 +7,15 @@ import { WATCH_COMMANDS_CHANNEL } from '../../platform/channels/channel_types';
 import { CombinedChannelHost } from '../../platform/channels/combined_channel_host';
 import { FakeBluetooth, FakeDevice } from '../../platform/channels/fake_web_bluetooth';
 import { InMemoryChannelHost } from '../../platform/channels/in_memory_channel_host';
-import { NoticeHost, hideNotice } from '../../core/widgets/notices';
-import { resetWatchLinkForTests, setWatchChannelHostForTests, watchCommandUnsupported, watchDataServiceProvider } from '../../providers/watch_providers';
+import { NoticeHost } from '../../core/widgets/notices';
+import { createTestApp, type TestApp } from '../../testing/test_app';
 import { RiskScoreResultScreen } from './risk_score_result_screen';
 import { renderScreen } from '../../testing/render_screen';
 
-afterEach(() => {
+let app: TestApp;
+afterEach(async () => {
   cleanup();
-  hideNotice();
-  resetWatchLinkForTests();
+  await app.dispose();
 });
 
 async function withStrap(watchThere: boolean): Promise<InMemoryChannelHost> {
@@ -28,8 +28,7 @@ async function withStrap(watchThere: boolean): Promise<InMemoryChannelHost> {
   bt.choice = device;
   const bluetooth = new BluetoothChannelHost({ bluetooth: bt, preferences: new MemoryPreferences() });
   await bluetooth.pair();
-  setWatchChannelHostForTests(() => new CombinedChannelHost(watch, bluetooth));
-  watchDataServiceProvider();
+  app = createTestApp({ channelHost: new CombinedChannelHost(watch, bluetooth), bluetooth });
   // The event subscription finds out whether the watch bridge is there.
   for (let i = 0; i < 20; i++) await Promise.resolve();
   return watch;
@@ -38,9 +37,9 @@ async function withStrap(watchThere: boolean): Promise<InMemoryChannelHost> {
 describe('"Kirim ke Watch" with a Bluetooth strap', () => {
   it('alone: says at once that the strap cannot take the result, and sends nothing', async () => {
     const watch = await withStrap(false);
-    expect(watchCommandUnsupported('sendRiskScore')).toBe('Polar H10 tidak dapat menerima hasil risiko.');
-    renderScreen(<RiskScoreResultScreen data={{}} />, '/riskscore/result');
-    render(<NoticeHost />);
+    expect(app.watch.commandUnsupported('sendRiskScore')).toBe('Polar H10 tidak dapat menerima hasil risiko.');
+    renderScreen(app, <RiskScoreResultScreen data={{}} />, '/riskscore/result');
+    render(<NoticeHost notices={app.notices} />);
     fireEvent.click(screen.getByRole('button', { name: 'Kirim ke Watch' }));
     expect(await screen.findByText('Polar H10 tidak dapat menerima hasil risiko.')).toBeTruthy();
     expect(watch.calls).toEqual([]);
@@ -48,9 +47,9 @@ describe('"Kirim ke Watch" with a Bluetooth strap', () => {
 
   it('beside the watch bridge: the result goes to the watch', async () => {
     const watch = await withStrap(true);
-    expect(watchCommandUnsupported('sendRiskScore')).toBeNull();
-    renderScreen(<RiskScoreResultScreen data={{}} />, '/riskscore/result');
-    render(<NoticeHost />);
+    expect(app.watch.commandUnsupported('sendRiskScore')).toBeNull();
+    renderScreen(app, <RiskScoreResultScreen data={{}} />, '/riskscore/result');
+    render(<NoticeHost notices={app.notices} />);
     fireEvent.click(screen.getByRole('button', { name: 'Kirim ke Watch' }));
     expect(await screen.findByText('Hasil dikirim ke watch ✓')).toBeTruthy();
     expect(watch.calls.map((c) => c.method)).toEqual(['sendRiskScore']);

@@ -1,14 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AppDatabase } from '../../data/database/app_database';
-import { installInMemoryDatabase } from '../../data/database/test_support';
 import { Race, Sex, UserProfile } from '../../data/models/user_profile';
-import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
-import { setPreferencesForTests } from '../../platform/preferences';
-import { queryClient } from '../../providers/query_client';
-import { lastRiskScoreProvider } from '../../providers/risk_score_provider';
-import { resetUserProfileForTests, userProfileProvider } from '../../providers/user_profile_provider';
+import { createTestApp, type TestApp } from '../../testing/test_app';
 import { RiskScoreFormScreen } from './risk_score_form_screen';
 import { AppColors } from '../../core/theme/app_colors';
 import { renderScreen } from '../../testing/render_screen';
@@ -26,22 +20,23 @@ const siti = new UserProfile({
 const field = (label: string): HTMLInputElement => screen.getByLabelText(label);
 const box = (label: string): HTMLInputElement => screen.getByRole('checkbox', { name: label });
 
-beforeEach(async () => {
-  setPreferencesForTests(new MemoryPreferences());
-  resetUserProfileForTests();
-  queryClient.clear();
-  lastRiskScoreProvider.setState(null);
-  await installInMemoryDatabase();
+let app: TestApp;
+beforeEach(() => {
+  app = createTestApp();
 });
-afterEach(() => cleanup());
+afterEach(async () => {
+  cleanup();
+  await app.dispose();
+});
+const appDb = () => app.database.appDatabaseProvider;
 
 describe('RiskScoreFormScreen profile pre-fill', () => {
   it('a profile that arrives while the form is untouched fills name, age, sex, race and flags only', async () => {
-    renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     await act(async () => {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     });
-    act(() => userProfileProvider.setState(siti));
+    act(() => app.profile.userProfileProvider.setState(siti));
     await waitFor(() => expect(field('Nama Pasien').value).toBe('Siti'));
     expect(field('Usia (tahun)').value).toBe('40');
     expect(screen.getByRole('radio', { name: 'Wanita' })).toHaveProperty('checked', true);
@@ -57,10 +52,10 @@ describe('RiskScoreFormScreen profile pre-fill', () => {
     ['ticking a box', () => fireEvent.click(box('Perokok aktif'))],
     ['choosing a sex', () => fireEvent.click(screen.getByRole('radio', { name: 'Wanita' }))],
   ])('a profile that arrives after %s does not overwrite the form', async (_what, edit) => {
-    renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     act(() => edit());
     fireEvent.change(field('Nama Pasien'), { target: { value: 'Andi' } });
-    act(() => userProfileProvider.setState(siti));
+    act(() => app.profile.userProfileProvider.setState(siti));
     await act(async () => {
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     });
@@ -72,7 +67,7 @@ describe('RiskScoreFormScreen profile pre-fill', () => {
 
 describe('RiskScoreFormScreen calculation', () => {
   it('sets the last result, stores the map, updates the profile and goes to the result', async () => {
-    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    const { nav } = renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     fireEvent.change(field('Nama Pasien'), { target: { value: '  Budi  ' } });
     fireEvent.change(field('Nomor HP (opsional)'), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
@@ -82,35 +77,35 @@ describe('RiskScoreFormScreen calculation', () => {
     const map = nav.top.state.extra as Record<string, unknown>;
     expect(Object.keys(map).slice(-5)).toEqual(['sumber', 'nama', 'no_hp', 'usia_tahun', 'jenis_kelamin']);
     expect(map).toMatchObject({ sumber: 'lokal', nama: 'Budi', no_hp: '', usia_tahun: 55, jenis_kelamin: 'L', ascvd_skor: 6, fh_skor: 13 });
-    expect(lastRiskScoreProvider.getState()?.ascvd.ascvdSkor).toBe(6);
-    expect(userProfileProvider.getState()).toMatchObject({ name: 'Budi', age: 55, sex: Sex.male, race: Race.white });
+    expect(app.risk.lastRiskScoreProvider.getState()?.ascvd.ascvdSkor).toBe(6);
+    expect(app.profile.userProfileProvider.getState()).toMatchObject({ name: 'Budi', age: 55, sex: Sex.male, race: Race.white });
 
-    await waitFor(async () => expect((await AppDatabase.instance.getRiskScoreHistory()).length).toBe(1));
-    const [row] = await AppDatabase.instance.getRiskScoreHistory();
+    await waitFor(async () => expect((await appDb().getRiskScoreHistory()).length).toBe(1));
+    const [row] = await appDb().getRiskScoreHistory();
     expect(row).toMatchObject({ nama: 'Budi', noHp: '', ascvdKategori: 'Sedang', fhRisiko: '5–15%' });
   });
 
   it('a profile of race "other" comes back as white after a calculation from the pre-filled form', async () => {
-    userProfileProvider.setState(siti);
-    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    app.profile.userProfileProvider.setState(siti);
+    const { nav } = renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     await waitFor(() => expect(field('Nama Pasien').value).toBe('Siti'));
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
     expect(nav.location).toBe('/riskscore/result');
-    expect(userProfileProvider.getState()).toMatchObject({ name: 'Siti', age: 40, sex: Sex.female, race: Race.white, isOnBPTreatment: true, isDiabetic: true });
+    expect(app.profile.userProfileProvider.getState()).toMatchObject({ name: 'Siti', age: 40, sex: Sex.female, race: Race.white, isOnBPTreatment: true, isDiabetic: true });
     expect(nav.top.state.extra).toMatchObject({ jenis_kelamin: 'P', usia_tahun: 40 });
   });
 
   it('a failed store is not reported: the result is shown and the profile written all the same', async () => {
-    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    const { nav } = renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     await screen.findByText('Riwayat Perhitungan');
-    const db = await AppDatabase.instance.database;
+    const db = await appDb().database;
     await db.execute('DROP TABLE risk_score_history');
-    const insert = vi.spyOn(AppDatabase.instance, 'insertRiskScore');
-    const invalidated = vi.spyOn(queryClient, 'invalidateQueries');
+    const insert = vi.spyOn(appDb(), 'insertRiskScore');
+    const invalidated = vi.spyOn(app.queryClient, 'invalidateQueries');
     fireEvent.change(field('Nama Pasien'), { target: { value: 'Dewi' } });
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
     expect(nav.location).toBe('/riskscore/result');
-    expect(userProfileProvider.getState().name).toBe('Dewi');
+    expect(app.profile.userProfileProvider.getState().name).toBe('Dewi');
     await expect(insert.mock.results[0].value).rejects.toThrow();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
@@ -121,7 +116,7 @@ describe('RiskScoreFormScreen calculation', () => {
   });
 
   it('a failed validation marks the wrong fields, focuses the first one and keeps the texts', async () => {
-    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    const { nav } = renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     fireEvent.change(field('Usia (tahun)'), { target: { value: '55,5' } });
     fireEvent.change(field('HDL Kolesterol (mg/dL)'), { target: { value: 'empat puluh' } });
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
@@ -147,7 +142,7 @@ describe('RiskScoreFormScreen calculation', () => {
   });
 
   it('a tap on a check box label toggles its box', () => {
-    renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     expect(box('Diabetes').checked).toBe(false);
     fireEvent.click(screen.getByText('Diabetes'));
     expect(box('Diabetes').checked).toBe(true);
@@ -156,7 +151,7 @@ describe('RiskScoreFormScreen calculation', () => {
 
 describe('RiskScoreFormScreen history', () => {
   it('without stored calculations shows the header, the button and the empty line', async () => {
-    renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     await screen.findByText('Riwayat Perhitungan');
     expect(screen.getByRole('button', { name: 'Semua riwayat' })).toBeTruthy();
     expect(screen.getByText('Belum ada perhitungan di HP ini. Riwayat dari server bisa dibuka lewat "Semua riwayat".')).toBeTruthy();
@@ -165,7 +160,7 @@ describe('RiskScoreFormScreen history', () => {
   it('lists the five newest of seven, "Tanpa nama" for an empty name, dot colour ignoring case', async () => {
     const base = new Date(2025, 4, 1, 9, 0).getTime();
     for (let i = 0; i < 7; i++) {
-      await AppDatabase.instance.insertRiskScore({
+      await appDb().insertRiskScore({
         timestamp: base + i * 3_600_000,
         nama: i === 6 ? '' : `Pasien ${i}`,
         ascvd_kategori: i === 6 ? 'RENDAH' : 'Tinggi',
@@ -174,7 +169,7 @@ describe('RiskScoreFormScreen history', () => {
         fh_risiko: '5–15%',
       });
     }
-    const { nav } = renderScreen(<RiskScoreFormScreen />, '/riskscore');
+    const { nav } = renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     await screen.findByText('Sentuh untuk melihat rincian hasil');
     const rows = screen.getAllByTestId('riwayat-row');
     expect(rows).toHaveLength(5);

@@ -17,16 +17,7 @@ import { PatientInput, RiskScoreResult, hitungASCVD, hitungFramingham } from '..
 import { petaHasilLokal, rentangRisiko, validasiRiskForm, type RiskFormField } from './risk_form_logic';
 import { CheckRow, DropdownRow, LabeledField, RadioRow, FormSection } from './risk_form_parts';
 import { RiskScoreHistorySection } from './risk_score_history_section';
-import {
-  bacaProfil,
-  dengarProfil,
-  perbaruiProfil,
-  setHasilTerakhir,
-  simpanHasilRisiko,
-  type ProfilForm,
-  type RaceKey,
-  type SexKey,
-} from './risk_form_cells';
+import { useRiskFormCells, type ProfilForm, type RaceKey, type SexKey } from './risk_form_cells';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 interface FormState {
@@ -71,6 +62,7 @@ export function RiskScoreFormScreen(): ReactNode {
   useDocumentTitle('Kalkulasi Risiko Jantung');
   const colors = useAppColors();
   const router = useRouter();
+  const cells = useRiskFormCells();
   const [form, setForm] = useState<FormState>(awal);
   const [errors, setErrors] = useState<Readonly<Partial<Record<RiskFormField, string>>>>({});
   const [attempt, setAttempt] = useState(0);
@@ -110,13 +102,13 @@ export function RiskScoreFormScreen(): ReactNode {
       }));
     };
     // After the first frame, then on every later change while shown.
-    const frame = requestAnimationFrame(() => _terapkanProfil(bacaProfil()));
-    const stop = dengarProfil(_terapkanProfil);
+    const frame = requestAnimationFrame(() => _terapkanProfil(cells.bacaProfil()));
+    const stop = cells.dengarProfil(_terapkanProfil);
     return () => {
       cancelAnimationFrame(frame);
       stop();
     };
-  }, []);
+  }, [cells]);
 
   const _calculate = (): void => {
     const v = validasiRiskForm(form);
@@ -142,10 +134,10 @@ export function RiskScoreFormScreen(): ReactNode {
     const ascvd = hitungASCVD(input);
     const framingham = hitungFramingham(input);
     const result = new RiskScoreResult({ ascvd, framingham, timestamp: new Date() });
-    setHasilTerakhir(result);
+    cells.setHasilTerakhir(result);
     const map = petaHasilLokal(result.toMap(), { nama, noHp, usia, jenisKelamin });
-    simpanHasilRisiko(map);
-    perbaruiProfil({
+    cells.simpanHasilRisiko(map);
+    cells.perbaruiProfil({
       name: nama,
       age: usia,
       sex: form.sex,

@@ -6,12 +6,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from '../../core/router/router_context';
 import { useAppColors, type AppColors } from '../../core/theme/app_colors';
 import { formatTanggal } from '../../core/format/format_id';
 import type { RiskScoreDbRecord } from '../../data/database/app_database';
-import { riwayatRisikoQuery } from './risk_form_cells';
+import { useRiskScoreHistory } from './risk_form_cells';
 
 /** ASCVD category colour, letter case ignored. */
 export function warnaKategoriRiwayat(colors: AppColors, kategori: string): string {
@@ -24,7 +23,7 @@ export function warnaKategoriRiwayat(colors: AppColors, kategori: string): strin
 export function RiskScoreHistorySection(): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
-  const q = useQuery(riwayatRisikoQuery);
+  const q = useRiskScoreHistory();
   // Loading and failure take no space.
   if (q.data === undefined || q.isError) return null;
   const list = q.data;

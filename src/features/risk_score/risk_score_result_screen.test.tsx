@@ -1,11 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { RiskScoreResultScreen } from './risk_score_result_screen';
 import { renderScreen } from '../../testing/render_screen';
 import { AppColors } from '../../core/theme/app_colors';
+import { createTestApp, type TestApp } from '../../testing/test_app';
 
-afterEach(() => cleanup());
+let app: TestApp;
+beforeEach(() => {
+  app = createTestApp();
+});
+afterEach(async () => {
+  cleanup();
+  await app.dispose();
+});
 
 const c = AppColors.light;
 const rgb = (hex: string): string => {
@@ -25,7 +33,7 @@ const totalRow = (card: string): string =>
 
 describe('RiskScoreResultScreen', () => {
   it('an empty map: no header, no note, "Rendah", zero totals with the default bands', () => {
-    renderScreen(<RiskScoreResultScreen data={{}} />, '/riskscore/result');
+    renderScreen(app, <RiskScoreResultScreen data={{}} />, '/riskscore/result');
     expect(screen.queryByTestId('patient-header')).toBeNull();
     expect(screen.getByTestId('level-card').textContent).toContain('Rendah');
     expect(screen.getByTestId('level-card').querySelector('[data-icon="check"]')).not.toBeNull();
@@ -39,7 +47,7 @@ describe('RiskScoreResultScreen', () => {
   });
 
   it('negative points: "-1 poin" in the header, -1 in the total row, an HDL of -1 in success', () => {
-    renderScreen(<RiskScoreResultScreen data={{ ascvd_skor: -1, ascvd_poin_hdl: -1, ascvd_poin_usia: 2 }} />, '/riskscore/result');
+    renderScreen(app, <RiskScoreResultScreen data={{ ascvd_skor: -1, ascvd_poin_hdl: -1, ascvd_poin_usia: 2 }} />, '/riskscore/result');
     expect(total('Skor ASCVD').textContent).toBe('-1 poin');
     expect(totalRow('Skor ASCVD')).toBe('-1');
     const region = screen.getByRole('region', { name: 'Skor ASCVD' });
@@ -52,6 +60,7 @@ describe('RiskScoreResultScreen', () => {
 
   it('a server map: badge, note, clinical card and "Tutup"', () => {
     renderScreen(
+      app,
       <RiskScoreResultScreen
         data={{
           sumber: 'server',
@@ -88,7 +97,7 @@ describe('RiskScoreResultScreen', () => {
   });
 
   it('a category of another wording is shown in danger with the error icon and the >15% advice', () => {
-    renderScreen(<RiskScoreResultScreen data={{ ascvd_kategori: 'sedang' }} />, '/riskscore/result');
+    renderScreen(app, <RiskScoreResultScreen data={{ ascvd_kategori: 'sedang' }} />, '/riskscore/result');
     const card = screen.getByTestId('level-card');
     expect(card.querySelector('[data-icon="error"]')).not.toBeNull();
     expect(card.textContent).toContain('Risiko >15%');
@@ -96,12 +105,12 @@ describe('RiskScoreResultScreen', () => {
   });
 
   it('a value of the wrong type shows an error in place of the result', () => {
-    renderScreen(<RiskScoreResultScreen data={{ ascvd_skor: 'enam' }} />, '/riskscore/result');
+    renderScreen(app, <RiskScoreResultScreen data={{ ascvd_skor: 'enam' }} />, '/riskscore/result');
     expect(screen.getByRole('alert').textContent).toContain('ascvd_skor');
   });
 
   it('"Selesai" on a local result goes to the dashboard even with a page below; the back arrow pops', () => {
-    const { nav } = renderScreen(<RiskScoreResultScreen data={{ sumber: 'lokal' }} />, '/riwayat', 1);
+    const { nav } = renderScreen(app, <RiskScoreResultScreen data={{ sumber: 'lokal' }} />, '/riwayat', 1);
     nav.push('/riskscore/result', { sumber: 'lokal' });
     fireEvent.click(screen.getByRole('button', { name: 'Selesai' }));
     expect(nav.location).toBe('/dashboard');
@@ -112,7 +121,7 @@ describe('RiskScoreResultScreen', () => {
   });
 
   it('"Tutup" on a server result pops when it can, and goes to the dashboard when it cannot', () => {
-    const { nav } = renderScreen(<RiskScoreResultScreen data={{ sumber: 'server' }} />, '/riwayat/pasien');
+    const { nav } = renderScreen(app, <RiskScoreResultScreen data={{ sumber: 'server' }} />, '/riwayat/pasien');
     nav.push('/riwayat/pemeriksaan/7');
     fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     expect(nav.location).toBe('/riwayat/pasien');

@@ -18,7 +18,6 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WatchOutlinedIcon from '@mui/icons-material/WatchOutlined';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
-import { showNotice } from '../../core/widgets/notices';
 import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
 import { formatTanggal } from '../../core/format/format_id';
@@ -32,12 +31,13 @@ import {
   type HasilRisiko,
   type PoinRow,
 } from './risk_result_view';
+import { useKirimHasilKeWatch } from './watch_send';
+import { useNotices } from '../../providers/kelvora_context';
+import { useWatchCommandUnsupported } from '../../providers/watch_providers';
 import { RiskTrend } from './risk_trend';
 import { ShareButtons } from './share_buttons';
-import { kirimHasilKeWatch } from './watch_send';
 import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
-import { watchCommandUnsupported } from '../../providers/watch_providers';
 
 export interface RiskScoreResultScreenProps {
   /** The risk result map, or absent. */
@@ -64,6 +64,9 @@ export function RiskScoreResultScreen({ data }: RiskScoreResultScreenProps): Rea
 function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
+  const notices = useNotices();
+  const kirimHasilKeWatch = useKirimHasilKeWatch();
+  const watchCommandUnsupported = useWatchCommandUnsupported();
   const pageShown = usePageShown();
   const shown = useRef(true);
   useEffect(() => {
@@ -101,7 +104,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
     // A source that cannot take a result is said so at once.
     const unsupported = watchCommandUnsupported('sendRiskScore');
     if (unsupported !== null) {
-      showNotice(unsupported, { background: colors.danger });
+      notices.show(unsupported, { background: colors.danger });
       return;
     }
     if (sending.current) return;
@@ -109,9 +112,9 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
     setMengirim(true);
     try {
       await kirimHasilKeWatch({ riskLevel: h.riskLevel, ascvdRiskPercent: h.ascvdPercent, framinghamRiskPercent: h.framinghamPercent });
-      if (shown.current) showNotice('Hasil dikirim ke watch ✓', { durationMs: 4000 });
+      if (shown.current) notices.show('Hasil dikirim ke watch ✓', { durationMs: 4000 });
     } catch {
-      if (shown.current) showNotice(watchCommandUnsupported('sendRiskScore') ?? 'Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
+      if (shown.current) notices.show(watchCommandUnsupported('sendRiskScore') ?? 'Gagal kirim ke watch: pastikan watch terhubung', { background: colors.danger });
     } finally {
       sending.current = false;
       setMengirim(false);

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -8,8 +7,8 @@ import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingFlatIcon from '@mui/icons-material/TrendingFlat';
 import { formatTanggal } from '../../core/format/format_id';
 import { useAppColors, type AppColors } from '../../core/theme/app_colors';
-import { previousRiskScoreProvider } from '../../providers/today_providers';
-import { riwayatPasienProvider } from '../../providers/api_providers';
+import { usePreviousRiskScore } from '../../providers/today_providers';
+import { useRiwayatPasien } from '../../providers/api_providers';
 import type { HasilRisiko } from './risk_result_view';
 import { newestBefore, trendDirection, trendLine } from './risk_trend_text';
 
@@ -48,7 +47,7 @@ function TrendCard({ earlier, h }: { earlier: Earlier; h: HasilRisiko }): ReactN
 }
 
 function LocalTrend({ h, waktu }: { h: HasilRisiko; waktu: Date }): ReactNode {
-  const prev = useQuery(previousRiskScoreProvider({ nama: h.nama, noHp: h.noHp, before: waktu.getTime() }));
+  const prev = usePreviousRiskScore({ nama: h.nama, noHp: h.noHp, before: waktu.getTime() });
   const row = prev.data;
   if (!row) return null;
   const num = (v: unknown): number => (typeof v === 'number' ? Math.trunc(v) : 0);
@@ -56,7 +55,7 @@ function LocalTrend({ h, waktu }: { h: HasilRisiko; waktu: Date }): ReactNode {
 }
 
 function ServerTrend({ h, waktu, id }: { h: HasilRisiko; waktu: Date; id: unknown }): ReactNode {
-  const list = useQuery(riwayatPasienProvider({ nama: h.nama, noHp: h.noHp === '' ? null : h.noHp }));
+  const list = useRiwayatPasien({ nama: h.nama, noHp: h.noHp === '' ? null : h.noHp });
   if (list.status !== 'success') return null;
   const found = newestBefore(list.data.data, (p) => p.dibuatPada, waktu, (p) => p.id === id);
   if (found === null) return null;

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
 import { useAppColors } from '../../core/theme/app_colors';
-import { showNotice } from '../../core/widgets/notices';
+import { useNotices } from '../../providers/kelvora_context';
 import { shareOrDownload } from '../../platform/files/save_file';
 import { buildResultReport, reportFileName, type ResultReport } from './result_report';
 import type { HasilRisiko } from './risk_result_view';
@@ -80,6 +80,7 @@ function PrintReport({ r }: { r: ResultReport }): ReactNode {
 /** "Bagikan" (a one-page PDF, shared or downloaded) and "Cetak" (the same page, printed). */
 export function ShareButtons({ h }: { h: HasilRisiko }): ReactNode {
   const c = useAppColors();
+  const notices = useNotices();
   const [busy, setBusy] = useState(false);
   const [printing, setPrinting] = useState<ResultReport | null>(null);
 
@@ -92,9 +93,9 @@ export function ShareButtons({ h }: { h: HasilRisiko }): ReactNode {
       const { buildResultPdf } = await import('./result_pdf');
       const bytes = await buildResultPdf(buildResultReport(h, now));
       const outcome = await shareOrDownload(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }), reportFileName(h, now), 'Hasil Risiko Jantung');
-      if (outcome === 'downloaded') showNotice('PDF hasil diunduh');
+      if (outcome === 'downloaded') notices.show('PDF hasil diunduh');
     } catch (e) {
-      showNotice(`Gagal membuat PDF: ${e instanceof Error ? e.message : String(e)}`, { background: c.danger });
+      notices.show(`Gagal membuat PDF: ${e instanceof Error ? e.message : String(e)}`, { background: c.danger });
     } finally {
       setBusy(false);
     }

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WATCH_COMMANDS_CHANNEL } from '../../platform/channels/channel_types';
 import { FakeWatchBridge } from '../../data/watch/watch_test_support';
-import { resetWatchLinkForTests, setWatchChannelHostForTests } from '../../providers/watch_providers';
+import { WatchDataService } from '../../data/watch/watch_data_service';
 import { KIRIM_BATAS_MS, kirimHasilKeWatch } from './watch_send';
 
 const hasil = { riskLevel: 'Sedang', ascvdRiskPercent: 10, framinghamRiskPercent: 7.5 };
 let bridge: FakeWatchBridge;
+let service: WatchDataService;
 
 beforeEach(() => {
   vi.useFakeTimers();
   bridge = new FakeWatchBridge();
-  setWatchChannelHostForTests(() => bridge);
+  service = new WatchDataService(bridge);
 });
 afterEach(() => {
-  resetWatchLinkForTests();
+  service.dispose();
   vi.useRealTimers();
 });
 
@@ -21,7 +22,7 @@ describe('kirimHasilKeWatch', () => {
   it('fails once the bridge has not answered within the limit, not before', async () => {
     bridge.setMethodHandler(WATCH_COMMANDS_CHANNEL, () => new Promise(() => {}));
     let outcome: string | undefined;
-    kirimHasilKeWatch(hasil).then(
+    kirimHasilKeWatch(service, hasil).then(
       () => (outcome = 'ok'),
       () => (outcome = 'failed'),
     );
@@ -33,7 +34,7 @@ describe('kirimHasilKeWatch', () => {
 
   it('a slow answer within the limit succeeds', async () => {
     bridge.setMethodHandler(WATCH_COMMANDS_CHANNEL, () => new Promise((r) => setTimeout(() => r(null), 11_000)));
-    const sent = kirimHasilKeWatch(hasil);
+    const sent = kirimHasilKeWatch(service, hasil);
     await vi.advanceTimersByTimeAsync(11_000);
     await expect(sent).resolves.toBeUndefined();
   });

@@ -8,9 +8,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { useAppColors } from '../../core/theme/app_colors';
-import { showNotice } from '../../core/widgets/notices';
-import { AppDatabase } from '../../data/database/app_database';
-import { hapusHasilPasien, urungkanHapus } from '../../providers/risk_delete';
+import { useKelvora, useNotices } from '../../providers/kelvora_context';
+import { useTodayCells } from '../../providers/today_providers';
 
 /** How long the undo stays offered. */
 export const UNDO_MS = 5000;
@@ -23,15 +22,18 @@ export function pertanyaanHapus(count: number, nama: string): string {
 /** Deletes every local result of one patient after a confirmation, with an undo in the notice. */
 export function HapusPasienButton({ nama, noHp }: { nama: string; noHp: string | null }): ReactNode {
   const c = useAppColors();
+  const notices = useNotices();
+  const { hapusHasilPasien, urungkanHapus, patientRiskCountProvider } = useTodayCells();
+  const { queryClient } = useKelvora();
   const [count, setCount] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const shownName = nama === '' ? 'Tanpa nama' : nama;
 
   const tanya = async (): Promise<void> => {
     try {
-      setCount(await AppDatabase.instance.countRiskScoresOfPatient(nama, noHp));
+      setCount(await queryClient.fetchQuery(patientRiskCountProvider({ nama, noHp })));
     } catch (e) {
-      showNotice(`Gagal membaca riwayat lokal: ${String(e)}`, { background: c.danger });
+      notices.show(`Gagal membaca riwayat lokal: ${String(e)}`, { background: c.danger });
     }
   };
 
@@ -40,21 +42,21 @@ export function HapusPasienButton({ nama, noHp }: { nama: string; noHp: string |
     try {
       const rows = await hapusHasilPasien({ nama, noHp });
       setCount(null);
-      showNotice(`${rows.length} hasil untuk ${shownName} dihapus`, {
+      notices.show(`${rows.length} hasil untuk ${shownName} dihapus`, {
         durationMs: UNDO_MS,
         action: {
           label: 'Urungkan',
           onAction: () => {
             urungkanHapus(rows).then(
-              () => showNotice(`${rows.length} hasil dikembalikan`, { durationMs: 2000 }),
-              (e: unknown) => showNotice(`Gagal mengurungkan: ${String(e)}`, { background: c.danger }),
+              () => notices.show(`${rows.length} hasil dikembalikan`, { durationMs: 2000 }),
+              (e: unknown) => notices.show(`Gagal mengurungkan: ${String(e)}`, { background: c.danger }),
             );
           },
         },
       });
     } catch (e) {
       setCount(null);
-      showNotice(`Gagal menghapus: ${String(e)}`, { background: c.danger });
+      notices.show(`Gagal menghapus: ${String(e)}`, { background: c.danger });
     } finally {
       setBusy(false);
     }

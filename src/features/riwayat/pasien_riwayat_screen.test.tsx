@@ -1,15 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppColors } from '../../core/theme/app_colors';
-import { queryClient } from '../../providers/query_client';
+import { createTestApp, type TestApp } from '../../testing/test_app';
 import { PasienRiwayatScreen } from './pasien_riwayat_screen';
 import { PemeriksaanDetailScreen } from './pemeriksaan_detail_screen';
 import { fakeServer, halaman, renderPage } from './riwayat_test_support';
 
-afterEach(() => {
+let app: TestApp;
+beforeEach(() => {
+  app = createTestApp();
+});
+afterEach(async () => {
   cleanup();
-  queryClient.clear();
+  await app.dispose();
 });
 
 const c = AppColors.light;
@@ -39,8 +43,8 @@ function periksa(id: number, over: Record<string, unknown> = {}): Record<string,
 
 describe('PasienRiwayatScreen', () => {
   it('asks for the name as one path segment, without "noHp" when there is none, and says so in the title', async () => {
-    const server = fakeServer(() => ({ json: halaman([periksa(4)]) }));
-    renderPage(<PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
+    const server = fakeServer(app, () => ({ json: halaman([periksa(4)]) }));
+    renderPage(app, <PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
     await screen.findByText('7 poin');
     expect(server.calls).toHaveLength(1);
     expect(server.calls[0].url.pathname).toBe('/api/pasien/Ani%20%2F%20Budi/riwayat');
@@ -50,13 +54,13 @@ describe('PasienRiwayatScreen', () => {
   });
 
   it('colours the dot and each score by its category; a note of spaces shows no note box', async () => {
-    fakeServer(() => ({
+    fakeServer(app, () => ({
       json: halaman([
         periksa(1, { ascvd_kategori: 'Risiko Tinggi', ascvd_skor_total: 11, fh_kategori: 'Sedang', fh_skor_total: 15, catatan: '   ' }),
         periksa(2, { ascvd_kategori: 'Rendah', ascvd_skor_total: 2, fh_kategori: 'Tinggi', fh_skor_total: 20, catatan: 'Kontrol 2 minggu lagi.' }),
       ]),
     }));
-    renderPage(<PasienRiwayatScreen nama="Ani" noHp="0812" />, '/riwayat/pasien');
+    renderPage(app, <PasienRiwayatScreen nama="Ani" noHp="0812" />, '/riwayat/pasien');
     await screen.findByText('11 poin');
     const dots = screen.getAllByTestId('titik-kategori').map((d) => getComputedStyle(d).backgroundColor);
     expect(dots).toEqual([css(c.danger), css(c.success)]);
@@ -74,8 +78,8 @@ describe('PasienRiwayatScreen', () => {
   });
 
   it('a tap opens the examination by its id; the list can be pulled', async () => {
-    fakeServer(() => ({ json: halaman([periksa(41)]) }));
-    const { nav } = renderPage(<PasienRiwayatScreen nama="Ani" />, '/riwayat/pasien');
+    fakeServer(app, () => ({ json: halaman([periksa(41)]) }));
+    const { nav } = renderPage(app, <PasienRiwayatScreen nama="Ani" />, '/riwayat/pasien');
     fireEvent.click(within((await screen.findAllByRole('listitem'))[0]).getByRole('button'));
     expect(nav.location).toBe('/riwayat/pemeriksaan/41');
     expect(screen.getByLabelText('Daftar pemeriksaan')).toBeTruthy();
@@ -86,8 +90,8 @@ describe('PasienRiwayatScreen', () => {
     ['a server error', { status: 404, json: { error: 'Pasien tidak ditemukan' } }, 'Pasien tidak ditemukan'],
     ['a reply that is not JSON', { status: 500, body: '<html>' }, 'Balasan server tidak dikenali (HTTP 500)'],
   ] as const)('%s shows its text in place of the list, without pull-to-refresh', async (_n, answer, text) => {
-    fakeServer(() => answer);
-    renderPage(<PasienRiwayatScreen nama="Ani" />, '/riwayat/pasien');
+    fakeServer(app, () => answer);
+    renderPage(app, <PasienRiwayatScreen nama="Ani" />, '/riwayat/pasien');
     const shown = await screen.findByText(text);
     expect(getComputedStyle(shown).color).toBe(css(c.textSecondary));
     expect(screen.queryByLabelText('Daftar pemeriksaan')).toBeNull();
@@ -96,8 +100,8 @@ describe('PasienRiwayatScreen', () => {
 
 describe('PemeriksaanDetailScreen', () => {
   it('loads without a top bar, then shows the result screen for the server examination', async () => {
-    const server = fakeServer(() => ({ json: { data: periksa(9, { kolesterol_total: 212.6, hdl: 45, tekanan_darah_sistolik: 130 }) } }));
-    renderPage(<PemeriksaanDetailScreen id={9} />, '/riwayat/pemeriksaan/9');
+    const server = fakeServer(app, () => ({ json: { data: periksa(9, { kolesterol_total: 212.6, hdl: 45, tekanan_darah_sistolik: 130 }) } }));
+    renderPage(app, <PemeriksaanDetailScreen id={9} />, '/riwayat/pemeriksaan/9');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('banner')).toBeNull();
     await screen.findByText('Hasil Risiko Jantung');
@@ -108,8 +112,8 @@ describe('PemeriksaanDetailScreen', () => {
   });
 
   it('an answer without "data" shows the decoding failure under "Detail Pemeriksaan"', async () => {
-    fakeServer(() => ({ json: { ok: true } }));
-    renderPage(<PemeriksaanDetailScreen id={3} />, '/riwayat/pemeriksaan/3');
+    fakeServer(app, () => ({ json: { ok: true } }));
+    renderPage(app, <PemeriksaanDetailScreen id={3} />, '/riwayat/pemeriksaan/3');
     await screen.findByText('TypeError: "data" pada detail pemeriksaan harus berupa objek, bukan tidak ada');
     expect(screen.getByRole('heading', { name: 'Detail Pemeriksaan' })).toBeTruthy();
   });

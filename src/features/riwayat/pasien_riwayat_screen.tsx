@@ -6,7 +6,6 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from '../../core/router/router_context';
 import { formatTanggal } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
@@ -16,7 +15,7 @@ import { DaftarVirtual } from '../../core/widgets/daftar_virtual';
 import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { teksGalat } from '../../data/api/kelvora_api';
 import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
-import { muatUlangRiwayatPasien, riwayatPasienProvider } from './riwayat_cells';
+import { useRiwayatActions, useRiwayatPasien } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { formatNoHp } from '../../core/format/format_no_hp';
@@ -34,7 +33,8 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
   useDocumentTitle(`Riwayat ${nama}`);
   const colors = useAppColors();
   const hp = noHp ?? null;
-  const result = useQuery(riwayatPasienProvider({ nama, noHp: hp }));
+  const result = useRiwayatPasien({ nama, noHp: hp });
+  const { muatUlangRiwayatPasien } = useRiwayatActions();
 
   let body: ReactNode;
   if (result.status === 'pending') {

@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { CenteredSpinner } from '../../core/widgets/centered_spinner';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
 import { useAppColors } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { teksGalat } from '../../data/api/kelvora_api';
 import { RiskScoreResultScreen } from '../risk_score/risk_score_result_screen';
-import { pemeriksaanDetailProvider } from './riwayat_cells';
+import { usePemeriksaanDetail } from './riwayat_cells';
 import { batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
@@ -18,7 +17,7 @@ export interface PemeriksaanDetailScreenProps {
 /** One server examination, shown by the result screen once it has loaded. */
 export function PemeriksaanDetailScreen({ id }: PemeriksaanDetailScreenProps): ReactNode {
   const colors = useAppColors();
-  const result = useQuery(pemeriksaanDetailProvider(id));
+  const result = usePemeriksaanDetail(id);
   // Once loaded the examination is shown as a result, under that screen's title.
   useDocumentTitle(result.status === 'success' ? 'Hasil Risiko Jantung' : 'Detail Pemeriksaan');
   if (result.status === 'pending') {

@@ -1,47 +1,30 @@
 /** What the history screens read and do on the server and local history cells. */
-import type { ApiConfig } from '../../data/api/api_config';
+import { useCallback } from 'react';
+import { useKelvora } from '../../providers/kelvora_context';
+import { apiKeys, useServerClient, type PasienKunci } from '../../providers/api_providers';
 import type { RiskScoreDbRecord } from '../../data/database/app_database';
-import {
-  apiConfigNotifier,
-  apiConfigProvider,
-  apiKeys,
-  pasienSearchProvider,
-  pemeriksaanDetailProvider,
-  riwayatLokalProvider,
-  riwayatPasienProvider,
-  riwayatQueryProvider,
-  type PasienKunci,
-} from '../../providers/api_providers';
-import { queryClient } from '../../providers/query_client';
 
-export { pasienSearchProvider, pemeriksaanDetailProvider, riwayatLokalProvider, riwayatPasienProvider, riwayatQueryProvider };
+export { usePasienSearch, usePemeriksaanDetail, useRiwayatPasien, useRiwayatQuery } from '../../providers/api_providers';
+export { useRiwayatLokal } from '../../providers/risk_score_provider';
 export type { PasienKunci };
 export type RekamanLokal = RiskScoreDbRecord;
 
-export function setRiwayatQuery(text: string): void {
-  riwayatQueryProvider.setState(text, true);
+/** Sets the history screen's search text (`riwayatQueryProvider`). */
+export function useSetRiwayatQuery(): (text: string) => void {
+  const store = useKelvora().api.riwayatQueryProvider;
+  return useCallback((text: string) => store.setState(text, true), [store]);
 }
 
-/** Pull-to-refresh of the server tab: runs the search for `query` again. */
-export function muatUlangPasienSearch(query: string): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: apiKeys.pasienSearch(query) });
-}
-
-/** Pull-to-refresh of a patient's examinations. */
-export function muatUlangRiwayatPasien(p: PasienKunci): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: apiKeys.riwayatPasien(p) });
-}
-
-/** After a save: every search and the health check load again. */
-export function muatUlangServer(): void {
-  void queryClient.invalidateQueries({ queryKey: apiKeys.pasienSearchAll });
-  void queryClient.invalidateQueries({ queryKey: apiKeys.serverHealth });
-}
-
-export function bacaApiConfig(): ApiConfig {
-  return apiConfigProvider.getState();
-}
-
-export function simpanApiConfig(baseUrl: string, apiKey: string): Promise<void> {
-  return apiConfigNotifier.simpan(baseUrl, apiKey);
+/** The pull-to-refresh of the history screens' server cells. */
+export function useRiwayatActions(): {
+  muatUlangPasienSearch: (query: string) => Promise<void>;
+  muatUlangRiwayatPasien: (p: PasienKunci) => Promise<void>;
+} {
+  const { queryClient } = useKelvora();
+  const client = useServerClient();
+  return {
+    // A pull while the cell is still loading waits for that request instead of asking again.
+    muatUlangPasienSearch: (query) => queryClient.invalidateQueries({ queryKey: apiKeys.pasienSearch(client.id, query) }, { cancelRefetch: false }),
+    muatUlangRiwayatPasien: (p) => queryClient.invalidateQueries({ queryKey: apiKeys.riwayatPasien(client.id, p) }, { cancelRefetch: false }),
+  };
 }

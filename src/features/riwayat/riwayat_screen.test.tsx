@@ -5,11 +5,8 @@ import { AppColors } from '../../core/theme/app_colors';
 import { ApiConfig } from '../../data/api/api_config';
 import { RiskScoreDbRecord } from '../../data/database/app_database';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
-import { setPreferencesForTests } from '../../platform/preferences';
-import { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
-import { setSecureStorageForTests } from '../../platform/secure_storage';
-import { apiConfigProvider, apiKeys, riwayatQueryProvider } from '../../providers/api_providers';
-import { queryClient } from '../../providers/query_client';
+import { riwayatLokalKeys } from '../../providers/risk_score_provider';
+import { createTestApp, type TestApp } from '../../testing/test_app';
 import { RiwayatScreen } from './riwayat_screen';
 import { fakeServer, halaman, renderPage, type FakeCall } from './riwayat_test_support';
 
@@ -32,15 +29,15 @@ const searches = (calls: readonly FakeCall[]): (string | null)[] =>
   calls.filter((x) => x.url.pathname === '/api/pasien').map((x) => x.url.searchParams.get('q'));
 
 let preferences: MemoryPreferences;
+let app: TestApp;
 beforeEach(() => {
   preferences = new MemoryPreferences();
-  setPreferencesForTests(preferences);
-  setSecureStorageForTests(new MemorySecureStorage());
+  app = createTestApp({ preferences });
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  queryClient.clear();
+  await app.dispose();
 });
 
 const field = (): HTMLInputElement => screen.getByRole('textbox', { name: 'Cari nama atau nomor HP' });
@@ -55,8 +52,8 @@ describe('RiwayatScreen search', () => {
   });
 
   it('keystrokes within the pause make one search, for the final trimmed text, 300 ms after the last', async () => {
-    const server = fakeServer(() => ({ json: halaman([pasien('Ani'), pasien('Anita', '0812')], 120) }));
-    renderPage(<RiwayatScreen />);
+    const server = fakeServer(app, () => ({ json: halaman([pasien('Ani'), pasien('Anita', '0812')], 120) }));
+    renderPage(app, <RiwayatScreen />);
     await tick(10);
     expect(searches(server.calls)).toEqual([null]);
     expect(screen.getByText('Menampilkan 2 dari 120 pasien')).toBeTruthy();
@@ -65,17 +62,17 @@ describe('RiwayatScreen search', () => {
       await tick(250);
     }
     await tick(49);
-    expect(riwayatQueryProvider.getState()).toBe('');
+    expect(app.api.riwayatQueryProvider.getState()).toBe('');
     expect(searches(server.calls)).toEqual([null]);
     await tick(1);
-    expect(riwayatQueryProvider.getState()).toBe('Ani');
+    expect(app.api.riwayatQueryProvider.getState()).toBe('Ani');
     await tick(10);
     expect(searches(server.calls)).toEqual([null, 'Ani']);
   });
 
   it('clearing while the pause runs cancels it; spaces alone search for ""', async () => {
-    const server = fakeServer(() => ({ json: halaman([]) }));
-    renderPage(<RiwayatScreen />);
+    const server = fakeServer(app, () => ({ json: halaman([]) }));
+    renderPage(app, <RiwayatScreen />);
     await tick(10);
     expect(screen.getByText('Belum ada pasien')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Hapus pencarian' })).toBeNull();
@@ -84,12 +81,12 @@ describe('RiwayatScreen search', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Hapus pencarian' }));
     await tick(1000);
     expect(field().value).toBe('');
-    expect(riwayatQueryProvider.getState()).toBe('');
+    expect(app.api.riwayatQueryProvider.getState()).toBe('');
     expect(searches(server.calls)).toEqual([null]);
 
     type('   ');
     await tick(1000);
-    expect(riwayatQueryProvider.getState()).toBe('');
+    expect(app.api.riwayatQueryProvider.getState()).toBe('');
     expect(searches(server.calls)).toEqual([null]);
     expect(screen.getByText('Belum ada pasien')).toBeTruthy();
     // The field holds text, so the clear button shows.
@@ -101,13 +98,13 @@ describe('RiwayatScreen search', () => {
   });
 
   it('a pause that ends after the screen has gone does nothing', async () => {
-    const server = fakeServer(() => ({ json: halaman([]) }));
-    const { unmount } = renderPage(<RiwayatScreen />);
+    const server = fakeServer(app, () => ({ json: halaman([]) }));
+    const { unmount } = renderPage(app, <RiwayatScreen />);
     await tick(10);
     type('abc');
     unmount();
     await tick(1000);
-    expect(riwayatQueryProvider.getState()).toBe('');
+    expect(app.api.riwayatQueryProvider.getState()).toBe('');
     expect(searches(server.calls)).toEqual([null]);
   });
 });
@@ -126,10 +123,10 @@ describe('RiwayatScreen tabs', () => {
     });
 
   it('the local tab shows stored results as stored; a tap opens the stored map', async () => {
-    fakeServer(() => ({ json: halaman([]) }));
+    fakeServer(app, () => ({ json: halaman([]) }));
     const records = [rekaman('', null, 'Risiko Sedang'), rekaman('Siti', '0812', 'Tinggi')];
-    queryClient.setQueryData(apiKeys.riwayatLokal(''), records);
-    const { nav } = renderPage(<RiwayatScreen />);
+    app.queryClient.setQueryData(riwayatLokalKeys.search(''), records);
+    const { nav } = renderPage(app, <RiwayatScreen />);
     fireEvent.click(screen.getByRole('tab', { name: 'Di HP ini' }));
     const cards = await screen.findAllByRole('listitem');
     expect(cards.map((x) => x.textContent)).toEqual([
@@ -144,9 +141,9 @@ describe('RiwayatScreen tabs', () => {
   });
 
   it('a server failure shows in the server tab with the way to the settings; the local tab still lists', async () => {
-    fakeServer(() => ({ status: 503, json: {} }));
-    queryClient.setQueryData(apiKeys.riwayatLokal(''), [rekaman('Budi', null, 'Rendah')]);
-    renderPage(<RiwayatScreen />);
+    fakeServer(app, () => ({ status: 503, json: {} }));
+    app.queryClient.setQueryData(riwayatLokalKeys.search(''), [rekaman('Budi', null, 'Rendah')]);
+    renderPage(app, <RiwayatScreen />);
     expect(await screen.findByText('Gagal memuat data (HTTP 503)')).toBeTruthy();
     expect(screen.getByText('Tidak bisa memuat data server')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Atur alamat server' }));
@@ -158,8 +155,8 @@ describe('RiwayatScreen tabs', () => {
   });
 
   it('a patient card opens the patient with name and phone', async () => {
-    fakeServer(() => ({ json: halaman([pasien('Ani', '0812')]) }));
-    const { nav } = renderPage(<RiwayatScreen />);
+    fakeServer(app, () => ({ json: halaman([pasien('Ani', '0812')]) }));
+    const { nav } = renderPage(app, <RiwayatScreen />);
     fireEvent.click(await screen.findByRole('button', { name: /^Ani\b/ }));
     expect(nav.location).toBe('/riwayat/pasien');
     expect(nav.top.state.extra).toEqual({ nama: 'Ani', noHp: '0812' });
@@ -169,33 +166,33 @@ describe('RiwayatScreen tabs', () => {
 
 describe('server settings dialog', () => {
   it('fills its fields once, from the configuration at opening', async () => {
-    fakeServer(() => ({ json: halaman([]) }));
-    renderPage(<RiwayatScreen />);
+    fakeServer(app, () => ({ json: halaman([]) }));
+    renderPage(app, <RiwayatScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Pengaturan server' }));
     const alamat = (await screen.findByLabelText('Alamat server')) as HTMLInputElement;
     expect(alamat.value).toBe('https://periksa.test');
     // A later change of the configuration (empty: the new client sends nothing) leaves the field.
-    act(() => apiConfigProvider.setState(new ApiConfig('', 'k'), true));
+    act(() => app.api.apiConfigProvider.setState(new ApiConfig('', 'k'), true));
     expect(alamat.value).toBe('https://periksa.test');
     expect((screen.getByLabelText('API key (opsional)') as HTMLInputElement).value).toBe('');
   });
 
   it('a failed save leaves the dialog open and says why; the new configuration stays in effect', async () => {
-    fakeServer(() => ({ json: halaman([]) }));
+    fakeServer(app, () => ({ json: halaman([]) }));
     preferences.failWrites = true;
-    renderPage(<RiwayatScreen />);
+    renderPage(app, <RiwayatScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Pengaturan server' }));
     const alamat = (await screen.findByLabelText('Alamat server')) as HTMLInputElement;
     fireEvent.change(alamat, { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('Gagal menyimpan: Error: preference write failed')).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(apiConfigProvider.getState().baseUrl).toBe('');
+    expect(app.api.apiConfigProvider.getState().baseUrl).toBe('');
   });
 
   it('testing an empty address reports it in the danger box without a request', async () => {
-    const server = fakeServer(() => ({ json: halaman([]) }));
-    renderPage(<RiwayatScreen />);
+    const server = fakeServer(app, () => ({ json: halaman([]) }));
+    renderPage(app, <RiwayatScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Pengaturan server' }));
     fireEvent.change(await screen.findByLabelText('Alamat server'), { target: { value: '  ' } });
     const before = server.calls.length;

@@ -21,8 +21,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonSearchOutlinedIcon from '@mui/icons-material/PersonSearchOutlined';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import SearchIcon from '@mui/icons-material/Search';
-import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { useRouter } from '../../core/router/router_context';
 import { formatTanggal } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
@@ -32,14 +30,7 @@ import { DaftarVirtual } from '../../core/widgets/daftar_virtual';
 import { BATAS_TEKS_PENDEK, batasiTeksServer } from '../../core/widgets/server_text';
 import { teksGalat } from '../../data/api/kelvora_api';
 import type { Pasien } from '../../data/models/pemeriksaan';
-import {
-  muatUlangPasienSearch,
-  pasienSearchProvider,
-  riwayatLokalProvider,
-  riwayatQueryProvider,
-  setRiwayatQuery,
-  type RekamanLokal,
-} from './riwayat_cells';
+import { usePasienSearch, useRiwayatActions, useRiwayatLokal, useRiwayatQuery, useSetRiwayatQuery, type RekamanLokal } from './riwayat_cells';
 import { HapusPasienButton } from './hapus_pasien';
 import { ChipKategori, PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServer, teksKosong } from './riwayat_parts';
 import { useServerSettingsDialog } from './server_settings_dialog';
@@ -61,7 +52,7 @@ const TAB_ID = 'riwayat';
 export function RiwayatScreen(): ReactNode {
   useDocumentTitle('Riwayat Pemeriksaan');
   const colors = useAppColors();
-  const query = useStore(riwayatQueryProvider);
+  const query = useRiwayatQuery();
   const [tab, setTab] = useState(0);
   const settings = useServerSettingsDialog();
   const { show } = settings;
@@ -129,7 +120,8 @@ export function RiwayatScreen(): ReactNode {
 /** The search field with its typing pause; it alone redraws on every keystroke. */
 const _KolomCari = function KolomCari(): ReactNode {
   const colors = useAppColors();
-  const query = useStore(riwayatQueryProvider);
+  const query = useRiwayatQuery();
+  const setRiwayatQuery = useSetRiwayatQuery();
   const [fieldText, setFieldText] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -141,7 +133,7 @@ const _KolomCari = function KolomCari(): ReactNode {
       debounce.current = null;
       setRiwayatQuery('');
     };
-  }, []);
+  }, [setRiwayatQuery]);
 
   const _onQueryChanged = (text: string): void => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -200,7 +192,8 @@ const TINGGI_KARTU_PASIEN = 122;
 
 const _TabServer = memo(function TabServer({ query, onAturServer }: { query: string; onAturServer: () => void }): ReactNode {
   const colors = useAppColors();
-  const result = useQuery(pasienSearchProvider(query));
+  const result = usePasienSearch(query);
+  const { muatUlangPasienSearch } = useRiwayatActions();
   let body: ReactNode;
   if (result.status === 'pending') {
     body = <PusatMemuat />;
@@ -246,7 +239,7 @@ const _TabServer = memo(function TabServer({ query, onAturServer }: { query: str
 });
 
 const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNode {
-  const result = useQuery(riwayatLokalProvider(query));
+  const result = useRiwayatLokal(query);
   let body: ReactNode;
   if (result.status === 'pending') {
     body = <PusatMemuat />;

@@ -12,11 +12,12 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
-import { ApiConfig, alamatBawaan } from '../../data/api/api_config';
-import { KelvoraApi, teksGalat } from '../../data/api/kelvora_api';
+import { useMutation } from '@tanstack/react-query';
+import { ApiConfig } from '../../data/api/api_config';
+import { teksGalat } from '../../data/api/kelvora_api';
 import { kunciTanpaEnkripsi, periksaAlamat, peringatanKunciTerbuka } from '../../data/api/alamat_server';
 import { teksServerSx, batasiTeksServer } from '../../core/widgets/server_text';
-import { bacaApiConfig, muatUlangServer, simpanApiConfig } from './riwayat_cells';
+import { useApiCells } from '../../providers/api_providers';
 
 /** Example development address, shown as text only: the Android emulator's alias for its host. */
 export const contohAlamatPengembangan = 'http://10.0.2.2:3004';
@@ -53,15 +54,22 @@ export function ServerSettingsDialog({ open, onClose }: ServerSettingsDialogProp
   );
 }
 
+interface Hasil {
+  readonly ok: boolean;
+  readonly pesan: string;
+}
+
 const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose }: { open: boolean; onClose: () => void }): ReactNode {
   const colors = useAppColors();
   // Read once: later changes of the configuration do not touch the fields.
-  const [awal] = useState<ApiConfig>(() => bacaApiConfig());
+  const api = useApiCells();
+  const alamatBawaan = api.alamatBawaan;
+  // Read once: later changes of the configuration do not touch the fields.
+  const [awal] = useState<ApiConfig>(() => api.apiConfigProvider.getState());
   const [url, setUrl] = useState(awal.baseUrl);
   const [key, setKey] = useState(awal.apiKey);
-  const [_testing, setTesting] = useState(false);
-  const [_testMessage, setTestMessage] = useState<string | null>(null);
-  const [_testOk, setTestOk] = useState(false);
+  // The outcome of the last test or refused/failed save, shown in the box.
+  const [hasil, setHasil] = useState<Hasil | null>(null);
   const openRef = useRef(open);
   useEffect(() => {
     openRef.current = open;
@@ -73,61 +81,64 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
     [],
   );
 
-  const _uji = async (): Promise<void> => {
+  // A client of its own for the typed address, closed once it has answered.
+  const uji = useMutation({
+    mutationFn: async (config: ApiConfig): Promise<string> => {
+      const client = api.clientFor(config);
+      try {
+        return await client.cekKesehatan();
+      } finally {
+        client.dispose();
+      }
+    },
+  });
+  const simpan = useMutation({ mutationFn: (v: { url: string; key: string }) => api.apiConfigNotifier.simpan(v.url, v.key) });
+
+  const _uji = (): void => {
     const alamat = ApiConfig.rapikanUrl(url);
-    const ditolak = periksaAlamat(alamat);
+    const ditolak = periksaAlamat(alamat, api.sumberServer);
     if (ditolak !== null) {
-      setTestOk(false);
-      setTestMessage(ditolak);
+      setHasil({ ok: false, pesan: ditolak });
       return;
     }
-    setTesting(true);
-    setTestMessage(null);
-    const api = new KelvoraApi(new ApiConfig(alamat, key.trim()));
-    try {
-      const database = await api.cekKesehatan();
-      if (openRef.current) {
-        setTestOk(true);
-        setTestMessage(`Server terjangkau · database ${database}`);
-      }
-    } catch (e) {
-      if (openRef.current) {
-        setTestOk(false);
-        setTestMessage(teksGalat(e));
-      }
-    } finally {
-      api.dispose();
-      if (openRef.current) setTesting(false);
-    }
+    setHasil(null);
+    uji.mutate(new ApiConfig(alamat, key.trim()), {
+      onSuccess: (database) => {
+        if (openRef.current) setHasil({ ok: true, pesan: `Server terjangkau · database ${database}` });
+      },
+      onError: (e) => {
+        if (openRef.current) setHasil({ ok: false, pesan: teksGalat(e) });
+      },
+    });
   };
 
-  const _simpan = async (): Promise<void> => {
+  const _simpan = (): void => {
     // A refused address is never stored: the dialog stays open and says why.
-    const ditolak = periksaAlamat(ApiConfig.rapikanUrl(url));
+    const ditolak = periksaAlamat(ApiConfig.rapikanUrl(url), api.sumberServer);
     if (ditolak !== null) {
-      setTestOk(false);
-      setTestMessage(ditolak);
+      setHasil({ ok: false, pesan: ditolak });
       return;
     }
-    const sebelum = bacaApiConfig();
-    try {
-      await simpanApiConfig(url, key);
-    } catch (e) {
-      // The dialog stays open and says why.
-      if (openRef.current) {
-        setTestOk(false);
-        setTestMessage(`Gagal menyimpan: ${teksGalat(e)}`);
-      }
-      return;
-    }
-    // A changed configuration has already made the new client load every server cell again;
-    // loading them a second time would only repeat the same requests.
-    if (bacaApiConfig().equals(sebelum)) muatUlangServer();
-    if (openRef.current) onClose();
+    const sebelum = api.apiConfigProvider.getState();
+    simpan.mutate(
+      { url, key },
+      {
+        onSuccess: () => {
+          // A changed configuration has a new client whose cells load on their own; loading
+          // an unchanged one again is what the user asked for.
+          if (api.apiConfigProvider.getState().equals(sebelum)) api.refreshServer();
+          if (openRef.current) onClose();
+        },
+        onError: (e) => {
+          // The dialog stays open and says why.
+          if (openRef.current) setHasil({ ok: false, pesan: `Gagal menyimpan: ${teksGalat(e)}` });
+        },
+      },
+    );
   };
 
   const labelSx = { fontSize: 13, fontWeight: 600, color: colors.textSecondary, mb: 0.75, display: 'block' } as const;
-  const boxColor = _testOk ? colors.success : colors.danger;
+  const boxColor = hasil?.ok ? colors.success : colors.danger;
   const buttonSx = { fontSize: 15 } as const;
 
   return (
@@ -171,10 +182,10 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
             <Typography sx={{ fontSize: 13, color: colors.warning, minWidth: 0 }}>{peringatanKunciTerbuka}</Typography>
           </Box>
         ) : null}
-        {_testMessage !== null ? (
+        {hasil !== null ? (
           <Box
             role="status"
-            data-ok={_testOk}
+            data-ok={hasil.ok}
             sx={{
               mt: 2,
               p: 1.5,
@@ -186,19 +197,19 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
               backgroundColor: withOpacity(boxColor, 0.1),
             }}
           >
-            {_testOk ? <CheckCircleIcon fontSize="small" /> : <ErrorIcon fontSize="small" />}
-            <Typography sx={{ fontSize: 14, color: boxColor, ...teksServerSx }}>{batasiTeksServer(_testMessage)}</Typography>
+            {hasil.ok ? <CheckCircleIcon fontSize="small" /> : <ErrorIcon fontSize="small" />}
+            <Typography sx={{ fontSize: 14, color: boxColor, ...teksServerSx }}>{batasiTeksServer(hasil.pesan)}</Typography>
           </Box>
         ) : null}
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, gap: 0.5, flexWrap: 'wrap' }}>
-        <Button onClick={() => void _uji()} disabled={_testing} aria-label="Uji koneksi" sx={{ ...buttonSx, minWidth: 108, mr: 'auto' }}>
-          {_testing ? <CircularProgress size={18} aria-label="Menguji koneksi" sx={{ display: 'block', color: colors.primary }} /> : 'Uji koneksi'}
+        <Button onClick={_uji} disabled={uji.isPending} aria-label="Uji koneksi" sx={{ ...buttonSx, minWidth: 108, mr: 'auto' }}>
+          {uji.isPending ? <CircularProgress size={18} aria-label="Menguji koneksi" sx={{ display: 'block', color: colors.primary }} /> : 'Uji koneksi'}
         </Button>
         <Button onClick={onClose} sx={{ ...buttonSx, color: colors.textSecondary }}>
           Batal
         </Button>
-        <Button variant="contained" disableElevation onClick={() => void _simpan()} sx={{ ...buttonSx, px: 2.5, backgroundColor: colors.primary }}>
+        <Button variant="contained" disableElevation onClick={_simpan} sx={{ ...buttonSx, px: 2.5, backgroundColor: colors.primary }}>
           Simpan
         </Button>
       </DialogActions>

@@ -1,11 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useAppColors } from '../../core/theme/app_colors';
 import { SpO2Category } from '../../data/models/spo2_reading';
-import { spo2HistoryProvider } from '../../providers/today_providers';
+import { useSpO2History } from '../../providers/today_providers';
 import { formatDay, newestDays } from '../../core/format/day_label';
 import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
 
@@ -56,7 +55,7 @@ export const SpO2HistoryList = memo(SpO2HistoryListView, (a, b) => a.history ===
 
 /** Daily blood oxygen of the last 30 days; nothing while loading, failed or empty. */
 export function SpO2HistorySection({ now }: { now: Date }): ReactNode {
-  const history = useQuery(spo2HistoryProvider(30));
+  const history = useSpO2History(30);
   if (history.status !== 'success') return null;
   return <SpO2HistoryList history={history.data} now={now} />;
 }

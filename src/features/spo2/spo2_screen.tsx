@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
-import { latestSpO2Provider } from '../../providers/watch_providers';
+import { useLatestSpO2 } from '../../providers/watch_providers';
 import { SpO2HistorySection } from './spo2_history';
 import { SpO2View } from './spo2_view';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
@@ -10,7 +9,7 @@ export const SPO2_REFRESH_MS = 30_000;
 /** The blood-oxygen page; rebuilt every 30 s while shown and at each new reading. */
 export function SpO2Screen(): ReactNode {
   useDocumentTitle('Kadar Oksigen');
-  const latest = useStore(latestSpO2Provider);
+  const latest = useLatestSpO2();
   const [referenceOpen, setReferenceOpen] = useState(false);
   const [, setTick] = useState(0);
   useEffect(() => {

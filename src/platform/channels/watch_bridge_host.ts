@@ -1,9 +1,9 @@
 import { WebSocketChannelHost } from './web_channel_host';
 
-/** The bridge address baked into the build; the local stand-in when none is set. */
-export const WATCH_BRIDGE_URL: string = import.meta.env.VITE_WATCH_BRIDGE_URL || 'ws://127.0.0.1:3005/ws';
+/** The local stand-in's address: the bridge of a build that names none. */
+export const WATCH_BRIDGE_URL_BAWAAN = 'ws://127.0.0.1:3005/ws';
 
 /** The channels of the app's one watch bridge connection. */
-export function createWatchBridgeHost(url: string = WATCH_BRIDGE_URL): WebSocketChannelHost {
+export function createWatchBridgeHost(url: string): WebSocketChannelHost {
   return new WebSocketChannelHost(url);
 }

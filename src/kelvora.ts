@@ -1,0 +1,145 @@
+/**
+ * The composition root: builds the whole running app from its platform parts. Everything the
+ * screens share lives in the returned object; nothing lives at module level, so a test builds
+ * a fresh app with in-memory parts and disposes it.
+ *
+ * Building it starts what must run from the first frame, whatever screen is shown: the watch
+ * link connects and every reading is stored, the newest stored risk result loads, and the
+ * profile and the server configuration load from the preference store.
+ */
+import type { QueryClient } from '@tanstack/react-query';
+import type { StoreApi } from 'zustand/vanilla';
+import { Notices } from './core/widgets/notices';
+import type { FetchLike } from './data/api/kelvora_api';
+import { AppDatabase } from './data/database/app_database';
+import { BluetoothChannelHost } from './platform/channels/bluetooth_channel_host';
+import type { ChannelHost } from './platform/channels/channel_types';
+import type { Preferences } from './platform/preferences';
+import type { SecureStorage } from './platform/secure_storage';
+import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
+import { createApiCells, type ApiCells } from './providers/api_providers';
+import { createDatabaseCells, type DatabaseCells } from './providers/database_provider';
+import { createDatabaseLockCell, type DatabaseLock } from './providers/database_lock_provider';
+import { createQueryClient } from './providers/query_client';
+import { createRiskScoreCells, type RiskScoreCells } from './providers/risk_score_provider';
+import { createTodayCells, type TodayCells } from './providers/today_providers';
+import { createUserProfileCells, type UserProfileCells } from './providers/user_profile_provider';
+import { createWatchCells, type WatchCells } from './providers/watch_providers';
+
+/** Settings fixed when the app is built (the build's environment in the browser). */
+export interface KelvoraSettings {
+  /** The examination server address used until the user saves another. */
+  readonly alamatBawaan: string;
+  /** The connect sources the build's security policy allows; absent or null: no policy. */
+  readonly sumberServer?: readonly string[] | null;
+}
+
+/** What the platform provides. */
+export interface KelvoraPlatform {
+  /** The channels the watch service runs on (the bridge, joined by a Bluetooth device). */
+  readonly channelHost: ChannelHost;
+  /** The Bluetooth device host the profile shows; an unsupported one when absent. */
+  readonly bluetooth?: BluetoothChannelHost;
+  /** Opens the named database file; `onLock` hears while another tab holds it and when this one does. */
+  readonly openSqlite: (name: string, onLock: (state: DatabaseLock) => void) => SqliteDriver | Promise<SqliteDriver>;
+  /**
+   * True where other tabs share the database file and only the tab holding it may take the
+   * watch's readings (the browser); the watch link then starts once `onLock` says 'held'.
+   */
+  readonly sharedDatabase?: boolean;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
+  /** HTTP transport; the platform's fetch when absent. */
+  readonly fetch?: FetchLike;
+  /** The clock, in milliseconds since the epoch; `Date.now` when absent. */
+  readonly now?: () => number;
+  readonly settings: KelvoraSettings;
+}
+
+export interface Kelvora {
+  readonly settings: KelvoraSettings;
+  readonly now: () => number;
+  readonly queryClient: QueryClient;
+  readonly notices: Notices;
+  readonly bluetooth: BluetoothChannelHost;
+  readonly databaseLockProvider: StoreApi<DatabaseLock>;
+  readonly database: DatabaseCells;
+  readonly watch: WatchCells;
+  readonly api: ApiCells;
+  readonly profile: UserProfileCells;
+  readonly risk: RiskScoreCells;
+  readonly today: TodayCells;
+  /** Stops the watch link, closes the server client and the database. */
+  dispose(): Promise<void>;
+}
+
+export function createKelvora(platform: KelvoraPlatform): Kelvora {
+  const now = platform.now ?? (() => Date.now());
+  const queryClient = createQueryClient();
+  const databaseLockProvider = createDatabaseLockCell(platform.sharedDatabase ? 'unknown' : 'held');
+  const appDatabase = new AppDatabase((name) => platform.openSqlite(name, (state) => databaseLockProvider.setState(state, true)));
+  const database = createDatabaseCells({ database: appDatabase, queryClient, now });
+  const risk = createRiskScoreCells({ database: appDatabase, queryClient });
+  const profile = createUserProfileCells({ preferences: platform.preferences });
+  const today = createTodayCells({ database: appDatabase, queryClient, preferences: platform.preferences, risk, now });
+  const api = createApiCells({
+    queryClient,
+    preferences: platform.preferences,
+    secureStorage: platform.secureStorage,
+    fetch: platform.fetch,
+    alamatBawaan: platform.settings.alamatBawaan,
+    sumberServer: platform.settings.sumberServer ?? null,
+  });
+  const watch = createWatchCells({
+    host: platform.channelHost,
+    database: appDatabase,
+    invalidateHeartRateHistory: database.invalidateHeartRateHistory,
+    invalidateStepHistory: database.invalidateStepHistory,
+    invalidateSpO2History: today.invalidateSpO2History,
+  });
+
+  // Only the tab holding the database takes the watch's readings, so none is stored twice.
+  const startWatchWhenHeld = (lock: DatabaseLock): boolean => {
+    if (lock !== 'held') return false;
+    watch.start();
+    return true;
+  };
+  const stopWaitingForLock = startWatchWhenHeld(databaseLockProvider.getState())
+    ? () => undefined
+    : databaseLockProvider.subscribe((lock) => {
+        if (startWatchWhenHeld(lock)) stopWaitingForLock();
+      });
+
+  // Start-up loads: background work, so a failure stays in its cell and is not reported.
+  void queryClient.prefetchQuery(risk.riskScoreLoaderProvider);
+  profile.userProfileNotifier.build();
+  today.stepGoalNotifier.build();
+  void api.apiConfigNotifier._load().catch(() => undefined);
+
+  let disposed: Promise<void> | null = null;
+  return {
+    settings: platform.settings,
+    now,
+    queryClient,
+    notices: new Notices(),
+    bluetooth: platform.bluetooth ?? new BluetoothChannelHost({ bluetooth: null, preferences: platform.preferences }),
+    databaseLockProvider,
+    database,
+    watch,
+    api,
+    profile,
+    risk,
+    today,
+    dispose(): Promise<void> {
+      disposed ??= (async () => {
+        stopWaitingForLock();
+        watch.dispose();
+        api.dispose();
+        await queryClient.cancelQueries();
+        queryClient.clear();
+        await appDatabase.close();
+      })();
+      return disposed;
+    },
+  };
+}

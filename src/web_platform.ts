@@ -1,0 +1,48 @@
+/** The app's platform parts in the browser. */
+import type { KelvoraPlatform, KelvoraSettings } from './kelvora';
+import { alamatProduksi } from './data/api/api_config';
+import { bacaSumber } from './data/api/alamat_server';
+import { createAppChannels } from './platform/channels/app_channel_host';
+import { WATCH_BRIDGE_URL_BAWAAN } from './platform/channels/watch_bridge_host';
+import { browserBluetooth } from './platform/channels/web_bluetooth_types';
+import { WebPreferences } from './platform/preferences';
+import { WebSecureStorage } from './platform/secure_storage';
+import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver';
+
+/** The build's settings; a demo or test build points both addresses at the local stand-ins. */
+export interface BuildEnv {
+  readonly VITE_ALAMAT_BAWAAN?: string;
+  readonly VITE_WATCH_BRIDGE_URL?: string;
+  readonly VITE_SERVER_SOURCES?: string;
+}
+
+export interface WebSettings extends KelvoraSettings {
+  readonly watchBridgeUrl: string;
+}
+
+export function webSettings(env: BuildEnv): WebSettings {
+  return {
+    alamatBawaan: env.VITE_ALAMAT_BAWAAN || alamatProduksi,
+    watchBridgeUrl: env.VITE_WATCH_BRIDGE_URL || WATCH_BRIDGE_URL_BAWAAN,
+    sumberServer: bacaSumber(env.VITE_SERVER_SOURCES),
+  };
+}
+
+export function webPlatform(settings: WebSettings): KelvoraPlatform {
+  const preferences = new WebPreferences();
+  const channels = createAppChannels({ bridgeUrl: settings.watchBridgeUrl, preferences, bluetooth: browserBluetooth() });
+  return {
+    channelHost: channels.host,
+    bluetooth: channels.bluetooth,
+    // The OPFS worker; it reports while another tab holds the database.
+    openSqlite: (_name, onLock) =>
+      openBrowserSqliteDriver({
+        onWaitingForOtherTab: () => onLock('waiting'),
+        onLockAcquired: () => onLock('held'),
+      }),
+    preferences,
+    sharedDatabase: true,
+    secureStorage: new WebSecureStorage(),
+    settings,
+  };
+}
