@@ -1,6 +1,6 @@
 /** The one-page report of a risk result, shared by the PDF and the printed page. */
 import { formatTanggal } from '../../core/format/format_id';
-import { formatPoin, levelDescription, barisPasien, type HasilRisiko } from './risk_result_view';
+import { barisKlinis, formatPoin, levelDescription, barisPasien, type HasilRisiko } from './risk_result_view';
 
 export interface ReportScore {
   readonly title: string;
@@ -54,17 +54,7 @@ export function buildResultReport(h: HasilRisiko, now: Date): ResultReport {
       score('Skor ASCVD', 'Tabel Poin ASCVD', h.ascvdSkor, h.ascvdRisiko, h.ascvdKategori, h.ascvdRows),
       score('Skor Framingham', 'Framingham Risk Score', h.fhSkor, h.fhRisiko, h.fhKategori, h.fhRows),
     ],
-    clinical: k
-      ? [
-          ['Kolesterol Total', k.kolesterolTotal],
-          ['HDL', k.hdl],
-          ['Tek. Darah Sistolik', k.sistolik],
-          ['Ras', k.ras],
-          ['Merokok', k.merokok],
-          ['Diabetes', k.diabetes],
-          ['Obat Hipertensi', k.obatHipertensi],
-        ]
-      : [],
+    clinical: k ? barisKlinis(k) : [],
     disclaimer: reportDisclaimer,
     footer: `Dibuat dengan Kelvora · ${formatTanggal(now, 'd MMM yyyy · HH:mm')}`,
   };

@@ -46,6 +46,19 @@ export interface DataKlinis {
   readonly obatHipertensi: string;
 }
 
+/** The clinical data as labelled rows, in the order the screen and the report show them. */
+export function barisKlinis(k: DataKlinis): readonly (readonly [string, string])[] {
+  return [
+    ['Kolesterol Total', k.kolesterolTotal],
+    ['HDL', k.hdl],
+    ['Tek. Darah Sistolik', k.sistolik],
+    ['Ras', k.ras],
+    ['Merokok', k.merokok],
+    ['Diabetes', k.diabetes],
+    ['Obat Hipertensi', k.obatHipertensi],
+  ];
+}
+
 // Row labels by point factor; the keys themselves come from the map's schema.
 const factorLabel: Readonly<Record<string, string>> = {
   usia: 'Usia',

@@ -27,6 +27,7 @@ import {
   levelIcon,
   bacaHasilRisiko,
   barisPasien,
+  barisKlinis,
   type DataKlinis,
   type HasilRisiko,
   type PoinRow,
@@ -333,15 +334,7 @@ function ScoreCard({ title, subtitle, total, band, color, rows }: ScoreCardProps
 // The screen's `ClinicalCard`.
 function ClinicalCard({ k }: { k: DataKlinis }): ReactNode {
   const colors = useAppColors();
-  const rows: readonly (readonly [string, string])[] = [
-    ['Kolesterol Total', k.kolesterolTotal],
-    ['HDL', k.hdl],
-    ['Tek. Darah Sistolik', k.sistolik],
-    ['Ras', k.ras],
-    ['Merokok', k.merokok],
-    ['Diabetes', k.diabetes],
-    ['Obat Hipertensi', k.obatHipertensi],
-  ];
+  const rows = barisKlinis(k);
   return (
     <Card sx={{ p: 2, borderRadius: '16px', bgcolor: colors.card }} component="section" aria-label="Data Klinis">
       <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16, color: colors.textPrimary, mb: 1 }}>
