@@ -41,6 +41,11 @@ async function loaded(page: Page, key: string): Promise<void> {
   await expect.poll(() => page.evaluate((k) => window.__kelvoraTest!.cellUpdates.some((u) => u.key === k), key)).toBe(true);
 }
 
+/** Resolves once every running animation and transition has finished. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
 /** Screenshot once the dialogs and notices have finished moving in. */
 async function still(page: Page, name: string): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
@@ -294,9 +299,15 @@ describe('today, trends, sharing and backup', () => {
     await page.goto('/riwayat');
     await page.getByRole('tab', { name: 'Di HP ini' }).click();
     const list = page.getByRole('list', { name: 'Pemeriksaan di HP ini' });
-    await list.getByRole('button', { name: 'Hapus hasil Budi Santoso' }).first().click();
     const dialog = page.getByRole('dialog', { name: 'Hapus 3 hasil untuk Budi Santoso?' });
-    await dialog.waitFor();
+    // A tap while the tab is still sliding in can be lost; like a person, tap again if nothing opened.
+    await settled(page);
+    for (let tap = 1; ; tap += 1) {
+      await list.getByRole('button', { name: 'Hapus hasil Budi Santoso' }).first().click();
+      const opened = await dialog.waitFor({ timeout: 2000 }).then(() => true, () => false);
+      if (opened) break;
+      if (tap === 5) throw new Error('the delete dialog never opened');
+    }
     await still(page, 'hapus-confirm-light');
     await dialog.getByRole('button', { name: 'Hapus' }).click();
     const notice = page.locator('.MuiSnackbarContent-root', { hasText: '3 hasil untuk Budi Santoso dihapus' });

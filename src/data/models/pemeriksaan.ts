@@ -26,7 +26,7 @@ export type PetaHasilServer = RiskResultMap;
 const salin = (v: unknown): RiskMapValue => (v ?? null) as RiskMapValue;
 
 /**
- * A server date-time (the spec's `_waktu`): ISO 8601, a space may replace "T"; without a
+ * A server date-time (formerly `_waktu`): ISO 8601, a space may replace "T"; without a
  * zone it is local time, with "Z" or an offset it is that instant. The current time for null
  * or missing; another type is a TypeError, an unreadable text a FormatException.
  */

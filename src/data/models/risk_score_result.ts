@@ -168,7 +168,7 @@ export class RiskScoreResult {
     Object.freeze(this);
   }
 
-  /** Representative ASCVD percentage: 20.0, 10.0 or 2.5 (the spec's `_midpoint`). */
+  /** Representative ASCVD percentage: 20.0, 10.0 or 2.5 (formerly `_midpoint`). */
   get ascvdPercent(): number {
     return midpoint(this.ascvd.ascvdRisiko);
   }
