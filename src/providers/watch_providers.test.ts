@@ -7,6 +7,7 @@ import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import type { ChannelValue } from '../platform/channels/channel_types';
 import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
 import { createTestApp, type TestApp } from '../testing/test_app';
+import { createWatchCells, HR_SUMMARY_GAP_MS } from './watch_providers';
 
 let bridge: FakeWatchBridge;
 let driver: SqliteDriver;
@@ -189,5 +190,40 @@ describe('steps history', () => {
 
   it.each(['2025-02-29', '2026-13-01', '2026-03-01T25:00', '01/03/2026', '', 'T12:00'])('drops the date %j', (date) => {
     expect(stepsReadingFromHistory({ type: 'steps_history', date, steps: 1, calories: 2 })).toBeNull();
+  });
+});
+
+describe('heart-rate summaries while readings stream', () => {
+  it('refresh at once for the first reading, then at most every gap, ending with the last reading counted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const stored: number[] = [];
+      const refreshedWith: number[] = [];
+      const watchBridge = new FakeWatchBridge();
+      const cells = createWatchCells({
+        host: watchBridge,
+        database: {
+          insertHeartRate: async (r) => void stored.push(r.bpm),
+          insertSpO2: async () => undefined,
+          insertSteps: async () => undefined,
+        },
+        invalidateHeartRateHistory: async () => void refreshedWith.push(stored.length),
+        invalidateStepHistory: async () => undefined,
+        invalidateSpO2History: async () => undefined,
+      });
+      cells.start();
+      for (let i = 0; i < 12; i += 1) {
+        watchBridge.send(hr(60 + i));
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      // Readings at 0 … 11 s: refreshed at 0 s (1 stored), then at 5 s and 10 s, just before
+      // that second's reading (5 and 10 stored).
+      expect(refreshedWith).toEqual([1, 5, 10]);
+      await vi.advanceTimersByTimeAsync(HR_SUMMARY_GAP_MS);
+      expect(refreshedWith).toEqual([1, 5, 10, 12]);
+      cells.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
