@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject
  * The heart mark: a gradient heart with an ECG trace cut out of it, and the beat that both
  * animated marks (this heart and the dashboard's pulsing dot) use. The outline is static
  * SVG; the beat is a compositor transform around it, a Web Animation running from `lo` to
- * `hi` and back (`alternate`, eased in and out each way).
+ * `hi` and back (`alternate`, eased in and out each way, at `BEAT_FPS`).
  */
 
 /**
@@ -14,6 +14,14 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject
 export function beatValue(elapsedMs: number, durationMs: number): number {
   const phase = (elapsedMs / durationMs) % 2;
   return phase <= 1 ? phase : 2 - phase;
+}
+
+/** Frames a second a beat is drawn at: smooth enough for a pulse, under half the display's rate. */
+export const BEAT_FPS = 24;
+
+/** The still frames of one way of a beat of `durationMs`, both ends included. */
+export function beatSteps(durationMs: number): number {
+  return Math.max(2, Math.round((durationMs / 1000) * BEAT_FPS));
 }
 
 /** A stopped beat runs back to 0 in the share of `durationMs` that its value calls for. */
@@ -48,11 +56,13 @@ export function useBeat(ref: RefObject<HTMLElement | SVGElement | null>, running
     }
     if (!el || typeof el.animate !== 'function') return;
     el.style.transform = '';
-    const anim = el.animate([{ transform: `scale(${lo})` }, { transform: `scale(${hi})` }], {
+    // Eased in and out, drawn in `beatSteps` still frames each way: every frame a running
+    // animation draws also costs the page's main thread a task, at the display's rate unstepped.
+    const anim = el.animate([{ transform: `scale(${lo})`, easing: 'ease-in-out' }, { transform: `scale(${hi})` }], {
       duration: durationMs,
       iterations: Infinity,
       direction: 'alternate',
-      easing: 'ease-in-out',
+      easing: `steps(${beatSteps(durationMs)}, jump-none)`,
     });
     anim.currentTime = value * durationMs;
     return () => {

@@ -103,7 +103,7 @@ function HrHistoryListView({ history, now }: { history: readonly HrDay[]; now: D
   );
 }
 
-const sameLocalDay = (a: Date, b: Date): boolean =>
+export const sameLocalDay = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** The daily history card; drawn again only for a new list or a new local day. */

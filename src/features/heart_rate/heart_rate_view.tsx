@@ -1,5 +1,4 @@
 import { useMemo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { useAppColors } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
@@ -7,7 +6,8 @@ import { HeartRateCategory } from '../../data/models/heart_rate_reading';
 import { HrReferenceTable, HrStatsCard } from './heart_rate_parts';
 import { isFresh, vitalAgoText } from '../../core/format/ago_text';
 import { liveStats } from './heart_rate_text';
-import { InterpretationCard, ReferenceCard, SectionHeading, VitalHero, pageBodySx } from '../../core/widgets/vital_parts';
+import { InterpretationCard, ReferenceCard, SectionHeading, VitalHero } from '../../core/widgets/vital_parts';
+import css from './heart_rate_parts.module.css';
 
 export interface HeartRateViewProps {
   readonly latest: { readonly bpm: number; readonly timestamp: Date } | null;
@@ -41,7 +41,8 @@ export function HeartRateView({ latest, samples, now, referenceOpen, onToggleRef
   return (
     <>
       {topBar}
-      <Box component="main" sx={pageBodySx}>
+      {/* A plain element: the body is drawn again with every reading, with nothing to serialise. */}
+      <main className={css.body}>
         <VitalHero
           icon={heart}
           value={latest === null ? '--' : String(latest.bpm)}
@@ -54,7 +55,7 @@ export function HeartRateView({ latest, samples, now, referenceOpen, onToggleRef
         <InterpretationCard value={category === null ? null : { label: category.label, description: category.description, color }} />
         {reference}
         {history}
-      </Box>
+      </main>
     </>
   );
 }
