@@ -89,8 +89,8 @@ describe('HeartEcgIcon', () => {
     const [a] = animations;
     expect(a.keyframes.map((k) => k.transform)).toEqual(['scale(0.88)', 'scale(1.12)']);
     expect(a.keyframes[0].easing).toBe('ease-in-out');
-    // 700 ms each way at 24 frames a second: 17 still frames, both ends held.
-    expect(a.options).toMatchObject({ duration: 700, iterations: Infinity, direction: 'alternate', easing: 'steps(17, jump-none)' });
+    // 700 ms each way at 20 frames a second: 14 still frames, both ends held.
+    expect(a.options).toMatchObject({ duration: 700, iterations: Infinity, direction: 'alternate', easing: 'steps(14, jump-none)' });
     expect(a.currentTime).toBe(0);
     // Rebuilding while beating does not restart the beat or redraw the outline.
     rerender(<HeartEcgIcon size={72} animate={true} />);

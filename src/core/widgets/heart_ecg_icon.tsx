@@ -16,8 +16,8 @@ export function beatValue(elapsedMs: number, durationMs: number): number {
   return phase <= 1 ? phase : 2 - phase;
 }
 
-/** Frames a second a beat is drawn at: smooth enough for a pulse, under half the display's rate. */
-export const BEAT_FPS = 24;
+/** Frames a second a beat is drawn at: smooth enough for a pulse, a third of the display's rate. */
+export const BEAT_FPS = 20;
 
 /** The still frames of one way of a beat of `durationMs`, both ends included. */
 export function beatSteps(durationMs: number): number {

@@ -25,7 +25,7 @@ it('rests at 0.85 before it was ever active, pulses with a glow while active, re
   rerender(<PulsingDot color="#388E3C" active={true} />);
   expect(started).toHaveLength(1);
   expect(started[0].keyframes.map((k) => k.transform)).toEqual(['scale(0.85)', 'scale(1.15)']);
-  expect(started[0].options).toMatchObject({ duration: 1000, iterations: Infinity, direction: 'alternate', easing: 'steps(24, jump-none)' });
+  expect(started[0].options).toMatchObject({ duration: 1000, iterations: Infinity, direction: 'alternate', easing: 'steps(20, jump-none)' });
   expect(dot.style.boxShadow).toContain('rgba(56, 142, 60, 0.4)');
   expect(dot.style.boxShadow).toContain('4px');
 
