@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -13,7 +13,7 @@ import { riskRole } from './dashboard_text';
 import { PulsingDot } from './pulsing_dot';
 // Design names of the parts exported here: `_WatchBadge` (WatchBadge), `_VitalCard` (VitalCard), `_RiskCard` (RiskCard).
 import parts from './dashboard_parts.module.css';
-import { TickingText } from './ticking_text';
+import { TickingText, tickSharedSecondNow } from './ticking_text';
 import css from './vital_card.module.css';
 
 /** A connected Bluetooth device the badge names, with its battery where known. */
@@ -90,6 +90,14 @@ export interface VitalCardProps {
 /** One latest reading with how long ago it was taken; the whole card is the tap target. */
 export function VitalCard({ icon, iconColor, title, value, unit, time, stored, now, onTap, testId }: VitalCardProps): ReactNode {
   const c = useAppColors();
+  // A new reading moves every ticking line of the page in its own frame (before it is painted).
+  const drawnTime = useRef(time?.getTime() ?? null);
+  useLayoutEffect(() => {
+    const t = time?.getTime() ?? null;
+    if (t === drawnTime.current) return;
+    drawnTime.current = t;
+    if (now === undefined && t !== null) tickSharedSecondNow();
+  }, [time, now]);
   return (
     <Card sx={{ flex: 1, minWidth: 0 }} data-testid={testId}>
       <CardActionArea onClick={onTap} sx={{ p: 1.75, height: '100%', display: 'block' }}>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { useSharedSecond } from './ticking_text';
+import { RESYNC_SLACK_MS, tickSharedSecondNow, useSharedSecond } from './ticking_text';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,4 +30,32 @@ it('lines share one timer and see the same second; the timer stops with the last
   a.rerender({ running: true });
   expect(a.result.current.getTime()).toBe(new Date(2026, 0, 5, 9, 0, 7).getTime());
   expect(vi.getTimerCount()).toBe(1);
+});
+
+it('a live reading moves the lines at once and pushes the next tick a second and a slack later', () => {
+  const a = renderHook(() => useSharedSecond(true));
+  const at = (): number => a.result.current.getTime() - new Date(2026, 0, 5, 9, 0, 0).getTime();
+  act(() => vi.advanceTimersByTime(1000));
+  expect(at()).toBe(1000);
+  act(() => vi.advanceTimersByTime(400));
+  act(() => tickSharedSecondNow());
+  expect(at()).toBe(1400);
+  // Readings a second apart: the lines move with each one and never on their own.
+  for (let i = 0; i < 5; i += 1) {
+    act(() => vi.advanceTimersByTime(1000));
+    expect(at()).toBe(1400 + i * 1000);
+    act(() => tickSharedSecondNow());
+    expect(at()).toBe(2400 + i * 1000);
+  }
+  expect(vi.getTimerCount()).toBe(1);
+  // Once readings stop, the lines tick on their own again, a second apart.
+  act(() => vi.advanceTimersByTime(1000 + RESYNC_SLACK_MS));
+  expect(at()).toBe(6400 + 1000 + RESYNC_SLACK_MS);
+  act(() => vi.advanceTimersByTime(1000));
+  expect(at()).toBe(6400 + 2000 + RESYNC_SLACK_MS);
+  a.unmount();
+  expect(vi.getTimerCount()).toBe(0);
+  // With no line shown, nothing starts.
+  tickSharedSecondNow();
+  expect(vi.getTimerCount()).toBe(0);
 });

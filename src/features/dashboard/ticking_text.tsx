@@ -4,21 +4,49 @@ import { usePageShown } from '../../core/router/router_context';
 // One timer for every ticking line, so the lines of a page redraw in the same frame each second
 // instead of one frame per line.
 const listeners = new Set<(now: Date) => void>();
-let timer: ReturnType<typeof setInterval> | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const SECOND_MS = 1000;
+/**
+ * After a live reading has moved the lines on, the next tick waits this much longer than a
+ * second, so a reading a second later arrives first and the lines keep moving in its frame.
+ */
+export const RESYNC_SLACK_MS = 150;
+
+function tickAll(): void {
+  const now = new Date();
+  for (const l of listeners) l(now);
+}
+
+function restart(firstDelayMs: number): void {
+  if (timer !== null) clearTimeout(timer);
+  const loop = (): void => {
+    timer = setTimeout(loop, SECOND_MS);
+    tickAll();
+  };
+  timer = setTimeout(loop, firstDelayMs);
+}
 
 function subscribe(listener: (now: Date) => void): () => void {
   listeners.add(listener);
-  timer ??= setInterval(() => {
-    const now = new Date();
-    for (const l of listeners) l(now);
-  }, 1000);
+  if (timer === null) restart(SECOND_MS);
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && timer !== null) {
-      clearInterval(timer);
+      clearTimeout(timer);
       timer = null;
     }
   };
+}
+
+/**
+ * Moves every ticking line to now, at once, and counts the next second from here. A live
+ * reading calls it as it is drawn: the lines then redraw in the reading's frame, not in one of
+ * their own between readings.
+ */
+export function tickSharedSecondNow(): void {
+  if (listeners.size === 0) return;
+  tickAll();
+  restart(SECOND_MS + RESYNC_SLACK_MS);
 }
 
 /** The current time, renewed each second by the shared timer while `running`. */
