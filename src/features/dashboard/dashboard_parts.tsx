@@ -1,4 +1,7 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+import { createValueStore } from '../../providers/value_store';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -87,9 +90,59 @@ export interface VitalCardProps {
   readonly testId?: string;
 }
 
+/** The card's toolkit frame, drawn once: a reading redraws only the plain content inside it. */
+const VitalCardFrame = memo(function VitalCardFrame({ testId, onTap, content }: { testId?: string; onTap: () => void; content: StoreApi<ReactNode> }): ReactNode {
+  return (
+    <Card sx={{ flex: 1, minWidth: 0 }} data-testid={testId}>
+      <CardActionArea onClick={onTap} sx={{ p: 1.75, height: '100%', display: 'block' }}>
+        <VitalCardContent content={content} />
+      </CardActionArea>
+    </Card>
+  );
+});
+
+function VitalCardContent({ content }: { content: StoreApi<ReactNode> }): ReactNode {
+  return useStore(content);
+}
+
 /** One latest reading with how long ago it was taken; the whole card is the tap target. */
 export function VitalCard({ icon, iconColor, title, value, unit, time, stored, now, onTap, testId }: VitalCardProps): ReactNode {
   const c = useAppColors();
+  const inner = (
+    <div className={css.inner}>
+      <div className={css.head}>
+        <div className={css.mark} style={{ backgroundColor: withOpacity(iconColor, 0.12), color: iconColor }}>
+          {icon}
+        </div>
+        <p className={css.title} style={{ color: c.textSecondary }}>
+          {title}
+        </p>
+      </div>
+      <div className={css.row}>
+        <p data-testid="vital-value" className={css.value} style={{ color: c.textPrimary }}>
+          {value}
+        </p>
+        <span className={css.unit} style={{ color: c.textSecondary }}>
+          {unit}
+        </span>
+      </div>
+      {now === undefined ? (
+        <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} text={(at) => cardAgoText(time, at)} />
+      ) : (
+        <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
+          {cardAgoText(time, now)}
+        </p>
+      )}
+      {stored ? (
+        <p data-testid="vital-source" className={css.source} style={{ color: c.textTertiary }}>
+          Tersimpan di HP
+        </p>
+      ) : null}
+    </div>
+  );
+  // The content reaches the frame through its own small store, before the frame is painted.
+  const [content] = useState(() => createValueStore<ReactNode>(inner));
+  useLayoutEffect(() => content.setState(inner));
   // A new reading moves every ticking line of the page in its own frame (before it is painted).
   const drawnTime = useRef(time?.getTime() ?? null);
   useLayoutEffect(() => {
@@ -98,42 +151,7 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, stored, n
     drawnTime.current = t;
     if (now === undefined && t !== null) tickSharedSecondNow();
   }, [time, now]);
-  return (
-    <Card sx={{ flex: 1, minWidth: 0 }} data-testid={testId}>
-      <CardActionArea onClick={onTap} sx={{ p: 1.75, height: '100%', display: 'block' }}>
-        <div className={css.inner}>
-          <div className={css.head}>
-            <div className={css.mark} style={{ backgroundColor: withOpacity(iconColor, 0.12), color: iconColor }}>
-              {icon}
-            </div>
-            <p className={css.title} style={{ color: c.textSecondary }}>
-              {title}
-            </p>
-          </div>
-          <div className={css.row}>
-            <p data-testid="vital-value" className={css.value} style={{ color: c.textPrimary }}>
-              {value}
-            </p>
-            <span className={css.unit} style={{ color: c.textSecondary }}>
-              {unit}
-            </span>
-          </div>
-          {now === undefined ? (
-            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} text={(at) => cardAgoText(time, at)} />
-          ) : (
-            <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
-              {cardAgoText(time, now)}
-            </p>
-          )}
-          {stored ? (
-            <p data-testid="vital-source" className={css.source} style={{ color: c.textTertiary }}>
-              Tersimpan di HP
-            </p>
-          ) : null}
-        </div>
-      </CardActionArea>
-    </Card>
-  );
+  return <VitalCardFrame testId={testId} onTap={onTap} content={content} />;
 }
 
 export interface RiskCardProps {
