@@ -65,9 +65,9 @@ describe('heart-rate page', () => {
     const scale = await heart(page).evaluate((el) => getComputedStyle(el).transform);
     expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(scale);
 
-    // The stored samples show up in the daily history as today.
+    // The stored samples show up in the daily history as today, a few seconds behind at most.
     await expect.poll(() => byId(page, 'hr-history').innerText(), { timeout: 10_000 }).toContain('Hari ini');
-    expect(await byId(page, 'hr-history-row').first().innerText()).toMatch(/Hari ini\s*71 BPM\s*\(70–72\)/);
+    await expect.poll(() => byId(page, 'hr-history-row').first().innerText(), { timeout: 10_000 }).toMatch(/Hari ini\s*71 BPM\s*\(70–72\)/);
     await page.context().close();
   });
 
