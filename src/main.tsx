@@ -1,3 +1,5 @@
+// First, so that the database engine loads while the rest of the page's script runs.
+import './engine_boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 // Only the weights the screens use (400 text, 500 labels and buttons, 600, 700 headings).

@@ -56,9 +56,13 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   throw lastError;
 }
 
+// The engine loads (fetch and compile) while the lock is asked for.
+const engine = sqlite3InitModule();
+engine.catch(() => undefined);
+
 async function open(): Promise<EngineHost> {
   await acquireLock();
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb('/ritmora.db');
   // Each page missing from the cache is a read on the OPFS file: keep the summaries' blocks

@@ -1,0 +1,49 @@
+/**
+ * The engine's worker, started as the page's first module runs: the worker's script and the
+ * engine load while the rest of the page's script is still being evaluated and drawn. The
+ * driver takes it when the database is first opened; what the worker said before that is
+ * kept and handed over, so no lock or answer is lost.
+ */
+export interface StartedWorker {
+  readonly worker: Worker;
+  /** Hands the messages and errors that came before the driver listened to its handlers (set them first). */
+  readonly replay: () => void;
+}
+
+let early: StartedWorker | null = null;
+
+const createWorker = (): Worker => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'kelvora-sqlite' });
+
+function started(worker: Worker): StartedWorker {
+  const queue: Event[] = [];
+  const keep = (event: Event): void => {
+    // Handled once replayed; not reported as uncaught meanwhile.
+    if (event.type === 'error') event.preventDefault();
+    queue.push(event);
+  };
+  worker.addEventListener('message', keep);
+  worker.addEventListener('error', keep);
+  return {
+    worker,
+    replay: () => {
+      worker.removeEventListener('message', keep);
+      worker.removeEventListener('error', keep);
+      for (const event of queue.splice(0)) {
+        if (event.type === 'message') worker.onmessage?.call(worker, event as MessageEvent);
+        else worker.onerror?.call(worker, event as ErrorEvent);
+      }
+    },
+  };
+}
+
+/** Starts the worker now (once); a page without workers starts nothing. */
+export function startSqliteWorker(): void {
+  if (early === null && typeof Worker !== 'undefined') early = started(createWorker());
+}
+
+/** The worker started early, or a new one (the first was taken, or never started). */
+export function takeSqliteWorker(): StartedWorker {
+  const taken = early ?? started(createWorker());
+  early = null;
+  return taken;
+}
