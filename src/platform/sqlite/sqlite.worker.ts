@@ -9,7 +9,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { engineProcedures } from '../../data/database/engine_procedures';
 import { EngineHost } from './engine_host';
 import { RequestScheduler, realClock, type Outcome } from './request_scheduler';
-import { databaseLockName, type WorkerInbound, type WorkerOutbound } from './worker_protocol';
+import { databaseLockName, poolDirectory, type WorkerInbound, type WorkerOutbound } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -47,7 +47,7 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   let lastError: unknown;
   for (let attempt = 0; attempt < 6; attempt += 1) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: 'kelvora-sahpool', directory: '/kelvora-sahpool', preserveOnInitFailure: true });
+      return await sqlite3.installOpfsSAHPoolVfs({ name: poolDirectory, directory: `/${poolDirectory}`, preserveOnInitFailure: true });
     } catch (e) {
       lastError = e;
       await new Promise((r) => setTimeout(r, 100 * (attempt + 1)));

@@ -1,3 +1,5 @@
+import { poolDirectory } from './worker_protocol';
+
 /**
  * The engine's worker, started as the page's first module runs: the worker's script and the
  * engine load while the rest of the page's script is still being evaluated and drawn. The
@@ -10,7 +12,24 @@ export interface StartedWorker {
   readonly replay: () => void;
 }
 
+/** Whether the database's storage exists yet: 'new' only where the browser says it does not. */
+export type StorePresence = 'new' | 'exists' | 'unknown';
+
 let early: StartedWorker | null = null;
+let presence: Promise<StorePresence> | null = null;
+
+/** Asks the origin's private file system for the pool's directory (a few milliseconds). */
+function checkPresence(): Promise<StorePresence> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage || typeof storage.getDirectory !== 'function') return Promise.resolve('unknown');
+  return storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(poolDirectory))
+    .then(
+      (): StorePresence => 'exists',
+      (e: unknown): StorePresence => (e instanceof DOMException && e.name === 'NotFoundError' ? 'new' : 'unknown'),
+    );
+}
 
 const createWorker = (): Worker => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'kelvora-sqlite' });
 
@@ -36,9 +55,18 @@ function started(worker: Worker): StartedWorker {
   };
 }
 
-/** Starts the worker now (once); a page without workers starts nothing. */
+/**
+ * Starts the worker now (once); a page without workers starts nothing. The store is looked
+ * for first: the worker creates the pool's directory only after its own script has loaded.
+ */
 export function startSqliteWorker(): void {
+  presence ??= checkPresence();
   if (early === null && typeof Worker !== 'undefined') early = started(createWorker());
+}
+
+/** Whether the store existed when the page started ('unknown' when not looked for). */
+export function storePresenceAtStart(): Promise<StorePresence> {
+  return presence ?? Promise.resolve('unknown');
 }
 
 /** The worker started early, or a new one (the first was taken, or never started). */
