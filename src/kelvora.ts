@@ -77,6 +77,8 @@ export interface Kelvora {
   readonly today: TodayCells;
   /** Keeps what the dashboard shows for the next cold start (the page is being hidden). */
   saveFirstScreen(): void;
+  /** Settles once the dashboard's cells hold what is known before the database opens. */
+  readonly firstScreenSeeded: Promise<void>;
   /** Stops the watch link, closes the server client and the database. */
   dispose(): Promise<void>;
 }
@@ -148,6 +150,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     risk,
     today,
     saveFirstScreen: () => firstScreen?.save(),
+    firstScreenSeeded: firstScreen?.seeded ?? Promise.resolve(),
     dispose(): Promise<void> {
       disposed ??= (async () => {
         firstScreen?.stop();

@@ -99,6 +99,8 @@ export interface FirstScreenMemoryDeps {
 }
 
 export interface FirstScreenMemoryCell {
+  /** Settles once the dashboard's cells hold what the memory or the store's absence tells. */
+  readonly seeded: Promise<void>;
   /** Writes the memory now, with the newest live readings (the page is being hidden). */
   save(): void;
   stop(): void;
@@ -137,7 +139,7 @@ export function rememberFirstScreen({ queryClient, store, now, live }: FirstScre
   }
   // A store that does not exist holds nothing, whatever the memory says.
   let stopped = false;
-  void store
+  const seeded = store
     .storePresence()
     .then((presence) => {
       if (presence !== 'new' || stopped) return;
@@ -178,6 +180,8 @@ export function rememberFirstScreen({ queryClient, store, now, live }: FirstScre
     write(false);
   });
   return {
+    // With a memory there is nothing to wait for.
+    seeded: memory ? Promise.resolve() : seeded,
     save: () => write(true),
     stop: () => {
       stopped = true;

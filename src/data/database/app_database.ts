@@ -53,6 +53,9 @@ function datedRows(rows: SqlRow[]): SqlRow[] {
   return rows.filter((r) => r.day !== null);
 }
 
+/** User-timing mark set once the file is open and up to date. */
+export const databaseOpenMark = 'kelvora:database-open';
+
 export class AppDatabase {
   // The one open (or opening) connection.
   private _database: Promise<SqliteDriver> | null = null;
@@ -102,6 +105,8 @@ export class AppDatabase {
     }
     // Derived data only: if it cannot be brought up to date the summaries read the rows.
     await driver.procedure('ensureSummaryAggregates').catch(() => undefined);
+    // For start-up measurements: when the first reads could be answered.
+    globalThis.performance?.mark?.(databaseOpenMark);
     return driver;
   }
 
