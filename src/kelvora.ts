@@ -125,6 +125,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
         queryClient,
         store: platform.firstScreenMemory,
         now,
+        risk,
         live: () => ({ hr: watch.latestHrProvider.getState(), spo2: watch.latestSpO2Provider.getState() }),
       })
     : null;

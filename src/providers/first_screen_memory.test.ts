@@ -4,6 +4,7 @@ import { TodaySteps } from '../data/database/daily_extras';
 import { HeartRateReading } from '../data/models/heart_rate_reading';
 import { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading } from '../data/models/steps_reading';
+import { RiskScoreResult } from '../data/models/risk_score_result';
 import { createTestApp, type TestApp } from '../testing/test_app';
 import { FirstScreenMemory, todayStepsKey, type FirstScreenMemoryStore } from './first_screen_memory';
 import { storedLatestHrKey, storedLatestSpO2Key } from './database_provider';
@@ -126,5 +127,32 @@ describe('what the dashboard last drew', () => {
     app.saveFirstScreen();
     const kept = FirstScreenMemory.fromJson(store.text ?? '');
     expect([kept?.latestHr?.bpm, kept?.latestSpO2?.spo2]).toEqual([88, 96]);
+  });
+
+  it('shows the remembered risk result until the loader reads the stored one, which replaces it', async () => {
+    const store = new FakeStore();
+    const first = appWith(store);
+    await first.queryClient.fetchQuery(first.risk.riskScoreLoaderProvider);
+    const result = RiskScoreResult.fromMap({ ascvd_kategori: 'Tinggi', ascvd_total_score: 9, timestamp: t0 });
+    first.risk.setLastRiskScore(result);
+    expect(FirstScreenMemory.fromJson(store.text ?? '')?.lastRisk?.ascvd.ascvdKategori).toBe('Tinggi');
+
+    // The next start's file holds no result (say it was deleted): the remembered one shows
+    // until the loader has read the file, then gives way.
+    const next = appWith(store);
+    expect(next.risk.lastRiskScoreProvider.getState()?.ascvd.ascvdKategori).toBe('Tinggi');
+    await next.queryClient.fetchQuery(next.risk.riskScoreLoaderProvider);
+    expect(next.risk.lastRiskScoreProvider.getState()).toBeNull();
+    expect(FirstScreenMemory.fromJson(store.text ?? '')?.lastRisk).toBeNull();
+  });
+
+  it('a calculation finished before the loader is not replaced by the stored result', async () => {
+    const store = new FakeStore();
+    const app = appWith(store);
+    await app.database.appDatabaseProvider.insertRiskScore(RiskScoreResult.fromMap({ ascvd_kategori: 'Rendah', timestamp: t0 - 1000 }).toMap());
+    const fresh = RiskScoreResult.fromMap({ ascvd_kategori: 'Sedang', timestamp: t0 });
+    app.risk.setLastRiskScore(fresh);
+    await app.queryClient.fetchQuery({ ...app.risk.riskScoreLoaderProvider, staleTime: 0 });
+    expect(app.risk.lastRiskScoreProvider.getState()).toBe(fresh);
   });
 });

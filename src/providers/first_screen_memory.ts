@@ -1,6 +1,6 @@
 /**
  * What the dashboard last drew from the database (today's steps and calories, the newest
- * stored heart rate and SpO2), kept in a small synchronous store beside it, so that a cold
+ * stored heart rate and SpO2, the risk cards' result), kept in a small synchronous store beside it, so that a cold
  * start draws real values in its first frame instead of waiting for the engine to load and
  * open the file. The database's own answer follows at once and replaces them.
  *
@@ -13,7 +13,9 @@ import type { QueryCache, QueryClient } from '@tanstack/react-query';
 import { TodaySteps, startOfLocalDay } from '../data/database/daily_extras';
 import { HeartRateReading } from '../data/models/heart_rate_reading';
 import { SpO2Reading } from '../data/models/spo2_reading';
+import { RiskScoreResult } from '../data/models/risk_score_result';
 import { storedLatestHrKey, storedLatestSpO2Key, stepHistoryKey } from './database_provider';
+import { riskScoreLoaderKey, type RiskScoreCells } from './risk_score_provider';
 
 /** A synchronous text store (the browser's localStorage); either call may throw. */
 export interface FirstScreenMemoryStore {
@@ -45,6 +47,8 @@ export class FirstScreenMemory {
     readonly today: TodaySteps | undefined,
     readonly latestHr: HeartRateReading | null | undefined,
     readonly latestSpO2: SpO2Reading | null | undefined,
+    /** The risk cards' result (its point map), null for none. */
+    readonly lastRisk: RiskScoreResult | null | undefined = undefined,
   ) {
     Object.freeze(this);
   }
@@ -67,11 +71,21 @@ export class FirstScreenMemory {
     }
     const hr = readingFrom(o.latestHr);
     const spo2 = readingFrom(o.latestSpO2);
+    let lastRisk: RiskScoreResult | null | undefined;
+    if (o.lastRisk === null) lastRisk = null;
+    else if (typeof o.lastRisk === 'object' && o.lastRisk !== undefined) {
+      try {
+        lastRisk = RiskScoreResult.fromMap(o.lastRisk as Record<string, unknown>);
+      } catch {
+        lastRisk = undefined;
+      }
+    }
     return new FirstScreenMemory(
       o.day as number,
       today,
       hr ? new HeartRateReading({ bpm: hr.value, timestamp: new Date(hr.timestamp) }) : hr,
       spo2 ? new SpO2Reading({ spo2: spo2.value, timestamp: new Date(spo2.timestamp) }) : spo2,
+      lastRisk,
     );
   }
 
@@ -83,6 +97,7 @@ export class FirstScreenMemory {
       today: this.today && { steps: this.today.steps, calories: this.today.calories, lastSynced: this.today.lastSynced?.getTime() ?? null },
       latestHr: reading(this.latestHr && { value: this.latestHr.bpm, timestamp: this.latestHr.timestamp }),
       latestSpO2: reading(this.latestSpO2 && { value: this.latestSpO2.spo2, timestamp: this.latestSpO2.timestamp }),
+      lastRisk: this.lastRisk && this.lastRisk.toMap(),
     });
   }
 }
@@ -94,6 +109,8 @@ export interface FirstScreenMemoryDeps {
   readonly queryClient: QueryClient;
   readonly store: FirstScreenMemoryStore;
   readonly now: () => number;
+  /** The risk cards' result: seeded from the memory, remembered as it changes. */
+  readonly risk?: Pick<RiskScoreCells, 'lastRiskScoreProvider' | 'seedLastRiskScore'>;
   /** The newest live readings (stored as they came): newer than the stored ones once the page hides. */
   readonly live?: () => { readonly hr: HeartRateReading | null; readonly spo2: SpO2Reading | null };
 }
@@ -110,7 +127,7 @@ const newer = <T extends { timestamp: Date }>(a: T | null | undefined, b: T | nu
   b !== null && (a === null || a === undefined || b.timestamp.getTime() >= a.timestamp.getTime()) ? b : a;
 
 /** Seeds the dashboard's cells and keeps the memory. */
-export function rememberFirstScreen({ queryClient, store, now, live }: FirstScreenMemoryDeps): FirstScreenMemoryCell {
+export function rememberFirstScreen({ queryClient, store, now, live, risk }: FirstScreenMemoryDeps): FirstScreenMemoryCell {
   const cache: QueryCache = queryClient.getQueryCache();
   const answered = new Set<string>();
   const dayNow = (): number => startOfLocalDay(new Date(now())).getTime();
@@ -136,7 +153,10 @@ export function rememberFirstScreen({ queryClient, store, now, live }: FirstScre
     if (memory.today && memory.day === todayDay) seed(todayStepsKey, memory.today);
     if (memory.latestHr !== undefined) seed(storedLatestHrKey, memory.latestHr);
     if (memory.latestSpO2 !== undefined) seed(storedLatestSpO2Key, memory.latestSpO2);
+    if (memory.lastRisk) risk?.seedLastRiskScore(memory.lastRisk);
   }
+  // Whether the risk result shown is the loader's or a calculation's (not only remembered).
+  let riskKnown = memory?.lastRisk !== undefined;
   // A store that does not exist holds nothing, whatever the memory says.
   let stopped = false;
   const seeded = store
@@ -147,6 +167,8 @@ export function rememberFirstScreen({ queryClient, store, now, live }: FirstScre
       seed(todayStepsKey, new TodaySteps(0, 0, null));
       seed(storedLatestHrKey, null);
       seed(storedLatestSpO2Key, null);
+      // A remembered result gives way; the loader finds nothing either.
+      if (memory?.lastRisk && risk?.lastRiskScoreProvider.getState() === memory.lastRisk) risk.lastRiskScoreProvider.setState(null);
     })
     .catch(() => undefined);
 
@@ -162,7 +184,8 @@ export function rememberFirstScreen({ queryClient, store, now, live }: FirstScre
       hr = newer(hr, l.hr);
       spo2 = newer(spo2, l.spo2);
     }
-    const next = new FirstScreenMemory(day, today, hr, spo2).toJson();
+    const lastRisk = risk && riskKnown ? risk.lastRiskScoreProvider.getState() : undefined;
+    const next = new FirstScreenMemory(day, today, hr, spo2, lastRisk).toJson();
     if (next === written) return;
     written = next;
     try {
@@ -179,6 +202,19 @@ export function rememberFirstScreen({ queryClient, store, now, live }: FirstScre
     if (sameKey(key, todayStepsKey)) todayDay = dayNow();
     write(false);
   });
+  // The loader's answer (or a calculation) changes the result; null after a load means none stored.
+  const stopRisk = risk
+    ? risk.lastRiskScoreProvider.subscribe(() => {
+        riskKnown = true;
+        write(false);
+      })
+    : () => undefined;
+  const stopLoader = cache.subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
+    if (!sameKey(event.query.queryKey, riskScoreLoaderKey)) return;
+    riskKnown = true;
+    write(false);
+  });
   return {
     // With a memory there is nothing to wait for.
     seeded: memory ? Promise.resolve() : seeded,
@@ -186,6 +222,8 @@ export function rememberFirstScreen({ queryClient, store, now, live }: FirstScre
     stop: () => {
       stopped = true;
       unsubscribe();
+      stopRisk();
+      stopLoader();
     },
   };
 }
