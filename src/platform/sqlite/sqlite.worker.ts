@@ -41,13 +41,24 @@ function acquireLock(): Promise<void> {
   });
 }
 
-async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
+type Engine = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type PoolOptions = NonNullable<Parameters<Engine['installOpfsSAHPoolVfs']>[0]>;
+
+async function installPool(sqlite3: Engine) {
   // A tab that was just closed or reloaded may release its access handles a moment after
   // its lock: retry a few times before giving up.
   let lastError: unknown;
   for (let attempt = 0; attempt < 6; attempt += 1) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: poolDirectory, directory: `/${poolDirectory}`, preserveOnInitFailure: true });
+      // The engine keeps a failed install and hands it out again unless told to try anew
+      // (an option its type declarations leave out).
+      const options: PoolOptions & { readonly forceReinitIfPreviouslyFailed: boolean } = {
+        name: poolDirectory,
+        directory: `/${poolDirectory}`,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (e) {
       lastError = e;
       await new Promise((r) => setTimeout(r, 100 * (attempt + 1)));
