@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { lazyThemed } from '../../core/theme/lazy_themed';
 
 // The toolkit's tooltip brings its popper along; the home tab asks for it once the page is idle,
 // so it is not fetched while the first screen is still being drawn.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+const Tooltip = lazyThemed(() => import('@mui/material/Tooltip').then((m) => m.default));
 
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
