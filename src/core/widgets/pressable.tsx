@@ -46,10 +46,13 @@ export interface TapCardProps {
   readonly cardClassName?: string;
 }
 
+const uncontained = { contain: 'none' } as const;
+
 /** A card whose whole face is one button: the toolkit's card action area without its runtime styles. */
 export function TapCard({ onTap, className, children, testId, busy, cardClassName }: TapCardProps): ReactNode {
   return (
-    <SurfaceCard data-testid={testId} aria-busy={busy} className={cardClassName}>
+    // Not contained: a contained layer would snap its text to other pixels than the toolkit's card did.
+    <SurfaceCard data-testid={testId} aria-busy={busy} className={cardClassName} style={uncontained}>
       <button
         type="button"
         className={`${css.base} ${css.action}${className === undefined ? '' : ` ${className}`}`}
