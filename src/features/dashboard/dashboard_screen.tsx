@@ -2,6 +2,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { FolderSharedIcon, HistoryIcon, RefreshIcon, WaterDropIcon } from '../../core/widgets/plain_icons';
 import { PlainIconButton } from '../../core/widgets/pressable';
+import { PlainTooltip } from '../../core/widgets/plain_tooltip';
 import { useQuery } from '@tanstack/react-query';
 import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
@@ -15,7 +16,6 @@ import { useDatabaseCells } from '../../providers/database_provider';
 import type { StreamState } from '../../providers/watch_providers';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
-import { LazyTooltip } from './lazy_tooltip';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
 import { useNow } from './use_now';
@@ -105,11 +105,11 @@ export function DashboardScreen(): ReactNode {
             {name === '' ? 'Pengguna' : name}
           </h1>
         </div>
-        <LazyTooltip title="Riwayat pemeriksaan">
+        <PlainTooltip title="Riwayat pemeriksaan">
           <PlainIconButton aria-label="Riwayat pemeriksaan" onClick={() => router.push('/riwayat')} color={c.textPrimary}>
             <HistoryIcon />
           </PlainIconButton>
-        </LazyTooltip>
+        </PlainTooltip>
         <PlainIconButton aria-label="Muat ulang detak jantung" onClick={() => invalidateLatestHr()} color={c.textPrimary}>
           <RefreshIcon />
         </PlainIconButton>
