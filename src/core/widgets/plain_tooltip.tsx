@@ -1,14 +1,4 @@
-import {
-  cloneElement,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FocusEvent,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import css from './plain_tooltip.module.css';
 
@@ -23,23 +13,13 @@ export function tipLeft(anchorLeft: number, anchorWidth: number, width: number, 
   return Math.max(0, Math.min(left, viewport - width));
 }
 
-interface TriggerProps {
-  onMouseEnter?: () => void;
-  onMouseLeave?: () => void;
-  onFocus?: (e: FocusEvent<HTMLElement>) => void;
-  onBlur?: () => void;
-  onTouchStart?: () => void;
-  onTouchEnd?: () => void;
-  onClickCapture?: () => void;
-  ref?: Ref<HTMLElement>;
-}
 
 /**
  * A short text under a control on hover, keyboard focus or long press, in the toolkit's tooltip
- * look without its code. The child must pass its handlers and ref on to its element.
+ * look without its code.
  */
-export function PlainTooltip({ title, children }: { title: string; children: ReactElement<TriggerProps> }): ReactNode {
-  const anchor = useRef<HTMLElement | null>(null);
+export function PlainTooltip({ title, children }: { title: string; children: ReactElement }): ReactNode {
+  const anchor = useRef<HTMLSpanElement | null>(null);
   const tip = useRef<HTMLDivElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [open, setOpen] = useState<null | 'mouse' | 'touch'>(null);
@@ -51,7 +31,7 @@ export function PlainTooltip({ title, children }: { title: string; children: Rea
   };
   useEffect(() => () => clearTimeout(timer.current), []);
   useLayoutEffect(() => {
-    const a = anchor.current;
+    const a = anchor.current?.firstElementChild;
     const t = tip.current;
     if (!open || !a || !t) return;
     const r = a.getBoundingClientRect();
@@ -59,39 +39,40 @@ export function PlainTooltip({ title, children }: { title: string; children: Rea
     t.style.top = `${Math.round(r.bottom)}px`;
     t.style.left = `${Math.round(tipLeft(r.left, r.width, t.offsetWidth, document.documentElement.clientWidth))}px`;
   }, [open]);
-  const trigger = cloneElement(children, {
-    ref: (el: HTMLElement | null) => {
-      anchor.current = el;
-    },
-    onMouseEnter: () => {
-      if (!touched.current) later(TOOLTIP_ENTER_MS, () => setOpen('mouse'));
-    },
-    onMouseLeave: () => {
-      touched.current = false;
-      clearTimeout(timer.current);
-      setOpen(null);
-    },
-    onFocus: (e: FocusEvent<HTMLElement>) => {
-      if (e.currentTarget.matches(':focus-visible')) setOpen('mouse');
-    },
-    onBlur: () => {
-      clearTimeout(timer.current);
-      setOpen(null);
-    },
-    onTouchStart: () => {
-      touched.current = true;
-      later(TOOLTIP_TOUCH_ENTER_MS, () => setOpen('touch'));
-    },
-    onTouchEnd: () => later(TOOLTIP_TOUCH_LEAVE_MS, () => setOpen(null)),
-    // The control's action leads elsewhere: the tip must not stay over the next page.
-    onClickCapture: () => {
-      clearTimeout(timer.current);
-      setOpen(null);
-    },
-  });
   return (
     <>
-      {trigger}
+      {/* Without a box of its own: the control stays where the layout puts it. */}
+      <span
+        ref={anchor}
+        style={{ display: 'contents' }}
+        onMouseEnter={() => {
+          if (!touched.current) later(TOOLTIP_ENTER_MS, () => setOpen('mouse'));
+        }}
+        onMouseLeave={() => {
+          touched.current = false;
+          clearTimeout(timer.current);
+          setOpen(null);
+        }}
+        onFocus={(e) => {
+          if (e.target.matches(':focus-visible')) setOpen('mouse');
+        }}
+        onBlur={() => {
+          clearTimeout(timer.current);
+          setOpen(null);
+        }}
+        onTouchStart={() => {
+          touched.current = true;
+          later(TOOLTIP_TOUCH_ENTER_MS, () => setOpen('touch'));
+        }}
+        onTouchEnd={() => later(TOOLTIP_TOUCH_LEAVE_MS, () => setOpen(null))}
+        // The control's action leads elsewhere: the tip must not stay over the next page.
+        onClickCapture={() => {
+          clearTimeout(timer.current);
+          setOpen(null);
+        }}
+      >
+        {children}
+      </span>
       {open
         ? createPortal(
             <div ref={tip} className={css.popper} role="tooltip">

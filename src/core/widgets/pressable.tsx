@@ -72,7 +72,6 @@ export interface PlainIconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButt
   readonly onClick: () => void;
   readonly color?: string;
   readonly children: ReactNode;
-  /** A tooltip around the button anchors to it and listens on it. */
   readonly ref?: Ref<HTMLButtonElement>;
 }
 
