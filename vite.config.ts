@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeadersPlugin } from './scripts/security_headers';
+import { fontPreloadsPlugin } from './scripts/font_preloads';
 
 export default defineConfig({
   plugins: [
     react(),
     securityHeadersPlugin(),
+    fontPreloadsPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

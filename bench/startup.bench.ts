@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { databaseOpenMark } from '../src/data/database/app_database';
+import { BridgeControl } from '../e2e/support/bridge_control';
 import { freePort } from '../scripts/free_port';
 import { serveApp } from '../scripts/app_build';
 import { startAppStack } from '../scripts/app_stack';
@@ -32,6 +34,18 @@ export interface StartupFigures {
   readonly workerGzip: number;
   readonly blankGzip: number;
   readonly pairs: readonly { readonly app: number; readonly blank: number }[];
+  /** When the database was open and could answer the first screen's reads (first start). */
+  readonly appDatabaseOpenMedianMs: number;
+  /** A returning user: stored readings, the last drawn values kept, HTTP and code caches off. */
+  readonly returning: {
+    readonly appMedianMs: number;
+    readonly blankMedianMs: number;
+    readonly ratio: number;
+    readonly databaseOpenMedianMs: number;
+    /** Loads whose first drawn steps differed from what the database then answered. */
+    readonly wrongFirstValues: number;
+    readonly pairs: readonly { readonly app: number; readonly blank: number }[];
+  };
 }
 
 const median = (xs: number[]): number => {
@@ -78,6 +92,8 @@ const drawnProbe = `
       }
       if (asked || !ready()) return;
       asked = true;
+      const steps = document.querySelector('[data-testid="today-steps"]');
+      window.__firstSteps = steps ? steps.textContent : null;
       afterPaint((t) => { framed = t; settle(); });
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -86,6 +102,11 @@ const drawnProbe = `
 
 interface Load {
   readonly ms: number;
+  /** The database open (NaN on the blank page). */
+  readonly dbMs: number;
+  /** The steps text in the drawn frame, and once the database answered. */
+  readonly firstSteps: string | null;
+  readonly dbSteps: string | null;
   readonly fcpMs: number;
   readonly cardsMs: number;
   /** Scripts and style sheets the page fetched before it was drawn, as sent (encoded) and gzipped. */
@@ -94,10 +115,33 @@ interface Load {
   readonly workerGzip: number;
 }
 
+const contextOptions = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block', isMobile: true, hasTouch: true } as const;
+
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', isMobile: true, hasTouch: true });
+  const ctx = await browser.newContext(contextOptions);
   await ctx.addInitScript(drawnProbe);
+  try {
+    return await load(await ctx.newPage(), url);
+  } finally {
+    await ctx.close();
+  }
+}
+
+/** A returning user's load: a new page of the same profile, the HTTP (and so the code) cache off. */
+async function returningLoad(ctx: BrowserContext, url: string): Promise<Load> {
   const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  try {
+    return await load(page, url);
+  } finally {
+    await page.close({ runBeforeUnload: false });
+  }
+}
+
+async function load(page: Page, url: string): Promise<Load> {
+  const isApp = url.includes('/dashboard');
   const bodies: Promise<{ worker: boolean; encoded: number; gzip: number } | null>[] = [];
   let drawn = false;
   page.on('requestfinished', (req) => {
@@ -116,14 +160,22 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as { __drawnAt?: number }).__drawnAt === 'number');
   drawn = true;
-  const { ms, fcpMs, cardsMs } = await page.evaluate(() => {
-    const w = window as unknown as { __drawnAt: number; __fcpAt: number; __cardsAt: number };
-    return { ms: w.__drawnAt, fcpMs: w.__fcpAt, cardsMs: w.__cardsAt };
+  const { ms, fcpMs, cardsMs, firstSteps } = await page.evaluate(() => {
+    const w = window as unknown as { __drawnAt: number; __fcpAt: number; __cardsAt: number; __firstSteps: string | null };
+    return { ms: w.__drawnAt, fcpMs: w.__fcpAt, cardsMs: w.__cardsAt, firstSteps: w.__firstSteps };
   });
+  let dbMs = NaN;
+  let dbSteps: string | null = null;
+  if (isApp) {
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, databaseOpenMark);
+    dbMs = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, databaseOpenMark);
+    // The first screen's reads follow the open; give them a moment, then read what they drew.
+    await page.waitForTimeout(300);
+    dbSteps = await page.evaluate(() => document.querySelector('[data-testid="today-steps"]')?.textContent ?? null);
+  }
   const sizes = (await Promise.all(bodies)).filter((x) => x !== null);
-  await ctx.close();
   const sum = (worker: boolean, key: 'encoded' | 'gzip'): number => sizes.filter((s) => s.worker === worker).reduce((t, s) => t + s[key], 0);
-  return { ms, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerGzip: sum(true, 'gzip') };
+  return { ms, dbMs, firstSteps, dbSteps, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerGzip: sum(true, 'gzip') };
 }
 
 /** The entry script, its module preloads and its style sheets, as index.html names them, gzipped. */
@@ -168,6 +220,39 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
       appRuns.push(await coldLoad(browser, appUrl));
       blankRuns.push(await coldLoad(browser, blankUrl));
     }
+    // A returning user: one profile that stored readings on its first visit.
+    const profile = await browser.newContext(contextOptions);
+    await profile.addInitScript(drawnProbe);
+    const returning = await (async () => {
+      const first = await profile.newPage();
+      await first.goto(appUrl);
+      await first.waitForSelector('[data-testid="today-card"]:not([aria-busy="true"])');
+      const bridge = new BridgeControl(stack.bridgeControlUrl);
+      const deadline = Date.now() + 15_000;
+      while ((await bridge.heartRate(72)) === 0) {
+        if (Date.now() > deadline) throw new Error('the app did not take the watch link');
+        await first.waitForTimeout(100);
+      }
+      await bridge.spo2(97);
+      await bridge.steps(4321, 180);
+      await first.waitForFunction(() => document.querySelector('[data-testid="today-steps"]')?.textContent?.replace(/\D/g, '') === '4321');
+      await first.close();
+      const appLoads: Load[] = [];
+      const blankLoads: Load[] = [];
+      await returningLoad(profile, appUrl);
+      for (let i = 0; i < runs; i += 1) {
+        appLoads.push(await returningLoad(profile, appUrl));
+        blankLoads.push(await coldLoad(browser, blankUrl));
+      }
+      return {
+        appMedianMs: median(appLoads.map((r) => r.ms)),
+        blankMedianMs: median(blankLoads.map((r) => r.ms)),
+        ratio: median(appLoads.map((r, i) => r.ms / blankLoads[i].ms)),
+        databaseOpenMedianMs: median(appLoads.map((r) => r.dbMs)),
+        wrongFirstValues: appLoads.filter((r) => r.firstSteps !== r.dbSteps).length,
+        pairs: appLoads.map((r, i) => ({ app: r.ms, blank: blankLoads[i].ms })),
+      };
+    })().finally(() => profile.close());
     const appMedianMs = median(appRuns.map((r) => r.ms));
     const blankMedianMs = median(blankRuns.map((r) => r.ms));
     const entry = await entryBytes('.bench/app');
@@ -187,6 +272,8 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
       workerGzip: median(appRuns.map((r) => r.workerGzip)),
       blankGzip: median(blankRuns.map((r) => r.gzip)),
       pairs: appRuns.map((r, i) => ({ app: r.ms, blank: blankRuns[i].ms })),
+      appDatabaseOpenMedianMs: median(appRuns.map((r) => r.dbMs)),
+      returning,
     };
   } finally {
     await browser.close();
@@ -200,9 +287,11 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 export function startupLines(f: StartupFigures): string[] {
   return [
     `interleaved loads (app / blank, ms): ${f.pairs.map((p) => `${p.app.toFixed(0)}/${p.blank.toFixed(0)}`).join(' ')}`,
-    `cold start to the dashboard drawn with its stored values (median of ${f.runs} interleaved loads, service workers blocked, 390 x 844): app ${f.appMedianMs.toFixed(1)} ms (first paint ${f.appFcpMedianMs.toFixed(1)} ms), blank Vite + React page ${f.blankMedianMs.toFixed(1)} ms`,
+    `first start (fresh profile): the dashboard drawn with its real values (median of ${f.runs} interleaved loads, service workers blocked, 390 x 844): app ${f.appMedianMs.toFixed(1)} ms (first paint ${f.appFcpMedianMs.toFixed(1)} ms), blank Vite + React page ${f.blankMedianMs.toFixed(1)} ms`,
     `ratio app/blank: ${f.ratio.toFixed(2)}x median of the pairs, ${f.ratioOfMedians.toFixed(2)}x of the medians (goal <= 1.5x)`,
-    `greeting and cards drawn before the stored values arrive: app ${f.appCardsMedianMs.toFixed(1)} ms, ratio ${f.cardsRatio.toFixed(2)}x median of the pairs`,
+    `greeting and cards drawn (any values): app ${f.appCardsMedianMs.toFixed(1)} ms, ratio ${f.cardsRatio.toFixed(2)}x median of the pairs; the database open and answering at ${f.appDatabaseOpenMedianMs.toFixed(1)} ms`,
+    `returning user (stored readings, the last drawn values kept; HTTP and code caches off), interleaved with fresh blank loads: ${f.returning.pairs.map((p) => `${p.app.toFixed(0)}/${p.blank.toFixed(0)}`).join(' ')}`,
+    `returning user: app ${f.returning.appMedianMs.toFixed(1)} ms, blank ${f.returning.blankMedianMs.toFixed(1)} ms, ratio ${f.returning.ratio.toFixed(2)}x median of the pairs; database open at ${f.returning.databaseOpenMedianMs.toFixed(1)} ms; loads whose first drawn steps differed from the database's: ${f.returning.wrongFirstValues} of ${f.returning.pairs.length}`,
     `JS+CSS fetched by the page before the dashboard was drawn: ${kb(f.beforeDrawnEncoded)} as served, ${kb(f.beforeDrawnGzip)} gzipped (goal <= 150 KB); database worker script besides (fetched by the worker): ${kb(f.workerGzip)} gzipped; blank page ${kb(f.blankGzip)} gzipped`,
     `entry and its static imports, gzipped: JavaScript ${kb(f.firstScreenJsGzip)}, CSS ${kb(f.firstScreenCssGzip)}`,
   ];

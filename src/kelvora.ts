@@ -25,6 +25,7 @@ import { createRiskScoreCells, type RiskScoreCells } from './providers/risk_scor
 import { createTodayCells, type TodayCells } from './providers/today_providers';
 import { createUserProfileCells, type UserProfileCells } from './providers/user_profile_provider';
 import { createWatchCells, type WatchCells } from './providers/watch_providers';
+import { rememberFirstScreen, type FirstScreenMemoryCell, type FirstScreenMemoryStore } from './providers/first_screen_memory';
 
 /** Settings fixed when the app is built (the build's environment in the browser). */
 export interface KelvoraSettings {
@@ -54,6 +55,11 @@ export interface KelvoraPlatform {
   /** The clock, in milliseconds since the epoch; `Date.now` when absent. */
   readonly now?: () => number;
   readonly settings: KelvoraSettings;
+  /**
+   * What the dashboard last drew from the database, read before the first render so a cold
+   * start shows it at once; absent: the dashboard waits for the database.
+   */
+  readonly firstScreenMemory?: FirstScreenMemoryStore;
 }
 
 export interface Kelvora {
@@ -69,6 +75,10 @@ export interface Kelvora {
   readonly profile: UserProfileCells;
   readonly risk: RiskScoreCells;
   readonly today: TodayCells;
+  /** Keeps what the dashboard shows for the next cold start (the page is being hidden). */
+  saveFirstScreen(): void;
+  /** Settles once the dashboard's cells hold what is known before the database opens. */
+  readonly firstScreenSeeded: Promise<void>;
   /** Stops the watch link, closes the server client and the database. */
   dispose(): Promise<void>;
 }
@@ -110,6 +120,16 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
         if (startWatchWhenHeld(lock)) stopWaitingForLock();
       });
 
+  const firstScreen: FirstScreenMemoryCell | null = platform.firstScreenMemory
+    ? rememberFirstScreen({
+        queryClient,
+        store: platform.firstScreenMemory,
+        now,
+        risk,
+        live: () => ({ hr: watch.latestHrProvider.getState(), spo2: watch.latestSpO2Provider.getState() }),
+      })
+    : null;
+
   // Start-up loads: background work, so a failure stays in its cell and is not reported.
   void queryClient.prefetchQuery(risk.riskScoreLoaderProvider);
   profile.userProfileNotifier.build();
@@ -130,8 +150,11 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     profile,
     risk,
     today,
+    saveFirstScreen: () => firstScreen?.save(),
+    firstScreenSeeded: firstScreen?.seeded ?? Promise.resolve(),
     dispose(): Promise<void> {
       disposed ??= (async () => {
+        firstScreen?.stop();
         stopWaitingForLock();
         watch.dispose();
         api.dispose();

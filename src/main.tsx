@@ -1,3 +1,5 @@
+// First, so that the database engine loads while the rest of the page's script runs.
+import './engine_boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 // Only the weights the screens use (400 text, 500 labels and buttons, 600, 700 headings).
@@ -10,13 +12,19 @@ import { Ritmora } from './app';
 import { startApp } from './startup';
 import { APP_TITLE } from './core/widgets/use_document_title';
 
+const firstFrameWaitMs = 40;
+
 document.documentElement.lang = 'id';
 document.title = APP_TITLE;
 const app = startApp(import.meta.env);
 // Written out here so that the build drops the hooks unless it sets the flag.
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Ritmora app={app} />
-  </StrictMode>,
-);
+const render = (): void =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Ritmora app={app} />
+    </StrictMode>,
+  );
+// The store's presence is usually known by now (it was asked for first): waiting for it, never
+// longer than a frame or two, lets the first frame show the values instead of a loading card.
+void Promise.race([app.firstScreenSeeded, new Promise((r) => setTimeout(r, firstFrameWaitMs))]).then(render, render);

@@ -8,6 +8,9 @@ import { webPlatform, webSettings } from './web_platform';
 
 export function startApp(env: ImportMetaEnv): Kelvora {
   const app = createKelvora(webPlatform(webSettings(env)));
-  flushWhenHidden(() => app.database.appDatabaseProvider.flushPendingWrites());
+  flushWhenHidden(() => {
+    app.saveFirstScreen();
+    return app.database.appDatabaseProvider.flushPendingWrites();
+  });
   return app;
 }

@@ -6,8 +6,13 @@ import { createAppChannels } from './platform/channels/app_channel_host';
 import { WATCH_BRIDGE_URL_BAWAAN } from './platform/channels/watch_bridge_host';
 import { browserBluetooth } from './platform/channels/web_bluetooth_types';
 import { WebPreferences } from './platform/preferences';
+import { localText } from './platform/preferences/local_text';
 import { WebSecureStorage } from './platform/secure_storage';
 import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver';
+import { storePresenceAtStart } from './platform/sqlite/sqlite_worker_start';
+
+/** Where the dashboard's last drawn values are kept for the next cold start. */
+export const firstScreenMemoryKey = 'first_screen_memory';
 
 /** The build's settings; a demo or test build points both addresses at the local stand-ins. */
 export interface BuildEnv {
@@ -43,6 +48,10 @@ export function webPlatform(settings: WebSettings): KelvoraPlatform {
     preferences,
     sharedDatabase: true,
     secureStorage: new WebSecureStorage(),
+    firstScreenMemory: {
+      ...localText(firstScreenMemoryKey),
+      storePresence: storePresenceAtStart,
+    },
     settings,
   };
 }

@@ -29,6 +29,8 @@ export const riwayatLokalKeys = {
 export interface RiskScoreCells {
   readonly lastRiskScoreProvider: StoreApi<RiskScoreResult | null>;
   setLastRiskScore(result: RiskScoreResult): void;
+  /** A remembered result, shown until the stored one is read (the loader then replaces it). */
+  seedLastRiskScore(result: RiskScoreResult): void;
   readonly riskScoreLoaderProvider: ReturnType<typeof loaderOptions>;
   readonly riskScoreHistoryProvider: ReturnType<typeof historyOptions>;
   invalidateRiskScoreHistory(): Promise<void>;
@@ -37,13 +39,15 @@ export interface RiskScoreCells {
   saveRiskScore(map: RiskResultMap): Promise<void>;
 }
 
-function loaderOptions(db: AppDatabase, last: StoreApi<RiskScoreResult | null>) {
+function loaderOptions(db: AppDatabase, last: StoreApi<RiskScoreResult | null>, seeded: () => RiskScoreResult | null) {
   return queryOptions<null>({
     queryKey: riskScoreLoaderKey,
     queryFn: async () => {
       const row = await db.getLatestRiskScore();
-      if (row === null || last.getState() !== null) return null;
-      last.setState(RiskScoreResult.fromMap(row.data));
+      const shown = last.getState();
+      // A calculation that finished first wins; a remembered result gives way to the stored one.
+      if (shown !== null && shown !== seeded()) return null;
+      last.setState(row === null ? null : RiskScoreResult.fromMap(row.data));
       return null;
     },
     staleTime: Infinity,
@@ -75,11 +79,17 @@ function riwayatLokalOptions(db: AppDatabase, q: string) {
 export function createRiskScoreCells(deps: { database: AppDatabase; queryClient: QueryClient }): RiskScoreCells {
   const { database: db, queryClient } = deps;
   const lastRiskScoreProvider = createValueStore<RiskScoreResult | null>(null);
+  let seeded: RiskScoreResult | null = null;
   const invalidateRiskScoreHistory = (): Promise<void> => queryClient.invalidateQueries({ queryKey: riskScoreHistoryKey });
   return {
     lastRiskScoreProvider,
     setLastRiskScore: (result) => lastRiskScoreProvider.setState(result),
-    riskScoreLoaderProvider: loaderOptions(db, lastRiskScoreProvider),
+    seedLastRiskScore: (result) => {
+      if (lastRiskScoreProvider.getState() !== null) return;
+      seeded = result;
+      lastRiskScoreProvider.setState(result);
+    },
+    riskScoreLoaderProvider: loaderOptions(db, lastRiskScoreProvider, () => seeded),
     riskScoreHistoryProvider: historyOptions(db),
     invalidateRiskScoreHistory,
     riwayatLokalProvider: (q) => riwayatLokalOptions(db, q),

@@ -13,7 +13,7 @@ import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 import { databaseName, openStatements } from './schema';
-import { heartRateKind, stepsKind } from './summary_aggregates';
+import { heartRateKind, stepsKind, summaryAggregateStatements } from './summary_aggregates';
 import { BackupRejected, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
 import {
   DailySpO2Summary,
@@ -53,6 +53,9 @@ function datedRows(rows: SqlRow[]): SqlRow[] {
   return rows.filter((r) => r.day !== null);
 }
 
+/** User-timing mark set once the file is open and up to date. */
+export const databaseOpenMark = 'kelvora:database-open';
+
 export class AppDatabase {
   // The one open (or opening) connection.
   private _database: Promise<SqliteDriver> | null = null;
@@ -90,15 +93,20 @@ export class AppDatabase {
   private async _initDatabase(): Promise<SqliteDriver> {
     const driver = await this.openDriver(databaseName);
     try {
-      const statements = openStatements(await driver.userVersion());
+      const version = await driver.userVersion();
+      const statements = openStatements(version);
       // All or nothing: a failing statement leaves the file at its old version and content.
-      if (statements) await driver.transaction(statements);
+      // A new file gets its empty aggregates in the same commit, so the check below finds
+      // nothing to build (one commit on the file instead of three).
+      if (statements) await driver.transaction(version <= 0 ? [...statements, ...summaryAggregateStatements().map((sql) => ({ sql }))] : statements);
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;
     }
     // Derived data only: if it cannot be brought up to date the summaries read the rows.
     await driver.procedure('ensureSummaryAggregates').catch(() => undefined);
+    // For start-up measurements: when the first reads could be answered.
+    globalThis.performance?.mark?.(databaseOpenMark);
     return driver;
   }
 

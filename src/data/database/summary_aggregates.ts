@@ -90,6 +90,11 @@ const blockSpan = 2 ** 26;
 const levels = `(VALUES ${Array.from({ length: maxLevel + 1 }, (_, l) => `(${l})`).join(', ')})`;
 const combineSql = (m: Measure, column: string): string => `${m.combine.toUpperCase()}(${column})`;
 
+/** Every kind's tables and triggers: a new file gets them (empty) with its own tables. */
+export function summaryAggregateStatements(): string[] {
+  return aggregateKinds.flatMap(createStatements);
+}
+
 function createStatements(k: AggregateKind): string[] {
   const cols = k.measures.map((m) => `${m.column} NOT NULL`).join(', ');
   const names = k.measures.map((m) => m.column).join(', ');

@@ -15,6 +15,7 @@ import type {
 } from './sqlite_driver';
 import { localOnly, pesanPenyimpananTidakPasti, relayChannelName, relayTimeoutMs, safeToResend, type RelayMessage } from './tab_relay';
 import type { WorkerInbound, WorkerOutbound } from './worker_protocol';
+import { takeSqliteWorker } from './sqlite_worker_start';
 
 export type TabRole = 'pending' | 'owner' | 'follower';
 
@@ -41,13 +42,13 @@ const newTabId = (): string => (typeof crypto !== 'undefined' && 'randomUUID' in
 
 /**
  * The browser driver: a proxy for the dedicated module worker that owns the connection.
- * The worker starts here, so the engine loads off the main thread and never holds back a
- * frame. Only the tab whose worker holds the database lock uses its connection; another tab
+ * The worker (started early, see `sqlite_worker_start`) loads the engine off the main thread,
+ * so it never holds back a frame. Only the tab whose worker holds the database lock uses its connection; another tab
  * sends its requests to that tab over a BroadcastChannel and takes over when it goes, so no
  * tab keeps a queue of its own. A read whose signal aborts is rejected at once and withdrawn.
  */
 export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): SqliteDriver {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'kelvora-sqlite' });
+  const { worker, replay } = takeSqliteWorker();
   const tabId = newTabId();
   const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(relayChannelName);
   const pending = new Map<number, Pending>();
@@ -132,6 +133,7 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     event.preventDefault();
     failAll(new Error(`Mesin basis data gagal dimuat: ${event.message || 'worker error'}`));
   };
+  replay();
 
   const send = <T extends AnyResult>(request: AnyRequest, signal?: AbortSignal): Promise<T> => {
     if (failure) return Promise.reject(failure);

@@ -9,7 +9,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { engineProcedures } from '../../data/database/engine_procedures';
 import { EngineHost } from './engine_host';
 import { RequestScheduler, realClock, type Outcome } from './request_scheduler';
-import { databaseLockName, type WorkerInbound, type WorkerOutbound } from './worker_protocol';
+import { databaseLockName, poolDirectory, type WorkerInbound, type WorkerOutbound } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -41,13 +41,24 @@ function acquireLock(): Promise<void> {
   });
 }
 
-async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>) {
+type Engine = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type PoolOptions = NonNullable<Parameters<Engine['installOpfsSAHPoolVfs']>[0]>;
+
+async function installPool(sqlite3: Engine) {
   // A tab that was just closed or reloaded may release its access handles a moment after
   // its lock: retry a few times before giving up.
   let lastError: unknown;
   for (let attempt = 0; attempt < 6; attempt += 1) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: 'kelvora-sahpool', directory: '/kelvora-sahpool', preserveOnInitFailure: true });
+      // The engine keeps a failed install and hands it out again unless told to try anew
+      // (an option its type declarations leave out).
+      const options: PoolOptions & { readonly forceReinitIfPreviouslyFailed: boolean } = {
+        name: poolDirectory,
+        directory: `/${poolDirectory}`,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (e) {
       lastError = e;
       await new Promise((r) => setTimeout(r, 100 * (attempt + 1)));
@@ -56,9 +67,13 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
   throw lastError;
 }
 
+// The engine loads (fetch and compile) while the lock is asked for.
+const engine = sqlite3InitModule();
+engine.catch(() => undefined);
+
 async function open(): Promise<EngineHost> {
   await acquireLock();
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engine;
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb('/ritmora.db');
   // Each page missing from the cache is a read on the OPFS file: keep the summaries' blocks

@@ -4,6 +4,9 @@ import type { EngineRequest, EngineResult } from './sqlite_driver';
 /** Web Lock held by the worker that owns the database file. */
 export const databaseLockName = 'kelvora:ritmora.db';
 
+/** The OPFS directory of the worker's file pool. */
+export const poolDirectory = 'kelvora-sahpool';
+
 export type WorkerInbound =
   | { readonly type?: 'request'; readonly id: number; readonly request: EngineRequest | ImageRequest }
   /** The caller of request `id` is gone. */

@@ -1,0 +1,3 @@
+import { startSqliteWorker } from './platform/sqlite/sqlite_worker_start';
+
+startSqliteWorker();

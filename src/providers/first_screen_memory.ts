@@ -1,0 +1,229 @@
+/**
+ * What the dashboard last drew from the database (today's steps and calories, the newest
+ * stored heart rate and SpO2, the risk cards' result), kept in a small synchronous store beside it, so that a cold
+ * start draws real values in its first frame instead of waiting for the engine to load and
+ * open the file. The database's own answer follows at once and replaces them.
+ *
+ * - `FirstScreenMemory`: the record kept (`fromJson` / `toJson`).
+ * - `rememberFirstScreen(deps)`: seeds the dashboard's cells from the memory before the first
+ *   render, or with empty values when the store does not exist yet (a first start: nothing can
+ *   be stored), and writes the memory again after every answer of the database.
+ */
+import type { QueryCache, QueryClient } from '@tanstack/react-query';
+import { TodaySteps, startOfLocalDay } from '../data/database/daily_extras';
+import { HeartRateReading } from '../data/models/heart_rate_reading';
+import { SpO2Reading } from '../data/models/spo2_reading';
+import { RiskScoreResult } from '../data/models/risk_score_result';
+import { storedLatestHrKey, storedLatestSpO2Key, stepHistoryKey } from './database_provider';
+import { riskScoreLoaderKey, type RiskScoreCells } from './risk_score_provider';
+
+/** A synchronous text store (the browser's localStorage); either call may throw. */
+export interface FirstScreenMemoryStore {
+  read(): string | null;
+  write(text: string): void;
+  /** Whether the database's storage exists: 'new' means nothing can have been stored. */
+  storePresence(): Promise<'new' | 'exists' | 'unknown'>;
+}
+
+export const todayStepsKey = [...stepHistoryKey, 'today'] as const;
+
+type Reading = { readonly value: number; readonly timestamp: number };
+
+const isCount = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
+const isTime = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x);
+
+function readingFrom(x: unknown): Reading | null | undefined {
+  if (x === null) return null;
+  if (typeof x !== 'object' || x === undefined) return undefined;
+  const r = x as Record<string, unknown>;
+  return isCount(r.value) && isTime(r.timestamp) ? { value: r.value, timestamp: r.timestamp } : undefined;
+}
+
+/** The dashboard's stored values as last read; a part never read is undefined. */
+export class FirstScreenMemory {
+  constructor(
+    /** Local midnight of the day `today` belongs to, in milliseconds. */
+    readonly day: number,
+    readonly today: TodaySteps | undefined,
+    readonly latestHr: HeartRateReading | null | undefined,
+    readonly latestSpO2: SpO2Reading | null | undefined,
+    /** The risk cards' result (its point map), null for none. */
+    readonly lastRisk: RiskScoreResult | null | undefined = undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Null for a text this build cannot read (another version's, or damaged). */
+  static fromJson(text: string): FirstScreenMemory | null {
+    let m: unknown;
+    try {
+      m = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (typeof m !== 'object' || m === null || !isTime((m as Record<string, unknown>).day)) return null;
+    const o = m as Record<string, unknown>;
+    let today: TodaySteps | undefined;
+    if (typeof o.today === 'object' && o.today !== null) {
+      const t = o.today as Record<string, unknown>;
+      if (!isCount(t.steps) || !isCount(t.calories) || !(t.lastSynced === null || isTime(t.lastSynced))) return null;
+      today = new TodaySteps(t.steps, t.calories, t.lastSynced === null ? null : new Date(t.lastSynced));
+    }
+    const hr = readingFrom(o.latestHr);
+    const spo2 = readingFrom(o.latestSpO2);
+    let lastRisk: RiskScoreResult | null | undefined;
+    if (o.lastRisk === null) lastRisk = null;
+    else if (typeof o.lastRisk === 'object' && o.lastRisk !== undefined) {
+      try {
+        lastRisk = RiskScoreResult.fromMap(o.lastRisk as Record<string, unknown>);
+      } catch {
+        lastRisk = undefined;
+      }
+    }
+    return new FirstScreenMemory(
+      o.day as number,
+      today,
+      hr ? new HeartRateReading({ bpm: hr.value, timestamp: new Date(hr.timestamp) }) : hr,
+      spo2 ? new SpO2Reading({ spo2: spo2.value, timestamp: new Date(spo2.timestamp) }) : spo2,
+      lastRisk,
+    );
+  }
+
+  toJson(): string {
+    const reading = (r: { value: number; timestamp: Date } | null | undefined): Reading | null | undefined =>
+      r ? { value: r.value, timestamp: r.timestamp.getTime() } : r;
+    return JSON.stringify({
+      day: this.day,
+      today: this.today && { steps: this.today.steps, calories: this.today.calories, lastSynced: this.today.lastSynced?.getTime() ?? null },
+      latestHr: reading(this.latestHr && { value: this.latestHr.bpm, timestamp: this.latestHr.timestamp }),
+      latestSpO2: reading(this.latestSpO2 && { value: this.latestSpO2.spo2, timestamp: this.latestSpO2.timestamp }),
+      lastRisk: this.lastRisk && this.lastRisk.toMap(),
+    });
+  }
+}
+
+const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+const rememberedKeys = [todayStepsKey, storedLatestHrKey, storedLatestSpO2Key] as const;
+
+export interface FirstScreenMemoryDeps {
+  readonly queryClient: QueryClient;
+  readonly store: FirstScreenMemoryStore;
+  readonly now: () => number;
+  /** The risk cards' result: seeded from the memory, remembered as it changes. */
+  readonly risk?: Pick<RiskScoreCells, 'lastRiskScoreProvider' | 'seedLastRiskScore'>;
+  /** The newest live readings (stored as they came): newer than the stored ones once the page hides. */
+  readonly live?: () => { readonly hr: HeartRateReading | null; readonly spo2: SpO2Reading | null };
+}
+
+export interface FirstScreenMemoryCell {
+  /** Settles once the dashboard's cells hold what the memory or the store's absence tells. */
+  readonly seeded: Promise<void>;
+  /** Writes the memory now, with the newest live readings (the page is being hidden). */
+  save(): void;
+  stop(): void;
+}
+
+const newer = <T extends { timestamp: Date }>(a: T | null | undefined, b: T | null): T | null | undefined =>
+  b !== null && (a === null || a === undefined || b.timestamp.getTime() >= a.timestamp.getTime()) ? b : a;
+
+/** Seeds the dashboard's cells and keeps the memory. */
+export function rememberFirstScreen({ queryClient, store, now, live, risk }: FirstScreenMemoryDeps): FirstScreenMemoryCell {
+  const cache: QueryCache = queryClient.getQueryCache();
+  const answered = new Set<string>();
+  const dayNow = (): number => startOfLocalDay(new Date(now())).getTime();
+
+  // Seeded values are shown at once and read again from the database on first use.
+  const seed = (key: readonly unknown[], value: unknown): void => {
+    if (answered.has(JSON.stringify(key))) return;
+    queryClient.setQueryData(key, value, { updatedAt: 0 });
+    void queryClient.invalidateQueries({ queryKey: key, exact: true, refetchType: 'none' });
+  };
+
+  let text: string | null;
+  try {
+    text = store.read();
+  } catch {
+    text = null;
+  }
+  const memory = text === null ? null : FirstScreenMemory.fromJson(text);
+  // The day the cached totals belong to (a tab left open past midnight keeps the old ones until read again).
+  let todayDay = dayNow();
+  if (memory) {
+    // Today's totals only on the day they were read; the newest readings stay the newest.
+    if (memory.today && memory.day === todayDay) seed(todayStepsKey, memory.today);
+    if (memory.latestHr !== undefined) seed(storedLatestHrKey, memory.latestHr);
+    if (memory.latestSpO2 !== undefined) seed(storedLatestSpO2Key, memory.latestSpO2);
+    if (memory.lastRisk) risk?.seedLastRiskScore(memory.lastRisk);
+  }
+  // Whether the risk result shown is the loader's or a calculation's (not only remembered).
+  let riskKnown = memory?.lastRisk !== undefined;
+  // A store that does not exist holds nothing, whatever the memory says.
+  let stopped = false;
+  const seeded = store
+    .storePresence()
+    .then((presence) => {
+      if (presence !== 'new' || stopped) return;
+      todayDay = dayNow();
+      seed(todayStepsKey, new TodaySteps(0, 0, null));
+      seed(storedLatestHrKey, null);
+      seed(storedLatestSpO2Key, null);
+      // A remembered result gives way; the loader finds nothing either.
+      if (memory?.lastRisk && risk?.lastRiskScoreProvider.getState() === memory.lastRisk) risk.lastRiskScoreProvider.setState(null);
+    })
+    .catch(() => undefined);
+
+  let written = text;
+  const write = (withLive: boolean): void => {
+    const data = <T>(k: readonly unknown[]): T | undefined => queryClient.getQueryData<T>(k);
+    const today = data<TodaySteps>(todayStepsKey);
+    const day = today ? todayDay : dayNow();
+    let hr = data<HeartRateReading | null>(storedLatestHrKey);
+    let spo2 = data<SpO2Reading | null>(storedLatestSpO2Key);
+    if (withLive && live) {
+      const l = live();
+      hr = newer(hr, l.hr);
+      spo2 = newer(spo2, l.spo2);
+    }
+    const lastRisk = risk && riskKnown ? risk.lastRiskScoreProvider.getState() : undefined;
+    const next = new FirstScreenMemory(day, today, hr, spo2, lastRisk).toJson();
+    if (next === written) return;
+    written = next;
+    try {
+      store.write(next);
+    } catch {
+      // Only the next cold start would have drawn sooner.
+    }
+  };
+  const unsubscribe = cache.subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
+    const key = event.query.queryKey;
+    if (!rememberedKeys.some((k) => sameKey(k, key))) return;
+    answered.add(JSON.stringify(key));
+    if (sameKey(key, todayStepsKey)) todayDay = dayNow();
+    write(false);
+  });
+  // The loader's answer (or a calculation) changes the result; null after a load means none stored.
+  const stopRisk = risk
+    ? risk.lastRiskScoreProvider.subscribe(() => {
+        riskKnown = true;
+        write(false);
+      })
+    : () => undefined;
+  const stopLoader = cache.subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
+    if (!sameKey(event.query.queryKey, riskScoreLoaderKey)) return;
+    riskKnown = true;
+    write(false);
+  });
+  return {
+    // With a memory there is nothing to wait for.
+    seeded: memory ? Promise.resolve() : seeded,
+    save: () => write(true),
+    stop: () => {
+      stopped = true;
+      unsubscribe();
+      stopRisk();
+      stopLoader();
+    },
+  };
+}
