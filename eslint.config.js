@@ -50,6 +50,8 @@ export default tseslint.config(
   { ignores: ['dist', '.e2e', 'node_modules', 'coverage', 'dev-dist', '.bench'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Plain scripts served as they are (index.html's first script).
+  { files: ['public/**/*.js'], languageOptions: { sourceType: 'script', globals: globals.browser } },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -73,6 +73,9 @@ const drawnProbe = `
     };
     const ready = () => cards() && document.querySelector('[data-testid="today-card"][aria-busy="true"]') === null;
     let fcp = null, framed = null, asked = false, cardsFramed = null, cardsAsked = false;
+    // Awaited by the runner, so no polling runs on the page while it loads.
+    let drawnNow;
+    window.__drawn = new Promise((r) => { drawnNow = r; });
     const afterPaint = (done) => requestAnimationFrame(() => {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => done(performance.now());
@@ -80,7 +83,10 @@ const drawnProbe = `
     });
     const settle = () => {
       if (fcp !== null && cardsFramed !== null && window.__cardsAt === undefined) window.__cardsAt = Math.max(fcp, cardsFramed);
-      if (fcp !== null && framed !== null && window.__drawnAt === undefined) window.__drawnAt = Math.max(fcp, framed);
+      if (fcp !== null && framed !== null && window.__drawnAt === undefined) {
+        window.__drawnAt = Math.max(fcp, framed);
+        drawnNow();
+      }
     };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') { fcp = e.startTime; window.__fcpAt = fcp; settle(); }
@@ -158,7 +164,7 @@ async function load(page: Page, url: string): Promise<Load> {
     );
   });
   await page.goto(url);
-  await page.waitForFunction(() => typeof (window as unknown as { __drawnAt?: number }).__drawnAt === 'number');
+  await page.evaluate(() => (window as unknown as { __drawn: Promise<void> }).__drawn);
   drawn = true;
   const { ms, fcpMs, cardsMs, firstSteps } = await page.evaluate(() => {
     const w = window as unknown as { __drawnAt: number; __fcpAt: number; __cardsAt: number; __firstSteps: string | null };
@@ -167,7 +173,7 @@ async function load(page: Page, url: string): Promise<Load> {
   let dbMs = NaN;
   let dbSteps: string | null = null;
   if (isApp) {
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, databaseOpenMark);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, databaseOpenMark, { polling: 50 });
     dbMs = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, databaseOpenMark);
     // The first screen's reads follow the open; give them a moment, then read what they drew.
     await page.waitForTimeout(300);

@@ -151,7 +151,7 @@ describe('every page has a way back', () => {
     await page.getByRole('heading', { name: 'Halaman tidak ditemukan' }).waitFor();
     await page.getByRole('button', { name: 'Ke Dashboard' }).click();
     await page.waitForURL('**/dashboard');
-    await expect.poll(() => tabBar(page).locator('button.Mui-selected').textContent()).toBe('Dashboard');
+    await expect.poll(() => tabBar(page).locator('button[aria-current="page"]').textContent()).toBe('Dashboard');
   });
 
   it('an escape that does not decode, reached through the history, gives the not-found page', async () => {

@@ -4,7 +4,7 @@ import { it } from './support/fixture';
 import { openApp } from './support/browser';
 
 const selectedTab = async (page: import('playwright-core').Page): Promise<string | null> =>
-  page.locator('nav[aria-label="Navigasi utama"] button.Mui-selected').textContent();
+  page.locator('nav[aria-label="Navigasi utama"] button[aria-current="page"]').textContent();
 
 describe('application shell', () => {
   it('a cold start at "/" shows the dashboard with tab 0 selected, and each tab selects', async ({ phone }) => {
@@ -16,7 +16,7 @@ describe('application shell', () => {
     expect(await selectedTab(page)).toBe('Dashboard');
     // Fixed layout: every tab shows its label, selected or not.
     const opacities = await page
-      .locator('nav[aria-label="Navigasi utama"] .MuiBottomNavigationAction-label')
+      .locator('nav[aria-label="Navigasi utama"] button > span:not(:empty)')
       .evaluateAll((els) => els.map((e) => `${e.textContent}:${getComputedStyle(e).opacity}`));
     expect(opacities).toEqual(['Dashboard:1', 'Aktivitas:1', 'Cek Gizi:1', 'Profil:1']);
     for (const label of ['Aktivitas', 'Cek Gizi', 'Profil', 'Dashboard']) {

@@ -1,9 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import type { Theme } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from './core/theme/app_theme';
+import { AppPaletteContext } from './core/theme/app_colors';
+import { usePlatformPalette } from './core/theme/app_palette';
 import { ErrorBoundary, RouterView } from './core/router/router_view';
 import { BOTTOM_NAV_HEIGHT, MainShell, appRouter, appRoutes } from './core/router/app_router';
 import { usePages } from './core/router/router_context';
@@ -14,26 +11,19 @@ import type { Kelvora } from './kelvora';
 import { KelvoraProvider } from './providers/kelvora_context';
 import { DatabaseLockNotice } from './database_lock_notice';
 
-// Each theme is built once, when the platform's scheme and contrast first ask for it.
-type ThemeKey = 'light' | 'dark' | 'lightMoreContrast' | 'darkMoreContrast';
-const themes: Partial<Record<ThemeKey, Theme>> = {};
-function themeFor(dark: boolean, more: boolean): Theme {
-  const key: ThemeKey = `${dark ? 'dark' : 'light'}${more ? 'MoreContrast' : ''}`;
-  return (themes[key] ??= AppTheme[key]);
-}
-
-/** The root application object: the app's cells, themes by the platform's scheme, router. */
+/**
+ * The root application object: the app's cells, the palette by the platform's scheme, router.
+ * The toolkit's theme is not set here: it comes with the screens and parts that draw with it.
+ */
 export function Ritmora({ app }: { app: Kelvora }): ReactNode {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const more = useMediaQuery('(prefers-contrast: more)', { noSsr: true });
+  const palette = usePlatformPalette();
   const router = appRouter();
   useEffect(() => syncWithHistory(router), [router]);
   const pages = usePages(router);
   const tabBarShown = pages[pages.length - 1].inShell;
   return (
     <KelvoraProvider app={app}>
-      <ThemeProvider theme={themeFor(dark, more)}>
-        <CssBaseline />
+      <AppPaletteContext.Provider value={palette}>
         <div className="kelvora-column">
           <ErrorBoundary onHome={() => router.go(HOME_LOCATION)}>
             <RouterView navigator={router} routes={appRoutes} shell={(child) => <MainShell>{child}</MainShell>} />
@@ -41,7 +31,7 @@ export function Ritmora({ app }: { app: Kelvora }): ReactNode {
           <NoticeHost notices={app.notices} tabBarHeight={tabBarShown ? BOTTOM_NAV_HEIGHT + 8 : 0} />
           <DatabaseLockNotice />
         </div>
-      </ThemeProvider>
+      </AppPaletteContext.Provider>
     </KelvoraProvider>
   );
 }

@@ -1,40 +1,31 @@
-import { lazy, type ReactNode } from 'react';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Paper from '@mui/material/Paper';
-import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
-import HomeIcon from '@mui/icons-material/Home';
-import DirectionsWalkOutlinedIcon from '@mui/icons-material/DirectionsWalkOutlined';
-import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
-import RestaurantMenuOutlinedIcon from '@mui/icons-material/RestaurantMenuOutlined';
-import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import PersonIcon from '@mui/icons-material/Person';
-import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import {
+  DirectionsWalkIcon,
+  DirectionsWalkOutlinedIcon,
+  HomeIcon,
+  HomeOutlinedIcon,
+  PersonIcon,
+  PersonOutlinedIcon,
+  RestaurantMenuIcon,
+} from '../widgets/plain_icons';
+import { lazyThemed } from '../theme/lazy_themed';
+import { TabBar } from './tab_bar';
 import { HOME_LOCATION, StackNavigator, type RouteDef, type RouteState } from './stack_navigator';
 import { storedStack } from './history_sync';
 import { useNavigator, usePage } from './router_context';
 import { decodePasienPayload, decodePemeriksaanId, decodeResultPayload } from './route_payloads';
 import { DashboardScreen } from '../../features/dashboard/dashboard_screen';
 
-const AktivitasScreen = lazy(() => import('../../features/aktivitas/aktivitas_screen').then((m) => ({ default: m.AktivitasScreen })));
-const GiziScreen = lazy(() => import('../../features/gizi/gizi_screen').then((m) => ({ default: m.GiziScreen })));
-const ProfilScreen = lazy(() => import('../../features/profil/profil_screen').then((m) => ({ default: m.ProfilScreen })));
-const HeartRateScreen = lazy(() => import('../../features/heart_rate/heart_rate_screen').then((m) => ({ default: m.HeartRateScreen })));
-const SpO2Screen = lazy(() => import('../../features/spo2/spo2_screen').then((m) => ({ default: m.SpO2Screen })));
-const RiwayatScreen = lazy(() => import('../../features/riwayat/riwayat_screen').then((m) => ({ default: m.RiwayatScreen })));
-const PasienRiwayatScreen = lazy(() =>
-  import('../../features/riwayat/pasien_riwayat_screen').then((m) => ({ default: m.PasienRiwayatScreen })),
-);
-const PemeriksaanDetailScreen = lazy(() =>
-  import('../../features/riwayat/pemeriksaan_detail_screen').then((m) => ({ default: m.PemeriksaanDetailScreen })),
-);
-const RiskScoreFormScreen = lazy(() =>
-  import('../../features/risk_score/risk_score_form_screen').then((m) => ({ default: m.RiskScoreFormScreen })),
-);
-const RiskScoreResultScreen = lazy(() =>
-  import('../../features/risk_score/risk_score_result_screen').then((m) => ({ default: m.RiskScoreResultScreen })),
-);
+const AktivitasScreen = lazyThemed(() => import('../../features/aktivitas/aktivitas_screen').then((m) => m.AktivitasScreen));
+const GiziScreen = lazyThemed(() => import('../../features/gizi/gizi_screen').then((m) => m.GiziScreen));
+const ProfilScreen = lazyThemed(() => import('../../features/profil/profil_screen').then((m) => m.ProfilScreen));
+const HeartRateScreen = lazyThemed(() => import('../../features/heart_rate/heart_rate_screen').then((m) => m.HeartRateScreen));
+const SpO2Screen = lazyThemed(() => import('../../features/spo2/spo2_screen').then((m) => m.SpO2Screen));
+const RiwayatScreen = lazyThemed(() => import('../../features/riwayat/riwayat_screen').then((m) => m.RiwayatScreen));
+const PasienRiwayatScreen = lazyThemed(() => import('../../features/riwayat/pasien_riwayat_screen').then((m) => m.PasienRiwayatScreen));
+const PemeriksaanDetailScreen = lazyThemed(() => import('../../features/riwayat/pemeriksaan_detail_screen').then((m) => m.PemeriksaanDetailScreen));
+const RiskScoreFormScreen = lazyThemed(() => import('../../features/risk_score/risk_score_form_screen').then((m) => m.RiskScoreFormScreen));
+const RiskScoreResultScreen = lazyThemed(() => import('../../features/risk_score/risk_score_result_screen').then((m) => m.RiskScoreResultScreen));
 
 /** One route: where it sits, where its back arrow leads, and how its page is built. */
 export interface AppRoute extends RouteDef {
@@ -102,8 +93,9 @@ export function appRouter(): StackNavigator {
 export const shellTabs = [
   { label: 'Dashboard', path: '/dashboard', icon: <HomeOutlinedIcon />, activeIcon: <HomeIcon /> },
   { label: 'Aktivitas', path: '/aktivitas', icon: <DirectionsWalkOutlinedIcon />, activeIcon: <DirectionsWalkIcon /> },
-  { label: 'Cek Gizi', path: '/gizi', icon: <RestaurantMenuOutlinedIcon />, activeIcon: <RestaurantMenuIcon /> },
-  { label: 'Profil', path: '/profil', icon: <PersonOutlineIcon />, activeIcon: <PersonIcon /> },
+  // The outlined menu icon has the same drawing as the filled one.
+  { label: 'Cek Gizi', path: '/gizi', icon: <RestaurantMenuIcon />, activeIcon: <RestaurantMenuIcon /> },
+  { label: 'Profil', path: '/profil', icon: <PersonOutlinedIcon />, activeIcon: <PersonIcon /> },
 ] as const;
 
 /** Tab index by prefix of the matched location. */
@@ -120,43 +112,12 @@ export const BOTTOM_NAV_HEIGHT = 64;
 export function MainShell({ children }: { children: ReactNode }): ReactNode {
   const nav = useNavigator();
   const location = usePage().page.state.location;
-  const theme = useTheme();
   const index = _indexFromLocation(location);
   const _navigateTo = (i: number): void => nav.go(shellTabs[i].path);
   return (
     <div style={{ minHeight: '100dvh', paddingBottom: `calc(${BOTTOM_NAV_HEIGHT}px + env(safe-area-inset-bottom))` }}>
       {children}
-      <Paper
-        component="nav"
-        aria-label="Navigasi utama"
-        elevation={0}
-        square
-        sx={{
-          position: 'fixed',
-          bottom: 0,
-          left: 0,
-          right: 0,
-          maxWidth: 'var(--kelvora-column)',
-          mx: 'auto',
-          zIndex: 1100,
-          pb: 'env(safe-area-inset-bottom)',
-          backgroundColor: theme.appColors.surface,
-          boxShadow: theme.kelvora.bottomNavElevation > 0 ? '0 -2px 10px rgba(0,0,0,0.08)' : 'none',
-          borderTop: theme.kelvora.bottomNavElevation > 0 ? 'none' : `1px solid ${theme.appColors.divider}`,
-        }}
-      >
-        <BottomNavigation showLabels value={index} onChange={(_e, v: number) => _navigateTo(v)} sx={{ height: BOTTOM_NAV_HEIGHT }}>
-          {shellTabs.map((t, i) => (
-            <BottomNavigationAction
-              key={t.path}
-              label={t.label}
-              icon={i === index ? t.activeIcon : t.icon}
-              value={i}
-              aria-current={i === index ? 'page' : undefined}
-            />
-          ))}
-        </BottomNavigation>
-      </Paper>
+      <TabBar items={shellTabs} index={index} height={BOTTOM_NAV_HEIGHT} onSelect={_navigateTo} />
     </div>
   );
 }

@@ -1,14 +1,12 @@
-import { Component, Suspense, lazy, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { CenteredSpinner } from '../widgets/centered_spinner';
-import Typography from '@mui/material/Typography';
-import HomeIcon from '@mui/icons-material/Home';
+import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
+import { lazyThemed } from '../theme/lazy_themed';
+import { PlainSpinner } from '../widgets/plain_spinner';
+import type { DeadEndPageProps } from './dead_end_page';
 import { NavigatorContext, PageContext, usePages } from './router_context';
 import { HOME_LOCATION, type Page, type RouteState, type StackNavigator } from './stack_navigator';
 
-// The top bar is not on the first screen: its code comes with the dead-end page that needs it.
-const AppTopBar = lazy(() => import('../widgets/app_top_bar').then((m) => ({ default: m.AppTopBar })));
+// Not on the first screen: the dead-end page and its top bar come when a page needs them.
+const LazyDeadEndPage = lazyThemed(() => import('./dead_end_page').then((m) => m.DeadEndPage));
 
 export interface RouteView {
   readonly path: string;
@@ -23,38 +21,15 @@ export interface RouterViewProps {
 }
 
 export function PageSpinner(): ReactNode {
-  return <CenteredSpinner />;
+  return <PlainSpinner />;
 }
 
-/** A page that has nothing to show but a reason and the way home (and back, on a page). */
-export function DeadEndPage({ title, detail, onHome, topBar = false }: { title: string; detail: string; onHome: () => void; topBar?: boolean }): ReactNode {
+/** A page that has nothing to show but a reason and the way home; its code comes when it is needed. */
+export function DeadEndPage(props: DeadEndPageProps): ReactNode {
   return (
-    <>
-      {topBar ? (
-        <Suspense
-          fallback={
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, px: 2, pt: 'calc(16px + env(safe-area-inset-top))', minHeight: 56 }}>
-              {title}
-            </Typography>
-          }
-        >
-          <AppTopBar title={title} />
-        </Suspense>
-      ) : null}
-      <Box component="main" sx={{ p: 3, pt: topBar ? 4 : 'calc(64px + env(safe-area-inset-top))', textAlign: 'center' }}>
-        {topBar ? null : (
-          <Typography variant="h6" component="h1" gutterBottom>
-            {title}
-          </Typography>
-        )}
-        <Typography variant="body2" sx={{ wordBreak: 'break-all', mb: 3 }}>
-          {detail}
-        </Typography>
-        <Button variant="contained" disableElevation startIcon={<HomeIcon />} onClick={onHome}>
-          Ke Dashboard
-        </Button>
-      </Box>
-    </>
+    <Suspense fallback={<PageSpinner />}>
+      <LazyDeadEndPage {...props} />
+    </Suspense>
   );
 }
 

@@ -1,5 +1,5 @@
+import { createContext, useContext } from 'react';
 import type { Theme } from '@mui/material/styles';
-import { useTheme } from '@mui/material/styles';
 
 /** The twenty palette roles, in field order. */
 export const appColorRoles = [
@@ -137,9 +137,24 @@ export class AppColors {
   });
 }
 
-/** The palette of the theme in force (React). */
+/** The palette in force and the brightness it is for; the toolkit's theme is built from the same. */
+export interface AppPalette {
+  readonly colors: AppColors;
+  readonly mode: 'light' | 'dark';
+  /** The platform asks for more contrast. */
+  readonly more: boolean;
+}
+
+// A plain context, so the first screen reads its colours without the toolkit's theme.
+export const AppPaletteContext = createContext<AppPalette>({ colors: AppColors.light, mode: 'light', more: false });
+
+export function useAppPalette(): AppPalette {
+  return useContext(AppPaletteContext);
+}
+
+/** The palette in force (React). */
 export function useAppColors(): AppColors {
-  return AppColors.of(useTheme());
+  return useContext(AppPaletteContext).colors;
 }
 
 /** Risk category colour: "Rendah" success, "Sedang" warning, anything else danger. */

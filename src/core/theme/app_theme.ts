@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { AppColors, withOpacity } from './app_colors';
+import { AppColors, withOpacity, type AppPalette } from './app_colors';
 import { moreContrast, onPrimary } from './more_contrast';
+import { cardElevationFor, shadowFor } from './card_shadow';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -16,16 +17,7 @@ declare module '@mui/material/styles' {
 
 export const fontFamily = '"Outfit", system-ui, sans-serif';
 
-/** Shadow for an elevation with the given shadow colour (black at 8 % for cards). */
-export function shadowFor(elevation: number, color: string): string {
-  if (elevation <= 0) return 'none';
-  return `0px ${elevation / 2}px ${elevation * 1.5}px ${color}, 0px ${elevation}px ${elevation * 2}px ${color}`;
-}
-
-/** Cards float a little in the light theme and lie flat in the dark one. */
-export function cardElevationFor(mode: 'light' | 'dark'): number {
-  return mode === 'light' ? 2 : 0;
-}
+export { cardElevationFor, shadowFor };
 
 function _build(mode: 'light' | 'dark', p: AppColors, textOnPrimary = '#FFFFFF'): Theme {
   const light = mode === 'light';
@@ -175,3 +167,15 @@ export const AppTheme = {
     return _build('dark', p, onPrimary(p));
   },
 };
+
+const built = new WeakMap<AppPalette, Theme>();
+
+/** The toolkit's theme for a palette, built once per palette. */
+export function themeForPalette(p: AppPalette): Theme {
+  let theme = built.get(p);
+  if (!theme) {
+    theme = _build(p.mode, p.colors, p.more ? onPrimary(p.colors) : '#FFFFFF');
+    built.set(p, theme);
+  }
+  return theme;
+}

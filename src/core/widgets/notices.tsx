@@ -1,8 +1,6 @@
-import { useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { Suspense, useState, type ReactNode } from 'react';
 import { createStore, useStore, type StoreApi } from 'zustand';
+import { lazyThemed } from '../theme/lazy_themed';
 
 export interface Notice {
   readonly id: number;
@@ -21,7 +19,7 @@ export interface NoticeAction {
   readonly onAction: () => void;
 }
 
-interface NoticeState {
+export interface NoticeState {
   readonly current: Notice | null;
 }
 
@@ -60,54 +58,19 @@ export class Notices {
 /** Gap between a notice and the bottom edge, or the tab bar's top edge. */
 export const NOTICE_GAP_PX = 16;
 
+// The toolkit's snackbar is fetched with the first notice, not with the first screen.
+const NoticeSnackbar = lazyThemed(() => import('./notice_snackbar').then((m) => m.NoticeSnackbar));
+
 /** The one place notices appear; mounted once by the root. Above the tab bar when one is shown. */
 export function NoticeHost({ notices, tabBarHeight = 0 }: { readonly notices: Notices; readonly tabBarHeight?: number }): ReactNode {
-  const current = useStore(notices.store, (s) => s.current);
-  // The last notice stays drawn while the bar slides away after it is hidden.
-  const [shown, setShown] = useState<Notice | null>(null);
-  if (current !== null && current !== shown) setShown(current);
-  const open = current !== null && shown?.id === current.id;
+  const wanted = useStore(notices.store, (s) => s.current !== null);
+  // Once there, it stays mounted so a hidden notice can slide away.
+  const [loaded, setLoaded] = useState(false);
+  if (wanted && !loaded) setLoaded(true);
+  if (!loaded) return null;
   return (
-    <Snackbar
-      key={shown?.id}
-      open={open}
-      autoHideDuration={shown?.durationMs ?? 4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') notices.hide();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `calc(${tabBarHeight + NOTICE_GAP_PX}px + env(safe-area-inset-bottom)) !important` }}
-    >
-      <SnackbarContent
-        role="status"
-        message={
-          shown?.icon ? (
-            <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              {shown.icon}
-              <span>{shown.message}</span>
-            </span>
-          ) : (
-            shown?.message
-          )
-        }
-        action={
-          shown?.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                const act = shown.action;
-                notices.hide();
-                act?.onAction();
-              }}
-              sx={{ fontWeight: 700, textTransform: 'none' }}
-            >
-              {shown.action.label}
-            </Button>
-          ) : undefined
-        }
-        sx={{ backgroundColor: shown?.background, color: shown?.background ? '#FFFFFF' : undefined, width: '100%' }}
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <NoticeSnackbar notices={notices} tabBarHeight={tabBarHeight} />
+    </Suspense>
   );
 }

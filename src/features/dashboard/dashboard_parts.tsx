@@ -1,15 +1,6 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
-import type { StoreApi } from 'zustand/vanilla';
-import { createValueStore } from '../../providers/value_store';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import WatchIcon from '@mui/icons-material/Watch';
-import SyncIcon from '@mui/icons-material/Sync';
-import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { BluetoothConnectedIcon, ChevronRightIcon, SyncIcon, WatchIcon } from '../../core/widgets/plain_icons';
+import { TapCard, pressableCss, startRipple } from '../../core/widgets/pressable';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { cardAgoText } from '../../core/format/ago_text';
 import { riskRole } from './dashboard_text';
@@ -49,29 +40,39 @@ export function WatchBadge({
   const color = connected ? c.success : c.textTertiary;
   const tappable = !connected && onReconnect !== undefined;
   return (
-    <Box
-      data-testid="watch-badge"
-      {...(tappable
-        ? { component: ButtonBase, onClick: onReconnect, 'aria-label': 'Smartwatch Tidak Terhubung, ketuk untuk menghubungkan ulang' }
-        : {})}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 0.75,
-        borderRadius: 999,
-        backgroundColor: withOpacity(color, connected ? 0.12 : 0.1),
-        maxWidth: '100%',
-      }}
-    >
+    <WatchBadgeBox tappable={tappable} onReconnect={onReconnect} background={withOpacity(color, connected ? 0.12 : 0.1)}>
       <PulsingDot color={color} active={connected} />
       <p className={parts.badgeText} style={{ color }}>
         {watchBadgeText(connected, source)}
       </p>
-      {connected && (source ? <BluetoothConnectedIcon sx={{ fontSize: 16, color }} /> : <WatchIcon sx={{ fontSize: 16, color }} />)}
-      {tappable && <SyncIcon sx={{ fontSize: 16, color }} />}
-    </Box>
+      {connected && (source ? <BluetoothConnectedIcon size={16} color={color} /> : <WatchIcon size={16} color={color} />)}
+      {tappable && <SyncIcon size={16} color={color} />}
+    </WatchBadgeBox>
+  );
+}
+
+// The pill is a button only while a tap can reconnect.
+function WatchBadgeBox({ tappable, onReconnect, background, children }: { tappable: boolean; onReconnect?: () => void; background: string; children: ReactNode }): ReactNode {
+  if (!tappable) {
+    return (
+      <div data-testid="watch-badge" className={parts.badge} style={{ backgroundColor: background }}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid="watch-badge"
+      aria-label="Smartwatch Tidak Terhubung, ketuk untuk menghubungkan ulang"
+      className={`${pressableCss.base} ${parts.badge}`}
+      style={{ backgroundColor: background }}
+      onClick={onReconnect}
+      onPointerDown={(e) => startRipple(e, false)}
+    >
+      {children}
+      <span className={pressableCss.rippleRoot} />
+    </button>
   );
 }
 
@@ -90,59 +91,9 @@ export interface VitalCardProps {
   readonly testId?: string;
 }
 
-/** The card's toolkit frame, drawn once: a reading redraws only the plain content inside it. */
-const VitalCardFrame = memo(function VitalCardFrame({ testId, onTap, content }: { testId?: string; onTap: () => void; content: StoreApi<ReactNode> }): ReactNode {
-  return (
-    <Card sx={{ flex: 1, minWidth: 0 }} data-testid={testId}>
-      <CardActionArea onClick={onTap} sx={{ p: 1.75, height: '100%', display: 'block' }}>
-        <VitalCardContent content={content} />
-      </CardActionArea>
-    </Card>
-  );
-});
-
-function VitalCardContent({ content }: { content: StoreApi<ReactNode> }): ReactNode {
-  return useStore(content);
-}
-
 /** One latest reading with how long ago it was taken; the whole card is the tap target. */
 export function VitalCard({ icon, iconColor, title, value, unit, time, stored, now, onTap, testId }: VitalCardProps): ReactNode {
   const c = useAppColors();
-  const inner = (
-    <div className={css.inner}>
-      <div className={css.head}>
-        <div className={css.mark} style={{ backgroundColor: withOpacity(iconColor, 0.12), color: iconColor }}>
-          {icon}
-        </div>
-        <p className={css.title} style={{ color: c.textSecondary }}>
-          {title}
-        </p>
-      </div>
-      <div className={css.row}>
-        <p data-testid="vital-value" className={css.value} style={{ color: c.textPrimary }}>
-          {value}
-        </p>
-        <span className={css.unit} style={{ color: c.textSecondary }}>
-          {unit}
-        </span>
-      </div>
-      {now === undefined ? (
-        <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} text={(at) => cardAgoText(time, at)} />
-      ) : (
-        <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
-          {cardAgoText(time, now)}
-        </p>
-      )}
-      {stored ? (
-        <p data-testid="vital-source" className={css.source} style={{ color: c.textTertiary }}>
-          Tersimpan di HP
-        </p>
-      ) : null}
-    </div>
-  );
-  // The content reaches the frame through its own small store, before the frame is painted.
-  const [content] = useState(() => createValueStore<ReactNode>(inner));
-  useLayoutEffect(() => content.setState(inner));
   // A new reading moves every ticking line of the page in its own frame (before it is painted).
   const drawnTime = useRef(time?.getTime() ?? null);
   useLayoutEffect(() => {
@@ -151,7 +102,40 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, stored, n
     drawnTime.current = t;
     if (now === undefined && t !== null) tickSharedSecondNow();
   }, [time, now]);
-  return <VitalCardFrame testId={testId} onTap={onTap} content={content} />;
+  return (
+    <TapCard testId={testId} onTap={onTap} cardClassName={css.card} className={css.tap}>
+        <div className={css.inner}>
+          <div className={css.head}>
+            <div className={css.mark} style={{ backgroundColor: withOpacity(iconColor, 0.12), color: iconColor }}>
+              {icon}
+            </div>
+            <p className={css.title} style={{ color: c.textSecondary }}>
+              {title}
+            </p>
+          </div>
+          <div className={css.row}>
+            <p data-testid="vital-value" className={css.value} style={{ color: c.textPrimary }}>
+              {value}
+            </p>
+            <span className={css.unit} style={{ color: c.textSecondary }}>
+              {unit}
+            </span>
+          </div>
+          {now === undefined ? (
+            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} text={(at) => cardAgoText(time, at)} />
+          ) : (
+            <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
+              {cardAgoText(time, now)}
+            </p>
+          )}
+          {stored ? (
+            <p data-testid="vital-source" className={css.source} style={{ color: c.textTertiary }}>
+              Tersimpan di HP
+            </p>
+          ) : null}
+        </div>
+    </TapCard>
+  );
 }
 
 export interface RiskCardProps {
@@ -168,8 +152,7 @@ export function RiskCard({ title, score, risiko, kategori, onTap, testId }: Risk
   const c = useAppColors();
   const color = c[riskRole(kategori)];
   return (
-    <Card data-testid={testId}>
-      <CardActionArea onClick={onTap} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.75, justifyContent: 'flex-start' }}>
+    <TapCard testId={testId} onTap={onTap} className={parts.tap}>
         <div
           data-testid="risk-badge"
           className={parts.riskBadge}
@@ -197,9 +180,8 @@ export function RiskCard({ title, score, risiko, kategori, onTap, testId }: Risk
             </>
           )}
         </div>
-        <ChevronRightIcon sx={{ color: c.textTertiary, flexShrink: 0 }} />
-      </CardActionArea>
-    </Card>
+        <ChevronRightIcon color={c.textTertiary} />
+    </TapCard>
   );
 }
 
@@ -207,8 +189,7 @@ export function RiskCard({ title, score, risiko, kategori, onTap, testId }: Risk
 export function LinkCard({ icon, iconColor, title, line, onTap }: { icon: ReactNode; iconColor: string; title: string; line: string; onTap: () => void }): ReactNode {
   const c = useAppColors();
   return (
-    <Card>
-      <CardActionArea onClick={onTap} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.75, justifyContent: 'flex-start' }}>
+    <TapCard onTap={onTap} className={parts.tap}>
         <div className={parts.linkMark} style={{ backgroundColor: withOpacity(iconColor, 0.12), color: iconColor }}>
           {icon}
         </div>
@@ -220,9 +201,8 @@ export function LinkCard({ icon, iconColor, title, line, onTap }: { icon: ReactN
             {line}
           </p>
         </div>
-        <ChevronRightIcon sx={{ color: c.textTertiary, flexShrink: 0 }} />
-      </CardActionArea>
-    </Card>
+        <ChevronRightIcon color={c.textTertiary} />
+    </TapCard>
   );
 }
 

@@ -1,10 +1,8 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import IconButton from '@mui/material/IconButton';
-import HistoryIcon from '@mui/icons-material/History';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import WaterDropIcon from '@mui/icons-material/WaterDrop';
-import FolderSharedIcon from '@mui/icons-material/FolderShared';
+import { FolderSharedIcon, HistoryIcon, RefreshIcon, WaterDropIcon } from '../../core/widgets/plain_icons';
+import { PlainIconButton } from '../../core/widgets/pressable';
+import { PlainTooltip } from '../../core/widgets/plain_tooltip';
 import { useQuery } from '@tanstack/react-query';
 import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
@@ -18,7 +16,6 @@ import { useDatabaseCells } from '../../providers/database_provider';
 import type { StreamState } from '../../providers/watch_providers';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
-import { LazyTooltip } from './lazy_tooltip';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
 import { useNow } from './use_now';
@@ -65,7 +62,7 @@ function LiveSpO2Card(): ReactNode {
   const fromStore = useStore(watch.spo2StreamProvider, noLiveReading) && liveSpO2 === null;
   const stored = useQuery({ ...storedLatestSpO2Provider, enabled: fromStore });
   const spo2 = liveSpO2 ?? (fromStore ? (stored.data ?? null) : null);
-  const icon = useMemo(() => <WaterDropIcon sx={{ fontSize: 18, color: c.tertiary }} />, [c.tertiary]);
+  const icon = useMemo(() => <WaterDropIcon size={18} color={c.tertiary} />, [c.tertiary]);
   const onTap = useCallback(() => router.push('/spo2'), [router]);
   return (
     <VitalCard
@@ -108,14 +105,14 @@ export function DashboardScreen(): ReactNode {
             {name === '' ? 'Pengguna' : name}
           </h1>
         </div>
-        <LazyTooltip title="Riwayat pemeriksaan">
-          <IconButton aria-label="Riwayat pemeriksaan" onClick={() => router.push('/riwayat')} sx={{ color: c.textPrimary }}>
+        <PlainTooltip title="Riwayat pemeriksaan">
+          <PlainIconButton aria-label="Riwayat pemeriksaan" onClick={() => router.push('/riwayat')} color={c.textPrimary}>
             <HistoryIcon />
-          </IconButton>
-        </LazyTooltip>
-        <IconButton aria-label="Muat ulang detak jantung" onClick={() => invalidateLatestHr()} sx={{ color: c.textPrimary }}>
+          </PlainIconButton>
+        </PlainTooltip>
+        <PlainIconButton aria-label="Muat ulang detak jantung" onClick={() => invalidateLatestHr()} color={c.textPrimary}>
           <RefreshIcon />
-        </IconButton>
+        </PlainIconButton>
       </header>
       <div className={css.badgeRow}>
         <WatchBadge

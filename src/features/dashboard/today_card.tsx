@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
-import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
+import { ChevronRightIcon, DirectionsWalkIcon, LocalFireDepartmentOutlinedIcon as LocalFireDepartmentIcon } from '../../core/widgets/plain_icons';
+import { TapCard } from '../../core/widgets/pressable';
 import { formatRibuan } from '../../core/format/format_id';
 import { useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
@@ -58,12 +55,11 @@ export function TodayCard({ now }: { now?: Date }): ReactNode {
   const fraction = goalFraction(steps, goal);
   const percent = Math.floor(fraction * 100);
   return (
-    <Card data-testid="today-card" aria-busy={today.status === 'pending' ? true : undefined}>
-      <CardActionArea onClick={() => router.go('/aktivitas')} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+    <TapCard testId="today-card" busy={today.status === 'pending' ? true : undefined} onTap={() => router.go('/aktivitas')} className={css.tap}>
         <div role="img" aria-label={`${percent}% dari target langkah harian`} className={css.ring}>
           <GoalRing fraction={fraction} color={c.secondary} track={c.surfaceVariant} />
           <div className={css.ringMark}>
-            <DirectionsWalkIcon sx={{ color: c.secondary, fontSize: 26 }} />
+            <DirectionsWalkIcon color={c.secondary} size={26} />
           </div>
         </div>
         <div className={css.body}>
@@ -80,7 +76,7 @@ export function TodayCard({ now }: { now?: Date }): ReactNode {
             </span>
           </p>
           <div className={css.calories}>
-            <LocalFireDepartmentIcon sx={{ fontSize: 16, color: c.warning }} />
+            <LocalFireDepartmentIcon size={16} color={c.warning} />
             <p data-testid="today-calories" className={css.caloriesText} style={{ color: c.textSecondary }}>
               {`${formatRibuan(calories)} kkal`}
             </p>
@@ -102,8 +98,7 @@ export function TodayCard({ now }: { now?: Date }): ReactNode {
             </p>
           )}
         </div>
-        <ChevronRightIcon sx={{ color: c.textTertiary }} />
-      </CardActionArea>
-    </Card>
+        <ChevronRightIcon color={c.textTertiary} />
+    </TapCard>
   );
 }

@@ -1,8 +1,9 @@
 /** Test helpers for the history screens: the app's providers around a screen and a fake server. */
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../../core/theme/app_theme';
+import { AppPaletteContext } from '../../core/theme/app_colors';
+import { paletteFor } from '../../core/theme/app_palette';
+import { MuiThemeRoot } from '../../core/theme/mui_theme_root';
 import { NavigatorContext, PageContext } from '../../core/router/router_context';
 import { StackNavigator } from '../../core/router/stack_navigator';
 import { appRoutes } from '../../core/router/app_router';
@@ -20,11 +21,13 @@ export function renderPage(app: Kelvora, node: ReactNode, location = '/riwayat',
   const page = nav.top;
   const result = render(
     <KelvoraProvider app={app}>
-      <ThemeProvider theme={scheme === 'light' ? AppTheme.light : AppTheme.dark}>
-        <NavigatorContext.Provider value={nav}>
-          <PageContext.Provider value={{ page, index: nav.pages.length - 1, shown: true }}>{node}</PageContext.Provider>
-        </NavigatorContext.Provider>
-      </ThemeProvider>
+      <AppPaletteContext.Provider value={paletteFor(scheme === 'dark', false)}>
+        <MuiThemeRoot>
+          <NavigatorContext.Provider value={nav}>
+            <PageContext.Provider value={{ page, index: nav.pages.length - 1, shown: true }}>{node}</PageContext.Provider>
+          </NavigatorContext.Provider>
+        </MuiThemeRoot>
+      </AppPaletteContext.Provider>
     </KelvoraProvider>,
   );
   return Object.assign(result, { nav });

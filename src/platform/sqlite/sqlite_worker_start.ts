@@ -20,6 +20,9 @@ let presence: Promise<StorePresence> | null = null;
 
 /** Asks the origin's private file system for the pool's directory (a few milliseconds). */
 function checkPresence(): Promise<StorePresence> {
+  // index.html's first script may have asked already.
+  const asked = (globalThis as { kelvoraStorePresence?: Promise<StorePresence> }).kelvoraStorePresence;
+  if (asked) return asked.catch((): StorePresence => 'unknown');
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (!storage || typeof storage.getDirectory !== 'function') return Promise.resolve('unknown');
   return storage

@@ -1,0 +1,67 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+// The first frame must not fetch or evaluate the toolkit or its styling engine: nothing the
+// entry imports statically (type-only imports and import() aside) may reach them.
+const srcDir = dirname(fileURLToPath(import.meta.url));
+
+/** Specifiers of the static value imports and re-exports of a module's source. */
+export function staticImports(source: string): string[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const out: string[] = [];
+  for (const m of code.matchAll(/^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/gm)) {
+    if (m[1] === undefined) out.push(m[2]);
+  }
+  return out;
+}
+
+function resolveLocal(from: string, spec: string): string | null {
+  const base = join(dirname(from), spec);
+  for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+    if (existsSync(c) && /\.(ts|tsx)$/.test(c)) return c;
+  }
+  return null;
+}
+
+/** Every package the module graph from `entry` reaches through static imports, with a path to it. */
+function packagesReached(entry: string): Map<string, string[]> {
+  const reached = new Map<string, string[]>();
+  const seen = new Set<string>();
+  const walk = (file: string, trail: string[]): void => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const spec of staticImports(readFileSync(file, 'utf8'))) {
+      if (spec.startsWith('.')) {
+        const next = resolveLocal(file, spec);
+        if (next) walk(next, [...trail, relative(srcDir, next)]);
+      } else if (!reached.has(spec)) {
+        reached.set(spec, trail);
+      }
+    }
+  };
+  walk(entry, ['main.tsx']);
+  return reached;
+}
+
+describe('first screen imports', () => {
+  it('reads static imports and skips type-only and dynamic ones', () => {
+    const src = [
+      "import { a } from './a';",
+      "import type { B } from '@mui/material/styles';",
+      "import './style.css';",
+      "export { c } from './c';",
+      "const L = lazy(() => import('@mui/material/Tooltip'));",
+      "// import X from '@emotion/react';",
+    ].join('\n');
+    expect(staticImports(src)).toEqual(['./a', './style.css', './c']);
+  });
+
+  it('the entry reaches neither the component toolkit nor its styling engine', () => {
+    const reached = packagesReached(join(srcDir, 'main.tsx'));
+    expect(reached.has('react-dom/client')).toBe(true);
+    const styling = [...reached].filter(([spec]) => /^@mui\/|^@emotion\//.test(spec)).map(([spec, trail]) => `${spec} via ${trail.join(' > ')}`);
+    expect(styling).toEqual([]);
+  });
+});
