@@ -7,7 +7,7 @@ import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import type { ChannelValue } from '../platform/channels/channel_types';
 import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
 import { createTestApp, type TestApp } from '../testing/test_app';
-import { createWatchCells, HR_SUMMARY_GAP_MS } from './watch_providers';
+import { createWatchCells } from './watch_providers';
 
 let bridge: FakeWatchBridge;
 let driver: SqliteDriver;
@@ -194,7 +194,7 @@ describe('steps history', () => {
 });
 
 describe('heart-rate summaries while readings stream', () => {
-  it('refresh at once for the first reading, then at most every gap, ending with the last reading counted', async () => {
+  it('refresh after every stored reading, each counting it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const stored: number[] = [];
@@ -216,11 +216,7 @@ describe('heart-rate summaries while readings stream', () => {
         watchBridge.send(hr(60 + i));
         await vi.advanceTimersByTimeAsync(1000);
       }
-      // Readings at 0 … 11 s: refreshed at 0 s (1 stored), then at 5 s and 10 s, just before
-      // that second's reading (5 and 10 stored).
-      expect(refreshedWith).toEqual([1, 5, 10]);
-      await vi.advanceTimersByTimeAsync(HR_SUMMARY_GAP_MS);
-      expect(refreshedWith).toEqual([1, 5, 10, 12]);
+      expect(refreshedWith).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
       cells.dispose();
     } finally {
       vi.useRealTimers();

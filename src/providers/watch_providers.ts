@@ -10,8 +10,6 @@
  *   `latestStepsProvider`; only their own listeners set them. `invalidateLatestHr()` starts
  *   `latestHrProvider` again from null.
  * - `stepsHistoryListenerProvider`: stores every "steps_history" event.
- * Stored heart-rate readings refresh the heart-rate summaries at once, then at most every
- * `HR_SUMMARY_GAP_MS` while they keep coming.
  * `createWatchCells` builds them; `start()` (once this tab holds the database) follows the
  * watch and stores every reading from then on.
  * Read in React with `useLatestHr()` etc.
@@ -29,7 +27,6 @@ import { StepsReading, stepsReadingFromHistory } from '../data/models/steps_read
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
-import { spacedRefresh } from './spaced_refresh';
 
 /** The state of a stream cell: loading until the first element; an error keeps the last value. */
 export type StreamState<T> =
@@ -76,9 +73,6 @@ export interface WatchCells {
   dispose(): void;
 }
 
-/** At most this long between a stored heart-rate reading and the summaries that count it. */
-export const HR_SUMMARY_GAP_MS = 5_000;
-
 export type WatchCommand = 'requestStepsSync' | 'sendRiskScore';
 
 /** Keeps `store` on the stream's last element, or the error of its last event. */
@@ -121,10 +115,8 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     service ??= new WatchDataService(deps.host);
     return service;
   };
-  // A burst of stored readings refreshes each summary family once, not once per reading; while
-  // heart-rate readings stream, their summaries (the today row) follow at most a gap behind.
-  const refreshHeartRateHistory = spacedRefresh(coalescedRefresh(deps.invalidateHeartRateHistory), HR_SUMMARY_GAP_MS);
-  teardown.push(() => refreshHeartRateHistory.cancel());
+  // A burst of stored readings refreshes each summary family once, not once per reading.
+  const refreshHeartRateHistory = coalescedRefresh(deps.invalidateHeartRateHistory);
   const refreshStepHistory = coalescedRefresh(deps.invalidateStepHistory);
 
   const heartRateStreamProvider = createValueStore<StreamState<HeartRateReading>>(loading);
