@@ -1,5 +1,6 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { usePageShown } from '../../core/router/router_context';
+import { useClock } from './use_now';
 
 // One timer for every ticking line, so the lines of a page redraw in the same frame each second
 // instead of one frame per line.
@@ -51,18 +52,7 @@ export function tickSharedSecondNow(): void {
 
 /** The current time, renewed each second by the shared timer while `running`. */
 export function useSharedSecond(running: boolean): Date {
-  const [now, setNow] = useState(() => new Date());
-  const [wasRunning, setWasRunning] = useState(running);
-  if (running !== wasRunning) {
-    setWasRunning(running);
-    // Coming back into view shows the time of now, not of when the page was covered.
-    if (running) setNow(() => new Date());
-  }
-  useEffect(() => {
-    if (!running) return;
-    return subscribe(setNow);
-  }, [running]);
-  return now;
+  return useClock(subscribe, running);
 }
 
 export interface TickingTextProps {

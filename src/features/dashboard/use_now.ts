@@ -1,7 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-/** The current time, renewed every `periodMs` while `running`; no timer otherwise. */
-export function useNow(periodMs: number, running: boolean): Date {
+/** Something that calls `tick` with the time now and again until stopped. */
+export type Clock = (tick: (now: Date) => void) => () => void;
+
+/**
+ * The current time, renewed by `clock` while `running` (no clock otherwise). `clock` must keep
+ * its identity between renders.
+ */
+export function useClock(clock: Clock, running: boolean): Date {
   const [now, setNow] = useState(() => new Date());
   const [wasRunning, setWasRunning] = useState(running);
   if (running !== wasRunning) {
@@ -11,8 +17,19 @@ export function useNow(periodMs: number, running: boolean): Date {
   }
   useEffect(() => {
     if (!running) return;
-    const id = setInterval(() => setNow(new Date()), periodMs);
-    return () => clearInterval(id);
-  }, [periodMs, running]);
+    return clock(setNow);
+  }, [clock, running]);
   return now;
+}
+
+/** The current time, renewed every `periodMs` while `running`; no timer otherwise. */
+export function useNow(periodMs: number, running: boolean): Date {
+  const clock = useCallback<Clock>(
+    (tick) => {
+      const id = setInterval(() => tick(new Date()), periodMs);
+      return () => clearInterval(id);
+    },
+    [periodMs],
+  );
+  return useClock(clock, running);
 }
