@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 // entry imports statically (type-only imports and import() aside) may reach them.
 const srcDir = dirname(fileURLToPath(import.meta.url));
 
-/** Specifiers of the static value imports and re-exports of a module's source. */
+/** Module names of the static value imports and re-exports of a module's source. */
 export function staticImports(source: string): string[] {
   const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   const out: string[] = [];
@@ -17,8 +17,8 @@ export function staticImports(source: string): string[] {
   return out;
 }
 
-function resolveLocal(from: string, spec: string): string | null {
-  const base = join(dirname(from), spec);
+function resolveLocal(from: string, target: string): string | null {
+  const base = join(dirname(from), target);
   for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (existsSync(c) && /\.(ts|tsx)$/.test(c)) return c;
   }
@@ -32,12 +32,12 @@ function packagesReached(entry: string): Map<string, string[]> {
   const walk = (file: string, trail: string[]): void => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const spec of staticImports(readFileSync(file, 'utf8'))) {
-      if (spec.startsWith('.')) {
-        const next = resolveLocal(file, spec);
+    for (const target of staticImports(readFileSync(file, 'utf8'))) {
+      if (target.startsWith('.')) {
+        const next = resolveLocal(file, target);
         if (next) walk(next, [...trail, relative(srcDir, next)]);
-      } else if (!reached.has(spec)) {
-        reached.set(spec, trail);
+      } else if (!reached.has(target)) {
+        reached.set(target, trail);
       }
     }
   };
@@ -61,7 +61,7 @@ describe('first screen imports', () => {
   it('the entry reaches neither the component toolkit nor its styling engine', () => {
     const reached = packagesReached(join(srcDir, 'main.tsx'));
     expect(reached.has('react-dom/client')).toBe(true);
-    const styling = [...reached].filter(([spec]) => /^@mui\/|^@emotion\//.test(spec)).map(([spec, trail]) => `${spec} via ${trail.join(' > ')}`);
+    const styling = [...reached].filter(([target]) => /^@mui\/|^@emotion\//.test(target)).map(([target, trail]) => `${target} via ${trail.join(' > ')}`);
     expect(styling).toEqual([]);
   });
 });
