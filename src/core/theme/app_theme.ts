@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors, withOpacity, type AppPalette } from './app_colors';
-import { moreContrast, onPrimary } from './more_contrast';
+import { onPrimary } from './more_contrast';
+import { paletteFor } from './app_palette';
 import { cardElevationFor, shadowFor } from './card_shadow';
 
 declare module '@mui/material/styles' {
@@ -149,22 +150,25 @@ function _build(mode: 'light' | 'dark', p: AppColors, textOnPrimary = '#FFFFFF')
   });
 }
 
+/** The toolkit's theme of a palette (its colours, brightness and text on the primary colour). */
+function buildFor(p: AppPalette): Theme {
+  return _build(p.mode, p.colors, p.more ? onPrimary(p.colors) : '#FFFFFF');
+}
+
 /** The two application themes, built anew on each read. */
 export const AppTheme = {
   get light(): Theme {
-    return _build('light', AppColors.light);
+    return buildFor(paletteFor(false, false));
   },
   get dark(): Theme {
-    return _build('dark', AppColors.dark);
+    return buildFor(paletteFor(true, false));
   },
   /** For the platform's "more contrast" preference: every text role at 4.5:1 or more. */
   get lightMoreContrast(): Theme {
-    const p = moreContrast(AppColors.light, 'light');
-    return _build('light', p, onPrimary(p));
+    return buildFor(paletteFor(false, true));
   },
   get darkMoreContrast(): Theme {
-    const p = moreContrast(AppColors.dark, 'dark');
-    return _build('dark', p, onPrimary(p));
+    return buildFor(paletteFor(true, true));
   },
 };
 
@@ -174,7 +178,7 @@ const built = new WeakMap<AppPalette, Theme>();
 export function themeForPalette(p: AppPalette): Theme {
   let theme = built.get(p);
   if (!theme) {
-    theme = _build(p.mode, p.colors, p.more ? onPrimary(p.colors) : '#FFFFFF');
+    theme = buildFor(p);
     built.set(p, theme);
   }
   return theme;
