@@ -1,8 +1,8 @@
 /**
  * What the dashboard last drew from the database (today's steps and calories, the newest
- * stored heart rate and SpO2, the risk cards' result), kept in a small synchronous store beside it, so that a cold
- * start draws real values in its first frame instead of waiting for the engine to load and
- * open the file. The database's own answer follows at once and replaces them.
+ * stored heart rate and SpO2, the risk cards' result), kept in a small synchronous store beside
+ * it, so that a cold start draws real values in its first frame instead of waiting for the
+ * engine to load and open the file. The database's own answer follows at once and replaces them.
  *
  * - `FirstScreenMemory`: the record kept (`fromJson` / `toJson`).
  * - `rememberFirstScreen(deps)`: seeds the dashboard's cells from the memory before the first
@@ -16,27 +16,36 @@ import { SpO2Reading } from '../data/models/spo2_reading';
 import { RiskScoreResult } from '../data/models/risk_score_result';
 import { storedLatestHrKey, storedLatestSpO2Key, stepHistoryKey } from './database_provider';
 import { riskScoreLoaderKey, type RiskScoreCells } from './risk_score_provider';
+import type { StorePresence } from '../platform/sqlite/sqlite_worker_start';
 
 /** A synchronous text store (the browser's localStorage); either call may throw. */
 export interface FirstScreenMemoryStore {
   read(): string | null;
   write(text: string): void;
   /** Whether the database's storage exists: 'new' means nothing can have been stored. */
-  storePresence(): Promise<'new' | 'exists' | 'unknown'>;
+  storePresence(): Promise<StorePresence>;
 }
 
 export const todayStepsKey = [...stepHistoryKey, 'today'] as const;
 
-type Reading = { readonly value: number; readonly timestamp: number };
-
 const isCount = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
 const isTime = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x);
 
-function readingFrom(x: unknown): Reading | null | undefined {
+/** What `decode` gives, or undefined when it raises (a value this build cannot read). */
+function unlessItRaises<T>(decode: () => T): T | undefined {
+  try {
+    return decode();
+  } catch {
+    return undefined;
+  }
+}
+
+/** A reading's map form (`toMap`) when its `field` is a count and its time a whole number; null stays null. */
+function readingMap(x: unknown, field: string): Record<string, unknown> | null | undefined {
   if (x === null) return null;
   if (typeof x !== 'object' || x === undefined) return undefined;
   const r = x as Record<string, unknown>;
-  return isCount(r.value) && isTime(r.timestamp) ? { value: r.value, timestamp: r.timestamp } : undefined;
+  return isCount(r[field]) && isTime(r.timestamp) ? r : undefined;
 }
 
 /** The dashboard's stored values as last read; a part never read is undefined. */
@@ -69,34 +78,25 @@ export class FirstScreenMemory {
       if (!isCount(t.steps) || !isCount(t.calories) || !(t.lastSynced === null || isTime(t.lastSynced))) return null;
       today = new TodaySteps(t.steps, t.calories, t.lastSynced === null ? null : new Date(t.lastSynced));
     }
-    const hr = readingFrom(o.latestHr);
-    const spo2 = readingFrom(o.latestSpO2);
-    let lastRisk: RiskScoreResult | null | undefined;
-    if (o.lastRisk === null) lastRisk = null;
-    else if (typeof o.lastRisk === 'object' && o.lastRisk !== undefined) {
-      try {
-        lastRisk = RiskScoreResult.fromMap(o.lastRisk as Record<string, unknown>);
-      } catch {
-        lastRisk = undefined;
-      }
-    }
+    const hr = readingMap(o.latestHr, 'bpm');
+    const spo2 = readingMap(o.latestSpO2, 'spo2');
+    const lastRisk =
+      o.lastRisk === null ? null : typeof o.lastRisk === 'object' ? unlessItRaises(() => RiskScoreResult.fromMap(o.lastRisk as Record<string, unknown>)) : undefined;
     return new FirstScreenMemory(
       o.day as number,
       today,
-      hr ? new HeartRateReading({ bpm: hr.value, timestamp: new Date(hr.timestamp) }) : hr,
-      spo2 ? new SpO2Reading({ spo2: spo2.value, timestamp: new Date(spo2.timestamp) }) : spo2,
+      hr ? unlessItRaises(() => HeartRateReading.fromMap(hr)) : hr,
+      spo2 ? unlessItRaises(() => SpO2Reading.fromMap(spo2)) : spo2,
       lastRisk,
     );
   }
 
   toJson(): string {
-    const reading = (r: { value: number; timestamp: Date } | null | undefined): Reading | null | undefined =>
-      r ? { value: r.value, timestamp: r.timestamp.getTime() } : r;
     return JSON.stringify({
       day: this.day,
       today: this.today && { steps: this.today.steps, calories: this.today.calories, lastSynced: this.today.lastSynced?.getTime() ?? null },
-      latestHr: reading(this.latestHr && { value: this.latestHr.bpm, timestamp: this.latestHr.timestamp }),
-      latestSpO2: reading(this.latestSpO2 && { value: this.latestSpO2.spo2, timestamp: this.latestSpO2.timestamp }),
+      latestHr: this.latestHr && this.latestHr.toMap(),
+      latestSpO2: this.latestSpO2 && this.latestSpO2.toMap(),
       lastRisk: this.lastRisk && this.lastRisk.toMap(),
     });
   }
@@ -129,12 +129,12 @@ const newer = <T extends { timestamp: Date }>(a: T | null | undefined, b: T | nu
 /** Seeds the dashboard's cells and keeps the memory. */
 export function rememberFirstScreen({ queryClient, store, now, live, risk }: FirstScreenMemoryDeps): FirstScreenMemoryCell {
   const cache: QueryCache = queryClient.getQueryCache();
-  const answered = new Set<string>();
   const dayNow = (): number => startOfLocalDay(new Date(now())).getTime();
 
-  // Seeded values are shown at once and read again from the database on first use.
+  // Seeded values (dated 0) are shown at once and read again from the database on first use;
+  // a cell the database has answered keeps its answer.
   const seed = (key: readonly unknown[], value: unknown): void => {
-    if (answered.has(JSON.stringify(key))) return;
+    if ((queryClient.getQueryState(key)?.dataUpdatedAt ?? 0) > 0) return;
     queryClient.setQueryData(key, value, { updatedAt: 0 });
     void queryClient.invalidateQueries({ queryKey: key, exact: true, refetchType: 'none' });
   };
@@ -194,27 +194,23 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk }: Fir
       // Only the next cold start would have drawn sooner.
     }
   };
+  // After each answer of the database (a seed is no answer): the loader's answer settles the
+  // risk result, even when it set nothing (none stored).
   const unsubscribe = cache.subscribe((event) => {
     if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
     const key = event.query.queryKey;
-    if (!rememberedKeys.some((k) => sameKey(k, key))) return;
-    answered.add(JSON.stringify(key));
+    if (sameKey(key, riskScoreLoaderKey)) riskKnown = true;
+    else if (!rememberedKeys.some((k) => sameKey(k, key))) return;
     if (sameKey(key, todayStepsKey)) todayDay = dayNow();
     write(false);
   });
-  // The loader's answer (or a calculation) changes the result; null after a load means none stored.
+  // A calculation (or the loader) changes the result.
   const stopRisk = risk
     ? risk.lastRiskScoreProvider.subscribe(() => {
         riskKnown = true;
         write(false);
       })
     : () => undefined;
-  const stopLoader = cache.subscribe((event) => {
-    if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
-    if (!sameKey(event.query.queryKey, riskScoreLoaderKey)) return;
-    riskKnown = true;
-    write(false);
-  });
   return {
     // With a memory there is nothing to wait for.
     seeded: memory ? Promise.resolve() : seeded,
@@ -223,7 +219,6 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk }: Fir
       stopped = true;
       unsubscribe();
       stopRisk();
-      stopLoader();
     },
   };
 }

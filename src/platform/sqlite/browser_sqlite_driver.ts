@@ -43,9 +43,9 @@ const newTabId = (): string => (typeof crypto !== 'undefined' && 'randomUUID' in
 /**
  * The browser driver: a proxy for the dedicated module worker that owns the connection.
  * The worker (started early, see `sqlite_worker_start`) loads the engine off the main thread,
- * so it never holds back a frame. Only the tab whose worker holds the database lock uses its connection; another tab
- * sends its requests to that tab over a BroadcastChannel and takes over when it goes, so no
- * tab keeps a queue of its own. A read whose signal aborts is rejected at once and withdrawn.
+ * so it never holds back a frame. Only the tab whose worker holds the database lock uses its
+ * connection; another tab sends its requests to that tab over a BroadcastChannel and takes
+ * over when it goes, so no tab keeps a queue of its own. A read whose signal aborts is rejected at once and withdrawn.
  */
 export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): SqliteDriver {
   const { worker, replay } = takeSqliteWorker();
