@@ -134,24 +134,29 @@ describe('dashboard', () => {
 
   it('a cold start draws the stored values before the database engine has loaded, and a first start its empty ones', async ({ phone }) => {
     const ctx = await phone();
-    // The engine's script is held back until released, as on a slow phone.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    let holding = false;
-    await ctx.route(/sqlite\.worker-[^/]*\.js$/, async (route) => {
-      if (holding) await held;
-      await route.continue();
-    });
+    const engineScript = /sqlite\.worker-[^/]*\.js$/;
+    // Holds the engine's script back until released, as on a slow phone.
+    const holdEngine = async (): Promise<() => Promise<void>> => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await ctx.route(engineScript, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return async () => {
+        release();
+        await ctx.unroute(engineScript);
+      };
+    };
     const opened = (page: Page) => page.evaluate(() => performance.getEntriesByName('kelvora:database-open').length > 0);
     const steps = (page: Page) => text(page, 'today-steps');
 
-    holding = true;
+    let release = await holdEngine();
     const first = await openApp(ctx, '/dashboard');
     await card(first, 'today-card').waitFor();
     await expect.poll(() => card(first, 'today-card').getAttribute('aria-busy')).toBeNull();
     expect([await steps(first), await opened(first)]).toEqual(['0', false]);
-    holding = false;
-    release();
+    await release();
     await expect.poll(() => opened(first)).toBe(true);
     await bridge.waitForSubscriber();
     await bridge.heartRate(74);
@@ -159,20 +164,14 @@ describe('dashboard', () => {
     await expect.poll(() => steps(first)).toBe('4.321');
     await first.close();
 
-    let releaseAgain: () => void = () => undefined;
-    const heldAgain = new Promise<void>((r) => (releaseAgain = r));
-    await ctx.unroute(/sqlite\.worker-[^/]*\.js$/);
-    await ctx.route(/sqlite\.worker-[^/]*\.js$/, async (route) => {
-      await heldAgain;
-      await route.continue();
-    });
+    release = await holdEngine();
     const next = await openApp(ctx, '/dashboard');
     await card(next, 'today-card').waitFor();
     expect(await card(next, 'today-card').getAttribute('aria-busy')).toBeNull();
     expect(await steps(next)).toBe('4.321');
     expect(await card(next, 'vital-hr').locator('[data-testid="vital-value"]').innerText()).toBe('74');
     expect(await opened(next)).toBe(false);
-    releaseAgain();
+    await release();
     await expect.poll(() => opened(next)).toBe(true);
     await bridge.steps(5000, 200);
     await expect.poll(() => steps(next)).toBe('5.000');
