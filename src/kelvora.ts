@@ -126,6 +126,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
         store: platform.firstScreenMemory,
         now,
         risk,
+        holdsDatabase: () => databaseLockProvider.getState() === 'held',
         live: () => ({ hr: watch.latestHrProvider.getState(), spo2: watch.latestSpO2Provider.getState() }),
       })
     : null;

@@ -155,4 +155,16 @@ describe('what the dashboard last drew', () => {
     await app.queryClient.fetchQuery({ ...app.risk.riskScoreLoaderProvider, staleTime: 0 });
     expect(app.risk.lastRiskScoreProvider.getState()).toBe(fresh);
   });
+
+  it('is written only by the tab that holds the database, whose cells follow the stored readings', async () => {
+    const store = new FakeStore();
+    const app = createTestApp({ firstScreenMemory: store, now: () => t0, sharedDatabase: true });
+    apps.push(app);
+    await app.queryClient.fetchQuery(app.today.todayStepsProvider);
+    app.saveFirstScreen();
+    expect(store.writes).toBe(0);
+    app.databaseLockProvider.setState('held');
+    app.saveFirstScreen();
+    expect(FirstScreenMemory.fromJson(store.text ?? '')?.today?.steps).toBe(0);
+  });
 });

@@ -111,6 +111,11 @@ export interface FirstScreenMemoryDeps {
   readonly now: () => number;
   /** The risk cards' result: seeded from the memory, remembered as it changes. */
   readonly risk?: Pick<RiskScoreCells, 'lastRiskScoreProvider' | 'seedLastRiskScore'>;
+  /**
+   * Whether this tab may write the memory: only the tab holding the database stores readings
+   * and so follows them; another tab's cells can be behind. Always, when absent.
+   */
+  readonly holdsDatabase?: () => boolean;
   /** The newest live readings (stored as they came): newer than the stored ones once the page hides. */
   readonly live?: () => { readonly hr: HeartRateReading | null; readonly spo2: SpO2Reading | null };
 }
@@ -127,7 +132,7 @@ const newer = <T extends { timestamp: Date }>(a: T | null | undefined, b: T | nu
   b !== null && (a === null || a === undefined || b.timestamp.getTime() >= a.timestamp.getTime()) ? b : a;
 
 /** Seeds the dashboard's cells and keeps the memory. */
-export function rememberFirstScreen({ queryClient, store, now, live, risk }: FirstScreenMemoryDeps): FirstScreenMemoryCell {
+export function rememberFirstScreen({ queryClient, store, now, live, risk, holdsDatabase }: FirstScreenMemoryDeps): FirstScreenMemoryCell {
   const cache: QueryCache = queryClient.getQueryCache();
   const dayNow = (): number => startOfLocalDay(new Date(now())).getTime();
 
@@ -174,6 +179,7 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk }: Fir
 
   let written = text;
   const write = (withLive: boolean): void => {
+    if (holdsDatabase && !holdsDatabase()) return;
     const data = <T>(k: readonly unknown[]): T | undefined => queryClient.getQueryData<T>(k);
     const today = data<TodaySteps>(todayStepsKey);
     const day = today ? todayDay : dayNow();
