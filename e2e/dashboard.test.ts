@@ -135,18 +135,17 @@ describe('dashboard', () => {
   it('a cold start draws the stored values before the database engine has loaded, and a first start its empty ones', async ({ phone }) => {
     const ctx = await phone();
     const engineScript = /sqlite\.worker-[^/]*\.js$/;
-    // Holds the engine's script back until released, as on a slow phone.
-    const holdEngine = async (): Promise<() => Promise<void>> => {
+    // Holds the engine's script back until released, as on a slow phone. The hold before it
+    // is dropped first (its script went through long before).
+    const holdEngine = async (): Promise<() => void> => {
+      await ctx.unroute(engineScript);
       let release: () => void = () => undefined;
       const held = new Promise<void>((r) => (release = r));
       await ctx.route(engineScript, async (route) => {
         await held;
         await route.continue();
       });
-      return async () => {
-        release();
-        await ctx.unroute(engineScript);
-      };
+      return release;
     };
     const opened = (page: Page) => page.evaluate(() => performance.getEntriesByName('kelvora:database-open').length > 0);
     const steps = (page: Page) => text(page, 'today-steps');
@@ -156,7 +155,7 @@ describe('dashboard', () => {
     await card(first, 'today-card').waitFor();
     await expect.poll(() => card(first, 'today-card').getAttribute('aria-busy')).toBeNull();
     expect([await steps(first), await opened(first)]).toEqual(['0', false]);
-    await release();
+    release();
     await expect.poll(() => opened(first)).toBe(true);
     await bridge.waitForSubscriber();
     await bridge.heartRate(74);
@@ -171,7 +170,7 @@ describe('dashboard', () => {
     expect(await steps(next)).toBe('4.321');
     expect(await card(next, 'vital-hr').locator('[data-testid="vital-value"]').innerText()).toBe('74');
     expect(await opened(next)).toBe(false);
-    await release();
+    release();
     await expect.poll(() => opened(next)).toBe(true);
     await bridge.steps(5000, 200);
     await expect.poll(() => steps(next)).toBe('5.000');
