@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeadersPlugin } from './scripts/security_headers';
 import { fontPreloadsPlugin } from './scripts/font_preloads';
+import { firstScreenPrerenderPlugin, scopedClassName } from './scripts/first_screen_prerender';
 
 export default defineConfig({
   plugins: [
     react(),
     securityHeadersPlugin(),
     fontPreloadsPlugin(),
+    firstScreenPrerenderPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -47,6 +49,8 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
+  // The same class names in the build and in the first screen drawn at build time.
+  css: { modules: { generateScopedName: scopedClassName } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },

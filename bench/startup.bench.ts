@@ -5,6 +5,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { databaseOpenMark } from '../src/data/database/app_database';
+import { interactiveMark } from '../src/interactive_mark';
 import { BridgeControl } from '../e2e/support/bridge_control';
 import { freePort } from '../scripts/free_port';
 import { serveApp } from '../scripts/app_build';
@@ -36,6 +37,8 @@ export interface StartupFigures {
   readonly pairs: readonly { readonly app: number; readonly blank: number }[];
   /** When the database was open and could answer the first screen's reads (first start). */
   readonly appDatabaseOpenMedianMs: number;
+  /** When the app's first frame was committed and its buttons answer (first start). */
+  readonly appInteractiveMedianMs: number;
   /** A returning user: stored readings, the last drawn values kept, HTTP and code caches off. */
   readonly returning: {
     readonly appMedianMs: number;
@@ -110,6 +113,8 @@ interface Load {
   readonly ms: number;
   /** The database open (NaN on the blank page). */
   readonly dbMs: number;
+  /** The app's buttons answer (NaN on the blank page). */
+  readonly interactiveMs: number;
   /** The steps text in the drawn frame, and once the database answered. */
   readonly firstSteps: string | null;
   readonly dbSteps: string | null;
@@ -171,8 +176,11 @@ async function load(page: Page, url: string): Promise<Load> {
     return { ms: w.__drawnAt, fcpMs: w.__fcpAt, cardsMs: w.__cardsAt, firstSteps: w.__firstSteps };
   });
   let dbMs = NaN;
+  let interactiveMs = NaN;
   let dbSteps: string | null = null;
   if (isApp) {
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, interactiveMark, { polling: 50 });
+    interactiveMs = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, interactiveMark);
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, databaseOpenMark, { polling: 50 });
     dbMs = await page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, databaseOpenMark);
     // The first screen's reads follow the open; give them a moment, then read what they drew.
@@ -181,7 +189,7 @@ async function load(page: Page, url: string): Promise<Load> {
   }
   const sizes = (await Promise.all(bodies)).filter((x) => x !== null);
   const sum = (worker: boolean, key: 'encoded' | 'gzip'): number => sizes.filter((s) => s.worker === worker).reduce((t, s) => t + s[key], 0);
-  return { ms, dbMs, firstSteps, dbSteps, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerGzip: sum(true, 'gzip') };
+  return { ms, dbMs, interactiveMs, firstSteps, dbSteps, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerGzip: sum(true, 'gzip') };
 }
 
 /** The entry script, its module preloads and its style sheets, as index.html names them, gzipped. */
@@ -279,6 +287,7 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
       blankGzip: median(blankRuns.map((r) => r.gzip)),
       pairs: appRuns.map((r, i) => ({ app: r.ms, blank: blankRuns[i].ms })),
       appDatabaseOpenMedianMs: median(appRuns.map((r) => r.dbMs)),
+      appInteractiveMedianMs: median(appRuns.map((r) => r.interactiveMs)),
       returning,
     };
   } finally {
@@ -295,7 +304,7 @@ export function startupLines(f: StartupFigures): string[] {
     `interleaved loads (app / blank, ms): ${f.pairs.map((p) => `${p.app.toFixed(0)}/${p.blank.toFixed(0)}`).join(' ')}`,
     `first start (fresh profile): the dashboard drawn with its real values (median of ${f.runs} interleaved loads, service workers blocked, 390 x 844): app ${f.appMedianMs.toFixed(1)} ms (first paint ${f.appFcpMedianMs.toFixed(1)} ms), blank Vite + React page ${f.blankMedianMs.toFixed(1)} ms`,
     `ratio app/blank: ${f.ratio.toFixed(2)}x median of the pairs, ${f.ratioOfMedians.toFixed(2)}x of the medians (goal <= 1.5x)`,
-    `greeting and cards drawn (any values): app ${f.appCardsMedianMs.toFixed(1)} ms, ratio ${f.cardsRatio.toFixed(2)}x median of the pairs; the database open and answering at ${f.appDatabaseOpenMedianMs.toFixed(1)} ms`,
+    `greeting and cards drawn (any values): app ${f.appCardsMedianMs.toFixed(1)} ms, ratio ${f.cardsRatio.toFixed(2)}x median of the pairs; the app answering taps at ${f.appInteractiveMedianMs.toFixed(1)} ms; the database open and answering at ${f.appDatabaseOpenMedianMs.toFixed(1)} ms`,
     `returning user (stored readings, the last drawn values kept; HTTP and code caches off), interleaved with fresh blank loads: ${f.returning.pairs.map((p) => `${p.app.toFixed(0)}/${p.blank.toFixed(0)}`).join(' ')}`,
     `returning user: app ${f.returning.appMedianMs.toFixed(1)} ms, blank ${f.returning.blankMedianMs.toFixed(1)} ms, ratio ${f.returning.ratio.toFixed(2)}x median of the pairs; database open at ${f.returning.databaseOpenMedianMs.toFixed(1)} ms; loads whose first drawn steps differed from the database's: ${f.returning.wrongFirstValues} of ${f.returning.pairs.length}`,
     `JS+CSS fetched by the page before the dashboard was drawn: ${kb(f.beforeDrawnEncoded)} as served, ${kb(f.beforeDrawnGzip)} gzipped (goal <= 150 KB); database worker script besides (fetched by the worker): ${kb(f.workerGzip)} gzipped; blank page ${kb(f.blankGzip)} gzipped`,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, defaultServerSources, headersFile, readHeadersFile, securityHeaders } from './security_headers';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, defaultServerSources, headersFile, inlineScriptHashes, readHeadersFile, securityHeaders } from './security_headers';
 
 describe('security headers', () => {
   it('connects only to the app, the bridge and the server sources', () => {
@@ -27,5 +28,14 @@ describe('security headers', () => {
     const text = headersFile(headers);
     expect(text.startsWith('/*\n  Content-Security-Policy: ')).toBe(true);
     expect(readHeadersFile(text)).toEqual(headers);
+  });
+
+  it('allows the page\'s inline scripts by their hash, and no script that loads from a file', () => {
+    const body = "(function(){document.title='x'})();";
+    const html = `<head><script async src="/a.js"></script><script type="module" crossorigin src="/b.js"></script></head><body><script>${body}</script><script></script></body>`;
+    const hash = `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+    expect(inlineScriptHashes(html)).toEqual([hash]);
+    const csp = contentSecurityPolicy({ watchBridgeUrl: 'ws://127.0.0.1:3005/ws', serverSources: [], scriptHashes: [hash] });
+    expect(csp.split('; ')[1]).toBe(`script-src 'self' 'wasm-unsafe-eval' ${hash}`);
   });
 });

@@ -3,6 +3,7 @@
  * their hosting file ("_headers": a path line, then indented "Name: value" lines), which every
  * build writes beside the app, the local server reads and a static host can take as it is.
  */
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /** The app's built-in server address when a build sets none (as in `api_config`). */
@@ -15,6 +16,16 @@ export interface SecuritySettings {
   readonly watchBridgeUrl: string;
   /** Where the app may reach an examination server, in CSP source syntax. */
   readonly serverSources: readonly string[];
+  /** The page's own inline scripts, allowed by their hash ("'sha256-…'"). */
+  readonly scriptHashes?: readonly string[];
+}
+
+/** CSP hash sources of the inline (not `src`) scripts of an HTML page. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1]!)
+    .filter((body) => body.length > 0)
+    .map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
 }
 
 /** A CSP source for the origin of `url` ("ws://127.0.0.1:3005"). */
@@ -37,8 +48,9 @@ export function contentSecurityPolicy(s: SecuritySettings): string {
   const connect = ["'self'", originSource(s.watchBridgeUrl), ...s.serverSources];
   return [
     "default-src 'self'",
-    // The SQLite engine is WebAssembly; no other code is compiled at run time.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The SQLite engine is WebAssembly; no other code is compiled at run time. Inline scripts
+    // run only when the build wrote them (by hash).
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...(s.scriptHashes ?? [])].join(' '),
     // Emotion (MUI's styling) inserts style elements at run time and React sets style
     // attributes; a nonce would need a new page per response, which a precached app is not.
     "style-src 'self' 'unsafe-inline'",
@@ -90,8 +102,15 @@ export function securityHeadersPlugin(): Plugin {
         process.env.VITE_SERVER_SOURCES = defaultServerSources(process.env.VITE_ALAMAT_BAWAAN || alamatBawaanProduksi).join(' ');
       }
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(securityHeaders(settings())) });
+    generateBundle: {
+      // After the page itself is written, so its inline scripts can be allowed by hash.
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        const html = page && page.type === 'asset' ? String(page.source) : '';
+        const scriptHashes = inlineScriptHashes(html);
+        this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(securityHeaders({ ...settings(), scriptHashes })) });
+      },
     },
   };
 }

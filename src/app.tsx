@@ -10,6 +10,7 @@ import { NoticeHost } from './core/widgets/notices';
 import type { Kelvora } from './kelvora';
 import { KelvoraProvider } from './providers/kelvora_context';
 import { DatabaseLockNotice } from './database_lock_notice';
+import { interactiveMark } from './interactive_mark';
 
 /**
  * The root application object: the app's cells, the palette by the platform's scheme, router.
@@ -19,6 +20,9 @@ export function Ritmora({ app }: { app: Kelvora }): ReactNode {
   const palette = usePlatformPalette();
   const router = appRouter();
   useEffect(() => syncWithHistory(router), [router]);
+  useEffect(() => {
+    globalThis.performance?.mark?.(interactiveMark);
+  }, []);
   const pages = usePages(router);
   const tabBarShown = pages[pages.length - 1].inShell;
   return (

@@ -12,7 +12,7 @@ export function useBluetoothHost(): BluetoothChannelHost {
 
 export function useBluetoothDevice(): BluetoothDeviceState {
   const host = useBluetoothHost();
-  return useSyncExternalStore(host.subscribe, host.getState);
+  return useSyncExternalStore(host.subscribe, host.getState, host.getState);
 }
 
 /** Opens the browser's device chooser and connects the choice; forgets the device. */

@@ -18,6 +18,13 @@ export function paletteFor(dark: boolean, more: boolean): AppPalette {
   return p;
 }
 
+let serverMedia: (query: string) => boolean = () => false;
+
+/** What media queries answer where there is no window (the first screen drawn at build time). */
+export function setServerMediaAnswers(answer: (query: string) => boolean): void {
+  serverMedia = answer;
+}
+
 /** Whether a media query matches, following its changes. */
 export function useMediaQuery(query: string): boolean {
   return useSyncExternalStore(
@@ -28,7 +35,7 @@ export function useMediaQuery(query: string): boolean {
       return () => list.removeEventListener('change', onChange);
     },
     () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches,
-    () => false,
+    () => serverMedia(query),
   );
 }
 

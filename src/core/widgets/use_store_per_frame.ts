@@ -28,5 +28,5 @@ export function useStorePerFrame<T>(store: StoreApi<T>): T {
     },
     [store],
   );
-  return useSyncExternalStore(subscribe, store.getState);
+  return useSyncExternalStore(subscribe, store.getState, store.getState);
 }

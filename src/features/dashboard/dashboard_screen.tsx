@@ -98,7 +98,7 @@ export function DashboardScreen(): ReactNode {
     <main className={css.main}>
       <header className={css.header}>
         <div className={css.who}>
-          <p className={css.greeting} style={{ color: c.textSecondary }}>
+          <p className={css.greeting} data-greeting="" style={{ color: c.textSecondary }}>
             {greeting(now)}
           </p>
           <h1 className={css.name} style={{ color: c.textPrimary }}>
