@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { earlyTapsGlobal } from '../src/early_taps';
 
 /** Class names of CSS modules: the same for a file in every build and in the build-time render. */
 export function scopedClassName(name: string, filename: string): string {
@@ -33,7 +34,10 @@ export const templateIdPrefix = 'kelvora-first-screen-';
 /** Set on the root by the page's script once it holds the build-time first screen. */
 export const prerenderedAttribute = 'data-prerendered';
 
-/** The page's own script: picks the template and fills in the hour's greeting. */
+/**
+ * The page's own script: picks the template, fills in the hour's greeting and records taps
+ * until the app takes the drawing over.
+ */
 export function placeScript(greetings: readonly string[]): string {
   return `(function(){var r=document.getElementById('root'),g=${JSON.stringify(greetings)};try{` +
     `var p=location.pathname;` +
@@ -41,6 +45,8 @@ export function placeScript(greetings: readonly string[]): string {
     `var m=function(q){return window.matchMedia(q).matches},` +
     `t=document.getElementById('${templateIdPrefix}'+(m('(prefers-color-scheme: dark)')?'dark':'light')+(m('(prefers-contrast: more)')?'-more':''));` +
     `r.appendChild(t.content.cloneNode(true));r.querySelector('[data-greeting]').textContent=g[new Date().getHours()];` +
+    `var k=[],h=function(e){k.push(e.target);e.preventDefault()};r.addEventListener('click',h,true);` +
+    `window.${earlyTapsGlobal}={targets:k,stop:function(){r.removeEventListener('click',h,true)}};` +
     `r.setAttribute('${prerenderedAttribute}','')}}catch(e){r.textContent='';r.removeAttribute('${prerenderedAttribute}')}` +
     `var ts=document.querySelectorAll('template[id^="${templateIdPrefix}"]');for(var i=0;i<ts.length;i++)ts[i].remove()})();`;
 }

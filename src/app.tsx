@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppPaletteContext } from './core/theme/app_colors';
 import { usePlatformPalette } from './core/theme/app_palette';
 import { ErrorBoundary, RouterView } from './core/router/router_view';
@@ -16,12 +16,15 @@ import { interactiveMark } from './interactive_mark';
  * The root application object: the app's cells, the palette by the platform's scheme, router.
  * The toolkit's theme is not set here: it comes with the screens and parts that draw with it.
  */
-export function Ritmora({ app }: { app: Kelvora }): ReactNode {
+export function Ritmora({ app, onShown }: { app: Kelvora; onShown?: () => void }): ReactNode {
   const palette = usePlatformPalette();
   const router = appRouter();
   useEffect(() => syncWithHistory(router), [router]);
+  // Once, for the first frame.
+  const shown = useRef(onShown);
   useEffect(() => {
     globalThis.performance?.mark?.(interactiveMark);
+    shown.current?.();
   }, []);
   const pages = usePages(router);
   const tabBarShown = pages[pages.length - 1].inShell;

@@ -11,30 +11,40 @@ import './app.css';
 import { Ritmora } from './app';
 import { startApp } from './startup';
 import { APP_TITLE } from './core/widgets/use_document_title';
+import { replayTaps, takeEarlyTaps } from './early_taps';
 
 const firstFrameWaitMs = 40;
-// The drawn first screen is already shown, so its take-over can wait longer for the same answer.
-const hydrateWaitMs = 1000;
 
 document.documentElement.lang = 'id';
 document.title = APP_TITLE;
-const app = startApp(import.meta.env);
+const root = document.getElementById('root')!;
+// A first start's dashboard may already be on the screen, drawn at build time (the page's own
+// script put it there): the app then starts from the same empty cells and takes it over at once.
+const prerendered = root.hasAttribute('data-prerendered');
+const app = startApp(import.meta.env, { drawnAsNewStore: prerendered });
 // Written out here so that the build drops the hooks unless it sets the flag.
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
-const root = document.getElementById('root')!;
-const tree = (
-  <StrictMode>
-    <Ritmora app={app} />
-  </StrictMode>
-);
-// A first start's dashboard may already be on the screen, drawn at build time; it is taken over
-// once the cells hold what it shows (a new store's), or drawn again where they do not.
-const prerendered = root.hasAttribute('data-prerendered');
 const render = (): void => {
-  if (prerendered) hydrateRoot(root, tree, { onRecoverableError: () => undefined });
-  else createRoot(root).render(tree);
+  if (prerendered) {
+    // Taps made on the drawing before now are made again once the app answers them.
+    const taps = takeEarlyTaps();
+    hydrateRoot(
+      root,
+      <StrictMode>
+        <Ritmora app={app} onShown={() => replayTaps(taps)} />
+      </StrictMode>,
+      // A drawing that differs from the first render (a store that was not new after all) is
+      // drawn again by the app: nothing to report.
+      { onRecoverableError: () => undefined },
+    );
+  } else {
+    createRoot(root).render(
+      <StrictMode>
+        <Ritmora app={app} />
+      </StrictMode>,
+    );
+  }
 };
 // The store's presence is usually known by now (it was asked for first): waiting for it, never
 // longer than a frame or two, lets the first frame show the values instead of a loading card.
-const waitMs = prerendered ? hydrateWaitMs : firstFrameWaitMs;
-void Promise.race([app.firstScreenSeeded, new Promise((r) => setTimeout(r, waitMs))]).then(render, render);
+void Promise.race([app.firstScreenSeeded, new Promise((r) => setTimeout(r, firstFrameWaitMs))]).then(render, render);

@@ -6,8 +6,13 @@ import { flushWhenHidden } from './data/database/flush_on_hide';
 import { createKelvora, type Kelvora } from './kelvora';
 import { webPlatform, webSettings } from './web_platform';
 
-export function startApp(env: ImportMetaEnv): Kelvora {
-  const app = createKelvora(webPlatform(webSettings(env)));
+export interface StartOptions {
+  /** The page already shows a new store's dashboard (drawn at build time for a first start). */
+  readonly drawnAsNewStore?: boolean;
+}
+
+export function startApp(env: ImportMetaEnv, options: StartOptions = {}): Kelvora {
+  const app = createKelvora(webPlatform(webSettings(env), options));
   flushWhenHidden(() => {
     app.saveFirstScreen();
     return app.database.appDatabaseProvider.flushPendingWrites();

@@ -33,7 +33,11 @@ export function webSettings(env: BuildEnv): WebSettings {
   };
 }
 
-export function webPlatform(settings: WebSettings): KelvoraPlatform {
+/**
+ * `drawnAsNewStore`: the page shows a new store's dashboard already; the cells start from the
+ * same empty values without waiting for the storage to answer (the database's answers follow).
+ */
+export function webPlatform(settings: WebSettings, { drawnAsNewStore = false }: { readonly drawnAsNewStore?: boolean } = {}): KelvoraPlatform {
   const preferences = new WebPreferences();
   const channels = createAppChannels({ bridgeUrl: settings.watchBridgeUrl, preferences, bluetooth: browserBluetooth() });
   return {
@@ -50,7 +54,7 @@ export function webPlatform(settings: WebSettings): KelvoraPlatform {
     secureStorage: new WebSecureStorage(),
     firstScreenMemory: {
       ...localText(firstScreenMemoryKey),
-      storePresence: storePresenceAtStart,
+      storePresence: drawnAsNewStore ? () => Promise.resolve('new') : storePresenceAtStart,
     },
     settings,
   };

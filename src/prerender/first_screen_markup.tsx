@@ -5,7 +5,7 @@
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { Ritmora } from '../app';
-import { createKelvora } from '../kelvora';
+import { createKelvora, type Kelvora } from '../kelvora';
 import { InMemoryChannelHost } from '../platform/channels/in_memory_channel_host';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
@@ -23,7 +23,8 @@ export function greetingsByHour(): string[] {
   return Array.from({ length: 24 }, (_, h) => greeting(new Date(2000, 0, 1, h, 30)));
 }
 
-export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<string> {
+/** The app of a first start before its database opens: a new store, nothing stored anywhere. */
+export async function newStoreApp(): Promise<Kelvora> {
   const app = createKelvora({
     channelHost: new InMemoryChannelHost(),
     // Never opens: the first frame is drawn before the database is.
@@ -37,6 +38,11 @@ export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<stri
   await app.firstScreenSeeded;
   // The profile and the step goal load from the (empty) preferences within a few turns.
   for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
+  return app;
+}
+
+export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<string> {
+  const app = await newStoreApp();
   setServerMediaAnswers((q) => (q.includes('prefers-color-scheme: dark') ? scheme.dark : q.includes('prefers-contrast: more') ? scheme.more : false));
   try {
     return renderToString(

@@ -35,7 +35,9 @@ export function useMediaQuery(query: string): boolean {
       return () => list.removeEventListener('change', onChange);
     },
     () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches,
-    () => serverMedia(query),
+    // A take-over of the drawing made at build time reads the platform too: the page put the
+    // drawing of the platform's scheme there.
+    () => (typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query).matches : serverMedia(query)),
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 
 /**
  * The heart mark: a gradient heart with an ECG trace cut out of it, and the beat that both
@@ -112,11 +112,10 @@ export const heartPath = [
   'Z',
 ].join(' ');
 
-let gradientSeq = 0;
-
 /** The painter: a static drawing that never re-renders (memo without props). */
 const _HeartEcgPainter = memo(function HeartEcgPainter(): ReactNode {
-  const [id] = useState(() => `heart-ecg-grad-${++gradientSeq}`);
+  // The same in the drawing made at build time and in the app's first render.
+  const id = `heart-ecg-grad${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <svg viewBox="0 0 107 92" width="100%" height="100%" preserveAspectRatio="none" aria-hidden="true" focusable="false" style={{ display: 'block', overflow: 'visible' }}>
       <defs>
