@@ -1,0 +1,98 @@
+import { describe, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { it } from './support/fixture';
+import { openApp, screenshot } from './support/browser';
+import { bridgeControl } from './support/bridge_control';
+
+const bridge = bridgeControl();
+const entryScript = /\/assets\/index-[^/]*\.js$/;
+const value = (page: Page, id: string) => page.locator(`[data-testid="${id}"] [data-testid="vital-value"]`).innerText();
+const text = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).innerText();
+const drawnAtBuild = (page: Page) => page.evaluate(() => document.getElementById('root')!.hasAttribute('data-prerendered'));
+const appRuns = (page: Page) => page.evaluate(() => performance.getEntriesByName('kelvora:interactive').length > 0);
+
+/** Holds the app's entry script back until released, as on a slow phone. */
+async function holdEntry(ctx: BrowserContext): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await ctx.route(entryScript, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('a first start', () => {
+  it.for(['light', 'dark'] as const)(
+    'shows the dashboard of a new store (%s) before the app has loaded, and a tap made then is answered once it has',
+    async (scheme, { phone }) => {
+      const ctx = await phone({ colorScheme: scheme });
+      const release = await holdEntry(ctx);
+      const page = await ctx.newPage();
+      await page.goto('/dashboard', { waitUntil: 'commit' });
+      const tab = page.getByRole('button', { name: 'Aktivitas' });
+      await tab.waitFor();
+      expect(await drawnAtBuild(page)).toBe(true);
+      expect(await appRuns(page)).toBe(false);
+      // The greeting of this hour where the phone is (the build's hour was another).
+      const hour = await page.evaluate(() => new Date().getHours());
+      const word = hour < 11 ? 'pagi' : hour < 15 ? 'siang' : hour < 18 ? 'sore' : 'malam';
+      expect(await page.locator('[data-greeting]').innerText()).toBe(`Selamat ${word},`);
+      expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Pengguna');
+      expect([await value(page, 'vital-hr'), await value(page, 'vital-spo2'), await text(page, 'today-steps')]).toEqual(['--', '--', '0']);
+      expect(await page.locator('[data-testid="today-card"]').getAttribute('aria-busy')).toBeNull();
+      expect(await text(page, 'watch-badge')).toBe('Smartwatch Tidak Terhubung');
+      const background = await page.evaluate(() => getComputedStyle(document.querySelector('nav')!).backgroundColor);
+      expect(background).toBe(scheme === 'dark' ? 'rgb(30, 30, 30)' : 'rgb(255, 255, 255)');
+      await screenshot(page, `first-screen-drawn-${scheme}`);
+
+      await tab.click();
+      release();
+      await page.waitForURL('**/aktivitas');
+      expect(await appRuns(page)).toBe(true);
+      await page.getByRole('button', { name: 'Dashboard' }).click();
+      await page.waitForURL('**/dashboard');
+      await bridge.waitForSubscriber();
+      await expect.poll(() => text(page, 'watch-badge')).toBe('Smartwatch Terhubung');
+      await screenshot(page, `first-screen-app-${scheme}`);
+    },
+  );
+
+  it('the drawing is taken over as it is: the same elements, then live readings', async ({ phone }) => {
+    const ctx = await phone();
+    const release = await holdEntry(ctx);
+    const page = await ctx.newPage();
+    await page.goto('/dashboard', { waitUntil: 'commit' });
+    await page.locator('main').waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { drawnMain: Element }).drawnMain = document.querySelector('main')!;
+    });
+    release();
+    await expect.poll(() => appRuns(page)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { drawnMain: Element }).drawnMain === document.querySelector('main'))).toBe(true);
+    await bridge.waitForSubscriber();
+    await bridge.heartRate(71);
+    await expect.poll(() => value(page, 'vital-hr')).toBe('71');
+  });
+
+  it('is drawn by the app itself for a returning user and on other pages', async ({ phone }) => {
+    const ctx = await phone();
+    const first = await openApp(ctx, '/dashboard');
+    expect(await drawnAtBuild(first)).toBe(true);
+    await bridge.waitForSubscriber();
+    await bridge.steps(1234, 50);
+    await expect.poll(() => text(first, 'today-steps')).toBe('1.234');
+    await first.close();
+
+    // Something is stored now: the page leaves the root to the app, which draws the stored steps.
+    const next = await openApp(ctx, '/dashboard');
+    await expect.poll(() => text(next, 'today-steps')).toBe('1.234');
+    expect(await drawnAtBuild(next)).toBe(false);
+    await next.close();
+
+    const other = await openApp(await phone(), '/profil');
+    await other.getByRole('button', { name: 'Profil' }).waitFor();
+    expect(await drawnAtBuild(other)).toBe(false);
+    expect(await other.locator('[data-greeting]').count()).toBe(0);
+  });
+});
