@@ -1,16 +1,14 @@
 /**
  * Draws a first start's dashboard at build time into `index.html`, so that a new user sees it
  * with the page's style sheet instead of after the entry script has loaded and rendered. The
- * markup is kept in one template per colour scheme; a small script in the page (before the
- * entry) puts the matching one into the root, with the greeting of the hour, only where the
- * page is a first start (no stored preferences or memory at all) at the dashboard. The entry
- * then hydrates it.
+ * markup is kept in one template per colour scheme; the page's first script
+ * (`src/prerender/first_screen_place.ts`, built here and put inline after the root) draws the
+ * matching one, or a returning user's kept snapshot, and the entry then takes it over.
  */
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { relative } from 'node:path';
-import { createServer, type Plugin } from 'vite';
+import { build, createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { earlyTapsGlobal } from '../src/early_taps';
 
 /** Class names of CSS modules: the same for a file in every build and in the build-time render. */
 export function scopedClassName(name: string, filename: string): string {
@@ -24,41 +22,16 @@ export interface FirstScreenVariant {
   readonly markup: string;
 }
 
-export interface FirstScreenRender {
-  readonly variants: readonly FirstScreenVariant[];
-  /** The greeting for each local hour 0-23. */
-  readonly greetings: readonly string[];
-}
+const templatePrefix = 'kelvora-first-screen-';
 
-export const templateIdPrefix = 'kelvora-first-screen-';
-/** Set on the root by the page's script once it holds the build-time first screen. */
-export const prerenderedAttribute = 'data-prerendered';
-
-/**
- * The page's own script: picks the template, fills in the hour's greeting and records taps
- * until the app takes the drawing over.
- */
-export function placeScript(greetings: readonly string[]): string {
-  return `(function(){var r=document.getElementById('root'),g=${JSON.stringify(greetings)};try{` +
-    `var p=location.pathname;` +
-    `if((p==='/'||p==='/dashboard')&&history.state===null&&localStorage.length===0&&!r.firstChild){` +
-    `var m=function(q){return window.matchMedia(q).matches},` +
-    `t=document.getElementById('${templateIdPrefix}'+(m('(prefers-color-scheme: dark)')?'dark':'light')+(m('(prefers-contrast: more)')?'-more':''));` +
-    `r.appendChild(t.content.cloneNode(true));r.querySelector('[data-greeting]').textContent=g[new Date().getHours()];` +
-    `var k=[],h=function(e){k.push(e.target);e.preventDefault()};r.addEventListener('click',h,true);` +
-    `window.${earlyTapsGlobal}={targets:k,stop:function(){r.removeEventListener('click',h,true)}};` +
-    `r.setAttribute('${prerenderedAttribute}','')}}catch(e){r.textContent='';r.removeAttribute('${prerenderedAttribute}')}` +
-    `var ts=document.querySelectorAll('template[id^="${templateIdPrefix}"]');for(var i=0;i<ts.length;i++)ts[i].remove()})();`;
-}
-
-/** The templates and the script, to go into the body after the root and before the entry. */
-export function firstScreenBody(r: FirstScreenRender): string {
-  const templates = r.variants.map((v) => `<template id="${templateIdPrefix}${v.id}">${v.markup}</template>`).join('');
-  return `${templates}<script>${placeScript(r.greetings)}</script>`;
+/** The templates and the page's first script, to go into the body after the root and before the entry. */
+export function firstScreenBody(variants: readonly FirstScreenVariant[], placeScript: string): string {
+  const templates = variants.map((v) => `<template id="${templatePrefix}${v.id}">${v.markup}</template>`).join('');
+  return `${templates}<script>${placeScript}</script>`;
 }
 
 /** Renders the variants with the app's own components, through Vite's module loader. */
-async function renderFirstScreen(): Promise<FirstScreenRender> {
+async function renderVariants(): Promise<FirstScreenVariant[]> {
   const server = await createServer({
     configFile: false,
     plugins: [react()],
@@ -76,24 +49,47 @@ async function renderFirstScreen(): Promise<FirstScreenRender> {
         variants.push({ id: `${dark ? 'dark' : 'light'}${more ? '-more' : ''}`, markup: await m.firstScreenMarkup({ dark, more }) });
       }
     }
-    return { variants, greetings: m.greetingsByHour() };
+    return variants;
   } finally {
     await server.close();
   }
 }
 
+/** The page's first script for build `buildId`, as one classic script. */
+export async function buildPlaceScript(buildId: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { __KELVORA_PLACE_BUILD__: JSON.stringify(buildId) },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: 'src/prerender/first_screen_page_script.ts', formats: ['iife'], name: 'kelvoraFirstScreen' },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  if (!chunk) throw new Error('the first screen script did not build');
+  // Inline in a script element: no closing tag may appear in it.
+  return chunk.code.trim().replaceAll('</', '<\\/');
+}
+
 export function firstScreenPrerenderPlugin(): Plugin {
+  // Names this build: the page shows only a snapshot kept by the same build.
+  const buildId = randomUUID();
   return {
     name: 'kelvora-first-screen',
     apply: 'build',
+    config: () => ({ define: { 'import.meta.env.VITE_KELVORA_BUILD': JSON.stringify(buildId) } }),
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        const body = firstScreenBody(await renderFirstScreen());
-        const at = html.indexOf('<div id="root"></div>');
+        const [variants, script] = await Promise.all([renderVariants(), buildPlaceScript(buildId)]);
+        const root = '<div id="root"></div>';
+        const at = html.indexOf(root);
         if (at < 0) throw new Error('index.html has no empty root to draw the first screen into');
-        const end = at + '<div id="root"></div>'.length;
-        return html.slice(0, end) + body + html.slice(end);
+        return html.slice(0, at + root.length) + firstScreenBody(variants, script) + html.slice(at + root.length);
       },
     },
   };

@@ -4,7 +4,7 @@ import { usePlatformPalette } from './core/theme/app_palette';
 import { ErrorBoundary, RouterView } from './core/router/router_view';
 import { BOTTOM_NAV_HEIGHT, MainShell, appRouter, appRoutes } from './core/router/app_router';
 import { usePages } from './core/router/router_context';
-import { HOME_LOCATION } from './core/router/stack_navigator';
+import { HOME_LOCATION, type StackNavigator } from './core/router/stack_navigator';
 import { syncWithHistory } from './core/router/history_sync';
 import { NoticeHost } from './core/widgets/notices';
 import type { Kelvora } from './kelvora';
@@ -16,9 +16,17 @@ import { interactiveMark } from './interactive_mark';
  * The root application object: the app's cells, the palette by the platform's scheme, router.
  * The toolkit's theme is not set here: it comes with the screens and parts that draw with it.
  */
-export function Ritmora({ app, onShown }: { app: Kelvora; onShown?: () => void }): ReactNode {
+export interface RitmoraProps {
+  readonly app: Kelvora;
+  /** Called once the first frame is committed. */
+  readonly onShown?: () => void;
+  /** The page stack to show; the process's own router when absent. */
+  readonly router?: StackNavigator;
+}
+
+export function Ritmora({ app, onShown, router: given }: RitmoraProps): ReactNode {
   const palette = usePlatformPalette();
-  const router = appRouter();
+  const router = given ?? appRouter();
   useEffect(() => syncWithHistory(router), [router]);
   // Once, for the first frame.
   const shown = useRef(onShown);

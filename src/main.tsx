@@ -18,10 +18,12 @@ const firstFrameWaitMs = 40;
 document.documentElement.lang = 'id';
 document.title = APP_TITLE;
 const root = document.getElementById('root')!;
-// A first start's dashboard may already be on the screen, drawn at build time (the page's own
-// script put it there): the app then starts from the same empty cells and takes it over at once.
-const prerendered = root.hasAttribute('data-prerendered');
-const app = startApp(import.meta.env, { drawnAsNewStore: prerendered });
+// The dashboard may already be on the screen (the page's first script put it there): a first
+// start's, drawn at build time, or a returning user's, kept by the last visit. The app starts
+// from the cells that drawing shows (a new store's, or the memory's) and takes it over.
+const drawn = root.getAttribute('data-prerendered');
+const prerendered = drawn !== null;
+const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
 // Written out here so that the build drops the hooks unless it sets the flag.
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
 const render = (): void => {

@@ -5,6 +5,7 @@
 import { flushWhenHidden } from './data/database/flush_on_hide';
 import { createKelvora, type Kelvora } from './kelvora';
 import { webPlatform, webSettings } from './web_platform';
+import { keepFirstScreen } from './prerender/first_screen_keeper';
 
 export interface StartOptions {
   /** The page already shows a new store's dashboard (drawn at build time for a first start). */
@@ -13,8 +14,11 @@ export interface StartOptions {
 
 export function startApp(env: ImportMetaEnv, options: StartOptions = {}): Kelvora {
   const app = createKelvora(webPlatform(webSettings(env), options));
+  // Only a build names itself; the development server draws every start itself.
+  const keeper = env.VITE_KELVORA_BUILD ? keepFirstScreen(app, env.VITE_KELVORA_BUILD) : null;
   flushWhenHidden(() => {
     app.saveFirstScreen();
+    keeper?.save();
     return app.database.appDatabaseProvider.flushPendingWrites();
   });
   return app;

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_SOURCES?: string;
   /** '1' in browser-test builds only: registers `window.__kelvoraTest`. */
   readonly VITE_TEST_HOOKS?: string;
+  /** Names this build (set by the build): a drawing kept by another build is not shown. */
+  readonly VITE_KELVORA_BUILD?: string;
 }
 
 interface ImportMeta {

@@ -10,9 +10,9 @@ import { localText } from './platform/preferences/local_text';
 import { WebSecureStorage } from './platform/secure_storage';
 import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver';
 import { storePresenceAtStart } from './platform/sqlite/sqlite_worker_start';
+import { firstScreenMemoryKey } from './prerender/first_screen_snapshot_record';
 
-/** Where the dashboard's last drawn values are kept for the next cold start. */
-export const firstScreenMemoryKey = 'first_screen_memory';
+export { firstScreenMemoryKey };
 
 /** The build's settings; a demo or test build points both addresses at the local stand-ins. */
 export interface BuildEnv {

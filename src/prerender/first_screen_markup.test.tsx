@@ -3,7 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, StrictMode } from 'react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { Ritmora } from '../app';
-import { firstScreenMarkup, newStoreApp, type FirstScreenScheme } from './first_screen_markup';
+import { firstScreenMarkup, newStoreApp, snapshotMarkup, type FirstScreenScheme } from './first_screen_markup';
+import { createTestApp } from '../testing/test_app';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { writeMoment } from './first_screen_place';
+import { FirstScreenMemory } from '../providers/first_screen_memory';
+import { TodaySteps } from '../data/database/daily_extras';
+import { HeartRateReading } from '../data/models/heart_rate_reading';
+import { SpO2Reading } from '../data/models/spo2_reading';
+import { RiskScoreResult } from '../data/models/risk_score_result';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 const roots: Root[] = [];
@@ -54,5 +62,56 @@ describe('the first screen drawn at build time', () => {
     expect(el.querySelector('[data-testid="today-card"]')!.getAttribute('aria-busy')).toBeNull();
     expect(el.querySelector('[data-testid="today-steps"]')!.textContent).toBe('0');
 
+  });
+
+  it.each(schemes)("is, for a returning user in the %s scheme, what the next start draws first from the memory, at this moment's ages", async (_name, scheme) => {
+    useScheme(scheme);
+    const now = Date.now();
+    const day = new Date(new Date(now).setHours(0, 0, 0, 0)).getTime();
+    const memory = new FirstScreenMemory(
+      day,
+      new TodaySteps(4321, 180, new Date(now - 3 * 3_600_000)),
+      new HeartRateReading({ bpm: 74, timestamp: new Date(now - 5 * 60_000) }),
+      new SpO2Reading({ spo2: 97, timestamp: new Date(now - 26 * 3_600_000) }),
+      RiskScoreResult.fromMap({ ascvd_kategori: 'Tinggi', ascvd_skor: 9, ascvd_risiko: '≥20%', timestamp: now - 60_000 }),
+    ).toJson();
+    // The visit that keeps the drawing, and the next start: the same preferences, the same memory.
+    const preferences = new MemoryPreferences();
+    const quiet = { openSqlite: () => new Promise<never>(() => undefined), sharedDatabase: true, preferences };
+    const live = createTestApp(quiet);
+    await live.profile.userProfileNotifier.update(live.profile.userProfileProvider.getState().copyWith({ name: 'Sari' }));
+    await live.today.stepGoalNotifier.update(9000);
+
+    const el = document.body.appendChild(document.createElement('div'));
+    // Kept an hour ago; shown now with the page's own greeting and ages.
+    vi.useFakeTimers({ now: now - 3_600_000, toFake: ['Date'] });
+    const markup = snapshotMarkup(memory, live);
+    vi.useRealTimers();
+    el.innerHTML = markup;
+    writeMoment(el, new Date());
+    const next = createTestApp({ ...quiet, firstScreenMemory: { read: () => memory, write: () => undefined, storePresence: () => Promise.resolve('exists') } });
+    // The next start renders once its preferences are read (they are local, read within a few turns).
+    for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
+    const reported: unknown[] = [];
+    const consoleError = vi.spyOn(console, 'error');
+    await act(async () => {
+      roots.push(
+        hydrateRoot(
+          el,
+          <StrictMode>
+            <Ritmora app={next} />
+          </StrictMode>,
+          { onRecoverableError: (e) => reported.push(e) },
+        ),
+      );
+    });
+    expect(reported).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
+    const text = (id: string) => el.querySelector(`[data-testid="${id}"]`)!.textContent;
+    expect([text('today-steps'), text('today-goal'), el.querySelector('h1')!.textContent]).toEqual(['4.321', '9.000', 'Sari']);
+    expect(el.querySelector('[data-testid="vital-hr"] [data-testid="vital-value"]')!.textContent).toBe('74');
+    expect(el.querySelector('[data-testid="vital-hr"] [data-testid="vital-ago"]')!.textContent).toBe('5 menit yang lalu');
+    expect(text('today-synced')).toBe('Terakhir disinkronkan 3 jam yang lalu');
+    expect(el.querySelector('[data-testid="risk-ascvd"] [data-testid="risk-badge"]')!.textContent).toBe('9');
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The markup of a first start's first screen, drawn at build time: the dashboard of a new store
- * (no readings, no result, no profile) in a given scheme, as the browser's first render draws it.
+ * The dashboard drawn ahead of its first render, as that render draws it: at build time for a
+ * first start (a new store: no readings, no result, no profile), in each scheme; in the page, when
+ * it hides, for the next cold start of a returning user (from what the dashboard's memory keeps).
  */
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
@@ -11,30 +12,31 @@ import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import { setServerMediaAnswers } from '../core/theme/app_palette';
-import { greeting } from '../features/dashboard/dashboard_text';
+import { appRoutes } from '../core/router/app_router';
+import { HOME_LOCATION, StackNavigator } from '../core/router/stack_navigator';
+import type { FirstScreenMemoryStore } from '../providers/first_screen_memory';
 
 export interface FirstScreenScheme {
   readonly dark: boolean;
   readonly more: boolean;
 }
 
-/** The greeting for each local hour, 0-23. */
-export function greetingsByHour(): string[] {
-  return Array.from({ length: 24 }, (_, h) => greeting(new Date(2000, 0, 1, h, 30)));
-}
-
 /** The app of a first start before its database opens: a new store, nothing stored anywhere. */
-export async function newStoreApp(): Promise<Kelvora> {
-  const app = createKelvora({
+function quietApp(firstScreenMemory: FirstScreenMemoryStore): Kelvora {
+  return createKelvora({
     channelHost: new InMemoryChannelHost(),
     // Never opens: the first frame is drawn before the database is.
     openSqlite: () => new Promise<SqliteDriver>(() => undefined),
     sharedDatabase: true,
     preferences: new MemoryPreferences(),
     secureStorage: new MemorySecureStorage(),
-    firstScreenMemory: { read: () => null, write: () => undefined, storePresence: () => Promise.resolve('new') },
+    firstScreenMemory,
     settings: { alamatBawaan: 'https://periksa.invalid' },
   });
+}
+
+export async function newStoreApp(): Promise<Kelvora> {
+  const app = quietApp({ read: () => null, write: () => undefined, storePresence: () => Promise.resolve('new') });
   await app.firstScreenSeeded;
   // The profile and the step goal load from the (empty) preferences within a few turns.
   for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
@@ -53,4 +55,24 @@ export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<stri
   } finally {
     setServerMediaAnswers(() => false);
   }
+}
+
+/**
+ * The app of a returning user's next cold start, before its database opens: its dashboard's
+ * cells seeded from `memory`, with `live`'s profile and step goal (kept in its preferences).
+ */
+export function rememberedApp(memory: string, live: Pick<Kelvora, 'profile' | 'today'>): Kelvora {
+  const app = quietApp({ read: () => memory, write: () => undefined, storePresence: () => Promise.resolve('exists') });
+  app.profile.userProfileProvider.setState(live.profile.userProfileProvider.getState(), true);
+  app.today.stepGoalProvider.setState(live.today.stepGoalProvider.getState(), true);
+  return app;
+}
+
+/** The dashboard as the next cold start draws it first (this moment's ages; the page writes its own). */
+export function snapshotMarkup(memory: string, live: Pick<Kelvora, 'profile' | 'today'>): string {
+  return renderToString(
+    <StrictMode>
+      <Ritmora app={rememberedApp(memory, live)} router={new StackNavigator(appRoutes, HOME_LOCATION)} />
+    </StrictMode>,
+  );
 }

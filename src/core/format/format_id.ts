@@ -3,20 +3,17 @@
  * Names come from the platform's CLDR data; the test pins them.
  */
 
-const monthShort = new Intl.DateTimeFormat('id', { month: 'short' });
-const monthLong = new Intl.DateTimeFormat('id', { month: 'long' });
-const weekdayShort = new Intl.DateTimeFormat('id', { weekday: 'short' });
-const weekdayLong = new Intl.DateTimeFormat('id', { weekday: 'long' });
+// Built when first needed: the page's first script formats with this module too.
+const nameFormat = { MMM: { month: 'short' }, MMMM: { month: 'long' }, EEE: { weekday: 'short' }, EEEE: { weekday: 'long' } } as const;
 
 const cache = new Map<string, string[]>();
 function names(kind: 'MMM' | 'MMMM' | 'EEE' | 'EEEE'): string[] {
   let list = cache.get(kind);
   if (!list) {
+    const f = new Intl.DateTimeFormat('id', nameFormat[kind]);
     if (kind === 'MMM' || kind === 'MMMM') {
-      const f = kind === 'MMM' ? monthShort : monthLong;
       list = Array.from({ length: 12 }, (_, m) => f.format(new Date(2025, m, 1, 12)));
     } else {
-      const f = kind === 'EEE' ? weekdayShort : weekdayLong;
       // 2025-01-05 is a Sunday: index 0 = Sunday, like Date.getDay().
       list = Array.from({ length: 7 }, (_, d) => f.format(new Date(2025, 0, 5 + d, 12)));
     }
@@ -57,7 +54,7 @@ export function formatTanggal(date: Date | number, pattern: DatePattern): string
   return pattern.replace(/EEEE|EEE|MMMM|MMM|yyyy|HH|mm|ss|M|d/g, (t) => tokens[t]());
 }
 
-const grouped = new Intl.NumberFormat('id', { maximumFractionDigits: 0, useGrouping: true });
+const grouped = /* @__PURE__ */ new Intl.NumberFormat('id', { maximumFractionDigits: 0, useGrouping: true });
 
 /** "#,###" in locale "id": whole number with thousands grouped by ".". */
 export function formatRibuan(n: number): string {
@@ -91,7 +88,7 @@ export function bulatkan(n: number, digits: number): number {
   return Number(n.toFixed(digits));
 }
 
-const ringkas = new Intl.NumberFormat('id', { maximumFractionDigits: 2, useGrouping: true });
+const ringkas = /* @__PURE__ */ new Intl.NumberFormat('id', { maximumFractionDigits: 2, useGrouping: true });
 
 /**
  * A short label for an axis: below a thousand the number itself, then thousands ("rb") and

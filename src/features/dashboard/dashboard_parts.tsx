@@ -122,7 +122,7 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, stored, n
             </span>
           </div>
           {now === undefined ? (
-            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} text={(at) => cardAgoText(time, at)} />
+            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} line={{ since: time?.getTime() ?? null, lead: '', empty: cardAgoText(null) }} />
           ) : (
             <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
               {cardAgoText(time, now)}

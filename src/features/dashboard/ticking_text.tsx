@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { usePageShown } from '../../core/router/router_context';
 import { useClock } from './use_now';
+import { agoLineText, type AgoLine } from './ago_line';
 
 // One timer for every ticking line, so the lines of a page redraw in the same frame each second
 // instead of one frame per line.
@@ -56,21 +57,22 @@ export function useSharedSecond(running: boolean): Date {
 }
 
 export interface TickingTextProps {
-  readonly text: (now: Date) => string;
+  readonly line: AgoLine;
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly 'data-testid'?: string;
 }
 
 /**
- * A line whose text follows the clock, a second apart while its page is shown. Only this line
- * redraws each second, not the card around it.
+ * A line whose age follows the clock, a second apart while its page is shown. Only this line
+ * redraws each second, not the card around it. It names its time (`data-since`, `data-lead`) so
+ * the page's first script can write a remembered drawing's age as of the moment it is shown.
  */
-export function TickingText({ text, className, style, 'data-testid': testId }: TickingTextProps): ReactNode {
+export function TickingText({ line, className, style, 'data-testid': testId }: TickingTextProps): ReactNode {
   const now = useSharedSecond(usePageShown());
   return (
-    <p data-testid={testId} className={className} style={style}>
-      {text(now)}
+    <p data-testid={testId} className={className} style={style} data-since={line.since ?? undefined} data-lead={line.since !== null && line.lead !== '' ? line.lead : undefined}>
+      {agoLineText(line, now)}
     </p>
   );
 }

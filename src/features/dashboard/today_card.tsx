@@ -15,10 +15,12 @@ export function goalFraction(steps: number, goal: number): number {
   return Math.min(1, Math.max(0, steps / goal));
 }
 
+const syncedLead = 'Terakhir disinkronkan ';
+
 /** "Terakhir disinkronkan 5 menit yang lalu", or that nothing was synchronised yet. */
 export function lastSyncedText(lastSynced: Date | null, now: Date): string {
   if (lastSynced === null) return 'Belum pernah disinkronkan';
-  return `Terakhir disinkronkan ${agoText(lastSynced, now, 'd MMM')}`;
+  return `${syncedLead}${agoText(lastSynced, now, 'd MMM')}`;
 }
 
 function GoalRing({ fraction, color, track }: { fraction: number; color: string; track: string }): ReactNode {
@@ -90,7 +92,7 @@ export function TodayCard({ now }: { now?: Date }): ReactNode {
               data-testid="today-synced"
               className={css.synced}
               style={{ color: c.textTertiary }}
-              text={(at) => lastSyncedText(today.data?.lastSynced ?? null, at)}
+              line={{ since: today.data?.lastSynced?.getTime() ?? null, lead: syncedLead, empty: lastSyncedText(null, new Date(0)) }}
             />
           ) : (
             <p data-testid="today-synced" className={css.synced} style={{ color: c.textTertiary }}>
