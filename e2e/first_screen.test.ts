@@ -75,24 +75,60 @@ describe('a first start', () => {
     await expect.poll(() => value(page, 'vital-hr')).toBe('71');
   });
 
-  it('is drawn by the app itself for a returning user and on other pages', async ({ phone }) => {
+  it('is drawn by the app itself after a reload, on other pages, and where nothing was kept', async ({ phone }) => {
     const ctx = await phone();
     const first = await openApp(ctx, '/dashboard');
     expect(await drawnAtBuild(first)).toBe(true);
     await bridge.waitForSubscriber();
     await bridge.steps(1234, 50);
     await expect.poll(() => text(first, 'today-steps')).toBe('1.234');
+    // A reload keeps the page's stack in the history: the app draws it.
+    await first.reload();
+    await expect.poll(() => text(first, 'today-steps')).toBe('1.234');
+    expect(await drawnAtBuild(first)).toBe(false);
     await first.close();
-
-    // Something is stored now: the page leaves the root to the app, which draws the stored steps.
-    const next = await openApp(ctx, '/dashboard');
-    await expect.poll(() => text(next, 'today-steps')).toBe('1.234');
-    expect(await drawnAtBuild(next)).toBe(false);
-    await next.close();
 
     const other = await openApp(await phone(), '/profil');
     await other.getByRole('button', { name: 'Profil' }).waitFor();
     expect(await drawnAtBuild(other)).toBe(false);
     expect(await other.locator('[data-greeting]').count()).toBe(0);
+  });
+});
+
+describe('a returning user', () => {
+  it('sees the dashboard the last visit left, with its ages of now, before the app has loaded; the app takes it over', async ({ phone }) => {
+    const ctx = await phone();
+    const first = await openApp(ctx, '/dashboard');
+    await bridge.waitForSubscriber();
+    await bridge.heartRate(72, Date.now() - 120_000);
+    await bridge.steps(4321, 180);
+    await expect.poll(() => text(first, 'today-steps')).toBe('4.321');
+    // The drawing is made when the page hides, once its renderer has loaded.
+    await first.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /first_screen_markup-[^/]*\.js$/.test(r.name)));
+    // Without the offline worker, so that the entry script can be held back below.
+    await first.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    });
+    await first.close();
+
+    const release = await holdEntry(ctx);
+    const page = await ctx.newPage();
+    await page.goto('/dashboard', { waitUntil: 'commit' });
+    await page.locator('main').waitFor();
+    expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-prerendered'))).toBe('snapshot');
+    expect(await appRuns(page)).toBe(false);
+    expect([await text(page, 'today-steps'), await value(page, 'vital-hr')]).toEqual(['4.321', '72']);
+    expect(await text(page, 'vital-hr')).toContain('Tersimpan di HP');
+    expect(await page.locator('[data-testid="vital-hr"] [data-testid="vital-ago"]').innerText()).toMatch(/^2 menit yang lalu$/);
+    await page.evaluate(() => {
+      (window as unknown as { drawnMain: Element }).drawnMain = document.querySelector('main')!;
+    });
+    await screenshot(page, 'first-screen-kept-light');
+    release();
+    await expect.poll(() => appRuns(page)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { drawnMain: Element }).drawnMain === document.querySelector('main'))).toBe(true);
+    await bridge.waitForSubscriber();
+    await bridge.steps(5000, 200);
+    await expect.poll(() => text(page, 'today-steps')).toBe('5.000');
   });
 });
