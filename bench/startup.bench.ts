@@ -47,6 +47,8 @@ export interface StartupFigures {
     readonly databaseOpenMedianMs: number;
     /** Loads whose first drawn steps differed from what the database then answered. */
     readonly wrongFirstValues: number;
+    /** Loads drawn first from the dashboard the last visit kept (before the app's script). */
+    readonly keptDrawings: number;
     readonly pairs: readonly { readonly app: number; readonly blank: number }[];
   };
 }
@@ -115,6 +117,8 @@ interface Load {
   readonly dbMs: number;
   /** The app's buttons answer (NaN on the blank page). */
   readonly interactiveMs: number;
+  /** Which drawing the page's first script put in the root ('new', 'snapshot'), if any. */
+  readonly placed: string | null;
   /** The steps text in the drawn frame, and once the database answered. */
   readonly firstSteps: string | null;
   readonly dbSteps: string | null;
@@ -171,6 +175,7 @@ async function load(page: Page, url: string): Promise<Load> {
   await page.goto(url);
   await page.evaluate(() => (window as unknown as { __drawn: Promise<void> }).__drawn);
   drawn = true;
+  const placed = await page.evaluate(() => document.getElementById('root')?.getAttribute('data-prerendered') ?? null);
   const { ms, fcpMs, cardsMs, firstSteps } = await page.evaluate(() => {
     const w = window as unknown as { __drawnAt: number; __fcpAt: number; __cardsAt: number; __firstSteps: string | null };
     return { ms: w.__drawnAt, fcpMs: w.__fcpAt, cardsMs: w.__cardsAt, firstSteps: w.__firstSteps };
@@ -189,7 +194,7 @@ async function load(page: Page, url: string): Promise<Load> {
   }
   const sizes = (await Promise.all(bodies)).filter((x) => x !== null);
   const sum = (worker: boolean, key: 'encoded' | 'gzip'): number => sizes.filter((s) => s.worker === worker).reduce((t, s) => t + s[key], 0);
-  return { ms, dbMs, interactiveMs, firstSteps, dbSteps, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerGzip: sum(true, 'gzip') };
+  return { ms, dbMs, interactiveMs, placed, firstSteps, dbSteps, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerGzip: sum(true, 'gzip') };
 }
 
 /** The entry script, its module preloads and its style sheets, as index.html names them, gzipped. */
@@ -250,6 +255,8 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
       await bridge.spo2(97);
       await bridge.steps(4321, 180);
       await first.waitForFunction(() => document.querySelector('[data-testid="today-steps"]')?.textContent?.replace(/\D/g, '') === '4321');
+      // A visit of a few seconds: the page keeps its dashboard for the next start when it hides.
+      await first.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /first_screen_markup-[^/]*\.js$/.test(r.name)));
       await first.close();
       const appLoads: Load[] = [];
       const blankLoads: Load[] = [];
@@ -264,6 +271,7 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
         ratio: median(appLoads.map((r, i) => r.ms / blankLoads[i].ms)),
         databaseOpenMedianMs: median(appLoads.map((r) => r.dbMs)),
         wrongFirstValues: appLoads.filter((r) => r.firstSteps !== r.dbSteps).length,
+        keptDrawings: appLoads.filter((r) => r.placed === 'snapshot').length,
         pairs: appLoads.map((r, i) => ({ app: r.ms, blank: blankLoads[i].ms })),
       };
     })().finally(() => profile.close());
@@ -306,7 +314,7 @@ export function startupLines(f: StartupFigures): string[] {
     `ratio app/blank: ${f.ratio.toFixed(2)}x median of the pairs, ${f.ratioOfMedians.toFixed(2)}x of the medians (goal <= 1.5x)`,
     `greeting and cards drawn (any values): app ${f.appCardsMedianMs.toFixed(1)} ms, ratio ${f.cardsRatio.toFixed(2)}x median of the pairs; the app answering taps at ${f.appInteractiveMedianMs.toFixed(1)} ms; the database open and answering at ${f.appDatabaseOpenMedianMs.toFixed(1)} ms`,
     `returning user (stored readings, the last drawn values kept; HTTP and code caches off), interleaved with fresh blank loads: ${f.returning.pairs.map((p) => `${p.app.toFixed(0)}/${p.blank.toFixed(0)}`).join(' ')}`,
-    `returning user: app ${f.returning.appMedianMs.toFixed(1)} ms, blank ${f.returning.blankMedianMs.toFixed(1)} ms, ratio ${f.returning.ratio.toFixed(2)}x median of the pairs; database open at ${f.returning.databaseOpenMedianMs.toFixed(1)} ms; loads whose first drawn steps differed from the database's: ${f.returning.wrongFirstValues} of ${f.returning.pairs.length}`,
+    `returning user: app ${f.returning.appMedianMs.toFixed(1)} ms, blank ${f.returning.blankMedianMs.toFixed(1)} ms, ratio ${f.returning.ratio.toFixed(2)}x median of the pairs; database open at ${f.returning.databaseOpenMedianMs.toFixed(1)} ms; loads whose first drawn steps differed from the database's: ${f.returning.wrongFirstValues} of ${f.returning.pairs.length}; drawn from the dashboard the last visit kept: ${f.returning.keptDrawings} of ${f.returning.pairs.length}`,
     `JS+CSS fetched by the page before the dashboard was drawn: ${kb(f.beforeDrawnEncoded)} as served, ${kb(f.beforeDrawnGzip)} gzipped (goal <= 150 KB); database worker script besides (fetched by the worker): ${kb(f.workerGzip)} gzipped; blank page ${kb(f.blankGzip)} gzipped`,
     `entry and its static imports, gzipped: JavaScript ${kb(f.firstScreenJsGzip)}, CSS ${kb(f.firstScreenCssGzip)}`,
   ];
