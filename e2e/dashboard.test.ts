@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect } from 'vitest';
 import { it, type OpenPhone } from './support/fixture';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot } from './support/browser';
+import { holdRequests, openApp, screenshot } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const bridge = bridgeControl();
@@ -135,18 +135,7 @@ describe('dashboard', () => {
   it('a cold start draws the stored values before the database engine has loaded, and a first start its empty ones', async ({ phone }) => {
     const ctx = await phone();
     const engineScript = /sqlite\.worker-[^/]*\.js$/;
-    // Holds the engine's script back until released, as on a slow phone. The hold before it
-    // is dropped first (its script went through long before).
-    const holdEngine = async (): Promise<() => void> => {
-      await ctx.unroute(engineScript);
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((r) => (release = r));
-      await ctx.route(engineScript, async (route) => {
-        await held;
-        await route.continue();
-      });
-      return release;
-    };
+    const holdEngine = (): Promise<() => void> => holdRequests(ctx, engineScript);
     const opened = (page: Page) => page.evaluate(() => performance.getEntriesByName('kelvora:database-open').length > 0);
     const steps = (page: Page) => text(page, 'today-steps');
 

@@ -1,7 +1,7 @@
 import { describe, expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { it } from './support/fixture';
-import { openApp, screenshot } from './support/browser';
+import { holdRequests, openApp, screenshot } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const bridge = bridgeControl();
@@ -11,16 +11,7 @@ const text = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).i
 const drawnAtBuild = (page: Page) => page.evaluate(() => document.getElementById('root')!.hasAttribute('data-prerendered'));
 const appRuns = (page: Page) => page.evaluate(() => performance.getEntriesByName('kelvora:interactive').length > 0);
 
-/** Holds the app's entry script back until released, as on a slow phone. */
-async function holdEntry(ctx: BrowserContext): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await ctx.route(entryScript, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+const holdEntry = (ctx: BrowserContext): Promise<() => void> => holdRequests(ctx, entryScript);
 
 describe('a first start', () => {
   it.for(['light', 'dark'] as const)(

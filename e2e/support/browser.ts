@@ -117,3 +117,19 @@ export async function openApp(context: BrowserContext, path = '/'): Promise<Page
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png`, fullPage: false });
 }
+
+/**
+ * Holds back the requests of `context` that `url` matches until the returned function is called,
+ * as on a slow phone. A hold set before on the same pattern is dropped first (its requests went
+ * through long before).
+ */
+export async function holdRequests(context: BrowserContext, url: RegExp): Promise<() => void> {
+  await context.unroute(url);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await context.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

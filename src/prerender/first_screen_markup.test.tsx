@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, StrictMode } from 'react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { Ritmora } from '../app';
+import type { Kelvora } from '../kelvora';
 import { firstScreenMarkup, newStoreApp, snapshotMarkup, type FirstScreenScheme } from './first_screen_markup';
 import { createTestApp } from '../testing/test_app';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
@@ -29,6 +30,27 @@ function useScheme(scheme: FirstScreenScheme): void {
   })) as unknown as typeof window.matchMedia;
 }
 
+/** Takes the drawing in `el` over with `app`, failing on any difference React reports. */
+async function expectTakenOverAsItIs(el: HTMLElement, app: Kelvora): Promise<void> {
+  const reported: unknown[] = [];
+  // React reports in development any text or attribute the take-over found different.
+  const consoleError = vi.spyOn(console, 'error');
+  await act(async () => {
+    roots.push(
+      hydrateRoot(
+        el,
+        <StrictMode>
+          <Ritmora app={app} />
+        </StrictMode>,
+        { onRecoverableError: (e) => reported.push(e) },
+      ),
+    );
+  });
+  expect(reported).toEqual([]);
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+}
+
 const schemes: [string, FirstScreenScheme][] = [
   ['light', { dark: false, more: false }],
   ['dark', { dark: true, more: false }],
@@ -42,22 +64,7 @@ describe('the first screen drawn at build time', () => {
     el.innerHTML = await firstScreenMarkup(scheme);
     const drawnMain = el.querySelector('main');
     const app = await newStoreApp();
-    const reported: unknown[] = [];
-    const consoleError = vi.spyOn(console, 'error');
-    await act(async () => {
-      roots.push(
-        hydrateRoot(
-          el,
-          <StrictMode>
-            <Ritmora app={app} />
-          </StrictMode>,
-          { onRecoverableError: (e) => reported.push(e) },
-        ),
-      );
-    });
-    expect(reported).toEqual([]);
-    // React reports in development any text or attribute the take-over found different.
-    expect(consoleError).not.toHaveBeenCalled();
+    await expectTakenOverAsItIs(el, app);
     expect(el.querySelector('main')).toBe(drawnMain);
     expect(el.querySelector('[data-testid="today-card"]')!.getAttribute('aria-busy')).toBeNull();
     expect(el.querySelector('[data-testid="today-steps"]')!.textContent).toBe('0');
@@ -92,21 +99,7 @@ describe('the first screen drawn at build time', () => {
     const next = createTestApp({ ...quiet, firstScreenMemory: { read: () => memory, write: () => undefined, storePresence: () => Promise.resolve('exists') } });
     // The next start renders once its preferences are read (they are local, read within a few turns).
     for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
-    const reported: unknown[] = [];
-    const consoleError = vi.spyOn(console, 'error');
-    await act(async () => {
-      roots.push(
-        hydrateRoot(
-          el,
-          <StrictMode>
-            <Ritmora app={next} />
-          </StrictMode>,
-          { onRecoverableError: (e) => reported.push(e) },
-        ),
-      );
-    });
-    expect(reported).toEqual([]);
-    expect(consoleError).not.toHaveBeenCalled();
+    await expectTakenOverAsItIs(el, next);
     const text = (id: string) => el.querySelector(`[data-testid="${id}"]`)!.textContent;
     expect([text('today-steps'), text('today-goal'), el.querySelector('h1')!.textContent]).toEqual(['4.321', '9.000', 'Sari']);
     expect(el.querySelector('[data-testid="vital-hr"] [data-testid="vital-value"]')!.textContent).toBe('74');
