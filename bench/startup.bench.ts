@@ -31,6 +31,8 @@ export interface StartupFigures {
   /** Scripts and style sheets the page fetched before the dashboard was drawn (lazy chunks included), median over the loads. */
   readonly beforeDrawnEncoded: number;
   readonly beforeDrawnGzip: number;
+  /** Of those, what had finished loading when the drawn frame was painted, median over the loads. */
+  readonly loadedByDrawnGzip: number;
   /** The database worker's script, fetched by the worker before the stored values could be read. */
   readonly workerGzip: number;
   readonly blankGzip: number;
@@ -127,6 +129,8 @@ interface Load {
   /** Scripts and style sheets the page fetched before it was drawn, as sent (encoded) and gzipped. */
   readonly encoded: number;
   readonly gzip: number;
+  /** Of those, what had finished loading when the drawn frame was painted (resource timing), gzipped. */
+  readonly loadedByDrawnGzip: number;
   readonly workerGzip: number;
 }
 
@@ -157,7 +161,7 @@ async function returningLoad(ctx: BrowserContext, url: string): Promise<Load> {
 
 async function load(page: Page, url: string): Promise<Load> {
   const isApp = url.includes('/dashboard');
-  const bodies: Promise<{ worker: boolean; encoded: number; gzip: number } | null>[] = [];
+  const bodies: Promise<{ url: string; worker: boolean; encoded: number; gzip: number } | null>[] = [];
   let drawn = false;
   page.on('requestfinished', (req) => {
     if (drawn) return;
@@ -168,7 +172,7 @@ async function load(page: Page, url: string): Promise<Load> {
         const res = await req.response();
         if (res === null) return null;
         const [body, sizes] = await Promise.all([res.body(), req.sizes()]);
-        return { worker: /\.worker-[^/]*\.js$/.test(req.url()), encoded: sizes.responseBodySize, gzip: gzipSync(body).length };
+        return { url: req.url(), worker: /\.worker-[^/]*\.js$/.test(req.url()), encoded: sizes.responseBodySize, gzip: gzipSync(body).length };
       })().catch(() => null),
     );
   });
@@ -192,9 +196,27 @@ async function load(page: Page, url: string): Promise<Load> {
     await page.waitForTimeout(300);
     dbSteps = await page.evaluate(() => document.querySelector('[data-testid="today-steps"]')?.textContent ?? null);
   }
+  // What had finished loading when the drawn frame was painted, by the page's own resource timing.
+  const loadedByDrawn = new Set(
+    await page.evaluate((at) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= at).map((r) => r.name), ms),
+  );
   const sizes = (await Promise.all(bodies)).filter((x) => x !== null);
-  const sum = (worker: boolean, key: 'encoded' | 'gzip'): number => sizes.filter((s) => s.worker === worker).reduce((t, s) => t + s[key], 0);
-  return { ms, dbMs, interactiveMs, placed, firstSteps, dbSteps, fcpMs, cardsMs, encoded: sum(false, 'encoded'), gzip: sum(false, 'gzip'), workerGzip: sum(true, 'gzip') };
+  const sum = (worker: boolean, key: 'encoded' | 'gzip', only?: Set<string>): number =>
+    sizes.filter((s) => s.worker === worker && (only === undefined || only.has(s.url))).reduce((t, s) => t + s[key], 0);
+  return {
+    ms,
+    dbMs,
+    interactiveMs,
+    placed,
+    firstSteps,
+    dbSteps,
+    fcpMs,
+    cardsMs,
+    encoded: sum(false, 'encoded'),
+    gzip: sum(false, 'gzip'),
+    loadedByDrawnGzip: sum(false, 'gzip', loadedByDrawn),
+    workerGzip: sum(true, 'gzip'),
+  };
 }
 
 /** The entry script, its module preloads and its style sheets, as index.html names them, gzipped. */
@@ -291,6 +313,7 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
       firstScreenCssGzip: entry.css,
       beforeDrawnEncoded: median(appRuns.map((r) => r.encoded)),
       beforeDrawnGzip: median(appRuns.map((r) => r.gzip)),
+      loadedByDrawnGzip: median(appRuns.map((r) => r.loadedByDrawnGzip)),
       workerGzip: median(appRuns.map((r) => r.workerGzip)),
       blankGzip: median(blankRuns.map((r) => r.gzip)),
       pairs: appRuns.map((r, i) => ({ app: r.ms, blank: blankRuns[i].ms })),
@@ -315,7 +338,7 @@ export function startupLines(f: StartupFigures): string[] {
     `greeting and cards drawn (any values): app ${f.appCardsMedianMs.toFixed(1)} ms, ratio ${f.cardsRatio.toFixed(2)}x median of the pairs; the app answering taps at ${f.appInteractiveMedianMs.toFixed(1)} ms; the database open and answering at ${f.appDatabaseOpenMedianMs.toFixed(1)} ms`,
     `returning user (stored readings, the last drawn values kept; HTTP and code caches off), interleaved with fresh blank loads: ${f.returning.pairs.map((p) => `${p.app.toFixed(0)}/${p.blank.toFixed(0)}`).join(' ')}`,
     `returning user: app ${f.returning.appMedianMs.toFixed(1)} ms, blank ${f.returning.blankMedianMs.toFixed(1)} ms, ratio ${f.returning.ratio.toFixed(2)}x median of the pairs; database open at ${f.returning.databaseOpenMedianMs.toFixed(1)} ms; loads whose first drawn steps differed from the database's: ${f.returning.wrongFirstValues} of ${f.returning.pairs.length}; drawn from the dashboard the last visit kept: ${f.returning.keptDrawings} of ${f.returning.pairs.length}`,
-    `JS+CSS fetched by the page before the dashboard was drawn: ${kb(f.beforeDrawnEncoded)} as served, ${kb(f.beforeDrawnGzip)} gzipped (goal <= 150 KB); database worker script besides (fetched by the worker): ${kb(f.workerGzip)} gzipped; blank page ${kb(f.blankGzip)} gzipped`,
+    `JS+CSS fetched by the page before the dashboard was drawn: ${kb(f.beforeDrawnEncoded)} as served, ${kb(f.beforeDrawnGzip)} gzipped (goal <= 150 KB); database worker script besides (fetched by the worker): ${kb(f.workerGzip)} gzipped; blank page ${kb(f.blankGzip)} gzipped; of the page's, loaded when the drawn frame was painted: ${kb(f.loadedByDrawnGzip)} gzipped`,
     `entry and its static imports, gzipped: JavaScript ${kb(f.firstScreenJsGzip)}, CSS ${kb(f.firstScreenCssGzip)}`,
   ];
 }
