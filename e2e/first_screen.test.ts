@@ -90,6 +90,8 @@ describe('a returning user', () => {
   it('sees the dashboard the last visit left, with its ages of now, before the app has loaded; the app takes it over', async ({ phone }) => {
     const ctx = await phone();
     const first = await openApp(ctx, '/dashboard');
+    // This page's own link (the drawing shows the badge before the app runs).
+    await expect.poll(() => text(first, 'watch-badge')).toBe('Smartwatch Terhubung');
     await bridge.waitForSubscriber();
     await bridge.heartRate(72, Date.now() - 120_000);
     await bridge.steps(4321, 180);

@@ -31,11 +31,13 @@ const RiskScoreResultScreen = lazyThemed(() => import('../../features/risk_score
 export interface AppRoute extends RouteDef {
   /** Decodes the payload, then builds the screen. */
   readonly view: (s: RouteState) => ReactNode;
+  /** The screen's code is in the entry: drawn without a loading boundary (see `RouteView`). */
+  readonly eager?: boolean;
 }
 
 /** The route table, in order: shell tabs, then the full-screen routes with their children. */
 export const appRoutes: readonly AppRoute[] = [
-  { path: '/dashboard', placement: 'shell', view: () => <DashboardScreen /> },
+  { path: '/dashboard', placement: 'shell', eager: true, view: () => <DashboardScreen /> },
   { path: '/aktivitas', placement: 'shell', view: () => <AktivitasScreen /> },
   { path: '/gizi', placement: 'shell', view: () => <GiziScreen /> },
   { path: '/profil', placement: 'shell', view: () => <ProfilScreen /> },

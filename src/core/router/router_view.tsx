@@ -11,6 +11,11 @@ const LazyDeadEndPage = lazyThemed(() => import('./dead_end_page').then((m) => m
 export interface RouteView {
   readonly path: string;
   readonly view: (state: RouteState) => ReactNode;
+  /**
+   * Its view's code is in the entry (nothing to load), so it is drawn without a loading
+   * boundary: a drawing of it made ahead is then taken over in one pass, not left for later.
+   */
+  readonly eager?: boolean;
 }
 
 export interface RouterViewProps {
@@ -66,7 +71,8 @@ export class ErrorBoundary extends Component<BoundaryProps, { error: unknown }> 
 function PageBody({ page, routes, shell, onHome }: { page: Page; routes: RouterViewProps['routes']; shell: RouterViewProps['shell']; onHome: () => void }): ReactNode {
   const route = page.route === null ? undefined : routes.find((r) => r.path === page.route);
   if (!route) return <DeadEndPage title="Halaman tidak ditemukan" detail={page.state.location} onHome={onHome} topBar />;
-  const body = <Suspense fallback={<PageSpinner />}>{route.view(page.state)}</Suspense>;
+  const view = route.view(page.state);
+  const body = route.eager ? view : <Suspense fallback={<PageSpinner />}>{view}</Suspense>;
   return page.inShell ? shell(body, page) : body;
 }
 
