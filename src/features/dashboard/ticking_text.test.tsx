@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { act, cleanup, renderHook } from '@testing-library/react';
-import { RESYNC_SLACK_MS, tickSharedSecondNow, useSharedSecond } from './ticking_text';
+import { act, cleanup, render, renderHook } from '@testing-library/react';
+import { RESYNC_SLACK_MS, TickingText, tickSharedSecondNow, useSharedSecond } from './ticking_text';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -57,5 +57,28 @@ it('a live reading moves the lines at once and pushes the next tick a second and
   expect(vi.getTimerCount()).toBe(0);
   // With no line shown, nothing starts.
   tickSharedSecondNow();
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+it('a line writes its own text each second without a render, and a render draws the text of that moment', () => {
+  const start = new Date(2026, 0, 5, 9, 0, 0).getTime();
+  const text = (at: Date): string => `${Math.trunc((at.getTime() - start) / 1000)} detik`;
+  const view = render(<TickingText data-testid="line" text={text} />);
+  const line = view.getByTestId('line');
+  const node = line.firstChild;
+  expect(line.textContent).toBe('0 detik');
+  act(() => vi.advanceTimersByTime(3000));
+  expect(line.textContent).toBe('3 detik');
+  // The same text node, written in place: nothing else of the page changes.
+  expect(line.firstChild).toBe(node);
+  // A reading moves it at once; a new text function is followed from its render on.
+  act(() => vi.advanceTimersByTime(400));
+  act(() => tickSharedSecondNow());
+  expect(line.textContent).toBe('3 detik');
+  view.rerender(<TickingText data-testid="line" text={(at) => `${Math.trunc((at.getTime() - start) / 1000)} s`} />);
+  expect(line.textContent).toBe('3 s');
+  act(() => vi.advanceTimersByTime(1000 + RESYNC_SLACK_MS));
+  expect(line.textContent).toBe('4 s');
+  view.unmount();
   expect(vi.getTimerCount()).toBe(0);
 });
