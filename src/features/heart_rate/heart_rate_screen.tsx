@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
 import { notifyManager, useQuery } from '@tanstack/react-query';
 import type { DailyHeartRateSummary } from '../../data/database/app_database';
 import type { HeartRateReading } from '../../data/models/heart_rate_reading';
@@ -8,7 +9,7 @@ import { useKelvora } from '../../providers/kelvora_context';
 import { createValueStore } from '../../providers/value_store';
 import { HrHistoryList, sameLocalDay, type HrDay } from './heart_rate_parts';
 import { appendSample } from './heart_rate_text';
-import { HeartRateView } from './heart_rate_view';
+import { HeartRateView, type LiveView } from './heart_rate_view';
 import { createReadingHold } from './reading_hold';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
@@ -35,7 +36,7 @@ export const HrHistorySection = memo(
   (a, b) => sameLocalDay(a.now, b.now),
 );
 
-interface LiveView {
+interface HeldView extends LiveView {
   readonly latest: HeartRateReading | null;
   readonly samples: readonly HeartRateReading[];
 }
@@ -47,10 +48,10 @@ const isHistoryAnswer = (key: readonly unknown[]): boolean => key[0] === heartRa
  * drawn with the history's answer that follows it (see `createReadingHold`), so the hero, the
  * statistics and the today row move in one frame.
  */
-function useHeldLiveView(): LiveView {
+function useHeldLiveView(): StoreApi<HeldView> {
   const { watch, queryClient } = useKelvora();
   const { latestHrProvider, heartRateStreamProvider } = watch;
-  const [view] = useState(() => createValueStore<LiveView>({ latest: latestHrProvider.getState(), samples: [] }));
+  const [view] = useState(() => createValueStore<HeldView>({ latest: latestHrProvider.getState(), samples: [] }));
   useEffect(() => {
     let latest = latestHrProvider.getState();
     let samples = view.getState().samples;
@@ -80,13 +81,13 @@ function useHeldLiveView(): LiveView {
       hold.dispose();
     };
   }, [view, latestHrProvider, heartRateStreamProvider, queryClient]);
-  return useSyncExternalStore(view.subscribe, view.getState);
+  return view;
 }
 
 /** The heart-rate page: latest reading, live statistics, reference table, daily history. */
 export function HeartRateScreen(): ReactNode {
   useDocumentTitle('Detak Jantung');
-  const { latest, samples } = useHeldLiveView();
+  const live = useHeldLiveView();
   const [referenceOpen, setReferenceOpen] = useState(false);
   const onToggleReference = useCallback(() => setReferenceOpen((o) => !o), []);
   const [, setTick] = useState(0);
@@ -98,8 +99,7 @@ export function HeartRateScreen(): ReactNode {
   const now = new Date();
   return (
     <HeartRateView
-      latest={latest}
-      samples={samples}
+      live={live}
       now={now}
       referenceOpen={referenceOpen}
       onToggleReference={onToggleReference}
