@@ -1,4 +1,4 @@
-// `tsx bench/soak_trace.ts [seconds] [dashboard]`: a CDP trace of live readings on the
+// `tsx bench/soak_trace.ts [seconds] [dashboard] [idle]`: a CDP trace of live readings on the
 // heart-rate page (or the dashboard), summed per reading: the renderer main thread's tasks,
 // their self time by trace event, and frames drawn. Finds where a reading's time goes.
 import type { Page } from 'playwright-core';
@@ -19,6 +19,8 @@ interface TraceEvent {
 
 const seconds = Number(process.argv[2] ?? 20);
 const onDashboard = process.argv[3] === 'dashboard';
+// With `idle`, no reading is sent while tracing: the page's own cost a second.
+const idle = process.argv.includes('idle');
 
 const categories = [
   'devtools.timeline',
@@ -55,7 +57,7 @@ try {
   await harness.browser.startTracing(page, { categories });
   const t0 = Date.now();
   for (let i = 0; i < seconds; i += 1) {
-    await harness.bridge.heartRate(60 + (i % 7), Date.now());
+    if (!idle) await harness.bridge.heartRate(60 + (i % 7), Date.now());
     await new Promise((r) => setTimeout(r, Math.max(0, t0 + (i + 1) * 1000 - Date.now())));
   }
   const buf = await harness.browser.stopTracing();
@@ -98,7 +100,7 @@ try {
   const frames = traceEvents.filter((e) => e.pid === mainTid.pid && e.name === 'BeginMainThreadFrame').length;
   const paints = traceEvents.filter((e) => e.pid === mainTid.pid && e.tid === mainTid.tid && e.name === 'Paint').length;
   const per = (x: number): string => (x / seconds).toFixed(3);
-  console.log(`${seconds} readings on the ${onDashboard ? 'dashboard' : 'heart-rate page'}`);
+  console.log(`${seconds} ${idle ? 'seconds without readings' : 'readings'} on the ${onDashboard ? 'dashboard' : 'heart-rate page'}`);
   console.log(`main-thread tasks per reading: ${per(tasks)}, task ms per reading: ${per(taskMs)}, main frames: ${per(frames)}, Paint events: ${per(paints)}`);
   console.log('self ms per reading by event (top 30):');
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${per(ms).padStart(7)}  ${per(count.get(name) ?? 0).padStart(7)}x  ${name}`);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { act, cleanup, renderHook } from '@testing-library/react';
-import { RESYNC_SLACK_MS, tickSharedSecondNow, useSharedSecond } from './ticking_text';
+import { act, cleanup, render, renderHook } from '@testing-library/react';
+import { RESYNC_SLACK_MS, TickingText, tickSharedSecondNow, useSharedSecond } from './ticking_text';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -57,5 +57,33 @@ it('a live reading moves the lines at once and pushes the next tick a second and
   expect(vi.getTimerCount()).toBe(0);
   // With no line shown, nothing starts.
   tickSharedSecondNow();
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+it('a line writes its own text each second without a render, and a render draws the text of that moment', () => {
+  const start = Date.now();
+  const view = render(<TickingText data-testid="line" line={{ since: start, lead: '', empty: 'Belum diukur' }} />);
+  const line = view.getByTestId('line');
+  const node = line.firstChild;
+  expect(line.textContent).toBe('0 detik yang lalu');
+  // Its time, for the page's first script to write a kept drawing's age.
+  expect(line.dataset.since).toBe(String(start));
+  act(() => vi.advanceTimersByTime(3000));
+  expect(line.textContent).toBe('3 detik yang lalu');
+  // The same text node, written in place: nothing else of the page changes.
+  expect(line.firstChild).toBe(node);
+  // A reading moves it at once; a new line is followed from its render on.
+  act(() => vi.advanceTimersByTime(400));
+  act(() => tickSharedSecondNow());
+  expect(line.textContent).toBe('3 detik yang lalu');
+  view.rerender(<TickingText data-testid="line" line={{ since: start, lead: 'Terakhir disinkronkan ', empty: '' }} />);
+  expect(line.textContent).toBe('Terakhir disinkronkan 3 detik yang lalu');
+  expect(line.dataset.lead).toBe('Terakhir disinkronkan ');
+  act(() => vi.advanceTimersByTime(1000 + RESYNC_SLACK_MS));
+  expect(line.textContent).toBe('Terakhir disinkronkan 4 detik yang lalu');
+  view.rerender(<TickingText data-testid="line" line={{ since: null, lead: '', empty: 'Belum diukur' }} />);
+  expect(line.textContent).toBe('Belum diukur');
+  expect(line.dataset.since).toBeUndefined();
+  view.unmount();
   expect(vi.getTimerCount()).toBe(0);
 });

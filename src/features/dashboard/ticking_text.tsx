@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { usePageShown } from '../../core/router/router_context';
 import { useClock } from './use_now';
 import { agoLineText, type AgoLine } from './ago_line';
@@ -64,15 +64,47 @@ export interface TickingTextProps {
 }
 
 /**
- * A line whose age follows the clock, a second apart while its page is shown. Only this line
- * redraws each second, not the card around it. It names its time (`data-since`, `data-lead`) so
- * the page's first script can write a remembered drawing's age as of the moment it is shown.
+ * A line whose age follows the clock, a second apart while its page is shown. Each second
+ * writes the line's text node itself when its text changed: no render, no other node touched,
+ * so a second costs the page a text change and nothing else. A render (new props, the page
+ * shown again) draws the text of that moment. The line names its time (`data-since`,
+ * `data-lead`) so the page's first script can write a kept drawing's age for the moment it is
+ * shown.
  */
 export function TickingText({ line, className, style, 'data-testid': testId }: TickingTextProps): ReactNode {
-  const now = useSharedSecond(usePageShown());
+  const shown = usePageShown();
+  const ref = useRef<HTMLParagraphElement>(null);
+  const lineOf = useRef(line);
+  useLayoutEffect(() => {
+    lineOf.current = line;
+  });
+  useLayoutEffect(() => {
+    if (!shown) return;
+    return subscribe((now) => {
+      const el = ref.current;
+      if (el) writeText(el, agoLineText(lineOf.current, now));
+    });
+  }, [shown]);
   return (
-    <p data-testid={testId} className={className} style={style} data-since={line.since ?? undefined} data-lead={line.since !== null && line.lead !== '' ? line.lead : undefined}>
-      {agoLineText(line, now)}
+    <p
+      ref={ref}
+      data-testid={testId}
+      className={className}
+      style={style}
+      data-since={line.since ?? undefined}
+      data-lead={line.since !== null && line.lead !== '' ? line.lead : undefined}
+    >
+      {agoLineText(line, new Date())}
     </p>
   );
+}
+
+/** Sets `el`'s text, in its one text node where it has one (as React itself does). */
+function writeText(el: HTMLElement, next: string): void {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== next) node.nodeValue = next;
+  } else if (el.textContent !== next) {
+    el.textContent = next;
+  }
 }

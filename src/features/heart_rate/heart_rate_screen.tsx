@@ -1,34 +1,93 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
+import { notifyManager, useQuery } from '@tanstack/react-query';
+import type { DailyHeartRateSummary } from '../../data/database/app_database';
 import type { HeartRateReading } from '../../data/models/heart_rate_reading';
-import { useHeartRateHistory } from '../../providers/database_provider';
+import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
+import { heartRateHistoryKey } from '../../providers/database_provider';
 import { useKelvora } from '../../providers/kelvora_context';
-import { useLatestHr } from '../../providers/watch_providers';
-import { HrHistoryList, sameLocalDay } from './heart_rate_parts';
+import { createValueStore } from '../../providers/value_store';
+import { HrHistoryList, sameLocalDay, type HrDay } from './heart_rate_parts';
 import { appendSample } from './heart_rate_text';
-import { HeartRateView } from './heart_rate_view';
+import { HeartRateView, type LiveView } from './heart_rate_view';
+import { createReadingHold } from './reading_hold';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export const HR_REFRESH_MS = 5_000;
+const HISTORY_DAYS = 30;
+
+/**
+ * The days as the section draws them (the average rounded as shown): an answer that changes
+ * nothing drawn keeps the same list, so the section does not render again for it.
+ */
+const shownDays = (days: DailyHeartRateSummary[]): HrDay[] =>
+  days.map((d) => ({ day: d.day, avgBpm: roundHalfAwayFromZero(d.avgBpm), minBpm: d.minBpm, maxBpm: d.maxBpm }));
 
 /**
  * The daily averages of the last 30 days; nothing while loading, failed or empty. Drawn again
- * for a new list or a new local day, not with every reading.
+ * for a change in what it shows or a new local day, not with every reading.
  */
 export const HrHistorySection = memo(
   function HrHistorySection({ now }: { now: Date }): ReactNode {
-    const history = useHeartRateHistory(30);
+    const history = useQuery({ ...useKelvora().database.heartRateHistoryProvider(HISTORY_DAYS), select: shownDays });
     if (history.status !== 'success') return null;
     return <HrHistoryList history={history.data} now={now} />;
   },
   (a, b) => sameLocalDay(a.now, b.now),
 );
 
+interface HeldView extends LiveView {
+  readonly latest: HeartRateReading | null;
+  readonly samples: readonly HeartRateReading[];
+}
+
+const isHistoryAnswer = (key: readonly unknown[]): boolean => key[0] === heartRateHistoryKey[0] && key[1] === HISTORY_DAYS;
+
+/**
+ * The latest reading and the samples received on the page. A reading is taken in at once but
+ * drawn with the history's answer that follows it (see `createReadingHold`), so the hero, the
+ * statistics and the today row move in one frame.
+ */
+function useHeldLiveView(): StoreApi<HeldView> {
+  const { watch, queryClient } = useKelvora();
+  const { latestHrProvider, heartRateStreamProvider } = watch;
+  const [view] = useState(() => createValueStore<HeldView>({ latest: latestHrProvider.getState(), samples: [] }));
+  useEffect(() => {
+    let latest = latestHrProvider.getState();
+    let samples = view.getState().samples;
+    const publish = (): void => view.setState({ latest, samples });
+    const hold = createReadingHold(publish);
+    // A reading taken in between the first render and now is drawn at once.
+    if (latest !== view.getState().latest) publish();
+    const stopLatest = latestHrProvider.subscribe((r) => {
+      latest = r;
+      // Cleared (no reading until the next one): nothing to wait for.
+      if (r === null) hold.flush();
+      else hold.hold();
+    });
+    const stopStream = heartRateStreamProvider.subscribe((state, prev) => {
+      if (state.status !== 'data' || state === prev) return;
+      samples = appendSample(samples, state.value);
+      hold.hold();
+    });
+    // Released in the same batch as the history's own update, so both draw in one render.
+    const stopAnswers = queryClient.getQueryCache().subscribe((e) => {
+      if (e.type === 'updated' && e.action.type === 'success' && isHistoryAnswer(e.query.queryKey)) notifyManager.schedule(() => hold.answered());
+    });
+    return () => {
+      stopAnswers();
+      stopStream();
+      stopLatest();
+      hold.dispose();
+    };
+  }, [view, latestHrProvider, heartRateStreamProvider, queryClient]);
+  return view;
+}
+
 /** The heart-rate page: latest reading, live statistics, reference table, daily history. */
 export function HeartRateScreen(): ReactNode {
   useDocumentTitle('Detak Jantung');
-  const latest = useLatestHr();
-  const { heartRateStreamProvider } = useKelvora().watch;
-  const [samples, setSamples] = useState<readonly HeartRateReading[]>([]);
+  const live = useHeldLiveView();
   const [referenceOpen, setReferenceOpen] = useState(false);
   const onToggleReference = useCallback(() => setReferenceOpen((o) => !o), []);
   const [, setTick] = useState(0);
@@ -37,18 +96,10 @@ export function HeartRateScreen(): ReactNode {
     const t = setInterval(() => setTick((n) => n + 1), HR_REFRESH_MS);
     return () => clearInterval(t);
   }, []);
-  useEffect(
-    () =>
-      heartRateStreamProvider.subscribe((state, prev) => {
-        if (state.status === 'data' && state !== prev) setSamples((s) => appendSample(s, state.value));
-      }),
-    [heartRateStreamProvider],
-  );
   const now = new Date();
   return (
     <HeartRateView
-      latest={latest}
-      samples={samples}
+      live={live}
       now={now}
       referenceOpen={referenceOpen}
       onToggleReference={onToggleReference}
@@ -56,5 +107,3 @@ export function HeartRateScreen(): ReactNode {
     />
   );
 }
-
-

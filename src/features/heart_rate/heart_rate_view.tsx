@@ -1,4 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
 import { useAppColors } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
@@ -9,9 +11,15 @@ import { liveStats } from './heart_rate_text';
 import { InterpretationCard, ReferenceCard, SectionHeading, VitalHero } from '../../core/widgets/vital_parts';
 import css from './heart_rate_parts.module.css';
 
-export interface HeartRateViewProps {
+/** What the page draws of the watch: the latest reading and the samples received on the page. */
+export interface LiveView {
   readonly latest: { readonly bpm: number; readonly timestamp: Date } | null;
   readonly samples: readonly { readonly bpm: number }[];
+}
+
+export interface HeartRateViewProps {
+  /** The live reading and samples; only the parts drawn from them follow it. */
+  readonly live: StoreApi<LiveView>;
   readonly now: Date;
   readonly referenceOpen: boolean;
   readonly onToggleReference: () => void;
@@ -19,16 +27,50 @@ export interface HeartRateViewProps {
   readonly history: ReactNode;
 }
 
-/** The heart-rate page for given inputs; the screen supplies the cells and the clock. */
-export function HeartRateView({ latest, samples, now, referenceOpen, onToggleReference, history }: HeartRateViewProps): ReactNode {
+/** The later of the page's refresh time and now: a reading drawn between refreshes is aged from its own draw. */
+const drawTime = (refreshedAt: Date): Date => {
+  const t = new Date();
+  return t > refreshedAt ? t : refreshedAt;
+};
+
+const categoryOf = (v: LiveView): HeartRateCategory | null => (v.latest === null ? null : HeartRateCategory.fromBpm(v.latest.bpm));
+
+/** Mark, number, unit and age; drawn again for each reading and each refresh of the page. */
+function LiveHero({ live, now }: { live: StoreApi<LiveView>; now: Date }): ReactNode {
   const c = useAppColors();
+  const latest = useStore(live, (v) => v.latest);
   const category = latest === null ? null : HeartRateCategory.fromBpm(latest.bpm);
-  const color = category === null ? c.textTertiary : category.color(c);
-  const fresh = isFresh(latest?.timestamp, now);
-  const stats = liveStats(samples);
-  // Parts that do not change with a new reading keep their element, so React skips them.
+  const at = drawTime(now);
+  const fresh = isFresh(latest?.timestamp, at);
+  return (
+    <VitalHero
+      icon={<HeartEcgIcon size={72} animate={fresh} />}
+      value={latest === null ? '--' : String(latest.bpm)}
+      unit="BPM"
+      ago={vitalAgoText(latest?.timestamp, at)}
+      color={category === null ? c.primary : category.color(c)}
+    />
+  );
+}
+
+function LiveStats({ live }: { live: StoreApi<LiveView> }): ReactNode {
+  const stats = liveStats(useStore(live, (v) => v.samples));
+  return stats === null ? null : <HrStatsCard stats={stats} />;
+}
+
+/** Drawn again only when the class changes. */
+function LiveInterpretation({ live }: { live: StoreApi<LiveView> }): ReactNode {
+  const c = useAppColors();
+  const category = useStore(live, categoryOf);
+  return <InterpretationCard value={category === null ? null : { label: category.label, description: category.description, color: category.color(c) }} />;
+}
+
+/**
+ * The heart-rate page. A reading draws the hero, the statistics and (for a new class) the
+ * interpretation; the rest of the page is drawn for the page's own refresh or a tap.
+ */
+export function HeartRateView({ live, now, referenceOpen, onToggleReference, history }: HeartRateViewProps): ReactNode {
   const topBar = useMemo(() => <AppTopBar title="Detak Jantung" />, []);
-  const heart = useMemo(() => <HeartEcgIcon size={72} animate={fresh} />, [fresh]);
   const heading = useMemo(() => <SectionHeading>Interpretasi</SectionHeading>, []);
   const reference = useMemo(
     () => (
@@ -41,18 +83,11 @@ export function HeartRateView({ latest, samples, now, referenceOpen, onToggleRef
   return (
     <>
       {topBar}
-      {/* A plain element: the body is drawn again with every reading, with nothing to serialise. */}
       <main className={css.body}>
-        <VitalHero
-          icon={heart}
-          value={latest === null ? '--' : String(latest.bpm)}
-          unit="BPM"
-          ago={vitalAgoText(latest?.timestamp, now)}
-          color={category === null ? c.primary : color}
-        />
-        {stats !== null && <HrStatsCard stats={stats} />}
+        <LiveHero live={live} now={now} />
+        <LiveStats live={live} />
         {heading}
-        <InterpretationCard value={category === null ? null : { label: category.label, description: category.description, color }} />
+        <LiveInterpretation live={live} />
         {reference}
         {history}
       </main>

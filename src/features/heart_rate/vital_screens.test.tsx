@@ -11,6 +11,8 @@ import { HeartRateReading } from '../../data/models/heart_rate_reading';
 import { KelvoraProvider } from '../../providers/kelvora_context';
 import { createTestApp, type TestApp } from '../../testing/test_app';
 import { HeartRateScreen } from './heart_rate_screen';
+import { READING_HOLD_MS } from './reading_hold';
+import { DailyHeartRateSummary } from '../../data/database/app_database';
 
 const T0 = new Date(2025, 2, 12, 9, 0, 0);
 
@@ -31,8 +33,13 @@ function mount(ui: ReactElement) {
 
 const beat = (): string | undefined => screen.getByRole('img', { name: 'Jantung' }).dataset.animate;
 const ago = (): string => screen.getByTestId('vital-ago').textContent ?? '';
-const sample = (bpm: number): void =>
+const reading = (bpm: number): void =>
   act(() => app.watch.heartRateStreamProvider.setState({ status: 'data', value: new HeartRateReading({ bpm, timestamp: new Date() }) }));
+/** A reading with no history answer after it: drawn once the hold's bound has passed. */
+const sample = (bpm: number): void => {
+  reading(bpm);
+  act(() => vi.advanceTimersByTime(READING_HOLD_MS));
+};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
@@ -72,5 +79,34 @@ describe('HeartRateScreen', () => {
     // Error and loading states of the stream are ignored.
     act(() => app.watch.heartRateStreamProvider.setState({ status: 'error', error: new Error('bad event') }));
     expect(screen.getByTestId('hr-stats').textContent).toBe('100 BPMRata-rata100 BPMMin100 BPMMax');
+  });
+
+  it('draws a reading together with the history answer that follows it, or at the bound without one', async () => {
+    mount(<HeartRateScreen />);
+    const value = (): string => screen.getByTestId('vital-value').textContent ?? '';
+    const arrive = (bpm: number): void =>
+      act(() => {
+        const r = new HeartRateReading({ bpm, timestamp: new Date() });
+        app.watch.latestHrProvider.setState(r);
+        app.watch.heartRateStreamProvider.setState({ status: 'data', value: r });
+      });
+    arrive(72);
+    act(() => vi.advanceTimersByTime(READING_HOLD_MS - 40));
+    expect(value()).toBe('--');
+    // The stored summary's answer (today's row with the reading) lands: both show in one go.
+    const day = '2025-03-12';
+    await act(async () => {
+      app.queryClient.setQueryData(app.database.heartRateHistoryProvider(30).queryKey, [new DailyHeartRateSummary(day, 72, 72, 72)]);
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(value()).toBe('72');
+    expect(screen.getByTestId('hr-history-row').textContent).toContain('72 BPM');
+    expect(screen.getByTestId('hr-stats').textContent).toContain('72 BPMMin');
+    // Without an answer (a failed insert, a slow read) the next one waits out the bound.
+    arrive(90);
+    act(() => vi.advanceTimersByTime(READING_HOLD_MS - 1));
+    expect(value()).toBe('72');
+    act(() => vi.advanceTimersByTime(1));
+    expect(value()).toBe('90');
   });
 });
