@@ -17,9 +17,11 @@ export function startApp(env: ImportMetaEnv, options: StartOptions = {}): Kelvor
   // Only a build names itself; the development server draws every start itself.
   const keeper = env.VITE_KELVORA_BUILD ? keepFirstScreen(app, env.VITE_KELVORA_BUILD) : null;
   flushWhenHidden(() => {
+    // The waiting readings go to the database first: drawing the kept dashboard takes a while.
+    const flushed = app.database.appDatabaseProvider.flushPendingWrites();
     app.saveFirstScreen();
     keeper?.save();
-    return app.database.appDatabaseProvider.flushPendingWrites();
+    return flushed;
   });
   return app;
 }
