@@ -2,7 +2,7 @@
  * The app as the browser benchmarks run it: both stand-ins on free loopback ports, the app
  * built against them (with the test hooks when asked) and served, Chromium headless.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startAppStack } from '../scripts/app_stack';
 import { BridgeControl } from '../e2e/support/bridge_control';
 import { launchChromiumForBench } from './bench_browser';
@@ -26,6 +26,34 @@ export async function startBenchApp(opts: { outDir: string; testHooks: boolean }
       await stack.close();
     },
   };
+}
+
+/**
+ * A phone page with live readings flowing, for a trace or a profile: the dashboard, or the
+ * heart-rate page opened on top of it; the database answering, the watch link listening, and
+ * five warm-up readings drawn.
+ */
+export async function openSoakPage(harness: BenchApp, onDashboard: boolean): Promise<{ readonly ctx: BrowserContext; readonly page: Page }> {
+  const ctx = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+  const page = await ctx.newPage();
+  const open = async (url: string): Promise<void> => {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__kelvoraTest !== undefined);
+  };
+  await open(`${harness.appUrl}/dashboard`);
+  await page.evaluate(() => window.__kelvoraTest!.query('SELECT 1'));
+  if (onDashboard) await page.getByTestId('vital-hr').waitFor();
+  else {
+    await open(`${harness.appUrl}/heartrate`);
+    await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
+  }
+  await harness.bridge.waitForSubscriber(1);
+  for (let i = 0; i < 5; i += 1) {
+    await harness.bridge.heartRate(70, Date.now() - 10_000 + i);
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  await new Promise((r) => setTimeout(r, 1500));
+  return { ctx, page };
 }
 
 export const median = (xs: readonly number[]): number => {

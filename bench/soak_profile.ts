@@ -1,7 +1,7 @@
 // `tsx bench/soak_profile.ts [seconds] [dashboard]`: a V8 CPU profile of live readings, top
 // functions by self time per reading (minified names, with where they are in the bundle).
 import { writeFileSync } from 'node:fs';
-import { startBenchApp } from './app_harness';
+import { openSoakPage, startBenchApp } from './app_harness';
 
 interface ProfileNode {
   readonly id: number;
@@ -13,23 +13,7 @@ const seconds = Number(process.argv[2] ?? 20);
 const onDashboard = process.argv[3] === 'dashboard';
 const harness = await startBenchApp({ outDir: '.bench/app-trace', testHooks: true });
 try {
-  const ctx = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
-  const page = await ctx.newPage();
-  await page.goto(`${harness.appUrl}/dashboard`);
-  await page.waitForFunction(() => window.__kelvoraTest !== undefined);
-  await page.evaluate(() => window.__kelvoraTest!.query('SELECT 1'));
-  if (onDashboard) await page.getByTestId('vital-hr').waitFor();
-  else {
-    await page.goto(`${harness.appUrl}/heartrate`);
-    await page.waitForFunction(() => window.__kelvoraTest !== undefined);
-    await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
-  }
-  await harness.bridge.waitForSubscriber(1);
-  for (let i = 0; i < 5; i += 1) {
-    await harness.bridge.heartRate(70, Date.now() - 10_000 + i);
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  await new Promise((r) => setTimeout(r, 1500));
+  const { ctx, page } = await openSoakPage(harness, onDashboard);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });

@@ -1,9 +1,8 @@
 // `tsx bench/soak_trace.ts [seconds] [dashboard] [idle]`: a CDP trace of live readings on the
 // heart-rate page (or the dashboard), summed per reading: the renderer main thread's tasks,
 // their self time by trace event, and frames drawn. Finds where a reading's time goes.
-import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
-import { startBenchApp } from './app_harness';
+import { openSoakPage, startBenchApp } from './app_harness';
 
 interface TraceEvent {
   readonly name: string;
@@ -32,28 +31,10 @@ const categories = [
   'v8.execute',
 ];
 
-async function open(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.__kelvoraTest !== undefined);
-}
 
 const harness = await startBenchApp({ outDir: '.bench/app-trace', testHooks: true });
 try {
-  const ctx = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
-  const page = await ctx.newPage();
-  await open(page, `${harness.appUrl}/dashboard`);
-  await page.evaluate(() => window.__kelvoraTest!.query('SELECT 1'));
-  if (onDashboard) await page.getByTestId('vital-hr').waitFor();
-  else {
-    await open(page, `${harness.appUrl}/heartrate`);
-    await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
-  }
-  await harness.bridge.waitForSubscriber(1);
-  for (let i = 0; i < 5; i += 1) {
-    await harness.bridge.heartRate(70, Date.now() - 10_000 + i);
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  await new Promise((r) => setTimeout(r, 1500));
+  const { ctx, page } = await openSoakPage(harness, onDashboard);
   await harness.browser.startTracing(page, { categories });
   const t0 = Date.now();
   for (let i = 0; i < seconds; i += 1) {
