@@ -12,8 +12,6 @@ import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver
 import { storePresenceAtStart } from './platform/sqlite/sqlite_worker_start';
 import { firstScreenMemoryKey } from './prerender/first_screen_snapshot_record';
 
-export { firstScreenMemoryKey };
-
 /** The build's settings; a demo or test build points both addresses at the local stand-ins. */
 export interface BuildEnv {
   readonly VITE_ALAMAT_BAWAAN?: string;

@@ -5,7 +5,8 @@
  * the next start to draw the page itself.
  */
 import type { Kelvora } from '../kelvora';
-import { FirstScreenSnapshot, firstScreenMemoryKey, firstScreenSnapshotKey, schemeId } from './first_screen_snapshot_record';
+import { startOfLocalDay } from '../data/database/daily_extras';
+import { FirstScreenSnapshot, firstScreenMemoryKey, firstScreenSnapshotKey, platformSchemeId } from './first_screen_snapshot_record';
 
 type Drawing = typeof import('./first_screen_markup');
 
@@ -35,10 +36,8 @@ export function keepFirstScreen(app: Kelvora, build: string, win: Window = windo
           storage.removeItem(firstScreenSnapshotKey);
           return;
         }
-        const now = new Date();
-        const day = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-        const scheme = schemeId(win.matchMedia('(prefers-color-scheme: dark)').matches, win.matchMedia('(prefers-contrast: more)').matches);
-        const snapshot = new FirstScreenSnapshot(build, scheme, day, memory, drawing.snapshotMarkup(memory, app));
+        const day = startOfLocalDay(new Date()).getTime();
+        const snapshot = new FirstScreenSnapshot(build, platformSchemeId(win), day, memory, drawing.snapshotMarkup(memory, app));
         storage.setItem(firstScreenSnapshotKey, snapshot.toJson());
       } catch {
         // Storage full or refused: the next start draws the page itself.

@@ -68,7 +68,6 @@ describe('the first screen drawn at build time', () => {
     expect(el.querySelector('main')).toBe(drawnMain);
     expect(el.querySelector('[data-testid="today-card"]')!.getAttribute('aria-busy')).toBeNull();
     expect(el.querySelector('[data-testid="today-steps"]')!.textContent).toBe('0');
-
   });
 
   it.each(schemes)("is, for a returning user in the %s scheme, what the next start draws first from the memory, at this moment's ages", async (_name, scheme) => {

@@ -21,7 +21,7 @@ export interface FirstScreenScheme {
   readonly more: boolean;
 }
 
-/** The app of a first start before its database opens: a new store, nothing stored anywhere. */
+/** An app whose database never opens and whose watch never speaks, its cells seeded from `firstScreenMemory`. */
 function quietApp(firstScreenMemory: FirstScreenMemoryStore): Kelvora {
   return createKelvora({
     channelHost: new InMemoryChannelHost(),
@@ -35,6 +35,7 @@ function quietApp(firstScreenMemory: FirstScreenMemoryStore): Kelvora {
   });
 }
 
+/** The app of a first start before its database opens: a new store, nothing stored anywhere. */
 export async function newStoreApp(): Promise<Kelvora> {
   const app = quietApp({ read: () => null, write: () => undefined, storePresence: () => Promise.resolve('new') });
   await app.firstScreenSeeded;

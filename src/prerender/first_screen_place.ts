@@ -9,7 +9,8 @@
 import { greeting } from '../features/dashboard/dashboard_text';
 import { agoLineText } from '../features/dashboard/ago_line';
 import { earlyTapsGlobal, type EarlyTapRecorder } from '../early_taps';
-import { FirstScreenSnapshot, firstScreenMemoryKey, firstScreenSnapshotKey, schemeId } from './first_screen_snapshot_record';
+import { startOfLocalDay } from '../data/database/daily_extras';
+import { FirstScreenSnapshot, firstScreenMemoryKey, firstScreenSnapshotKey, platformSchemeId } from './first_screen_snapshot_record';
 
 export const templateIdPrefix = 'kelvora-first-screen-';
 /** Set on the root by this script: which drawing it holds. */
@@ -24,8 +25,6 @@ export function writeMoment(root: Element, now: Date): void {
     el.textContent = agoLineText({ since: Number(el.dataset.since), lead: el.dataset.lead ?? '', empty: '' }, now);
   }
 }
-
-const localDay = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 /** Keeps the taps made on the drawing until the app takes it over. */
 function recordTaps(win: Window, root: Element): void {
@@ -47,8 +46,7 @@ export function placeFirstScreen(win: Window, build: string): PlacedDrawing | nu
   try {
     const path = win.location.pathname;
     if (root && !root.firstChild && (path === '/' || path === '/dashboard') && win.history.state === null) {
-      const media = (q: string): boolean => win.matchMedia(q).matches;
-      const scheme = schemeId(media('(prefers-color-scheme: dark)'), media('(prefers-contrast: more)'));
+      const scheme = platformSchemeId(win);
       const now = new Date();
       const storage = win.localStorage;
       const kept = storage.getItem(firstScreenSnapshotKey);
@@ -57,7 +55,7 @@ export function placeFirstScreen(win: Window, build: string): PlacedDrawing | nu
         snapshot !== null &&
         snapshot.build === build &&
         snapshot.scheme === scheme &&
-        snapshot.day === localDay(now) &&
+        snapshot.day === startOfLocalDay(now).getTime() &&
         snapshot.memory === storage.getItem(firstScreenMemoryKey)
       ) {
         root.innerHTML = snapshot.markup;

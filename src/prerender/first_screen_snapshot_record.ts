@@ -15,6 +15,11 @@ export function schemeId(dark: boolean, more: boolean): SchemeId {
   return `${dark ? 'dark' : 'light'}${more ? '-more' : ''}`;
 }
 
+/** The scheme the platform asks for now (the queries the palette follows). */
+export function platformSchemeId(win: Window): SchemeId {
+  return schemeId(win.matchMedia('(prefers-color-scheme: dark)').matches, win.matchMedia('(prefers-contrast: more)').matches);
+}
+
 const schemeIds: readonly string[] = ['light', 'dark', 'light-more', 'dark-more'];
 
 /**

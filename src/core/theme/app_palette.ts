@@ -25,6 +25,11 @@ export function setServerMediaAnswers(answer: (query: string) => boolean): void 
   serverMedia = answer;
 }
 
+/** The platform's answer, or (where there is no window) the one set for drawing ahead. */
+function mediaMatches(query: string): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query).matches : serverMedia(query);
+}
+
 /** Whether a media query matches, following its changes. */
 export function useMediaQuery(query: string): boolean {
   return useSyncExternalStore(
@@ -34,10 +39,10 @@ export function useMediaQuery(query: string): boolean {
       list.addEventListener('change', onChange);
       return () => list.removeEventListener('change', onChange);
     },
-    () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches,
-    // A take-over of the drawing made at build time reads the platform too: the page put the
-    // drawing of the platform's scheme there.
-    () => (typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query).matches : serverMedia(query)),
+    () => mediaMatches(query),
+    // A take-over of a drawing made ahead reads the platform too: the page put the drawing of
+    // the platform's scheme there.
+    () => mediaMatches(query),
   );
 }
 

@@ -16,10 +16,11 @@ export function goalFraction(steps: number, goal: number): number {
 }
 
 const syncedLead = 'Terakhir disinkronkan ';
+const neverSynced = 'Belum pernah disinkronkan';
 
 /** "Terakhir disinkronkan 5 menit yang lalu", or that nothing was synchronised yet. */
 export function lastSyncedText(lastSynced: Date | null, now: Date): string {
-  if (lastSynced === null) return 'Belum pernah disinkronkan';
+  if (lastSynced === null) return neverSynced;
   return `${syncedLead}${agoText(lastSynced, now, 'd MMM')}`;
 }
 
@@ -92,7 +93,7 @@ export function TodayCard({ now }: { now?: Date }): ReactNode {
               data-testid="today-synced"
               className={css.synced}
               style={{ color: c.textTertiary }}
-              line={{ since: today.data?.lastSynced?.getTime() ?? null, lead: syncedLead, empty: lastSyncedText(null, new Date(0)) }}
+              line={{ since: today.data?.lastSynced?.getTime() ?? null, lead: syncedLead, empty: neverSynced }}
             />
           ) : (
             <p data-testid="today-synced" className={css.synced} style={{ color: c.textTertiary }}>
