@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { HeartEcgIcon, beatValue, heartPath, settledValue } from './heart_ecg_icon';
+import { HeartEcgIcon, beatKeyframes, beatValue, easeInOutTimeAt, heartPath, settledValue } from './heart_ecg_icon';
 
 interface FakeAnimation {
   keyframes: Keyframe[];
@@ -52,6 +52,52 @@ describe('beat values', () => {
   });
 });
 
+describe('beat keyframes', () => {
+  const scaleOf = (k: Keyframe): number => Number(/scale\(([\d.]+)\)/.exec(String(k.transform))![1]);
+  // CSS ease-in-out sampled directly, to check the inverse against.
+  const eased = (t: number): number => {
+    let a = 0;
+    let b = 1;
+    for (let i = 0; i < 50; i += 1) {
+      const s = (a + b) / 2;
+      const x = 3 * (1 - s) * (1 - s) * s * 0.42 + 3 * (1 - s) * s * s * 0.58 + s * s * s;
+      if (x < t) a = s;
+      else b = s;
+    }
+    const s = (a + b) / 2;
+    return 3 * (1 - s) * s * s + s * s * s;
+  };
+  /** The size a cycle of keyframes holds at `offset` (each is held until the next one). */
+  const heldAt = (frames: Keyframe[], offset: number): number => scaleOf([...frames].reverse().find((k) => Number(k.offset) <= offset)!);
+
+  it.each([0.1, 0.25, 0.5, 0.9])('ease-in-out reaches %d at the time its inverse gives', (p) => {
+    expect(eased(easeInOutTimeAt(p))).toBeCloseTo(p, 6);
+  });
+
+  it.each([
+    [0.88, 1.12, 8],
+    [0.85, 1.15, 5],
+  ])('a cycle from %d to %d in %d steps: up, down, each size the one nearest the eased value', (lo, hi, levels) => {
+    const frames = beatKeyframes(lo, hi, levels);
+    const offsets = frames.map((k) => Number(k.offset));
+    expect(offsets[0]).toBe(0);
+    expect(offsets[offsets.length - 1]).toBe(1);
+    expect(offsets.every((o, i) => i === 0 || o > offsets[i - 1])).toBe(true);
+    // 2 × levels changes a cycle, symmetric about its middle.
+    expect(frames).toHaveLength(2 * levels + 2);
+    expect(heldAt(frames, 0.5)).toBeCloseTo(hi, 6);
+    expect(scaleOf(frames[0])).toBeCloseTo(lo, 6);
+    expect(scaleOf(frames[frames.length - 1])).toBeCloseTo(lo, 6);
+    const step = (hi - lo) / levels;
+    for (let i = 0; i <= 200; i += 1) {
+      const offset = i / 200;
+      const value = offset <= 0.5 ? eased(offset * 2) : eased(2 - offset * 2);
+      // Nearest size, give or take rounding at the exact switch.
+      expect(Math.abs(heldAt(frames, offset) - (lo + value * (hi - lo)))).toBeLessThanOrEqual(step / 2 + 1e-3);
+    }
+  });
+});
+
 describe('HeartEcgIcon', () => {
   it('has the 35-command outline, even-odd, with the gradient from bottom-right to top-left', () => {
     expect(heartPath.match(/[MCLZ]/g)).toHaveLength(35);
@@ -87,10 +133,9 @@ describe('HeartEcgIcon', () => {
     rerender(<HeartEcgIcon size={72} animate={true} />);
     expect(animations).toHaveLength(1);
     const [a] = animations;
-    expect(a.keyframes.map((k) => k.transform)).toEqual(['scale(0.88)', 'scale(1.12)']);
-    expect(a.keyframes[0].easing).toBe('ease-in-out');
-    // 700 ms each way at 20 frames a second: 14 still frames, both ends held.
-    expect(a.options).toMatchObject({ duration: 700, iterations: Infinity, direction: 'alternate', easing: 'steps(14, jump-none)' });
+    expect(a.keyframes).toEqual(beatKeyframes(0.88, 1.12, 8));
+    // One iteration is the way up and the way down.
+    expect(a.options).toMatchObject({ duration: 1400, iterations: Infinity });
     expect(a.currentTime).toBe(0);
     // Rebuilding while beating does not restart the beat or redraw the outline.
     rerender(<HeartEcgIcon size={72} animate={true} />);

@@ -4,7 +4,8 @@ import { memo, useLayoutEffect, useId, useRef, type ReactNode, type RefObject } 
  * The heart mark: a gradient heart with an ECG trace cut out of it, and the beat that both
  * animated marks (this heart and the dashboard's pulsing dot) use. The outline is static
  * SVG; the beat is a compositor transform around it, a Web Animation running from `lo` to
- * `hi` and back (`alternate`, eased in and out each way, at `BEAT_FPS`).
+ * `hi` and back, eased in and out each way and drawn in `levels` still sizes (see
+ * `beatKeyframes`).
  */
 
 /**
@@ -16,23 +17,52 @@ export function beatValue(elapsedMs: number, durationMs: number): number {
   return phase <= 1 ? phase : 2 - phase;
 }
 
-/** Frames a second a beat is drawn at: smooth enough for a pulse, a third of the display's rate. */
-export const BEAT_FPS = 20;
-
-/** The still frames of one way of a beat of `durationMs`, both ends included. */
-export function beatSteps(durationMs: number): number {
-  return Math.max(2, Math.round((durationMs / 1000) * BEAT_FPS));
-}
-
 /** A stopped beat runs back to 0 in the share of `durationMs` that its value calls for. */
 export function settledValue(value: number, sinceStopMs: number, durationMs: number): number {
   return Math.max(0, value - sinceStopMs / durationMs);
+}
+
+// CSS `ease-in-out`: the cubic Bézier through (0, 0), (0.42, 0), (0.58, 1), (1, 1).
+const bezier = (s: number, p1: number, p2: number): number => 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+
+/** The share of one way's time at which `ease-in-out` has reached `progress` (0 … 1). */
+export function easeInOutTimeAt(progress: number): number {
+  let a = 0;
+  let b = 1;
+  // Progress grows with the curve's parameter, so halving finds it to well under a millisecond.
+  for (let i = 0; i < 40; i += 1) {
+    const s = (a + b) / 2;
+    if (bezier(s, 0, 1) < progress) a = s;
+    else b = s;
+  }
+  return bezier((a + b) / 2, 0.42, 0.58);
+}
+
+/**
+ * One full cycle of a beat (`lo` → `hi` → `lo`, offsets over twice one way's time), eased in
+ * and out and drawn in `levels` + 1 still sizes evenly spaced between `lo` and `hi`: each size
+ * is held while the eased value is nearest to it. Every change of size costs the page's main
+ * thread a task, so the sizes are spent where the mark moves (the middle of each way), not on
+ * the slow ends, where steps even in time would change it by a fraction of a pixel.
+ */
+export function beatKeyframes(lo: number, hi: number, levels: number): Keyframe[] {
+  const scale = (k: number): string => `scale(${Number((lo + ((hi - lo) * k) / levels).toFixed(4))})`;
+  const up: Keyframe[] = [];
+  const down: Keyframe[] = [];
+  for (let k = 1; k <= levels; k += 1) {
+    const at = easeInOutTimeAt((k - 0.5) / levels) / 2;
+    up.push({ offset: at, transform: scale(k), easing: 'step-end' });
+    down.unshift({ offset: 1 - at, transform: scale(k - 1), easing: 'step-end' });
+  }
+  return [{ offset: 0, transform: scale(0), easing: 'step-end' }, ...up, ...down, { offset: 1, transform: scale(0) }];
 }
 
 export interface BeatOptions {
   readonly lo: number;
   readonly hi: number;
   readonly durationMs: number;
+  /** Still sizes from `lo` to `hi`: enough that no step moves the mark's edge visibly more than its neighbours. */
+  readonly levels: number;
   /** On stop: run back to 0 (the heart), or jump to the end at once (the dot). */
   readonly stop: 'settle' | 'end';
   /** The resting transform for the value the beat stopped at. */
@@ -44,7 +74,7 @@ export interface BeatOptions {
  * last stop left (so a quick restart carries on from where it was).
  */
 export function useBeat(ref: RefObject<HTMLElement | SVGElement | null>, running: boolean, opts: BeatOptions): void {
-  const { lo, hi, durationMs, stop, idle } = opts;
+  const { lo, hi, durationMs, levels, stop, idle } = opts;
   const stopped = useRef({ value: 0, at: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
@@ -56,21 +86,15 @@ export function useBeat(ref: RefObject<HTMLElement | SVGElement | null>, running
     }
     if (!el || typeof el.animate !== 'function') return;
     el.style.transform = '';
-    // Eased in and out, drawn in `beatSteps` still frames each way: every frame a running
-    // animation draws also costs the page's main thread a task, at the display's rate unstepped.
-    const anim = el.animate([{ transform: `scale(${lo})`, easing: 'ease-in-out' }, { transform: `scale(${hi})` }], {
-      duration: durationMs,
-      iterations: Infinity,
-      direction: 'alternate',
-      easing: `steps(${beatSteps(durationMs)}, jump-none)`,
-    });
+    const anim = el.animate(beatKeyframes(lo, hi, levels), { duration: 2 * durationMs, iterations: Infinity });
+    // The first half of the cycle is the way up, so a value is also its time in one way.
     anim.currentTime = value * durationMs;
     return () => {
       const t = Number(anim.currentTime ?? 0);
       stopped.current = { value: stop === 'settle' ? beatValue(t, durationMs) : 1, at: performance.now() };
       anim.cancel();
     };
-  }, [ref, running, lo, hi, durationMs, stop, idle]);
+  }, [ref, running, lo, hi, durationMs, levels, stop, idle]);
 }
 
 // The outline in the 107 × 92 design box: 35 commands, filled even-odd.
@@ -139,7 +163,9 @@ export interface HeartEcgIconProps {
 }
 
 export const HEART_BEAT_MS = 700;
-const heartBeat: BeatOptions = { lo: 0.88, hi: 1.12, durationMs: HEART_BEAT_MS, stop: 'settle', idle: () => '' };
+// Eight steps a way: at the middle of a way, where it moves fastest, as far apart as 20 frames a
+// second evenly spaced in time, with 11 changes a second instead of 19.
+const heartBeat: BeatOptions = { lo: 0.88, hi: 1.12, durationMs: HEART_BEAT_MS, levels: 8, stop: 'settle', idle: () => '' };
 
 /** The heart mark; beats between 0.88 and 1.12 while `animate`, unscaled otherwise. */
 export function HeartEcgIcon({ size, animate }: HeartEcgIconProps): ReactNode {

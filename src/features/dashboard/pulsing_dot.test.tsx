@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { PulsingDot } from './pulsing_dot';
+import { beatKeyframes } from '../../core/widgets/heart_ecg_icon';
 
 let started: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancelled: boolean }[] = [];
 beforeEach(() => {
@@ -24,8 +25,9 @@ it('rests at 0.85 before it was ever active, pulses with a glow while active, re
 
   rerender(<PulsingDot color="#388E3C" active={true} />);
   expect(started).toHaveLength(1);
-  expect(started[0].keyframes.map((k) => k.transform)).toEqual(['scale(0.85)', 'scale(1.15)']);
-  expect(started[0].options).toMatchObject({ duration: 1000, iterations: Infinity, direction: 'alternate', easing: 'steps(20, jump-none)' });
+  expect(started[0].keyframes).toEqual(beatKeyframes(0.85, 1.15, 5));
+  // One second each way.
+  expect(started[0].options).toMatchObject({ duration: 2000, iterations: Infinity });
   expect(dot.style.boxShadow).toContain('rgba(56, 142, 60, 0.4)');
   expect(dot.style.boxShadow).toContain('4px');
 

@@ -10,7 +10,8 @@ export interface PulsingDotProps {
 
 export const DOT_PULSE_MS = 1000;
 // A stopped dot jumps to the end of its pulse; one never active rests at the start.
-const dotBeat: BeatOptions = { lo: 0.85, hi: 1.15, durationMs: DOT_PULSE_MS, stop: 'end', idle: (v) => `scale(${v >= 1 ? 1.15 : 0.85})` };
+// The 8-pixel dot grows by 2.4 pixels: five steps move its edge a quarter of a pixel each.
+const dotBeat: BeatOptions = { lo: 0.85, hi: 1.15, durationMs: DOT_PULSE_MS, levels: 5, stop: 'end', idle: (v) => `scale(${v >= 1 ? 1.15 : 0.85})` };
 
 /** An 8 × 8 dot that breathes and glows while `active`. */
 function PulsingDot({ color, active }: PulsingDotProps): ReactNode {
