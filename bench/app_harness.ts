@@ -42,9 +42,10 @@ export async function openSoakPage(harness: BenchApp, onDashboard: boolean): Pro
   };
   await open(`${harness.appUrl}/dashboard`);
   await page.evaluate(() => window.__kelvoraTest!.query('SELECT 1'));
-  if (onDashboard) await page.getByTestId('vital-hr').waitFor();
-  else {
-    await open(`${harness.appUrl}/heartrate`);
+  await page.getByTestId('vital-hr').waitFor();
+  if (!onDashboard) {
+    // As a user gets there: a tap on the heart-rate card, the dashboard kept below it.
+    await page.getByTestId('vital-hr').tap();
     await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
   }
   await harness.bridge.waitForSubscriber(1);

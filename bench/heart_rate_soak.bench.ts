@@ -76,12 +76,11 @@ export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: bo
         [yearRows, minute] as const,
       );
     }
+    await page.getByTestId('vital-hr').waitFor();
     if (soakPage === 'heartrate') {
-      await page.goto(`${harness.appUrl}/heartrate`);
-      await page.waitForFunction(() => window.__kelvoraTest !== undefined);
+      // As a user gets there: a tap on the heart-rate card, the dashboard kept below it.
+      await page.getByTestId('vital-hr').tap();
       await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
-    } else {
-      await page.getByTestId('vital-hr').waitFor();
     }
     await harness.bridge.waitForSubscriber(1);
 

@@ -86,6 +86,29 @@ describe('dashboard', () => {
     await page.context().close();
   });
 
+
+  it('covered by the heart-rate page it draws no reading and stops its dot; back, it shows the newest reading at once', async ({ phone }) => {
+    const page = await openDashboard(phone);
+    const hr = card(page, 'vital-hr');
+    const dotRunning = () => page.getByTestId('pulsing-dot').evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
+    await bridge.heartRate(70);
+    await expect.poll(() => hr.locator('[data-testid="vital-value"]').innerText()).toBe('70');
+    await expect.poll(dotRunning).toBe(true);
+    await hr.click();
+    await expect.poll(() => page.locator('h1:visible').first().innerText()).toBe('Detak Jantung');
+    await bridge.heartRate(91);
+    await expect.poll(() => page.locator('[data-testid="vital-value"]:visible').innerText()).toBe('91');
+    // The dashboard below keeps its last drawing and no beat.
+    expect(await hr.locator('[data-testid="vital-value"]').textContent()).toBe('70');
+    expect(await dotRunning()).toBe(false);
+    await page.goBack();
+    await page.waitForURL('**/dashboard');
+    // Drawn with the dashboard's first frame back, not at the next reading.
+    expect(await hr.locator('[data-testid="vital-value"]').innerText()).toBe('91');
+    expect(await hr.locator('[data-testid="vital-ago"]').innerText()).toMatch(/^\d+ detik yang lalu$/);
+    await expect.poll(dotRunning).toBe(true);
+    await page.context().close();
+  });
   it('shows the last risk result and the profile name after a calculation, and again after a restart', async ({ phone }) => {
     const page = await openDashboard(phone);
     await card(page, 'risk-ascvd').click();

@@ -1,4 +1,8 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, notifyManager } from '@tanstack/react-query';
+
+// A cell's new value reaches its observers in the task that produced it (the database's
+// answer), not in a timer task of its own after it: one task less for every answer.
+notifyManager.setScheduler(queueMicrotask);
 
 /**
  * The state container for asynchronous cells, one per app. Cells compute once and keep their

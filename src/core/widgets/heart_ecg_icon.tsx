@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
+import { usePageShown } from '../router/router_context';
 
 /**
  * The heart mark: a gradient heart with an ECG trace cut out of it, and the beat that both
@@ -70,11 +71,14 @@ export interface BeatOptions {
 }
 
 /**
- * Drive `ref`'s transform while `running`: a repeating Web Animation entered at the value the
- * last stop left (so a quick restart carries on from where it was).
+ * Drive `ref`'s transform while `beating` and its page is shown: a repeating Web Animation
+ * entered at the value the last stop left (so a quick restart carries on from where it was).
+ * A covered page's mark is out of sight, and every size it would draw costs a task.
  */
-export function useBeat(ref: RefObject<HTMLElement | SVGElement | null>, running: boolean, opts: BeatOptions): void {
+export function useBeat(ref: RefObject<HTMLElement | SVGElement | null>, beating: boolean, opts: BeatOptions): void {
   const { lo, hi, durationMs, levels, stop, idle } = opts;
+  const shown = usePageShown();
+  const running = beating && shown;
   const stopped = useRef({ value: 0, at: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
@@ -167,8 +171,8 @@ export const HEART_BEAT_MS = 700;
 // second evenly spaced in time, with 11 changes a second instead of 19.
 const heartBeat: BeatOptions = { lo: 0.88, hi: 1.12, durationMs: HEART_BEAT_MS, levels: 8, stop: 'settle', idle: () => '' };
 
-/** The heart mark; beats between 0.88 and 1.12 while `animate`, unscaled otherwise. */
-export function HeartEcgIcon({ size, animate }: HeartEcgIconProps): ReactNode {
+/** The heart mark; beats between 0.88 and 1.12 while `animate`, unscaled otherwise. Drawn again only for new settings. */
+export const HeartEcgIcon = memo(function HeartEcgIcon({ size, animate }: HeartEcgIconProps): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   // Stopped, it runs back to 0 out of sight while the heart shows at its natural size.
   useBeat(ref, animate, heartBeat);
@@ -183,4 +187,4 @@ export function HeartEcgIcon({ size, animate }: HeartEcgIconProps): ReactNode {
       <_HeartEcgPainter />
     </span>
   );
-}
+});

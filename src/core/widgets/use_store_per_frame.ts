@@ -4,11 +4,14 @@ import type { StoreApi } from 'zustand/vanilla';
 /**
  * The store's value, drawn at most once a frame while the page is visible. A burst of watch
  * readings then costs one render a frame instead of one a reading, so the page keeps taking
- * readings in (and storing them) while it draws.
+ * readings in (and storing them) while it draws. While `following` is false (its page is
+ * covered by another) nothing is drawn for a change; the value of that moment is drawn as soon
+ * as it is true again.
  */
-export function useStorePerFrame<T>(store: StoreApi<T>): T {
+export function useStorePerFrame<T>(store: StoreApi<T>, following = true): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
+      if (!following) return () => {};
       let frame: number | null = null;
       const canWait = typeof requestAnimationFrame === 'function';
       const unsubscribe = store.subscribe(() => {
@@ -26,7 +29,7 @@ export function useStorePerFrame<T>(store: StoreApi<T>): T {
         if (frame !== null) cancelAnimationFrame(frame);
       };
     },
-    [store],
+    [store, following],
   );
   return useSyncExternalStore(subscribe, store.getState, store.getState);
 }

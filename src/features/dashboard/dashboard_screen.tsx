@@ -31,7 +31,8 @@ function LiveHrCard(): ReactNode {
   const router = useRouter();
   const { watch } = useKelvora();
   const { storedLatestHrProvider } = useDatabaseCells();
-  const liveHr = useStorePerFrame(watch.latestHrProvider);
+  // Covered by the heart-rate page, the card draws no reading (that page draws them).
+  const liveHr = useStorePerFrame(watch.latestHrProvider, usePageShown());
   // Until the watch speaks, the newest stored reading stands in, with its own age.
   const fromStore = useStore(watch.heartRateStreamProvider, noLiveReading) && liveHr === null;
   const stored = useQuery({ ...storedLatestHrProvider, enabled: fromStore });
@@ -58,7 +59,7 @@ function LiveSpO2Card(): ReactNode {
   const router = useRouter();
   const { watch } = useKelvora();
   const { storedLatestSpO2Provider } = useDatabaseCells();
-  const liveSpO2 = useStorePerFrame(watch.latestSpO2Provider);
+  const liveSpO2 = useStorePerFrame(watch.latestSpO2Provider, usePageShown());
   const fromStore = useStore(watch.spo2StreamProvider, noLiveReading) && liveSpO2 === null;
   const stored = useQuery({ ...storedLatestSpO2Provider, enabled: fromStore });
   const spo2 = liveSpO2 ?? (fromStore ? (stored.data ?? null) : null);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { PulsingDot } from './pulsing_dot';
 import { beatKeyframes } from '../../core/widgets/heart_ecg_icon';
+import { PageContext, type PageInfo } from '../../core/router/router_context';
 
 let started: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancelled: boolean }[] = [];
 beforeEach(() => {
@@ -35,4 +36,26 @@ it('rests at 0.85 before it was ever active, pulses with a glow while active, re
   expect(started[0].cancelled).toBe(true);
   expect(dot.style.transform).toBe('scale(1.15)');
   expect(dot.style.boxShadow).toBe('none');
+});
+
+it('does not pulse while its page is covered, and pulses again once it is shown', () => {
+  const page = (shown: boolean) => ({ page: {} as PageInfo['page'], index: 0, shown });
+  const { rerender } = render(
+    <PageContext.Provider value={page(false)}>
+      <PulsingDot color="#388E3C" active={true} />
+    </PageContext.Provider>,
+  );
+  expect(started).toHaveLength(0);
+  rerender(
+    <PageContext.Provider value={page(true)}>
+      <PulsingDot color="#388E3C" active={true} />
+    </PageContext.Provider>,
+  );
+  expect(started).toHaveLength(1);
+  rerender(
+    <PageContext.Provider value={page(false)}>
+      <PulsingDot color="#388E3C" active={true} />
+    </PageContext.Provider>,
+  );
+  expect(started[0].cancelled).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { useAppColors } from '../../core/theme/app_colors';
@@ -53,17 +53,19 @@ function LiveHero({ live, now }: { live: StoreApi<LiveView>; now: Date }): React
   );
 }
 
-function LiveStats({ live }: { live: StoreApi<LiveView> }): ReactNode {
+// The statistics and the interpretation follow the live store alone: the page's 5-second
+// refresh (for the hero's age and beat) does not draw them again.
+const LiveStats = memo(function LiveStats({ live }: { live: StoreApi<LiveView> }): ReactNode {
   const stats = liveStats(useStore(live, (v) => v.samples));
   return stats === null ? null : <HrStatsCard stats={stats} />;
-}
+});
 
 /** Drawn again only when the class changes. */
-function LiveInterpretation({ live }: { live: StoreApi<LiveView> }): ReactNode {
+const LiveInterpretation = memo(function LiveInterpretation({ live }: { live: StoreApi<LiveView> }): ReactNode {
   const c = useAppColors();
   const category = useStore(live, categoryOf);
   return <InterpretationCard value={category === null ? null : { label: category.label, description: category.description, color: category.color(c) }} />;
-}
+});
 
 /**
  * The heart-rate page. A reading draws the hero, the statistics and (for a new class) the
