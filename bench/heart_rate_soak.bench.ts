@@ -17,6 +17,8 @@ export interface SoakFigures {
   readonly sent: number;
   readonly stored: number;
   readonly mainThreadMsPerEvent: { median: number; mean: number; p95: number; max: number };
+  /** The median of each minute of the soak, to show a cost that drifts as it runs. */
+  readonly mainThreadMsPerMinute: number[];
   /** The same page's main-thread time per second with no events (its animations and timers). */
   readonly idleMsPerSecond: { median: number };
   readonly scriptMsPerEvent: { median: number };
@@ -156,6 +158,7 @@ export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: bo
       yearOfData,
       sent: seconds,
       stored,
+      mainThreadMsPerMinute: Array.from({ length: Math.floor(taskMs.length / 60) }, (_, m) => median(taskMs.slice(m * 60, m * 60 + 60))),
       mainThreadMsPerEvent: { median: median(taskMs), mean: taskMs.reduce((a, b) => a + b, 0) / Math.max(1, taskMs.length), p95: quantile(taskMs, 0.95), max: Math.max(...taskMs) },
       scriptMsPerEvent: { median: median(scriptMs) },
       styleLayoutMsPerEvent: { median: median(styleLayoutMs) },
@@ -178,6 +181,7 @@ export function soakLines(f: SoakFigures): string[] {
   const lines = [
     `${f.seconds} s at one heart-rate event a second, ${f.page === 'heartrate' ? 'heart-rate page' : 'dashboard'} open${f.yearOfData ? `, over a year of stored samples (${yearRows.toLocaleString('en')} rows)` : ''}`,
     `main-thread time per event: median ${f2(f.mainThreadMsPerEvent.median)} ms (goal < 4 ms), mean ${f2(f.mainThreadMsPerEvent.mean)} ms, p95 ${f2(f.mainThreadMsPerEvent.p95)} ms, max ${f1(f.mainThreadMsPerEvent.max)} ms; medians: script ${f2(f.scriptMsPerEvent.median)} ms, style and layout ${f2(f.styleLayoutMsPerEvent.median)} ms, paint and the rest ${f2(f.paintMsPerEvent.median)} ms`,
+    `main-thread time per event, median of each minute: ${f.mainThreadMsPerMinute.map(f2).join(', ') || '-'}`,
     `same page with no events: ${f2(f.idleMsPerSecond.median)} ms a second (animations, timers); attributable to the event: ${f2(f.mainThreadMsPerEvent.median - f.idleMsPerSecond.median)} ms median`,
     `long tasks (> 50 ms): ${f.longTasks}`,
     `heap after GC: ${f1(f.heapMiB.start)} MiB -> ${f1(f.heapMiB.end)} MiB (growth ${f2(f.heapMiB.growth)} MiB); per minute without GC: ${f.heapMiB.perMinute.map(f1).join(', ') || '-'}`,
