@@ -28,6 +28,12 @@ export async function startBenchApp(opts: { outDir: string; testHooks: boolean }
   };
 }
 
+/** From the drawn dashboard, as a user gets there: a tap on the heart-rate card, the dashboard kept below it. */
+export async function tapToHeartRatePage(page: Page): Promise<void> {
+  await page.getByTestId('vital-hr').tap();
+  await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
+}
+
 /**
  * A phone page with live readings flowing, for a trace or a profile: the dashboard, or the
  * heart-rate page opened on top of it; the database answering, the watch link listening, and
@@ -43,11 +49,7 @@ export async function openSoakPage(harness: BenchApp, onDashboard: boolean): Pro
   await open(`${harness.appUrl}/dashboard`);
   await page.evaluate(() => window.__kelvoraTest!.query('SELECT 1'));
   await page.getByTestId('vital-hr').waitFor();
-  if (!onDashboard) {
-    // As a user gets there: a tap on the heart-rate card, the dashboard kept below it.
-    await page.getByTestId('vital-hr').tap();
-    await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
-  }
+  if (!onDashboard) await tapToHeartRatePage(page);
   await harness.bridge.waitForSubscriber(1);
   for (let i = 0; i < 5; i += 1) {
     await harness.bridge.heartRate(70, Date.now() - 10_000 + i);

@@ -9,7 +9,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import type { Benchmark } from './run';
-import { median, quantile, startBenchApp } from './app_harness';
+import { median, quantile, startBenchApp, tapToHeartRatePage } from './app_harness';
 
 export interface SoakFigures {
   readonly seconds: number;
@@ -79,11 +79,7 @@ export async function runHeartRateSoak(opts: { seconds?: number; yearOfData?: bo
       );
     }
     await page.getByTestId('vital-hr').waitFor();
-    if (soakPage === 'heartrate') {
-      // As a user gets there: a tap on the heart-rate card, the dashboard kept below it.
-      await page.getByTestId('vital-hr').tap();
-      await page.getByRole('heading', { name: 'Detak Jantung' }).first().waitFor();
-    }
+    if (soakPage === 'heartrate') await tapToHeartRatePage(page);
     await harness.bridge.waitForSubscriber(1);
 
     const cdp = await ctx.newCDPSession(page);
