@@ -15,6 +15,17 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:vis
 const syncButton = (page: Page) => page.getByRole('button', { name: 'Perbarui data dari jam' });
 const notice = (page: Page) => page.locator('.MuiSnackbarContent-root');
 
+/** The phone's date today: its own clock and zone, not this process's. */
+function phoneToday(page: Page): Promise<{ y: number; m: number; d: number }> {
+  return page.evaluate(() => {
+    const t = new Date();
+    return { y: t.getFullYear(), m: t.getMonth(), d: t.getDate() };
+  });
+}
+
+/** "yyyy-MM-dd" of a calendar date; the month and day may run over, as in `Date`. */
+const isoDate = (y: number, m: number, d: number): string => new Date(Date.UTC(y, m, d)).toISOString().slice(0, 10);
+
 async function openAktivitas(phone: OpenPhone, scheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
   const ctx = await phone({ colorScheme: scheme, width });
   const page = await openApp(ctx, '/aktivitas');
@@ -123,21 +134,18 @@ describe('activity tab', () => {
     const page = await openAktivitas(phone, 'light', 360);
     await byId(page, 'empty-chart').waitFor();
     // One stored day in each month of the last 365 days (the window's first month is partial).
-    const pad = (n: number): string => String(n).padStart(2, '0');
-    const today = new Date();
+    const { y, m, d } = await phoneToday(page);
     for (let back = 0; back <= 12; back++) {
-      const d = new Date(today.getFullYear(), today.getMonth() - back, back === 12 ? today.getDate() + 2 : 1);
-      await bridge.stepsHistory(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, 4000 + back * 1500, 150 + back * 10);
+      await bridge.stepsHistory(isoDate(y, m - back, back === 12 ? d + 2 : 1), 4000 + back * 1500, 150 + back * 10);
     }
     await page.getByRole('tab', { name: 'Tahun' }).click();
     await expect.poll(() => byId(page, 'step-bar').count(), { timeout: 10_000 }).toBe(13);
-    const width = await byId(page, 'step-bar').first().evaluate((el) => (el as SVGPathElement).getBBox().width);
-    expect(width).toBeCloseTo(10, 0);
+    // The bars ease from the last period's width to the year's.
+    await expect.poll(() => byId(page, 'step-bar').first().evaluate((el) => (el as SVGPathElement).getBBox().width)).toBeCloseTo(10, 0);
     await byId(page, 'step-bar').nth(12).tap();
     await byId(page, 'bucket-detail').waitFor();
-    const now = new Date();
-    const month = new Intl.DateTimeFormat('id', { month: 'long' }).format(now);
-    expect(await byId(page, 'bucket-detail').innerText()).toContain(`${month} ${now.getFullYear()}`);
+    const thisMonth = await page.evaluate(() => new Intl.DateTimeFormat('id', { month: 'long', year: 'numeric' }).format(new Date()));
+    expect(await byId(page, 'bucket-detail').innerText()).toContain(thisMonth);
     await page.waitForTimeout(400);
     await screenshot(page, 'aktivitas-tahun-penuh-light-360');
     await page.context().close();
@@ -146,27 +154,17 @@ describe('activity tab', () => {
   it('a screen reader reads every bar with its period and steps; tooltip, bar name and detail give the same grouped number', async ({ phone }) => {
     const page = await openAktivitas(phone);
     await byId(page, 'empty-chart').waitFor();
-    const pad = (n: number): string => String(n).padStart(2, '0');
-    const day = (back: number): string => {
-      const d = new Date();
-      d.setDate(d.getDate() - back);
-      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    };
+    const { y, m, d } = await phoneToday(page);
+    const day = (back: number): string => isoDate(y, m, d - back);
     // Today holds 64.988 steps; two weeks back 1.500.
     await bridge.stepsHistory(day(0), 64_988, 2100);
     await bridge.stepsHistory(day(14), 1500, 60);
-    // The rows are stored as they arrive; a fresh page reads them.
-    await expect
-      .poll(
-        async () => {
-          await page.reload();
-          await page.getByRole('heading', { name: 'Aktivitas' }).waitFor();
-          await page.locator('[data-testid="step-chart"], [data-testid="empty-chart"]').first().waitFor();
-          return byId(page, 'step-bar').count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(2);
+    // The rows are stored as they arrive and the open page reads them again; a fresh page
+    // reads them too. (A reload before the page has received an event would cut it off on the way.)
+    await expect.poll(() => byId(page, 'step-bar').count(), { timeout: 10_000 }).toBe(2);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Aktivitas' }).waitFor();
+    await expect.poll(() => byId(page, 'step-bar').count(), { timeout: 10_000 }).toBe(2);
     const chart = page.getByRole('group', { name: 'Grafik langkah' });
     const newest = chart.getByRole('button', { name: /64\.988 langkah$/ });
     await newest.waitFor({ timeout: 10_000 });

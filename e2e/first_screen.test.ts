@@ -117,9 +117,15 @@ describe('a returning user', () => {
       (window as unknown as { drawnMain: Element }).drawnMain = document.querySelector('main')!;
     });
     await screenshot(page, 'first-screen-kept-light');
+    // As on a slow phone, the app takes over seconds after the ages were written.
+    const synced = await text(page, 'today-synced');
+    expect(synced).toMatch(/^Terakhir disinkronkan \d+ detik yang lalu$/);
+    await page.waitForTimeout(2_100);
+    expect(await text(page, 'today-synced')).toBe(synced);
     release();
     await expect.poll(() => appRuns(page)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { drawnMain: Element }).drawnMain === document.querySelector('main'))).toBe(true);
+    await expect.poll(() => text(page, 'today-synced')).not.toBe(synced);
     await bridge.waitForSubscriber();
     await bridge.steps(5000, 200);
     await expect.poll(() => text(page, 'today-steps')).toBe('5.000');

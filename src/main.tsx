@@ -12,6 +12,7 @@ import { Ritmora } from './app';
 import { startApp } from './startup';
 import { APP_TITLE } from './core/widgets/use_document_title';
 import { replayTaps, takeEarlyTaps } from './early_taps';
+import { setDrawnMoment } from './features/dashboard/drawn_moment';
 
 const firstFrameWaitMs = 40;
 
@@ -30,10 +31,18 @@ const render = (): void => {
   if (prerendered) {
     // Taps made on the drawing before now are made again once the app answers them.
     const taps = takeEarlyTaps();
+    // The take-over renders the moment the drawing's ages were written for.
+    setDrawnMoment(Number(root.getAttribute('data-moment')));
     hydrateRoot(
       root,
       <StrictMode>
-        <Ritmora app={app} onShown={() => replayTaps(taps)} />
+        <Ritmora
+          app={app}
+          onShown={() => {
+            setDrawnMoment(null);
+            replayTaps(taps);
+          }}
+        />
       </StrictMode>,
       // A drawing that differs from the first render (a store that was not new after all) is
       // drawn again by the app: nothing to report.

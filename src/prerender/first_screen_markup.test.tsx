@@ -8,6 +8,7 @@ import { firstScreenMarkup, newStoreApp, snapshotMarkup, type FirstScreenScheme 
 import { createTestApp } from '../testing/test_app';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { writeMoment } from './first_screen_place';
+import { setDrawnMoment } from '../features/dashboard/drawn_moment';
 import { FirstScreenMemory } from '../providers/first_screen_memory';
 import { TodaySteps } from '../data/database/daily_extras';
 import { HeartRateReading } from '../data/models/heart_rate_reading';
@@ -18,6 +19,8 @@ import { RiskScoreResult } from '../data/models/risk_score_result';
 const roots: Root[] = [];
 afterEach(() => {
   act(() => roots.splice(0).forEach((r) => r.unmount()));
+  setDrawnMoment(null);
+  vi.useRealTimers();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
@@ -105,5 +108,32 @@ describe('the first screen drawn at build time', () => {
     expect(el.querySelector('[data-testid="vital-hr"] [data-testid="vital-ago"]')!.textContent).toBe('5 menit yang lalu');
     expect(text('today-synced')).toBe('Terakhir disinkronkan 3 jam yang lalu');
     expect(el.querySelector('[data-testid="risk-ascvd"] [data-testid="risk-badge"]')!.textContent).toBe('9');
+  });
+
+  it('is taken over as it is seconds after its ages were written, then shows the ages of now', async () => {
+    useScheme(schemes[0][1]);
+    const now = Date.now();
+    const memory = new FirstScreenMemory(
+      new Date(new Date(now).setHours(0, 0, 0, 0)).getTime(),
+      new TodaySteps(4321, 180, new Date(now - 2_000)),
+      new HeartRateReading({ bpm: 72, timestamp: new Date(now - 120_000) }),
+      null,
+      null,
+    ).toJson();
+    const quiet = { openSqlite: () => new Promise<never>(() => undefined), sharedDatabase: true, preferences: new MemoryPreferences() };
+    const el = document.body.appendChild(document.createElement('div'));
+    el.innerHTML = snapshotMarkup(memory, createTestApp(quiet));
+    writeMoment(el, new Date(now));
+    const synced = (): string | null => el.querySelector('[data-testid="today-synced"]')!.textContent;
+    expect(synced()).toBe('Terakhir disinkronkan 2 detik yang lalu');
+    const drawnMain = el.querySelector('main');
+    // A slow phone: the app takes over three seconds after the page's first script.
+    vi.useFakeTimers({ now: now + 3_000, toFake: ['Date'] });
+    setDrawnMoment(Number(el.getAttribute('data-moment')));
+    const next = createTestApp({ ...quiet, firstScreenMemory: { read: () => memory, write: () => undefined, storePresence: () => Promise.resolve('exists') } });
+    for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
+    await expectTakenOverAsItIs(el, next);
+    expect(el.querySelector('main')).toBe(drawnMain);
+    expect(synced()).toBe('Terakhir disinkronkan 5 detik yang lalu');
   });
 });

@@ -16,9 +16,12 @@ export const templateIdPrefix = 'kelvora-first-screen-';
 /** Set on the root by this script: which drawing it holds. */
 export const prerenderedAttribute = 'data-prerendered';
 export type PlacedDrawing = 'new' | 'snapshot';
+/** Set on the root by this script: the moment (ms) its greeting and ages were written for. */
+export const momentAttribute = 'data-moment';
 
 /** Writes what depends on the moment: the hour's greeting and each age line. */
 export function writeMoment(root: Element, now: Date): void {
+  root.setAttribute(momentAttribute, String(now.getTime()));
   const g = root.querySelector('[data-greeting]');
   if (g) g.textContent = greeting(now);
   for (const el of root.querySelectorAll<HTMLElement>('[data-since]')) {
@@ -78,6 +81,7 @@ export function placeFirstScreen(win: Window, build: string): PlacedDrawing | nu
     if (root) {
       root.textContent = '';
       root.removeAttribute(prerenderedAttribute);
+      root.removeAttribute(momentAttribute);
     }
     placed = null;
   }

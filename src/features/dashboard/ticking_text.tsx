@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import { usePageShown } from '../../core/router/router_context';
 import { useClock } from './use_now';
 import { agoLineText, type AgoLine } from './ago_line';
+import { useDrawnMoment } from './drawn_moment';
 
 // One timer for every ticking line, so the lines of a page redraw in the same frame each second
 // instead of one frame per line.
@@ -73,6 +74,7 @@ export interface TickingTextProps {
  */
 export function TickingText({ line, className, style, 'data-testid': testId }: TickingTextProps): ReactNode {
   const shown = usePageShown();
+  const drawn = useDrawnMoment();
   const ref = useRef<HTMLParagraphElement>(null);
   const lineOf = useRef(line);
   useLayoutEffect(() => {
@@ -94,7 +96,7 @@ export function TickingText({ line, className, style, 'data-testid': testId }: T
       data-since={line.since ?? undefined}
       data-lead={line.since !== null && line.lead !== '' ? line.lead : undefined}
     >
-      {agoLineText(line, new Date())}
+      {agoLineText(line, drawn ?? new Date())}
     </p>
   );
 }
