@@ -86,7 +86,6 @@ describe('dashboard', () => {
     await page.context().close();
   });
 
-
   it('covered by the heart-rate page it draws no reading and stops its dot; back, it shows the newest reading at once', async ({ phone }) => {
     const page = await openDashboard(phone);
     const hr = card(page, 'vital-hr');
@@ -109,6 +108,7 @@ describe('dashboard', () => {
     await expect.poll(dotRunning).toBe(true);
     await page.context().close();
   });
+
   it('shows the last risk result and the profile name after a calculation, and again after a restart', async ({ phone }) => {
     const page = await openDashboard(phone);
     await card(page, 'risk-ascvd').click();

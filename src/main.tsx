@@ -13,6 +13,7 @@ import { startApp } from './startup';
 import { APP_TITLE } from './core/widgets/use_document_title';
 import { replayTaps, takeEarlyTaps } from './early_taps';
 import { setDrawnMoment } from './features/dashboard/drawn_moment';
+import { momentAttribute, prerenderedAttribute } from './prerender/first_screen_place';
 
 const firstFrameWaitMs = 40;
 
@@ -22,7 +23,7 @@ const root = document.getElementById('root')!;
 // The dashboard may already be on the screen (the page's first script put it there): a first
 // start's, drawn at build time, or a returning user's, kept by the last visit. The app starts
 // from the cells that drawing shows (a new store's, or the memory's) and takes it over.
-const drawn = root.getAttribute('data-prerendered');
+const drawn = root.getAttribute(prerenderedAttribute);
 const prerendered = drawn !== null;
 const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
 // Written out here so that the build drops the hooks unless it sets the flag.
@@ -32,7 +33,8 @@ const render = (): void => {
     // Taps made on the drawing before now are made again once the app answers them.
     const taps = takeEarlyTaps();
     // The take-over renders the moment the drawing's ages were written for.
-    setDrawnMoment(Number(root.getAttribute('data-moment')));
+    const moment = root.getAttribute(momentAttribute);
+    setDrawnMoment(moment === null ? null : Number(moment));
     hydrateRoot(
       root,
       <StrictMode>

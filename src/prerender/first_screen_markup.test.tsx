@@ -54,6 +54,22 @@ async function expectTakenOverAsItIs(el: HTMLElement, app: Kelvora): Promise<voi
   consoleError.mockRestore();
 }
 
+/** An app whose database never opens, on `preferences`: the visit that keeps a drawing, or the next start. */
+const quietApp = (preferences: MemoryPreferences, memory?: string): Kelvora =>
+  createTestApp({
+    openSqlite: () => new Promise<never>(() => undefined),
+    sharedDatabase: true,
+    preferences,
+    ...(memory === undefined ? {} : { firstScreenMemory: { read: () => memory, write: () => undefined, storePresence: () => Promise.resolve('exists' as const) } }),
+  });
+
+/** The next start from `memory`: it renders once its preferences are read (they are local, read within a few turns). */
+async function nextStart(preferences: MemoryPreferences, memory: string): Promise<Kelvora> {
+  const next = quietApp(preferences, memory);
+  for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
+  return next;
+}
+
 const schemes: [string, FirstScreenScheme][] = [
   ['light', { dark: false, more: false }],
   ['dark', { dark: true, more: false }],
@@ -86,8 +102,7 @@ describe('the first screen drawn at build time', () => {
     ).toJson();
     // The visit that keeps the drawing, and the next start: the same preferences, the same memory.
     const preferences = new MemoryPreferences();
-    const quiet = { openSqlite: () => new Promise<never>(() => undefined), sharedDatabase: true, preferences };
-    const live = createTestApp(quiet);
+    const live = quietApp(preferences);
     await live.profile.userProfileNotifier.update(live.profile.userProfileProvider.getState().copyWith({ name: 'Sari' }));
     await live.today.stepGoalNotifier.update(9000);
 
@@ -98,10 +113,7 @@ describe('the first screen drawn at build time', () => {
     vi.useRealTimers();
     el.innerHTML = markup;
     writeMoment(el, new Date());
-    const next = createTestApp({ ...quiet, firstScreenMemory: { read: () => memory, write: () => undefined, storePresence: () => Promise.resolve('exists') } });
-    // The next start renders once its preferences are read (they are local, read within a few turns).
-    for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
-    await expectTakenOverAsItIs(el, next);
+    await expectTakenOverAsItIs(el, await nextStart(preferences, memory));
     const text = (id: string) => el.querySelector(`[data-testid="${id}"]`)!.textContent;
     expect([text('today-steps'), text('today-goal'), el.querySelector('h1')!.textContent]).toEqual(['4.321', '9.000', 'Sari']);
     expect(el.querySelector('[data-testid="vital-hr"] [data-testid="vital-value"]')!.textContent).toBe('74');
@@ -120,9 +132,9 @@ describe('the first screen drawn at build time', () => {
       null,
       null,
     ).toJson();
-    const quiet = { openSqlite: () => new Promise<never>(() => undefined), sharedDatabase: true, preferences: new MemoryPreferences() };
+    const preferences = new MemoryPreferences();
     const el = document.body.appendChild(document.createElement('div'));
-    el.innerHTML = snapshotMarkup(memory, createTestApp(quiet));
+    el.innerHTML = snapshotMarkup(memory, quietApp(preferences));
     writeMoment(el, new Date(now));
     const synced = (): string | null => el.querySelector('[data-testid="today-synced"]')!.textContent;
     expect(synced()).toBe('Terakhir disinkronkan 2 detik yang lalu');
@@ -130,9 +142,7 @@ describe('the first screen drawn at build time', () => {
     // A slow phone: the app takes over three seconds after the page's first script.
     vi.useFakeTimers({ now: now + 3_000, toFake: ['Date'] });
     setDrawnMoment(Number(el.getAttribute('data-moment')));
-    const next = createTestApp({ ...quiet, firstScreenMemory: { read: () => memory, write: () => undefined, storePresence: () => Promise.resolve('exists') } });
-    for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
-    await expectTakenOverAsItIs(el, next);
+    await expectTakenOverAsItIs(el, await nextStart(preferences, memory));
     expect(el.querySelector('main')).toBe(drawnMain);
     expect(synced()).toBe('Terakhir disinkronkan 5 detik yang lalu');
   });
