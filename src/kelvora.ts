@@ -104,6 +104,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     host: platform.channelHost,
     database: appDatabase,
     invalidateHeartRateHistory: database.invalidateHeartRateHistory,
+    shownHeartRateHistoryDays: database.shownHeartRateHistoryDays,
     invalidateStepHistory: database.invalidateStepHistory,
     invalidateSpO2History: today.invalidateSpO2History,
   });

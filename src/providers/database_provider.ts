@@ -42,6 +42,8 @@ export interface DatabaseCells {
   heartRateHistoryProvider(days: number): ReturnType<typeof heartRateHistoryOptions>;
   invalidateStepHistory(): Promise<void>;
   invalidateHeartRateHistory(): Promise<void>;
+  /** The members of `heartRateHistoryProvider` that a screen observes now (their days). */
+  shownHeartRateHistoryDays(): number[];
   readonly bmiNotifier: BmiNotifier;
   readonly bmiProvider: ReturnType<typeof bmiOptions>;
   readonly bmiLamaProvider: ReturnType<typeof bmiOptions>;
@@ -119,6 +121,12 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
     heartRateHistoryProvider: (days) => heartRateHistoryOptions(db, days),
     invalidateStepHistory: () => queryClient.invalidateQueries({ queryKey: stepHistoryKey }),
     invalidateHeartRateHistory: () => queryClient.invalidateQueries({ queryKey: heartRateHistoryKey }),
+    shownHeartRateHistoryDays: () =>
+      queryClient
+        .getQueryCache()
+        .findAll({ queryKey: heartRateHistoryKey, type: 'active' })
+        .map((q) => q.queryKey[1])
+        .filter((days): days is number => typeof days === 'number'),
     bmiNotifier,
     bmiProvider: bmiOptions(bmiKey, () => bmiNotifier.build()),
     bmiLamaProvider: bmiOptions(bmiLamaKey, async () => {

@@ -3,6 +3,7 @@ process.env.TZ = 'Asia/Jakarta';
 
 import { stepsReadingFromHistory } from '../data/models/steps_reading';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import type { ChannelValue } from '../platform/channels/channel_types';
 import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
@@ -194,6 +195,30 @@ describe('steps history', () => {
 });
 
 describe('heart-rate summaries while readings stream', () => {
+  it('a shown summary comes back with the insert of each reading, with no read of its own', async () => {
+    const shown = new QueryObserver(app.queryClient, app.database.heartRateHistoryProvider(30));
+    const days: number[][] = [];
+    const stop = shown.subscribe((r) => {
+      if (r.data) days.push(r.data.map((d) => d.maxBpm));
+    });
+    await vi.waitFor(() => expect(days).toEqual([[]]));
+    const reads = vi.spyOn(driver, 'procedure');
+    const writes = vi.spyOn(driver, 'execute');
+    const now = Date.now();
+    bridge.send(hr(70, now));
+    await vi.waitFor(() => expect(days.at(-1)).toEqual([70]));
+    bridge.send(hr(90, now + 1000));
+    await vi.waitFor(() => expect(days.at(-1)).toEqual([90]));
+    expect(reads).not.toHaveBeenCalled();
+    expect(writes.mock.calls.map((c) => c[2]?.refresh?.map((r) => r.key))).toEqual([['heartRateSummary:30'], ['heartRateSummary:30']]);
+    // Nobody shows it any more: the insert asks for nothing.
+    stop();
+    bridge.send(hr(80, now + 2000));
+    await vi.waitFor(async () => expect(await rows('heart_rate_readings')).toHaveLength(3));
+    expect(writes.mock.calls[2][2]?.refresh).toBeUndefined();
+  });
+
+
   it('refresh after every stored reading, each counting it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {

@@ -41,6 +41,8 @@ export interface WatchLinkDeps {
   readonly host: ChannelHost;
   readonly database: Pick<AppDatabase, 'insertHeartRate' | 'insertSpO2' | 'insertSteps'>;
   readonly invalidateHeartRateHistory: () => Promise<void>;
+  /** The heart-rate summaries (their days) that a screen shows: read again with each insert. */
+  readonly shownHeartRateHistoryDays?: () => readonly number[];
   readonly invalidateStepHistory: () => Promise<void>;
   readonly invalidateSpO2History: () => Promise<void>;
 }
@@ -132,7 +134,8 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
       if (!r.isPlausible) return;
       latestHrProvider.setState(r);
-      storeInBackground(() => database.insertHeartRate(r), refreshHeartRateHistory);
+      const shown = deps.shownHeartRateHistoryDays?.() ?? [];
+      storeInBackground(() => (shown.length > 0 ? database.insertHeartRate(r, { refreshSummaryDays: shown }) : database.insertHeartRate(r)), refreshHeartRateHistory);
     });
   };
 

@@ -51,7 +51,7 @@ export function installTestHooks(app: Kelvora): void {
   const failed = { heartRate: 0, spo2: 0, steps: 0 };
   const timestamps: KelvoraTestHooks['completedTimestamps'] = { heartRate: [], spo2: [], steps: [] };
   // Count completions at the database boundary, where the live-reading cells call in.
-  const count = <A extends [{ timestamp: Date }]>(kind: Kind, original: (...a: A) => Promise<void>) =>
+  const count = <A extends [{ timestamp: Date }, ...unknown[]]>(kind: Kind, original: (...a: A) => Promise<void>) =>
     (...a: A): Promise<void> =>
       original.apply(db, a).then(
         () => {

@@ -5,7 +5,7 @@
  * caller.
  */
 import { decode, riskMapColumns } from '../models/schemas';
-import type { SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
+import type { RefreshRead, SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
@@ -53,6 +53,16 @@ function datedRows(rows: SqlRow[]): SqlRow[] {
   return rows.filter((r) => r.day !== null);
 }
 
+/**
+ * How long a summary read right after a reading's commit may stand in for the read that the
+ * reading's refresh asks for: that refresh follows the insert's answer at once.
+ */
+export const refreshedSummaryMs = 1_000;
+
+/** What a stored reading makes stale: the summaries read from its table. */
+type SummaryName = 'heartRateSummary' | 'stepSummary';
+const allSummaries: readonly SummaryName[] = ['heartRateSummary', 'stepSummary'];
+
 /** User-timing mark set once the file is open and up to date. */
 export const databaseOpenMark = 'kelvora:database-open';
 
@@ -62,11 +72,26 @@ export class AppDatabase {
   // Once open, operations reach the driver synchronously, so they run in the order called.
   private _open: SqliteDriver | null = null;
 
+  // Summaries the worker read right after a reading's commit, by read key, each kept for the
+  // one refresh that follows; a later write to their table drops them.
+  private readonly refreshed = new Map<string, { readonly rows: SqlRow[]; readonly at: number }>();
+  // Writes sent so far that can change each summary.
+  private readonly writesTo: Record<SummaryName, number> = { heartRateSummary: 0, stepSummary: 0 };
+
   /** `openDriver` opens the file on first use; the app owns one instance. */
   constructor(private readonly openDriver: DriverFactory) {}
 
+  /** A write is being sent that can change the summaries `names`. */
+  private wrote(names: readonly SummaryName[] = allSummaries): void {
+    for (const name of names) {
+      this.writesTo[name] += 1;
+      for (const key of this.refreshed.keys()) if (key.startsWith(`${name}:`)) this.refreshed.delete(key);
+    }
+  }
+
   /** Closes the connection (tests and a disposed app); the next operation opens it again. */
   async close(): Promise<void> {
+    this.wrote();
     const current = this._database;
     this._database = null;
     this._open = null;
@@ -116,9 +141,22 @@ export class AppDatabase {
     if (open) await open.flush();
   }
 
-  private async run(sql: string, args: readonly SqlValue[], lane: WriteLane = 'user'): Promise<void> {
+  /** Sends one write; `stale`: the summaries it can change. */
+  private async run(
+    sql: string,
+    args: readonly SqlValue[],
+    lane: WriteLane = 'user',
+    stale: readonly SummaryName[] = [],
+    refresh?: readonly RefreshRead[],
+  ): Promise<void> {
     const db = this._open ?? (await this.database);
-    await db.execute(sql, args, { lane });
+    this.wrote(stale);
+    const sent = stale.map((name) => this.writesTo[name]);
+    const result = await db.execute(sql, args, refresh ? { lane, refresh } : { lane });
+    // Kept only while no later write to the table was sent: then they are what a read now finds.
+    if (result.refreshed && stale.every((name, i) => this.writesTo[name] === sent[i])) {
+      for (const [key, rows] of Object.entries(result.refreshed)) this.refreshed.set(key, { rows, at: Date.now() });
+    }
   }
 
   private rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -126,14 +164,37 @@ export class AppDatabase {
     return open ? open.query(sql, args) : this.database.then((db) => db.query(sql, args));
   }
 
-  private async summary(name: string, days: number, signal: AbortSignal | undefined): Promise<SqlRow[]> {
+  private async summary(name: SummaryName, days: number, signal: AbortSignal | undefined): Promise<SqlRow[]> {
+    const key = `${name}:${days}`;
+    const kept = this.refreshed.get(key);
+    if (kept) {
+      this.refreshed.delete(key);
+      if (Date.now() - kept.at < refreshedSummaryMs) return kept.rows;
+    }
     const db = this._open ?? (await this.database);
     // The bound is taken when the summary runs, so a replaced request loses nothing.
-    return db.procedure(name, [Date.now() - days * dayMs], { key: `${name}:${days}`, signal });
+    return db.procedure(name, [Date.now() - days * dayMs], { key, signal });
   }
 
-  insertHeartRate(reading: HeartRateReading): Promise<void> {
-    return this.run('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)', [reading.bpm, reading.timestamp.getTime()], 'background');
+  private static refreshOf(name: SummaryName, days: readonly number[]): RefreshRead[] | undefined {
+    if (days.length === 0) return undefined;
+    const at = Date.now();
+    return days.map((d) => ({ key: `${name}:${d}`, name, args: [at - d * dayMs] }));
+  }
+
+  /**
+   * Stores a reading. `refreshSummaryDays`: the heart-rate summaries (by days) that a screen
+   * shows, read by the worker right after the commit, so that their refresh after this insert
+   * needs no second round trip.
+   */
+  insertHeartRate(reading: HeartRateReading, options: { readonly refreshSummaryDays?: readonly number[] } = {}): Promise<void> {
+    return this.run(
+      'INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)',
+      [reading.bpm, reading.timestamp.getTime()],
+      'background',
+      ['heartRateSummary'],
+      AppDatabase.refreshOf('heartRateSummary', options.refreshSummaryDays ?? []),
+    );
   }
 
   insertSpO2(reading: SpO2Reading): Promise<void> {
@@ -145,7 +206,7 @@ export class AppDatabase {
       reading.steps,
       reading.calories,
       reading.timestamp.getTime(),
-    ], 'background');
+    ], 'background', ['stepSummary']);
   }
 
   insertBmiResult(record: BmiDbRecord): Promise<void> {
@@ -307,6 +368,7 @@ export class AppDatabase {
     const db = await this.database;
     const ops = this.images(db);
     return withCheckedImage(ops, bytes, this.columnsOf(db), async (handle, summary) => {
+      this.wrote();
       await ops.replaceFromImage(handle, backupTables);
       // The rows were replaced wholesale: the summaries' aggregates are built again from them.
       await db.procedure('ensureSummaryAggregates');

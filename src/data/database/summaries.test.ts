@@ -1,11 +1,11 @@
 // Local-date grouping must be pinned in zones where the local date differs from the UTC date.
 process.env.TZ = 'Asia/Jakarta';
 
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
-import { AppDatabase } from './app_database';
+import { AppDatabase, refreshedSummaryMs } from './app_database';
 import { inMemoryDatabase } from './test_support';
 
 let db: AppDatabase;
@@ -111,5 +111,45 @@ describe('per-day summaries', () => {
     expect([s.totalSteps, s.totalCalories]).toEqual([1234, 12]);
     const [h] = await db.getHeartRateSummaryByDays(3);
     expect([h.avgBpm, h.minBpm, h.maxBpm]).toEqual([72.8, 72, 72]);
+  });
+});
+
+describe('summaries read by the worker with a reading', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const reading = (bpm: number) => new HeartRateReading({ bpm, timestamp: new Date() });
+
+  it('answer the summary read that follows the insert, as a fresh read would, without reading again', async () => {
+    await hr(70, localAt(1, 9, 0));
+    const reads = vi.spyOn(driver, 'procedure');
+    await db.insertHeartRate(reading(90), { refreshSummaryDays: [30, 7] });
+    // Steps rows do not touch the heart-rate summaries.
+    await steps(100, 5, new Date());
+    const kept = await db.getHeartRateSummaryByDays(30);
+    const kept7 = await db.getHeartRateSummaryByDays(7);
+    expect(reads).not.toHaveBeenCalled();
+    const fresh = await db.getHeartRateSummaryByDays(30);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(kept).toEqual(fresh);
+    expect(kept7).toEqual(fresh);
+    expect(fresh.map((d) => [d.minBpm, d.maxBpm])).toEqual([
+      [70, 70],
+      [90, 90],
+    ]);
+  });
+
+  it('read again when another heart-rate write was sent after it, or the answer has grown old', async () => {
+    const reads = vi.spyOn(driver, 'procedure');
+    await Promise.all([db.insertHeartRate(reading(80), { refreshSummaryDays: [30] }), db.insertHeartRate(reading(100))]);
+    expect((await db.getHeartRateSummaryByDays(30)).at(-1)?.maxBpm).toBe(100);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    await db.insertHeartRate(reading(120), { refreshSummaryDays: [30] });
+    const later = Date.now() + refreshedSummaryMs;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    await db.getHeartRateSummaryByDays(30);
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(reads.mock.calls[1][1]).toEqual([later - 30 * dayMs]);
   });
 });

@@ -2,16 +2,17 @@ import { abortError } from './abort_error';
 import { errorFrom } from './engine_host';
 import { imageOpsOver } from './image_ops';
 import type { ImageRequest, ImageResult } from './image_protocol';
-import type {
-  EngineRequest,
-  EngineResult,
-  ExecuteResult,
-  ReadOptions,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-  SqliteDriver,
-  WriteOptions,
+import {
+  type EngineRequest,
+  type EngineResult,
+  type ExecuteResult,
+  type ReadOptions,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteDriver,
+  type WriteOptions,
+  executeRequest,
 } from './sqlite_driver';
 import { localOnly, pesanPenyimpananTidakPasti, relayChannelName, relayTimeoutMs, safeToResend, type RelayMessage } from './tab_relay';
 import type { WorkerInbound, WorkerOutbound } from './worker_protocol';
@@ -217,7 +218,7 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
   }
 
   return {
-    execute: (sql: string, args: readonly SqlValue[] = [], o: WriteOptions = {}) => send<ExecuteResult>({ op: 'execute', sql, args, lane: o.lane }),
+    execute: (sql: string, args: readonly SqlValue[] = [], o: WriteOptions = {}) => send<ExecuteResult>(executeRequest(sql, args, o)),
     query: (sql: string, args: readonly SqlValue[] = [], o: ReadOptions = {}) => send<SqlRow[]>({ op: 'query', sql, args, key: o.key }, o.signal),
     procedure: (name: string, args: readonly SqlValue[] = [], o: ReadOptions = {}) =>
       send<SqlRow[]>({ op: 'procedure', name, args, key: o.key }, o.signal),

@@ -6,16 +6,17 @@ import { EngineHost } from './engine_host';
 import { imageOpsOver } from './image_ops';
 import type { ImageRequest, ImageResult } from './image_protocol';
 import { RequestScheduler, realClock, type SchedulerOptions } from './request_scheduler';
-import type {
-  EngineRequest,
-  EngineResult,
-  ExecuteResult,
-  ReadOptions,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-  SqliteDriver,
-  WriteOptions,
+import {
+  type EngineRequest,
+  type EngineResult,
+  type ExecuteResult,
+  type ReadOptions,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteDriver,
+  type WriteOptions,
+  executeRequest,
 } from './sqlite_driver';
 
 /**
@@ -81,7 +82,7 @@ export async function openNodeSqliteDriver(options: NodeSqliteOptions = {}): Pro
   };
 
   return {
-    execute: (sql: string, args: readonly SqlValue[] = [], o: WriteOptions = {}) => send<ExecuteResult>({ op: 'execute', sql, args, lane: o.lane }),
+    execute: (sql: string, args: readonly SqlValue[] = [], o: WriteOptions = {}) => send<ExecuteResult>(executeRequest(sql, args, o)),
     query: (sql: string, args: readonly SqlValue[] = [], o: ReadOptions = {}) => send<SqlRow[]>({ op: 'query', sql, args, key: o.key }, o.signal),
     procedure: (n: string, args: readonly SqlValue[] = [], o: ReadOptions = {}) => send<SqlRow[]>({ op: 'procedure', name: n, args, key: o.key }, o.signal),
     userVersion: () => send<number>({ op: 'userVersion' }),

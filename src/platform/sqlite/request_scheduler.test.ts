@@ -41,6 +41,7 @@ class FakeEngine implements ScheduledEngine {
   failCommit = false;
   constructor(private readonly log: Log) {}
   handleAny(req: EngineRequest | ImageRequest): EngineResult {
+    if (req.op === 'procedure' && req.name === 'broken') throw new Error('no such table');
     if (req.op === 'query' || req.op === 'procedure') {
       const what = req.op === 'query' ? req.sql : req.name;
       this.log.push(`read ${what} ${JSON.stringify(req.args)}`);
@@ -178,6 +179,29 @@ describe('the database request scheduler', () => {
     s.reading('e');
     s.clock.advance(4);
     expect([4, 5].map((id) => s.answers.get(id)?.ok)).toEqual([false, false]);
+  });
+
+  it('answers a reading with the reads it asked for, run once per key after its whole group has committed', async () => {
+    const s = setup({ groupWindowMs: 4 });
+    await opened();
+    const refreshing = (sql: string, bound: number) =>
+      s.submit({ op: 'execute', sql, args: [], lane: 'background', refresh: [{ key: 'hr30', name: 'hr30', args: [bound] }, { key: 'x', name: 'broken', args: [] }] });
+    const a = refreshing('a', 1);
+    const plain = s.reading('b');
+    const c = refreshing('c', 2);
+    const bad = refreshing('bad', 3);
+    s.clock.advance(4);
+    // One read, after the commit, with the newest bound among the stored writes that asked.
+    expect(s.log.slice(0, 2)).toEqual(['group a,b,c,bad', 'read hr30 [2]']);
+    const rows = [{ what: 'hr30', args: '[2]' }];
+    for (const id of [a, c]) expect(s.answers.get(id)).toEqual({ ok: true, result: { changes: 1, lastInsertRowId: 1, refreshed: { hr30: rows } } });
+    expect(s.answers.get(plain)).toEqual({ ok: true, result: { changes: 1, lastInsertRowId: 1 } });
+    expect(s.answers.get(bad)?.ok).toBe(false);
+    s.engine.failCommit = true;
+    const lost = refreshing('d', 4);
+    s.clock.advance(4);
+    expect(s.answers.get(lost)?.ok).toBe(false);
+    expect(s.log.filter((l) => l.startsWith('read'))).toEqual(['read hr30 [2]']);
   });
 
   it('commits the waiting readings before closing', async () => {

@@ -1,6 +1,6 @@
 import type { GroupOutcome } from './engine_host';
 import type { ImageRequest, ImageResult } from './image_protocol';
-import type { EngineRequest, EngineResult, SqlStatement } from './sqlite_driver';
+import type { EngineRequest, EngineResult, ExecuteResult, RefreshRead, SqlRow, SqlStatement } from './sqlite_driver';
 
 type AnyRequest = EngineRequest | ImageRequest;
 
@@ -35,6 +35,11 @@ interface Waiter {
   readonly reply: Reply;
 }
 
+/** A background write's caller, with the reads its write makes stale. */
+interface WriteWaiter extends Waiter {
+  readonly refresh?: readonly RefreshRead[];
+}
+
 interface Task {
   request: AnyRequest;
   waiters: Waiter[];
@@ -63,9 +68,9 @@ export class RequestScheduler {
   private readonly keyed = new Map<string, Task>();
   private readonly reads = new Map<number, Task>();
   private group: SqlStatement[] = [];
-  private groupWaiters: Waiter[] = [];
+  private groupWaiters: WriteWaiter[] = [];
   // Full groups waiting for their commit, oldest first.
-  private sealed: Array<{ statements: SqlStatement[]; waiters: Waiter[] }> = [];
+  private sealed: Array<{ statements: SqlStatement[]; waiters: WriteWaiter[] }> = [];
   private flushWaiters: Waiter[] = [];
   private groupStartedAt = 0;
   private groupDue = false;
@@ -110,7 +115,7 @@ export class RequestScheduler {
         }, this.windowMs);
       }
       this.group.push({ sql: request.sql, args: request.args });
-      this.groupWaiters.push(waiter);
+      this.groupWaiters.push(request.refresh ? { ...waiter, refresh: request.refresh } : waiter);
       if (this.group.length >= this.maxSize) {
         this.sealed.push({ statements: this.group, waiters: this.groupWaiters });
         this.group = [];
@@ -239,7 +244,7 @@ export class RequestScheduler {
     this.answerFlushes();
   }
 
-  private commit(engine: ScheduledEngine, statements: SqlStatement[], waiters: Waiter[]): void {
+  private commit(engine: ScheduledEngine, statements: SqlStatement[], waiters: WriteWaiter[]): void {
     let outcomes: GroupOutcome[];
     try {
       outcomes = engine.executeGroup(statements);
@@ -247,9 +252,11 @@ export class RequestScheduler {
     } catch (error) {
       outcomes = statements.map(() => ({ ok: false, error }));
     }
+    const refreshed = refreshReads(engine, waiters, outcomes);
     waiters.forEach((w, i) => {
       const o = outcomes[i];
-      w.reply(o.ok ? { ok: true, result: o.result } : { ok: false, error: o.error });
+      if (!o.ok) w.reply({ ok: false, error: o.error });
+      else w.reply({ ok: true, result: w.refresh ? withRefreshed(o.result, w.refresh, refreshed) : o.result });
     });
   }
 
@@ -272,6 +279,37 @@ export class RequestScheduler {
     this.groupTimer = null;
     for (const w of all) w.reply({ ok: false, error });
   }
+}
+
+/**
+ * The reads asked for by the group's stored writes, each key once (its newest arguments),
+ * run after the commit so they see every write of the group. A read that fails is left out:
+ * its caller reads again on its own.
+ */
+function refreshReads(engine: ScheduledEngine, waiters: readonly WriteWaiter[], outcomes: readonly GroupOutcome[]): Map<string, SqlRow[]> {
+  const asked = new Map<string, RefreshRead>();
+  waiters.forEach((w, i) => {
+    if (outcomes[i].ok) for (const r of w.refresh ?? []) asked.set(r.key, r);
+  });
+  const rows = new Map<string, SqlRow[]>();
+  for (const [key, r] of asked) {
+    try {
+      const result = engine.handleAny({ op: 'procedure', name: r.name, args: r.args });
+      if (Array.isArray(result)) rows.set(key, result as SqlRow[]);
+    } catch {
+      // Left out; see above.
+    }
+  }
+  return rows;
+}
+
+function withRefreshed(result: ExecuteResult, asked: readonly RefreshRead[], rows: ReadonlyMap<string, SqlRow[]>): ExecuteResult {
+  const refreshed: Record<string, SqlRow[]> = {};
+  for (const r of asked) {
+    const found = rows.get(r.key);
+    if (found) refreshed[r.key] = found;
+  }
+  return { ...result, refreshed };
 }
 
 // Taken at load, so a test's fake timers do not stall the engine.

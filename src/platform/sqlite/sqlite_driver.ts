@@ -21,6 +21,15 @@ export interface ExecuteResult {
   readonly changes: number;
   /** Row id of the last inserted row on the connection. */
   readonly lastInsertRowId: number;
+  /** The rows of the write's `refresh` reads, by key; a read that failed is missing. */
+  readonly refreshed?: Readonly<Record<string, SqlRow[]>>;
+}
+
+/** A procedure read run right after a write's commit, keyed like a keyed read. */
+export interface RefreshRead {
+  readonly key: string;
+  readonly name: string;
+  readonly args: readonly SqlValue[];
 }
 
 /**
@@ -32,6 +41,11 @@ export type WriteLane = 'user' | 'background';
 
 export interface WriteOptions {
   readonly lane?: WriteLane;
+  /**
+   * Background lane: procedure reads that the write makes stale, run once its group has
+   * committed and answered with it, so the caller needs no second round trip to read them.
+   */
+  readonly refresh?: readonly RefreshRead[];
 }
 
 export interface ReadOptions {
@@ -80,7 +94,7 @@ export type EngineProcedures = Readonly<Record<string, EngineProcedure>>;
 
 /** Messages between the main thread and the engine host (the browser worker). */
 export type EngineRequest =
-  | { readonly op: 'execute'; readonly sql: string; readonly args: readonly SqlValue[]; readonly lane?: WriteLane }
+  | { readonly op: 'execute'; readonly sql: string; readonly args: readonly SqlValue[]; readonly lane?: WriteLane; readonly refresh?: readonly RefreshRead[] }
   | { readonly op: 'query'; readonly sql: string; readonly args: readonly SqlValue[]; readonly key?: string }
   | { readonly op: 'procedure'; readonly name: string; readonly args: readonly SqlValue[]; readonly key?: string }
   | { readonly op: 'userVersion' }
@@ -89,3 +103,8 @@ export type EngineRequest =
   | { readonly op: 'close' };
 
 export type EngineResult = ExecuteResult | SqlRow[] | number | null;
+
+/** The engine request of `SqliteDriver.execute`. */
+export function executeRequest(sql: string, args: readonly SqlValue[], o: WriteOptions): EngineRequest {
+  return o.refresh && o.refresh.length > 0 ? { op: 'execute', sql, args, lane: o.lane, refresh: o.refresh } : { op: 'execute', sql, args, lane: o.lane };
+}
