@@ -71,6 +71,44 @@ describe('heart-rate page', () => {
     await page.context().close();
   });
 
+  it('its live parts, laid out apart from the page at a fixed height, hold all of their content', async ({ phone }) => {
+    const page = await open(phone, '/heartrate', 'light', 360);
+    await bridge.heartRate(188);
+    await bridge.heartRate(20);
+    await expect.poll(() => byId(page, 'hr-stats').innerText()).toMatch(/104 BPM\s*Rata-rata\s*20 BPM\s*Min\s*188 BPM\s*Max/);
+    await expect.poll(() => byId(page, 'hr-history-row').first().innerText(), { timeout: 10_000 }).toMatch(/Hari ini\s*104 BPM\s*\(20–188\)/);
+    const spill = await page.evaluate(() => {
+      // The page's own: the dashboard below it keeps its values too.
+      const stats = document.querySelector('[data-testid="hr-stats"]');
+      const parts = [
+        stats?.parentElement?.querySelector('[data-testid="vital-value"]')?.parentElement?.parentElement,
+        stats,
+        ...document.querySelectorAll('[data-testid="hr-history-row"]'),
+      ];
+      return parts.flatMap((part) => {
+        if (!part || getComputedStyle(part).contain !== 'strict') return [`not contained: ${part?.className}`];
+        // Their content box: the room that their fixed height sets aside for the lines.
+        const b = part.getBoundingClientRect();
+        const cs = getComputedStyle(part);
+        const px = (v: string): number => parseFloat(v) || 0;
+        const box = {
+          top: b.top + px(cs.borderTopWidth) + px(cs.paddingTop),
+          bottom: b.bottom - px(cs.borderBottomWidth) - px(cs.paddingBottom),
+          left: b.left + px(cs.borderLeftWidth) + px(cs.paddingLeft),
+          right: b.right - px(cs.borderRightWidth) - px(cs.paddingRight),
+        };
+        return [...part.querySelectorAll('*')]
+          .map((el) => el.getBoundingClientRect())
+          // Gradient stops and other parts that take no room.
+          .filter((r) => r.width > 0 || r.height > 0)
+          .filter((r) => r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.left < box.left - 0.5 || r.right > box.right + 0.5)
+          .map((r) => `${part.className}: ${r.top}-${r.bottom} outside ${box.top}-${box.bottom}`);
+      });
+    });
+    expect(spill).toEqual([]);
+    await page.context().close();
+  });
+
   it('colours a severe bradycardia as danger and unfolds the reference table', async ({ phone }) => {
     const page = await open(phone, '/heartrate');
     await bridge.heartRate(39);
