@@ -13,7 +13,7 @@ import { startApp } from './startup';
 import { APP_TITLE } from './core/widgets/use_document_title';
 import { replayTaps, takeEarlyTaps } from './early_taps';
 import { setDrawnMoment } from './features/dashboard/drawn_moment';
-import { momentAttribute, prerenderedAttribute } from './prerender/first_screen_place';
+import { prerenderedAttribute, readMoment } from './prerender/first_screen_place';
 
 const firstFrameWaitMs = 40;
 
@@ -33,8 +33,7 @@ const render = (): void => {
     // Taps made on the drawing before now are made again once the app answers them.
     const taps = takeEarlyTaps();
     // The take-over renders the moment the drawing's ages were written for.
-    const moment = root.getAttribute(momentAttribute);
-    setDrawnMoment(moment === null ? null : Number(moment));
+    setDrawnMoment(readMoment(root));
     hydrateRoot(
       root,
       <StrictMode>

@@ -7,7 +7,7 @@ import type { Kelvora } from '../kelvora';
 import { firstScreenMarkup, newStoreApp, snapshotMarkup, type FirstScreenScheme } from './first_screen_markup';
 import { createTestApp } from '../testing/test_app';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
-import { writeMoment } from './first_screen_place';
+import { readMoment, writeMoment } from './first_screen_place';
 import { setDrawnMoment } from '../features/dashboard/drawn_moment';
 import { FirstScreenMemory } from '../providers/first_screen_memory';
 import { TodaySteps } from '../data/database/daily_extras';
@@ -141,7 +141,7 @@ describe('the first screen drawn at build time', () => {
     const drawnMain = el.querySelector('main');
     // A slow phone: the app takes over three seconds after the page's first script.
     vi.useFakeTimers({ now: now + 3_000, toFake: ['Date'] });
-    setDrawnMoment(Number(el.getAttribute('data-moment')));
+    setDrawnMoment(readMoment(el));
     await expectTakenOverAsItIs(el, await nextStart(preferences, memory));
     expect(el.querySelector('main')).toBe(drawnMain);
     expect(synced()).toBe('Terakhir disinkronkan 5 detik yang lalu');

@@ -19,6 +19,12 @@ export type PlacedDrawing = 'new' | 'snapshot';
 /** Set on the root by this script: the moment (ms) its greeting and ages were written for. */
 export const momentAttribute = 'data-moment';
 
+/** The moment `writeMoment` last wrote into `root`, or null. */
+export function readMoment(root: Element): number | null {
+  const ms = Number(root.getAttribute(momentAttribute) ?? Number.NaN);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /** Writes what depends on the moment: the hour's greeting and each age line. */
 export function writeMoment(root: Element, now: Date): void {
   root.setAttribute(momentAttribute, String(now.getTime()));

@@ -134,8 +134,8 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
       if (!r.isPlausible) return;
       latestHrProvider.setState(r);
-      const shown = deps.shownHeartRateHistoryDays?.() ?? [];
-      storeInBackground(() => (shown.length > 0 ? database.insertHeartRate(r, { refreshSummaryDays: shown }) : database.insertHeartRate(r)), refreshHeartRateHistory);
+      const refreshSummaryDays = deps.shownHeartRateHistoryDays?.() ?? [];
+      storeInBackground(() => database.insertHeartRate(r, { refreshSummaryDays }), refreshHeartRateHistory);
     });
   };
 
