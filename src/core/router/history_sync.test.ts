@@ -99,12 +99,13 @@ describe('syncWithHistory', () => {
     expect(locations(nav)).toEqual(['/dashboard', '/riwayat', '/riwayat/pasien']);
     expect(nav.top).toBe(pasien);
 
-    // A go that leaves fewer pages rewinds the entries and writes the new stack over them.
+    // A go that leaves fewer pages rewinds the entries and writes the new stack over them,
+    // with the dashboard kept below a stack that does not start there.
     nav.go('/riskscore/result', { skor: 1 });
     expect(locations(nav)).toEqual(['/riskscore', '/riskscore/result']);
     h.flush();
-    expect(h.urls).toEqual(['/riskscore', '/riskscore/result']);
-    expect(h.index).toBe(1);
+    expect(h.urls).toEqual(['/dashboard', '/riskscore', '/riskscore/result']);
+    expect(h.index).toBe(2);
 
     // Back to the form, then forward builds the result again with its payload.
     h.move(-1);
@@ -163,12 +164,50 @@ describe('syncWithHistory', () => {
     stop();
   });
 
-  it('a tab change replaces the entry instead of adding one', () => {
+  it('back on another tab goes to the dashboard; only back on the dashboard leaves', () => {
     const h = new FakeHistory('/');
     const { nav, stop } = start(h);
     nav.go('/gizi');
     nav.go('/profil');
-    expect(h.urls).toEqual(['/profil']);
+    // Tab to tab takes the place of the tab left; the dashboard stays below.
+    expect(h.urls).toEqual(['/dashboard', '/profil']);
+    expect(h.index).toBe(1);
+    expect(locations(nav)).toEqual(['/profil']);
+    expect(nav.canPop()).toBe(false);
+
+    h.move(-1);
+    h.flush();
+    expect(locations(nav)).toEqual(['/dashboard']);
+    expect(h.url).toBe('/dashboard');
+    h.move(-1);
+    h.flush();
+    expect(h.index).toBe(0);
+
+    // The dashboard tab tapped from another tab comes back to that first entry.
+    nav.go('/aktivitas');
+    nav.go('/dashboard');
+    h.flush();
+    expect(h.index).toBe(0);
+    expect(locations(nav)).toEqual(['/dashboard']);
+    stop();
+  });
+
+  it.each([
+    ['/gizi', ['/gizi']],
+    ['/riwayat/pasien', ['/riwayat', '/riwayat/pasien']],
+  ])('a start at %s keeps the dashboard below in the history only, across a reload', (url, stack) => {
+    const h = new FakeHistory(url);
+    const first = start(h);
+    expect(h.urls).toEqual(['/dashboard', ...stack]);
+    first.stop();
+    h.reload();
+    const { nav, stop } = start(h);
+    expect(locations(nav)).toEqual(stack);
+    for (let i = 0; i < stack.length; i++) {
+      h.move(-1);
+      h.flush();
+    }
+    expect(locations(nav)).toEqual(['/dashboard']);
     stop();
   });
 
@@ -181,6 +220,105 @@ describe('syncWithHistory', () => {
     h.reload();
     const { nav, stop } = start(h);
     expect(locations(nav)).toEqual(['/gizi']);
+    stop();
+  });
+});
+
+describe('sheets and dialogs over a page', () => {
+  it('back closes the open layer and stays on the page; closing it otherwise leaves no entry behind', () => {
+    const h = new FakeHistory('/dashboard');
+    const { nav, stop } = start(h);
+    nav.go('/profil');
+    const backs: string[] = [];
+    let close = nav.layers.open(nav.top.key, () => {
+      backs.push('sheet');
+      close();
+    });
+    expect(h.urls).toEqual(['/dashboard', '/profil', '/profil']);
+    const page = nav.top;
+
+    h.move(-1);
+    h.flush();
+    expect(backs).toEqual(['sheet']);
+    expect(nav.top).toBe(page);
+    expect(h.index).toBe(1);
+
+    // Opened again and closed by its own button: the history steps off its entry, nothing more.
+    close = nav.layers.open(nav.top.key, () => backs.push('again'));
+    expect(h.index).toBe(2);
+    close();
+    h.flush();
+    expect(h.index).toBe(1);
+    expect(nav.top).toBe(page);
+    expect(backs).toEqual(['sheet']);
+
+    // With nothing open, back leaves the tab for the dashboard.
+    h.move(-1);
+    h.flush();
+    expect(locations(nav)).toEqual(['/dashboard']);
+    stop();
+  });
+
+  it('a layer that asks first: back answers the question, then the layer below', () => {
+    const h = new FakeHistory('/dashboard');
+    const { nav, stop } = start(h);
+    nav.push('/riwayat');
+    const key = nav.top.key;
+    let closeAsk = (): void => undefined;
+    const closeSheet = nav.layers.open(key, () => {
+      // Keeps itself open and asks.
+      closeAsk = nav.layers.open(key, () => closeAsk());
+    });
+    h.move(-1);
+    h.flush();
+    // The sheet and its question each have an entry again.
+    expect(h.urls).toEqual(['/dashboard', '/riwayat', '/riwayat', '/riwayat']);
+    expect(h.index).toBe(3);
+
+    h.move(-1);
+    h.flush();
+    expect(nav.layers.on(key)).toHaveLength(1);
+    expect(h.index).toBe(2);
+
+    // Asked again, and this time both close at once ("discard").
+    h.move(-1);
+    h.flush();
+    expect(h.index).toBe(3);
+    closeAsk();
+    closeSheet();
+    h.flush();
+    expect(h.index).toBe(1);
+    expect(locations(nav)).toEqual(['/dashboard', '/riwayat']);
+    stop();
+  });
+
+  it('a layer that closes as its page goes on takes no back with it', () => {
+    const h = new FakeHistory('/dashboard');
+    const { nav, stop } = start(h);
+    nav.push('/riwayat');
+    const close = nav.layers.open(nav.top.key, () => undefined);
+    close();
+    nav.push('/riwayat/pasien', { nama: 'Ani' });
+    h.flush();
+    expect(h.urls).toEqual(['/dashboard', '/riwayat', '/riwayat/pasien']);
+    h.move(-1);
+    h.flush();
+    expect(locations(nav)).toEqual(['/dashboard', '/riwayat']);
+    stop();
+  });
+
+  it('a reload with a layer entry shown steps back to its page', () => {
+    const h = new FakeHistory('/dashboard');
+    const first = start(h);
+    first.nav.push('/riwayat');
+    first.nav.layers.open(first.nav.top.key, () => undefined);
+    expect(h.index).toBe(2);
+    first.stop();
+    h.reload();
+    const { nav, stop } = start(h);
+    h.flush();
+    expect(h.index).toBe(1);
+    expect(locations(nav)).toEqual(['/dashboard', '/riwayat']);
     stop();
   });
 });

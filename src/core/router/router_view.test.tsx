@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -9,7 +9,10 @@ import { usePageShown } from './router_context';
 import { RouterView, type RouteView } from './router_view';
 import { StackNavigator, type RouteDef } from './stack_navigator';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const events: string[] = [];
 
@@ -66,15 +69,34 @@ describe('RouterView', () => {
   });
 
   it('the back arrow pops when a page lies below, and otherwise leads to the route parent', () => {
+    // Event time stamps follow the clock: the two taps are far enough apart.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const nav = mount('/dashboard');
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
     act(() => nav.push('/riwayat'));
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(nav.pages.map((p) => p.state.location)).toEqual(['/dashboard']);
 
+    vi.advanceTimersByTime(1000);
     act(() => nav.go('/riwayat'));
     expect(nav.pages).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
+    expect(nav.pages.map((p) => p.state.location)).toEqual(['/dashboard']);
+  });
+
+  it('a double tap on the arrow pops one page; a later tap pops the next', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const nav = mount('/dashboard');
+    act(() => nav.push('/riwayat'));
+    act(() => nav.push('/riwayat'));
+    const arrow = (): HTMLElement => screen.getAllByRole('button', { name: 'Kembali' })[0];
+    fireEvent.click(arrow());
+    vi.advanceTimersByTime(120);
+    // The second tap of the pair reaches the arrow of the page just uncovered.
+    fireEvent.click(arrow());
+    expect(nav.pages).toHaveLength(2);
+    vi.advanceTimersByTime(600);
+    fireEvent.click(arrow());
     expect(nav.pages.map((p) => p.state.location)).toEqual(['/dashboard']);
   });
 

@@ -1,4 +1,5 @@
 import { match as compileMatch } from 'path-to-regexp';
+import { BackLayers } from './back_layers';
 
 /** Values a route builder receives for one page. */
 export interface RouteState {
@@ -44,6 +45,12 @@ export type NavListener = () => void;
 /** Where every page without a parent of its own leads back to. */
 export const HOME_LOCATION = '/dashboard';
 
+/**
+ * Taps on back arrows closer together than this are one double tap: the second lands on the
+ * arrow of the page just uncovered, and must not pop that one too.
+ */
+export const BACK_TAP_GAP_MS = 500;
+
 let keySeq = 0;
 function freshKey(): string {
   keySeq += 1;
@@ -79,6 +86,9 @@ export class StackNavigator {
   private readonly routes: CompiledRoute[];
   private stack: readonly Page[] = [];
   private readonly listeners = new Set<NavListener>();
+  private lastBackTap = Number.NEGATIVE_INFINITY;
+  /** The sheets and dialogs open over the pages. */
+  readonly layers = new BackLayers();
 
   constructor(defs: readonly RouteDef[], initialLocation: string) {
     this.routes = defs.map((def) => ({
@@ -126,6 +136,17 @@ export class StackNavigator {
     if (!this.canPop()) return;
     this.stack = this.stack.slice(0, -1);
     this.emit();
+  }
+
+  /**
+   * Whether a tap on the back arrow of `pageKey` at `at` (the event's time stamp) should act:
+   * only the shown page's arrow counts, and not within a double tap of the last one that did.
+   */
+  takeBackTap(pageKey: string, at: number): boolean {
+    if (pageKey !== this.top.key) return false;
+    if (at >= this.lastBackTap && at - this.lastBackTap < BACK_TAP_GAP_MS) return false;
+    this.lastBackTap = at;
+    return true;
   }
 
   /** Pop down to `depth` pages (browser back over several entries). */

@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, type MouseEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
@@ -33,12 +33,17 @@ export function AppTopBar({ title, actions, onBack, hideBack, bottom }: AppTopBa
     if (below) nav.pop();
     else if (parent !== undefined) nav.go(parent);
   };
+  // A double tap pops one page: the second tap lands on the arrow of the page uncovered.
+  const onArrow = (e: MouseEvent): void => {
+    if (page && !nav.takeBackTap(page.page.key, e.timeStamp)) return;
+    (onBack ?? back)();
+  };
   return (
     <AppBar component="header" sx={{ top: 0, pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ minHeight: 56, px: 1, gap: 0.5 }} disableGutters>
         {showBack ? (
           <Tooltip title="Kembali">
-            <IconButton aria-label="Kembali" onClick={onBack ?? back} sx={{ color: colors.textPrimary }}>
+            <IconButton aria-label="Kembali" onClick={onArrow} sx={{ color: colors.textPrimary }}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
