@@ -21,9 +21,9 @@ import { createApiCells, type ApiCells } from './providers/api_providers';
 import { createDatabaseCells, type DatabaseCells } from './providers/database_provider';
 import { createDatabaseLockCell, type DatabaseLock } from './providers/database_lock_provider';
 import { createQueryClient } from './providers/query_client';
-import { createRiskScoreCells, type RiskScoreCells } from './providers/risk_score_provider';
+import { createRiskScoreCells, followOwnerName, type RiskScoreCells } from './providers/risk_score_provider';
 import { createTodayCells, type TodayCells } from './providers/today_providers';
-import { createUserProfileCells, type UserProfileCells } from './providers/user_profile_provider';
+import { createUserProfileCells, ownerNameOf, type UserProfileCells } from './providers/user_profile_provider';
 import { createWatchCells, type WatchCells } from './providers/watch_providers';
 import { rememberFirstScreen, type FirstScreenMemoryCell, type FirstScreenMemoryStore } from './providers/first_screen_memory';
 
@@ -89,8 +89,9 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const databaseLockProvider = createDatabaseLockCell(platform.sharedDatabase ? 'unknown' : 'held');
   const appDatabase = new AppDatabase((name) => platform.openSqlite(name, (state) => databaseLockProvider.setState(state, true)));
   const database = createDatabaseCells({ database: appDatabase, queryClient, now });
-  const risk = createRiskScoreCells({ database: appDatabase, queryClient });
   const profile = createUserProfileCells({ preferences: platform.preferences });
+  const owner = ownerNameOf(profile);
+  const risk = createRiskScoreCells({ database: appDatabase, queryClient, owner });
   const today = createTodayCells({ database: appDatabase, queryClient, preferences: platform.preferences, risk, now });
   const api = createApiCells({
     queryClient,
@@ -133,8 +134,9 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     : null;
 
   // Start-up loads: background work, so a failure stays in its cell and is not reported.
-  void queryClient.prefetchQuery(risk.riskScoreLoaderProvider);
   profile.userProfileNotifier.build();
+  void queryClient.prefetchQuery(risk.riskScoreLoaderProvider);
+  const stopFollowingOwner = followOwnerName(risk, owner);
   today.stepGoalNotifier.build();
   void api.apiConfigNotifier._load().catch(() => undefined);
 
@@ -157,6 +159,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     dispose(): Promise<void> {
       disposed ??= (async () => {
         firstScreen?.stop();
+        stopFollowingOwner();
         stopWaitingForLock();
         watch.dispose();
         api.dispose();

@@ -149,7 +149,7 @@ describe('what the dashboard last drew', () => {
   it('a calculation finished before the loader is not replaced by the stored result', async () => {
     const store = new FakeStore();
     const app = appWith(store);
-    await app.database.appDatabaseProvider.insertRiskScore(RiskScoreResult.fromMap({ ascvd_kategori: 'Rendah', timestamp: t0 - 1000 }).toMap());
+    await app.database.appDatabaseProvider.insertRiskScore(RiskScoreResult.fromMap({ ascvd_kategori: 'Rendah', timestamp: t0 - 1000 }).toMap(), true);
     const fresh = RiskScoreResult.fromMap({ ascvd_kategori: 'Sedang', timestamp: t0 });
     app.risk.setLastRiskScore(fresh);
     await app.queryClient.fetchQuery({ ...app.risk.riskScoreLoaderProvider, staleTime: 0 });

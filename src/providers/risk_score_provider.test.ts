@@ -32,8 +32,8 @@ describe('start-up load of the last risk result', () => {
   });
 
   it('loads the newest row as a RiskScoreResult with its timestamp', async () => {
-    await db.insertRiskScore(stored(1_000, 'Rendah'));
-    await db.insertRiskScore(stored(2_000, 'Tinggi'));
+    await db.insertRiskScore(stored(1_000, 'Rendah'), true);
+    await db.insertRiskScore(stored(2_000, 'Tinggi'), true);
     await queryClient.fetchQuery(riskScoreLoaderProvider);
     const last = lastRiskScoreProvider.getState();
     expect(last).toBeInstanceOf(RiskScoreResult);
@@ -42,7 +42,7 @@ describe('start-up load of the last risk result', () => {
   });
 
   it('a calculation that finished before the read wins', async () => {
-    await db.insertRiskScore(stored(1_000));
+    await db.insertRiskScore(stored(1_000), true);
     const loading = queryClient.fetchQuery(riskScoreLoaderProvider);
     const fresh = RiskScoreResult.fromMap(stored(9_000, 'Rendah'));
     lastRiskScoreProvider.setState(fresh);
@@ -51,7 +51,7 @@ describe('start-up load of the last risk result', () => {
   });
 
   it('an unreadable stored map ends in the error state and leaves none', async () => {
-    await db.insertRiskScore({ ...stored(1_000), ascvd_skor: 'vier' });
+    await db.insertRiskScore({ ...stored(1_000), ascvd_skor: 'vier' }, true);
     await queryClient.prefetchQuery(riskScoreLoaderProvider);
     expect(queryClient.getQueryState(riskScoreLoaderProvider.queryKey)?.status).toBe('error');
     expect(lastRiskScoreProvider.getState()).toBeNull();
@@ -66,19 +66,19 @@ it('setting the value cell keeps the record itself (not a plain copy)', () => {
 });
 
 it('the history holds the 30 newest, and a stored calculation leads it after invalidation', async () => {
-  for (let i = 1; i <= 31; i++) await db.insertRiskScore(stored(i * 1000));
+  for (let i = 1; i <= 31; i++) await db.insertRiskScore(stored(i * 1000), true);
   const list = await queryClient.fetchQuery(riskScoreHistoryProvider);
   expect(list).toHaveLength(30);
   expect(list[0].timestamp.getTime()).toBe(31_000);
-  await db.insertRiskScore(stored(99_000));
+  await db.insertRiskScore(stored(99_000), true);
   await queryClient.invalidateQueries({ queryKey: riskScoreHistoryProvider.queryKey });
   expect((await queryClient.fetchQuery(riskScoreHistoryProvider))[0].timestamp.getTime()).toBe(99_000);
 });
 
 describe('riwayatLokalProvider', () => {
   it('reads the local history with the search trimmed', async () => {
-    await db.insertRiskScore({ nama: 'Budi Santoso', no_hp: '0812', ascvd_kategori: 'Sedang', timestamp: 1 });
-    await db.insertRiskScore({ nama: 'Ani', no_hp: '', ascvd_kategori: 'Rendah', timestamp: 2 });
+    await db.insertRiskScore({ nama: 'Budi Santoso', no_hp: '0812', ascvd_kategori: 'Sedang', timestamp: 1 }, true);
+    await db.insertRiskScore({ nama: 'Ani', no_hp: '', ascvd_kategori: 'Rendah', timestamp: 2 }, true);
     const all = await queryClient.fetchQuery(cells.riwayatLokalProvider(''));
     expect(all.map((r) => r.nama)).toEqual(['Ani', 'Budi Santoso']);
     const found = await queryClient.fetchQuery(cells.riwayatLokalProvider('  budi '));
@@ -89,7 +89,7 @@ describe('riwayatLokalProvider', () => {
 it('saving a result stores it and then reads the history again', async () => {
   const before = await queryClient.fetchQuery(riskScoreHistoryProvider);
   expect(before).toEqual([]);
-  await cells.saveRiskScore(stored(3_000));
+  await cells.saveRiskScore(stored(3_000), true);
   // The cached list is stale now: the next reader gets the stored row.
   expect((await queryClient.fetchQuery(riskScoreHistoryProvider)).map((r) => r.timestamp.getTime())).toEqual([3_000]);
 });

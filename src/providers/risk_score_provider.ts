@@ -1,13 +1,14 @@
 /**
  * Risk-score state and the local result history.
- * - `lastRiskScoreProvider`: value store of the latest RiskScoreResult or null (set replaces;
- *   `setLastRiskScore(result)` is the same).
- * - `riskScoreLoaderProvider`: the start-up load of the newest stored result (prefetched once
- *   when the app is built); a calculation that finished first wins.
+ * - `lastRiskScoreProvider`: value store of the owner's latest RiskScoreResult or null
+ *   (`setLastRiskScore(result)` after an owner's calculation; a patient's result never goes here).
+ * - `riskScoreLoaderProvider`: the start-up load of the owner's newest stored result (prefetched
+ *   once when the app is built); a calculation that finished first wins.
+ * - `reloadOwnerResult()`: after a deletion, undo, restore or a new owner name.
  * - `riskScoreHistoryProvider`: the 30 newest stored rows; `invalidateRiskScoreHistory()`.
  * - `riwayatLokalProvider(q)`: the history screen's search of the stored results (limit 100),
  *   disposed when unobserved.
- * - `saveRiskScore(map)`: stores a result map, then reads the history again.
+ * - `saveRiskScore(map, untukSaya)`: stores a result map with its owner mark, then reads the history again.
  * Invalidate only through the key roots below.
  */
 import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
@@ -27,6 +28,7 @@ export const riwayatLokalKeys = {
 };
 
 export interface RiskScoreCells {
+  /** The owner's newest result: set by the owner's own calculations, never by a patient's. */
   readonly lastRiskScoreProvider: StoreApi<RiskScoreResult | null>;
   setLastRiskScore(result: RiskScoreResult): void;
   /** A remembered result, shown until the stored one is read (the loader then replaces it). */
@@ -35,19 +37,37 @@ export interface RiskScoreCells {
   readonly riskScoreHistoryProvider: ReturnType<typeof historyOptions>;
   invalidateRiskScoreHistory(): Promise<void>;
   riwayatLokalProvider(q: string): ReturnType<typeof riwayatLokalOptions>;
-  /** Stores one result map; once stored, the history is read again. */
-  saveRiskScore(map: RiskResultMap): Promise<void>;
+  /** Stores one result map, marked as the owner's or a patient's; once stored, the history is read again. */
+  saveRiskScore(map: RiskResultMap, untukSaya: boolean): Promise<void>;
+  /**
+   * Reads the owner's newest stored result again (after a deletion, an undo, a restore or a
+   * new owner name); a calculation made meanwhile stays.
+   */
+  reloadOwnerResult(): Promise<void>;
 }
 
-function loaderOptions(db: AppDatabase, last: StoreApi<RiskScoreResult | null>, seeded: () => RiskScoreResult | null) {
+/** Who the owner is: the profile's name once the stored profile has been read. */
+export interface OwnerName {
+  readonly current: () => string;
+  readonly loaded: () => Promise<void>;
+  /** Calls back when the owner's name changes. */
+  readonly onChange: (cb: () => void) => () => void;
+}
+
+interface OwnerResultReader {
+  /** Waits for stores in flight and the profile, then reads the owner's newest stored result. */
+  read(): Promise<RiskScoreResult | null>;
+}
+
+function loaderOptions(read: OwnerResultReader, last: StoreApi<RiskScoreResult | null>, seeded: () => RiskScoreResult | null) {
   return queryOptions<null>({
     queryKey: riskScoreLoaderKey,
     queryFn: async () => {
-      const row = await db.getLatestRiskScore();
+      const result = await read.read();
       const shown = last.getState();
       // A calculation that finished first wins; a remembered result gives way to the stored one.
       if (shown !== null && shown !== seeded()) return null;
-      last.setState(row === null ? null : RiskScoreResult.fromMap(row.data));
+      last.setState(result);
       return null;
     },
     staleTime: Infinity,
@@ -76,28 +96,63 @@ function riwayatLokalOptions(db: AppDatabase, q: string) {
   });
 }
 
-export function createRiskScoreCells(deps: { database: AppDatabase; queryClient: QueryClient }): RiskScoreCells {
+const noOwner: OwnerName = { current: () => '', loaded: () => Promise.resolve(), onChange: () => () => undefined };
+
+export function createRiskScoreCells(deps: { database: AppDatabase; queryClient: QueryClient; owner?: OwnerName }): RiskScoreCells {
   const { database: db, queryClient } = deps;
+  const owner = deps.owner ?? noOwner;
   const lastRiskScoreProvider = createValueStore<RiskScoreResult | null>(null);
   let seeded: RiskScoreResult | null = null;
+  // Bumped by each owner's calculation, so a read begun before it never replaces its result.
+  let calculations = 0;
+  const saving = new Set<Promise<unknown>>();
+  const reader: OwnerResultReader = {
+    async read() {
+      await owner.loaded();
+      // A result being stored must be seen by the read.
+      await Promise.allSettled([...saving]);
+      const row = await db.getLatestOwnerRiskScore(owner.current());
+      return row === null ? null : RiskScoreResult.fromMap(row.data);
+    },
+  };
   const invalidateRiskScoreHistory = (): Promise<void> => queryClient.invalidateQueries({ queryKey: riskScoreHistoryKey });
+  const reloadOwnerResult = async (): Promise<void> => {
+    const before = calculations;
+    const result = await reader.read();
+    if (calculations === before) lastRiskScoreProvider.setState(result);
+  };
   return {
     lastRiskScoreProvider,
-    setLastRiskScore: (result) => lastRiskScoreProvider.setState(result),
+    setLastRiskScore: (result) => {
+      calculations += 1;
+      lastRiskScoreProvider.setState(result);
+    },
     seedLastRiskScore: (result) => {
       if (lastRiskScoreProvider.getState() !== null) return;
       seeded = result;
       lastRiskScoreProvider.setState(result);
     },
-    riskScoreLoaderProvider: loaderOptions(db, lastRiskScoreProvider, () => seeded),
+    riskScoreLoaderProvider: loaderOptions(reader, lastRiskScoreProvider, () => seeded),
     riskScoreHistoryProvider: historyOptions(db),
     invalidateRiskScoreHistory,
     riwayatLokalProvider: (q) => riwayatLokalOptions(db, q),
-    async saveRiskScore(map) {
-      await db.insertRiskScore(map);
+    async saveRiskScore(map, untukSaya) {
+      const stored = db.insertRiskScore(map, untukSaya);
+      saving.add(stored);
+      try {
+        await stored;
+      } finally {
+        saving.delete(stored);
+      }
       await invalidateRiskScoreHistory();
     },
+    reloadOwnerResult,
   };
+}
+
+/** Follows a new owner name: unmarked results under it become the owner's. Returns the stop. */
+export function followOwnerName(cells: RiskScoreCells, owner: OwnerName): () => void {
+  return owner.onChange(() => void cells.reloadOwnerResult().catch(() => undefined));
 }
 
 export function useRiskScoreCells(): RiskScoreCells {
@@ -122,7 +177,7 @@ export function useRiwayatLokal(q: string): UseQueryResult<RiskScoreDbRecord[]> 
  * Starts storing a calculated result at once, without waiting: background work, so a failure
  * stays silent and nothing is shown for it.
  */
-export function useSaveRiskScore(): (map: RiskResultMap) => void {
+export function useSaveRiskScore(): (map: RiskResultMap, untukSaya: boolean) => void {
   const { risk } = useKelvora();
-  return useCallback((map: RiskResultMap) => void risk.saveRiskScore(map).catch(() => undefined), [risk]);
+  return useCallback((map: RiskResultMap, untukSaya: boolean) => void risk.saveRiskScore(map, untukSaya).catch(() => undefined), [risk]);
 }

@@ -147,9 +147,13 @@ export function createTodayCells(deps: {
 }): TodayCells {
   const { database: db, queryClient, risk } = deps;
   const stepGoalNotifier = new StepGoalNotifier(deps.preferences);
-  const invalidateLocalResults = (): void => {
-    void queryClient.invalidateQueries({ queryKey: riskScoreHistoryKey });
-    void queryClient.invalidateQueries({ queryKey: riwayatLokalKeys.all });
+  // Every cell that showed the rows, the dashboard's result (and so its kept first screen) included.
+  const invalidateLocalResults = async (): Promise<void> => {
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: riskScoreHistoryKey }),
+      queryClient.invalidateQueries({ queryKey: riwayatLokalKeys.all }),
+      risk.reloadOwnerResult().catch(() => undefined),
+    ]);
   };
   return {
     ...todayOptions(db, deps.now),
@@ -161,17 +165,16 @@ export function createTodayCells(deps: {
     patientRiskCountProvider: (p) => patientRiskCountOptions(db, p),
     async hapusHasilPasien(p) {
       const rows = await db.deleteRiskScoresOfPatient(p.nama, p.noHp);
-      invalidateLocalResults();
+      await invalidateLocalResults();
       return rows;
     },
     async urungkanHapus(rows) {
       await db.restoreRiskScoreRows(rows);
-      invalidateLocalResults();
+      await invalidateLocalResults();
     },
     async afterRestore() {
-      risk.lastRiskScoreProvider.setState(null);
       await queryClient.invalidateQueries();
-      await queryClient.fetchQuery({ ...risk.riskScoreLoaderProvider, staleTime: 0 }).catch(() => undefined);
+      await risk.reloadOwnerResult().catch(() => risk.lastRiskScoreProvider.setState(null));
     },
   };
 }

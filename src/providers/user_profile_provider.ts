@@ -9,6 +9,7 @@ import { parseJsonObject } from '../data/models/schemas';
 import { UserProfile } from '../data/models/user_profile';
 import type { Preferences } from '../platform/preferences';
 import { useKelvora } from './kelvora_context';
+import type { OwnerName } from './risk_score_provider';
 import { createValueStore } from './value_store';
 
 export const userProfilePrefKey = 'user_profile';
@@ -21,11 +22,18 @@ export class UserProfileNotifier {
 
   constructor(private readonly preferences: Preferences) {}
 
+  private loadDone: Promise<void> | null = null;
+
   /** Starts the load once; the value stays the default until it finishes. */
   build(): void {
     if (this.built) return;
     this.built = true;
-    void this._load().catch(() => undefined);
+    this.loadDone = this._load().catch(() => undefined);
+  }
+
+  /** Settles once the start-up load has ended, read or not (at once when never built). */
+  loaded(): Promise<void> {
+    return this.loadDone ?? Promise.resolve();
   }
 
   /**
@@ -56,6 +64,19 @@ export interface UserProfileCells {
 export function createUserProfileCells(deps: { preferences: Preferences }): UserProfileCells {
   const userProfileNotifier = new UserProfileNotifier(deps.preferences);
   return { userProfileProvider: userProfileNotifier.store, userProfileNotifier };
+}
+
+/** The owner's name as the risk cells follow it: a change of name only, not of other fields. */
+export function ownerNameOf(cells: UserProfileCells): OwnerName {
+  const store = cells.userProfileProvider;
+  return {
+    current: () => store.getState().name,
+    loaded: () => cells.userProfileNotifier.loaded(),
+    onChange: (cb) =>
+      store.subscribe((next, prev) => {
+        if (next.name.trim().toLocaleLowerCase('id') !== prev.name.trim().toLocaleLowerCase('id')) cb();
+      }),
+  };
 }
 
 export function useUserProfile(): UserProfile {

@@ -27,9 +27,9 @@ const riskMap = (over: Record<string, string | number | boolean | null> = {}) =>
 
 describe('risk results', () => {
   it('stores the trimmed name, phone null or as given, and the map as JSON with reals kept real', async () => {
-    await db.insertRiskScore(riskMap({ nama: '  Budi Santoso ', no_hp: ' 0812 ', timestamp: 3 }));
-    await db.insertRiskScore(riskMap({ timestamp: 2 }));
-    await db.insertRiskScore(riskMap({ nama: null, no_hp: '', timestamp: 1 }));
+    await db.insertRiskScore(riskMap({ nama: '  Budi Santoso ', no_hp: ' 0812 ', timestamp: 3 }), true);
+    await db.insertRiskScore(riskMap({ timestamp: 2 }), true);
+    await db.insertRiskScore(riskMap({ nama: null, no_hp: '', timestamp: 1 }), true);
     const rows = await driver.query('SELECT data, nama, no_hp FROM risk_score_history ORDER BY id');
     expect(rows.map((r) => [r.nama, r.no_hp])).toEqual([
       ['Budi Santoso', '0812'],
@@ -45,7 +45,7 @@ describe('risk results', () => {
 
   it('missing texts become "" and a missing timestamp the current time', async () => {
     const before = Date.now();
-    await db.insertRiskScore({ nama: 'A' });
+    await db.insertRiskScore({ nama: 'A' }, true);
     const [r] = await db.getRiskScoreHistory();
     expect([r.ascvdKategori, r.ascvdRisiko, r.fhKategori, r.fhRisiko]).toEqual(['', '', '', '']);
     expect(r.timestamp.getTime()).toBeGreaterThanOrEqual(before);
@@ -54,7 +54,7 @@ describe('risk results', () => {
 
   it('lists newest first up to the limit; the latest is none on an empty table', async () => {
     expect(await db.getLatestRiskScore()).toBeNull();
-    for (let i = 1; i <= 31; i++) await db.insertRiskScore(riskMap({ nama: `P${i}`, timestamp: i * 1000 }));
+    for (let i = 1; i <= 31; i++) await db.insertRiskScore(riskMap({ nama: `P${i}`, timestamp: i * 1000 }), true);
     const list = await db.getRiskScoreHistory();
     expect(list).toHaveLength(30);
     expect(list[0].nama).toBe('P31');
@@ -71,9 +71,9 @@ describe('risk results', () => {
     ['_', ['Ani']], // LIKE wildcard: any one character, so every name matches... see below
     ["' OR 1=1 --", []],
   ])('search %j', async (query, expected) => {
-    await db.insertRiskScore(riskMap({ nama: 'Ani 12', no_hp: null, timestamp: 1 }));
-    await db.insertRiskScore(riskMap({ nama: 'Budi', no_hp: '081234', timestamp: 2 }));
-    await db.insertRiskScore(riskMap({ nama: 'Siti', no_hp: '0899', timestamp: 3 }));
+    await db.insertRiskScore(riskMap({ nama: 'Ani 12', no_hp: null, timestamp: 1 }), true);
+    await db.insertRiskScore(riskMap({ nama: 'Budi', no_hp: '081234', timestamp: 2 }), true);
+    await db.insertRiskScore(riskMap({ nama: 'Siti', no_hp: '0899', timestamp: 3 }), true);
     const names = (await db.getRiskScoreHistory({ limit: 100, query })).map((r) => r.nama.split(' ')[0]);
     if (query === '_') {
       // "_" matches any character, so every row with a name matches.
@@ -84,7 +84,7 @@ describe('risk results', () => {
   });
 
   it('a row whose data is not JSON makes the whole listing fail', async () => {
-    await db.insertRiskScore(riskMap());
+    await db.insertRiskScore(riskMap(), true);
     await driver.execute(
       "INSERT INTO risk_score_history (data, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) VALUES ('{oops', '', '', '', '', 5)",
     );
@@ -99,7 +99,7 @@ describe('risk results', () => {
   });
 
   it('a non-finite number in the map is refused instead of stored as null', async () => {
-    await expect(db.insertRiskScore(riskMap({ ascvd_risk_percent: Number.NaN }))).rejects.toThrow();
+    await expect(db.insertRiskScore(riskMap({ ascvd_risk_percent: Number.NaN }), true)).rejects.toThrow();
     expect(await db.getRiskScoreHistory()).toEqual([]);
   });
 });
@@ -155,7 +155,7 @@ describe('readings', () => {
 
   it('statements run in the order they were started', async () => {
     const started = Array.from({ length: 50 }, (_, i) => db.insertSpO2(new SpO2Reading({ spo2: i, timestamp: new Date(i) })));
-    const stored = Array.from({ length: 5 }, (_, i) => db.insertRiskScore(riskMap({ timestamp: i })));
+    const stored = Array.from({ length: 5 }, (_, i) => db.insertRiskScore(riskMap({ timestamp: i }), true));
     // Started after the inserts, so it sees every one of them.
     const history = db.getRiskScoreHistory();
     await Promise.all([...started, ...stored]);

@@ -11,8 +11,8 @@ import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
-import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
-import { databaseName, openStatements } from './schema';
+import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord, isOwnerName } from './records';
+import { databaseName, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
 import { heartRateKind, stepsKind, summaryAggregateStatements } from './summary_aggregates';
 import { BackupRejected, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
 import {
@@ -119,7 +119,8 @@ export class AppDatabase {
     const driver = await this.openDriver(databaseName);
     try {
       const version = await driver.userVersion();
-      const statements = openStatements(version);
+      const hasOwnerColumn = needsOwnerColumnCheck(version) && Number((await driver.query(ownerColumnCheckSql))[0]?.n ?? 0) > 0;
+      const statements = openStatements(version, hasOwnerColumn);
       // All or nothing: a failing statement leaves the file at its old version and content.
       // A new file gets its empty aggregates in the same commit, so the check below finds
       // nothing to build (one commit on the file instead of three).
@@ -223,13 +224,16 @@ export class AppDatabase {
     return rows.length === 0 ? null : BmiDbRecord.fromMap(rows[0]);
   }
 
-  /** Stores one risk result map: the JSON text plus the columns used for listing and search. */
-  async insertRiskScore(map: Readonly<Record<string, RiskMapValue>>): Promise<void> {
+  /**
+   * Stores one risk result map: the JSON text plus the columns used for listing and search.
+   * `untukSaya`: the owner's own result (true) or a patient's (false).
+   */
+  async insertRiskScore(map: Readonly<Record<string, RiskMapValue>>, untukSaya: boolean): Promise<void> {
     const data = encodeRiskMapJson(map);
     const c = decode(riskMapColumns, map, 'Hasil risiko');
     await this.run(
-      'INSERT INTO risk_score_history (data, nama, no_hp, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO risk_score_history (data, nama, no_hp, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp, untuk_saya) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         data,
         c.nama,
@@ -239,8 +243,27 @@ export class AppDatabase {
         c.fh_kategori,
         c.fh_risiko,
         c.timestamp,
+        untukSaya ? 1 : 0,
       ],
     );
+  }
+
+  /**
+   * The owner's newest stored result: marked as the owner's, or unmarked (stored before results
+   * were marked) under the owner's name, trimmed and ignoring case; none without one.
+   */
+  async getLatestOwnerRiskScore(ownerName: string): Promise<RiskScoreDbRecord | null> {
+    const marked = await this.rows('SELECT * FROM risk_score_history WHERE untuk_saya = 1 ORDER BY timestamp DESC LIMIT 1', []);
+    let legacy: SqlRow | undefined;
+    if (ownerName.trim() !== '') {
+      // Compared here, not in SQL: SQLite folds only ASCII letters.
+      const unmarked = await this.rows('SELECT id, nama, timestamp FROM risk_score_history WHERE untuk_saya IS NULL ORDER BY timestamp DESC', []);
+      const hit = unmarked.find((r) => typeof r.nama === 'string' && isOwnerName(r.nama, ownerName));
+      if (hit) legacy = (await this.rows('SELECT * FROM risk_score_history WHERE id = ?', [hit.id]))[0];
+    }
+    const a = marked[0];
+    const newest = a && legacy ? (Number(legacy.timestamp) > Number(a.timestamp) ? legacy : a) : (a ?? legacy);
+    return newest ? RiskScoreDbRecord.fromRow(newest) : null;
   }
 
   /** Newest first; `query` matches name or phone with LIKE (bound, never spliced into the SQL). */
@@ -333,7 +356,7 @@ export class AppDatabase {
   /** Undo of a deletion: the rows go back with their own ids. */
   async restoreRiskScoreRows(rows: readonly SqlRow[]): Promise<void> {
     if (rows.length === 0) return;
-    const columns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp'];
+    const columns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'untuk_saya'];
     const sql = `INSERT INTO risk_score_history (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     const db = this._open ?? (await this.database);
     await db.transaction(rows.map((r) => ({ sql, args: columns.map((c) => r[c] ?? null) })));

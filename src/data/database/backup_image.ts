@@ -1,11 +1,11 @@
 /**
  * Checking a backup file before it replaces the local data: it must be an SQLite file that
- * passes the integrity check, at a schema version this app wrote (1-4), and open through
+ * passes the integrity check, at a schema version this app wrote (1 to the current one), and open through
  * the same migrations to exactly the tables and columns of the current schema.
  */
 import type { SqliteImageOps } from '../../platform/sqlite/image_protocol';
 import type { SqlRow } from '../../platform/sqlite/sqlite_driver';
-import { databaseVersion, openStatements } from './schema';
+import { databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
 
 /** The tables a backup carries, in schema order. */
 export const backupTables = ['user_profile', 'heart_rate_readings', 'spo2_readings', 'step_readings', 'bmi_history', 'risk_score_history'] as const;
@@ -79,7 +79,8 @@ export async function withCheckedImage<T>(
     if (!Number.isInteger(version) || version < 1 || version > databaseVersion) {
       throw new BackupRejected(`Berkas ini bukan cadangan Kelvora (versi skema ${version} tidak dikenal).`);
     }
-    const migrate = openStatements(version);
+    const hasOwnerColumn = needsOwnerColumnCheck(version) && (num((await q(ownerColumnCheckSql))[0]?.n) ?? 0) > 0;
+    const migrate = openStatements(version, hasOwnerColumn);
     if (migrate) {
       try {
         await ops.imageTransaction(handle, migrate);

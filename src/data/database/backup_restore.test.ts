@@ -76,7 +76,7 @@ describe('backup and restore', () => {
     const backup = await db.exportBackup();
     await driver.execute('DELETE FROM heart_rate_readings');
     const summary = await db.inspectBackup(backup);
-    expect(summary.version).toBe(4);
+    expect(summary.version).toBe(5);
     expect(summary.rows).toMatchObject({ heart_rate_readings: 1, step_readings: 1, spo2_readings: 0, risk_score_history: 0 });
     expect([summary.from?.getTime(), summary.to?.getTime()]).toEqual([5_000, 9_000]);
     expect(await count('heart_rate_readings')).toBe(0);
@@ -93,6 +93,20 @@ describe('backup and restore', () => {
     expect(rows.every((r) => r.nama === '' && r.no_hp === null)).toBe(true);
   });
 
+  it('carries whose result each row is', async () => {
+    const result = (nama: string, timestamp: number) => ({ nama, no_hp: '', timestamp, ascvd_kategori: 'Sedang', ascvd_risiko: '5–15%', fh_kategori: 'Rendah', fh_risiko: '≤5%' });
+    await db.insertRiskScore(result('Dewi Lestari', 1_000), true);
+    await db.insertRiskScore(result('Budi Santoso', 2_000), false);
+    const backup = await db.exportBackup();
+    await driver.execute('DELETE FROM risk_score_history');
+    await db.restoreBackup(backup);
+    expect(await driver.query('SELECT nama, untuk_saya FROM risk_score_history ORDER BY id')).toEqual([
+      { nama: 'Dewi Lestari', untuk_saya: 1 },
+      { nama: 'Budi Santoso', untuk_saya: 0 },
+    ]);
+    expect((await db.getLatestOwnerRiskScore('Dewi Lestari'))?.nama).toBe('Dewi Lestari');
+  });
+
   const refusals: Array<[string, () => Promise<Uint8Array>, RegExp]> = [
     ['a text file', async () => new TextEncoder().encode('nama,no_hp\nBudi,0812\n'.repeat(20)), /bukan basis data SQLite/],
     ['an empty file', async () => new Uint8Array(0), /bukan basis data SQLite/],
@@ -101,9 +115,9 @@ describe('backup and restore', () => {
     ['a newer schema version', async () => {
       const bytes = await db.exportBackup();
       // user_version lives at offset 60, big-endian.
-      bytes[63] = 5;
+      bytes[63] = 6;
       return bytes;
-    }, /versi skema 5/],
+    }, /versi skema 6/],
     ['a damaged database', async () => {
       await db.insertHeartRate(new HeartRateReading({ bpm: 70, timestamp: new Date(1) }));
       const bytes = await db.exportBackup();
@@ -131,7 +145,7 @@ describe('backup and restore', () => {
     await loose.execute('INSERT INTO step_readings (steps, calories, timestamp) VALUES (5, 1, 1)');
     await loose.execute('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (75, 2)');
     await loose.execute("INSERT INTO risk_score_history (data, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) VALUES (NULL, '', '', '', '', 3)");
-    await loose.execute('PRAGMA user_version = 4');
+    await loose.execute('PRAGMA user_version = 5');
     const bytes = await loose.images!.exportImage();
     await loose.close();
     await expect(db.restoreBackup(bytes)).rejects.toThrow(/NOT NULL/);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { AppDatabase } from './app_database';
-import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, readFile, writeOlderSchemaFile } from './older_schema_files';
+import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, ownerColumnSql, readFile, writeOlderSchemaFile } from './older_schema_files';
 import { databaseOnFile } from './test_support';
 
 let dir: string;
@@ -21,7 +21,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const riskColumns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp'];
+const riskColumns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'untuk_saya'];
 // The six tables, and the summaries' derived aggregates beside them.
 const allTables = [
   'bmi_history',
@@ -38,34 +38,35 @@ const allTables = [
 ];
 
 describe('opening the database file', () => {
-  it('creates a missing file at version 4 with the six tables', async () => {
+  it('creates a missing file at version 5 with the six tables', async () => {
     db = await databaseOnFile(file);
     const f = readFile(file);
-    expect(f.version).toBe(4);
+    expect(f.version).toBe(5);
     expect(f.tables).toEqual(allTables);
     expect(columnsOf(file, 'risk_score_history')).toEqual(riskColumns);
     expect(columnsOf(file, 'bmi_history')).toContain('stress_level');
     expect(columnsOf(file, 'step_readings')).toEqual(['id', 'steps', 'calories', 'timestamp']);
   });
 
-  it.each([1, 2, 3] as const)('upgrades a version %i file keeping every row', async (version) => {
+  it.each([1, 2, 3, 4] as const)('upgrades a version %i file keeping every row', async (version) => {
     writeOlderSchemaFile(file, version);
     const opened = (db = await databaseOnFile(file));
 
     const f = readFile(file);
-    expect(f.version).toBe(4);
+    expect(f.version).toBe(5);
     expect(f.tables).toEqual(allTables);
     expect(columnsOf(file, 'risk_score_history')).toEqual(
       // Added columns go to the end of an existing table.
-      version === 1 ? riskColumns : ['id', 'data', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'nama', 'no_hp'],
+      version === 1 ? riskColumns : ['id', 'data', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'nama', 'no_hp', 'untuk_saya'],
     );
     expect(columnsOf(file, 'bmi_history').at(-1)).toBe('stress_level');
     expect(f.rows('SELECT stress_level, timestamp FROM bmi_history ORDER BY id')).toEqual(
       oldBmiTimestamps.map((timestamp) => ({ stress_level: null, timestamp })),
     );
     expect(f.rows('SELECT bpm FROM heart_rate_readings')).toEqual([{ bpm: 72 }]);
-    const riskRows = f.rows('SELECT nama, no_hp, timestamp FROM risk_score_history ORDER BY id');
-    expect(riskRows).toEqual(version === 1 ? [] : oldRiskTimestamps.map((timestamp) => ({ nama: '', no_hp: null, timestamp })));
+    // Results stored before they were marked stay unmarked.
+    const riskRows = f.rows('SELECT nama, no_hp, timestamp, untuk_saya FROM risk_score_history ORDER BY id');
+    expect(riskRows).toEqual(version === 1 ? [] : oldRiskTimestamps.map((timestamp) => ({ nama: '', no_hp: null, timestamp, untuk_saya: null })));
 
     // The old rows read back through the operations.
     const latestBmi = await opened.getLatestBmiResult();
@@ -77,13 +78,21 @@ describe('opening the database file', () => {
     );
   });
 
-  it('opens a version 5 file without changing its schema and sets it back to 4', async () => {
-    writeOlderSchemaFile(file, 5);
+  it('a version 4 file that already has the owner column (set back by an older app) opens without adding it twice', async () => {
+    writeOlderSchemaFile(file, 4, { extra: [ownerColumnSql, 'UPDATE risk_score_history SET untuk_saya = 1 WHERE id = 1'] });
+    const opened = (db = await databaseOnFile(file));
+    expect(readFile(file).version).toBe(5);
+    expect(columnsOf(file, 'risk_score_history').filter((c) => c === 'untuk_saya')).toEqual(['untuk_saya']);
+    expect((await opened.getLatestOwnerRiskScore(''))?.timestamp.getTime()).toBe(oldRiskTimestamps[0]);
+  });
+
+  it('opens a version 6 file without changing its schema and sets it back to 5', async () => {
+    writeOlderSchemaFile(file, 6);
     const before = readFile(file);
     const columnsBefore = before.tables.map((t) => columnsOf(file, t));
     db = await databaseOnFile(file);
     const after = readFile(file);
-    expect(after.version).toBe(4);
+    expect(after.version).toBe(5);
     // Its tables are untouched; only the summaries' derived aggregates are added beside them.
     expect(after.tables.filter((t) => before.tables.includes(t))).toEqual(before.tables);
     expect(after.tables.filter((t) => !before.tables.includes(t))).toEqual(allTables.filter((t) => !before.tables.includes(t)));
@@ -98,7 +107,7 @@ describe('opening the database file', () => {
     empty.pragma('user_version = -7');
     empty.close();
     db = await databaseOnFile(file);
-    expect(readFile(file).version).toBe(4);
+    expect(readFile(file).version).toBe(5);
     expect(readFile(file).tables).toEqual(allTables);
 
     // With tables already there, the create step fails and the file keeps its version.

@@ -1,5 +1,5 @@
 /**
- * Builds real database files in the schemas of earlier app versions (1, 2, 3), written by
+ * Builds real database files in the schemas of earlier app versions (1 to 4), written by
  * native SQLite, for the migration tests.
  */
 import Database from 'better-sqlite3';
@@ -28,8 +28,11 @@ export interface OlderFileOptions {
   readonly extra?: readonly string[];
 }
 
-/** Writes a file at `path` in the schema of `version` (1, 2, 3, or 5 = the current one plus a newer table), with rows. */
-export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 5, options: OlderFileOptions = {}): void {
+/** The newer app's owner column on a version 4 file (an older app set the version back). */
+export const ownerColumnSql = 'ALTER TABLE risk_score_history ADD COLUMN untuk_saya INTEGER';
+
+/** Writes a file at `path` in the schema of `version` (1 to 4, or 6 = the current one plus a newer table), with rows. */
+export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 6, options: OlderFileOptions = {}): void {
   const db = new Database(path);
   for (const sql of v1Tables) db.exec(sql);
   if (version >= 2) db.exec(v2RiskTable);
@@ -37,8 +40,9 @@ export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 5, optio
     db.exec("ALTER TABLE risk_score_history ADD COLUMN nama TEXT NOT NULL DEFAULT ''");
     db.exec('ALTER TABLE risk_score_history ADD COLUMN no_hp TEXT');
   }
-  if (version >= 5) {
-    db.exec('ALTER TABLE bmi_history ADD COLUMN stress_level TEXT');
+  if (version >= 4) db.exec('ALTER TABLE bmi_history ADD COLUMN stress_level TEXT');
+  if (version >= 6) {
+    db.exec(ownerColumnSql);
     db.exec('CREATE TABLE sleep_sessions (id INTEGER PRIMARY KEY AUTOINCREMENT, minutes INTEGER NOT NULL)');
     db.exec('INSERT INTO sleep_sessions (minutes) VALUES (420)');
   }

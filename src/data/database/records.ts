@@ -14,6 +14,8 @@ export class RiskScoreDbRecord {
   readonly fhKategori: string;
   readonly fhRisiko: string;
   readonly timestamp: Date;
+  /** Marked the owner's (true) or a patient's (false); null when stored unmarked. */
+  readonly untukSaya: boolean | null;
 
   constructor(props: {
     data: RiskResultMap;
@@ -24,6 +26,7 @@ export class RiskScoreDbRecord {
     fhKategori: string;
     fhRisiko: string;
     timestamp: Date;
+    untukSaya?: boolean | null;
   }) {
     this.data = props.data;
     this.nama = props.nama;
@@ -33,7 +36,14 @@ export class RiskScoreDbRecord {
     this.fhKategori = props.fhKategori;
     this.fhRisiko = props.fhRisiko;
     this.timestamp = props.timestamp;
+    this.untukSaya = props.untukSaya ?? null;
     Object.freeze(this);
+  }
+
+  /** Whether this is the owner's result; an unmarked row is when it carries the owner's name. */
+  isOwners(ownerName: string): boolean {
+    if (this.untukSaya !== null) return this.untukSaya;
+    return isOwnerName(this.nama, ownerName);
   }
 
   /** Raises on invalid JSON in `data` or a required column of the wrong type. */
@@ -48,9 +58,15 @@ export class RiskScoreDbRecord {
       fhKategori: r.fh_kategori,
       fhRisiko: r.fh_risiko,
       timestamp: r.timestamp,
+      untukSaya: r.untuk_saya === null ? null : r.untuk_saya !== 0,
     });
   }
+}
 
+/** The same person's name: trimmed, ignoring case; an empty owner name matches nothing. */
+export function isOwnerName(nama: string, ownerName: string): boolean {
+  const owner = ownerName.trim().toLocaleLowerCase('id');
+  return owner !== '' && nama.trim().toLocaleLowerCase('id') === owner;
 }
 
 /** Column map of one bmi_history row. */

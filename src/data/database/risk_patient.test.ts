@@ -11,7 +11,7 @@ beforeEach(async () => {
 });
 
 const result = (nama: string, noHp: string | null, timestamp: number, ascvd: number) =>
-  db.insertRiskScore({ nama, no_hp: noHp, timestamp, ascvd_skor: ascvd, fh_skor: ascvd + 1, ascvd_kategori: 'Sedang', ascvd_risiko: '5–15%', fh_kategori: 'Rendah', fh_risiko: '≤5%', sumber: 'lokal' });
+  db.insertRiskScore({ nama, no_hp: noHp, timestamp, ascvd_skor: ascvd, fh_skor: ascvd + 1, ascvd_kategori: 'Sedang', ascvd_risiko: '5–15%', fh_kategori: 'Rendah', fh_risiko: '≤5%', sumber: 'lokal' }, false);
 
 describe("a patient's stored results", () => {
   beforeEach(async () => {

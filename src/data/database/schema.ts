@@ -2,7 +2,7 @@ import type { SqlStatement } from '../../platform/sqlite/sqlite_driver';
 
 /** File name of the local database, and the schema version this code reads and writes. */
 export const databaseName = 'ritmora.db';
-export const databaseVersion = 4;
+export const databaseVersion = 5;
 
 export const createUserProfileTable = `CREATE TABLE user_profile (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -65,10 +65,26 @@ export const createRiskScoreHistoryTable = `CREATE TABLE IF NOT EXISTS risk_scor
   ascvd_risiko TEXT NOT NULL,
   fh_kategori TEXT NOT NULL,
   fh_risiko TEXT NOT NULL,
-  timestamp INTEGER NOT NULL
+  timestamp INTEGER NOT NULL,
+  untuk_saya INTEGER
 )`;
 
+/**
+ * Whose result a row is: 1 the owner's, 0 a patient's; NULL for rows stored before results
+ * were marked (the owner's when the trimmed name is the profile's, ignoring case).
+ */
+export const ownerColumn = 'untuk_saya';
+const addOwnerColumn = `ALTER TABLE risk_score_history ADD COLUMN ${ownerColumn} INTEGER`;
+
 export const setUserVersion = `PRAGMA user_version = ${databaseVersion}`;
+
+/** Whether `openStatements` needs to know if the owner column is there already. */
+export function needsOwnerColumnCheck(readVersion: number): boolean {
+  return readVersion >= 2 && readVersion < databaseVersion;
+}
+
+/** Reads whether the result table has the owner column. */
+export const ownerColumnCheckSql = `SELECT COUNT(*) AS n FROM pragma_table_info('risk_score_history') WHERE name = '${ownerColumn}'`;
 
 /** The create step: the six tables at the current version, in this order. */
 export function onCreateStatements(): SqlStatement[] {
@@ -82,8 +98,11 @@ export function onCreateStatements(): SqlStatement[] {
   ].map((sql) => ({ sql }));
 }
 
-/** The upgrade step from `oldVersion` (1, 2 or 3). */
-export function onUpgradeStatements(oldVersion: number): SqlStatement[] {
+/**
+ * The upgrade step from `oldVersion` (1 to 4). `hasOwnerColumn`: the result table already has
+ * the owner column (an older app set a newer file's version back), so it is not added twice.
+ */
+export function onUpgradeStatements(oldVersion: number, hasOwnerColumn = false): SqlStatement[] {
   const out: string[] = [];
   if (oldVersion < 2) {
     out.push(createRiskScoreHistoryTable);
@@ -92,17 +111,19 @@ export function onUpgradeStatements(oldVersion: number): SqlStatement[] {
     out.push('ALTER TABLE risk_score_history ADD COLUMN no_hp TEXT');
   }
   if (oldVersion < 4) out.push('ALTER TABLE bmi_history ADD COLUMN stress_level TEXT');
+  // From version 1 the table is created above with the column already.
+  if (oldVersion >= 2 && oldVersion < 5 && !hasOwnerColumn) out.push(addOwnerColumn);
   return out.map((sql) => ({ sql }));
 }
 
 /** Everything the open runs for a file at `version`, in one exclusive transaction; null = nothing. */
-export function openStatements(readVersion: number): SqlStatement[] | null {
+export function openStatements(readVersion: number, hasOwnerColumn = false): SqlStatement[] | null {
   // Only a foreign tool writes a negative version; such a file is treated as a new one.
   const version = readVersion < 0 ? 0 : readVersion;
   if (version === databaseVersion) return null;
   let steps: SqlStatement[] = [];
   if (version === 0) steps = onCreateStatements();
-  else if (version >= 1 && version <= 3) steps = onUpgradeStatements(version);
-  // Above 4 (a newer app wrote it): no schema change, only the version goes back to 4.
+  else if (version >= 1 && version < databaseVersion) steps = onUpgradeStatements(version, hasOwnerColumn);
+  // Above the current version (a newer app wrote it): no schema change, only the version goes back.
   return [...steps, { sql: setUserVersion }];
 }

@@ -260,6 +260,7 @@ export const riskScoreRow = obj({
   no_hp: or(text, null),
   ...sameFor(bandKeys, text),
   timestamp: sqlTimestamp,
+  untuk_saya: or(sqlInteger, null),
 });
 
 export const bmiRow = obj({

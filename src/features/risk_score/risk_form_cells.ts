@@ -32,11 +32,11 @@ export interface RiskFormCells {
   bacaProfil(): ProfilForm;
   /** Calls back on every later change of the profile. */
   dengarProfil(cb: (p: ProfilForm) => void): () => void;
-  /** Makes the patient the profile at once; the write runs on and a failure stays silent. */
+  /** Writes the owner's own data into the profile at once; the write runs on and a failure stays silent. */
   perbaruiProfil(p: ProfilForm): void;
   setHasilTerakhir(r: RiskScoreResult): void;
-  /** Stores without waiting; once stored, the history is read again. A failure stays silent. */
-  simpanHasilRisiko(map: RiskResultMap): void;
+  /** Stores without waiting, marked as the owner's or a patient's; once stored, the history is read again. A failure stays silent. */
+  simpanHasilRisiko(map: RiskResultMap, untukSaya: boolean): void;
 }
 
 export function useRiskFormCells(): RiskFormCells {
@@ -55,7 +55,7 @@ export function useRiskFormCells(): RiskFormCells {
         profile.userProfileNotifier.update(next).catch(() => undefined);
       },
       setHasilTerakhir: (r) => risk.setLastRiskScore(r),
-      simpanHasilRisiko: (map) => simpan(map),
+      simpanHasilRisiko: (map, untukSaya) => simpan(map, untukSaya),
     }),
     [profile, risk, simpan],
   );

@@ -149,6 +149,56 @@ describe('RiskScoreFormScreen calculation', () => {
   });
 });
 
+const dewi = new UserProfile({ name: 'Dewi Lestari', age: 41, sex: Sex.female, race: Race.white, isOnBPTreatment: false, isDiabetic: false, isSmoker: false });
+const pressed = (label: string): boolean => screen.getByRole('button', { name: label }).getAttribute('aria-pressed') === 'true';
+const storedMarks = async () => (await appDb().getRiskScoreHistory()).map((r) => [r.nama, r.untukSaya]);
+
+describe('RiskScoreFormScreen for whom', () => {
+  beforeEach(() => {
+    app.profile.userProfileProvider.setState(dewi);
+  });
+
+  it("a patient's calculation leaves the profile and the owner's result alone and is stored as the patient's", async () => {
+    const { nav } = renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
+    await waitFor(() => expect(field('Nama Pasien').value).toBe('Dewi Lestari'));
+    expect(pressed('Untuk saya')).toBe(true);
+    fireEvent.change(field('Nama Pasien'), { target: { value: 'Budi Santoso' } });
+    expect(pressed('Pasien lain')).toBe(true);
+    fireEvent.change(field('Usia (tahun)'), { target: { value: '67' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
+    expect(nav.location).toBe('/riskscore/result');
+    expect(nav.top.state.extra).toMatchObject({ nama: 'Budi Santoso', usia_tahun: 67 });
+    expect(app.profile.userProfileProvider.getState()).toBe(dewi);
+    expect(app.risk.lastRiskScoreProvider.getState()).toBeNull();
+    await waitFor(async () => expect(await storedMarks()).toEqual([['Budi Santoso', false]]));
+  });
+
+  it.each([
+    ['the same name in another case', '  dewi lestari ', 'Untuk saya'],
+    ['another name', 'Budi', 'Pasien lain'],
+  ])('typing %s in the owner\'s form leaves it as "%s"', async (_what, typed, mode) => {
+    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
+    await waitFor(() => expect(field('Nama Pasien').value).toBe('Dewi Lestari'));
+    fireEvent.change(field('Nama Pasien'), { target: { value: typed } });
+    expect(pressed(mode)).toBe(true);
+  });
+
+  it('switching to a patient clears who it is but keeps the lab values; switching back fills the profile again', async () => {
+    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
+    await waitFor(() => expect(field('Nama Pasien').value).toBe('Dewi Lestari'));
+    fireEvent.change(field('Total Kolesterol (mg/dL)'), { target: { value: '240' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Pasien lain' }));
+    expect([field('Nama Pasien').value, field('Usia (tahun)').value, field('Total Kolesterol (mg/dL)').value]).toEqual(['', '55', '240']);
+    expect(screen.getByRole('radio', { name: 'Pria' })).toHaveProperty('checked', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Untuk saya' }));
+    expect([field('Nama Pasien').value, field('Usia (tahun)').value, field('Total Kolesterol (mg/dL)').value]).toEqual(['Dewi Lestari', '41', '240']);
+    expect(screen.getByRole('radio', { name: 'Wanita' })).toHaveProperty('checked', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
+    expect(app.risk.lastRiskScoreProvider.getState()).not.toBeNull();
+    await waitFor(async () => expect(await storedMarks()).toEqual([['Dewi Lestari', true]]));
+  });
+});
+
 describe('RiskScoreFormScreen history', () => {
   it('without stored calculations shows the header, the button and the empty line', async () => {
     renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
@@ -167,7 +217,7 @@ describe('RiskScoreFormScreen history', () => {
         ascvd_risiko: '>15%',
         fh_kategori: 'Sedang',
         fh_risiko: '5–15%',
-      });
+      }, true);
     }
     const { nav } = renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
     await screen.findByText('Sentuh untuk melihat rincian hasil');

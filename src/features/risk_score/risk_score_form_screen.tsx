@@ -1,7 +1,8 @@
 /**
  * The clinical risk form: patient data, lab values and risk factors, validated in a fixed
- * order; a calculation stores the result, makes the patient the profile and goes to the
- * result. The profile pre-fills the form until the user has touched anything.
+ * order; a calculation stores the result and goes to the result. The form says for whom:
+ * "Untuk saya" (pre-filled from the profile; the result is the owner's and updates the
+ * profile) or "Pasien lain" (the result is the patient's and leaves the profile alone).
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -18,6 +19,8 @@ import { petaHasilLokal, rentangRisiko, validasiRiskForm, type RiskFormField } f
 import { CheckRow, DropdownRow, LabeledField, RadioRow, FormSection } from './risk_form_parts';
 import { RiskScoreHistorySection } from './risk_score_history_section';
 import { useRiskFormCells, type ProfilForm, type RaceKey, type SexKey } from './risk_form_cells';
+import { ForWhomToggle } from './for_whom_toggle';
+import { isOwnerName } from '../../data/database/records';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 interface FormState {
@@ -75,31 +78,54 @@ export function RiskScoreFormScreen(): ReactNode {
     _disentuh.current = true;
   };
 
+  // Whose result this is: the owner's until the user says otherwise or types another name.
+  const [untukSaya, setUntukSaya] = useState(true);
+  const [ownerName, setOwnerName] = useState(() => cells.bacaProfil().name);
+
+  const _hapusPesan = (keys: readonly RiskFormField[]): void =>
+    setErrors((e) => {
+      if (!keys.some((k) => k in e)) return e;
+      const next = { ...e };
+      for (const k of keys) delete next[k];
+      return next;
+    });
+
   const ubah = <K extends keyof FormState>(key: K, value: FormState[K]): void => {
     _tandaiDisentuh();
     setForm((f) => ({ ...f, [key]: value }));
+    // Another name than the owner's is somebody else.
+    if (key === 'nama' && untukSaya && ownerName.trim() !== '' && !isOwnerName(String(value), ownerName)) setUntukSaya(false);
     // A field's message goes once the user changes that field.
-    setErrors((e) => {
-      if (!(key in e)) return e;
-      const next = { ...e };
-      delete next[key as RiskFormField];
-      return next;
-    });
+    _hapusPesan([key as RiskFormField]);
+  };
+
+  const _identitasProfil = (p: ProfilForm): Partial<FormState> => ({
+    nama: p.name,
+    usia: String(p.age),
+    sex: p.sex,
+    race: p.race === 'africanAmerican' ? 'africanAmerican' : 'white',
+    onBP: p.isOnBPTreatment,
+    diabetic: p.isDiabetic,
+    smoker: p.isSmoker,
+  });
+
+  const _pilihUntuk = (saya: boolean): void => {
+    if (saya === untukSaya) return;
+    _tandaiDisentuh();
+    setUntukSaya(saya);
+    // The person changes, the lab values typed stay.
+    const identitas: Partial<FormState> = saya
+      ? { ..._identitasProfil(cells.bacaProfil()), noHp: '' }
+      : { nama: '', noHp: '', usia: awal.usia, sex: awal.sex, race: awal.race, onBP: awal.onBP, diabetic: awal.diabetic, smoker: awal.smoker };
+    setForm((f) => ({ ...f, ...identitas }));
+    _hapusPesan(['nama', 'usia']);
   };
 
   useEffect(() => {
     const _terapkanProfil = (p: ProfilForm): void => {
+      setOwnerName(p.name);
       if (_disentuh.current) return;
-      setForm((f) => ({
-        ...f,
-        nama: p.name,
-        usia: String(p.age),
-        sex: p.sex,
-        race: p.race === 'africanAmerican' ? 'africanAmerican' : 'white',
-        onBP: p.isOnBPTreatment,
-        diabetic: p.isDiabetic,
-        smoker: p.isSmoker,
-      }));
+      setForm((f) => ({ ...f, ..._identitasProfil(p) }));
     };
     // After the first frame, then on every later change while shown.
     const frame = requestAnimationFrame(() => _terapkanProfil(cells.bacaProfil()));
@@ -134,18 +160,23 @@ export function RiskScoreFormScreen(): ReactNode {
     const ascvd = hitungASCVD(input);
     const framingham = hitungFramingham(input);
     const result = new RiskScoreResult({ ascvd, framingham, timestamp: new Date() });
-    cells.setHasilTerakhir(result);
     const map = petaHasilLokal(result.toMap(), { nama, noHp, usia, jenisKelamin });
-    cells.simpanHasilRisiko(map);
-    cells.perbaruiProfil({
-      name: nama,
-      age: usia,
-      sex: form.sex,
-      race: form.race,
-      isOnBPTreatment: form.onBP,
-      isDiabetic: form.diabetic,
-      isSmoker: form.smoker,
-    });
+    if (untukSaya) {
+      cells.setHasilTerakhir(result);
+      cells.simpanHasilRisiko(map, true);
+      cells.perbaruiProfil({
+        name: nama,
+        age: usia,
+        sex: form.sex,
+        race: form.race,
+        isOnBPTreatment: form.onBP,
+        isDiabetic: form.diabetic,
+        isSmoker: form.smoker,
+      });
+    } else {
+      // A patient's result never becomes the owner's.
+      cells.simpanHasilRisiko(map, false);
+    }
     router.go('/riskscore/result', map);
   };
 
@@ -159,11 +190,12 @@ export function RiskScoreFormScreen(): ReactNode {
         sx={{ px: 2, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
       >
         <FormSection title="Data Pribadi">
+          <ForWhomToggle untukSaya={untukSaya} onChange={_pilihUntuk} />
           <LabeledField
             label="Nama Pasien"
             hint="mis. Budi Santoso"
             keyboardKind="name"
-            helper="Terisi otomatis dari profil, bisa diubah"
+            helper={untukSaya ? 'Terisi otomatis dari profil, bisa diubah' : 'Nama pasien yang diperiksa'}
             error={errors.nama}
             value={form.nama}
             onChange={(v) => ubah('nama', v)}
