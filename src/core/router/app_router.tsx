@@ -13,7 +13,7 @@ import { TabBar } from './tab_bar';
 import { HOME_LOCATION, StackNavigator, type RouteDef, type RouteState } from './stack_navigator';
 import { storedStack } from './history_sync';
 import { useNavigator, usePage } from './router_context';
-import { decodePasienPayload, decodePemeriksaanId, decodeResultPayload } from './route_payloads';
+import { decodeAktivitasPayload, decodePasienPayload, decodePemeriksaanId, decodeResultPayload } from './route_payloads';
 import { DashboardScreen } from '../../features/dashboard/dashboard_screen';
 
 const AktivitasScreen = lazyThemed(() => import('../../features/aktivitas/aktivitas_screen').then((m) => m.AktivitasScreen));
@@ -38,7 +38,7 @@ export interface AppRoute extends RouteDef {
 /** The route table, in order: shell tabs, then the full-screen routes with their children. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/dashboard', placement: 'shell', eager: true, view: () => <DashboardScreen /> },
-  { path: '/aktivitas', placement: 'shell', view: () => <AktivitasScreen /> },
+  { path: '/aktivitas', placement: 'shell', view: (s) => <AktivitasScreen initialPeriod={decodeAktivitasPayload(s.extra)} /> },
   { path: '/gizi', placement: 'shell', view: () => <GiziScreen /> },
   { path: '/profil', placement: 'shell', view: () => <ProfilScreen /> },
   { path: '/heartrate', placement: 'full', back: HOME_LOCATION, view: () => <HeartRateScreen /> },

@@ -32,3 +32,18 @@ export function decodeResultPayload(extra: unknown): PayloadMap | undefined {
   if (!isPayloadMap(extra)) throw new TypeError('Payload "/riskscore/result" harus berupa map');
   return extra;
 }
+
+/** The views the activity tab can open in. */
+export type AktivitasPeriode = 'day' | 'month' | 'year';
+
+/** The payload that opens "/aktivitas" in the view `periode`. */
+export function aktivitasPayload(periode: AktivitasPeriode): PayloadMap {
+  return { periode };
+}
+
+/** "/aktivitas": the view named by "periode"; absent or unknown gives none (the tab's default). */
+export function decodeAktivitasPayload(extra: unknown): AktivitasPeriode | undefined {
+  if (!isPayloadMap(extra)) return undefined;
+  const p = extra['periode'];
+  return p === 'day' || p === 'month' || p === 'year' ? p : undefined;
+}

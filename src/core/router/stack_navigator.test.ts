@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StackNavigator } from './stack_navigator';
 import { _indexFromLocation, appRoutes, initialLocation } from './app_router';
-import { decodePasienPayload, decodePemeriksaanId, decodeResultPayload } from './route_payloads';
+import { aktivitasPayload, decodeAktivitasPayload, decodePasienPayload, decodePemeriksaanId, decodeResultPayload } from './route_payloads';
 
 const nav = (start = '/dashboard'): StackNavigator => new StackNavigator(appRoutes, start);
 const locations = (n: StackNavigator): string[] => n.pages.map((p) => p.state.location);
@@ -187,4 +187,12 @@ describe('route payloads', () => {
     expect(decodeResultPayload(m)).toBe(m);
     expect(decodeResultPayload(undefined)).toBeUndefined();
   });
+
+  it.each([
+    [aktivitasPayload('day'), 'day'],
+    [aktivitasPayload('year'), 'year'],
+    [undefined, undefined],
+    [{ periode: 'minggu' }, undefined],
+    ['day', undefined],
+  ])('the activity tab opens in the view of %j: %s', (extra, view) => expect(decodeAktivitasPayload(extra)).toBe(view));
 });

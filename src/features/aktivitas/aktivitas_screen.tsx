@@ -16,10 +16,13 @@ import { useDocumentTitle } from '../../core/widgets/use_document_title';
 export const SYNC_OK_GREEN = '#388E3C';
 export const SYNC_FAIL_RED = '#D32F2F';
 
-/** The activity tab: weekly or monthly step bars, the selected bar's detail, manual sync. */
-export function AktivitasScreen(): ReactNode {
+/**
+ * The activity tab: hourly, weekly or monthly step bars, the selected bar's detail, manual sync.
+ * It opens in `initialPeriod` (the dashboard's "Hari ini" opens the day).
+ */
+export function AktivitasScreen({ initialPeriod = 'month' }: { initialPeriod?: Period }): ReactNode {
   useDocumentTitle('Aktivitas');
-  const [period, setPeriod] = useState<Period>('month');
+  const [period, setPeriod] = useState<Period>(initialPeriod);
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const notices = useNotices();
   const service = useWatchDataService();

@@ -3,6 +3,7 @@ import { ChevronRightIcon, DirectionsWalkIcon, LocalFireDepartmentOutlinedIcon a
 import { TapCard } from '../../core/widgets/pressable';
 import { formatRibuan } from '../../core/format/format_id';
 import { useRouter } from '../../core/router/router_context';
+import { aktivitasPayload } from '../../core/router/route_payloads';
 import { useAppColors } from '../../core/theme/app_colors';
 import { useStepGoal, useTodaySteps } from '../../providers/today_providers';
 import { agoText } from '../../core/format/ago_text';
@@ -58,7 +59,7 @@ export function TodayCard({ now }: { now?: Date }): ReactNode {
   const fraction = goalFraction(steps, goal);
   const percent = Math.floor(fraction * 100);
   return (
-    <TapCard testId="today-card" busy={today.status === 'pending' ? true : undefined} onTap={() => router.go('/aktivitas')} className={css.tap}>
+    <TapCard testId="today-card" busy={today.status === 'pending' ? true : undefined} onTap={() => router.go('/aktivitas', aktivitasPayload('day'))} className={css.tap}>
         <div role="img" aria-label={`${percent}% dari target langkah harian`} className={css.ring}>
           <GoalRing fraction={fraction} color={c.secondary} track={c.surfaceVariant} />
           <div className={css.ringMark}>

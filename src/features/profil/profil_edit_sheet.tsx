@@ -6,6 +6,10 @@ import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -21,6 +25,7 @@ import { rentangUsiaProfil, usiaDariTeks } from './profil_logic';
 import { useFocusFirstInvalid } from '../../core/widgets/use_focus_first_invalid';
 import { useKeyboardInset } from './keyboard_inset';
 import { LabeledTextField } from '../../core/widgets/labeled_text_field';
+import { useBackLayer } from '../../core/router/use_back_layer';
 
 function SheetField({ label, value, onChange, hint, keyboard, helper, error }: {
   label: string;
@@ -107,6 +112,33 @@ const raceEntries = [
   ['other', 'Lainnya', Race.other],
 ] as const;
 
+/** Asked when Back would close the sheet over unsaved edits. */
+function DiscardDialog({ open, onDiscard, onKeep }: { open: boolean; onDiscard: () => void; onKeep: () => void }): ReactNode {
+  const colors = useAppColors();
+  useBackLayer(open, onKeep);
+  return (
+    <Dialog
+      open={open}
+      onClose={onKeep}
+      aria-labelledby="buang-perubahan-judul"
+      sx={{ '& .MuiDialog-paper': { m: 2, borderRadius: '20px', backgroundImage: 'none' } }}
+    >
+      <DialogTitle id="buang-perubahan-judul" sx={{ fontWeight: 700, fontSize: 20, color: colors.textPrimary, pb: 1 }}>
+        Buang perubahan?
+      </DialogTitle>
+      <DialogContent sx={{ color: colors.textSecondary, fontSize: 15 }}>Perubahan profil belum disimpan.</DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={onKeep} sx={{ fontSize: 15 }}>
+          Lanjutkan mengedit
+        </Button>
+        <Button onClick={onDiscard} sx={{ fontSize: 15, color: colors.danger }}>
+          Buang
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose: () => void }): ReactNode {
   const colors = useAppColors();
   const keyboard = useKeyboardInset();
@@ -123,8 +155,22 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
   const [attempt, setAttempt] = useState(0);
   const content = useFocusFirstInvalid(attempt);
 
+  const [raceMenuOpen, setRaceMenuOpen] = useState(false);
+  const [asking, setAsking] = useState(false);
+
   const notifier = useUserProfileNotifier();
   const close = (): void => setOpen(false);
+  const edited =
+    _nameCtrl !== profile.name ||
+    _ageCtrl !== String(profile.age) ||
+    _sex !== profile.sex ||
+    _race !== profile.race ||
+    _diabetic !== profile.isDiabetic ||
+    _smoker !== profile.isSmoker ||
+    _onBP !== profile.isOnBPTreatment;
+  // The system Back closes the sheet, but never drops edits without asking.
+  useBackLayer(open, () => (edited ? setAsking(true) : close()));
+  useBackLayer(open && raceMenuOpen, () => setRaceMenuOpen(false));
 
   const _save = (): void => {
     const age = usiaDariTeks(_ageCtrl);
@@ -218,6 +264,9 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
             fullWidth
             value={_race.name}
             labelId={raceLabelId}
+            open={raceMenuOpen}
+            onOpen={() => setRaceMenuOpen(true)}
+            onClose={() => setRaceMenuOpen(false)}
             onChange={(e) => {
               const picked = raceEntries.find(([k]) => k === e.target.value);
               if (picked) setRace(picked[2]);
@@ -247,6 +296,14 @@ export function EditSheet({ profile, onClose }: { profile: UserProfile; onClose:
           Simpan
         </Button>
       </Box>
+      <DiscardDialog
+        open={open && asking}
+        onKeep={() => setAsking(false)}
+        onDiscard={() => {
+          setAsking(false);
+          close();
+        }}
+      />
     </SwipeableDrawer>
   );
 }

@@ -18,6 +18,7 @@ import { teksGalat } from '../../data/api/kelvora_api';
 import { kunciTanpaEnkripsi, periksaAlamat, peringatanKunciTerbuka } from '../../data/api/alamat_server';
 import { teksServerSx, batasiTeksServer } from '../../core/widgets/server_text';
 import { useApiCells } from '../../providers/api_providers';
+import { useBackLayer } from '../../core/router/use_back_layer';
 
 /** Example development address, shown as text only: the Android emulator's alias for its host. */
 export const contohAlamatPengembangan = 'http://10.0.2.2:3004';
@@ -41,6 +42,8 @@ export function ServerSettingsDialog({ open, onClose }: ServerSettingsDialogProp
     setWasOpen(open);
     if (open) setSession((s) => s + 1);
   }
+  // The system Back closes it like "Batal", and the history screen stays.
+  useBackLayer(open, onClose);
   return (
     <Dialog
       open={open}
