@@ -10,6 +10,7 @@ import '@fontsource/outfit/700.css';
 import './app.css';
 import { Ritmora } from './app';
 import { startApp } from './startup';
+import { notifyInTheAnsweringTask } from './providers/query_client';
 import { APP_TITLE } from './core/widgets/use_document_title';
 import { replayTaps, takeEarlyTaps } from './early_taps';
 import { setDrawnMoment } from './features/dashboard/drawn_moment';
@@ -25,6 +26,7 @@ const root = document.getElementById('root')!;
 // from the cells that drawing shows (a new store's, or the memory's) and takes it over.
 const drawn = root.getAttribute(prerenderedAttribute);
 const prerendered = drawn !== null;
+notifyInTheAnsweringTask();
 const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
 // Written out here so that the build drops the hooks unless it sets the flag.
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));

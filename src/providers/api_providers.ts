@@ -15,6 +15,7 @@
  * Invalidate only through `apiKeys`.
  */
 import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { ApiConfig } from '../data/api/api_config';
@@ -177,4 +178,24 @@ export function usePemeriksaanDetail(id: number): UseQueryResult<PetaHasilServer
 
 export function useRiwayatQuery(): string {
   return useStore(useKelvora().api.riwayatQueryProvider);
+}
+
+/** Sets the history screen's search text (`riwayatQueryProvider`). */
+export function useSetRiwayatQuery(): (text: string) => void {
+  const store = useKelvora().api.riwayatQueryProvider;
+  return useCallback((text: string) => store.setState(text, true), [store]);
+}
+
+/** The pull-to-refresh of the history screens' server cells. */
+export function useRiwayatActions(): {
+  muatUlangPasienSearch: (query: string) => Promise<void>;
+  muatUlangRiwayatPasien: (p: PasienKunci) => Promise<void>;
+} {
+  const { queryClient } = useKelvora();
+  const client = useServerClient();
+  return {
+    // A pull while the cell is still loading waits for that request instead of asking again.
+    muatUlangPasienSearch: (query) => queryClient.invalidateQueries({ queryKey: apiKeys.pasienSearch(client.id, query) }, { cancelRefetch: false }),
+    muatUlangRiwayatPasien: (p) => queryClient.invalidateQueries({ queryKey: apiKeys.riwayatPasien(client.id, p) }, { cancelRefetch: false }),
+  };
 }

@@ -1,8 +1,13 @@
 import { QueryClient, notifyManager } from '@tanstack/react-query';
 
-// A cell's new value reaches its observers in the task that produced it (the database's
-// answer), not in a timer task of its own after it: one task less for every answer.
-notifyManager.setScheduler(queueMicrotask);
+/**
+ * A cell's new value reaches its observers in the task that produced it (the database's
+ * answer), not in a timer task of its own after it: one task less for every answer. Global to
+ * the query library, so the entry sets it once (and the test set-up, to test what runs).
+ */
+export function notifyInTheAnsweringTask(): void {
+  notifyManager.setScheduler(queueMicrotask);
+}
 
 /**
  * The state container for asynchronous cells, one per app. Cells compute once and keep their

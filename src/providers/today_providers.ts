@@ -19,6 +19,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { AppDatabase, DailySpO2Summary, HourlySteps, RiskScoreDbRecord, TodaySteps } from '../data/database/app_database';
 import type { Preferences } from '../platform/preferences';
 import type { SqlRow } from '../platform/sqlite/sqlite_driver';
+import { useMutation, type UseMutationResult } from '@tanstack/react-query';
 import { stepHistoryKey } from './database_provider';
 import { useKelvora } from './kelvora_context';
 import { riskScoreHistoryKey, riwayatLokalKeys, type RiskScoreCells } from './risk_score_provider';
@@ -66,6 +67,17 @@ export class StepGoalNotifier {
 }
 
 export const spo2HistoryKey = ['spo2History'] as const;
+
+/** What a deletion took away, kept for its undo; screens see only how many. */
+export class DeletedResults {
+  constructor(readonly rows: readonly SqlRow[]) {
+    Object.freeze(this);
+  }
+
+  get count(): number {
+    return this.rows.length;
+  }
+}
 
 export interface PatientKey {
   readonly nama: string;
@@ -132,8 +144,8 @@ export interface TodayCells extends ReturnType<typeof todayOptions> {
   previousRiskScoreProvider(p: PreviousRiskArgs): ReturnType<typeof previousRiskOptions>;
   patientRiskCountProvider(p: PatientKey): ReturnType<typeof patientRiskCountOptions>;
   /** Deletes the patient's local results; the rows come back for the undo. */
-  hapusHasilPasien(p: PatientKey): Promise<readonly SqlRow[]>;
-  urungkanHapus(rows: readonly SqlRow[]): Promise<void>;
+  hapusHasilPasien(p: PatientKey): Promise<DeletedResults>;
+  urungkanHapus(deleted: DeletedResults): Promise<void>;
   /** After a restore: every database cell reads again and the dashboard shows the newest stored result. */
   afterRestore(): Promise<void>;
 }
@@ -166,10 +178,10 @@ export function createTodayCells(deps: {
     async hapusHasilPasien(p) {
       const rows = await db.deleteRiskScoresOfPatient(p.nama, p.noHp);
       await invalidateLocalResults();
-      return rows;
+      return new DeletedResults(rows);
     },
-    async urungkanHapus(rows) {
-      await db.restoreRiskScoreRows(rows);
+    async urungkanHapus(deleted) {
+      await db.restoreRiskScoreRows(deleted.rows);
       await invalidateLocalResults();
     },
     async afterRestore() {
@@ -201,4 +213,22 @@ export function useSpO2History(days: number): UseQueryResult<DailySpO2Summary[]>
 
 export function usePreviousRiskScore(p: PreviousRiskArgs, enabled = true): UseQueryResult<RiskScoreDbRecord | null> {
   return useQuery({ ...useKelvora().today.previousRiskScoreProvider(p), enabled });
+}
+
+/** Counts a patient's stored results now (for the question before deleting them). */
+export function usePatientRiskCount(): (p: PatientKey) => Promise<number> {
+  const { queryClient, today } = useKelvora();
+  return (p) => queryClient.fetchQuery(today.patientRiskCountProvider(p));
+}
+
+/** Deletes a patient's local results; every cell that showed them follows. */
+export function useHapusHasilPasien(): UseMutationResult<DeletedResults, Error, PatientKey> {
+  const { today } = useKelvora();
+  return useMutation({ mutationFn: (p: PatientKey) => today.hapusHasilPasien(p) });
+}
+
+/** Puts deleted results back as they were. */
+export function useUrungkanHapus(): UseMutationResult<void, Error, DeletedResults> {
+  const { today } = useKelvora();
+  return useMutation({ mutationFn: (d: DeletedResults) => today.urungkanHapus(d) });
 }

@@ -48,6 +48,16 @@ export class UserProfileNotifier {
     if (this.updates === before) this.store.setState(profile);
   }
 
+  /**
+   * Follows the stored profile as another tab or window changes it: its text is read again,
+   * and a text that cannot be read leaves the profile as it is. Returns the way to stop.
+   */
+  followStored(): () => void {
+    return this.preferences.subscribe(userProfilePrefKey, () => {
+      void this._load().catch(() => undefined);
+    });
+  }
+
   /** Sets the value at once, then writes it; completes when the write has. */
   async update(profile: UserProfile): Promise<void> {
     this.updates += 1;
@@ -81,6 +91,10 @@ export function ownerNameOf(cells: UserProfileCells): OwnerName {
 
 export function useUserProfile(): UserProfile {
   return useStore(useKelvora().profile.userProfileProvider);
+}
+
+export function useUserProfileCells(): UserProfileCells {
+  return useKelvora().profile;
 }
 
 export function useUserProfileNotifier(): UserProfileNotifier {

@@ -5,8 +5,8 @@
 import { useMemo } from 'react';
 import type { RiskResultMap, RiskScoreResult } from '../../data/models/risk_score_result';
 import { Race, Sex, UserProfile } from '../../data/models/user_profile';
-import { useKelvora } from '../../providers/kelvora_context';
-import { useSaveRiskScore } from '../../providers/risk_score_provider';
+import { useRiskScoreCells, useSaveRiskScore } from '../../providers/risk_score_provider';
+import { useUserProfileCells } from '../../providers/user_profile_provider';
 
 export { useRiskScoreHistory } from '../../providers/risk_score_provider';
 
@@ -40,7 +40,8 @@ export interface RiskFormCells {
 }
 
 export function useRiskFormCells(): RiskFormCells {
-  const { profile, risk } = useKelvora();
+  const profile = useUserProfileCells();
+  const risk = useRiskScoreCells();
   const simpan = useSaveRiskScore();
   return useMemo(
     () => ({

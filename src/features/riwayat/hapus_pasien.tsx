@@ -8,8 +8,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { useAppColors } from '../../core/theme/app_colors';
-import { useKelvora, useNotices } from '../../providers/kelvora_context';
-import { useTodayCells } from '../../providers/today_providers';
+import { useNotices } from '../../providers/kelvora_context';
+import { useHapusHasilPasien, usePatientRiskCount, useUrungkanHapus } from '../../providers/today_providers';
 
 /** How long the undo stays offered. */
 export const UNDO_MS = 5000;
@@ -23,32 +23,32 @@ export function pertanyaanHapus(count: number, nama: string): string {
 export function HapusPasienButton({ nama, noHp }: { nama: string; noHp: string | null }): ReactNode {
   const c = useAppColors();
   const notices = useNotices();
-  const { hapusHasilPasien, urungkanHapus, patientRiskCountProvider } = useTodayCells();
-  const { queryClient } = useKelvora();
+  const countResults = usePatientRiskCount();
+  const deletion = useHapusHasilPasien();
+  const undo = useUrungkanHapus();
   const [count, setCount] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
+  const busy = deletion.isPending;
   const shownName = nama === '' ? 'Tanpa nama' : nama;
 
   const tanya = async (): Promise<void> => {
     try {
-      setCount(await queryClient.fetchQuery(patientRiskCountProvider({ nama, noHp })));
+      setCount(await countResults({ nama, noHp }));
     } catch (e) {
       notices.show(`Gagal membaca riwayat lokal: ${String(e)}`, { background: c.danger });
     }
   };
 
   const hapus = async (): Promise<void> => {
-    setBusy(true);
     try {
-      const rows = await hapusHasilPasien({ nama, noHp });
+      const deleted = await deletion.mutateAsync({ nama, noHp });
       setCount(null);
-      notices.show(`${rows.length} hasil untuk ${shownName} dihapus`, {
+      notices.show(`${deleted.count} hasil untuk ${shownName} dihapus`, {
         durationMs: UNDO_MS,
         action: {
           label: 'Urungkan',
           onAction: () => {
-            urungkanHapus(rows).then(
-              () => notices.show(`${rows.length} hasil dikembalikan`, { durationMs: 2000 }),
+            undo.mutateAsync(deleted).then(
+              () => notices.show(`${deleted.count} hasil dikembalikan`, { durationMs: 2000 }),
               (e: unknown) => notices.show(`Gagal mengurungkan: ${String(e)}`, { background: c.danger }),
             );
           },
@@ -57,8 +57,6 @@ export function HapusPasienButton({ nama, noHp }: { nama: string; noHp: string |
     } catch (e) {
       setCount(null);
       notices.show(`Gagal menghapus: ${String(e)}`, { background: c.danger });
-    } finally {
-      setBusy(false);
     }
   };
 
