@@ -15,8 +15,7 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { useNotices } from '../../providers/kelvora_context';
 import { BackupRejected, backupFileName, type BackupSummary } from '../../data/database/app_database';
 import { downloadFile, readPickedFile } from '../../platform/files/save_file';
-import { useDatabaseCells } from '../../providers/database_provider';
-import { useTodayCells } from '../../providers/today_providers';
+import { useExportBackup, useInspectBackup, useRestoreBackup } from '../../providers/backup_provider';
 
 const tableLabels: ReadonlyArray<[keyof BackupSummary['rows'], string]> = [
   ['heart_rate_readings', 'Detak jantung'],
@@ -49,8 +48,9 @@ interface Picked {
 export function BackupSection(): ReactNode {
   const c = useAppColors();
   const notices = useNotices();
-  const db = useDatabaseCells().appDatabaseProvider;
-  const { afterRestore } = useTodayCells();
+  const exportBackup = useExportBackup();
+  const inspectBackup = useInspectBackup();
+  const restoreBackup = useRestoreBackup();
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState<'backup' | 'check' | 'restore' | null>(null);
   const [picked, setPicked] = useState<Picked | null>(null);
@@ -59,7 +59,7 @@ export function BackupSection(): ReactNode {
   const cadangkan = async (): Promise<void> => {
     setBusy('backup');
     try {
-      const bytes = await db.exportBackup();
+      const bytes = await exportBackup.mutateAsync();
       const name = backupFileName(new Date());
       downloadFile(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' }), name);
       notices.show(`Cadangan diunduh: ${name}`);
@@ -74,7 +74,7 @@ export function BackupSection(): ReactNode {
     setBusy('check');
     try {
       const bytes = await readPickedFile(file);
-      const summary = await db.inspectBackup(bytes);
+      const summary = await inspectBackup.mutateAsync(bytes);
       setPicked({ name: file.name, bytes, summary });
     } catch (e) {
       setRefusal(pesanGagal(e));
@@ -86,9 +86,8 @@ export function BackupSection(): ReactNode {
   const pulihkan = async (p: Picked): Promise<void> => {
     setBusy('restore');
     try {
-      await db.restoreBackup(p.bytes);
+      await restoreBackup.mutateAsync(p.bytes);
       setPicked(null);
-      await afterRestore();
       notices.show('Data berhasil dipulihkan');
     } catch (e) {
       setPicked(null);
