@@ -17,11 +17,13 @@ export interface VitalHeroProps {
   readonly value: string;
   readonly unit: string;
   readonly ago: string;
+  /** The reading comes from the phone's store, not from the watch in this session. */
+  readonly stored?: boolean;
   readonly color: string;
 }
 
 /** The centred reading: mark, large number, unit, age; plain elements, as it changes with every reading. */
-export const VitalHero = memo(function VitalHero({ icon, value, unit, ago, color }: VitalHeroProps): ReactNode {
+export const VitalHero = memo(function VitalHero({ icon, value, unit, ago, stored, color }: VitalHeroProps): ReactNode {
   const c = useAppColors();
   return (
     <div className={hero.hero}>
@@ -39,9 +41,22 @@ export const VitalHero = memo(function VitalHero({ icon, value, unit, ago, color
           {unit}
         </span>
       </div>
-      <p data-testid="vital-ago" className={hero.ago} style={{ color: c.textTertiary }}>
-        {ago}
-      </p>
+      {/* The mark shares the age's line, so the hero keeps its fixed height either way. */}
+      <div className={hero.agoLine} style={{ color: c.textTertiary }}>
+        <p data-testid="vital-ago" className={hero.ago}>
+          {ago}
+        </p>
+        {stored ? (
+          <>
+            <span aria-hidden className={hero.ago}>
+              ·
+            </span>
+            <p data-testid="vital-source" className={hero.ago}>
+              Tersimpan di HP
+            </p>
+          </>
+        ) : null}
+      </div>
     </div>
   );
 });

@@ -68,21 +68,24 @@ it('a refreshed summary redraws the rows whose figures changed, and a new local 
   expect(texts()).toEqual(['Kemarin102 BPM(52–118)', 'Sel, 11 Mar72 BPM(60–90)']);
 });
 
-it('the statistics card follows each of average, minimum and maximum', () => {
-  const ui = (avg: number, min: number, max: number) => (
+it('the statistics card follows each of average, minimum and maximum, and its period', () => {
+  const ui = (avg: number, min: number, max: number, period = 'Sejak halaman dibuka · 2 pengukuran') => (
     <ThemeProvider theme={AppTheme.light}>
-      <HrStatsCard stats={{ avg, min, max }} />
+      <HrStatsCard stats={{ avg, min, max, count: 2 }} period={period} />
     </ThemeProvider>
   );
   const { rerender } = render(ui(70, 60, 80));
   const text = () => screen.getByTestId('hr-stats').textContent;
-  expect(text()).toBe('70 BPMRata-rata60 BPMMin80 BPMMax');
+  expect(text()).toBe('Sejak halaman dibuka · 2 pengukuran70 BPMRata-rata60 BPMMin80 BPMMax');
   for (const [avg, min, max] of [
     [70, 60, 95],
     [70, 55, 95],
     [71, 55, 95],
   ] as const) {
     rerender(ui(avg, min, max));
-    expect(text()).toBe(`${avg} BPMRata-rata${min} BPMMin${max} BPMMax`);
+    expect(text()).toBe(`Sejak halaman dibuka · 2 pengukuran${avg} BPMRata-rata${min} BPMMin${max} BPMMax`);
   }
+  rerender(ui(71, 55, 95, 'Sejak halaman dibuka · 3 pengukuran'));
+  expect(screen.getByTestId('hr-stats-period').textContent).toBe('Sejak halaman dibuka · 3 pengukuran');
 });
+

@@ -30,20 +30,33 @@ export function DividerWidget(): ReactNode {
   return <div aria-hidden className={css.divider} style={{ backgroundColor: c.divider }} />;
 }
 
-/** Average, minimum and maximum of the samples received on the page. */
+/**
+ * What the statistics cover: only the samples that arrived on the page (not the day), and
+ * once the oldest have dropped out, only the newest.
+ */
+export const statsPeriodText = (count: number, received: number): string =>
+  received > count ? `${count} pengukuran terakhir` : `Sejak halaman dibuka · ${count} pengukuran`;
+
+/** Average, minimum and maximum of the samples received on the page, under their period. */
 export const HrStatsCard = memo(
-  function HrStatsCard({ stats }: { stats: LiveStats }): ReactNode {
+  function HrStatsCard({ stats, period }: { stats: LiveStats; period: string }): ReactNode {
+    const c = useAppColors();
     return (
       <SurfaceCard data-testid="hr-stats" className={css.stats}>
-        <StatItem value={`${stats.avg} BPM`} label="Rata-rata" />
-        <DividerWidget />
-        <StatItem value={`${stats.min} BPM`} label="Min" />
-        <DividerWidget />
-        <StatItem value={`${stats.max} BPM`} label="Max" />
+        <p data-testid="hr-stats-period" className={css.statsPeriod} style={{ color: c.textTertiary }}>
+          {period}
+        </p>
+        <div className={css.statsRow}>
+          <StatItem value={`${stats.avg} BPM`} label="Rata-rata" />
+          <DividerWidget />
+          <StatItem value={`${stats.min} BPM`} label="Min" />
+          <DividerWidget />
+          <StatItem value={`${stats.max} BPM`} label="Max" />
+        </div>
       </SurfaceCard>
     );
   },
-  (a, b) => a.stats.avg === b.stats.avg && a.stats.min === b.stats.min && a.stats.max === b.stats.max,
+  (a, b) => a.stats.avg === b.stats.avg && a.stats.min === b.stats.min && a.stats.max === b.stats.max && a.period === b.period,
 );
 
 /** The fixed heart-rate reference table. */

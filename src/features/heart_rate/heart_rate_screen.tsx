@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { notifyManager, useQuery } from '@tanstack/react-query';
 import type { DailyHeartRateSummary } from '../../data/database/app_database';
@@ -7,6 +8,7 @@ import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
 import { heartRateHistoryKey } from '../../providers/database_provider';
 import { useKelvora } from '../../providers/kelvora_context';
 import { createValueStore } from '../../providers/value_store';
+import { hasNoLiveReading, useStoredLatestHr } from '../../providers/stored_vitals';
 import { HrHistoryList, sameLocalDay, type HrDay } from './heart_rate_parts';
 import { appendSample } from './heart_rate_text';
 import { HeartRateView, type LiveView } from './heart_rate_view';
@@ -51,14 +53,18 @@ const isHistoryAnswer = (key: readonly unknown[]): boolean => key[0] === heartRa
 function useHeldLiveView(): StoreApi<HeldView> {
   const { watch, queryClient } = useKelvora();
   const { latestHrProvider, heartRateStreamProvider } = watch;
-  const [view] = useState(() => createValueStore<HeldView>({ latest: latestHrProvider.getState(), samples: [] }));
+  const [view] = useState(() =>
+    createValueStore<HeldView>({ latest: latestHrProvider.getState(), noLiveYet: hasNoLiveReading(heartRateStreamProvider.getState()), samples: [], received: 0 }),
+  );
   useEffect(() => {
     let latest = latestHrProvider.getState();
-    let samples = view.getState().samples;
-    const publish = (): void => view.setState({ latest, samples });
+    let noLiveYet = hasNoLiveReading(heartRateStreamProvider.getState());
+    let { samples, received } = view.getState();
+    // The first live reading and the end of the stored stand-in are drawn in the same frame.
+    const publish = (): void => view.setState({ latest, noLiveYet, samples, received });
     const hold = createReadingHold(publish);
     // A reading taken in between the first render and now is drawn at once.
-    if (latest !== view.getState().latest) publish();
+    if (latest !== view.getState().latest || noLiveYet !== view.getState().noLiveYet) publish();
     const stopLatest = latestHrProvider.subscribe((r) => {
       latest = r;
       // Cleared (no reading until the next one): nothing to wait for.
@@ -67,7 +73,9 @@ function useHeldLiveView(): StoreApi<HeldView> {
     });
     const stopStream = heartRateStreamProvider.subscribe((state, prev) => {
       if (state.status !== 'data' || state === prev) return;
+      noLiveYet = false;
       samples = appendSample(samples, state.value);
+      received += 1;
       hold.hold();
     });
     // Released in the same batch as the history's own update, so both draw in one render.
@@ -84,10 +92,14 @@ function useHeldLiveView(): StoreApi<HeldView> {
   return view;
 }
 
-/** The heart-rate page: latest reading, live statistics, reference table, daily history. */
+/**
+ * The heart-rate page: latest reading (the newest stored one until the watch speaks), live
+ * statistics, reference table, daily history.
+ */
 export function HeartRateScreen(): ReactNode {
   useDocumentTitle('Detak Jantung');
   const live = useHeldLiveView();
+  const stored = useStoredLatestHr(useStore(live, (v) => v.latest === null && v.noLiveYet));
   const [referenceOpen, setReferenceOpen] = useState(false);
   const onToggleReference = useCallback(() => setReferenceOpen((o) => !o), []);
   const [, setTick] = useState(0);
@@ -100,6 +112,7 @@ export function HeartRateScreen(): ReactNode {
   return (
     <HeartRateView
       live={live}
+      stored={stored}
       now={now}
       referenceOpen={referenceOpen}
       onToggleReference={onToggleReference}

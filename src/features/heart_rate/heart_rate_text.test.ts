@@ -12,8 +12,8 @@ describe('live samples', () => {
     expect(list[59].bpm).toBe(61);
   });
   it('average is truncated', () => {
-    expect(liveStats([{ bpm: 70 }, { bpm: 71 }, { bpm: 72 }])).toEqual({ avg: 71, min: 70, max: 72 });
-    expect(liveStats([{ bpm: 70 }, { bpm: 71 }])).toEqual({ avg: 70, min: 70, max: 71 });
+    expect(liveStats([{ bpm: 70 }, { bpm: 71 }, { bpm: 72 }])).toEqual({ avg: 71, min: 70, max: 72, count: 3 });
+    expect(liveStats([{ bpm: 70 }, { bpm: 71 }])).toEqual({ avg: 70, min: 70, max: 71, count: 2 });
     expect(liveStats([])).toBeNull();
   });
 });

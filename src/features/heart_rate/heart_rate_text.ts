@@ -10,6 +10,8 @@ export interface LiveStats {
   readonly avg: number;
   readonly min: number;
   readonly max: number;
+  /** How many samples they cover. */
+  readonly count: number;
 }
 
 /** Truncated average, minimum and maximum of the samples; none for an empty list. */
@@ -23,5 +25,5 @@ export function liveStats(samples: readonly { readonly bpm: number }[]): LiveSta
     if (bpm < min) min = bpm;
     if (bpm > max) max = bpm;
   }
-  return { avg: Math.trunc(sum / samples.length), min, max };
+  return { avg: Math.trunc(sum / samples.length), min, max, count: samples.length };
 }

@@ -15,6 +15,7 @@ import { READING_HOLD_MS } from './reading_hold';
 import { DailyHeartRateSummary } from '../../data/database/app_database';
 
 const T0 = new Date(2025, 2, 12, 9, 0, 0);
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 
 let app: TestApp;
 
@@ -72,13 +73,17 @@ describe('HeartRateScreen', () => {
     expect(screen.queryByTestId('hr-stats')).toBeNull();
     sample(70);
     sample(71);
-    expect(screen.getByTestId('hr-stats').textContent).toBe('70 BPMRata-rata70 BPMMin71 BPMMax');
-    // 60 more at 100: the 70 and the 71 drop out.
-    for (let i = 0; i < 60; i++) sample(100);
-    expect(screen.getByTestId('hr-stats').textContent).toBe('100 BPMRata-rata100 BPMMin100 BPMMax');
+    // The card says what it covers: the page's samples, not the day.
+    expect(screen.getByTestId('hr-stats').textContent).toBe('Sejak halaman dibuka · 2 pengukuran70 BPMRata-rata70 BPMMin71 BPMMax');
+    for (let i = 0; i < 58; i++) sample(100);
+    expect(screen.getByTestId('hr-stats-period').textContent).toBe('Sejak halaman dibuka · 60 pengukuran');
+    // Two more at 100: the 70 and the 71 drop out, and the period says so.
+    sample(100);
+    sample(100);
+    expect(screen.getByTestId('hr-stats').textContent).toBe('60 pengukuran terakhir100 BPMRata-rata100 BPMMin100 BPMMax');
     // Error and loading states of the stream are ignored.
     act(() => app.watch.heartRateStreamProvider.setState({ status: 'error', error: new Error('bad event') }));
-    expect(screen.getByTestId('hr-stats').textContent).toBe('100 BPMRata-rata100 BPMMin100 BPMMax');
+    expect(screen.getByTestId('hr-stats').textContent).toBe('60 pengukuran terakhir100 BPMRata-rata100 BPMMin100 BPMMax');
   });
 
   it('draws a reading together with the history answer that follows it, or at the bound without one', async () => {
@@ -108,5 +113,62 @@ describe('HeartRateScreen', () => {
     expect(value()).toBe('72');
     act(() => vi.advanceTimersByTime(1));
     expect(value()).toBe('90');
+  });
+
+  describe('after a start, before the watch speaks', () => {
+    const source = (): string | null => screen.queryByTestId('vital-source')?.textContent ?? null;
+    const value = (): string => screen.getByTestId('vital-value').textContent ?? '';
+    /** Lets the database answer (its engine runs on real time) until `testId` is drawn. */
+    const untilDrawn = async (testId: string): Promise<void> => {
+      for (let i = 0; i < 200 && screen.queryByTestId(testId) === null; i++) await act(() => new Promise<void>((r) => realSetTimeout(r, 10)));
+    };
+    /** Stored as by an earlier run of the app (the engine's first load wants real timers). */
+    const storeReadings = async (...readings: [bpm: number, ageMs: number][]): Promise<void> => {
+      vi.useRealTimers();
+      for (const [bpm, ageMs] of readings) await app.database.appDatabaseProvider.insertHeartRate(new HeartRateReading({ bpm, timestamp: new Date(+T0 - ageMs) }));
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+      vi.setSystemTime(T0);
+    };
+
+    it('shows the newest stored reading marked with its age and class, until a live one replaces it', async () => {
+      await storeReadings([58, 3 * 3_600_000], [64, 90_000]);
+      mount(<HeartRateScreen />);
+      await untilDrawn('vital-source');
+      expect([value(), ago(), source()]).toEqual(['64', '1 menit yang lalu', 'Tersimpan di HP']);
+      expect(screen.getByTestId('kategori-pill').textContent).toBe('Normal');
+      expect(beat()).toBe('false');
+      // The stored reading is not a sample of the page.
+      expect(screen.queryByTestId('hr-stats')).toBeNull();
+      sample(39);
+      expect([value(), ago(), source()]).toEqual(['39', '0 detik yang lalu', null]);
+      expect(screen.getByTestId('kategori-pill').textContent).toBe('Bradikardia Berat');
+      expect(screen.getByTestId('hr-stats-period').textContent).toBe('Sejak halaman dibuka · 1 pengukuran');
+    });
+
+    it('draws the first live reading and the end of the stand-in in the same frame', async () => {
+      await storeReadings([64, 90_000]);
+      mount(<HeartRateScreen />);
+      await untilDrawn('vital-source');
+      act(() => {
+        const r = new HeartRateReading({ bpm: 81, timestamp: new Date() });
+        app.watch.latestHrProvider.setState(r);
+        app.watch.heartRateStreamProvider.setState({ status: 'data', value: r });
+      });
+      // Held for the history's answer: the stored reading stays until then, never "--".
+      expect([value(), source()]).toEqual(['64', 'Tersimpan di HP']);
+      act(() => vi.advanceTimersByTime(READING_HOLD_MS));
+      expect([value(), source()]).toEqual(['81', null]);
+    });
+
+    it('shows nothing stored once the watch has spoken, even with the live value cleared', async () => {
+      await storeReadings([64, 90_000]);
+      // The dashboard's refresh: the stream keeps its reading, the latest starts again from none.
+      app.watch.heartRateStreamProvider.setState({ status: 'data', value: new HeartRateReading({ bpm: 70, timestamp: T0 }) });
+      app.watch.invalidateLatestHr();
+      mount(<HeartRateScreen />);
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect([value(), ago(), source()]).toEqual(['--', 'Belum diukur', null]);
+      expect(screen.getByTestId('interpretasi').textContent).toBe('Menunggu data dari smartwatch...');
+    });
   });
 });

@@ -12,6 +12,7 @@ import { createTestApp, type TestApp } from '../../testing/test_app';
 import { SpO2Screen } from './spo2_screen';
 
 const T0 = new Date(2025, 2, 12, 9, 0, 0);
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 
 let app: TestApp;
 
@@ -29,6 +30,8 @@ function mount(): void {
 }
 
 const ago = (): string => screen.getByTestId('vital-ago').textContent ?? '';
+const value = (): string => screen.getByTestId('vital-value').textContent ?? '';
+const source = (): string | null => screen.queryByTestId('vital-source')?.textContent ?? null;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
@@ -55,5 +58,20 @@ describe('SpO2Screen', () => {
     act(() => app.watch.latestSpO2Provider.setState(new SpO2Reading({ spo2: 88, timestamp: new Date() })));
     expect(ago()).toBe('0 detik yang lalu');
     expect(screen.getByTestId('kategori-pill').textContent).toBe('Hipoksia Sedang');
+  });
+
+  it('after a start shows the newest stored reading marked, with its class, until a live one replaces it', async () => {
+    // Stored by an earlier run (the database's engine runs on real time).
+    vi.useRealTimers();
+    await app.database.appDatabaseProvider.insertSpO2(new SpO2Reading({ spo2: 93, timestamp: new Date(+T0 - 2 * 86_400_000) }));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(T0);
+    mount();
+    for (let i = 0; i < 200 && source() === null; i++) await act(() => new Promise<void>((r) => realSetTimeout(r, 10)));
+    expect([value(), ago(), source()]).toEqual(['93', '10 Mar 2025', 'Tersimpan di HP']);
+    expect(screen.getByTestId('kategori-pill').textContent).toBe('Hipoksia Ringan');
+    act(() => app.watch.spo2StreamProvider.setState({ status: 'data', value: new SpO2Reading({ spo2: 98, timestamp: new Date() }) }));
+    expect([value(), ago(), source()]).toEqual(['98', '0 detik yang lalu', null]);
+    expect(screen.getByTestId('kategori-pill').textContent).toBe('Normal');
   });
 });

@@ -1,15 +1,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLatestSpO2 } from '../../providers/watch_providers';
+import { useShownSpO2 } from '../../providers/stored_vitals';
 import { SpO2HistorySection } from './spo2_history';
 import { SpO2View } from './spo2_view';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 
 export const SPO2_REFRESH_MS = 30_000;
 
-/** The blood-oxygen page; rebuilt every 30 s while shown and at each new reading. */
+/**
+ * The blood-oxygen page; rebuilt every 30 s while shown and at each new reading. Until the
+ * watch speaks it shows the newest stored reading, marked, as the dashboard's card does.
+ */
 export function SpO2Screen(): ReactNode {
   useDocumentTitle('Kadar Oksigen');
-  const latest = useLatestSpO2();
+  const shown = useShownSpO2(useLatestSpO2());
   const [referenceOpen, setReferenceOpen] = useState(false);
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -19,7 +23,8 @@ export function SpO2Screen(): ReactNode {
   const now = new Date();
   return (
     <SpO2View
-      latest={latest}
+      latest={shown.reading}
+      stored={shown.stored}
       now={now}
       referenceOpen={referenceOpen}
       onToggleReference={() => setReferenceOpen((o) => !o)}

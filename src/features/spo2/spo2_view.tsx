@@ -24,6 +24,8 @@ export function SpO2ReferenceTable(): ReactNode {
 
 export interface SpO2ViewProps {
   readonly latest: { readonly spo2: number; readonly timestamp: Date } | null;
+  /** `latest` is the newest stored reading, not one from the watch in this session. */
+  readonly stored?: boolean;
   readonly now: Date;
   readonly referenceOpen: boolean;
   readonly onToggleReference: () => void;
@@ -32,7 +34,7 @@ export interface SpO2ViewProps {
 }
 
 /** The blood-oxygen page for given inputs. */
-export function SpO2View({ latest, now, referenceOpen, onToggleReference, history }: SpO2ViewProps): ReactNode {
+export function SpO2View({ latest, stored, now, referenceOpen, onToggleReference, history }: SpO2ViewProps): ReactNode {
   const c = useAppColors();
   const category = latest === null ? null : SpO2Category.fromSpO2(latest.spo2);
   const color = category === null ? c.textTertiary : category.color(c);
@@ -45,6 +47,7 @@ export function SpO2View({ latest, now, referenceOpen, onToggleReference, histor
           value={latest === null ? '--' : String(latest.spo2)}
           unit="%"
           ago={vitalAgoText(latest?.timestamp, now)}
+          stored={stored}
           color={c.tertiary}
         />
         <SectionHeading>Interpretasi</SectionHeading>
