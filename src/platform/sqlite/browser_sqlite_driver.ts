@@ -14,9 +14,22 @@ import {
   type WriteOptions,
   executeRequest,
 } from './sqlite_driver';
-import { localOnly, pesanPenyimpananTidakPasti, relayChannelName, relayTimeoutMs, safeToResend, type RelayMessage } from './tab_relay';
+import {
+  isRelayMessage,
+  localOnly,
+  pesanBacaTabLainDiam,
+  pesanPenyimpananTidakPasti,
+  pesanTabLainDiam,
+  pingIntervalMs,
+  relayChannelName,
+  safeToResend,
+  silentPingsLimit,
+  type RelayMessage,
+} from './tab_relay';
 import type { WorkerInbound, WorkerOutbound } from './worker_protocol';
 import { takeSqliteWorker } from './sqlite_worker_start';
+import { openBroadcastTabChannel } from '../tabs/broadcast_tab_channel';
+import type { TabChannel } from '../tabs/tab_channel';
 
 export type TabRole = 'pending' | 'owner' | 'follower';
 
@@ -25,6 +38,23 @@ export interface BrowserSqliteOptions {
   readonly onWaitingForOtherTab?: () => void;
   /** This tab holds the database (at once, or after the other tab let go). */
   readonly onLockAcquired?: () => void;
+}
+
+/** What the driver needs of the engine's worker (a dedicated Worker in the browser). */
+export interface EngineWorker {
+  postMessage(message: WorkerInbound, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<WorkerOutbound>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+export interface TabSharedParts {
+  readonly worker: EngineWorker;
+  /** Hands on what the worker said before the driver listened. */
+  readonly replay?: () => void;
+  /** The other tabs of the app; null: this tab only ever uses its own worker. */
+  readonly channel: TabChannel | null;
+  readonly tabId?: string;
 }
 
 type AnyRequest = EngineRequest | ImageRequest;
@@ -36,7 +66,10 @@ interface Pending {
   readonly reject: (e: Error) => void;
   /** Where it went: this tab's worker, or the tab holding the database. */
   via: 'worker' | 'relay' | 'held';
-  timer?: ReturnType<typeof setTimeout>;
+  /** Relayed: the holder said it has it, so it may have stored it even without an answer. */
+  acked: boolean;
+  /** Relayed: the number of the last ping sent before it. */
+  afterPing: number;
 }
 
 const newTabId = (): string => (typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`);
@@ -50,14 +83,38 @@ const newTabId = (): string => (typeof crypto !== 'undefined' && 'randomUUID' in
  */
 export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): SqliteDriver {
   const { worker, replay } = takeSqliteWorker();
-  const tabId = newTabId();
-  const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(relayChannelName);
+  const channel = typeof BroadcastChannel === 'undefined' ? null : openBroadcastTabChannel(relayChannelName);
+  return openTabSharedDriver({ worker, replay, channel }, options);
+}
+
+/**
+ * The driver over one tab's worker and the channel to the other tabs.
+ *
+ * A relayed request is waited for as long as the holder lives: it answers pings while it works.
+ * When it goes (this tab or another takes the lock) or stops answering, what it never said it had,
+ * and every read, is sent to the next holder; a write it had may or may not be stored, and
+ * its caller is told so.
+ */
+export function openTabSharedDriver(parts: TabSharedParts, options: BrowserSqliteOptions = {}): SqliteDriver {
+  const { worker, channel } = parts;
+  const tabId = parts.tabId ?? newTabId();
   const pending = new Map<number, Pending>();
   // Requests of other tabs that this (holding) tab runs: their key to the local id.
   const relayed = new Map<string, number>();
   let role: TabRole = 'pending';
   let seq = 0;
   let failure: Error | null = null;
+  const post = (message: RelayMessage): void => channel?.post(message);
+
+  // Liveness of the holder, while this tab has requests there.
+  let pingSeq = 0;
+  let silentPings = 0;
+  let pingTimer: ReturnType<typeof setInterval> | null = null;
+  const stopPinging = (): void => {
+    if (pingTimer !== null) clearInterval(pingTimer);
+    pingTimer = null;
+  };
+  const hasRelayed = (): boolean => [...pending.values()].some((p) => p.via === 'relay');
 
   const toWorker = (id: number, p: Pending): void => {
     p.via = 'worker';
@@ -67,13 +124,10 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
   };
   const toRelay = (id: number, p: Pending): void => {
     p.via = 'relay';
-    if (p.timer) clearTimeout(p.timer);
-    p.timer = setTimeout(() => {
-      if (pending.get(id) !== p) return;
-      pending.delete(id);
-      p.reject(new Error(pesanPenyimpananTidakPasti));
-    }, relayTimeoutMs);
-    channel?.postMessage({ kind: 'request', from: tabId, id, request: p.request } satisfies RelayMessage);
+    p.acked = false;
+    p.afterPing = pingSeq;
+    post({ kind: 'request', from: tabId, id, request: p.request });
+    keepPinging();
   };
   const dispatch = (id: number, p: Pending): void => {
     if (role === 'owner' || localOnly(p.request) || !channel) toWorker(id, p);
@@ -84,24 +138,48 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     const p = pending.get(id);
     if (!p) return;
     pending.delete(id);
-    if (p.timer) clearTimeout(p.timer);
     if (ok) p.resolve(result ?? null);
     else p.reject(errorFrom(error));
+  };
+  const failRelayed = (id: number, p: Pending, message: string): void => {
+    settle(id, false, undefined, new Error(message));
+    post({ kind: 'cancel', from: tabId, id });
+  };
+
+  function keepPinging(): void {
+    if (pingTimer !== null || !channel) return;
+    silentPings = 0;
+    pingTimer = setInterval(() => {
+      if (!hasRelayed()) return stopPinging();
+      silentPings += 1;
+      if (silentPings > silentPingsLimit) return holderSilent();
+      pingSeq += 1;
+      post({ kind: 'ping', from: tabId, seq: pingSeq });
+    }, pingIntervalMs);
+  }
+  // The holder still has the lock but says nothing: nothing can be known of what it had.
+  const holderSilent = (): void => {
+    stopPinging();
+    for (const [id, p] of [...pending]) {
+      if (p.via !== 'relay') continue;
+      failRelayed(id, p, safeToResend(p.request) ? pesanBacaTabLainDiam : pesanTabLainDiam);
+    }
+  };
+  // The holder went: what it never had, and every read, goes to the next one (`send`).
+  const holderGone = (send: (id: number, p: Pending) => void): void => {
+    for (const [id, p] of [...pending]) {
+      if (p.via !== 'relay') continue;
+      if (p.acked && !safeToResend(p.request)) failRelayed(id, p, pesanPenyimpananTidakPasti);
+      else send(id, p);
+    }
   };
 
   const becomeOwner = (): void => {
     role = 'owner';
-    for (const [id, p] of [...pending]) {
-      if (p.via === 'worker') continue;
-      if (p.via === 'relay' && !safeToResend(p.request)) {
-        // The tab that had it is gone: it may or may not have stored it.
-        settle(id, false, undefined, new Error(pesanPenyimpananTidakPasti));
-      } else {
-        if (p.timer) clearTimeout(p.timer);
-        toWorker(id, p);
-      }
-    }
-    channel?.postMessage({ kind: 'owner', from: tabId } satisfies RelayMessage);
+    stopPinging();
+    holderGone(toWorker);
+    for (const [id, p] of pending) if (p.via === 'held') toWorker(id, p);
+    post({ kind: 'owner', from: tabId });
   };
   const becomeFollower = (): void => {
     role = 'follower';
@@ -110,10 +188,8 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
 
   const failAll = (e: Error): void => {
     failure = e;
-    for (const p of pending.values()) {
-      if (p.timer) clearTimeout(p.timer);
-      p.reject(e);
-    }
+    stopPinging();
+    for (const p of pending.values()) p.reject(e);
     pending.clear();
   };
   worker.onmessage = (event: MessageEvent<WorkerOutbound>) => {
@@ -134,7 +210,7 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     event.preventDefault();
     failAll(new Error(`Mesin basis data gagal dimuat: ${event.message || 'worker error'}`));
   };
-  replay();
+  parts.replay?.();
 
   const send = <T extends AnyResult>(request: AnyRequest, signal?: AbortSignal): Promise<T> => {
     if (failure) return Promise.reject(failure);
@@ -146,14 +222,15 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
         const p = pending.get(id);
         if (!p) return;
         pending.delete(id);
-        if (p.timer) clearTimeout(p.timer);
         if (p.via === 'worker') worker.postMessage({ type: 'cancel', id } satisfies WorkerInbound);
-        else if (p.via === 'relay') channel?.postMessage({ kind: 'cancel', from: tabId, id } satisfies RelayMessage);
+        else if (p.via === 'relay') post({ kind: 'cancel', from: tabId, id });
         reject(abortError(signal));
       };
       const p: Pending = {
         request,
         via: 'held',
+        acked: false,
+        afterPing: 0,
         resolve: (r) => {
           signal?.removeEventListener('abort', onAbort);
           resolve(r as T);
@@ -169,53 +246,73 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
     });
   };
 
-  if (channel) {
-    channel.onmessage = (event: MessageEvent<RelayMessage>) => {
-      const msg = event.data;
-      if (msg.kind === 'owner') {
-        // A new holder: what went to the old one and may be sent again goes to the new one.
-        if (role === 'follower') for (const [id, p] of pending) if (p.via === 'relay' && safeToResend(p.request)) toRelay(id, p);
-        return;
-      }
-      if (msg.kind === 'reply') {
-        if (msg.to === tabId && pending.get(msg.id)?.via === 'relay') settle(msg.id, msg.ok, msg.result, msg.error);
-        return;
-      }
-      if (role !== 'owner') return;
-      const key = `${msg.from}:${msg.id}`;
-      if (msg.kind === 'cancel') {
-        const local = relayed.get(key);
-        if (local !== undefined) {
-          relayed.delete(key);
-          const p = pending.get(local);
-          if (p) {
-            pending.delete(local);
-            worker.postMessage({ type: 'cancel', id: local } satisfies WorkerInbound);
-          }
-        }
-        return;
-      }
-      if (localOnly(msg.request) || relayed.has(key)) return;
-      seq += 1;
-      const local = seq;
-      relayed.set(key, local);
-      const reply = (ok: boolean, result?: AnyResult, error?: unknown): void => {
+  // What this tab hears as a waiting tab: the holder's word about its own requests.
+  const hearAsFollower = (msg: RelayMessage): void => {
+    if (msg.kind === 'owner') {
+      silentPings = 0;
+      if (role === 'follower') holderGone(toRelay);
+      return;
+    }
+    if (!('to' in msg) || msg.to !== tabId) return;
+    silentPings = 0;
+    if (msg.kind === 'ack') {
+      const p = pending.get(msg.id);
+      if (p?.via === 'relay') p.acked = true;
+    } else if (msg.kind === 'reply') {
+      if (pending.get(msg.id)?.via === 'relay') settle(msg.id, msg.ok, msg.result, msg.error);
+    } else if (msg.kind === 'alive') {
+      // The holder heard a ping sent after these without having taken them: it never got them.
+      for (const [id, p] of [...pending]) if (p.via === 'relay' && !p.acked && p.afterPing < msg.seq) toRelay(id, p);
+    }
+  };
+
+  // What this tab hears as the holder: another tab's requests and pings.
+  const hearAsOwner = (msg: RelayMessage): void => {
+    if (msg.kind === 'ping') {
+      post({ kind: 'alive', to: msg.from, seq: msg.seq });
+      return;
+    }
+    if (msg.kind !== 'request' && msg.kind !== 'cancel') return;
+    const key = `${msg.from}:${msg.id}`;
+    if (msg.kind === 'cancel') {
+      const local = relayed.get(key);
+      if (local !== undefined) {
         relayed.delete(key);
-        const err = error === undefined ? undefined : errorFrom(error);
-        channel.postMessage({
-          kind: 'reply',
-          to: msg.from,
-          id: msg.id,
-          ok,
-          result,
-          error: err ? { name: err.name, message: err.message } : undefined,
-        } satisfies RelayMessage);
-      };
-      const p: Pending = { request: msg.request, via: 'worker', resolve: (r) => reply(true, r), reject: (e) => reply(false, undefined, e) };
-      pending.set(local, p);
-      toWorker(local, p);
+        if (pending.delete(local)) worker.postMessage({ type: 'cancel', id: local } satisfies WorkerInbound);
+      }
+      return;
+    }
+    if (localOnly(msg.request) || relayed.has(key)) return;
+    const reply = (ok: boolean, result?: AnyResult, error?: unknown): void => {
+      relayed.delete(key);
+      const err = error === undefined ? undefined : errorFrom(error);
+      post({ kind: 'reply', to: msg.from, id: msg.id, ok, result, error: err ? { name: err.name, message: err.message } : undefined });
     };
-  }
+    post({ kind: 'ack', to: msg.from, id: msg.id });
+    if (failure) {
+      reply(false, undefined, failure);
+      return;
+    }
+    seq += 1;
+    const local = seq;
+    relayed.set(key, local);
+    const p: Pending = {
+      request: msg.request,
+      via: 'worker',
+      acked: false,
+      afterPing: 0,
+      resolve: (r) => reply(true, r),
+      reject: (e) => reply(false, undefined, e),
+    };
+    pending.set(local, p);
+    toWorker(local, p);
+  };
+
+  const stopHearing = channel?.subscribe((data) => {
+    if (!isRelayMessage(data)) return;
+    if (role === 'owner') hearAsOwner(data);
+    else hearAsFollower(data);
+  });
 
   return {
     execute: (sql: string, args: readonly SqlValue[] = [], o: WriteOptions = {}) => send<ExecuteResult>(executeRequest(sql, args, o)),
@@ -233,6 +330,7 @@ export function openBrowserSqliteDriver(options: BrowserSqliteOptions = {}): Sql
       } finally {
         // Ending the worker releases the lock and the pool's access handles.
         worker.terminate();
+        stopHearing?.();
         channel?.close();
         failAll(new Error('Database connection is closed'));
       }
