@@ -4,7 +4,7 @@ import { useDatabaseLock } from './providers/database_lock_provider';
 import { useNotices } from './providers/kelvora_context';
 
 export const pesanTerbukaDiTabLain =
-  'Kelvora juga terbuka di tab atau jendela lain. Data disimpan lewat tab itu, dan bacaan langsung dari jam tangan tampil di sana.';
+  'Kelvora juga terbuka di tab atau jendela lain. Tab itu yang terhubung ke jam dan menyimpan data; tab ini menampilkan bacaannya.';
 
 export function DatabaseLockNotice(): null {
   const lock = useDatabaseLock();

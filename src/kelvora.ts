@@ -17,6 +17,8 @@ import type { ChannelHost } from './platform/channels/channel_types';
 import type { Preferences } from './platform/preferences';
 import type { SecureStorage } from './platform/secure_storage';
 import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
+import type { TabChannel } from './platform/tabs/tab_channel';
+import { createOtherTabs, type StoredKind } from './providers/other_tabs';
 import { createApiCells, type ApiCells } from './providers/api_providers';
 import { createDatabaseCells, type DatabaseCells } from './providers/database_provider';
 import { createDatabaseLockCell, type DatabaseLock } from './providers/database_lock_provider';
@@ -48,6 +50,11 @@ export interface KelvoraPlatform {
    * watch's readings (the browser); the watch link then starts once `onLock` says 'held'.
    */
   readonly sharedDatabase?: boolean;
+  /**
+   * The app's other tabs (with `sharedDatabase`): the tab holding the database tells them its
+   * live readings and what it stored, and carries out their watch commands.
+   */
+  readonly tabs?: TabChannel;
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
   /** HTTP transport; the platform's fetch when absent. */
@@ -101,14 +108,32 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     alamatBawaan: platform.settings.alamatBawaan,
     sumberServer: platform.settings.sumberServer ?? null,
   });
+  // Other tabs (1/2): a tab that does not hold the database sends its watch commands to the one
+  // that does, and hears what that one stored; the holder says so after each store.
+  const otherTabs = platform.sharedDatabase && platform.tabs ? createOtherTabs({ channel: platform.tabs, lock: databaseLockProvider }) : null;
+  const told =
+    <A extends unknown[]>(kind: StoredKind, run: (...args: A) => Promise<void>) =>
+    (...args: A): Promise<void> =>
+      run(...args).then(() => otherTabs?.stored(kind));
+
   const watch = createWatchCells({
     host: platform.channelHost,
+    commandsElsewhere: otherTabs?.watchCommands,
     database: appDatabase,
-    invalidateHeartRateHistory: database.invalidateHeartRateHistory,
+    invalidateHeartRateHistory: told('heartRate', database.invalidateHeartRateHistory),
     shownHeartRateHistoryDays: database.shownHeartRateHistoryDays,
-    invalidateStepHistory: database.invalidateStepHistory,
-    invalidateSpO2History: today.invalidateSpO2History,
+    invalidateStepHistory: told('steps', database.invalidateStepHistory),
+    invalidateSpO2History: told('spo2', today.invalidateSpO2History),
   });
+
+  // Other tabs (2/2): while another tab holds the database this one shows its live readings and
+  // refreshes its summaries when it stores; a profile saved in another tab is read again.
+  const stopFollowingTabs =
+    otherTabs?.follow({
+      watch,
+      refresh: { heartRate: database.invalidateHeartRateHistory, steps: database.invalidateStepHistory, spo2: today.invalidateSpO2History },
+    }) ?? (() => undefined);
+  const stopFollowingProfile = profile.userProfileNotifier.followStored();
 
   // Only the tab holding the database takes the watch's readings, so none is stored twice.
   const startWatchWhenHeld = (lock: DatabaseLock): boolean => {
@@ -161,6 +186,9 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
         firstScreen?.stop();
         stopFollowingOwner();
         stopWaitingForLock();
+        stopFollowingTabs();
+        stopFollowingProfile();
+        otherTabs?.dispose();
         watch.dispose();
         api.dispose();
         await queryClient.cancelQueries();

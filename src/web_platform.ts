@@ -10,6 +10,8 @@ import { localText } from './platform/preferences/local_text';
 import { WebSecureStorage } from './platform/secure_storage';
 import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver';
 import { storePresenceAtStart } from './platform/sqlite/sqlite_worker_start';
+import { openBroadcastTabChannel } from './platform/tabs/broadcast_tab_channel';
+import { tabsChannelName } from './providers/other_tabs';
 import { firstScreenMemoryKey } from './prerender/first_screen_snapshot_record';
 
 /** The build's settings; a demo or test build points both addresses at the local stand-ins. */
@@ -49,6 +51,7 @@ export function webPlatform(settings: WebSettings, { drawnAsNewStore = false }: 
       }),
     preferences,
     sharedDatabase: true,
+    tabs: openBroadcastTabChannel(tabsChannelName),
     secureStorage: new WebSecureStorage(),
     firstScreenMemory: {
       ...localText(firstScreenMemoryKey),

@@ -18,7 +18,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { ChannelHost } from '../platform/channels/channel_types';
 import { hasCommandSupport } from '../platform/channels/command_support';
-import { WatchDataService } from '../data/watch/watch_data_service';
+import { WatchDataService, type RiskScoreForWatch } from '../data/watch/watch_data_service';
 import type { EventStream } from '../data/watch/event_stream';
 import type { AppDatabase } from '../data/database/app_database';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
@@ -39,6 +39,11 @@ const loading = { status: 'loading' } as const;
 /** Where the readings go: the database's inserts and the summaries they make stale. */
 export interface WatchLinkDeps {
   readonly host: ChannelHost;
+  /**
+   * While another tab links the watch (it holds the database): the commands, carried out there;
+   * null while this tab may link it. Absent: always this tab.
+   */
+  readonly commandsElsewhere?: () => WatchCommands | null;
   readonly database: Pick<AppDatabase, 'insertHeartRate' | 'insertSpO2' | 'insertSteps'>;
   readonly invalidateHeartRateHistory: () => Promise<void>;
   /** The heart-rate summaries (their days) that a screen shows: read again with each insert. */
@@ -53,6 +58,8 @@ export interface WatchCells {
    * (a tab that does not hold the database takes no readings).
    */
   readonly watchDataServiceProvider: WatchDataService;
+  /** What the screens command: this tab's service, or the holder's while another tab links the watch. */
+  readonly watchCommands: WatchCommands;
   readonly heartRateStreamProvider: StoreApi<StreamState<HeartRateReading>>;
   readonly spo2StreamProvider: StoreApi<StreamState<SpO2Reading>>;
   readonly stepsStreamProvider: StoreApi<StreamState<StepsReading>>;
@@ -76,6 +83,14 @@ export interface WatchCells {
 }
 
 export type WatchCommand = 'requestStepsSync' | 'sendRiskScore';
+
+/** The watch commands the screens give, and the steps the manual sync waits for. */
+export interface WatchCommands {
+  readonly stepsStream: EventStream<StepsReading>;
+  requestStepsSync(): Promise<void>;
+  sendRiskScore(r: RiskScoreForWatch): Promise<void>;
+  reconnectNow(): void;
+}
 
 /** Keeps `store` on the stream's last element, or the error of its last event. */
 function follow<T>(store: StoreApi<StreamState<T>>, stream: EventStream<T>): () => void {
@@ -116,6 +131,16 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   const ensureService = (): WatchDataService => {
     service ??= new WatchDataService(deps.host);
     return service;
+  };
+  // A tab that does not link the watch sends its commands to the one that does: never a second link.
+  const commands = (): WatchCommands => deps.commandsElsewhere?.() ?? ensureService();
+  const watchCommands: WatchCommands = {
+    get stepsStream() {
+      return commands().stepsStream;
+    },
+    requestStepsSync: () => commands().requestStepsSync(),
+    sendRiskScore: (r) => commands().sendRiskScore(r),
+    reconnectNow: () => commands().reconnectNow(),
   };
   // A burst of stored readings refreshes each summary family once, not once per reading.
   const refreshHeartRateHistory = coalescedRefresh(deps.invalidateHeartRateHistory);
@@ -192,8 +217,9 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
       latestHrProvider.setState(null);
       registerLatestHr();
     },
+    watchCommands,
     reconnectWatch(): void {
-      if (!disposed) ensureService().reconnectNow();
+      if (!disposed) commands().reconnectNow();
     },
     commandUnsupported(method: WatchCommand): string | null {
       return hasCommandSupport(deps.host) ? deps.host.unsupportedReason(method) : null;
@@ -207,8 +233,9 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   };
 }
 
-export function useWatchDataService(): WatchDataService {
-  return useKelvora().watch.watchDataServiceProvider;
+/** The watch commands: this tab's service, or the holder's when another tab links the watch. */
+export function useWatchDataService(): WatchCommands {
+  return useKelvora().watch.watchCommands;
 }
 
 export function useLatestHr(): HeartRateReading | null {

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
+import { WATCH_COMMANDS_CHANNEL } from '../platform/channels/channel_types';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { openNodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';
+import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
+import { MemoryTabHub } from '../platform/tabs/memory_tab_channel';
+import { createTestApp, type TestApp } from '../testing/test_app';
+import { UserProfile } from '../data/models/user_profile';
+import { syncSteps } from '../features/aktivitas/aktivitas_sync';
+import { pesanTabPemegangTutup } from './other_tabs';
+import { userProfilePrefKey } from './user_profile_provider';
+
+const apps: TestApp[] = [];
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.dispose()));
+});
+
+const until = async (check: () => boolean, timeoutMs = 5_000): Promise<void> => {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+
+/**
+ * Two tabs of one browser: the first holds the database, the second waits and reaches the same
+ * file through it (here: the same connection, as the driver's relay gives it).
+ */
+async function twoTabs(): Promise<{ owner: TestApp; second: TestApp; hub: MemoryTabHub; file: SqliteDriver }> {
+  const hub = new MemoryTabHub();
+  const file = await openNodeSqliteDriver();
+  const through = (lock: 'held' | 'waiting') => (_name: string, onLock: (s: 'held' | 'waiting') => void) => {
+    onLock(lock);
+    return { ...file, close: async () => undefined };
+  };
+  const owner = createTestApp({ sharedDatabase: true, tabs: hub.open(), openSqlite: through('held') });
+  const second = createTestApp({ sharedDatabase: true, tabs: hub.open(), openSqlite: through('waiting'), host: new FakeWatchBridge() });
+  apps.push(owner, second);
+  await until(() => owner.databaseLockProvider.getState() === 'held' && second.databaseLockProvider.getState() === 'waiting');
+  return { owner, second, hub, file };
+}
+
+describe('a second tab', () => {
+  it('never links the watch: no subscription, no sync of its own, its commands carried out by the holder', async () => {
+    const { owner, second } = await twoTabs();
+    await until(() => owner.parts.host.subscribers === 1);
+    // The activity screen and the badge reach the watch through the commands.
+    second.watch.reconnectWatch();
+    const synced = syncSteps(second.watch.watchCommands, 5_000);
+    await until(() => owner.parts.host.syncRequests >= 1);
+    owner.parts.host.send({ type: 'steps', steps: 4321, calories: 150, timestamp: Date.now() });
+    expect(await synced).toBe(true);
+
+    await second.watch.watchCommands.sendRiskScore({ riskLevel: 'Tinggi', ascvdRiskPercent: 21.5, framinghamRiskPercent: 18 });
+    expect(owner.parts.host.calls.filter((c) => c.method === 'sendRiskScore').map((c) => c.args)).toEqual([
+      { ascvd_risk_percent: 21.5, framingham_risk_percent: 18, risk_level: 'Tinggi' },
+    ]);
+    expect(second.parts.host.listens).toBe(0);
+    expect(second.parts.host.calls).toEqual([]);
+  });
+
+  it('reports the holder\'s failure of a command as its own', async () => {
+    const { owner, second } = await twoTabs();
+    owner.parts.host.setMethodHandler(WATCH_COMMANDS_CHANNEL, () => {
+      throw new Error('watch tidak terhubung');
+    });
+    await expect(second.watch.watchCommands.sendRiskScore({ riskLevel: 'Rendah', ascvdRiskPercent: 1, framinghamRiskPercent: 2 })).rejects.toThrow(
+      'watch tidak terhubung',
+    );
+  });
+
+  it('shows the holder\'s live readings and connection, and refreshes its summaries after each store', async () => {
+    const { owner, second } = await twoTabs();
+    await until(() => owner.parts.host.subscribers === 1);
+    const { queryClient, database } = second;
+    const shown = new QueryObserver(queryClient, database.heartRateHistoryProvider(7));
+    const unobserve = shown.subscribe(() => undefined);
+    await until(() => shown.getCurrentResult().status === 'success');
+    expect(shown.getCurrentResult().data).toEqual([]);
+
+    owner.parts.host.send({ type: 'connection', connected: true });
+    owner.parts.host.send({ type: 'heartrate', bpm: 64, timestamp: Date.now() });
+    owner.parts.host.send({ type: 'spo2', spo2: 97, timestamp: Date.now() });
+    await until(() => second.watch.latestHrProvider.getState()?.bpm === 64 && second.watch.latestSpO2Provider.getState()?.spo2 === 97);
+    expect(second.watch.heartRateStreamProvider.getState()).toMatchObject({ status: 'data', value: { bpm: 64 } });
+    expect(second.watch.watchConnectionProvider.getState()).toEqual({ status: 'data', value: true });
+    // Stored by the holder, then read again here: the second tab's summary has the reading.
+    await until(() => shown.getCurrentResult().data?.some((d) => d.maxBpm === 64) === true);
+    unobserve();
+  });
+
+  it('a tab that opens later gets what the holder shows now, and a repeated snapshot is no new reading', async () => {
+    const { owner, hub, file } = await twoTabs();
+    owner.parts.host.send({ type: 'heartrate', bpm: 71, timestamp: Date.now() });
+    await until(() => owner.watch.latestHrProvider.getState()?.bpm === 71);
+    const late = createTestApp({
+      sharedDatabase: true,
+      tabs: hub.open(),
+      openSqlite: (_n, onLock) => {
+        onLock('waiting');
+        return { ...file, close: async () => undefined };
+      },
+    });
+    apps.push(late);
+    await until(() => late.watch.latestHrProvider.getState()?.bpm === 71);
+    let changes = 0;
+    const stop = late.watch.heartRateStreamProvider.subscribe(() => (changes += 1));
+    // Another tab's hello brings the same snapshot again.
+    const third = createTestApp({ sharedDatabase: true, tabs: hub.open(), openSqlite: (_n, onLock) => (onLock('waiting'), { ...file, close: async () => undefined }) });
+    apps.push(third);
+    await until(() => third.watch.latestHrProvider.getState()?.bpm === 71);
+    await flush();
+    expect(changes).toBe(0);
+    stop();
+  });
+
+  it('a command waiting for a holder that goes fails with a notice, not silence', async () => {
+    const { owner, second } = await twoTabs();
+    owner.parts.host.setMethodHandler(WATCH_COMMANDS_CHANNEL, () => new Promise(() => undefined));
+    const send = second.watch.watchCommands.sendRiskScore({ riskLevel: 'Sedang', ascvdRiskPercent: 9, framinghamRiskPercent: 11 });
+    await until(() => owner.parts.host.calls.length > 0);
+    // The holder closed: this tab takes the database.
+    second.databaseLockProvider.setState('held', true);
+    await expect(send).rejects.toThrow(pesanTabPemegangTutup);
+  });
+
+  it('follows a profile saved in another tab', async () => {
+    const preferences = new MemoryPreferences({ [userProfilePrefKey]: JSON.stringify(UserProfile.defaults.copyWith({ name: 'Dewi' }).toJson()) });
+    const app = createTestApp({ preferences });
+    apps.push(app);
+    await until(() => app.profile.userProfileProvider.getState().name === 'Dewi');
+    preferences.changeElsewhere(userProfilePrefKey, JSON.stringify(UserProfile.defaults.copyWith({ name: 'Dewi Lestari', age: 41 }).toJson()));
+    await until(() => app.profile.userProfileProvider.getState().name === 'Dewi Lestari');
+    expect(app.profile.userProfileProvider.getState().age).toBe(41);
+    // A text another tab left unreadable keeps what is shown.
+    preferences.changeElsewhere(userProfilePrefKey, '{not json');
+    await flush();
+    expect(app.profile.userProfileProvider.getState().name).toBe('Dewi Lestari');
+  });
+});

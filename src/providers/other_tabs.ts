@@ -1,0 +1,279 @@
+/**
+ * What the tabs of the app tell each other, beside the database requests the driver relays.
+ * Only the tab holding the database links the watch; it tells the others each change of its
+ * live cells (readings, stream states, the watch's connection) and each time it has stored
+ * readings, and carries out the watch commands they send. A waiting tab sets its own live
+ * cells from what it hears and refreshes its summaries through their key roots, so it shows
+ * what the holder shows without a watch link of its own.
+ */
+import type { StoreApi } from 'zustand/vanilla';
+import { coalescedRefresh } from '../data/database/coalesced_refresh';
+import { HeartRateReading } from '../data/models/heart_rate_reading';
+import { SpO2Reading } from '../data/models/spo2_reading';
+import { StepsReading } from '../data/models/steps_reading';
+import { BroadcastStreamController } from '../data/watch/event_stream';
+import type { RiskScoreForWatch } from '../data/watch/watch_data_service';
+import type { TabChannel } from '../platform/tabs/tab_channel';
+import type { DatabaseLock } from './database_lock_provider';
+import type { StreamState, WatchCells, WatchCommands } from './watch_providers';
+
+/** The kinds of reading the holder says it has stored. */
+export type StoredKind = 'heartRate' | 'spo2' | 'steps';
+
+export const tabsChannelName = 'kelvora:tabs';
+
+export const pesanTabPemegangTutup = 'Tab Kelvora yang terhubung ke jam baru saja ditutup. Coba lagi.';
+
+type Command = 'requestStepsSync' | 'sendRiskScore' | 'reconnect';
+
+type PlainMap = Readonly<Record<string, unknown>>;
+/** A stream state as it travels: the value as its map, an error by its text. */
+type SentState = { readonly status: 'loading' } | { readonly status: 'data'; readonly value: unknown } | { readonly status: 'error'; readonly message: string; readonly value?: unknown };
+
+/** One live cell as the tabs share it: its state sent as plain data and read back. */
+interface Mirrored {
+  readonly store: StoreApi<unknown>;
+  readonly send: (state: unknown) => unknown;
+  /** Throws on what cannot be read. */
+  readonly read: (sent: unknown) => unknown;
+}
+
+function mirrored<T>(store: StoreApi<T>, send: (state: T) => unknown, read: (sent: unknown) => T): Mirrored {
+  return { store: store as StoreApi<unknown>, send: (state) => send(state as T), read };
+}
+
+const isMap = (v: unknown): v is PlainMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function readingCell<T extends { toMap(): object }>(store: StoreApi<T | null>, fromMap: (m: PlainMap) => T): Mirrored {
+  return mirrored<T | null>(
+    store,
+    (r) => (r === null ? null : r.toMap()),
+    (sent) => {
+      if (sent === null) return null;
+      if (!isMap(sent)) throw new TypeError('reading');
+      return fromMap(sent);
+    },
+  );
+}
+
+function streamCell<T>(store: StoreApi<StreamState<T>>, send: (v: T) => unknown, read: (v: unknown) => T): Mirrored {
+  return mirrored<StreamState<T>>(
+    store,
+    (s): SentState => {
+      if (s.status === 'loading') return { status: 'loading' };
+      if (s.status === 'data') return { status: 'data', value: send(s.value) };
+      const message = s.error instanceof Error ? s.error.message : String(s.error);
+      return s.value === undefined ? { status: 'error', message } : { status: 'error', message, value: send(s.value) };
+    },
+    (sent) => {
+      if (!isMap(sent)) throw new TypeError('stream state');
+      if (sent.status === 'loading') return { status: 'loading' };
+      if (sent.status === 'data') return { status: 'data', value: read(sent.value) };
+      if (sent.status !== 'error') throw new TypeError('stream state');
+      const error = new Error(String(sent.message));
+      return sent.value === undefined ? { status: 'error', error } : { status: 'error', error, value: read(sent.value) };
+    },
+  );
+}
+
+const mapOf = (r: { toMap(): object }): unknown => r.toMap();
+const readMap =
+  <T>(fromMap: (m: PlainMap) => T) =>
+  (v: unknown): T => {
+    if (!isMap(v)) throw new TypeError('reading');
+    return fromMap(v);
+  };
+const readBool = (v: unknown): boolean => {
+  if (typeof v !== 'boolean') throw new TypeError('connection');
+  return v;
+};
+
+function mirroredCells(watch: WatchCells): Readonly<Record<string, Mirrored>> {
+  return {
+    latestHr: readingCell(watch.latestHrProvider, HeartRateReading.fromMap),
+    latestSpO2: readingCell(watch.latestSpO2Provider, SpO2Reading.fromMap),
+    latestSteps: readingCell(watch.latestStepsProvider, StepsReading.fromMap),
+    heartRateStream: streamCell(watch.heartRateStreamProvider, mapOf, readMap(HeartRateReading.fromMap)),
+    spo2Stream: streamCell(watch.spo2StreamProvider, mapOf, readMap(SpO2Reading.fromMap)),
+    stepsStream: streamCell(watch.stepsStreamProvider, mapOf, readMap(StepsReading.fromMap)),
+    connection: streamCell(watch.watchConnectionProvider, (v: boolean) => v, readBool),
+  };
+}
+
+function readRiskForWatch(v: unknown): RiskScoreForWatch {
+  if (!isMap(v) || typeof v.riskLevel !== 'string' || typeof v.ascvdRiskPercent !== 'number' || typeof v.framinghamRiskPercent !== 'number') {
+    throw new TypeError('risk score for the watch');
+  }
+  return { riskLevel: v.riskLevel, ascvdRiskPercent: v.ascvdRiskPercent, framinghamRiskPercent: v.framinghamRiskPercent };
+}
+
+export interface OtherTabsFollow {
+  readonly watch: WatchCells;
+  /** Re-reads this tab's summaries of each kind of reading (through the area's key root). */
+  readonly refresh: Readonly<Record<StoredKind, () => Promise<void>>>;
+}
+
+export interface OtherTabs {
+  /** The holder tells the other tabs it has stored readings of `kind`. */
+  stored(kind: StoredKind): void;
+  /** While another tab holds the database: the watch commands, carried out there; null otherwise. */
+  watchCommands(): WatchCommands | null;
+  /** Starts telling and hearing the live cells and stored notices; returns the way to stop. */
+  follow(parts: OtherTabsFollow): () => void;
+  /** Stops everything and closes the channel. */
+  dispose(): void;
+}
+
+interface PendingCommand {
+  readonly resolve: () => void;
+  readonly reject: (e: Error) => void;
+}
+
+const newId = (): string => (typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Math.random()}`);
+
+export function createOtherTabs(deps: { readonly channel: TabChannel; readonly lock: StoreApi<DatabaseLock>; readonly tabId?: string }): OtherTabs {
+  const { channel, lock } = deps;
+  const tabId = deps.tabId ?? newId();
+  const holds = (): boolean => lock.getState() === 'held';
+  const waits = (): boolean => lock.getState() === 'waiting';
+  const commands = new Map<number, PendingCommand>();
+  let commandSeq = 0;
+  let followed: OtherTabsFollow | null = null;
+  let stopFollowing = (): void => undefined;
+  let disposed = false;
+
+  const command = (method: Command, args?: unknown): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      if (disposed) return reject(new Error(pesanTabPemegangTutup));
+      commandSeq += 1;
+      commands.set(commandSeq, { resolve, reject });
+      channel.post({ kind: 'command', from: tabId, id: commandSeq, method, args });
+    });
+  const failCommands = (): void => {
+    for (const c of commands.values()) c.reject(new Error(pesanTabPemegangTutup));
+    commands.clear();
+  };
+
+  // The manual sync waits for a steps reading: here, one the holder reports.
+  const steps = new BroadcastStreamController<StepsReading>();
+  const remote: WatchCommands = {
+    stepsStream: steps.stream,
+    requestStepsSync: () => command('requestStepsSync'),
+    sendRiskScore: (r) => command('sendRiskScore', { ...r }),
+    reconnectNow: () => void command('reconnect').catch(() => undefined),
+  };
+
+  const runCommand = async (watch: WatchCells, method: unknown, args: unknown): Promise<void> => {
+    const service = watch.watchDataServiceProvider;
+    if (method === 'requestStepsSync') return service.requestStepsSync();
+    if (method === 'sendRiskScore') return service.sendRiskScore(readRiskForWatch(args));
+    if (method === 'reconnect') return service.reconnectNow();
+    throw new Error('Perintah jam tidak dikenal');
+  };
+
+  const follow = (parts: OtherTabsFollow): (() => void) => {
+    followed = parts;
+    const cells = mirroredCells(parts.watch);
+    // What was last set or sent per cell, so a repeated snapshot is not taken for a new reading.
+    const last = new Map<string, string>();
+    const refresh = {
+      heartRate: coalescedRefresh(parts.refresh.heartRate),
+      spo2: coalescedRefresh(parts.refresh.spo2),
+      steps: coalescedRefresh(parts.refresh.steps),
+    } satisfies Record<StoredKind, () => void>;
+
+    const sendCell = (name: string, state: unknown): void => {
+      const sent = cells[name].send(state);
+      last.set(name, JSON.stringify(sent));
+      channel.post({ kind: 'live', cell: name, state: sent });
+    };
+    const sendAll = (): void => {
+      for (const [name, cell] of Object.entries(cells)) sendCell(name, cell.store.getState());
+    };
+    const stops = Object.entries(cells).map(([name, cell]) =>
+      cell.store.subscribe((state) => {
+        if (holds()) sendCell(name, state);
+      }),
+    );
+
+    const hear = (m: unknown): void => {
+      if (!isMap(m) || typeof m.kind !== 'string') return;
+      if (holds()) {
+        if (m.kind === 'hello') sendAll();
+        else if (m.kind === 'command' && typeof m.from === 'string' && typeof m.id === 'number') {
+          const { from, id } = m;
+          runCommand(parts.watch, m.method, m.args).then(
+            () => channel.post({ kind: 'commandReply', to: from, id, ok: true }),
+            (e: unknown) => channel.post({ kind: 'commandReply', to: from, id, ok: false, message: e instanceof Error ? e.message : String(e) }),
+          );
+        }
+        return;
+      }
+      if (m.kind === 'commandReply' && m.to === tabId && typeof m.id === 'number') {
+        const c = commands.get(m.id);
+        commands.delete(m.id);
+        if (m.ok === true) c?.resolve();
+        else c?.reject(new Error(typeof m.message === 'string' ? m.message : 'Perintah jam gagal'));
+        return;
+      }
+      if (!waits()) return;
+      if (m.kind === 'stored' && (m.what === 'heartRate' || m.what === 'spo2' || m.what === 'steps')) refresh[m.what]();
+      else if (m.kind === 'live' && typeof m.cell === 'string' && Object.hasOwn(cells, m.cell)) {
+        const text = JSON.stringify(m.state);
+        if (last.get(m.cell) === text) return;
+        let state: unknown;
+        try {
+          state = cells[m.cell].read(m.state);
+        } catch {
+          return;
+        }
+        last.set(m.cell, text);
+        cells[m.cell].store.setState(state);
+        if (m.cell === 'stepsStream') {
+          const s = parts.watch.stepsStreamProvider.getState();
+          if (s.status === 'data') steps.add(s.value);
+          else if (s.status === 'error') steps.addError(s.error);
+        }
+      }
+    };
+    const stopHearing = channel.subscribe(hear);
+
+    const onLock = (state: DatabaseLock, prev: DatabaseLock): void => {
+      if (state === prev) return;
+      if (state === 'waiting') channel.post({ kind: 'hello', from: tabId });
+      else if (state === 'held') {
+        // The watch link is this tab's now: commands sent to the one before have no answer coming,
+        // and its word on the watch's connection no longer holds.
+        failCommands();
+        if (prev === 'waiting') parts.watch.watchConnectionProvider.setState({ status: 'loading' });
+        sendAll();
+      }
+    };
+    const stopLock = lock.subscribe(onLock);
+    if (waits()) channel.post({ kind: 'hello', from: tabId });
+
+    stopFollowing = () => {
+      for (const s of stops) s();
+      stopHearing();
+      stopLock();
+      followed = null;
+    };
+    return stopFollowing;
+  };
+
+  return {
+    stored(kind) {
+      if (holds() && !disposed) channel.post({ kind: 'stored', what: kind });
+    },
+    watchCommands: () => (followed !== null && !holds() ? remote : null),
+    follow,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      stopFollowing();
+      failCommands();
+      steps.close();
+      channel.close();
+    },
+  };
+}
