@@ -24,7 +24,8 @@ import { createDatabaseCells, type DatabaseCells } from './providers/database_pr
 import { createDatabaseLockCell, type DatabaseLock } from './providers/database_lock_provider';
 import { createQueryClient } from './providers/query_client';
 import { createRiskScoreCells, followOwnerName, type RiskScoreCells } from './providers/risk_score_provider';
-import { createTodayCells, type TodayCells } from './providers/today_providers';
+import { createTodayCells, followLocalDay, type TodayCells } from './providers/today_providers';
+import { createLocalDayCell, type LocalDayCell } from './providers/clock';
 import { createUserProfileCells, ownerNameOf, type UserProfileCells } from './providers/user_profile_provider';
 import { createWatchCells, type WatchCells } from './providers/watch_providers';
 import { rememberFirstScreen, type FirstScreenMemoryCell, type FirstScreenMemoryStore } from './providers/first_screen_memory';
@@ -71,7 +72,10 @@ export interface KelvoraPlatform {
 
 export interface Kelvora {
   readonly settings: KelvoraSettings;
+  /** The one clock of the app: the database, the cells and the screens read it. */
   readonly now: () => number;
+  /** The current local day, kept true as the day or the zone changes. */
+  readonly localDay: LocalDayCell;
   readonly queryClient: QueryClient;
   readonly notices: Notices;
   readonly bluetooth: BluetoothChannelHost;
@@ -94,7 +98,9 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const now = platform.now ?? (() => Date.now());
   const queryClient = createQueryClient();
   const databaseLockProvider = createDatabaseLockCell(platform.sharedDatabase ? 'unknown' : 'held');
-  const appDatabase = new AppDatabase((name) => platform.openSqlite(name, (state) => databaseLockProvider.setState(state, true)));
+  const appDatabase = new AppDatabase((name) => platform.openSqlite(name, (state) => databaseLockProvider.setState(state, true)), { now });
+  const localDay = createLocalDayCell({ now });
+  const stopFollowingDay = followLocalDay(localDay.store, queryClient);
   const database = createDatabaseCells({ database: appDatabase, queryClient, now });
   const profile = createUserProfileCells({ preferences: platform.preferences });
   const owner = ownerNameOf(profile);
@@ -120,8 +126,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     host: platform.channelHost,
     commandsElsewhere: otherTabs?.watchCommands,
     database: appDatabase,
-    invalidateHeartRateHistory: told('heartRate', database.invalidateHeartRateHistory),
-    shownHeartRateHistoryDays: database.shownHeartRateHistoryDays,
+    storeHeartRate: told('heartRate', database.storeHeartRate),
     invalidateStepHistory: told('steps', database.invalidateStepHistory),
     invalidateSpO2History: told('spo2', today.invalidateSpO2History),
   });
@@ -169,6 +174,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   return {
     settings: platform.settings,
     now,
+    localDay,
     queryClient,
     notices: new Notices(),
     bluetooth: platform.bluetooth ?? new BluetoothChannelHost({ bluetooth: null, preferences: platform.preferences }),
@@ -184,6 +190,8 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     dispose(): Promise<void> {
       disposed ??= (async () => {
         firstScreen?.stop();
+        stopFollowingDay();
+        localDay.dispose();
         stopFollowingOwner();
         stopWaitingForLock();
         stopFollowingTabs();

@@ -36,7 +36,7 @@ export function keepFirstScreen(app: Kelvora, build: string, win: Window = windo
           storage.removeItem(firstScreenSnapshotKey);
           return;
         }
-        const day = startOfLocalDay(new Date()).getTime();
+        const day = startOfLocalDay(new Date(app.now())).getTime();
         const snapshot = new FirstScreenSnapshot(build, platformSchemeId(win), day, memory, drawing.snapshotMarkup(memory, app));
         storage.setItem(firstScreenSnapshotKey, snapshot.toJson());
       } catch {

@@ -55,6 +55,8 @@ export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<stri
     );
   } finally {
     setServerMediaAnswers(() => false);
+    // Drawn once: its clocks (the local day's timers) must not outlive the drawing.
+    void app.dispose();
   }
 }
 
@@ -71,9 +73,15 @@ export function rememberedApp(memory: string, live: Pick<Kelvora, 'profile' | 't
 
 /** The dashboard as the next cold start draws it first (this moment's ages; the page writes its own). */
 export function snapshotMarkup(memory: string, live: Pick<Kelvora, 'profile' | 'today'>): string {
-  return renderToString(
-    <StrictMode>
-      <Ritmora app={rememberedApp(memory, live)} router={new StackNavigator(appRoutes, HOME_LOCATION)} />
-    </StrictMode>,
-  );
+  const app = rememberedApp(memory, live);
+  try {
+    return renderToString(
+      <StrictMode>
+        <Ritmora app={app} router={new StackNavigator(appRoutes, HOME_LOCATION)} />
+      </StrictMode>,
+    );
+  } finally {
+    // Drawn once, at each hide: its clocks (the local day's timers) must not outlive the drawing.
+    void app.dispose();
+  }
 }

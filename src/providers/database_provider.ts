@@ -4,6 +4,8 @@
  * - `stepHistoryProvider(days)`, `heartRateHistoryProvider(days)`: per-day summaries, kept
  *   alive; invalidate a whole family with `invalidateStepHistory()` /
  *   `invalidateHeartRateHistory()` (a re-read keeps the previous list until the new one).
+ * - `storeHeartRate(reading)`: stores a watch reading; the heart-rate summaries on screen come
+ *   back with the insert and go straight into their cells.
  * - `bmiProvider`: the shown nutrition result (a BmiDbRecord with a stress level, or null);
  *   operations on `bmiNotifier` (`build`, `save`, `reset`).
  * - `storedLatestHrProvider`, `storedLatestSpO2Provider`: the newest stored reading of each,
@@ -12,7 +14,8 @@
  *   answers once per app.
  * Invalidate only through the key roots below.
  */
-import { queryOptions, useMutation, useQuery, type QueryClient, type UseMutationResult, type UseQueryResult } from '@tanstack/react-query';
+import { notifyManager, queryOptions, useMutation, useQuery, type QueryClient, type UseMutationResult, type UseQueryResult } from '@tanstack/react-query';
+import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { BmiDbRecord, type AppDatabase, type DailyHeartRateSummary, type DailyStepSummary } from '../data/database/app_database';
 import type { BmiResult } from '../data/models/bmi_result';
 import { useKelvora } from './kelvora_context';
@@ -44,6 +47,12 @@ export interface DatabaseCells {
   invalidateHeartRateHistory(): Promise<void>;
   /** The members of `heartRateHistoryProvider` that a screen observes now (their days). */
   shownHeartRateHistoryDays(): number[];
+  /**
+   * Stores a watch reading. The members on screen come back with the insert and are written
+   * into their cells in one batch (no second round trip); every other member reads again when
+   * next observed. Rejects when the insert fails, and then changes no cell.
+   */
+  storeHeartRate(reading: HeartRateReading): Promise<void>;
   readonly bmiNotifier: BmiNotifier;
   readonly bmiProvider: ReturnType<typeof bmiOptions>;
   readonly bmiLamaProvider: ReturnType<typeof bmiOptions>;
@@ -83,6 +92,38 @@ function bmiOptions(queryKey: readonly string[], queryFn: () => Promise<BmiDbRec
 
 export function createDatabaseCells(deps: { database: AppDatabase; queryClient: QueryClient; now: () => number }): DatabaseCells {
   const { database: db, queryClient } = deps;
+  const shownHeartRateHistoryDays = (): number[] =>
+    queryClient
+      .getQueryCache()
+      .findAll({ queryKey: heartRateHistoryKey, type: 'active' })
+      .map((q) => q.queryKey[1])
+      .filter((days): days is number => typeof days === 'number');
+  // Members that got no rows with the latest insert: read again, one run at a time, so a burst
+  // of readings gives one or two reads instead of one per reading.
+  const staleHeartRateDays = new Set<number>();
+  const refreshStaleHeartRate = coalescedRefresh(async () => {
+    const days = new Set(staleHeartRateDays);
+    staleHeartRateDays.clear();
+    await queryClient.invalidateQueries({ queryKey: heartRateHistoryKey, predicate: (q) => days.has(q.queryKey[1] as number) });
+  });
+  const storeHeartRate = async (reading: HeartRateReading): Promise<void> => {
+    const refreshed = await db.insertHeartRate(reading, { refreshSummaryDays: shownHeartRateHistoryDays() });
+    notifyManager.batch(() => {
+      for (const q of queryClient.getQueryCache().findAll({ queryKey: heartRateHistoryKey })) {
+        const days = q.queryKey[1];
+        if (typeof days !== 'number') continue;
+        const rows = refreshed.get(days);
+        // A read running now may have started before this commit: it is read again instead.
+        if (rows && q.state.fetchStatus !== 'fetching') {
+          staleHeartRateDays.delete(days);
+          queryClient.setQueryData(heartRateHistoryOptions(db, days).queryKey, rows);
+        } else {
+          staleHeartRateDays.add(days);
+        }
+      }
+    });
+    if (staleHeartRateDays.size > 0) refreshStaleHeartRate();
+  };
   const bmiNotifier: BmiNotifier = {
     async build() {
       const latest = await db.getLatestBmiResult();
@@ -121,12 +162,8 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
     heartRateHistoryProvider: (days) => heartRateHistoryOptions(db, days),
     invalidateStepHistory: () => queryClient.invalidateQueries({ queryKey: stepHistoryKey }),
     invalidateHeartRateHistory: () => queryClient.invalidateQueries({ queryKey: heartRateHistoryKey }),
-    shownHeartRateHistoryDays: () =>
-      queryClient
-        .getQueryCache()
-        .findAll({ queryKey: heartRateHistoryKey, type: 'active' })
-        .map((q) => q.queryKey[1])
-        .filter((days): days is number => typeof days === 'number'),
+    shownHeartRateHistoryDays,
+    storeHeartRate,
     bmiNotifier,
     bmiProvider: bmiOptions(bmiKey, () => bmiNotifier.build()),
     bmiLamaProvider: bmiOptions(bmiLamaKey, async () => {

@@ -6,7 +6,8 @@ import { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading } from '../data/models/steps_reading';
 import { RiskScoreResult } from '../data/models/risk_score_result';
 import { createTestApp, type TestApp } from '../testing/test_app';
-import { FirstScreenMemory, todayStepsKey, type FirstScreenMemoryStore } from './first_screen_memory';
+import { FirstScreenMemory, type FirstScreenMemoryStore } from './first_screen_memory';
+import { todayStepsKeyOf } from './today_providers';
 import { storedLatestHrKey, storedLatestSpO2Key } from './database_provider';
 
 class FakeStore implements FirstScreenMemoryStore {
@@ -29,6 +30,7 @@ class FakeStore implements FirstScreenMemoryStore {
 
 // 20 Dec 2026, 10:00 local time.
 const t0 = new Date(2026, 11, 20, 10, 0).getTime();
+const todayStepsKey = todayStepsKeyOf(new Date(2026, 11, 20).getTime());
 const apps: TestApp[] = [];
 const appWith = (store: FakeStore, now = t0): TestApp => {
   const app = createTestApp({ firstScreenMemory: store, now: () => now });
@@ -49,7 +51,7 @@ describe('what the dashboard last drew', () => {
     const db = first.database.appDatabaseProvider;
     await db.insertSteps(new StepsReading({ steps: 4321, calories: 180, timestamp: new Date(t0 - 60_000) }));
     await db.insertHeartRate(new HeartRateReading({ bpm: 72, timestamp: new Date(t0 - 30_000) }));
-    await first.queryClient.fetchQuery(first.today.todayStepsProvider);
+    await first.queryClient.fetchQuery(first.today.todayStepsProvider(first.localDay.store.getState()));
     await first.queryClient.fetchQuery(first.database.storedLatestHrProvider);
     expect(store.text).not.toBeNull();
 
@@ -63,7 +65,7 @@ describe('what the dashboard last drew', () => {
     expect(next.queryClient.getQueryData(storedLatestSpO2Key)).toBeUndefined();
 
     // ...and the first observer reads the database again, whose answer replaces them.
-    const observer = new QueryObserver(next.queryClient, next.today.todayStepsProvider);
+    const observer = new QueryObserver(next.queryClient, next.today.todayStepsProvider(next.localDay.store.getState()));
     const stop = observer.subscribe(() => undefined);
     await expect.poll(() => next.queryClient.getQueryData<TodaySteps>(todayStepsKey)?.steps).toBe(0);
     stop();
@@ -100,7 +102,7 @@ describe('what the dashboard last drew', () => {
     const app = appWith(store);
     await app.firstScreenSeeded;
     expect(app.queryClient.getQueryData(todayStepsKey)).toBeUndefined();
-    await expect(app.queryClient.fetchQuery(app.today.todayStepsProvider)).resolves.toMatchObject({ steps: 0 });
+    await expect(app.queryClient.fetchQuery(app.today.todayStepsProvider(app.localDay.store.getState()))).resolves.toMatchObject({ steps: 0 });
   });
 
   it('a store that does not exist yet draws empty values at once, whatever an old memory says', async () => {
@@ -160,7 +162,7 @@ describe('what the dashboard last drew', () => {
     const store = new FakeStore();
     const app = createTestApp({ firstScreenMemory: store, now: () => t0, sharedDatabase: true });
     apps.push(app);
-    await app.queryClient.fetchQuery(app.today.todayStepsProvider);
+    await app.queryClient.fetchQuery(app.today.todayStepsProvider(app.localDay.store.getState()));
     app.saveFirstScreen();
     expect(store.writes).toBe(0);
     app.databaseLockProvider.setState('held');

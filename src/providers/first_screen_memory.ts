@@ -14,8 +14,9 @@ import { TodaySteps, startOfLocalDay } from '../data/database/daily_extras';
 import { HeartRateReading } from '../data/models/heart_rate_reading';
 import { SpO2Reading } from '../data/models/spo2_reading';
 import { RiskScoreResult } from '../data/models/risk_score_result';
-import { storedLatestHrKey, storedLatestSpO2Key, stepHistoryKey } from './database_provider';
+import { storedLatestHrKey, storedLatestSpO2Key } from './database_provider';
 import { riskScoreLoaderKey, type RiskScoreCells } from './risk_score_provider';
+import { isTodayStepsKey, todayStepsKeyOf } from './today_providers';
 import type { StorePresence } from '../platform/sqlite/sqlite_worker_start';
 
 /** A synchronous text store (the browser's localStorage); either call may throw. */
@@ -25,8 +26,6 @@ export interface FirstScreenMemoryStore {
   /** Whether the database's storage exists: 'new' means nothing can have been stored. */
   storePresence(): Promise<StorePresence>;
 }
-
-export const todayStepsKey = [...stepHistoryKey, 'today'] as const;
 
 const isCount = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
 const isTime = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x);
@@ -103,7 +102,7 @@ export class FirstScreenMemory {
 }
 
 const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
-const rememberedKeys = [todayStepsKey, storedLatestHrKey, storedLatestSpO2Key] as const;
+const rememberedKeys = [storedLatestHrKey, storedLatestSpO2Key] as const;
 
 export interface FirstScreenMemoryDeps {
   readonly queryClient: QueryClient;
@@ -151,11 +150,9 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk, holds
     text = null;
   }
   const memory = text === null ? null : FirstScreenMemory.fromJson(text);
-  // The day the cached totals belong to (a tab left open past midnight keeps the old ones until read again).
-  let todayDay = dayNow();
   if (memory) {
     // Today's totals only on the day they were read; the newest readings stay the newest.
-    if (memory.today && memory.day === todayDay) seed(todayStepsKey, memory.today);
+    if (memory.today && memory.day === dayNow()) seed(todayStepsKeyOf(memory.day), memory.today);
     if (memory.latestHr !== undefined) seed(storedLatestHrKey, memory.latestHr);
     if (memory.latestSpO2 !== undefined) seed(storedLatestSpO2Key, memory.latestSpO2);
     if (memory.lastRisk) risk?.seedLastRiskScore(memory.lastRisk);
@@ -168,8 +165,7 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk, holds
     .storePresence()
     .then((presence) => {
       if (presence !== 'new' || stopped) return;
-      todayDay = dayNow();
-      seed(todayStepsKey, new TodaySteps(0, 0, null));
+      seed(todayStepsKeyOf(dayNow()), new TodaySteps(0, 0, null));
       seed(storedLatestHrKey, null);
       seed(storedLatestSpO2Key, null);
       // A remembered result gives way; the loader finds nothing either.
@@ -181,8 +177,9 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk, holds
   const write = (withLive: boolean): void => {
     if (holdsDatabase && !holdsDatabase()) return;
     const data = <T>(k: readonly unknown[]): T | undefined => queryClient.getQueryData<T>(k);
-    const today = data<TodaySteps>(todayStepsKey);
-    const day = today ? todayDay : dayNow();
+    // Today's totals as read for the day it is now; none yet on a day just begun.
+    const day = dayNow();
+    const today = data<TodaySteps>(todayStepsKeyOf(day));
     let hr = data<HeartRateReading | null>(storedLatestHrKey);
     let spo2 = data<SpO2Reading | null>(storedLatestSpO2Key);
     if (withLive && live) {
@@ -206,8 +203,7 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk, holds
     if (event.type !== 'updated' || event.action.type !== 'success' || event.action.manual) return;
     const key = event.query.queryKey;
     if (sameKey(key, riskScoreLoaderKey)) riskKnown = true;
-    else if (!rememberedKeys.some((k) => sameKey(k, key))) return;
-    if (sameKey(key, todayStepsKey)) todayDay = dayNow();
+    else if (!isTodayStepsKey(key) && !rememberedKeys.some((k) => sameKey(k, key))) return;
     write(false);
   });
   // A calculation (or the loader) changes the result.

@@ -5,9 +5,12 @@
  * - `stepGoalProvider`: value store of the daily step goal (default 8000), kept under the
  *   preference key "step_goal" apart from "user_profile"; `stepGoalNotifier.build()` /
  *   `update(goal)`.
- * - `todayStepsProvider`, `todayStepsByHourProvider`: under the steps-history key root, so
- *   every stored steps row (which invalidates that root) refreshes them.
+ * - `todayStepsProvider(day)`, `todayStepsByHourProvider(day)`: under the steps-history key
+ *   root, so every stored steps row (which invalidates that root) refreshes them; keyed by the
+ *   local day, so a new day reads its own totals and never shows yesterday's under today.
  * - `spo2HistoryProvider(days)`: per-day blood oxygen; `invalidateSpO2History()`.
+ * - `followLocalDay(...)`: when the local day (or the zone) changes, every per-day summary
+ *   reads again and yesterday's "today" cells go.
  * - `previousRiskScoreProvider(args)`: the earlier local result of the same patient.
  * - `patientRiskCountProvider(args)`.
  * - `hapusHasilPasien(p)` / `urungkanHapus(rows)`: deleting a patient's local results and the undo.
@@ -20,7 +23,8 @@ import type { AppDatabase, DailySpO2Summary, HourlySteps, RiskScoreDbRecord, Tod
 import type { Preferences } from '../platform/preferences';
 import type { SqlRow } from '../platform/sqlite/sqlite_driver';
 import { useMutation, type UseMutationResult } from '@tanstack/react-query';
-import { stepHistoryKey } from './database_provider';
+import { heartRateHistoryKey, stepHistoryKey } from './database_provider';
+import { useLocalDay, type LocalDay } from './clock';
 import { useKelvora } from './kelvora_context';
 import { riskScoreHistoryKey, riwayatLokalKeys, type RiskScoreCells } from './risk_score_provider';
 import { createValueStore } from './value_store';
@@ -86,22 +90,37 @@ export interface PatientKey {
 
 export type PreviousRiskArgs = PatientKey & { readonly before: number };
 
+const todayStepsRoot = [...stepHistoryKey, 'today'] as const;
+const todayHoursRoot = [...stepHistoryKey, 'hours'] as const;
+
+/** The key of today's totals for the local day starting at `dayStart`. */
+export const todayStepsKeyOf = (dayStart: number) => [...todayStepsRoot, dayStart] as const;
+
+/** Whether `key` is one of the day-keyed totals' keys (of any day). */
+export const isTodayStepsKey = (key: readonly unknown[]): boolean =>
+  key.length === todayStepsRoot.length + 1 && todayStepsRoot.every((part, i) => key[i] === part) && typeof key[todayStepsRoot.length] === 'number';
+
+/** The moment to read `day` at: now, kept inside the day (a read late for its day stops at its end). */
+const momentIn = (day: LocalDay, now: number): Date => new Date(Math.min(Math.max(now, day.start), day.end - 1));
+
 function todayOptions(db: AppDatabase, now: () => number) {
   return {
-    todayStepsProvider: queryOptions<TodaySteps>({
-      queryKey: [...stepHistoryKey, 'today'],
-      queryFn: () => db.getTodaySteps(new Date(now())),
-      staleTime: Infinity,
-      gcTime: Infinity,
-      retry: false,
-    }),
-    todayStepsByHourProvider: queryOptions<HourlySteps[]>({
-      queryKey: [...stepHistoryKey, 'hours'],
-      queryFn: () => db.getTodayStepsByHour(new Date(now())),
-      staleTime: Infinity,
-      gcTime: Infinity,
-      retry: false,
-    }),
+    todayStepsProvider: (day: LocalDay) =>
+      queryOptions<TodaySteps>({
+        queryKey: todayStepsKeyOf(day.start),
+        queryFn: () => db.getTodaySteps(momentIn(day, now())),
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: false,
+      }),
+    todayStepsByHourProvider: (day: LocalDay) =>
+      queryOptions<HourlySteps[]>({
+        queryKey: [...todayHoursRoot, day.start],
+        queryFn: () => db.getTodayStepsByHour(momentIn(day, now())),
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: false,
+      }),
   };
 }
 
@@ -112,6 +131,28 @@ function spo2HistoryOptions(db: AppDatabase, days: number) {
     staleTime: Infinity,
     gcTime: Infinity,
     retry: false,
+  });
+}
+
+/** Whether `key` is one of the cells keyed by the local day (today's totals, today's hours). */
+const isDayKeyed = (key: readonly unknown[]): boolean =>
+  [todayStepsRoot, todayHoursRoot].some((root) => key.length === root.length + 1 && root.every((part, i) => key[i] === part));
+
+/**
+ * Follows the local day: when it (or the zone) changes, every per-day summary reads again when
+ * next observed (its window and its days moved), and the day-keyed cells of earlier days that
+ * nobody shows any more are dropped. Returns the stop.
+ */
+export function followLocalDay(localDay: StoreApi<LocalDay>, queryClient: QueryClient): () => void {
+  return localDay.subscribe((day) => {
+    queryClient.removeQueries({
+      predicate: (q) => isDayKeyed(q.queryKey) && q.queryKey[q.queryKey.length - 1] !== day.start && q.getObserversCount() === 0,
+    });
+    // The day-keyed cells read the new day through their new keys.
+    const summaries = (q: { queryKey: readonly unknown[] }): boolean => !isDayKeyed(q.queryKey);
+    void queryClient.invalidateQueries({ queryKey: stepHistoryKey, predicate: summaries });
+    void queryClient.invalidateQueries({ queryKey: heartRateHistoryKey });
+    void queryClient.invalidateQueries({ queryKey: spo2HistoryKey });
   });
 }
 
@@ -199,12 +240,13 @@ export function useStepGoal(): number {
   return useStore(useKelvora().today.stepGoalProvider);
 }
 
+/** Today's totals; a new local day reads its own. */
 export function useTodaySteps(): UseQueryResult<TodaySteps> {
-  return useQuery(useKelvora().today.todayStepsProvider);
+  return useQuery(useKelvora().today.todayStepsProvider(useLocalDay()));
 }
 
 export function useTodayStepsByHour(enabled: boolean): UseQueryResult<HourlySteps[]> {
-  return useQuery({ ...useKelvora().today.todayStepsByHourProvider, enabled });
+  return useQuery({ ...useKelvora().today.todayStepsByHourProvider(useLocalDay()), enabled });
 }
 
 export function useSpO2History(days: number): UseQueryResult<DailySpO2Summary[]> {

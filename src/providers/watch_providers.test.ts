@@ -219,32 +219,24 @@ describe('heart-rate summaries while readings stream', () => {
   });
 
 
-  it('refresh after every stored reading, each counting it', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    try {
-      const stored: number[] = [];
-      const refreshedWith: number[] = [];
-      const watchBridge = new FakeWatchBridge();
-      const cells = createWatchCells({
-        host: watchBridge,
-        database: {
-          insertHeartRate: async (r) => void stored.push(r.bpm),
-          insertSpO2: async () => undefined,
-          insertSteps: async () => undefined,
-        },
-        invalidateHeartRateHistory: async () => void refreshedWith.push(stored.length),
-        invalidateStepHistory: async () => undefined,
-        invalidateSpO2History: async () => undefined,
-      });
-      cells.start();
-      for (let i = 0; i < 12; i += 1) {
-        watchBridge.send(hr(60 + i));
-        await vi.advanceTimersByTimeAsync(1000);
-      }
-      expect(refreshedWith).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-      cells.dispose();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('hands every plausible reading to the store in order, and a failed store stops none after it', async () => {
+    const stored: number[] = [];
+    const watchBridge = new FakeWatchBridge();
+    const cells = createWatchCells({
+      host: watchBridge,
+      database: { insertSpO2: async () => undefined, insertSteps: async () => undefined },
+      storeHeartRate: async (r) => {
+        stored.push(r.bpm);
+        if (r.bpm === 61) throw new Error('disk full');
+      },
+      invalidateStepHistory: async () => undefined,
+      invalidateSpO2History: async () => undefined,
+    });
+    cells.start();
+    for (const bpm of [60, 61, 5, 62]) watchBridge.send(hr(bpm));
+    await flush();
+    expect(stored).toEqual([60, 61, 62]);
+    expect(cells.latestHrProvider.getState()?.bpm).toBe(62);
+    cells.dispose();
   });
 });

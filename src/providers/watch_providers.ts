@@ -44,10 +44,9 @@ export interface WatchLinkDeps {
    * null while this tab may link it. Absent: always this tab.
    */
   readonly commandsElsewhere?: () => WatchCommands | null;
-  readonly database: Pick<AppDatabase, 'insertHeartRate' | 'insertSpO2' | 'insertSteps'>;
-  readonly invalidateHeartRateHistory: () => Promise<void>;
-  /** The heart-rate summaries (their days) that a screen shows: read again with each insert. */
-  readonly shownHeartRateHistoryDays?: () => readonly number[];
+  readonly database: Pick<AppDatabase, 'insertSpO2' | 'insertSteps'>;
+  /** Stores a heart-rate reading and brings the summaries on screen up to date with it. */
+  readonly storeHeartRate: (reading: HeartRateReading) => Promise<void>;
   readonly invalidateStepHistory: () => Promise<void>;
   readonly invalidateSpO2History: () => Promise<void>;
 }
@@ -142,8 +141,7 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     sendRiskScore: (r) => commands().sendRiskScore(r),
     reconnectNow: () => commands().reconnectNow(),
   };
-  // A burst of stored readings refreshes each summary family once, not once per reading.
-  const refreshHeartRateHistory = coalescedRefresh(deps.invalidateHeartRateHistory);
+  // A burst of stored steps refreshes the summary family once, not once per reading.
   const refreshStepHistory = coalescedRefresh(deps.invalidateStepHistory);
 
   const heartRateStreamProvider = createValueStore<StreamState<HeartRateReading>>(loading);
@@ -159,8 +157,7 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
       if (!r.isPlausible) return;
       latestHrProvider.setState(r);
-      const refreshSummaryDays = deps.shownHeartRateHistoryDays?.() ?? [];
-      storeInBackground(() => database.insertHeartRate(r, { refreshSummaryDays }), refreshHeartRateHistory);
+      storeInBackground(() => deps.storeHeartRate(r));
     });
   };
 

@@ -51,12 +51,13 @@ export function installTestHooks(app: Kelvora): void {
   const failed = { heartRate: 0, spo2: 0, steps: 0 };
   const timestamps: KelvoraTestHooks['completedTimestamps'] = { heartRate: [], spo2: [], steps: [] };
   // Count completions at the database boundary, where the live-reading cells call in.
-  const count = <A extends [{ timestamp: Date }, ...unknown[]]>(kind: Kind, original: (...a: A) => Promise<void>) =>
-    (...a: A): Promise<void> =>
+  const count = <A extends [{ timestamp: Date }, ...unknown[]], R>(kind: Kind, original: (...a: A) => Promise<R>) =>
+    (...a: A): Promise<R> =>
       original.apply(db, a).then(
-        () => {
+        (result) => {
           completed[kind] += 1;
           timestamps[kind].push(a[0].timestamp.getTime());
+          return result;
         },
         (e: unknown) => {
           failed[kind] += 1;

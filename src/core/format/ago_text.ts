@@ -5,12 +5,15 @@ export function elapsedMs(timestamp: Date | number, now: Date | number): number 
   return Math.max(0, +now - +timestamp);
 }
 
+/** The age text of no reading at all. */
+export const notMeasured = 'Belum diukur';
+
 /**
  * How long ago a reading was taken, with `datePattern` once it is a day or more old
  * (the dashboard's cards show "d MMM", the vital pages "d MMM yyyy").
  */
 export function agoText(timestamp: Date | number | null | undefined, now: Date | number, datePattern: 'd MMM' | 'd MMM yyyy'): string {
-  if (timestamp === null || timestamp === undefined) return 'Belum diukur';
+  if (timestamp === null || timestamp === undefined) return notMeasured;
   const ms = elapsedMs(timestamp, now);
   const s = Math.trunc(ms / 1000);
   if (s < 60) return `${s} detik yang lalu`;
@@ -22,17 +25,17 @@ export function agoText(timestamp: Date | number | null | undefined, now: Date |
 }
 
 /** The dashboard cards' age text (the dashboard's `_agoText`). */
-export function cardAgoText(timestamp: Date | number | null | undefined, now: Date | number = Date.now()): string {
+export function cardAgoText(timestamp: Date | number | null | undefined, now: Date | number): string {
   return agoText(timestamp, now, 'd MMM');
 }
 
 /** The vital pages' age text, with the year once a day has passed (their `_agoText`). */
-export function vitalAgoText(timestamp: Date | number | null | undefined, now: Date | number = Date.now()): string {
+export function vitalAgoText(timestamp: Date | number | null | undefined, now: Date | number): string {
   return agoText(timestamp, now, 'd MMM yyyy');
 }
 
 /** Fresh: at most 10 whole seconds old; a reading stamped later than now is fresh. */
-export function isFresh(timestamp: Date | number | null | undefined, now: Date | number = Date.now()): boolean {
+export function isFresh(timestamp: Date | number | null | undefined, now: Date | number): boolean {
   if (timestamp === null || timestamp === undefined) return false;
   return Math.trunc(elapsedMs(timestamp, now) / 1000) <= 10;
 }

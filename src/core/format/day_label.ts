@@ -5,7 +5,7 @@ const sameDate = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** Label of a history day (the screens' `_formatDay`): "Hari ini", "Kemarin", or "EEE, d MMM"; unparsable text unchanged. */
-export function formatDay(day: string, now: Date = new Date()): string {
+export function formatDay(day: string, now: Date): string {
   const d = parseDay(day);
   if (!d) return day;
   if (sameDate(d, now)) return 'Hari ini';

@@ -53,15 +53,16 @@ function datedRows(rows: SqlRow[]): SqlRow[] {
   return rows.filter((r) => r.day !== null);
 }
 
-/**
- * How long a summary read right after a reading's commit may stand in for the read that the
- * reading's refresh asks for: that refresh follows the insert's answer at once.
- */
-export const refreshedSummaryMs = 1_000;
-
-/** What a stored reading makes stale: the summaries read from its table. */
+/** The summaries kept as aggregates beside their table. */
 type SummaryName = 'heartRateSummary' | 'stepSummary';
-const allSummaries: readonly SummaryName[] = ['heartRateSummary', 'stepSummary'];
+
+/** Heart-rate summaries read right after a reading's commit, by their number of days. */
+export type RefreshedHeartRateSummaries = ReadonlyMap<number, DailyHeartRateSummary[]>;
+
+export interface AppDatabaseOptions {
+  /** The app's clock, in milliseconds since the epoch: the bounds of the summaries and of today. */
+  readonly now?: () => number;
+}
 
 /** User-timing mark set once the file is open and up to date. */
 export const databaseOpenMark = 'kelvora:database-open';
@@ -72,26 +73,18 @@ export class AppDatabase {
   // Once open, operations reach the driver synchronously, so they run in the order called.
   private _open: SqliteDriver | null = null;
 
-  // Summaries the worker read right after a reading's commit, by read key, each kept for the
-  // one refresh that follows; a later write to their table drops them.
-  private readonly refreshed = new Map<string, { readonly rows: SqlRow[]; readonly at: number }>();
-  // Writes sent so far that can change each summary.
-  private readonly writesTo: Record<SummaryName, number> = { heartRateSummary: 0, stepSummary: 0 };
+  private readonly now: () => number;
 
   /** `openDriver` opens the file on first use; the app owns one instance. */
-  constructor(private readonly openDriver: DriverFactory) {}
-
-  /** A write is being sent that can change the summaries `names`. */
-  private wrote(names: readonly SummaryName[] = allSummaries): void {
-    for (const name of names) {
-      this.writesTo[name] += 1;
-      for (const key of this.refreshed.keys()) if (key.startsWith(`${name}:`)) this.refreshed.delete(key);
-    }
+  constructor(
+    private readonly openDriver: DriverFactory,
+    options: AppDatabaseOptions = {},
+  ) {
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** Closes the connection (tests and a disposed app); the next operation opens it again. */
   async close(): Promise<void> {
-    this.wrote();
     const current = this._database;
     this._database = null;
     this._open = null;
@@ -142,22 +135,16 @@ export class AppDatabase {
     if (open) await open.flush();
   }
 
-  /** Sends one write; `stale`: the summaries it can change. */
+  /** Sends one write; `refresh`: reads the worker runs right after its commit, answered with it. */
   private async run(
     sql: string,
     args: readonly SqlValue[],
     lane: WriteLane = 'user',
-    stale: readonly SummaryName[] = [],
     refresh?: readonly RefreshRead[],
-  ): Promise<void> {
+  ): Promise<Readonly<Record<string, SqlRow[]>>> {
     const db = this._open ?? (await this.database);
-    this.wrote(stale);
-    const sent = stale.map((name) => this.writesTo[name]);
     const result = await db.execute(sql, args, refresh ? { lane, refresh } : { lane });
-    // Kept only while no later write to the table was sent: then they are what a read now finds.
-    if (result.refreshed && stale.every((name, i) => this.writesTo[name] === sent[i])) {
-      for (const [key, rows] of Object.entries(result.refreshed)) this.refreshed.set(key, { rows, at: Date.now() });
-    }
+    return result.refreshed ?? {};
   }
 
   private rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -166,54 +153,53 @@ export class AppDatabase {
   }
 
   private async summary(name: SummaryName, days: number, signal: AbortSignal | undefined): Promise<SqlRow[]> {
-    const key = `${name}:${days}`;
-    const kept = this.refreshed.get(key);
-    if (kept) {
-      this.refreshed.delete(key);
-      if (Date.now() - kept.at < refreshedSummaryMs) return kept.rows;
-    }
     const db = this._open ?? (await this.database);
     // The bound is taken when the summary runs, so a replaced request loses nothing.
-    return db.procedure(name, [Date.now() - days * dayMs], { key, signal });
-  }
-
-  private static refreshOf(name: SummaryName, days: readonly number[]): RefreshRead[] | undefined {
-    if (days.length === 0) return undefined;
-    const at = Date.now();
-    return days.map((d) => ({ key: `${name}:${d}`, name, args: [at - d * dayMs] }));
+    return db.procedure(name, [this.now() - days * dayMs], { key: `${name}:${days}`, signal });
   }
 
   /**
-   * Stores a reading. `refreshSummaryDays`: the heart-rate summaries (by days) that a screen
-   * shows, read by the worker right after the commit, so that their refresh after this insert
-   * needs no second round trip.
+   * Stores a reading and answers with the heart-rate summaries of `refreshSummaryDays` (those a
+   * screen shows), read by the worker right after the commit, so that showing them after this
+   * insert needs no second round trip. A summary whose read failed is missing.
    */
-  insertHeartRate(reading: HeartRateReading, options: { readonly refreshSummaryDays?: readonly number[] } = {}): Promise<void> {
-    return this.run(
+  async insertHeartRate(
+    reading: HeartRateReading,
+    options: { readonly refreshSummaryDays?: readonly number[] } = {},
+  ): Promise<RefreshedHeartRateSummaries> {
+    const at = this.now();
+    const days = options.refreshSummaryDays ?? [];
+    const refresh = days.map((d) => ({ key: `heartRateSummary:${d}`, name: 'heartRateSummary', args: [at - d * dayMs] }));
+    const refreshed = await this.run(
       'INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)',
       [reading.bpm, reading.timestamp.getTime()],
       'background',
-      ['heartRateSummary'],
-      AppDatabase.refreshOf('heartRateSummary', options.refreshSummaryDays ?? []),
+      refresh.length > 0 ? refresh : undefined,
+    );
+    const summaries = new Map<number, DailyHeartRateSummary[]>();
+    for (const d of days) {
+      const rows = refreshed[`heartRateSummary:${d}`];
+      if (rows) summaries.set(d, datedRows(rows).map((r) => DailyHeartRateSummary.fromRow(r)));
+    }
+    return summaries;
+  }
+
+  async insertSpO2(reading: SpO2Reading): Promise<void> {
+    await this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()], 'background');
+  }
+
+  async insertSteps(reading: StepsReading): Promise<void> {
+    await this.run(
+      'INSERT INTO step_readings (steps, calories, timestamp) VALUES (?, ?, ?)',
+      [reading.steps, reading.calories, reading.timestamp.getTime()],
+      'background',
     );
   }
 
-  insertSpO2(reading: SpO2Reading): Promise<void> {
-    return this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()], 'background');
-  }
-
-  insertSteps(reading: StepsReading): Promise<void> {
-    return this.run('INSERT INTO step_readings (steps, calories, timestamp) VALUES (?, ?, ?)', [
-      reading.steps,
-      reading.calories,
-      reading.timestamp.getTime(),
-    ], 'background', ['stepSummary']);
-  }
-
-  insertBmiResult(record: BmiDbRecord): Promise<void> {
+  async insertBmiResult(record: BmiDbRecord): Promise<void> {
     const map = record.toMap() as unknown as Record<string, SqlValue>;
     const columns = Object.keys(map);
-    return this.run(
+    await this.run(
       `INSERT INTO bmi_history (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       columns.map((c) => map[c]),
     );
@@ -302,12 +288,12 @@ export class AppDatabase {
 
   /** Per local day of blood oxygen over the last `days` × 24 hours, oldest day first. */
   async getSpO2SummaryByDays(days: number): Promise<DailySpO2Summary[]> {
-    const rows = await this.rows(spo2SummarySql, [Date.now() - days * dayMs]);
+    const rows = await this.rows(spo2SummarySql, [this.now() - days * dayMs]);
     return datedRows(rows).map((r) => DailySpO2Summary.fromRow(r));
   }
 
   /** Today's largest stored running totals, and the time of the newest steps row up to now. */
-  async getTodaySteps(now: Date = new Date()): Promise<TodaySteps> {
+  async getTodaySteps(now: Date = new Date(this.now())): Promise<TodaySteps> {
     const start = startOfLocalDay(now).getTime();
     const totals = await this.rows(stepsBetweenSql, [start, now.getTime()]);
     const last = await this.rows(lastStepsTimeSql, [now.getTime()]);
@@ -315,7 +301,7 @@ export class AppDatabase {
   }
 
   /** Today's running totals by hour, from midnight to the current hour. */
-  async getTodayStepsByHour(now: Date = new Date()): Promise<HourlySteps[]> {
+  async getTodayStepsByHour(now: Date = new Date(this.now())): Promise<HourlySteps[]> {
     const start = startOfLocalDay(now).getTime();
     const rows = await this.rows(stepsByHourSql, [start, start, now.getTime()]);
     return runningTotalsByHour(rows, Math.floor((now.getTime() - start) / 3_600_000));
@@ -391,7 +377,6 @@ export class AppDatabase {
     const db = await this.database;
     const ops = this.images(db);
     return withCheckedImage(ops, bytes, this.columnsOf(db), async (handle, summary) => {
-      this.wrote();
       await ops.replaceFromImage(handle, backupTables);
       // The rows were replaced wholesale: the summaries' aggregates are built again from them.
       await db.procedure('ensureSummaryAggregates');

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
-import { AppDatabase, refreshedSummaryMs } from './app_database';
+import { AppDatabase } from './app_database';
 import { inMemoryDatabase } from './test_support';
 
 let db: AppDatabase;
@@ -120,36 +120,42 @@ describe('summaries read by the worker with a reading', () => {
   });
   const reading = (bpm: number) => new HeartRateReading({ bpm, timestamp: new Date() });
 
-  it('answer the summary read that follows the insert, as a fresh read would, without reading again', async () => {
+  it('come back with the insert, as a fresh read finds them, without a read of their own', async () => {
     await hr(70, localAt(1, 9, 0));
     const reads = vi.spyOn(driver, 'procedure');
-    await db.insertHeartRate(reading(90), { refreshSummaryDays: [30, 7] });
-    // Steps rows do not touch the heart-rate summaries.
-    await steps(100, 5, new Date());
-    const kept = await db.getHeartRateSummaryByDays(30);
-    const kept7 = await db.getHeartRateSummaryByDays(7);
+    const refreshed = await db.insertHeartRate(reading(90), { refreshSummaryDays: [30, 7] });
     expect(reads).not.toHaveBeenCalled();
+    expect([...refreshed.keys()]).toEqual([30, 7]);
     const fresh = await db.getHeartRateSummaryByDays(30);
-    expect(reads).toHaveBeenCalledTimes(1);
-    expect(kept).toEqual(fresh);
-    expect(kept7).toEqual(fresh);
+    expect(refreshed.get(30)).toEqual(fresh);
+    expect(refreshed.get(7)).toEqual(fresh);
     expect(fresh.map((d) => [d.minBpm, d.maxBpm])).toEqual([
       [70, 70],
       [90, 90],
     ]);
-  });
-
-  it('read again when another heart-rate write was sent after it, or the answer has grown old', async () => {
-    const reads = vi.spyOn(driver, 'procedure');
-    await Promise.all([db.insertHeartRate(reading(80), { refreshSummaryDays: [30] }), db.insertHeartRate(reading(100))]);
-    expect((await db.getHeartRateSummaryByDays(30)).at(-1)?.maxBpm).toBe(100);
-    expect(reads).toHaveBeenCalledTimes(1);
-
-    await db.insertHeartRate(reading(120), { refreshSummaryDays: [30] });
-    const later = Date.now() + refreshedSummaryMs;
-    vi.spyOn(Date, 'now').mockReturnValue(later);
+    // Nothing is kept for later: the next summary is read from the file.
     await db.getHeartRateSummaryByDays(30);
     expect(reads).toHaveBeenCalledTimes(2);
-    expect(reads.mock.calls[1][1]).toEqual([later - 30 * dayMs]);
+  });
+
+  it('an insert that asks for none brings none back', async () => {
+    expect((await db.insertHeartRate(reading(80))).size).toBe(0);
+  });
+});
+
+describe('the database reads the app\'s clock', () => {
+  it('for the bounds of the summaries and for today', async () => {
+    // Two days on: what was today is yesterday, whatever the machine's clock says.
+    const later = localAt(-2, 8, 0).getTime();
+    const clocked = new AppDatabase(() => driver, { now: () => later });
+    await clocked.database;
+    await steps(500, 20, localAt(0, 7, 0));
+    await steps(300, 10, new Date(later - 60_000));
+    const reads = vi.spyOn(driver, 'procedure');
+    await clocked.getHeartRateSummaryByDays(30);
+    expect(reads.mock.calls[0][1]).toEqual([later - 30 * dayMs]);
+    const today = await clocked.getTodaySteps();
+    expect([today.steps, today.calories, today.lastSynced?.getTime()]).toEqual([300, 10, later - 60_000]);
+    vi.restoreAllMocks();
   });
 });

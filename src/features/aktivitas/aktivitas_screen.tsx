@@ -6,6 +6,7 @@ import { useDatabaseCells, useHeartRateHistory, useStepHistory } from '../../pro
 import { useNotices } from '../../providers/kelvora_context';
 import { useWatchCommandUnsupported, useWatchDataService } from '../../providers/watch_providers';
 import { useTodayStepsByHour } from '../../providers/today_providers';
+import { useAppNow } from '../../providers/clock';
 import { buildBuckets, periodDays, type Period } from './activity_buckets';
 import { syncSteps } from './aktivitas_sync';
 import { hourBuckets, markIncomplete } from './bucket_completeness';
@@ -40,8 +41,9 @@ export function AktivitasScreen({ initialPeriod = 'month' }: { initialPeriod?: P
   const hours = useTodayStepsByHour(period === 'day');
   const heartRate = useHeartRateHistory(days);
 
+  // The app's clock; the day view's cell renders this screen again when the local day turns.
+  const now = new Date(useAppNow()());
   // An error of a re-run replaces the list; before any list the cell is loading.
-  const now = new Date();
   const stepsState: StepsState =
     period === 'day'
       ? hours.status === 'error'

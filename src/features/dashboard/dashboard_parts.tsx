@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BluetoothConnectedIcon, ChevronRightIcon, SyncIcon, WatchIcon } from '../../core/widgets/plain_icons';
 import { TapCard, pressableCss, startRipple } from '../../core/widgets/pressable';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
-import { cardAgoText } from '../../core/format/ago_text';
+import { cardAgoText, notMeasured } from '../../core/format/ago_text';
 import { riskRole } from './dashboard_text';
 import { PulsingDot } from './pulsing_dot';
 // Design names of the parts exported here: `_WatchBadge` (WatchBadge), `_VitalCard` (VitalCard), `_RiskCard` (RiskCard).
@@ -122,7 +122,7 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, stored, n
             </span>
           </div>
           {now === undefined ? (
-            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} line={{ since: time?.getTime() ?? null, lead: '', empty: cardAgoText(null) }} />
+            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} line={{ since: time?.getTime() ?? null, lead: '', empty: notMeasured }} />
           ) : (
             <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
               {cardAgoText(time, now)}

@@ -1,12 +1,13 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { usePageShown } from '../../core/router/router_context';
+import { useAppNow } from '../../providers/clock';
 import { useClock } from './use_now';
 import { agoLineText, type AgoLine } from './ago_line';
 import { useDrawnMoment } from './drawn_moment';
 
 // One timer for every ticking line, so the lines of a page redraw in the same frame each second
-// instead of one frame per line.
-const listeners = new Set<(now: Date) => void>();
+// instead of one frame per line. It holds no time: each line reads its app's clock.
+const listeners = new Set<() => void>();
 let timer: ReturnType<typeof setTimeout> | null = null;
 const SECOND_MS = 1000;
 /**
@@ -16,8 +17,7 @@ const SECOND_MS = 1000;
 export const RESYNC_SLACK_MS = 150;
 
 function tickAll(): void {
-  const now = new Date();
-  for (const l of listeners) l(now);
+  for (const l of listeners) l();
 }
 
 function restart(firstDelayMs: number): void {
@@ -29,7 +29,7 @@ function restart(firstDelayMs: number): void {
   timer = setTimeout(loop, firstDelayMs);
 }
 
-function subscribe(listener: (now: Date) => void): () => void {
+function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   if (timer === null) restart(SECOND_MS);
   return () => {
@@ -52,7 +52,7 @@ export function tickSharedSecondNow(): void {
   restart(SECOND_MS + RESYNC_SLACK_MS);
 }
 
-/** The current time, renewed each second by the shared timer while `running`. */
+/** The app's time now, renewed each second by the shared timer while `running`. */
 export function useSharedSecond(running: boolean): Date {
   return useClock(subscribe, running);
 }
@@ -75,6 +75,7 @@ export interface TickingTextProps {
 export function TickingText({ line, className, style, 'data-testid': testId }: TickingTextProps): ReactNode {
   const shown = usePageShown();
   const drawn = useDrawnMoment();
+  const read = useAppNow();
   const ref = useRef<HTMLParagraphElement>(null);
   const lineOf = useRef(line);
   useLayoutEffect(() => {
@@ -82,11 +83,11 @@ export function TickingText({ line, className, style, 'data-testid': testId }: T
   });
   useLayoutEffect(() => {
     if (!shown) return;
-    return subscribe((now) => {
+    return subscribe(() => {
       const el = ref.current;
-      if (el) writeText(el, agoLineText(lineOf.current, now));
+      if (el) writeText(el, agoLineText(lineOf.current, read()));
     });
-  }, [shown]);
+  }, [shown, read]);
   return (
     <p
       ref={ref}
@@ -96,7 +97,7 @@ export function TickingText({ line, className, style, 'data-testid': testId }: T
       data-since={line.since ?? undefined}
       data-lead={line.since !== null && line.lead !== '' ? line.lead : undefined}
     >
-      {agoLineText(line, drawn ?? new Date())}
+      {agoLineText(line, drawn ?? read())}
     </p>
   );
 }

@@ -7,6 +7,7 @@ import type { HeartRateReading } from '../../data/models/heart_rate_reading';
 import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
 import { heartRateHistoryKey } from '../../providers/database_provider';
 import { useKelvora } from '../../providers/kelvora_context';
+import { useAppNow } from '../../providers/clock';
 import { createValueStore } from '../../providers/value_store';
 import { hasNoLiveReading, useStoredLatestHr } from '../../providers/stored_vitals';
 import { HrHistoryList, sameLocalDay, type HrDay } from './heart_rate_parts';
@@ -108,7 +109,7 @@ export function HeartRateScreen(): ReactNode {
     const t = setInterval(() => setTick((n) => n + 1), HR_REFRESH_MS);
     return () => clearInterval(t);
   }, []);
-  const now = new Date();
+  const now = new Date(useAppNow()());
   return (
     <HeartRateView
       live={live}

@@ -10,6 +10,7 @@ import { isFresh, vitalAgoText } from '../../core/format/ago_text';
 import { liveStats } from './heart_rate_text';
 import { InterpretationCard, ReferenceCard, SectionHeading, VitalHero } from '../../core/widgets/vital_parts';
 import { shownReading, type ShownReading } from '../../providers/stored_vitals';
+import { useAppNow } from '../../providers/clock';
 import css from './heart_rate_parts.module.css';
 
 export interface ShownHr {
@@ -40,10 +41,7 @@ export interface HeartRateViewProps {
 }
 
 /** The later of the page's refresh time and now: a reading drawn between refreshes is aged from its own draw. */
-const drawTime = (refreshedAt: Date): Date => {
-  const t = new Date();
-  return t > refreshedAt ? t : refreshedAt;
-};
+const drawTime = (refreshedAt: Date, t: Date): Date => (t > refreshedAt ? t : refreshedAt);
 
 const categoryOf = (r: ShownHr | null): HeartRateCategory | null => (r === null ? null : HeartRateCategory.fromBpm(r.bpm));
 
@@ -60,7 +58,7 @@ function LiveHero({ live, stored, now }: { live: StoreApi<LiveView>; stored: Sho
   const shown = useShown(live, stored);
   const latest = shown.reading;
   const category = categoryOf(latest);
-  const at = drawTime(now);
+  const at = drawTime(now, new Date(useAppNow()()));
   const fresh = isFresh(latest?.timestamp, at);
   return (
     <VitalHero

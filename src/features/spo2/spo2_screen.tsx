@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLatestSpO2 } from '../../providers/watch_providers';
 import { useShownSpO2 } from '../../providers/stored_vitals';
+import { useAppNow } from '../../providers/clock';
 import { SpO2HistorySection } from './spo2_history';
 import { SpO2View } from './spo2_view';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
@@ -20,7 +21,7 @@ export function SpO2Screen(): ReactNode {
     const t = setInterval(() => setTick((n) => n + 1), SPO2_REFRESH_MS);
     return () => clearInterval(t);
   }, []);
-  const now = new Date();
+  const now = new Date(useAppNow()());
   return (
     <SpO2View
       latest={shown.reading}
