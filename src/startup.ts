@@ -23,5 +23,10 @@ export function startApp(env: ImportMetaEnv, options: StartOptions = {}): Kelvor
     keeper?.save();
     return flushed;
   });
+  // A hidden page's profile changes only when another tab saves it: the kept dashboard greets
+  // with the new name at once, not after this page's next hide.
+  app.profile.userProfileProvider.subscribe(() => {
+    if (document.visibilityState === 'hidden') keeper?.save();
+  });
   return app;
 }
