@@ -51,7 +51,7 @@ export const VitalHero = memo(function VitalHero({ icon, value, unit, ago, store
             <span aria-hidden className={hero.ago}>
               ·
             </span>
-            <p data-testid="vital-source" className={hero.ago}>
+            <p data-testid="vital-source" className={`${hero.ago} ${hero.source}`}>
               Tersimpan di HP
             </p>
           </>
