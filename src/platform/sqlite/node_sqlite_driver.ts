@@ -1,7 +1,8 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { engineProcedures } from '../../data/database/engine_procedures';
 import { abortError } from './abort_error';
+import { initQuietEngine } from './quiet_engine';
 import { EngineHost } from './engine_host';
 import { imageOpsOver } from './image_ops';
 import type { ImageRequest, ImageResult } from './image_protocol';
@@ -33,7 +34,7 @@ let engine: Promise<Sqlite3Static> | null = null;
 
 /** The engine loads once per process. */
 export function loadNodeEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  engine ??= initQuietEngine();
   return engine;
 }
 

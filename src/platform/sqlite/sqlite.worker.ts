@@ -5,7 +5,7 @@
  * the pool's access handles. The scheduler groups readings into shared transactions and keeps
  * summaries from piling up.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { initQuietEngine } from './quiet_engine';
 import { engineProcedures } from '../../data/database/engine_procedures';
 import { EngineHost } from './engine_host';
 import { RequestScheduler, realClock, type Outcome } from './request_scheduler';
@@ -41,7 +41,7 @@ function acquireLock(): Promise<void> {
   });
 }
 
-type Engine = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Engine = Awaited<ReturnType<typeof initQuietEngine>>;
 type PoolOptions = NonNullable<Parameters<Engine['installOpfsSAHPoolVfs']>[0]>;
 
 async function installPool(sqlite3: Engine) {
@@ -68,7 +68,7 @@ async function installPool(sqlite3: Engine) {
 }
 
 // The engine loads (fetch and compile) while the lock is asked for.
-const engine = sqlite3InitModule();
+const engine = initQuietEngine();
 engine.catch(() => undefined);
 
 async function open(): Promise<EngineHost> {
