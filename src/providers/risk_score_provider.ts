@@ -17,6 +17,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import type { AppDatabase, RiskScoreDbRecord } from '../data/database/app_database';
 import { RiskScoreResult, type RiskResultMap } from '../data/models/risk_score_result';
+import { uncertainWriteName } from '../platform/sqlite/tab_relay';
 import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
 
@@ -173,11 +174,21 @@ export function useRiwayatLokal(q: string): UseQueryResult<RiskScoreDbRecord[]> 
   return useQuery(useKelvora().risk.riwayatLokalProvider(q));
 }
 
+/** What the user is told when a result was not stored, or may not have been. */
+export function saveFailureText(e: unknown): string {
+  if (e instanceof Error && e.name === uncertainWriteName) return e.message;
+  return `Hasil tidak tersimpan: ${e instanceof Error ? e.message : String(e)}`;
+}
+
 /**
- * Starts storing a calculated result at once, without waiting: background work, so a failure
- * stays silent and nothing is shown for it.
+ * Starts storing a calculated result at once, without waiting. The user asked for it, so a
+ * failure (another tab that held the data closed, or the store refused it) is told in a notice.
  */
 export function useSaveRiskScore(): (map: RiskResultMap, untukSaya: boolean) => void {
-  const { risk } = useKelvora();
-  return useCallback((map: RiskResultMap, untukSaya: boolean) => void risk.saveRiskScore(map, untukSaya).catch(() => undefined), [risk]);
+  const { risk, notices } = useKelvora();
+  return useCallback(
+    (map: RiskResultMap, untukSaya: boolean) =>
+      void risk.saveRiskScore(map, untukSaya).catch((e: unknown) => notices.show(saveFailureText(e))),
+    [risk, notices],
+  );
 }

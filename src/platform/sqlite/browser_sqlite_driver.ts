@@ -22,6 +22,7 @@ import {
   pesanTabLainDiam,
   pingIntervalMs,
   relayChannelName,
+  relayError,
   safeToResend,
   silentPingsLimit,
   type RelayMessage,
@@ -142,7 +143,7 @@ export function openTabSharedDriver(parts: TabSharedParts, options: BrowserSqlit
     else p.reject(errorFrom(error));
   };
   const failRelayed = (id: number, p: Pending, message: string): void => {
-    settle(id, false, undefined, new Error(message));
+    settle(id, false, undefined, relayError(message, !safeToResend(p.request)));
     post({ kind: 'cancel', from: tabId, id });
   };
 

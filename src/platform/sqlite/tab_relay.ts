@@ -52,6 +52,16 @@ export const localOnly = (req: AnyRequest): boolean => req.op === 'close';
 export const safeToResend = (req: AnyRequest): boolean =>
   req.op === 'query' || req.op === 'procedure' || req.op === 'userVersion' || req.op === 'flush' || req.op === 'exportImage';
 
+/** The name of the error of a write that may or may not have been stored: its text says so whole. */
+export const uncertainWriteName = 'UncertainWrite';
+
+/** An error of a relayed request whose holder went or fell silent. */
+export function relayError(message: string, uncertain: boolean): Error {
+  const e = new Error(message);
+  if (uncertain) e.name = uncertainWriteName;
+  return e;
+}
+
 export const pesanPenyimpananTidakPasti =
   'Penyimpanan tidak dapat dipastikan karena tab Kelvora lain baru saja ditutup. Periksa riwayat, lalu ulangi bila perlu.';
 

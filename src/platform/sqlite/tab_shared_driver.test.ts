@@ -4,7 +4,7 @@ import { loadNodeEngine } from './node_sqlite_driver';
 import { openTabSharedDriver, type EngineWorker } from './browser_sqlite_driver';
 import { RequestScheduler, type Outcome, type SchedulerClock } from './request_scheduler';
 import type { SqliteDriver } from './sqlite_driver';
-import { pesanBacaTabLainDiam, pesanPenyimpananTidakPasti, pesanTabLainDiam } from './tab_relay';
+import { pesanBacaTabLainDiam, pesanPenyimpananTidakPasti, pesanTabLainDiam, uncertainWriteName } from './tab_relay';
 import type { WorkerInbound, WorkerOutbound } from './worker_protocol';
 import { MemoryTabHub } from '../tabs/memory_tab_channel';
 import type { TabChannel } from '../tabs/tab_channel';
@@ -206,7 +206,7 @@ describe('a tab that does not hold the database', () => {
     // The second tab holds the database now; the third asks it.
     await expect(settled(read)).resolves.toEqual([{ n: 42 }]);
     expect(write.state()).toBe('rejected');
-    expect((write.error() as Error).message).toBe(pesanPenyimpananTidakPasti);
+    expect(write.error()).toMatchObject({ name: uncertainWriteName, message: pesanPenyimpananTidakPasti });
     await expect(settled(third.driver.execute('INSERT INTO t (x) VALUES (3)'))).resolves.toMatchObject({ changes: 1 });
     // The gone holder had stored it: sending it again would have stored it twice.
     expect(await rows(second)).toEqual([{ x: 2 }, { x: 3 }]);
