@@ -142,6 +142,8 @@ describe('every page has a way back', () => {
     // Back walks the restored stack: the history, then the dashboard.
     await backArrow(page).click();
     await page.getByRole('heading', { name: 'Riwayat Pemeriksaan' }).waitFor();
+    // A tap of its own, as a user looking at the page makes it, not the second of a double tap.
+    await page.waitForTimeout(400);
     await backArrow(page).click();
     await page.waitForURL('**/dashboard');
   });

@@ -69,15 +69,13 @@ describe('RouterView', () => {
   });
 
   it('the back arrow pops when a page lies below, and otherwise leads to the route parent', () => {
-    // Event time stamps follow the clock: the two taps are far enough apart.
-    vi.useFakeTimers({ toFake: ['Date'] });
     const nav = mount('/dashboard');
     expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
     act(() => nav.push('/riwayat'));
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(nav.pages.map((p) => p.state.location)).toEqual(['/dashboard']);
 
-    vi.advanceTimersByTime(1000);
+    // Right after, but the stack has changed since: a tap of its own.
     act(() => nav.go('/riwayat'));
     expect(nav.pages).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
@@ -98,6 +96,12 @@ describe('RouterView', () => {
     vi.advanceTimersByTime(600);
     fireEvent.click(arrow());
     expect(nav.pages.map((p) => p.state.location)).toEqual(['/dashboard']);
+
+    // A page opened and left quickly: the stack changed in between, so the tap counts.
+    act(() => nav.push('/riwayat'));
+    vi.advanceTimersByTime(100);
+    fireEvent.click(arrow());
+    expect(nav.pages).toHaveLength(1);
   });
 
   it('a screen that throws shows the error page on its own page, with the way home', async () => {

@@ -49,7 +49,7 @@ export const HOME_LOCATION = '/dashboard';
  * Taps on back arrows closer together than this are one double tap: the second lands on the
  * arrow of the page just uncovered, and must not pop that one too.
  */
-export const BACK_TAP_GAP_MS = 500;
+export const BACK_TAP_GAP_MS = 300;
 
 let keySeq = 0;
 function freshKey(): string {
@@ -86,7 +86,7 @@ export class StackNavigator {
   private readonly routes: CompiledRoute[];
   private stack: readonly Page[] = [];
   private readonly listeners = new Set<NavListener>();
-  private lastBackTap = Number.NEGATIVE_INFINITY;
+  private lastBackTap: { readonly at: number; readonly stack: readonly Page[] } | null = null;
   /** The sheets and dialogs open over the pages. */
   readonly layers = new BackLayers();
 
@@ -139,14 +139,16 @@ export class StackNavigator {
   }
 
   /**
-   * Whether a tap on the back arrow of `pageKey` at `at` (the event's time stamp) should act:
-   * only the shown page's arrow counts, and not within a double tap of the last one that did.
+   * A tap on a back arrow at `at` (the event's time stamp): runs `action`, unless it is the
+   * second tap of a double tap, one that comes within BACK_TAP_GAP_MS of the last with nothing
+   * changed on the stack but what that tap did. (Covered pages are inert: only the shown
+   * page's arrow can be tapped.)
    */
-  takeBackTap(pageKey: string, at: number): boolean {
-    if (pageKey !== this.top.key) return false;
-    if (at >= this.lastBackTap && at - this.lastBackTap < BACK_TAP_GAP_MS) return false;
-    this.lastBackTap = at;
-    return true;
+  backTap(at: number, action: () => void): void {
+    const last = this.lastBackTap;
+    if (last !== null && last.stack === this.stack && at >= last.at && at - last.at < BACK_TAP_GAP_MS) return;
+    action();
+    this.lastBackTap = { at, stack: this.stack };
   }
 
   /** Pop down to `depth` pages (browser back over several entries). */

@@ -34,10 +34,7 @@ export function AppTopBar({ title, actions, onBack, hideBack, bottom }: AppTopBa
     else if (parent !== undefined) nav.go(parent);
   };
   // A double tap pops one page: the second tap lands on the arrow of the page uncovered.
-  const onArrow = (e: MouseEvent): void => {
-    if (page && !nav.takeBackTap(page.page.key, e.timeStamp)) return;
-    (onBack ?? back)();
-  };
+  const onArrow = (e: MouseEvent): void => nav.backTap(e.timeStamp, onBack ?? back);
   return (
     <AppBar component="header" sx={{ top: 0, pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ minHeight: 56, px: 1, gap: 0.5 }} disableGutters>
