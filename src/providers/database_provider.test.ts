@@ -1,6 +1,6 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BmiDbRecord, type AppDatabase } from '../data/database/app_database';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BmiDbRecord, type AppDatabase, type DailyHeartRateSummary } from '../data/database/app_database';
 import { inMemoryDatabase } from '../data/database/test_support';
 import { ActivityLevel, BmiResult, StressLevel } from '../data/models/bmi_result';
 import { HeartRateReading } from '../data/models/heart_rate_reading';
@@ -21,6 +21,10 @@ beforeEach(async () => {
   db = await inMemoryDatabase();
   queryClient = createQueryClient();
   cells = createDatabaseCells({ database: db, queryClient, now: () => savedAt });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('nutrition cells', () => {
@@ -86,5 +90,50 @@ describe('summary families', () => {
     unsubscribe();
     // Kept alive when nobody observes it.
     expect(queryClient.getQueryData(cells.heartRateHistoryProvider(30).queryKey)).toHaveLength(2);
+  });
+});
+
+describe('a stored heart-rate reading', () => {
+  const reading = (bpm: number) => new HeartRateReading({ bpm, timestamp: new Date() });
+  const maxima = (days: number) => queryClient.getQueryData(cells.heartRateHistoryProvider(days).queryKey)?.map((d) => d.maxBpm);
+
+  it('writes the summaries on screen straight into their cells; one nobody shows reads again when next observed', async () => {
+    const shown = new QueryObserver(queryClient, cells.heartRateHistoryProvider(30));
+    const stop = shown.subscribe(() => undefined);
+    await expect.poll(() => shown.getCurrentResult().status).toBe('success');
+    await queryClient.fetchQuery(cells.heartRateHistoryProvider(365));
+    const reads = vi.spyOn(db, 'getHeartRateSummaryByDays');
+
+    await cells.storeHeartRate(reading(90));
+    expect(maxima(30)).toEqual([90]);
+    expect(reads).not.toHaveBeenCalled();
+    await expect.poll(() => queryClient.getQueryState(cells.heartRateHistoryProvider(365).queryKey)?.isInvalidated).toBe(true);
+    expect(await queryClient.fetchQuery(cells.heartRateHistoryProvider(365))).toHaveLength(1);
+    stop();
+  });
+
+  it('a summary being read as the insert answers is read again, so rows from before the reading never stay', async () => {
+    const before = await db.getHeartRateSummaryByDays(30);
+    let answerStale: (rows: DailyHeartRateSummary[]) => void = () => undefined;
+    const reads = vi
+      .spyOn(db, 'getHeartRateSummaryByDays')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerStale = resolve)));
+    const shown = new QueryObserver(queryClient, cells.heartRateHistoryProvider(30));
+    const stop = shown.subscribe(() => undefined);
+    await expect.poll(() => reads.mock.calls.length).toBe(1);
+
+    await cells.storeHeartRate(reading(110));
+    answerStale(before);
+    await expect.poll(() => shown.getCurrentResult().data?.map((d) => d.maxBpm)).toEqual([110]);
+    expect(reads).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('a failed insert rejects and changes no cell', async () => {
+    await queryClient.fetchQuery(cells.heartRateHistoryProvider(30));
+    const driver = await db.database;
+    await driver.execute('DROP TABLE heart_rate_readings');
+    await expect(cells.storeHeartRate(reading(80))).rejects.toThrow(/heart_rate_readings/);
+    expect(queryClient.getQueryState(cells.heartRateHistoryProvider(30).queryKey)?.isInvalidated).toBe(false);
   });
 });

@@ -104,7 +104,10 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
   const refreshStaleHeartRate = coalescedRefresh(async () => {
     const days = new Set(staleHeartRateDays);
     staleHeartRateDays.clear();
-    await queryClient.invalidateQueries({ queryKey: heartRateHistoryKey, predicate: (q) => days.has(q.queryKey[1] as number) });
+    const stale = (q: { queryKey: readonly unknown[] }): boolean => days.has(q.queryKey[1] as number);
+    // A first read still running would be shared, not replaced, by the re-read: it goes first.
+    await queryClient.cancelQueries({ queryKey: heartRateHistoryKey, predicate: (q) => stale(q) && q.state.fetchStatus === 'fetching' });
+    await queryClient.invalidateQueries({ queryKey: heartRateHistoryKey, predicate: stale });
   });
   const storeHeartRate = async (reading: HeartRateReading): Promise<void> => {
     const refreshed = await db.insertHeartRate(reading, { refreshSummaryDays: shownHeartRateHistoryDays() });
