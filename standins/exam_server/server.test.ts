@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get as httpGet } from 'node:http';
-import { originInRawRequest, startExamServer, type ExamServerHandle } from './server';
+import { LOG_MAX_BYTES, LOG_MAX_REQUESTS, MAX_PARAM_LENGTH, originInRawRequest, startExamServer, type ExamServerHandle } from './server';
 import { ApiConfig } from '../../src/data/api/api_config';
 import { KelvoraApi } from '../../src/data/api/kelvora_api';
 import { PatientInput, hitungASCVD, hitungFramingham } from '../../src/data/models/risk_score_result';
@@ -161,6 +161,34 @@ describe('examination stand-in', () => {
     await fetch(`${exam.url}/__kontrol/permintaan`, { method: 'DELETE' });
     expect(exam.requests).toHaveLength(0);
   });
+
+  it('a page of another origin is refused before any route, and its request is not logged', async () => {
+    exam.clearRequests();
+    for (const origin of ['http://127.0.0.1:1', 'null', 'http://evil.example']) {
+      const res = await fetch(`${exam.url}/api/pasien?q=budi`, { headers: { origin } });
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const fromApp = await fetch(`${exam.url}/health`, { headers: { origin: appOrigin } });
+    expect(fromApp.status).toBe(200);
+    expect(exam.requests.map((r) => [r.path, r.status])).toEqual([['/health', 200]]);
+  });
+
+  it('keeps only the newest requests, within its count and its size', async () => {
+    exam.clearRequests();
+    const long = 'a'.repeat(MAX_PARAM_LENGTH - 100);
+    const n = Math.ceil(LOG_MAX_BYTES / long.length) + 10;
+    await Promise.all(Array.from({ length: n }, (_, i) => fetch(`${exam.url}/nowhere/${i}/${long}`)));
+    const bySize = exam.requests;
+    expect(bySize.length).toBeLessThan(n);
+    expect(JSON.stringify(bySize).length).toBeLessThanOrEqual(LOG_MAX_BYTES + 4_096);
+    exam.clearRequests();
+    for (let i = 0; i < LOG_MAX_REQUESTS + 5; i++) await fetch(`${exam.url}/nowhere/${i}`);
+    const byCount = exam.requests;
+    expect(byCount).toHaveLength(LOG_MAX_REQUESTS);
+    expect(byCount.at(-1)!.path).toBe(`/nowhere/${LOG_MAX_REQUESTS + 4}`);
+    expect(byCount[0]!.path).toBe('/nowhere/5');
+  });
 });
 
 describe('key check', () => {
@@ -189,6 +217,15 @@ describe('key check', () => {
     expect((await get('/health', { 'x-api-key': 'kunci-benar' })).status).toBe(200);
   });
 
+  it('requests refused for their key or Host are not logged', async () => {
+    locked.clearRequests();
+    for (let i = 0; i < 20; i++) await get(`/api/pasien?q=${'x'.repeat(1_000)}`, { 'x-api-key': `salah-${i}` });
+    expect((await rawGet(`${locked.url}/health`, { host: 'rebind.attacker.example' })).status).toBe(403);
+    expect(locked.requests).toEqual([]);
+    await get('/health', { 'x-api-key': 'kunci-benar' });
+    expect(locked.requests.map((r) => [r.path, r.kunci, r.status])).toEqual([['/health', 'cocok', 200]]);
+  });
+
   it('the right key passes; the client shows the server error message', async () => {
     expect((await get('/api/pasien', { 'x-api-key': 'kunci-benar' })).status).toBe(200);
     const e = await new KelvoraApi(new ApiConfig(locked.url, 'salah')).cariPasien('').catch((err: unknown) => err);
@@ -204,7 +241,7 @@ describe('key check', () => {
     expect((await put({})).status).toBe(401);
     expect((await put({ 'x-api-key': 'baru' })).status).toBe(404);
     expect((await get('/api/pasien')).status).toBe(401);
-    expect(locked.requests.at(-1)).toMatchObject({ kunci: 'tidak ada', status: 401 });
+    expect(locked.requests.at(-1)).toMatchObject({ kunci: 'cocok', status: 200 });
     locked.setApiKey('kunci-benar');
   });
 });

@@ -4,7 +4,9 @@
  * key through the handle, or over HTTP under "/__kontrol/" (never logged; while a key is
  * required, these routes need it too): GET/DELETE "/__kontrol/permintaan" reads/clears the
  * log; PUT "/__kontrol/api-key" with {"apiKey": text or null} sets the key, only on a server
- * started without a key. Only requests addressed to loopback by their Host are answered.
+ * started without a key. Only requests addressed to loopback by their Host, from no page or
+ * an allowed page, are answered; the log keeps the newest answered requests within a count and
+ * a size, and none that was refused for its Host, Origin or key.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
@@ -13,7 +15,8 @@ import Fastify, { type ConnectionError, type FastifyInstance, type FastifyReply,
 import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
 import { nomorDomestik, schema, seedDatabase } from './seed';
-import { hostIsLoopback, loopbackBindHosts } from '../shared/host_guard';
+import { hostIsLoopback, loopbackBindHosts, originAllowed } from '../shared/host_guard';
+import { BoundedLog } from '../shared/bounded_log';
 
 export interface ExamServerOptions {
   /** 0 picks a free port. */
@@ -45,7 +48,10 @@ export interface LoggedRequest {
 export interface ExamServerHandle {
   readonly url: string;
   readonly port: number;
-  /** Every request answered so far except CORS preflights and the control routes, oldest first. */
+  /**
+   * The newest requests answered (at most `LOG_MAX_REQUESTS`, `LOG_MAX_BYTES`), oldest first:
+   * not CORS preflights, the control routes, or requests refused for their Host, Origin or key.
+   */
   readonly requests: readonly LoggedRequest[];
   clearRequests(): void;
   /** Changes the required key; null or "" turns the check off. */
@@ -57,6 +63,9 @@ export interface ExamServerHandle {
 export const MAX_PARAM_LENGTH = 16_384;
 /** Request line and headers together; the default 16 KB is less than a long name's path. */
 export const MAX_HEADER_BYTES = 64 * 1024;
+/** What the request log keeps: the newest requests within both limits. */
+export const LOG_MAX_REQUESTS = 500;
+export const LOG_MAX_BYTES = 4 << 20;
 
 /** CORS headers for an error answered before the CORS plugin has seen the request. */
 export function corsHeaders(origin: string | undefined, allowed: readonly string[]): Record<string, string> {
@@ -109,7 +118,9 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
   if (count === 0) seedDatabase(db);
 
   let apiKey: string | null = opts.apiKey || null;
-  const log: LoggedRequest[] = [];
+  const log = new BoundedLog<LoggedRequest>(LOG_MAX_REQUESTS, LOG_MAX_BYTES);
+  // Requests turned away before any route: never logged, so nobody can fill the log unasked.
+  const refused = new WeakSet<FastifyRequest>();
 
   const allowedOrigins = [...(opts.allowedOrigins ?? ['http://127.0.0.1:4173', 'http://localhost:4173'])];
   let port = 0;
@@ -140,9 +151,16 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
       frameworkError(err.statusCode ?? 400, err.statusCode === 414 ? 'Alamat permintaan terlalu panjang' : 'Alamat permintaan tidak valid', req, reply),
   });
 
-  // DNS rebinding: a page whose host name now points here still sends its own name.
+  // DNS rebinding: a page whose host name now points here still sends its own name. A page of
+  // another origin could not read the answer, but it could still make the server work and log.
   app.addHook('onRequest', async (req, reply) => {
-    if (!hostIsLoopback(req.headers.host, port)) await reply.code(403).send({ error: 'Host tidak dikenal' });
+    if (!hostIsLoopback(req.headers.host, port)) {
+      refused.add(req);
+      await reply.code(403).send({ error: 'Host tidak dikenal' });
+    } else if (!originAllowed(req.headers.origin, allowedOrigins)) {
+      refused.add(req);
+      await reply.code(403).send({ error: 'Asal permintaan tidak diizinkan' });
+    }
   });
 
   await app.register(cors, {
@@ -154,12 +172,12 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
 
   app.addHook('onResponse', async (req: FastifyRequest, reply) => {
     // Preflights are left out, so tests can count what the app itself asked for.
-    if (req.url.startsWith('/__kontrol/') || req.method === 'OPTIONS') return;
+    if (req.url.startsWith('/__kontrol/') || req.method === 'OPTIONS' || refused.has(req)) return;
     const q = req.url.indexOf('?');
     const rawQuery = q < 0 ? '' : req.url.slice(q + 1);
     const key = req.headers['x-api-key'];
     const given = Array.isArray(key) ? key.join(', ') : key;
-    log.push({
+    const entry: LoggedRequest = {
       method: req.method,
       path: q < 0 ? req.url : req.url.slice(0, q),
       rawQuery,
@@ -167,7 +185,8 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
       headers: { accept: req.headers.accept, origin: req.headers.origin, 'x-api-key': given },
       kunci: given === undefined ? 'tidak ada' : apiKey !== null && kunciCocok(given, apiKey) ? 'cocok' : 'salah',
       status: reply.statusCode,
-    });
+    };
+    log.push(entry, JSON.stringify(entry).length);
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -175,6 +194,7 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
     if (req.method === 'OPTIONS' || apiKey === null) return;
     const given = req.headers['x-api-key'];
     if (typeof given !== 'string' || !kunciCocok(given, apiKey)) {
+      refused.add(req);
       await reply.code(401).send({ error: 'API key tidak valid' });
     }
   });
@@ -265,10 +285,10 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
 
   // Control routes for tests that run in another process than the stand-in.
   app.get('/__kontrol/permintaan', async () => ({
-    permintaan: log.map((r) => ({ ...r, headers: { accept: r.headers.accept, origin: r.headers.origin } })),
+    permintaan: log.values.map((r) => ({ ...r, headers: { accept: r.headers.accept, origin: r.headers.origin } })),
   }));
   app.delete('/__kontrol/permintaan', async (_req, reply) => {
-    log.length = 0;
+    log.clear();
     return reply.code(204).send();
   });
   // Changing the key over HTTP would let anyone on this machine bypass a key set at start,
@@ -291,10 +311,10 @@ export async function startExamServer(opts: ExamServerOptions = {}): Promise<Exa
     url: `http://${urlHost}:${port}`,
     port,
     get requests() {
-      return [...log];
+      return log.values;
     },
     clearRequests: () => {
-      log.length = 0;
+      log.clear();
     },
     setApiKey: (key) => {
       apiKey = key || null;

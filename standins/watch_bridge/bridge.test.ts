@@ -178,6 +178,28 @@ describe('who may reach the bridge', () => {
     expect(await statusWithHost(`${bridge.controlUrl}/state`, `localhost:${bridge.port}`)).toBe(200);
   });
 
+  it.each([
+    ['a page of another origin', 'http://127.0.0.1:9999'],
+    // Even the app's own origin: the app never uses the control interface.
+    ['the app', 'http://127.0.0.1:4173'],
+    ['an opaque origin', 'null'],
+  ])('refuses every control request from %s, changing nothing', async (_who, origin) => {
+    const c = await connect();
+    c.send({ kind: 'listen', id: 1, channel: EVENTS_CHANNEL });
+    await c.next(1);
+    const headers = { 'content-type': 'application/json', origin };
+    const planted = await fetch(`${bridge.controlUrl}/event`, { method: 'POST', headers, body: JSON.stringify({ event: { type: 'heartrate', bpm: 231, timestamp: 1 } }) });
+    const hang = await fetch(`${bridge.controlUrl}/command`, { method: 'POST', headers, body: JSON.stringify({ method: 'sendRiskScore', mode: 'hang' }) });
+    const read = await fetch(`${bridge.controlUrl}/calls`, { headers: { origin } });
+    expect([planted.status, hang.status, read.status]).toEqual([403, 403, 403]);
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    const state = (await (await fetch(`${bridge.controlUrl}/state`)).json()) as { refusedControl: number; commands: Record<string, { mode: string }> };
+    expect(state.refusedControl).toBe(3);
+    expect(state.commands.sendRiskScore!.mode).toBe('ok');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.frames).toHaveLength(1);
+  });
+
   it('binds loopback only', async () => {
     await expect(startWatchBridge({ port: 0, host: '0.0.0.0' })).rejects.toThrow(/loopback/);
   });

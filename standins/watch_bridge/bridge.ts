@@ -3,7 +3,9 @@
  * channels, spoken over a WebSocket at /ws, plus a loopback HTTP control interface under
  * /control for tests (inject events, end or break the stream, drop connections, make a
  * command fail or hang, read what was sent to the watch). Control requests that carry a
- * body must be JSON (application/json), so a web page cannot drive it with a plain form.
+ * body must be JSON (application/json), and no control request may carry an Origin: a browser
+ * sends one with every POST and beacon, so a page of any origin is refused, while local tools
+ * and tests send none.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +13,9 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { decodeTyped, encodeJson, mapKey, type Json, type ValueType } from './wire';
 import { WatchSimulator } from './simulator';
 import { hostIsLoopback, loopbackBindHosts, originAllowed } from '../shared/host_guard';
+import { BoundedLog } from '../shared/bounded_log';
+
+export { BoundedLog };
 
 export const COMMANDS_CHANNEL = 'com.quillmoss.ritmora/watch_commands';
 export const EVENTS_CHANNEL = 'com.quillmoss.ritmora/watch_events';
@@ -74,33 +79,6 @@ export const RECORDED_MAX_COMMANDS = 500;
 export const RECORDED_MAX_BYTES = 4 << 20;
 export const defaultBridgeOrigins: readonly string[] = ['http://127.0.0.1:4173', 'http://localhost:4173'];
 
-/** Keeps the newest records within a count and a size, dropping the oldest first. */
-export class BoundedLog<T> {
-  private items: { value: T; size: number }[] = [];
-  private bytes = 0;
-  constructor(
-    private readonly maxItems: number,
-    private readonly maxBytes: number,
-  ) {}
-
-  push(value: T, size: number): void {
-    this.items.push({ value, size });
-    this.bytes += size;
-    while (this.items.length > this.maxItems || (this.bytes > this.maxBytes && this.items.length > 0)) {
-      this.bytes -= this.items.shift()!.size;
-    }
-  }
-
-  clear(): void {
-    this.items = [];
-    this.bytes = 0;
-  }
-
-  get values(): T[] {
-    return this.items.map((i) => i.value);
-  }
-}
-
 export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<WatchBridgeHandle> {
   const host = opts.host ?? '127.0.0.1';
   if (!loopbackBindHosts.has(host)) throw new Error(`The watch bridge binds to loopback only, not ${host}`);
@@ -109,6 +87,8 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
   const connections = new Set<Connection>();
   const recorded = new BoundedLog<RecordedCommand>(RECORDED_MAX_COMMANDS, RECORDED_MAX_BYTES);
   const hung: Array<() => void> = [];
+  // Control requests refused for their Origin, so a test can tell a refusal from a lost request.
+  let refusedControl = 0;
   const behaviour = new Map<Method, CommandBehaviour>();
   const resetBehaviour = (): void => {
     for (const m of METHODS) behaviour.set(m, { mode: 'ok', code: 'WATCH_ERROR', message: 'Jam tangan menolak perintah' });
@@ -248,6 +228,7 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
             subscriptions: subscriptions(),
             simulate: simulating,
             hung: hung.length,
+            refusedControl,
             commands: Object.fromEntries(behaviour),
           });
         case 'calls':
@@ -356,6 +337,14 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
     }
     const url = new URL(req.url ?? '/', 'http://bridge');
     if (url.pathname.startsWith('/control/')) {
+      // A JSON Blob sent with navigator.sendBeacon needs no preflight, so the content type
+      // alone does not keep pages out.
+      if (req.headers.origin !== undefined) {
+        refusedControl++;
+        res.writeHead(403, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(JSON.stringify({ error: 'control is for local tools only' }));
+        return;
+      }
       control(req, res, url.pathname.slice('/control/'.length)).catch((e: unknown) => {
         if (!res.headersSent) res.writeHead(500);
         res.end(String(e));
