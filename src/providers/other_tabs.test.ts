@@ -37,6 +37,8 @@ async function twoTabs(): Promise<{ owner: TestApp; second: TestApp; hub: Memory
     return { ...file, close: async () => undefined };
   };
   const owner = createTestApp({ sharedDatabase: true, tabs: hub.open(), openSqlite: through('held') });
+  // The second tab comes once the first has its file open (and migrated).
+  await owner.database.appDatabaseProvider.database;
   const second = createTestApp({ sharedDatabase: true, tabs: hub.open(), openSqlite: through('waiting'), host: new FakeWatchBridge() });
   apps.push(owner, second);
   await until(() => owner.databaseLockProvider.getState() === 'held' && second.databaseLockProvider.getState() === 'waiting');
@@ -125,6 +127,29 @@ describe('a second tab', () => {
     // The holder closed: this tab takes the database.
     second.databaseLockProvider.setState('held', true);
     await expect(send).rejects.toThrow(pesanTabPemegangTutup);
+  });
+
+  it('a command given before the tab knows whether it holds the database waits, then runs here when it does', async () => {
+    let release!: () => void;
+    const decided = new Promise<void>((r) => (release = r));
+    const file = await openNodeSqliteDriver();
+    const app = createTestApp({
+      sharedDatabase: true,
+      tabs: new MemoryTabHub().open(),
+      openSqlite: async (_n, onLock) => {
+        await decided;
+        onLock('held');
+        return file;
+      },
+    });
+    apps.push(app);
+    const send = app.watch.watchCommands.sendRiskScore({ riskLevel: 'Rendah', ascvdRiskPercent: 3, framinghamRiskPercent: 4 });
+    await flush();
+    // Not yet known: no watch link opened on a guess.
+    expect(app.parts.host.listens).toBe(0);
+    release();
+    await send;
+    expect(app.parts.host.calls.map((c) => c.method)).toContain('sendRiskScore');
   });
 
   it('follows a profile saved in another tab', async () => {

@@ -142,19 +142,37 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
   let stopFollowing = (): void => undefined;
   let disposed = false;
 
-  const command = (method: Command, args?: unknown): Promise<void> =>
+  // Until the database says which tab holds it, a command waits: it may turn out to be this one.
+  const lockWaits = new Set<() => void>();
+  const lockKnown = (): Promise<void> =>
     new Promise<void>((resolve, reject) => {
+      const end = (): void => {
+        stop();
+        lockWaits.delete(end);
+        if (disposed) reject(new Error(pesanTabPemegangTutup));
+        else resolve();
+      };
+      const stop = lock.subscribe((state) => {
+        if (state !== 'unknown') end();
+      });
+      lockWaits.add(end);
+    });
+  const command = async (method: Command, args?: unknown): Promise<void> => {
+    if (lock.getState() === 'unknown') await lockKnown();
+    if (holds() && followed !== null) return runCommand(followed.watch, method, args);
+    return new Promise<void>((resolve, reject) => {
       if (disposed) return reject(new Error(pesanTabPemegangTutup));
       commandSeq += 1;
       commands.set(commandSeq, { resolve, reject });
       channel.post({ kind: 'command', from: tabId, id: commandSeq, method, args });
     });
+  };
   const failCommands = (): void => {
     for (const c of commands.values()) c.reject(new Error(pesanTabPemegangTutup));
     commands.clear();
   };
 
-  // The manual sync waits for a steps reading: here, one the holder reports.
+  // The manual sync waits for a steps reading: the one the holder reports, or this tab's own.
   const steps = new BroadcastStreamController<StepsReading>();
   const remote: WatchCommands = {
     stepsStream: steps.stream,
@@ -195,6 +213,13 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
         if (holds()) sendCell(name, state);
       }),
     );
+    stops.push(
+      parts.watch.stepsStreamProvider.subscribe((s, prev) => {
+        if (s === prev) return;
+        if (s.status === 'data') steps.add(s.value);
+        else if (s.status === 'error') steps.addError(s.error);
+      }),
+    );
 
     const hear = (m: unknown): void => {
       if (!isMap(m) || typeof m.kind !== 'string') return;
@@ -229,11 +254,6 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
         }
         last.set(m.cell, text);
         cells[m.cell].store.setState(state);
-        if (m.cell === 'stepsStream') {
-          const s = parts.watch.stepsStreamProvider.getState();
-          if (s.status === 'data') steps.add(s.value);
-          else if (s.status === 'error') steps.addError(s.error);
-        }
       }
     };
     const stopHearing = channel.subscribe(hear);
@@ -271,6 +291,7 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
       if (disposed) return;
       disposed = true;
       stopFollowing();
+      for (const end of [...lockWaits]) end();
       failCommands();
       steps.close();
       channel.close();
