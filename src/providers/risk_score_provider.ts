@@ -109,6 +109,8 @@ export function createRiskScoreCells(deps: { database: AppDatabase; queryClient:
   const saving = new Set<Promise<unknown>>();
   const reader: OwnerResultReader = {
     async read() {
+      // The file opens meanwhile: the first read at start must not wait for the profile to open it.
+      db.database.catch(() => undefined);
       await owner.loaded();
       // A result being stored must be seen by the read.
       await Promise.allSettled([...saving]);
