@@ -53,6 +53,11 @@ export interface DatabaseCells {
    * next observed. Rejects when the insert fails, and then changes no cell.
    */
   storeHeartRate(reading: HeartRateReading): Promise<void>;
+  /**
+   * Calls `listener` with each new answer of `heartRateHistoryProvider(days)` (a read, or the
+   * rows a reading brought back), in the same notification batch as the cell's observers.
+   */
+  onHeartRateHistoryAnswer(days: number, listener: () => void): () => void;
   readonly bmiNotifier: BmiNotifier;
   readonly bmiProvider: ReturnType<typeof bmiOptions>;
   readonly bmiLamaProvider: ReturnType<typeof bmiOptions>;
@@ -167,6 +172,11 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
     invalidateHeartRateHistory: () => queryClient.invalidateQueries({ queryKey: heartRateHistoryKey }),
     shownHeartRateHistoryDays,
     storeHeartRate,
+    onHeartRateHistoryAnswer: (days, listener) =>
+      queryClient.getQueryCache().subscribe((e) => {
+        const key = e.query.queryKey;
+        if (e.type === 'updated' && e.action.type === 'success' && key[0] === heartRateHistoryKey[0] && key[1] === days) notifyManager.schedule(listener);
+      }),
     bmiNotifier,
     bmiProvider: bmiOptions(bmiKey, () => bmiNotifier.build()),
     bmiLamaProvider: bmiOptions(bmiLamaKey, async () => {

@@ -1,11 +1,10 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import { notifyManager, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import type { DailyHeartRateSummary } from '../../data/database/app_database';
 import type { HeartRateReading } from '../../data/models/heart_rate_reading';
 import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
-import { heartRateHistoryKey } from '../../providers/database_provider';
 import { useKelvora } from '../../providers/kelvora_context';
 import { useAppNow } from '../../providers/clock';
 import { createValueStore } from '../../providers/value_store';
@@ -44,15 +43,13 @@ interface HeldView extends LiveView {
   readonly samples: readonly HeartRateReading[];
 }
 
-const isHistoryAnswer = (key: readonly unknown[]): boolean => key[0] === heartRateHistoryKey[0] && key[1] === HISTORY_DAYS;
-
 /**
  * The latest reading and the samples received on the page. A reading is taken in at once but
  * drawn with the history's answer that follows it (see `createReadingHold`), so the hero, the
  * statistics and the today row move in one frame.
  */
 function useHeldLiveView(): StoreApi<HeldView> {
-  const { watch, queryClient } = useKelvora();
+  const { watch, database } = useKelvora();
   const { latestHrProvider, heartRateStreamProvider } = watch;
   const [view] = useState(() =>
     createValueStore<HeldView>({ latest: latestHrProvider.getState(), noLiveYet: hasNoLiveReading(heartRateStreamProvider.getState()), samples: [], received: 0 }),
@@ -80,16 +77,14 @@ function useHeldLiveView(): StoreApi<HeldView> {
       hold.hold();
     });
     // Released in the same batch as the history's own update, so both draw in one render.
-    const stopAnswers = queryClient.getQueryCache().subscribe((e) => {
-      if (e.type === 'updated' && e.action.type === 'success' && isHistoryAnswer(e.query.queryKey)) notifyManager.schedule(() => hold.answered());
-    });
+    const stopAnswers = database.onHeartRateHistoryAnswer(HISTORY_DAYS, () => hold.answered());
     return () => {
       stopAnswers();
       stopStream();
       stopLatest();
       hold.dispose();
     };
-  }, [view, latestHrProvider, heartRateStreamProvider, queryClient]);
+  }, [view, latestHrProvider, heartRateStreamProvider, database]);
   return view;
 }
 
