@@ -80,6 +80,24 @@ describe('what the dashboard last drew', () => {
     expect(app.queryClient.getQueryData<HeartRateReading>(storedLatestHrKey)?.bpm).toBe(64);
   });
 
+  it('a tab left open past midnight keeps the new day with its own totals, never the day before under it', async () => {
+    const store = new FakeStore();
+    let now = new Date(2026, 11, 20, 23, 59).getTime();
+    const app = createTestApp({ firstScreenMemory: store, now: () => now });
+    apps.push(app);
+    await app.database.appDatabaseProvider.insertSteps(new StepsReading({ steps: 5000, calories: 200, timestamp: new Date(now - 60_000) }));
+    await app.queryClient.fetchQuery(app.today.todayStepsProvider(app.localDay.store.getState()));
+    expect(FirstScreenMemory.fromJson(store.text ?? '')?.today?.steps).toBe(5000);
+
+    now = new Date(2026, 11, 21, 0, 1).getTime();
+    app.localDay.check();
+    // Hidden before the new day was read: no totals rather than yesterday's.
+    app.saveFirstScreen();
+    expect(FirstScreenMemory.fromJson(store.text ?? '')).toMatchObject({ day: new Date(2026, 11, 21).getTime(), today: undefined });
+    await app.queryClient.fetchQuery(app.today.todayStepsProvider(app.localDay.store.getState()));
+    expect(FirstScreenMemory.fromJson(store.text ?? '')?.today?.steps).toBe(0);
+  });
+
   it.each([
     ['a damaged text', '{"day": 1, "today": {"steps": "many"}'],
     ['another shape', '[1, 2]'],
