@@ -13,9 +13,11 @@ import RestoreIcon from '@mui/icons-material/Restore';
 import { formatRibuan, formatTanggal } from '../../core/format/format_id';
 import { useAppColors } from '../../core/theme/app_colors';
 import { useNotices } from '../../providers/kelvora_context';
+import { useAppNow } from '../../providers/clock';
 import { BackupRejected, backupFileName, type BackupSummary } from '../../data/database/app_database';
 import { downloadFile, readPickedFile } from '../../platform/files/save_file';
 import { useExportBackup, useInspectBackup, useRestoreBackup } from '../../providers/backup_provider';
+import { useBackLayer } from '../../core/router/use_back_layer';
 
 const tableLabels: ReadonlyArray<[keyof BackupSummary['rows'], string]> = [
   ['heart_rate_readings', 'Detak jantung'],
@@ -48,6 +50,7 @@ interface Picked {
 export function BackupSection(): ReactNode {
   const c = useAppColors();
   const notices = useNotices();
+  const now = useAppNow();
   const exportBackup = useExportBackup();
   const inspectBackup = useInspectBackup();
   const restoreBackup = useRestoreBackup();
@@ -55,12 +58,17 @@ export function BackupSection(): ReactNode {
   const [busy, setBusy] = useState<'backup' | 'check' | 'restore' | null>(null);
   const [picked, setPicked] = useState<Picked | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
+  // Back closes the question (not while the restore runs) and the refusal.
+  useBackLayer(picked !== null, () => {
+    if (busy === null) setPicked(null);
+  });
+  useBackLayer(refusal !== null, () => setRefusal(null));
 
   const cadangkan = async (): Promise<void> => {
     setBusy('backup');
     try {
       const bytes = await exportBackup.mutateAsync();
-      const name = backupFileName(new Date());
+      const name = backupFileName(new Date(now()));
       downloadFile(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' }), name);
       notices.show(`Cadangan diunduh: ${name}`);
     } catch (e) {

@@ -22,6 +22,7 @@ import { useRiskFormCells, type ProfilForm, type RaceKey, type SexKey } from './
 import { ForWhomToggle } from './for_whom_toggle';
 import { isOwnerName } from '../../data/database/records';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { useAppNow } from '../../providers/clock';
 
 interface FormState {
   readonly nama: string;
@@ -66,6 +67,7 @@ export function RiskScoreFormScreen(): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   const cells = useRiskFormCells();
+  const now = useAppNow();
   const [form, setForm] = useState<FormState>(awal);
   const [errors, setErrors] = useState<Readonly<Partial<Record<RiskFormField, string>>>>({});
   const [attempt, setAttempt] = useState(0);
@@ -159,7 +161,7 @@ export function RiskScoreFormScreen(): ReactNode {
     });
     const ascvd = hitungASCVD(input);
     const framingham = hitungFramingham(input);
-    const result = new RiskScoreResult({ ascvd, framingham, timestamp: new Date() });
+    const result = new RiskScoreResult({ ascvd, framingham, timestamp: new Date(now()) });
     const map = petaHasilLokal(result.toMap(), { nama, noHp, usia, jenisKelamin });
     if (untukSaya) {
       cells.setHasilTerakhir(result);

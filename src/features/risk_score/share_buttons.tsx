@@ -7,6 +7,7 @@ import IosShareIcon from '@mui/icons-material/IosShare';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
 import { useAppColors } from '../../core/theme/app_colors';
 import { useNotices } from '../../providers/kelvora_context';
+import { useAppNow } from '../../providers/clock';
 import { shareOrDownload } from '../../platform/files/save_file';
 import { buildResultReport, reportFileName, type ResultReport } from './result_report';
 import type { HasilRisiko } from './risk_result_view';
@@ -81,6 +82,7 @@ function PrintReport({ r }: { r: ResultReport }): ReactNode {
 export function ShareButtons({ h }: { h: HasilRisiko }): ReactNode {
   const c = useAppColors();
   const notices = useNotices();
+  const clock = useAppNow();
   const [busy, setBusy] = useState(false);
   const [printing, setPrinting] = useState<ResultReport | null>(null);
 
@@ -88,7 +90,7 @@ export function ShareButtons({ h }: { h: HasilRisiko }): ReactNode {
     if (busy) return;
     setBusy(true);
     try {
-      const now = new Date();
+      const now = new Date(clock());
       // pdf-lib loads only when a PDF is asked for.
       const { buildResultPdf } = await import('./result_pdf');
       const bytes = await buildResultPdf(buildResultReport(h, now));
@@ -102,7 +104,7 @@ export function ShareButtons({ h }: { h: HasilRisiko }): ReactNode {
   };
 
   const cetak = (): void => {
-    setPrinting(buildResultReport(h, new Date()));
+    setPrinting(buildResultReport(h, new Date(clock())));
     // After the report is in the page; print() blocks until the dialog closes.
     setTimeout(() => {
       window.print();
