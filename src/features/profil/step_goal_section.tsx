@@ -12,6 +12,7 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { LabeledTextField } from '../../core/widgets/labeled_text_field';
 import { useNotices } from '../../providers/kelvora_context';
 import { maxStepGoal, minStepGoal, useStepGoal, useTodayCells } from '../../providers/today_providers';
+import { useBackLayer } from '../../core/router/use_back_layer';
 
 /** A typed goal ("8000", "8.000", " 12 000 ") as a whole number in range, or null. */
 export function parseGoalInput(text: string): number | null {
@@ -27,6 +28,7 @@ function GoalDialog({ goal, onClose }: { goal: number; onClose: () => void }): R
   const { stepGoalNotifier } = useTodayCells();
   const [text, setText] = useState(String(goal));
   const [error, setError] = useState<string | null>(null);
+  useBackLayer(true, onClose);
   const save = (): void => {
     const n = parseGoalInput(text);
     if (n === null) {

@@ -10,6 +10,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { useAppColors } from '../../core/theme/app_colors';
 import { useNotices } from '../../providers/kelvora_context';
 import { useHapusHasilPasien, usePatientRiskCount, useUrungkanHapus } from '../../providers/today_providers';
+import { useBackLayer } from '../../core/router/use_back_layer';
 
 /** How long the undo stays offered. */
 export const UNDO_MS = 5000;
@@ -28,6 +29,9 @@ export function HapusPasienButton({ nama, noHp }: { nama: string; noHp: string |
   const undo = useUrungkanHapus();
   const [count, setCount] = useState<number | null>(null);
   const busy = deletion.isPending;
+  useBackLayer(count !== null, () => {
+    if (!busy) setCount(null);
+  });
   const shownName = nama === '' ? 'Tanpa nama' : nama;
 
   const tanya = async (): Promise<void> => {
