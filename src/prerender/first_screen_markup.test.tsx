@@ -91,6 +91,8 @@ describe('the first screen drawn at build time', () => {
 
   it.each(schemes)("is, for a returning user in the %s scheme, what the next start draws first from the memory, at this moment's ages", async (_name, scheme) => {
     useScheme(scheme);
+    // At midday, so that "kept an hour ago" is today whatever the hour the test runs at.
+    vi.useFakeTimers({ now: new Date().setHours(12, 0, 0, 0), toFake: ['Date'] });
     const now = Date.now();
     const day = new Date(new Date(now).setHours(0, 0, 0, 0)).getTime();
     const memory = new FirstScreenMemory(
@@ -108,9 +110,9 @@ describe('the first screen drawn at build time', () => {
 
     const el = document.body.appendChild(document.createElement('div'));
     // Kept an hour ago; shown now with the page's own greeting and ages.
-    vi.useFakeTimers({ now: now - 3_600_000, toFake: ['Date'] });
+    vi.setSystemTime(now - 3_600_000);
     const markup = snapshotMarkup(memory, live);
-    vi.useRealTimers();
+    vi.setSystemTime(now);
     el.innerHTML = markup;
     writeMoment(el, new Date());
     await expectTakenOverAsItIs(el, await nextStart(preferences, memory));
