@@ -125,7 +125,10 @@ describe('server cells', () => {
       message: 'API key tidak valid',
       statusCode: 401,
     });
-    expect(exam.requests.filter((r) => r.path === '/api/pemeriksaan/1')).toHaveLength(1);
+    // The stand-in logs no refused request: count a failure it answers instead.
+    await app.api.apiConfigNotifier.simpan(exam.url, 'kunci');
+    await expect(app.queryClient.fetchQuery(pemeriksaanDetailProvider(client(), 999_999_999))).rejects.toMatchObject({ statusCode: 404 });
+    expect(exam.requests.filter((r) => r.path === '/api/pemeriksaan/999999999')).toHaveLength(1);
     expect(exam.requests.find((r) => r.path === '/api/pasien')?.query).toEqual([
       ['q', '081234567890'],
       ['halaman', '1'],

@@ -11,6 +11,9 @@ describe('parseIsoDateTime', () => {
     ['2026-03-14T16:30:00.250+0700', Date.UTC(2026, 2, 14, 9, 30, 0, 250)],
     ['2026-03-14T04:30-05', Date.UTC(2026, 2, 14, 9, 30)],
     ['2026-03-14T24:00Z', Date.UTC(2026, 2, 15)],
+    // The widest offsets a zone can have.
+    ['2026-03-14T23:59+23:59', Date.UTC(2026, 2, 14, 0, 0)],
+    ['2026-03-14T00:00-23:59', Date.UTC(2026, 2, 14, 23, 59)],
   ])('%j with a zone is that instant', (text, ms) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(ms);
   });
@@ -31,7 +34,9 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(ms);
   });
 
-  it.each(['', 'kemarin', '14/03/2026', '2026-13-01', '2026-02-30', '2025-02-29', '2026-03-14T25:00', '2026-03-14T24:01', '2026-03-14T10:60'])(
+  it.each(['', 'kemarin', '14/03/2026', '2026-13-01', '2026-02-30', '2025-02-29', '2026-03-14T25:00', '2026-03-14T24:01', '2026-03-14T10:60',
+    // Offsets beyond 23:59 either way name no zone.
+    '2026-03-14T10:00+99:99', '2026-03-14T10:00+24:00', '2026-03-14T10:00-2400', '2026-03-14T10:00+07:60', '2026-03-14T10:00+24'])(
     '%j is not a date-time',
     (text) => {
       expect(parseIsoDateTime(text)).toBeNull();

@@ -4,6 +4,7 @@
  * text is local time (so a plain date is local midnight, unlike Date.parse, which reads it as
  * UTC); with "Z" or an offset it is that instant. Fractions of a millisecond are dropped, so
  * 23:59:59.9999 stays on its day. "24:00" is the end of that day, i.e. the next midnight.
+ * An offset is at most 23:59 either way; "+99:99" is not a zone.
  */
 const ISO =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -23,6 +24,7 @@ export function parseIsoDateTime(text: string): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hour > 24 || minute > 59 || second > 59) return null;
   if (hour === 24 && (minute || second || ms)) return null;
+  if (zone !== undefined && !offsetValid(zone)) return null;
   // Setting the date before the hours lets hour 24 roll over into the next day.
   let date: Date;
   if (zone === undefined) {
@@ -36,6 +38,12 @@ export function parseIsoDateTime(text: string): Date | null {
     date = new Date(utc.getTime() - offsetMinutes(zone) * 60_000);
   }
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function offsetValid(zone: string): boolean {
+  if (zone === 'Z' || zone === 'z') return true;
+  const digits = zone.slice(1).replace(':', '');
+  return Number(digits.slice(0, 2)) <= 23 && Number(digits.slice(2) || '0') <= 59;
 }
 
 function offsetMinutes(zone: string): number {

@@ -6,11 +6,13 @@ import {
   kunciTanpaEnkripsi,
   periksaAlamat,
   pesanAdaKredensial,
+  pesanAdaKueri,
   pesanAlamatTidakValid,
   pesanDiluarKebijakan,
   pesanHttpPublik,
   pesanSkemaDitolak,
   pesanTanpaHost,
+  sumberMengizinkan,
 } from './alamat_server';
 
 describe('periksaAlamat of a tidied address', () => {
@@ -33,6 +35,11 @@ describe('periksaAlamat of a tidied address', () => {
     ['localhost:3004', null],
     ['10.0.2.2:3004', null],
     ['http://[::1]:3004', null],
+    // Every path is appended to the address: after "?" or "#" they would all go to "/".
+    ['https://periksa.example/?x=1', pesanAdaKueri],
+    ['https://periksa.example/api?', pesanAdaKueri],
+    ['https://periksa.example#api', pesanAdaKueri],
+    ['localhost:3004/#/', pesanAdaKueri],
     ['', null],
   ])('%j: %s', (typed, message) => {
     expect(periksaAlamat(ApiConfig.rapikanUrl(typed), null)).toBe(message);
@@ -92,6 +99,44 @@ describe('the build\'s connect sources', () => {
     expect(periksaAlamat('https://klinik.example.attacker.example', satu)).toBe(pesanDiluarKebijakan);
     expect(bacaSumber(undefined)).toBeNull();
     expect(bacaSumber('  ')).toBeNull();
+  });
+});
+
+describe('connect sources read by the policy\'s own rules', () => {
+  it.each([
+    // A plain-http host the build lists is admitted; the same host on another port is not.
+    ['http://laptop.lan:3004', 'http://laptop.lan:3004', null],
+    ['http://laptop.lan:3004', 'laptop.lan:3004', null],
+    ['http://laptop.lan:3004', 'http://laptop.lan:3005', pesanHttpPublik],
+    ['http://LAPTOP.lan:3004', 'http://laptop.lan:3004/api', null],
+    ['http://*.lan:3004', 'http://laptop.lan:3004', null],
+    // A scheme source alone does not open plain http to the internet.
+    ['http:', 'http://periksa.example', pesanHttpPublik],
+    ['*', 'http://periksa.example', pesanHttpPublik],
+    ['http://*:3004', 'http://periksa.example:3004', pesanHttpPublik],
+    // http sources admit their https form, as the policy does.
+    ['http:', 'https://periksa.example', null],
+    ['http://laptop.lan', 'https://laptop.lan', null],
+    ['https:', 'http://127.0.0.1:3004', pesanDiluarKebijakan],
+    // A path ending in "/" admits what lies below it; any other path only itself, which no
+    // request of the client is.
+    ['https://periksa.example/api/', 'https://periksa.example/api', null],
+    ['https://periksa.example/api/', 'https://periksa.example/api/v2', null],
+    ['https://periksa.example/api/', 'https://periksa.example', pesanDiluarKebijakan],
+    ['https://periksa.example/api/', 'https://periksa.example/apix', pesanDiluarKebijakan],
+    ['https://periksa.example/klinik%20a/', 'https://periksa.example/klinik a', null],
+    ['https://periksa.example/api', 'https://periksa.example/api', pesanDiluarKebijakan],
+    ['https://periksa.example/', 'https://periksa.example/api', null],
+    ['https://[fd12::1]:8443', 'https://[fd12::1]:8443', null],
+  ])('source %j, address %j: %s', (source, typed, message) => {
+    expect(periksaAlamat(ApiConfig.rapikanUrl(typed), bacaSumber(source))).toBe(message);
+  });
+
+  it('a source path is matched segment by segment against the request path', () => {
+    const sumber = bacaSumber('https://periksa.example/api/');
+    expect(sumberMengizinkan(new URL('https://periksa.example/api/pasien/Budi%20S/riwayat'), sumber!)).toBe(true);
+    expect(sumberMengizinkan(new URL('https://periksa.example/health'), sumber!)).toBe(false);
+    expect(sumberMengizinkan(new URL('https://periksa.example/API/health'), sumber!)).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * Whether a tidied server address may be used: only http and https, a host, no credentials,
- * plain http only to this device or a private network, and only where the build's
- * Content-Security-Policy lets the app connect (the same list feeds that policy).
+ * no query or fragment, plain http only to this device, a private network or a host the
+ * build names, and only where the build's Content-Security-Policy lets the app connect (the
+ * same list feeds that policy, and is read here by that policy's own matching rules).
  */
 
 export const pesanAlamatTidakValid = 'Alamat server tidak valid';
@@ -10,6 +11,7 @@ export const pesanTanpaHost = 'Alamat server tidak memuat nama host';
 export const pesanAdaKredensial = 'Alamat server tidak boleh memuat nama pengguna atau kata sandi';
 export const pesanHttpPublik = 'http:// tanpa enkripsi hanya untuk server lokal atau jaringan privat; gunakan https://';
 export const pesanDiluarKebijakan = 'Alamat ini tidak diizinkan oleh pengaturan keamanan aplikasi';
+export const pesanAdaKueri = 'Alamat server tidak boleh memuat tanda "?" atau "#"';
 export const peringatanKunciTerbuka = 'API key akan dikirim tanpa enkripsi lewat http://';
 
 /** An address the app refuses to use; its text form is the message alone. */
@@ -52,20 +54,78 @@ export function hostLokal(hostname: string): boolean {
   return false;
 }
 
-/** True when `url` is one a connect source admits (scheme source, or scheme://host[:port|:*]). */
-export function sumberMengizinkan(url: URL, sumber: readonly string[]): boolean {
-  const defaultPort = url.protocol === 'https:' ? '443' : '80';
-  const port = url.port || defaultPort;
-  return sumber.some((s) => {
+/** How a connect source admits a URL: by naming its host, or by its scheme alone ("https:", "*"). */
+export type CaraIzin = 'host' | 'skema';
+
+const defaultPorts: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443', 'ws:': '80', 'wss:': '443' };
+
+// [scheme://]host[:port][path], as a Content-Security-Policy host source is written.
+const HOST_SOURCE = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*|(?:\*\.)?[^/:[\]]+|\[[0-9a-f:.]+\])(?::(\d+|\*))?(\/.*)?$/;
+
+/** The page's own scheme where there is a page; a scheme-less source takes it. */
+function ownProtocol(): string {
+  const p = (globalThis as { location?: { protocol?: unknown } }).location?.protocol;
+  return typeof p === 'string' ? p : 'https:';
+}
+
+// A source's scheme admits itself and its secure form (http: also admits https:).
+function schemeMatches(sourceScheme: string, urlScheme: string): boolean {
+  if (sourceScheme === urlScheme) return true;
+  return (sourceScheme === 'http:' && urlScheme === 'https:') || (sourceScheme === 'ws:' && urlScheme === 'wss:');
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** A source path admits a URL path: a path ending in "/" as a prefix, any other exactly. */
+function pathMatches(sourcePath: string, urlPath: string): boolean {
+  if (sourcePath === '' || (sourcePath === '/' && urlPath === '')) return true;
+  const exact = !sourcePath.endsWith('/');
+  const a = sourcePath.split('/');
+  const b = urlPath.split('/');
+  if (a.length > b.length || (exact && a.length !== b.length)) return false;
+  if (!exact) a.pop();
+  return a.every((segment, i) => decodeSegment(segment) === decodeSegment(b[i]!));
+}
+
+/** How one of `sumber` admits `url`, or null when none does. */
+export function caraSumberMengizinkan(url: URL, sumber: readonly string[]): CaraIzin | null {
+  let viaScheme = false;
+  for (const s of sumber) {
     const src = s.toLowerCase();
-    if (/^[a-z][a-z0-9+.-]*:$/.test(src)) return src === url.protocol;
-    const m = /^([a-z][a-z0-9+.-]*):\/\/(\*\.)?([^/:]+)(?::(\d+|\*))?\/?$/.exec(src);
-    if (!m || `${m[1]}:` !== url.protocol) return false;
-    const [, , wild, host, srcPort] = m;
-    const hostOk = wild ? url.hostname.endsWith(`.${host}`) : url.hostname === host;
-    const portOk = srcPort === '*' || (srcPort ?? (m[1] === 'https' ? '443' : '80')) === port;
-    return hostOk && portOk;
-  });
+    if (src === '*') {
+      if (url.protocol === 'http:' || url.protocol === 'https:') viaScheme = true;
+      continue;
+    }
+    if (/^[a-z][a-z0-9+.-]*:$/.test(src)) {
+      if (schemeMatches(src, url.protocol)) viaScheme = true;
+      continue;
+    }
+    const m = HOST_SOURCE.exec(src);
+    if (!m) continue;
+    const [, scheme, host = '', port, path = ''] = m;
+    const sourceScheme = scheme === undefined ? ownProtocol() : `${scheme}:`;
+    if (!schemeMatches(sourceScheme, url.protocol)) continue;
+    const hostname = url.hostname.toLowerCase();
+    const hostOk = host === '*' || (host.startsWith('*.') ? hostname.endsWith(host.slice(1)) : hostname === host);
+    if (!hostOk) continue;
+    const urlPort = url.port || defaultPorts[url.protocol] || '';
+    const sourcePort = port ?? defaultPorts[sourceScheme] ?? '';
+    const portOk = port === '*' || sourcePort === urlPort || (sourceScheme === 'http:' && url.protocol === 'https:' && sourcePort === '80' && urlPort === '443');
+    if (!portOk || !pathMatches(path, url.pathname)) continue;
+    return host === '*' ? 'skema' : 'host';
+  }
+  return viaScheme ? 'skema' : null;
+}
+
+/** True when `url` is one a connect source admits. */
+export function sumberMengizinkan(url: URL, sumber: readonly string[]): boolean {
+  return caraSumberMengizinkan(url, sumber) !== null;
 }
 
 /**
@@ -82,6 +142,8 @@ export function periksaAlamat(alamat: string, sumber: readonly string[] | null):
   // Credentials would be stored and shown in the clear; "@" in the authority is refused as such.
   const authority = /^\/\/([^/?#]*)/.exec(rest)?.[1] ?? '';
   if (authority.includes('@')) return pesanAdaKredensial;
+  // Paths are appended to the address: after a "?" or "#" every request would go to one place.
+  if (/[?#]/.test(text)) return pesanAdaKueri;
   let url: URL;
   try {
     url = new URL(text);
@@ -89,8 +151,12 @@ export function periksaAlamat(alamat: string, sumber: readonly string[] | null):
     return pesanAlamatTidakValid;
   }
   if (url.hostname === '') return pesanTanpaHost;
-  if (url.protocol === 'http:' && !hostLokal(url.hostname)) return pesanHttpPublik;
-  if (sumber !== null && !sumberMengizinkan(url, sumber)) return pesanDiluarKebijakan;
+  // The policy must admit every path below the address, which a source with a path does
+  // only when that path is a prefix of it.
+  const cara = sumber === null ? null : caraSumberMengizinkan(new URL(`${url.href.replace(/\/$/, '')}/`), sumber);
+  // A host the build itself names (a laptop on the clinic's network) may use plain http.
+  if (url.protocol === 'http:' && !hostLokal(url.hostname) && cara !== 'host') return pesanHttpPublik;
+  if (sumber !== null && cara === null) return pesanDiluarKebijakan;
   return null;
 }
 

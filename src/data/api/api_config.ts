@@ -65,6 +65,14 @@ export class ApiConfig {
   }
 }
 
+/** Why a key cannot be sent in a request header, or null when it can (the empty key included). */
+export const pesanKunciTidakValid = 'API key hanya boleh berisi huruf, angka, spasi dan tanda baca ASCII';
+
+/** A key goes in a header: only printable ASCII travels there unchanged in every browser. */
+export function periksaKunci(key: string): string | null {
+  return /^[\x20-\x7E]*$/.test(key) ? null : pesanKunciTidakValid;
+}
+
 export const apiConfigPrefKey = 'api_config';
 /** Entry of the protected storage that holds the server key. */
 export const apiKeySecureKey = 'kelvora_api_key';

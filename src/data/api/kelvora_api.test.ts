@@ -1,8 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from './api_config';
-import { ApiException, KelvoraApi, normalisasiNoHp, pesanNamaTitik, pesanTeksTakTerkirim, teksGalat, type FetchLike } from './kelvora_api';
+import {
+  ApiException,
+  KelvoraApi,
+  normalisasiNoHp,
+  pesanDialihkan,
+  pesanIdTakTerbuka,
+  pesanNamaTitik,
+  pesanTeksTakTerkirim,
+  teksGalat,
+  type FetchLike,
+} from './kelvora_api';
 import { closedPort, startMisbehavingServer, type MisbehavingServer } from './test_http';
-import { pesanAdaKredensial, pesanHttpPublik, pesanSkemaDitolak, pesanTanpaHost } from './alamat_server';
+import { bacaSumber, pesanAdaKredensial, pesanAdaKueri, pesanDiluarKebijakan, pesanHttpPublik, pesanSkemaDitolak, pesanTanpaHost } from './alamat_server';
+import { pesanKunciTidakValid } from './api_config';
 
 let server: MisbehavingServer;
 beforeAll(async () => {
@@ -62,6 +73,7 @@ describe('error table', () => {
     ['http://ftp://files.example', pesanHttpPublik],
     ['ftp://files.example', pesanSkemaDitolak],
     ['https:', pesanTanpaHost],
+    ['http://127.0.0.1:1/?x=', pesanAdaKueri],
   ])('a stored address %j is refused before anything is sent, the key included', async (baseUrl, message) => {
     let sent = 0;
     const api = new KelvoraApi(new ApiConfig(baseUrl, 'kunci'), {
@@ -84,18 +96,19 @@ describe('error table', () => {
   });
 
   it.each([
-    ['a key that cannot go into a header', 'http://127.0.0.1:1', 'kunci€'],
-  ])('%s is the request\'s own error, not a lost connection, and nothing is sent', async (_what, baseUrl, key) => {
+    ['a euro sign', 'kunci€'],
+    ['a zero-width space', 'kunci\u200B'],
+    ['a line break', 'kunci\nX-Lain: 1'],
+  ])('a stored key with %s fails in Indonesian before anything is sent', async (_what, key) => {
     let sent = 0;
-    const api = new KelvoraApi(new ApiConfig(baseUrl, key), {
+    const api = new KelvoraApi(new ApiConfig('http://127.0.0.1:1', key), {
       fetch: (input, init) => {
         sent++;
         return fetch(input, init);
       },
     });
     const e = await failureOf(api.cekKesehatan());
-    expect(e).toBeInstanceOf(TypeError);
-    expect(e).not.toBeInstanceOf(ApiException);
+    expect(e).toMatchObject({ name: 'ApiException', message: pesanKunciTidakValid, statusCode: null });
     expect(sent).toBe(0);
   });
 
@@ -248,5 +261,96 @@ describe('normalisasiNoHp', () => {
     ['\t0812\u00a03456 ', '08123456'],
   ])('%j becomes %j', (input, output) => {
     expect(normalisasiNoHp(input)).toBe(output);
+  });
+});
+
+describe('redirects', () => {
+  let target: MisbehavingServer;
+  beforeAll(async () => {
+    target = await startMisbehavingServer();
+  });
+  afterAll(() => target.close());
+
+  it.each([301, 302, 307, 308])('a %i is refused in Indonesian, and the key never reaches where it points', async (status) => {
+    server.reply = (res) => {
+      res.writeHead(status, { location: `${target.url}/ok-200` });
+      res.end();
+    };
+    const before = target.requests.length;
+    const e = await failureOf(apiAt(`${server.url}/reply`, 'kunci-rahasia').cekKesehatan());
+    expect(e).toMatchObject({ name: 'ApiException', message: pesanDialihkan, statusCode: null });
+    expect(target.requests.length).toBe(before);
+  });
+
+  it('every request tells the transport not to follow one', async () => {
+    const seen: string[] = [];
+    const api = new KelvoraApi(new ApiConfig('http://127.0.0.1:9', ''), {
+      fetch: (_input, init) => {
+        seen.push(init.redirect);
+        return Promise.resolve(new Response('{}', { status: 200 }));
+      },
+    });
+    await api.cekKesehatan();
+    await api.cariPasien('budi');
+    expect(seen).toEqual(['error', 'error']);
+  });
+});
+
+describe('the build\'s sources decide by the whole request path', () => {
+  it('a source with a path admits the requests below it and no other', async () => {
+    const urls: string[] = [];
+    const api = new KelvoraApi(new ApiConfig('https://periksa.example/api', ''), {
+      sumberServer: bacaSumber('https://periksa.example/api/'),
+      fetch: (input) => {
+        urls.push(input);
+        return Promise.resolve(new Response('{}', { status: 200 }));
+      },
+    });
+    await api.cekKesehatan();
+    await api.riwayatPasien('Budi / S', null);
+    expect(urls).toEqual(['https://periksa.example/api/health', 'https://periksa.example/api/api/pasien/Budi%20%2F%20S/riwayat?halaman=1&limit=50']);
+    // An address whose requests the policy would block is refused before anything is sent.
+    const outside = new KelvoraApi(new ApiConfig('https://periksa.example', ''), { sumberServer: bacaSumber('https://periksa.example/api/'), fetch: () => Promise.reject(new Error('sent')) });
+    expect(teksGalat(await failureOf(outside.cekKesehatan()))).toBe(pesanDiluarKebijakan);
+  });
+});
+
+describe('examination ids', () => {
+  const answering = (body: string): KelvoraApi =>
+    new KelvoraApi(new ApiConfig('http://127.0.0.1:9', ''), { fetch: () => Promise.resolve(new Response(body, { status: 200 })) });
+
+  it.each([Number.MAX_SAFE_INTEGER + 1, 1e21, Number.NaN, 1.5])('detail %d is refused before a request, never opened as another id', async (id) => {
+    let sent = 0;
+    const api = new KelvoraApi(new ApiConfig('http://127.0.0.1:9', ''), {
+      fetch: () => {
+        sent++;
+        return Promise.resolve(new Response('{"data":{}}', { status: 200 }));
+      },
+    });
+    expect(await failureOf(api.detailPemeriksaan(id))).toMatchObject({ name: 'ApiException', message: pesanIdTakTerbuka });
+    expect(sent).toBe(0);
+  });
+
+  it.each(['9007199254740993', '1e21', '-9007199254740993'])('a list naming id %s fails with a range error instead of naming another', async (id) => {
+    const e = await failureOf(answering(`{"data":[{"id":${id}}],"meta":{"total":1}}`).riwayatPasien('Budi', null));
+    expect(e).toBeInstanceOf(RangeError);
+    expect(String(e)).toContain('"id"');
+  });
+
+  it('the largest exact id is kept exactly', async () => {
+    const page = await answering(`{"data":[{"id":9007199254740991}],"meta":{"total":1}}`).riwayatPasien('Budi', null);
+    expect(page.data[0]!.id).toBe(9007199254740991);
+    const detail = await answering('{"data":{"id":9007199254740991}}').detailPemeriksaan(9007199254740991);
+    expect(detail.id).toBe(9007199254740991);
+  });
+});
+
+describe('server texts', () => {
+  const answering = (status: number, body: unknown): KelvoraApi =>
+    new KelvoraApi(new ApiConfig('http://127.0.0.1:9', ''), { fetch: () => Promise.resolve(new Response(JSON.stringify(body), { status })) });
+
+  it('an error message and a database state lose direction and control characters', async () => {
+    expect(teksGalat(await failureOf(answering(401, { error: 'Kunci \u202Elive\u202C salah\u0007' }).cekKesehatan()))).toBe('Kunci live salah');
+    expect(await answering(200, { database: '\u2067aktif\u2069\u0000' }).cekKesehatan()).toBe('aktif');
   });
 });

@@ -3,8 +3,9 @@
  * whole-response time-out, its fixed Indonesian errors, and the phone-number normaliser
  * shared with the risk form.
  */
-import { ApiConfig } from './api_config';
-import { periksaAlamat } from './alamat_server';
+import { ApiConfig, periksaKunci } from './api_config';
+import { periksaAlamat, pesanDiluarKebijakan, sumberMengizinkan } from './alamat_server';
+import { bersihkanTeksServer } from '../models/schemas';
 import {
   HalamanData,
   Pasien,
@@ -35,6 +36,8 @@ export const pesanTakTerhubung = 'Tidak bisa terhubung ke server. Cek alamat & j
 
 export const pesanTeksTakTerkirim = 'Nama atau pencarian memuat karakter yang tidak bisa dikirim ke server';
 export const pesanNamaTitik = 'Nama pasien "." atau ".." tidak bisa diminta dari server';
+export const pesanDialihkan = 'Server mengalihkan permintaan ke alamat lain; alamat itu tidak diikuti';
+export const pesanIdTakTerbuka = 'ID pemeriksaan ini tidak bisa dibuka: angkanya di luar rentang yang dikenali aplikasi';
 
 /** True when `s` holds a lone surrogate, which has no UTF-8 form and cannot be percent-encoded. */
 export function adaSurrogatTunggal(s: string): boolean {
@@ -79,7 +82,18 @@ function formEncode(s: string): string {
     .replace(/%20/g, '+');
 }
 
-export type FetchLike = (input: string, init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal }) => Promise<Response>;
+export type FetchLike = (
+  input: string,
+  init: { method: 'GET'; headers: Record<string, string>; signal: AbortSignal; redirect: 'error' },
+) => Promise<Response>;
+
+// Where the transport says why it failed: Node's fetch names a refused redirect in a cause.
+function karenaPengalihan(e: unknown): boolean {
+  for (let c: unknown = e, depth = 0; c instanceof Error && depth < 4; c = c.cause, depth++) {
+    if (/redirect/i.test(c.message)) return true;
+  }
+  return false;
+}
 
 /** Per request: a signal that abandons it (TanStack's query signal). */
 export interface RequestOptions {
@@ -124,7 +138,12 @@ export class KelvoraApi {
     // http to a public host: the key must not go there.
     const galatAlamat = periksaAlamat(this.config.baseUrl, this.sumberServer);
     if (galatAlamat !== null) throw new ApiException(galatAlamat);
+    // A key stored by an older build may hold what no header can carry.
+    const galatKunci = periksaKunci(this.config.apiKey);
+    if (galatKunci !== null) throw new ApiException(galatKunci);
     const url = new URL(this.config.baseUrl + path);
+    // The policy decides by the whole path: check the one this request takes.
+    if (this.sumberServer !== null && !sumberMengizinkan(url, this.sumberServer)) throw new ApiException(pesanDiluarKebijakan);
     const params = Object.entries(query).filter(([, v]) => v.trim() !== '');
     if (params.some(([, v]) => adaSurrogatTunggal(v))) throw new ApiException(pesanTeksTakTerkirim);
     url.search = params.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
@@ -143,15 +162,17 @@ export class KelvoraApi {
     let status: number;
     let bytes: ArrayBuffer;
     try {
-      const res = await this.transport(url.href, { method: 'GET', headers, signal });
+      // A redirect is never followed: the key would go to wherever it points.
+      const res = await this.transport(url.href, { method: 'GET', headers, signal, redirect: 'error' });
       status = res.status;
       bytes = await res.arrayBuffer();
     } catch (e) {
       if (timeout.signal.aborted) throw new ApiException(pesanTimeout, null, { cause: e });
       if (this.closing.signal.aborted) throw new Error('Klien server sudah ditutup', { cause: e });
       if (options.signal?.aborted) throw new Error('Permintaan dibatalkan', { cause: e });
-      // fetch reports unreachable hosts, refused and cut connections as a TypeError.
-      if (e instanceof TypeError) throw new ApiException(pesanTakTerhubung, null, { cause: e });
+      // fetch reports unreachable hosts, refused and cut connections as a TypeError, and so
+      // (without saying so in a browser) a redirect it was told not to follow.
+      if (e instanceof TypeError) throw new ApiException(karenaPengalihan(e) ? pesanDialihkan : pesanTakTerhubung, null, { cause: e });
       throw e;
     } finally {
       clearTimeout(timer);
@@ -171,7 +192,7 @@ export class KelvoraApi {
     const error = obj.error;
     if (error === undefined || error === null) throw new ApiException(`Gagal memuat data (HTTP ${status})`, status);
     if (typeof error !== 'string') throw new TypeError(`"error" pada balasan server harus berupa teks, bukan ${typeof error}`);
-    throw new ApiException(error, status);
+    throw new ApiException(bersihkanTeksServer(error), status);
   }
 
   /** The server's database state, "terhubung" when it does not say. */
@@ -180,7 +201,7 @@ export class KelvoraApi {
     const db = json.database;
     if (db === undefined || db === null) return 'terhubung';
     if (typeof db !== 'string') throw new TypeError(`"database" harus berupa teks, bukan ${typeof db}`);
-    return db;
+    return bersihkanTeksServer(db);
   }
 
   async cariPasien(q: string, options: RequestOptions = {}): Promise<HalamanData<Pasien>> {
@@ -194,6 +215,8 @@ export class KelvoraApi {
   }
 
   async detailPemeriksaan(id: number, options: RequestOptions = {}): Promise<PetaHasilServer> {
+    // Beyond 2^53 − 1 the number may already be another id, and its text is not decimal.
+    if (!Number.isSafeInteger(id)) throw new ApiException(pesanIdTakTerbuka);
     const json = await this._get(`/api/pemeriksaan/${id}`, {}, options);
     const data = json.data;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {

@@ -261,3 +261,21 @@ describe('petaHasilDariDetailApi', () => {
     expect(() => petaHasilDariDetailApi(aServerExamination({ dibuat_pada: 'besok' }))).toThrow(FormatException);
   });
 });
+
+describe('server texts as shown', () => {
+  // "\u202E" turns the rest of a line around: "evil" would show as "live".
+  const tricks = { override: '\u202Elive\u202C', isolate: '\u2067evil\u2069', mark: 'e\u200Fvil', control: 'ev\u0000i\u001Bl\u007F' };
+
+  it('names, phones, categories, notes and copied members lose direction and control characters', () => {
+    const p = Pasien.fromJson({ nama: tricks.override, no_hp: tricks.isolate, ascvd_kategori_terakhir: `Risiko ${tricks.mark}` });
+    expect([p.nama, p.noHp, p.ascvdKategoriTerakhir]).toEqual(['live', 'evil', 'evil']);
+    const r = PemeriksaanRingkas.fromJson({ id: 1, catatan: `baris 1\nbaris 2\t${tricks.control}`, ascvd_risiko: tricks.override });
+    expect([r.catatan, r.ascvdRisiko]).toEqual(['baris 1\nbaris 2\tevil', 'live']);
+    const map = petaHasilDariDetailApi({ id: 1, nama: tricks.isolate, no_hp: tricks.override, jenis_kelamin: tricks.mark, catatan: tricks.control, ras: 'afrika\u202DAmerika' });
+    expect([map.nama, map.no_hp, map.jenis_kelamin, map.catatan, map.ras]).toEqual(['evil', 'live', 'evil', 'evil', 'afrikaAmerika']);
+  });
+
+  it('letters of right-to-left scripts stay', () => {
+    expect(Pasien.fromJson({ nama: 'محمد Budi' }).nama).toBe('محمد Budi');
+  });
+});

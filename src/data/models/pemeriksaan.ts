@@ -6,6 +6,7 @@
 import type { RiskMapValue, RiskResultMap } from './risk_score_result';
 import {
   ascvdPointKeys,
+  bersihkanTeksServer,
   decode,
   fhPointKeys,
   isoDateText,
@@ -23,7 +24,8 @@ export type JsonObject = Record<string, unknown>;
 export type PetaHasilServer = RiskResultMap;
 
 // Members copied unchanged are not verified here; the result screen reads them with its types.
-const salin = (v: unknown): RiskMapValue => (v ?? null) as RiskMapValue;
+// Texts lose their direction and control characters like every other server text.
+const salin = (v: unknown): RiskMapValue => (typeof v === 'string' ? bersihkanTeksServer(v) : (v ?? null)) as RiskMapValue;
 
 /**
  * A server date-time (formerly `_waktu`): ISO 8601, a space may replace "T"; without a

@@ -193,9 +193,32 @@ export const riskMapColumns = obj({
 // Server records: null and missing members take defaults, a member of another type fails
 // the whole answer.
 
+// Direction overrides, embeddings, isolates and marks: they let a text show in another order
+// than it is written ("evil" shown as "live"). C0 controls (tab and line feed apart) and DEL.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const ARAH_DAN_KENDALI = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069\u0000-\u0008\u000B-\u001F\u007F]/g;
+
+/** A server text as it may be shown: without direction controls or control characters. */
+export function bersihkanTeksServer(s: string): string {
+  return s.replace(ARAH_DAN_KENDALI, '');
+}
+
 /** A server number as an integer, fraction dropped; 0 when absent. */
 const serverInt = or(v.pipe(anyNumber, v.transform((n: number) => Math.trunc(n) || 0)), 0);
-const serverText = or(text, null);
+/**
+ * An examination id: like `serverInt`, but beyond 2^53 − 1 a number no longer names one id
+ * exactly (9007199254740993 reads as ...992), so such an id is refused rather than opened.
+ */
+const serverId = or(
+  v.pipe(
+    anyNumber,
+    v.transform((n: number) => Math.trunc(n) || 0),
+    v.check((n: number) => Number.isSafeInteger(n), outOfRange('bukan id pemeriksaan yang bisa dibuka (di luar ±9007199254740991)')),
+  ),
+  0,
+);
+const cleanText = v.pipe(text, v.transform(bersihkanTeksServer));
+const serverText = or(cleanText, null);
 const serverTime = or(isoDateText, () => new Date().toISOString());
 /** Verified for its type, value not used. */
 const serverNumberUnused = v.nullish(anyNumber);
@@ -212,7 +235,7 @@ export const serverPage = obj({
 });
 
 export const serverPasien = obj({
-  nama: or(text, '-'),
+  nama: or(cleanText, '-'),
   no_hp: serverText,
   jumlah_pemeriksaan: serverInt,
   terakhir_diperiksa: serverTime,
@@ -221,7 +244,7 @@ export const serverPasien = obj({
 });
 
 export const serverPemeriksaanRingkas = obj({
-  id: serverInt,
+  id: serverId,
   nama: serverText,
   no_hp: serverText,
   usia_tahun: serverInt,
@@ -238,7 +261,7 @@ export const serverPemeriksaanRingkas = obj({
 
 /** One examination in full; members copied unchanged into the map are not verified here. */
 export const serverPemeriksaan = obj({
-  id: serverInt,
+  id: serverId,
   usia_tahun: serverInt,
   ascvd_kategori: serverText,
   ascvd_risiko: serverText,
@@ -315,16 +338,24 @@ export const storedApiConfig = obj({
 // ---------------------------------------------------------------------------------------
 // Watch events
 
-
-
 // Counts and the time are required: a reading without them is no reading.
 export const heartRateEvent = obj({ bpm: truncated, timestamp: epochDate });
 export const spo2Event = obj({ spo2: truncated, timestamp: epochDate });
+/** A steps reading as stored; see `watchStepsEvent` for what the watch may report. */
 export const stepsEvent = obj({ steps: truncated, calories: truncated, timestamp: epochDate });
 
-/** A day of the watch's steps history; counts are truncated, 0 when absent. */
+/** The most a day can hold: beyond these a count is a fault of the watch, never stored. */
+export const maxStepsPerDay = 200_000;
+export const maxCaloriesPerDay = 20_000;
+const dayCount = (max: number) =>
+  v.pipe(truncated, v.minValue(0, outOfRange('bukan jumlah yang mungkin')), v.maxValue(max, outOfRange(`melebihi ${max} dalam sehari`)));
+
+/** A "steps" event of the watch: the day's running totals, within what a day can hold. */
+export const watchStepsEvent = obj({ steps: dayCount(maxStepsPerDay), calories: dayCount(maxCaloriesPerDay), timestamp: epochDate });
+
+/** A day of the watch's steps history; counts are truncated, 0 when absent, within a day's bounds. */
 export const stepsHistoryEvent = obj({
   date: v.nullish(isoDateText),
-  steps: or(truncated, 0),
-  calories: or(truncated, 0),
+  steps: or(dayCount(maxStepsPerDay), 0),
+  calories: or(dayCount(maxCaloriesPerDay), 0),
 });

@@ -67,7 +67,12 @@ function expected(e: unknown): Record<string, Out[]> {
   };
   if (e.type === 'heartrate') decode('hr', ['bpm', 'timestamp']);
   if (e.type === 'spo2') decode('spo2', ['spo2', 'timestamp']);
-  if (e.type === 'steps') decode('steps', ['steps', 'calories', 'timestamp']);
+  if (e.type === 'steps') {
+    // A day holds at most 200,000 steps and 20,000 calories, and never fewer than none.
+    const within = (k: string, max: number): boolean => count(e[k]) === null || (count(e[k])! >= 0 && count(e[k])! <= max);
+    if (within('steps', 200_000) && within('calories', 20_000)) decode('steps', ['steps', 'calories', 'timestamp']);
+    else out.steps.push('error');
+  }
   if (e.type === 'steps_history') out.history.push('map');
   if (e.type === 'connection') out.conn.push(String(e.connected === true));
   return out;

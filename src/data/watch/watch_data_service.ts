@@ -75,7 +75,7 @@ export class WatchDataService {
   }
 
   get stepsStream(): EventStream<StepsReading> {
-    return this.decoded('steps', StepsReading.fromMap);
+    return this.decoded('steps', StepsReading.fromEvent);
   }
 
   /** "steps_history" events as they came. */
