@@ -19,11 +19,15 @@ export function decodePasienPayload(extra: unknown): { nama: string; noHp: strin
   return { nama: typeof nama === 'string' ? nama : '', noHp: typeof noHp === 'string' ? noHp : undefined };
 }
 
-/** The examination identifier from the path: a decimal whole number, 0 for anything else. */
+/**
+ * The examination identifier from the path: a decimal whole number, 0 for anything else. A
+ * whole number too large to be exact is NaN, which the client refuses: as 0 it would open
+ * another examination.
+ */
 export function decodePemeriksaanId(raw: string | undefined): number {
   if (raw === undefined || !/^[+-]?\d+$/.test(raw)) return 0;
   const n = Number(raw);
-  return Number.isSafeInteger(n) ? n : 0;
+  return Number.isSafeInteger(n) ? n : Number.NaN;
 }
 
 /** "/riskscore/result": the risk result map passed unchanged, absent included. */

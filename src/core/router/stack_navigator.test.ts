@@ -170,7 +170,8 @@ describe('route payloads', () => {
     [undefined, 0],
     ['4.2', 0],
     ['-3', -3],
-    ['99999999999999999999', 0],
+    ['99999999999999999999', Number.NaN],
+    ['9007199254740993', Number.NaN],
   ])('pemeriksaan id %s → %d', (raw, id) => expect(decodePemeriksaanId(raw)).toBe(id));
 
   it('the patient payload: absent gives "" and no phone', () => {
