@@ -3,17 +3,15 @@ import { useStore } from 'zustand';
 import { FolderSharedIcon, HistoryIcon, RefreshIcon, WaterDropIcon } from '../../core/widgets/plain_icons';
 import { PlainIconButton } from '../../core/widgets/pressable';
 import { PlainTooltip } from '../../core/widgets/plain_tooltip';
-import { useQuery } from '@tanstack/react-query';
 import { usePageShown, useRouter } from '../../core/router/router_context';
 import { useAppColors } from '../../core/theme/app_colors';
 import { HeartEcgIcon } from '../../core/widgets/heart_ecg_icon';
 import { useLastRiskScore } from '../../providers/risk_score_provider';
-import { useInvalidateLatestHr, useWatchConnected } from '../../providers/watch_providers';
+import { useInvalidateLatestHr, useWatchCells, useWatchConnected } from '../../providers/watch_providers';
 import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
-import { useKelvora } from '../../providers/kelvora_context';
+import { useUserProfileCells } from '../../providers/user_profile_provider';
 import { useBluetoothDevice } from '../../providers/bluetooth_provider';
-import { useDatabaseCells } from '../../providers/database_provider';
-import type { StreamState } from '../../providers/watch_providers';
+import { useShownHr, useShownSpO2 } from '../../providers/stored_vitals';
 import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
@@ -22,21 +20,16 @@ import { useNow } from './use_now';
 import css from './dashboard_screen.module.css';
 
 /** No live reading has arrived in this process yet. */
-const noLiveReading = (s: StreamState<unknown>): boolean => s.status === 'loading' || (s.status === 'error' && s.value === undefined);
-
 // Each vital card listens to its own reading, so a reading redraws that card and nothing else on
 // the tab; its age line keeps its own clock, so a second redraws that line alone.
 function LiveHrCard(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const { watch } = useKelvora();
-  const { storedLatestHrProvider } = useDatabaseCells();
+  const watch = useWatchCells();
   // Covered by the heart-rate page, the card draws no reading (that page draws them).
   const liveHr = useStorePerFrame(watch.latestHrProvider, usePageShown());
   // Until the watch speaks, the newest stored reading stands in, with its own age.
-  const fromStore = useStore(watch.heartRateStreamProvider, noLiveReading) && liveHr === null;
-  const stored = useQuery({ ...storedLatestHrProvider, enabled: fromStore });
-  const hr = liveHr ?? (fromStore ? (stored.data ?? null) : null);
+  const { reading: hr, stored } = useShownHr(liveHr);
   const icon = useMemo(() => <HeartEcgIcon size={18} animate={false} />, []);
   const onTap = useCallback(() => router.push('/heartrate'), [router]);
   return (
@@ -48,7 +41,7 @@ function LiveHrCard(): ReactNode {
       value={hr === null ? '--' : String(hr.bpm)}
       unit="BPM"
       time={hr?.timestamp ?? null}
-      stored={hr !== null && liveHr === null}
+      stored={stored}
       onTap={onTap}
     />
   );
@@ -57,12 +50,9 @@ function LiveHrCard(): ReactNode {
 function LiveSpO2Card(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const { watch } = useKelvora();
-  const { storedLatestSpO2Provider } = useDatabaseCells();
+  const watch = useWatchCells();
   const liveSpO2 = useStorePerFrame(watch.latestSpO2Provider, usePageShown());
-  const fromStore = useStore(watch.spo2StreamProvider, noLiveReading) && liveSpO2 === null;
-  const stored = useQuery({ ...storedLatestSpO2Provider, enabled: fromStore });
-  const spo2 = liveSpO2 ?? (fromStore ? (stored.data ?? null) : null);
+  const { reading: spo2, stored } = useShownSpO2(liveSpO2);
   const icon = useMemo(() => <WaterDropIcon size={18} color={c.tertiary} />, [c.tertiary]);
   const onTap = useCallback(() => router.push('/spo2'), [router]);
   return (
@@ -74,7 +64,7 @@ function LiveSpO2Card(): ReactNode {
       value={spo2 === null ? '--' : String(spo2.spo2)}
       unit="%"
       time={spo2?.timestamp ?? null}
-      stored={spo2 !== null && liveSpO2 === null}
+      stored={stored}
       onTap={onTap}
     />
   );
@@ -85,7 +75,8 @@ export function DashboardScreen(): ReactNode {
   useDocumentTitle('Dashboard');
   const c = useAppColors();
   const router = useRouter();
-  const { profile, watch } = useKelvora();
+  const watch = useWatchCells();
+  const profile = useUserProfileCells();
   const risk = useLastRiskScore();
   // Only the name is drawn here; other profile edits leave the tab alone.
   const name = useStore(profile.userProfileProvider, (p) => p.name);

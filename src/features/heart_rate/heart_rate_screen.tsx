@@ -5,7 +5,8 @@ import { useQuery } from '@tanstack/react-query';
 import type { DailyHeartRateSummary } from '../../data/database/app_database';
 import type { HeartRateReading } from '../../data/models/heart_rate_reading';
 import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
-import { useKelvora } from '../../providers/kelvora_context';
+import { useWatchCells } from '../../providers/watch_providers';
+import { useDatabaseCells } from '../../providers/database_provider';
 import { useAppNow } from '../../providers/clock';
 import { createValueStore } from '../../providers/value_store';
 import { hasNoLiveReading, useStoredLatestHr } from '../../providers/stored_vitals';
@@ -31,7 +32,7 @@ const shownDays = (days: DailyHeartRateSummary[]): HrDay[] =>
  */
 export const HrHistorySection = memo(
   function HrHistorySection({ now }: { now: Date }): ReactNode {
-    const history = useQuery({ ...useKelvora().database.heartRateHistoryProvider(HISTORY_DAYS), select: shownDays });
+    const history = useQuery({ ...useDatabaseCells().heartRateHistoryProvider(HISTORY_DAYS), select: shownDays });
     if (history.status !== 'success') return null;
     return <HrHistoryList history={history.data} now={now} />;
   },
@@ -49,7 +50,8 @@ interface HeldView extends LiveView {
  * statistics and the today row move in one frame.
  */
 function useHeldLiveView(): StoreApi<HeldView> {
-  const { watch, database } = useKelvora();
+  const watch = useWatchCells();
+  const database = useDatabaseCells();
   const { latestHrProvider, heartRateStreamProvider } = watch;
   const [view] = useState(() =>
     createValueStore<HeldView>({ latest: latestHrProvider.getState(), noLiveYet: hasNoLiveReading(heartRateStreamProvider.getState()), samples: [], received: 0 }),
