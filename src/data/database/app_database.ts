@@ -12,7 +12,7 @@ import type { RiskMapValue } from '../models/risk_score_result';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord, isOwnerName } from './records';
-import { databaseName, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
+import { databaseName, databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
 import { heartRateKind, stepsKind, summaryAggregateStatements } from './summary_aggregates';
 import { BackupRejected, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
 import {
@@ -117,7 +117,14 @@ export class AppDatabase {
       // All or nothing: a failing statement leaves the file at its old version and content.
       // A new file gets its empty aggregates in the same commit, so the check below finds
       // nothing to build (one commit on the file instead of three).
-      if (statements) await driver.transaction(version <= 0 ? [...statements, ...summaryAggregateStatements().map((sql) => ({ sql }))] : statements);
+      if (statements) {
+        try {
+          await driver.transaction(version <= 0 ? [...statements, ...summaryAggregateStatements().map((sql) => ({ sql }))] : statements);
+        } catch (e) {
+          // Another tab sharing the file may have brought it up to date first.
+          if ((await driver.userVersion().catch(() => version)) !== databaseVersion) throw e;
+        }
+      }
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;

@@ -124,6 +124,20 @@ describe('opening the database file', () => {
     expect(readFile(other).tables).toEqual(before.tables);
   });
 
+  it('a tab that read the version just before another tab created the tables opens the file all the same', async () => {
+    const first = new AppDatabase(() => openNodeSqliteDriver({ file }));
+    await first.database;
+    await first.close();
+    // The second tab read version 0 before the first committed its create step.
+    let reads = 0;
+    db = new AppDatabase(async () => {
+      const driver = await openNodeSqliteDriver({ file });
+      return { ...driver, userVersion: async () => (reads++ === 0 ? 0 : driver.userVersion()), images: driver.images } satisfies SqliteDriver;
+    });
+    await expect(db.getRiskScoreHistory()).resolves.toEqual([]);
+    expect(readFile(file).tables).toEqual(allTables);
+  });
+
   it('a failing upgrade statement rolls back the whole upgrade; the next call tries again', async () => {
     // A version 2 file that somehow already has stress_level: the last ALTER fails after
     // the two risk columns were added in the same transaction.
