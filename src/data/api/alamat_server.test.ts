@@ -12,6 +12,7 @@ import {
   pesanHttpPublik,
   pesanSkemaDitolak,
   pesanTanpaHost,
+  kunciKeHostLain,
   sumberMengizinkan,
 } from './alamat_server';
 
@@ -147,5 +148,21 @@ describe('kunciTanpaEnkripsi', () => {
     ['https://periksa.example', 'k', false],
   ])('%s with key %j: %s', (alamat, kunci, warned) => {
     expect(kunciTanpaEnkripsi(alamat, kunci)).toBe(warned);
+  });
+});
+
+describe('kunciKeHostLain', () => {
+  it.each([
+    ['the same host', 'https://periksa.example', 'https://periksa.example/api', 'k', 'k', false],
+    ['the same host in other letter case', 'https://periksa.example', 'https://PERIKSA.example', 'k', 'k', false],
+    ['the same host over https', 'http://192.168.1.7:3004', 'https://192.168.1.7:3004', 'k', 'k', false],
+    ['another host', 'https://periksa.example', 'https://lain.example', 'k', 'k', true],
+    ['another port', 'http://127.0.0.1:3004', 'http://127.0.0.1:3005', 'k', 'k', true],
+    ['another host, the key typed with spaces', 'https://periksa.example', 'https://lain.example', 'k', ' k ', true],
+    ['another host, another key typed', 'https://periksa.example', 'https://lain.example', 'k', 'k2', false],
+    ['another host, no key stored', 'https://periksa.example', 'https://lain.example', '', '', false],
+    ['no address stored before', '', 'https://lain.example', 'k', 'k', true],
+  ])('%s: %s', (_what, lama, baru, tersimpan, diketik, tanya) => {
+    expect(kunciKeHostLain(lama, baru, tersimpan, diketik)).toBe(tanya);
   });
 });

@@ -164,3 +164,23 @@ export function periksaAlamat(alamat: string, sumber: readonly string[] | null):
 export function kunciTanpaEnkripsi(alamat: string, kunci: string): boolean {
   return kunci.trim() !== '' && /^http:/i.test(alamat.trim());
 }
+
+/** The host (with its port) a tidied address names, in lower case; null when it names none. */
+export function hostAlamat(alamat: string): string | null {
+  try {
+    const host = new URL(alamat.trim()).host.toLowerCase();
+    return host === '' ? null : host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when a stored key would go to another host than the one it was saved for: the address
+ * now names another host (or none that can be read) and the key is the stored one, unchanged.
+ */
+export function kunciKeHostLain(alamatTersimpan: string, alamatBaru: string, kunciTersimpan: string, kunciDiketik: string): boolean {
+  if (kunciTersimpan === '' || kunciDiketik.trim() !== kunciTersimpan) return false;
+  const lama = hostAlamat(alamatTersimpan);
+  return lama === null || lama !== hostAlamat(alamatBaru);
+}

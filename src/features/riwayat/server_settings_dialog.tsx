@@ -6,6 +6,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -13,9 +15,9 @@ import ErrorIcon from '@mui/icons-material/Error';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { useMutation } from '@tanstack/react-query';
-import { ApiConfig } from '../../data/api/api_config';
+import { ApiConfig, periksaKunci } from '../../data/api/api_config';
 import { teksGalat } from '../../data/api/kelvora_api';
-import { kunciTanpaEnkripsi, periksaAlamat, peringatanKunciTerbuka } from '../../data/api/alamat_server';
+import { hostAlamat, kunciKeHostLain, kunciTanpaEnkripsi, periksaAlamat, peringatanKunciTerbuka } from '../../data/api/alamat_server';
 import { teksServerSx, batasiTeksServer } from '../../core/widgets/server_text';
 import { useApiCells } from '../../providers/api_providers';
 import { useBackLayer } from '../../core/router/use_back_layer';
@@ -26,6 +28,11 @@ export const contohAlamatPengembangan = 'http://10.0.2.2:3004';
 export function teksBantuanAlamat(bawaan: string): string {
   return `Bawaan: ${bawaan}. Untuk pengembangan bisa diisi server lokal, mis. ${contohAlamatPengembangan} dari emulator Android.`;
 }
+
+/** The stored key stays home until the user agrees to send it to the new host. */
+export const teksKirimKunci = (host: string): string => `Kirim API key tersimpan ke ${host}`;
+export const pesanKunciBelumDisetujui = (host: string): string =>
+  `API key tersimpan dibuat untuk server lain. Centang "${teksKirimKunci(host)}", atau ketik ulang atau kosongkan API key.`;
 
 export interface ServerSettingsDialogProps {
   readonly open: boolean;
@@ -71,6 +78,10 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
   const [awal] = useState<ApiConfig>(() => api.apiConfigProvider.getState());
   const [url, setUrl] = useState(awal.baseUrl);
   const [key, setKey] = useState(awal.apiKey);
+  // Retyping the key, even the same one, is the user's own decision to send it.
+  const [kunciDiketik, setKunciDiketik] = useState(false);
+  // The host the user agreed to send the stored key to; agreeing is for that host only.
+  const [hostDisetujui, setHostDisetujui] = useState<string | null>(null);
   // The outcome of the last test or refused/failed save, shown in the box.
   const [hasil, setHasil] = useState<Hasil | null>(null);
   const openRef = useRef(open);
@@ -97,9 +108,25 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
   });
   const simpan = useMutation({ mutationFn: (v: { url: string; key: string }) => api.apiConfigNotifier.simpan(v.url, v.key) });
 
+  const alamatRapi = ApiConfig.rapikanUrl(url);
+  const hostBaru = hostAlamat(alamatRapi);
+  // The stored key would go to another host: ask first (not when the address is unusable anyway).
+  const tanyaKunci = !kunciDiketik && hostBaru !== null && kunciKeHostLain(awal.baseUrl, alamatRapi, awal.apiKey, key);
+  const kunciDisetujui = tanyaKunci && hostDisetujui === hostBaru;
+
+  /** Why the typed values cannot be tested or saved, or null when they can. */
+  const alasanTolak = (): string | null => {
+    const ditolak = periksaAlamat(alamatRapi, api.sumberServer);
+    if (ditolak !== null) return ditolak;
+    const kunciDitolak = periksaKunci(key.trim());
+    if (kunciDitolak !== null) return kunciDitolak;
+    if (tanyaKunci && !kunciDisetujui) return pesanKunciBelumDisetujui(hostBaru);
+    return null;
+  };
+
   const _uji = (): void => {
-    const alamat = ApiConfig.rapikanUrl(url);
-    const ditolak = periksaAlamat(alamat, api.sumberServer);
+    const alamat = alamatRapi;
+    const ditolak = alasanTolak();
     if (ditolak !== null) {
       setHasil({ ok: false, pesan: ditolak });
       return;
@@ -116,8 +143,8 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
   };
 
   const _simpan = (): void => {
-    // A refused address is never stored: the dialog stays open and says why.
-    const ditolak = periksaAlamat(ApiConfig.rapikanUrl(url), api.sumberServer);
+    // A refused address or key is never stored: the dialog stays open and says why.
+    const ditolak = alasanTolak();
     if (ditolak !== null) {
       setHasil({ ok: false, pesan: ditolak });
       return;
@@ -174,12 +201,23 @@ const _ServerSettingsDialog = function ServerSettingsDialogBody({ open, onClose 
           hiddenLabel
           id="pengaturan-server-kunci"
           value={key}
-          onChange={(e) => setKey(e.target.value)}
+          onChange={(e) => {
+            setKey(e.target.value);
+            setKunciDiketik(true);
+          }}
           placeholder="kosongkan bila server tanpa kunci"
           type="password"
           slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, autoComplete: 'off' } }}
         />
-        {kunciTanpaEnkripsi(ApiConfig.rapikanUrl(url), key) ? (
+        {tanyaKunci ? (
+          <FormControlLabel
+            data-testid="setuju-kirim-kunci"
+            sx={{ mt: 1, mr: 0, alignItems: 'flex-start', '& .MuiFormControlLabel-label': { fontSize: 13, color: colors.textSecondary, pt: '9px', overflowWrap: 'anywhere' } }}
+            control={<Checkbox size="small" checked={kunciDisetujui} onChange={(e) => setHostDisetujui(e.target.checked ? hostBaru : null)} />}
+            label={teksKirimKunci(hostBaru)}
+          />
+        ) : null}
+        {kunciTanpaEnkripsi(alamatRapi, key) ? (
           <Box role="note" data-testid="peringatan-http" sx={{ mt: 1, display: 'flex', alignItems: 'flex-start', gap: 0.75, color: colors.warning }}>
             <WarningAmberIcon fontSize="small" />
             <Typography sx={{ fontSize: 13, color: colors.warning, minWidth: 0 }}>{peringatanKunciTerbuka}</Typography>
