@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useAppColors } from '../../core/theme/app_colors';
+import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 
 export function ForWhomToggle({ untukSaya, onChange }: { untukSaya: boolean; onChange: (untukSaya: boolean) => void }): ReactNode {
   const colors = useAppColors();
@@ -33,10 +33,11 @@ export function ForWhomToggle({ untukSaya, onChange }: { untukSaya: boolean; onC
             minHeight: 40,
             color: colors.textSecondary,
           },
+          // Tinted, so the choice reads in both schemes (a card colour vanishes on a dark panel).
           '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
-            bgcolor: colors.card,
+            bgcolor: withOpacity(colors.primary, 0.14),
             color: colors.primary,
-            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.16)',
+            boxShadow: `inset 0 0 0 1px ${withOpacity(colors.primary, 0.45)}`,
           },
         }}
       >
