@@ -20,6 +20,7 @@ const registry: Record<string, () => Promise<{ benchmark: Benchmark }>> = {
   dashboard: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.dashboardSoakBenchmark })),
   year: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.yearBenchmark })),
   hostile: () => import('./hostile_data.bench'),
+  restore: () => import('./restore.bench'),
 };
 
 export function machineLine(): string {

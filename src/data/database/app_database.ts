@@ -13,8 +13,8 @@ import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord, isOwnerName } from './records';
 import { databaseName, databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
-import { heartRateKind, stepsKind, summaryAggregateStatements } from './summary_aggregates';
-import { BackupRejected, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
+import { dropAggregateStatements, heartRateKind, stepsKind, summaryAggregateStatements } from './summary_aggregates';
+import { BackupRejected, backupDigest, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
 import {
   DailySpO2Summary,
   TodaySteps,
@@ -74,6 +74,9 @@ export class AppDatabase {
   private _open: SqliteDriver | null = null;
 
   private readonly now: () => number;
+
+  // The last file that passed the check, by its digest, with what it holds.
+  private lastInspected: { readonly digest: string; readonly summary: BackupSummary } | null = null;
 
   /** `openDriver` opens the file on first use; the app owns one instance. */
   constructor(
@@ -360,10 +363,6 @@ export class AppDatabase {
     return db.images;
   }
 
-  private columnsOf(db: SqliteDriver) {
-    return async (table: string): Promise<string[]> => (await db.query(`PRAGMA table_info(${table})`)).map((r) => String(r.name));
-  }
-
   /** A consistent copy of the whole database file, taken after every write sent before it. */
   async exportBackup(): Promise<Uint8Array> {
     const db = await this.database;
@@ -373,22 +372,45 @@ export class AppDatabase {
   /** Checks a backup file and says what it holds; changes nothing. Rejects with BackupRejected. */
   async inspectBackup(bytes: Uint8Array): Promise<BackupSummary> {
     const db = await this.database;
-    return withCheckedImage(this.images(db), bytes, this.columnsOf(db), async (_h, summary) => summary);
+    const digest = backupDigest(bytes);
+    const summary = await withCheckedImage(this.images(db), bytes, async (_h, s) => s);
+    const d = await digest;
+    if (d !== null) this.lastInspected = { digest: d, summary };
+    return summary;
   }
 
   /**
    * Replaces all local data by the backup's, after the same checks, in one transaction: on
-   * any failure the current data stays as it was.
+   * any failure the current data stays as it was. The same bytes as the last file inspected
+   * skip the checks of their values, which gave their verdict then. Rows stored while the
+   * restore runs (watch readings arriving meanwhile) are kept after the backup's. The copy
+   * fires no trigger; the summaries' aggregates are built once, right after it.
    */
   async restoreBackup(bytes: Uint8Array): Promise<BackupSummary> {
-    const db = await this.database;
+    // One copy, so the bytes checked, compared and copied are the same whatever the caller does.
+    const data = bytes.slice();
+    const db = this._open ?? (await this.database);
     const ops = this.images(db);
-    return withCheckedImage(ops, bytes, this.columnsOf(db), async (handle, summary) => {
-      await ops.replaceFromImage(handle, backupTables);
-      // The rows were replaced wholesale: the summaries' aggregates are built again from them.
-      await db.procedure('ensureSummaryAggregates');
-      return summary;
-    });
+    // Asked first: every row sent after this call lies above the marks and is kept.
+    const marked = db.query(`SELECT ${backupTables.map((t) => `(SELECT MAX(id) FROM ${t}) AS ${t}`).join(', ')}`);
+    marked.catch(() => undefined);
+    const digest = await backupDigest(data);
+    const known = digest !== null && this.lastInspected?.digest === digest ? this.lastInspected.summary : undefined;
+    const [marks] = await marked;
+    const keepAbove = Object.fromEntries(backupTables.map((t) => [t, Number(marks[t] ?? 0)]));
+    const summary = await withCheckedImage(
+      ops,
+      data,
+      async (handle, s) => {
+        await ops.replaceFromImage(handle, { tables: backupTables, keepAbove, beforeCopy: dropAggregateStatements() });
+        return s;
+      },
+      known,
+    );
+    // Sent before the reads that follow the restore; until it has run the summaries read the
+    // rows. Derived data only: a failure leaves that to the next open.
+    void db.procedure('ensureSummaryAggregates').catch(() => undefined);
+    return summary;
   }
 
   /** The stored heart-rate reading with the newest time, or null when there is none. */

@@ -1,12 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
 import { AppDatabase, BackupRejected, backupFileName } from './app_database';
+import { maxBackupBytes } from './backup_image';
 import { oldRiskTimestamps, writeOlderSchemaFile } from './older_schema_files';
 import { inMemoryDatabase } from './test_support';
 
@@ -135,22 +137,112 @@ describe('backup and restore', () => {
     expect(await driver.query('SELECT steps FROM step_readings')).toEqual([{ steps: 99 }]);
   });
 
-  it('leaves every table as it was when the copy fails partway', async () => {
+  /** A backup of one reading of each kind, changed by native SQLite with `statements`. */
+  async function crafted(...statements: string[]): Promise<Uint8Array> {
+    await db.insertHeartRate(new HeartRateReading({ bpm: 70, timestamp: new Date(1_000) }));
+    await db.insertSteps(new StepsReading({ steps: 500, calories: 20, timestamp: new Date(2_000) }));
+    await db.insertRiskScore({ nama: 'Budi', no_hp: '0812', timestamp: 3_000, ascvd_kategori: 'Sedang', ascvd_risiko: '5–15%', fh_kategori: 'Rendah', fh_risiko: '≤5%' }, false);
+    const file = new Database(Buffer.from(await db.exportBackup()));
+    for (const sql of statements) file.exec(sql);
+    const bytes = new Uint8Array(file.serialize());
+    file.close();
+    await driver.transaction(['heart_rate_readings', 'step_readings', 'risk_score_history'].map((t) => ({ sql: `DELETE FROM ${t}` })));
+    return bytes;
+  }
+
+  const recursiveView = 'WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM r) SELECT i AS id, 70 AS bpm, i AS timestamp FROM r';
+  const hostile: Array<[string, string[], RegExp]> = [
+    ['an endless view in place of a table', ['DROP TABLE heart_rate_readings', `CREATE VIEW heart_rate_readings AS ${recursiveView}`], /view "heart_rate_readings"/],
+    ['a view that makes two million rows', ['DROP TABLE heart_rate_readings', `CREATE VIEW heart_rate_readings AS ${recursiveView} LIMIT 2000000`], /view "heart_rate_readings"/],
+    ['a trigger of its own', ['CREATE TRIGGER wipe AFTER INSERT ON step_readings BEGIN DELETE FROM heart_rate_readings; END'], /pemicu \(trigger\) "wipe"/],
+    ['an index of its own', ['CREATE INDEX by_bpm ON heart_rate_readings (bpm)'], /indeks "by_bpm"/],
+    ['a table of its own', ['CREATE TABLE notes (body TEXT)'], /tabel asing "notes"/],
+    ['text in a number column', ["UPDATE heart_rate_readings SET bpm = 'tujuh puluh'"], /tabel heart_rate_readings \(detak jantung\), baris id 1, kolom bpm berisi teks, padahal harus bilangan bulat/],
+    ['text as a time', ["UPDATE step_readings SET timestamp = 'kemarin'"], /tabel step_readings \(langkah\), baris id 1, kolom timestamp berisi teks/],
+    ['a count beyond 2^53', ['UPDATE step_readings SET steps = 9007199254740993'], /kolom steps berisi bilangan di luar rentang/],
+    ['a fraction as a count', ['UPDATE step_readings SET calories = 20.5'], /kolom calories berisi bilangan pecahan, padahal harus bilangan bulat/],
+    ['a time beyond the calendar', ['UPDATE heart_rate_readings SET timestamp = 9000000000000000'], /kolom timestamp berisi waktu di luar rentang tanggal/],
+    ['an id at the top of the range', ['UPDATE heart_rate_readings SET id = 9223372036854775807'], /tabel heart_rate_readings \(detak jantung\), kolom id berisi id di luar rentang/],
+    ['a result that is not JSON', ["UPDATE risk_score_history SET data = '{nama: Budi'"], /tabel risk_score_history \(hasil risiko jantung\), baris id 1, kolom data tidak berisi data hasil/],
+    ['an owner mark that is not 0 or 1', ['UPDATE risk_score_history SET untuk_saya = 2'], /kolom untuk_saya harus 0 atau 1/],
+    ['a blob as a name', ["UPDATE risk_score_history SET nama = x'00ff'"], /kolom nama berisi data biner, padahal harus teks/],
+  ];
+
+  it.each(hostile)('refuses a backup with %s before asking, naming what is wrong, and changes nothing', async (_name, statements, message) => {
+    const bytes = await crafted(...statements);
     await db.insertSteps(new StepsReading({ steps: 99, calories: 9, timestamp: new Date(7_000) }));
-    await db.insertHeartRate(new HeartRateReading({ bpm: 61, timestamp: new Date(8_000) }));
-    // Same tables and columns, looser constraints: the readings copy first, the risk row cannot.
+    await expect(db.inspectBackup(bytes)).rejects.toThrow(message);
+    await expect(db.restoreBackup(bytes)).rejects.toThrow(BackupRejected);
+    expect(await driver.query('SELECT steps FROM step_readings')).toEqual([{ steps: 99 }]);
+    expect(await count('heart_rate_readings')).toBe(0);
+  });
+
+  it('refuses a NULL in a required column before asking', async () => {
+    await db.insertSteps(new StepsReading({ steps: 99, calories: 9, timestamp: new Date(7_000) }));
+    // Same tables and columns, without NOT NULL: a tool could write such a file.
     const loose = await openNodeSqliteDriver();
-    const tables = await driver.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence'");
+    const tables = await driver.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ('user_profile', 'heart_rate_readings', 'spo2_readings', 'step_readings', 'bmi_history', 'risk_score_history')");
     for (const t of tables) await loose.execute(String(t.sql).replace(/NOT NULL/g, ''));
-    await loose.execute('INSERT INTO step_readings (steps, calories, timestamp) VALUES (5, 1, 1)');
     await loose.execute('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (75, 2)');
     await loose.execute("INSERT INTO risk_score_history (data, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) VALUES (NULL, '', '', '', '', 3)");
     await loose.execute('PRAGMA user_version = 5');
     const bytes = await loose.images!.exportImage();
     await loose.close();
-    await expect(db.restoreBackup(bytes)).rejects.toThrow(/NOT NULL/);
+    await expect(db.inspectBackup(bytes)).rejects.toThrow(/tabel risk_score_history \(hasil risiko jantung\), baris id 1, kolom data kosong \(NULL\), padahal wajib diisi/);
+    await expect(db.restoreBackup(bytes)).rejects.toThrow(BackupRejected);
     expect(await driver.query('SELECT steps FROM step_readings')).toEqual([{ steps: 99 }]);
-    expect(await driver.query('SELECT bpm FROM heart_rate_readings')).toEqual([{ bpm: 61 }]);
+    expect(await count('heart_rate_readings')).toBe(0);
+  });
+
+  it('refuses a file above the size cap without opening it', async () => {
+    const opened = vi.spyOn(driver.images!, 'openImage');
+    const big = new Uint8Array(maxBackupBytes + 1);
+    big.set(await db.exportBackup());
+    await expect(db.inspectBackup(big)).rejects.toThrow(/terlalu besar/);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('takes no counter from the file: after a backup whose counters are at the top, readings are stored again', async () => {
+    const bytes = await crafted('UPDATE sqlite_sequence SET seq = 9223372036854775807');
+    await db.restoreBackup(bytes);
+    await db.insertHeartRate(new HeartRateReading({ bpm: 81, timestamp: new Date(5_000) }));
+    await db.insertSteps(new StepsReading({ steps: 900, calories: 30, timestamp: new Date(6_000) }));
+    expect(await driver.query('SELECT id, bpm FROM heart_rate_readings ORDER BY id')).toEqual([
+      { id: 1, bpm: 70 },
+      { id: 2, bpm: 81 },
+    ]);
+    expect(await count('step_readings')).toBe(2);
+  });
+
+  it('keeps a reading that arrives between the check and the copy, after the backup\'s rows', async () => {
+    await db.insertHeartRate(new HeartRateReading({ bpm: 70, timestamp: new Date(Date.now() - 3_600_000) }));
+    const backup = await db.exportBackup();
+    await db.insertHeartRate(new HeartRateReading({ bpm: 150, timestamp: new Date(Date.now() - 60_000) }));
+    const images = driver.images!;
+    const replace = images.replaceFromImage.bind(images);
+    vi.spyOn(images, 'replaceFromImage').mockImplementation(async (handle, plan) => {
+      await db.insertHeartRate(new HeartRateReading({ bpm: 88, timestamp: new Date() }));
+      return replace(handle, plan);
+    });
+    await db.restoreBackup(backup);
+    // 150 was stored before the restore began: replaced. 88 came while it ran: kept.
+    expect(await driver.query('SELECT id, bpm FROM heart_rate_readings ORDER BY id')).toEqual([
+      { id: 1, bpm: 70 },
+      { id: 2, bpm: 88 },
+    ]);
+    const [today] = (await db.getHeartRateSummaryByDays(1)).slice(-1);
+    expect(today.maxBpm).toBe(88);
+  });
+
+  it('restores the same file as inspected without its values checked again, and another file with them', async () => {
+    const good = await crafted();
+    await db.inspectBackup(good);
+    const scans = vi.spyOn(driver.images!, 'imageQuery');
+    await db.restoreBackup(good);
+    expect(scans.mock.calls.some(([, sql]) => /integrity_check|WHERE NOT/.test(sql))).toBe(false);
+    scans.mockClear();
+    const bad = await crafted("UPDATE heart_rate_readings SET bpm = 'tujuh puluh'");
+    await expect(db.restoreBackup(bad)).rejects.toThrow(/kolom bpm berisi teks/);
   });
 
   it('names the file after the local day', () => {

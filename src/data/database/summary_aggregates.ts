@@ -8,7 +8,7 @@
  * rows with the per-row statement, as is the bucket cut by the window's start. The result
  * rows equal those of the per-row statements exactly.
  */
-import type { SqlRow, SqlValue, SyncConnection } from '../../platform/sqlite/sqlite_driver';
+import type { SqlRow, SqlStatement, SqlValue, SyncConnection } from '../../platform/sqlite/sqlite_driver';
 
 const bucketMs = 900_000;
 const bucketsPerDay = 96;
@@ -118,25 +118,63 @@ function createStatements(k: AggregateKind): string[] {
   ];
 }
 
-function rebuild(db: SyncConnection, k: AggregateKind): void {
-  db.execute(`DROP TRIGGER IF EXISTS ${k.trigger}`);
-  db.execute(`DROP TRIGGER IF EXISTS ${k.strayTrigger}`);
-  db.execute(`DROP TABLE IF EXISTS ${k.aggregateTable}`);
-  db.execute(`DROP TABLE IF EXISTS ${k.blockTable}`);
-  for (const sql of createStatements(k)) db.execute(sql);
-  db.execute(`DELETE FROM ${strayTable} WHERE tbl = ?`, [k.table]);
-  db.execute(
-    `INSERT INTO ${k.aggregateTable} (bucket, ${k.measures.map((m) => m.column).join(', ')}, first_id, last_id) ` +
-      `SELECT ${bucketOf('timestamp')} AS b, ${k.measures.map((m) => m.rowAggregate).join(', ')}, MIN(id), MAX(id) ` +
-      `FROM ${k.table} WHERE typeof(timestamp) = 'integer' GROUP BY b`,
-  );
-  db.execute(
-    `INSERT INTO ${k.blockTable} (level, block, ${k.measures.map((m) => m.column).join(', ')}) ` +
-      `SELECT l.column1, q.bucket >> l.column1 AS blk, ${k.measures.map((m) => combineSql(m, `q.${m.column}`)).join(', ')} ` +
-      `FROM ${k.aggregateTable} AS q, ${levels} AS l GROUP BY l.column1, blk`,
-  );
-  db.execute(`INSERT INTO ${strayTable} (tbl, row_id) SELECT ?, id FROM ${k.table} WHERE typeof(timestamp) <> 'integer'`, [k.table]);
+/** Removes the aggregates of `k` and their triggers, so rows written next fire nothing. */
+function dropStatements(k: AggregateKind): SqlStatement[] {
+  return [
+    `DROP TRIGGER IF EXISTS ${k.trigger}`,
+    `DROP TRIGGER IF EXISTS ${k.strayTrigger}`,
+    `DROP TABLE IF EXISTS ${k.aggregateTable}`,
+    `DROP TABLE IF EXISTS ${k.blockTable}`,
+  ].map((sql) => ({ sql }));
 }
+
+/** Creates the aggregates of `k` and their triggers again, filled from the table's rows in one pass. */
+function fillStatements(k: AggregateKind): SqlStatement[] {
+  const names = k.measures.map((m) => m.column).join(', ');
+  const rowAggregates = k.measures.map((m) => m.rowAggregate).join(', ');
+  // Plain division floors a time from 1970 on, and costs a third of the general form.
+  const bucket = `CASE WHEN timestamp >= 0 THEN timestamp / ${bucketMs} ELSE ${bucketOf('timestamp')} END`;
+  const combined = k.measures.map((m) => combineSql(m, m.column)).join(', ');
+  return [
+    ...createStatements(k).map((sql) => ({ sql })),
+    { sql: `DELETE FROM ${strayTable} WHERE tbl = ?`, args: [k.table] },
+    {
+      sql:
+        `INSERT INTO ${k.aggregateTable} (bucket, ${names}, first_id, last_id) ` +
+        `SELECT ${bucket} AS b, ${rowAggregates}, MIN(id), MAX(id) FROM ${k.table} WHERE typeof(timestamp) = 'integer' GROUP BY b`,
+    },
+    // Each level from the one below: a level has half the rows of the one before.
+    { sql: `INSERT INTO ${k.blockTable} (level, block, ${names}) SELECT 0, bucket, ${names} FROM ${k.aggregateTable}` },
+    ...Array.from({ length: maxLevel }, (_, i) => ({
+      sql:
+        `INSERT INTO ${k.blockTable} (level, block, ${names}) ` +
+        `SELECT ${i + 1}, block >> 1 AS blk, ${combined} FROM ${k.blockTable} WHERE level = ${i} GROUP BY blk`,
+    })),
+    { sql: `INSERT INTO ${strayTable} (tbl, row_id) SELECT ?, id FROM ${k.table} WHERE typeof(timestamp) <> 'integer'`, args: [k.table] },
+  ];
+}
+
+function rebuild(db: SyncConnection, k: AggregateKind): void {
+  for (const s of [...dropStatements(k), ...fillStatements(k)]) db.execute(s.sql, s.args);
+}
+
+/**
+ * For a wholesale replacement of the reading tables inside one transaction: drops every
+ * aggregate and its triggers, so the copy costs no trigger per row. The summaries read the
+ * rows until `ensureSummaryAggregates` builds the aggregates once, after the copy.
+ */
+export function dropAggregateStatements(): SqlStatement[] {
+  return aggregateKinds.flatMap(dropStatements);
+}
+
+/** Every schema object the aggregates add to a file: tables and triggers, by name. */
+export const aggregateObjects: { readonly tables: readonly string[]; readonly triggers: ReadonlyArray<{ readonly name: string; readonly table: string }> } = {
+  tables: [...aggregateKinds.flatMap((k) => [k.aggregateTable, k.blockTable]), strayTable],
+  triggers: aggregateKinds.flatMap((k) => [
+    { name: k.trigger, table: k.table },
+    { name: k.strayTrigger, table: k.table },
+  ]),
+};
 
 const exists = (db: SyncConnection, type: string, name: string): boolean =>
   db.query('SELECT 1 AS x FROM sqlite_master WHERE type = ? AND name = ?', [type, name]).length > 0;

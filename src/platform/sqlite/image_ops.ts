@@ -11,7 +11,7 @@ export function imageOpsOver(send: Send): SqliteImageOps {
     openImage: (bytes) => send<number>({ op: 'openImage', bytes: bytes.slice() }),
     imageQuery: (handle, sql, args = []) => send<SqlRow[]>({ op: 'imageQuery', handle, sql, args }),
     imageTransaction: (handle, statements) => send<null>({ op: 'imageTransaction', handle, statements }).then(() => undefined),
-    replaceFromImage: (handle, tables) => send<null>({ op: 'replaceFromImage', handle, tables }).then(() => undefined),
+    replaceFromImage: (handle, plan) => send<null>({ op: 'replaceFromImage', handle, plan }).then(() => undefined),
     closeImage: (handle) => send<null>({ op: 'closeImage', handle }).then(() => undefined),
   };
 }
