@@ -31,7 +31,7 @@ import { samePatient } from './risk_patient';
 export { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord } from './records';
 export type { BmiDbMap } from './records';
 export { databaseName, databaseVersion } from './schema';
-export { BackupRejected, backupFileName, type BackupSummary } from './backup_image';
+export { BackupRejected, backupFileName, tooLargeMessage, type BackupSummary } from './backup_image';
 export { DailySpO2Summary, HourlySteps, TodaySteps } from './daily_extras';
 
 /** Opens a connection to the named database file. */

@@ -14,7 +14,7 @@ import { formatRibuan, formatTanggal } from '../../core/format/format_id';
 import { useAppColors } from '../../core/theme/app_colors';
 import { useNotices } from '../../providers/kelvora_context';
 import { useAppNow } from '../../providers/clock';
-import { BackupRejected, backupFileName, type BackupSummary } from '../../data/database/app_database';
+import { BackupRejected, backupFileName, tooLargeMessage, type BackupSummary } from '../../data/database/app_database';
 import { downloadFile, readPickedFile } from '../../platform/files/save_file';
 import { useExportBackup, useInspectBackup, useRestoreBackup } from '../../providers/backup_provider';
 import { useBackLayer } from '../../core/router/use_back_layer';
@@ -35,9 +35,9 @@ export function rentangTanggal(summary: BackupSummary): string {
   return a === b ? a : `${a} – ${b}`;
 }
 
-function pesanGagal(e: unknown): string {
-  if (e instanceof BackupRejected) return e.message;
-  return `Gagal membaca berkas: ${e instanceof Error ? e.message : String(e)}`;
+/** The refusal's own words; any other failure in Indonesian, without the engine's English text. */
+function pesanGagal(e: unknown, lain: string): string {
+  return e instanceof BackupRejected ? e.message : lain;
 }
 
 interface Picked {
@@ -79,13 +79,19 @@ export function BackupSection(): ReactNode {
   };
 
   const periksa = async (file: File): Promise<void> => {
+    // A file far beyond any backup is refused before it is read into memory.
+    const tooLarge = tooLargeMessage(file.size);
+    if (tooLarge !== null) {
+      setRefusal(tooLarge);
+      return;
+    }
     setBusy('check');
     try {
       const bytes = await readPickedFile(file);
       const summary = await inspectBackup.mutateAsync(bytes);
       setPicked({ name: file.name, bytes, summary });
     } catch (e) {
-      setRefusal(pesanGagal(e));
+      setRefusal(pesanGagal(e, 'Berkas ini tidak bisa dibaca sebagai cadangan.'));
     } finally {
       setBusy(null);
     }
@@ -99,7 +105,7 @@ export function BackupSection(): ReactNode {
       notices.show('Data berhasil dipulihkan');
     } catch (e) {
       setPicked(null);
-      setRefusal(`${pesanGagal(e)} Data di HP ini tidak diubah.`);
+      setRefusal(`${pesanGagal(e, 'Pemulihan gagal.')} Data di HP ini tidak diubah.`);
     } finally {
       setBusy(null);
     }
