@@ -69,6 +69,12 @@ async function run(): Promise<string[]> {
   const exported = await time(() => db.exportBackup(), settle);
   const checked = await time(() => db.inspectBackup(backup), settle);
   const restored = await time(() => db.restoreBackup(backup), settle);
+  // A phone that never inspected the file: every check runs again.
+  const fresh = await inMemoryDatabase();
+  const freshDriver = await fresh.database;
+  for (const s of yearOfDataStatements(now)) await freshDriver.execute(s.sql, s.args);
+  const unseen = await time(() => fresh.restoreBackup(backup), () => fresh.getHeartRateSummaryByDays(30));
+  await fresh.close();
   // Until the charts can be drawn again: the aggregates built after the copy, then a summary.
   const charts = await time(async () => {
     await db.restoreBackup(backup);
@@ -85,7 +91,8 @@ async function run(): Promise<string[]> {
     '|---|---:|',
     `| exportBackup | ${ms(exported)} |`,
     `| inspectBackup (the check) | ${ms(checked)} |`,
-    `| restoreBackup (check and copy) | ${ms(restored)} |`,
+    `| restoreBackup of the file just inspected (copy; values not scanned again) | ${ms(restored)} |`,
+    `| restoreBackup of a file not inspected (every check, copy) | ${ms(unseen)} |`,
     `| restoreBackup, then the 30-day heart-rate summary (aggregates built once after the copy) | ${ms(charts)} |`,
   ];
 }
