@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { AppDatabase } from './app_database';
+import { databaseVersion, migrationSteps } from './schema';
 import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, ownerColumnSql, readFile, writeOlderSchemaFile } from './older_schema_files';
 import { databaseOnFile } from './test_support';
 
@@ -37,6 +38,10 @@ const allTables = [
   'user_profile',
 ];
 
+it('the migration steps run one version after another up to the current version', () => {
+  expect(migrationSteps.map((s) => s.to)).toEqual(Array.from({ length: databaseVersion - 1 }, (_, i) => i + 2));
+});
+
 describe('opening the database file', () => {
   it('creates a missing file at version 5 with the six tables', async () => {
     db = await databaseOnFile(file);
@@ -56,8 +61,8 @@ describe('opening the database file', () => {
     expect(f.version).toBe(5);
     expect(f.tables).toEqual(allTables);
     expect(columnsOf(file, 'risk_score_history')).toEqual(
-      // Added columns go to the end of an existing table.
-      version === 1 ? riskColumns : ['id', 'data', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'nama', 'no_hp', 'untuk_saya'],
+      // Each step adds its columns at the end, whichever version the file starts from.
+      ['id', 'data', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'nama', 'no_hp', 'untuk_saya'],
     );
     expect(columnsOf(file, 'bmi_history').at(-1)).toBe('stress_level');
     expect(f.rows('SELECT stress_level, timestamp FROM bmi_history ORDER BY id')).toEqual(

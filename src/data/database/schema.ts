@@ -55,8 +55,8 @@ export const createBmiHistoryTable = `CREATE TABLE bmi_history (
   timestamp INTEGER NOT NULL
 )`;
 
-/** Shared by the create step and the upgrade from version 1. */
-export const createRiskScoreHistoryTable = `CREATE TABLE IF NOT EXISTS risk_score_history (
+/** The result table as the create step makes it. */
+export const createRiskScoreHistoryTable = `CREATE TABLE risk_score_history (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   data TEXT NOT NULL,
   nama TEXT NOT NULL DEFAULT '',
@@ -98,22 +98,44 @@ export function onCreateStatements(): SqlStatement[] {
   ].map((sql) => ({ sql }));
 }
 
-/**
- * The upgrade step from `oldVersion` (1 to 4). `hasOwnerColumn`: the result table already has
- * the owner column (an older app set a newer file's version back), so it is not added twice.
- */
+/** What a migration step may need to know of the file before it runs. */
+export interface FileFacts {
+  /** The result table already has the owner column (an older app set a newer file's version back). */
+  readonly hasOwnerColumn: boolean;
+}
+
+/** One step of the schema's history: what brings a file from version `to - 1` to `to`. */
+export interface MigrationStep {
+  readonly to: number;
+  statements(facts: FileFacts): readonly string[];
+}
+
+/** The result table as version 2 created it; later steps add their columns at its end. */
+const riskScoreHistoryTableV2 = `CREATE TABLE risk_score_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  data TEXT NOT NULL,
+  ascvd_kategori TEXT NOT NULL,
+  ascvd_risiko TEXT NOT NULL,
+  fh_kategori TEXT NOT NULL,
+  fh_risiko TEXT NOT NULL,
+  timestamp INTEGER NOT NULL
+)`;
+
+/** The schema's history, oldest first; a new version is one more entry (and the create step). */
+export const migrationSteps: readonly MigrationStep[] = [
+  { to: 2, statements: () => [riskScoreHistoryTableV2] },
+  {
+    to: 3,
+    statements: () => ["ALTER TABLE risk_score_history ADD COLUMN nama TEXT NOT NULL DEFAULT ''", 'ALTER TABLE risk_score_history ADD COLUMN no_hp TEXT'],
+  },
+  { to: 4, statements: () => ['ALTER TABLE bmi_history ADD COLUMN stress_level TEXT'] },
+  { to: 5, statements: (f) => (f.hasOwnerColumn ? [] : [addOwnerColumn]) },
+];
+
+/** The steps from `oldVersion` (1 to the one before the current) up to the current version, in order. */
 export function onUpgradeStatements(oldVersion: number, hasOwnerColumn = false): SqlStatement[] {
-  const out: string[] = [];
-  if (oldVersion < 2) {
-    out.push(createRiskScoreHistoryTable);
-  } else if (oldVersion < 3) {
-    out.push("ALTER TABLE risk_score_history ADD COLUMN nama TEXT NOT NULL DEFAULT ''");
-    out.push('ALTER TABLE risk_score_history ADD COLUMN no_hp TEXT');
-  }
-  if (oldVersion < 4) out.push('ALTER TABLE bmi_history ADD COLUMN stress_level TEXT');
-  // From version 1 the table is created above with the column already.
-  if (oldVersion >= 2 && oldVersion < 5 && !hasOwnerColumn) out.push(addOwnerColumn);
-  return out.map((sql) => ({ sql }));
+  const facts: FileFacts = { hasOwnerColumn };
+  return migrationSteps.filter((step) => step.to > oldVersion).flatMap((step) => step.statements(facts).map((sql) => ({ sql })));
 }
 
 /** Everything the open runs for a file at `version`, in one exclusive transaction; null = nothing. */
