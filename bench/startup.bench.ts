@@ -119,7 +119,7 @@ interface Load {
   readonly dbMs: number;
   /** The app's buttons answer (NaN on the blank page). */
   readonly interactiveMs: number;
-  /** Which drawing the page's first script put in the root ('new', 'snapshot'), if any. */
+  /** Which drawing the page's first script put in the root ('new', 'kept'), if any. */
   readonly placed: string | null;
   /** The steps text in the drawn frame, and once the database answered. */
   readonly firstSteps: string | null;
@@ -277,8 +277,8 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
       await bridge.spo2(97);
       await bridge.steps(4321, 180);
       await first.waitForFunction(() => document.querySelector('[data-testid="today-steps"]')?.textContent?.replace(/\D/g, '') === '4321');
-      // A visit of a few seconds: the page keeps its dashboard for the next start when it hides.
-      await first.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /first_screen_markup-[^/]*\.js$/.test(r.name)));
+      // The next start draws its dashboard from the values this visit keeps.
+      await first.waitForFunction(() => localStorage.getItem('first_screen_memory')?.includes('"steps":4321') === true);
       await first.close();
       const appLoads: Load[] = [];
       const blankLoads: Load[] = [];
@@ -293,7 +293,7 @@ export async function runStartupBench(runs = 15): Promise<StartupFigures> {
         ratio: median(appLoads.map((r, i) => r.ms / blankLoads[i].ms)),
         databaseOpenMedianMs: median(appLoads.map((r) => r.dbMs)),
         wrongFirstValues: appLoads.filter((r) => r.firstSteps !== r.dbSteps).length,
-        keptDrawings: appLoads.filter((r) => r.placed === 'snapshot').length,
+        keptDrawings: appLoads.filter((r) => r.placed === 'kept').length,
         pairs: appLoads.map((r, i) => ({ app: r.ms, blank: blankLoads[i].ms })),
       };
     })().finally(() => profile.close());

@@ -86,31 +86,39 @@ describe('a first start', () => {
   });
 });
 
+const profile = (name: string) => JSON.stringify({ name, age: 40, sex: 1, race: 0, isOnBPTreatment: false, isDiabetic: false, isSmoker: false });
+
+/** A visit that stores readings and keeps them for the next start, then leaves; its context stays. */
+async function visitWithReadings(ctx: BrowserContext, name: string): Promise<void> {
+  const first = await openApp(ctx, '/dashboard');
+  // This page's own link (the drawing shows the badge before the app runs).
+  await expect.poll(() => text(first, 'watch-badge')).toBe('Smartwatch Terhubung');
+  await bridge.waitForSubscriber();
+  await bridge.heartRate(72, Date.now() - 120_000);
+  await bridge.steps(4321, 180);
+  await expect.poll(() => text(first, 'today-steps')).toBe('4.321');
+  // As the profile sheet stores it.
+  await first.evaluate((p) => localStorage.setItem('user_profile', p), profile(name));
+  // Without the offline worker, so that the entry script can be held back below.
+  await first.evaluate(async () => {
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+  });
+  await first.close();
+}
+
 describe('a returning user', () => {
-  it('sees the dashboard the last visit left, with its ages of now, before the app has loaded; the app takes it over', async ({ phone }) => {
+  it('sees the dashboard of the stored values, with its ages of now, before the app has loaded; the app takes it over', async ({ phone }) => {
     const ctx = await phone();
-    const first = await openApp(ctx, '/dashboard');
-    // This page's own link (the drawing shows the badge before the app runs).
-    await expect.poll(() => text(first, 'watch-badge')).toBe('Smartwatch Terhubung');
-    await bridge.waitForSubscriber();
-    await bridge.heartRate(72, Date.now() - 120_000);
-    await bridge.steps(4321, 180);
-    await expect.poll(() => text(first, 'today-steps')).toBe('4.321');
-    // The drawing is made when the page hides, once its renderer has loaded.
-    await first.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /first_screen_markup-[^/]*\.js$/.test(r.name)));
-    // Without the offline worker, so that the entry script can be held back below.
-    await first.evaluate(async () => {
-      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
-    });
-    await first.close();
+    await visitWithReadings(ctx, 'Sari');
 
     const release = await holdEntry(ctx);
     const page = await ctx.newPage();
     await page.goto('/dashboard', { waitUntil: 'commit' });
     await page.locator('main').waitFor();
-    expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-prerendered'))).toBe('snapshot');
+    expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-prerendered'))).toBe('kept');
     expect(await appRuns(page)).toBe(false);
     expect([await text(page, 'today-steps'), await value(page, 'vital-hr')]).toEqual(['4.321', '72']);
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Sari');
     expect(await text(page, 'vital-hr')).toContain('Tersimpan di HP');
     expect(await page.locator('[data-testid="vital-hr"] [data-testid="vital-ago"]').innerText()).toMatch(/^2 menit yang lalu$/);
     await page.evaluate(() => {
@@ -125,9 +133,50 @@ describe('a returning user', () => {
     release();
     await expect.poll(() => appRuns(page)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { drawnMain: Element }).drawnMain === document.querySelector('main'))).toBe(true);
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Sari');
     await expect.poll(() => text(page, 'today-synced')).not.toBe(synced);
     await bridge.waitForSubscriber();
     await bridge.steps(5000, 200);
     await expect.poll(() => text(page, 'today-steps')).toBe('5.000');
+  });
+
+  it('draws the dark scheme from the same stored values', async ({ phone }) => {
+    const ctx = await phone({ colorScheme: 'dark' });
+    await visitWithReadings(ctx, 'Sari');
+    const release = await holdEntry(ctx);
+    const page = await ctx.newPage();
+    await page.goto('/dashboard', { waitUntil: 'commit' });
+    await page.locator('main').waitFor();
+    expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-prerendered'))).toBe('kept');
+    const background = await page.evaluate(() => getComputedStyle(document.querySelector('nav')!).backgroundColor);
+    expect(background).toBe('rgb(30, 30, 30)');
+    await screenshot(page, 'first-screen-kept-dark');
+    release();
+    await expect.poll(() => appRuns(page)).toBe(true);
+  });
+
+  it("shows markup planted in this origin's storage as text, and never a kept drawing of markup", async ({ phone }) => {
+    const ctx = await phone();
+    const planted = '<meta http-equiv="refresh" content="0;url=about:blank"><form action="/x"><input name="pin" placeholder="PIN"></form>';
+    await visitWithReadings(ctx, planted);
+    // What an earlier version kept, planted too: it is never drawn.
+    const writer = await ctx.newPage();
+    await writer.goto('/profil');
+    await writer.evaluate((m) => localStorage.setItem('first_screen_snapshot', JSON.stringify({ markup: m })), planted);
+    await writer.close();
+
+    const release = await holdEntry(ctx);
+    const page = await ctx.newPage();
+    await page.goto('/dashboard', { waitUntil: 'commit' });
+    await page.locator('main').waitFor();
+    expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-prerendered'))).toBe('kept');
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(planted);
+    expect(await page.locator('meta[http-equiv], form, input').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('first_screen_snapshot'))).toBeNull();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+    release();
+    await expect.poll(() => appRuns(page)).toBe(true);
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(planted);
   });
 });

@@ -9,13 +9,18 @@ describe('the first screen drawn at build time', () => {
     expect(a).toMatch(/^_card_[A-Za-z0-9]{6}$/);
   });
 
-  it('puts the templates and one classic inline script that names its build, with no closing tag inside', async () => {
-    const script = await buildPlaceScript('build-7');
-    expect(script).toMatch(/["'`]build-7["'`]/);
+  it('puts both templates of a scheme, the kept one with its colours, and one classic inline script with no closing tag inside', async () => {
+    const script = await buildPlaceScript();
     expect(script).not.toMatch(/<\/script/i);
     expect(script).not.toMatch(/^\s*(import|export)\b/m);
-    const body = firstScreenBody([{ id: 'light', markup: '<main>a</main>' }], script);
-    expect(body.startsWith('<template id="kelvora-first-screen-light"><main>a</main></template><script>')).toBe(true);
+    const colour = { text: '#0F0', badge: 'color:"x"' };
+    const body = firstScreenBody(
+      [{ scheme: 'light', markup: '<main>a</main>', kept: '<main>b</main>', colours: { success: colour, warning: colour, danger: colour, textTertiary: colour } }],
+      script,
+    );
+    expect(body.startsWith('<template id="kelvora-first-screen-light"><main>a</main></template><template id="kelvora-first-screen-kept-light" ')).toBe(true);
+    expect(body).toContain(' data-role-text-tertiary="#0F0" ');
+    expect(body).toContain(' data-badge-success="color:&quot;x&quot;" ');
     expect(body.match(/<\/script>/g)).toHaveLength(1);
   }, 60_000);
 });

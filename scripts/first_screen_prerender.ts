@@ -1,14 +1,15 @@
 /**
- * Draws a first start's dashboard at build time into `index.html`, so that a new user sees it
- * with the page's style sheet instead of after the entry script has loaded and rendered. The
- * markup is kept in one template per colour scheme; the page's first script
+ * Draws the dashboard at build time into `index.html`, so that it shows with the page's style
+ * sheet instead of after the entry script has loaded and rendered: per colour scheme, a new
+ * store's drawing and the template a returning user's values fill. The page's first script
  * (`src/prerender/first_screen_place.ts`, built here and put inline after the root) draws the
- * matching one, or a returning user's kept snapshot, and the entry then takes it over.
+ * matching one, and the entry then takes it over.
  */
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { build, createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { badgeAttribute, keptScreenTemplateId, newScreenTemplateId, riskRoles, roleAttribute, schemeId, type RiskColours, type SchemeId } from '../src/prerender/first_screen_keys';
 
 /** Class names of CSS modules: the same for a file in every build and in the build-time render. */
 export function scopedClassName(name: string, filename: string): string {
@@ -17,16 +18,24 @@ export function scopedClassName(name: string, filename: string): string {
 }
 
 export interface FirstScreenVariant {
-  /** Template id suffix: "light", "dark", "light-more", "dark-more". */
-  readonly id: string;
+  readonly scheme: SchemeId;
+  /** A new store's dashboard. */
   readonly markup: string;
+  /** The dashboard a returning user's values fill, and the risk cards' colours by role. */
+  readonly kept: string;
+  readonly colours: RiskColours;
 }
 
-const templatePrefix = 'kelvora-first-screen-';
+const attributeText = (s: string): string => s.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 
 /** The templates and the page's first script, to go into the body after the root and before the entry. */
 export function firstScreenBody(variants: readonly FirstScreenVariant[], placeScript: string): string {
-  const templates = variants.map((v) => `<template id="${templatePrefix}${v.id}">${v.markup}</template>`).join('');
+  const templates = variants
+    .map((v) => {
+      const roles = riskRoles.map((r) => ` ${roleAttribute(r)}="${attributeText(v.colours[r].text)}" ${badgeAttribute(r)}="${attributeText(v.colours[r].badge)}"`).join('');
+      return `<template id="${newScreenTemplateId(v.scheme)}">${v.markup}</template><template id="${keptScreenTemplateId(v.scheme)}"${roles}>${v.kept}</template>`;
+    })
+    .join('');
   return `${templates}<script>${placeScript}</script>`;
 }
 
@@ -46,7 +55,8 @@ async function renderVariants(): Promise<FirstScreenVariant[]> {
     const variants: FirstScreenVariant[] = [];
     for (const dark of [false, true]) {
       for (const more of [false, true]) {
-        variants.push({ id: `${dark ? 'dark' : 'light'}${more ? '-more' : ''}`, markup: await m.firstScreenMarkup({ dark, more }) });
+        const scheme = { dark, more };
+        variants.push({ scheme: schemeId(dark, more), markup: await m.firstScreenMarkup(scheme), kept: m.keptScreenMarkup(scheme), colours: m.riskColoursOf(scheme) });
       }
     }
     return variants;
@@ -55,12 +65,11 @@ async function renderVariants(): Promise<FirstScreenVariant[]> {
   }
 }
 
-/** The page's first script for build `buildId`, as one classic script. */
-export async function buildPlaceScript(buildId: string): Promise<string> {
+/** The page's first script, as one classic script. */
+export async function buildPlaceScript(): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
-    define: { __KELVORA_PLACE_BUILD__: JSON.stringify(buildId) },
     build: {
       write: false,
       minify: true,
@@ -76,16 +85,13 @@ export async function buildPlaceScript(buildId: string): Promise<string> {
 }
 
 export function firstScreenPrerenderPlugin(): Plugin {
-  // Names this build: the page shows only a snapshot kept by the same build.
-  const buildId = randomUUID();
   return {
     name: 'kelvora-first-screen',
     apply: 'build',
-    config: () => ({ define: { 'import.meta.env.VITE_KELVORA_BUILD': JSON.stringify(buildId) } }),
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        const [variants, script] = await Promise.all([renderVariants(), buildPlaceScript(buildId)]);
+        const [variants, script] = await Promise.all([renderVariants(), buildPlaceScript()]);
         const root = '<div id="root"></div>';
         const at = html.indexOf(root);
         if (at < 0) throw new Error('index.html has no empty root to draw the first screen into');

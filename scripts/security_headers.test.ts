@@ -12,7 +12,9 @@ describe('security headers', () => {
       "connect-src 'self' ws://127.0.0.1:3005 https://periksa.example",
       "object-src 'none'",
       "base-uri 'none'",
+      "form-action 'none'",
       "frame-ancestors 'none'",
+      "require-trusted-types-for 'script'",
     ]);
   });
 

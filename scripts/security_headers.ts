@@ -57,7 +57,12 @@ export function contentSecurityPolicy(s: SecuritySettings): string {
     `connect-src ${[...new Set(connect)].join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
+    // The app posts no form anywhere: a form planted in the page goes nowhere either.
+    "form-action 'none'",
     "frame-ancestors 'none'",
+    // Markup and script text reach no sink as plain strings; the page's first script admits the
+    // app's own worker scripts by a default policy (`src/prerender/trusted_script_urls.ts`).
+    "require-trusted-types-for 'script'",
   ].join('; ');
 }
 

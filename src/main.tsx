@@ -15,6 +15,7 @@ import { APP_TITLE } from './core/widgets/use_document_title';
 import { replayTaps, takeEarlyTaps } from './early_taps';
 import { setDrawnMoment } from './features/dashboard/drawn_moment';
 import { prerenderedAttribute, readMoment } from './prerender/first_screen_place';
+import { drawStoredCellsAsTheyAre } from './prerender/drawn_cells';
 
 const firstFrameWaitMs = 40;
 
@@ -22,8 +23,9 @@ document.documentElement.lang = 'id';
 document.title = APP_TITLE;
 const root = document.getElementById('root')!;
 // The dashboard may already be on the screen (the page's first script put it there): a first
-// start's, drawn at build time, or a returning user's, kept by the last visit. The app starts
-// from the cells that drawing shows (a new store's, or the memory's) and takes it over.
+// start's, drawn at build time, or a returning user's, filled from what the last visit stored.
+// The app starts from the cells that drawing shows (a new store's, or the memory's) and takes it
+// over.
 const drawn = root.getAttribute(prerenderedAttribute);
 const prerendered = drawn !== null;
 notifyInTheAnsweringTask();
@@ -32,6 +34,8 @@ const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
 const render = (): void => {
   if (prerendered) {
+    // The drawing shows the stored name, step goal and result: so does the take-over.
+    drawStoredCellsAsTheyAre(app);
     // Taps made on the drawing before now are made again once the app answers them.
     const taps = takeEarlyTaps();
     // The take-over renders the moment the drawing's ages were written for.
@@ -61,4 +65,7 @@ const render = (): void => {
 };
 // The store's presence is usually known by now (it was asked for first): waiting for it, never
 // longer than a frame or two, lets the first frame show the values instead of a loading card.
-void Promise.race([app.firstScreenSeeded, new Promise((r) => setTimeout(r, firstFrameWaitMs))]).then(render, render);
+// A returning user's drawing names the stored profile and goal, which load from the page's storage
+// in the turns after start: the take-over waits for them, one task.
+const seeded = Promise.race([app.firstScreenSeeded, new Promise((r) => setTimeout(r, firstFrameWaitMs))]);
+void (drawn === 'kept' ? seeded.then(() => new Promise((r) => setTimeout(r, 0))) : seeded).then(render, render);

@@ -12,7 +12,7 @@ import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver
 import { storePresenceAtStart } from './platform/sqlite/sqlite_worker_start';
 import { openBroadcastTabChannel } from './platform/tabs/broadcast_tab_channel';
 import { tabsChannelName } from './providers/other_tabs';
-import { firstScreenMemoryKey } from './prerender/first_screen_snapshot_record';
+import { firstScreenMemoryKey } from './prerender/first_screen_keys';
 
 /** The build's settings; a demo or test build points both addresses at the local stand-ins. */
 export interface BuildEnv {

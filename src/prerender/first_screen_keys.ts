@@ -1,12 +1,12 @@
-/**
- * What the page's first script reads to draw the dashboard before the app has loaded: the keys
- * in localStorage and the snapshot a returning user's last visit left.
- */
+/** What the page's first script and the app agree on: the storage keys and the colour schemes. */
 
 /** Where the dashboard's last drawn values are kept for the next cold start. */
 export const firstScreenMemoryKey = 'first_screen_memory';
-/** Where the dashboard drawn from those values is kept, for the page's first script. */
-export const firstScreenSnapshotKey = 'first_screen_snapshot';
+/** The profile and the step goal as the app's preferences store them. */
+export const profileKey = 'user_profile';
+export const stepGoalKey = 'step_goal';
+/** Where earlier versions kept a drawn dashboard as markup; never read, removed at start. */
+export const oldSnapshotKey = 'first_screen_snapshot';
 
 /** The drawing of a colour scheme: "light", "dark", "light-more", "dark-more". */
 export type SchemeId = 'light' | 'dark' | 'light-more' | 'dark-more';
@@ -20,47 +20,18 @@ export function platformSchemeId(win: Window): SchemeId {
   return schemeId(win.matchMedia('(prefers-color-scheme: dark)').matches, win.matchMedia('(prefers-contrast: more)').matches);
 }
 
-const schemeIds: readonly string[] = ['light', 'dark', 'light-more', 'dark-more'];
+/** Every first-screen template's id starts so; the page's first script removes them all. */
+export const templateIdPrefix = 'kelvora-first-screen-';
+/** Template ids in the page: a new store's dashboard, and the one a returning user's values fill. */
+export const newScreenTemplateId = (scheme: SchemeId): string => `${templateIdPrefix}${scheme}`;
+export const keptScreenTemplateId = (scheme: SchemeId): string => `${templateIdPrefix}kept-${scheme}`;
 
 /**
- * The dashboard as the next cold start draws it first, from the memory it was drawn from: good
- * only for the same build, scheme, local day and memory.
+ * The palette roles a risk card is drawn in. The kept template carries, per role, the text
+ * colour (`data-role-…`) and the score badge's style (`data-badge-…`), as the card writes them.
  */
-export class FirstScreenSnapshot {
-  constructor(
-    readonly build: string,
-    readonly scheme: SchemeId,
-    /** Local midnight of the day it was drawn, in milliseconds. */
-    readonly day: number,
-    /** The memory text it was drawn from. */
-    readonly memory: string,
-    readonly markup: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromMap(m: Record<string, unknown>): FirstScreenSnapshot | null {
-    const { build, scheme, day, memory, markup } = m;
-    if (typeof build !== 'string' || typeof scheme !== 'string' || !schemeIds.includes(scheme)) return null;
-    if (typeof day !== 'number' || !Number.isFinite(day) || typeof memory !== 'string' || typeof markup !== 'string') return null;
-    return new FirstScreenSnapshot(build, scheme as SchemeId, day, memory, markup);
-  }
-
-  /** Null for text that is not a snapshot. */
-  static fromJson(text: string): FirstScreenSnapshot | null {
-    try {
-      const m: unknown = JSON.parse(text);
-      return typeof m === 'object' && m !== null && !Array.isArray(m) ? FirstScreenSnapshot.fromMap(m as Record<string, unknown>) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  toMap(): Record<string, unknown> {
-    return { build: this.build, scheme: this.scheme, day: this.day, memory: this.memory, markup: this.markup };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-}
+export const riskRoles = ['success', 'warning', 'danger', 'textTertiary'] as const;
+export type RiskColours = Readonly<Record<(typeof riskRoles)[number], { readonly text: string; readonly badge: string }>>;
+const attributeName = (role: string): string => role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+export const roleAttribute = (role: string): string => `data-role-${attributeName(role)}`;
+export const badgeAttribute = (role: string): string => `data-badge-${attributeName(role)}`;

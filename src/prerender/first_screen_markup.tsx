@@ -1,7 +1,7 @@
 /**
- * The dashboard drawn ahead of its first render, as that render draws it: at build time for a
- * first start (a new store: no readings, no result, no profile), in each scheme; in the page, when
- * it hides, for the next cold start of a returning user (from what the dashboard's memory keeps).
+ * The dashboard drawn ahead of its first render, as that render draws it, at build time in each
+ * scheme: for a first start (a new store: no readings, no result, no profile), and the template
+ * the page fills with a returning user's values (`kept_screen.ts`).
  */
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
@@ -15,6 +15,16 @@ import { setServerMediaAnswers } from '../core/theme/app_palette';
 import { appRoutes } from '../core/router/app_router';
 import { HOME_LOCATION, StackNavigator } from '../core/router/stack_navigator';
 import type { FirstScreenMemoryStore } from '../providers/first_screen_memory';
+import { paletteFor } from '../core/theme/app_palette';
+import { withOpacity } from '../core/theme/app_colors';
+import { FirstScreenMemory } from '../data/models/first_screen_memory_record';
+import { TodaySteps, startOfLocalDay } from '../data/database/daily_extras';
+import { HeartRateReading } from '../data/models/heart_rate_reading';
+import { SpO2Reading } from '../data/models/spo2_reading';
+import { RiskScoreResult } from '../data/models/risk_score_result';
+import { defaultStepGoal } from '../providers/today_providers';
+import type { RiskColours } from './first_screen_keys';
+import { drawStoredCellsAsTheyAre } from './drawn_cells';
 
 export interface FirstScreenScheme {
   readonly dark: boolean;
@@ -62,18 +72,20 @@ export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<stri
 
 /**
  * The app of a returning user's next cold start, before its database opens: its dashboard's
- * cells seeded from `memory`, with `live`'s profile and step goal (kept in its preferences).
+ * cells seeded from `memory`, with the profile's name and the step goal the preferences hold.
  */
-export function rememberedApp(memory: string, live: Pick<Kelvora, 'profile' | 'today'>): Kelvora {
+export function rememberedApp(memory: string, kept: { readonly name: string; readonly goal: number }): Kelvora {
   const app = quietApp({ read: () => memory, write: () => undefined, storePresence: () => Promise.resolve('exists') });
-  app.profile.userProfileProvider.setState(live.profile.userProfileProvider.getState(), true);
-  app.today.stepGoalProvider.setState(live.today.stepGoalProvider.getState(), true);
+  app.profile.userProfileProvider.setState(app.profile.userProfileProvider.getState().copyWith({ name: kept.name }), true);
+  app.today.stepGoalProvider.setState(kept.goal, true);
+  drawStoredCellsAsTheyAre(app);
   return app;
 }
 
-/** The dashboard as the next cold start draws it first (this moment's ages; the page writes its own). */
-export function snapshotMarkup(memory: string, live: Pick<Kelvora, 'profile' | 'today'>): string {
-  const app = rememberedApp(memory, live);
+/** The dashboard `rememberedApp` draws first (this moment's ages; the page writes its own). */
+export function rememberedMarkup(memory: string, kept: { readonly name: string; readonly goal: number }, scheme: FirstScreenScheme = { dark: false, more: false }): string {
+  const app = rememberedApp(memory, kept);
+  setServerMediaAnswers((q) => (q.includes('prefers-color-scheme: dark') ? scheme.dark : q.includes('prefers-contrast: more') ? scheme.more : false));
   try {
     return renderToString(
       <StrictMode>
@@ -81,7 +93,34 @@ export function snapshotMarkup(memory: string, live: Pick<Kelvora, 'profile' | '
       </StrictMode>,
     );
   } finally {
-    // Drawn once, at each hide: its clocks (the local day's timers) must not outlive the drawing.
+    setServerMediaAnswers(() => false);
     void app.dispose();
   }
+}
+
+/**
+ * What the kept template is drawn from: every part of the dashboard that a returning user's
+ * values fill has something to show; the page's first script writes each value over it.
+ */
+export function probeMemory(now: number): string {
+  return new FirstScreenMemory(
+    startOfLocalDay(new Date(now)).getTime(),
+    new TodaySteps(1, 1, new Date(now)),
+    new HeartRateReading({ bpm: 1, timestamp: new Date(now) }),
+    new SpO2Reading({ spo2: 1, timestamp: new Date(now) }),
+    RiskScoreResult.fromMap({ ascvd_skor: 1, ascvd_kategori: 'Tinggi', fh_skor: 1, fh_kategori: 'Tinggi', timestamp: now }),
+  ).toJson();
+}
+
+/** The template a returning user's dashboard is filled from, in `scheme`. */
+export function keptScreenMarkup(scheme: FirstScreenScheme): string {
+  return rememberedMarkup(probeMemory(Date.now()), { name: 'Pengguna', goal: defaultStepGoal }, scheme);
+}
+
+/** The risk cards' colours by role in `scheme`, which the kept template carries. */
+export function riskColoursOf(scheme: FirstScreenScheme): RiskColours {
+  const c = paletteFor(scheme.dark, scheme.more).colors;
+  // As the risk card writes its badge's style.
+  const of = (color: string) => ({ text: color, badge: `background-color:${withOpacity(color, 0.15)};border:2px solid ${withOpacity(color, 0.35)}` });
+  return { success: of(c.success), warning: of(c.warning), danger: of(c.danger), textTertiary: of(c.textTertiary) };
 }

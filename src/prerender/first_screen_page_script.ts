@@ -1,5 +1,10 @@
-// The page's first script, built inline into index.html; the build names itself here.
+// The page's first script, built inline into index.html.
+import { admitOwnScriptUrls } from './trusted_script_urls';
 import { placeFirstScreen } from './first_screen_place';
 
-declare const __KELVORA_PLACE_BUILD__: string;
-placeFirstScreen(window, __KELVORA_PLACE_BUILD__);
+try {
+  admitOwnScriptUrls(window);
+} catch {
+  // A policy of that name exists already: the app's sinks follow it.
+}
+placeFirstScreen(window);

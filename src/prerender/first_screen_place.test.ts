@@ -1,23 +1,38 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { placeFirstScreen, prerenderedAttribute, templateIdPrefix } from './first_screen_place';
-import { FirstScreenSnapshot, firstScreenMemoryKey, firstScreenSnapshotKey, type SchemeId } from './first_screen_snapshot_record';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { placeFirstScreen, prerenderedAttribute } from './first_screen_place';
+import { badgeAttribute, firstScreenMemoryKey, keptScreenTemplateId, newScreenTemplateId, oldSnapshotKey, riskRoles, roleAttribute, schemeId, type SchemeId } from './first_screen_keys';
+import { firstScreenMarkup, keptScreenMarkup, riskColoursOf } from './first_screen_markup';
+import { FirstScreenMemory } from '../data/models/first_screen_memory_record';
+import { TodaySteps } from '../data/database/daily_extras';
+import { HeartRateReading } from '../data/models/heart_rate_reading';
 
-const build = 'b1';
 const schemes: SchemeId[] = ['light', 'dark', 'light-more', 'dark-more'];
 const noon = new Date(2026, 11, 20, 12, 0, 0);
 const dayOf = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-const memory = '{"day":1}';
-// A kept drawing: a greeting, a reading 90 s old at noon, a sync 3 h old, a line without a time.
-const kept = (over: Partial<{ build: string; scheme: SchemeId; day: number; memory: string }> = {}): string =>
-  new FirstScreenSnapshot(
-    over.build ?? build,
-    over.scheme ?? 'light',
-    over.day ?? dayOf(noon),
-    over.memory ?? memory,
-    `<main data-v="snapshot"><p data-greeting="">Selamat pagi,</p><p id="hr" data-since="${+noon - 90_000}">0 detik yang lalu</p>` +
-      `<p id="sync" data-since="${+noon - 3 * 3_600_000}" data-lead="Terakhir disinkronkan ">x</p><p id="none">Belum diukur</p></main>`,
-  ).toJson();
+// What the app writes: today's totals, a heart rate 90 s old at noon, no SpO2, no result.
+const memoryOf = (day = dayOf(noon)): string =>
+  new FirstScreenMemory(day, new TodaySteps(4321, 180, new Date(+noon - 3 * 3_600_000)), new HeartRateReading({ bpm: 72, timestamp: new Date(+noon - 90_000) }), null, null).toJson();
+const memory = memoryOf();
+const edited = (change: (m: Record<string, unknown>) => void): string => {
+  const m = JSON.parse(memory) as Record<string, unknown>;
+  change(m);
+  return JSON.stringify(m);
+};
+
+// The build's own templates of each scheme; a test may ask for simple stand-ins of the new store's.
+let builtTemplates = '';
+beforeAll(async () => {
+  for (const id of schemes) {
+    const scheme = { dark: id.startsWith('dark'), more: id.endsWith('more') };
+    const colours = riskColoursOf(scheme);
+    const roles = riskRoles.map((r) => ` ${roleAttribute(r)}="${colours[r].text}" ${badgeAttribute(r)}="${colours[r].badge}"`).join('');
+    builtTemplates += `<template id="${newScreenTemplateId(schemeId(scheme.dark, scheme.more))}">${await firstScreenMarkup(scheme)}</template>`;
+    builtTemplates += `<template id="${keptScreenTemplateId(id)}"${roles}>${keptScreenMarkup(scheme)}</template>`;
+  }
+});
+const standIns = (): string =>
+  schemes.map((id) => `<template id="${newScreenTemplateId(id)}"><main data-v="${id}"><p data-greeting="">Selamat pagi,</p></main></template>`).join('');
 
 interface PageSetup {
   readonly path?: string;
@@ -27,16 +42,18 @@ interface PageSetup {
   readonly more?: boolean;
   /** The browser refuses the page its storage (reading it throws). */
   readonly refused?: boolean;
+  /** The page's templates: the build's (default), simple stand-ins of the new store's, or none of the kept ones. */
+  readonly templates?: 'built' | 'stand-ins' | 'no kept';
 }
 
 /** Lays the page out as index.html does and runs the page's first script at noon. */
-function openPage({ path = '/dashboard', state = null, stored = {}, dark = false, more = false, refused = false }: PageSetup) {
+function openPage({ path = '/dashboard', state = null, stored = {}, dark = false, more = false, refused = false, templates = 'built' }: PageSetup) {
   history.replaceState(state, '', path);
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   window.matchMedia = ((q: string) => ({ matches: (q.includes('dark') && dark) || (q.includes('more') && more) })) as unknown as typeof window.matchMedia;
-  document.body.innerHTML =
-    '<div id="root"></div>' + schemes.map((id) => `<template id="${templateIdPrefix}${id}"><main data-v="${id}"><p data-greeting="">Selamat pagi,</p></main></template>`).join('');
+  document.body.innerHTML = '<div id="root"></div>' + (templates === 'stand-ins' ? standIns() : builtTemplates);
+  if (templates === 'no kept') for (const t of document.querySelectorAll('template[id*="-kept-"]')) t.remove();
   const original = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
   if (refused) {
     Object.defineProperty(window, 'localStorage', {
@@ -48,7 +65,7 @@ function openPage({ path = '/dashboard', state = null, stored = {}, dark = false
   }
   vi.useFakeTimers({ now: noon, toFake: ['Date'] });
   try {
-    const placed = placeFirstScreen(window, build);
+    const placed = placeFirstScreen(window);
     const root = document.getElementById('root')!;
     return { placed, root, text: (sel: string) => root.querySelector(sel)?.textContent };
   } finally {
@@ -70,7 +87,7 @@ describe("the page's first script", () => {
     [{ more: true }, 'light-more'],
     [{ dark: true, more: true }, 'dark-more'],
   ] as const)('draws a first start at %j with the %s drawing and the greeting of the hour', (setup, id) => {
-    const { placed, root, text } = openPage(setup);
+    const { placed, root, text } = openPage({ ...setup, templates: 'stand-ins' });
     expect(placed).toBe('new');
     expect(root.getAttribute(prerenderedAttribute)).toBe('new');
     expect(root.querySelector('main')!.dataset.v).toBe(id);
@@ -78,23 +95,40 @@ describe("the page's first script", () => {
     expect(document.querySelectorAll('template')).toHaveLength(0);
   });
 
-  it("draws a returning user's kept dashboard with this moment's greeting and ages", () => {
-    const { placed, root, text } = openPage({ stored: { [firstScreenMemoryKey]: memory, [firstScreenSnapshotKey]: kept() } });
-    expect(placed).toBe('snapshot');
-    expect(root.getAttribute(prerenderedAttribute)).toBe('snapshot');
+  it.each([
+    ['the light', {}],
+    ['the dark', { dark: true }],
+  ] as const)("draws a returning user's dashboard in %s scheme from the stored values, with this moment's greeting and ages", (_name, setup) => {
+    const { placed, root, text } = openPage({ ...setup, stored: { [firstScreenMemoryKey]: memory } });
+    expect(placed).toBe('kept');
+    expect(root.getAttribute(prerenderedAttribute)).toBe('kept');
     expect(text('[data-greeting]')).toBe('Selamat siang,');
-    expect(text('#hr')).toBe('1 menit yang lalu');
-    expect(text('#sync')).toBe('Terakhir disinkronkan 3 jam yang lalu');
-    expect(text('#none')).toBe('Belum diukur');
+    expect(text('[data-testid="today-steps"]')).toBe('4.321');
+    expect(text('[data-testid="vital-hr"] [data-testid="vital-ago"]')).toBe('1 menit yang lalu');
+    expect(text('[data-testid="vital-spo2"] [data-testid="vital-value"]')).toBe('--');
+    expect(text('[data-testid="today-synced"]')).toBe('Terakhir disinkronkan 3 jam yang lalu');
+    expect(document.querySelectorAll('template')).toHaveLength(0);
+  });
+
+  it('never shows the markup an earlier version kept, even beside a good memory', () => {
+    const planted = '<meta http-equiv="refresh" content="0;url=https://example.invalid/"><form><input name="pin"></form>';
+    const { placed, root } = openPage({ stored: { [firstScreenMemoryKey]: memory, [oldSnapshotKey]: JSON.stringify({ markup: planted }) } });
+    expect(placed).toBe('kept');
+    expect(root.querySelectorAll('meta, form, input')).toHaveLength(0);
+    expect(document.querySelectorAll('meta[http-equiv]')).toHaveLength(0);
+    expect(localStorage.getItem(oldSnapshotKey)).toBeNull();
   });
 
   it.each([
-    ['another build', { [firstScreenMemoryKey]: memory, [firstScreenSnapshotKey]: kept({ build: 'b0' }) }, {}],
-    ['another scheme', { [firstScreenMemoryKey]: memory, [firstScreenSnapshotKey]: kept({ scheme: 'light' }) }, { dark: true }],
-    ['another day', { [firstScreenMemoryKey]: memory, [firstScreenSnapshotKey]: kept({ day: dayOf(noon) - 86_400_000 }) }, {}],
-    ['a newer memory', { [firstScreenMemoryKey]: '{"day":2}', [firstScreenSnapshotKey]: kept() }, {}],
-    ['a damaged snapshot', { [firstScreenMemoryKey]: memory, [firstScreenSnapshotKey]: '{"build":' }, {}],
-    ['only a memory', { [firstScreenMemoryKey]: memory }, {}],
+    ['a memory of another day', { [firstScreenMemoryKey]: memoryOf(dayOf(noon) - 86_400_000) }, {}],
+    ["a memory without today's totals", { [firstScreenMemoryKey]: edited((m) => delete m.today) }, {}],
+    ['a memory whose heart rate was never read', { [firstScreenMemoryKey]: edited((m) => delete m.latestHr) }, {}],
+    ['a reading of the wrong type', { [firstScreenMemoryKey]: edited((m) => (m.latestSpO2 = { spo2: '<b>97</b>', timestamp: 1 })) }, {}],
+    ['a result the app cannot read', { [firstScreenMemoryKey]: edited((m) => (m.lastRisk = { ascvd_skor: '<img src=x>' })) }, {}],
+    ['a key the app never writes', { [firstScreenMemoryKey]: edited((m) => (m.markup = '<meta http-equiv="refresh">')) }, {}],
+    ['a damaged memory', { [firstScreenMemoryKey]: '{"day":' }, {}],
+    ['only an old kept drawing', { [oldSnapshotKey]: '{"markup":"<main>x</main>"}' }, {}],
+    ['a page without the kept templates', { [firstScreenMemoryKey]: memory }, { templates: 'no kept' as const }],
   ] as const)('leaves a returning user with %s to the app', (_name, stored, setup) => {
     const { placed, root } = openPage({ ...setup, stored });
     expect(placed).toBeNull();
@@ -115,7 +149,7 @@ describe("the page's first script", () => {
   });
 
   it('records taps on the drawing until the app takes them', async () => {
-    const { root } = openPage({});
+    const { root } = openPage({ templates: 'stand-ins' });
     root.querySelector('main')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     const { takeEarlyTaps } = await import('../early_taps');
     expect(takeEarlyTaps()).toEqual([root.querySelector('main')]);

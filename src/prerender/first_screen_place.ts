@@ -1,21 +1,20 @@
 /**
  * What the page's first script does (`first_screen_page_script.ts`, built into `index.html`,
- * run before the app's own script): draws the
- * dashboard at once where it can, so the first frame does not wait for the app. A returning
- * user gets the snapshot their last visit kept, a first start (nothing stored at all) the
- * drawing made at build time; either gets the greeting and the ages of this moment. Elsewhere
- * the root is left to the app.
+ * run before the app's own script): draws the dashboard at once where it can, so the first
+ * frame does not wait for the app. A first start (nothing stored at all) gets the drawing made
+ * at build time, a returning user the build's kept template filled with the values the app
+ * will show first (`kept_screen.ts`); either gets the greeting and the ages of this moment.
+ * Elsewhere the root is left to the app.
  */
 import { greeting } from '../features/dashboard/dashboard_text';
 import { agoLineText } from '../features/dashboard/ago_line';
 import { earlyTapsGlobal, type EarlyTapRecorder } from '../early_taps';
-import { startOfLocalDay } from '../data/database/daily_extras';
-import { FirstScreenSnapshot, firstScreenMemoryKey, firstScreenSnapshotKey, platformSchemeId } from './first_screen_snapshot_record';
+import { keptScreenTemplateId, newScreenTemplateId, oldSnapshotKey, platformSchemeId, templateIdPrefix } from './first_screen_keys';
+import { fillKeptScreen, readKeptScreen, templateColours } from './kept_screen';
 
-export const templateIdPrefix = 'kelvora-first-screen-';
 /** Set on the root by this script: which drawing it holds. */
 export const prerenderedAttribute = 'data-prerendered';
-export type PlacedDrawing = 'new' | 'snapshot';
+export type PlacedDrawing = 'new' | 'kept';
 /** Set on the root by this script: the moment (ms) its greeting and ages were written for. */
 export const momentAttribute = 'data-moment';
 
@@ -47,8 +46,17 @@ function recordTaps(win: Window, root: Element): void {
   (win as unknown as Record<string, EarlyTapRecorder>)[earlyTapsGlobal] = recorder;
 }
 
+/** A drawing an earlier version kept as markup is never shown, only dropped. */
+function dropOldSnapshot(win: Window): void {
+  try {
+    win.localStorage.removeItem(oldSnapshotKey);
+  } catch {
+    // Storage refused: there is nothing to drop either.
+  }
+}
+
 /** Draws the dashboard into the empty root where it can; returns which drawing, if any. */
-export function placeFirstScreen(win: Window, build: string): PlacedDrawing | null {
+export function placeFirstScreen(win: Window): PlacedDrawing | null {
   const doc = win.document;
   const root = doc.getElementById('root');
   let placed: PlacedDrawing | null = null;
@@ -58,22 +66,20 @@ export function placeFirstScreen(win: Window, build: string): PlacedDrawing | nu
       const scheme = platformSchemeId(win);
       const now = new Date();
       const storage = win.localStorage;
-      const kept = storage.getItem(firstScreenSnapshotKey);
-      const snapshot = kept === null ? null : FirstScreenSnapshot.fromJson(kept);
-      if (
-        snapshot !== null &&
-        snapshot.build === build &&
-        snapshot.scheme === scheme &&
-        snapshot.day === startOfLocalDay(now).getTime() &&
-        snapshot.memory === storage.getItem(firstScreenMemoryKey)
-      ) {
-        root.innerHTML = snapshot.markup;
-        placed = 'snapshot';
-      } else if (storage.length === 0) {
-        const template = doc.getElementById(templateIdPrefix + scheme) as HTMLTemplateElement | null;
-        if (template?.content) {
-          root.appendChild(template.content.cloneNode(true));
+      const blank = doc.getElementById(newScreenTemplateId(scheme)) as HTMLTemplateElement | null;
+      if (blank?.content) {
+        if (storage.length === 0) {
+          root.appendChild(blank.content.cloneNode(true));
           placed = 'new';
+        } else {
+          const data = readKeptScreen(storage, now);
+          const template = doc.getElementById(keptScreenTemplateId(scheme)) as HTMLTemplateElement | null;
+          if (data !== null && template?.content) {
+            const kept = template.content.cloneNode(true) as DocumentFragment;
+            fillKeptScreen(kept, blank.content, data, templateColours(template));
+            root.appendChild(kept);
+            placed = 'kept';
+          }
         }
       }
       if (placed !== null) {
@@ -83,7 +89,7 @@ export function placeFirstScreen(win: Window, build: string): PlacedDrawing | nu
       }
     }
   } catch {
-    // Storage refused, a damaged snapshot: the app draws the page itself.
+    // Storage refused, a template without a part: the app draws the page itself.
     if (root) {
       root.textContent = '';
       root.removeAttribute(prerenderedAttribute);
@@ -92,5 +98,6 @@ export function placeFirstScreen(win: Window, build: string): PlacedDrawing | nu
     placed = null;
   }
   for (const t of doc.querySelectorAll(`template[id^="${templateIdPrefix}"]`)) t.remove();
+  dropOldSnapshot(win);
   return placed;
 }

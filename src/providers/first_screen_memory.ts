@@ -11,13 +11,15 @@
  */
 import type { QueryCache, QueryClient } from '@tanstack/react-query';
 import { TodaySteps, startOfLocalDay } from '../data/database/daily_extras';
-import { HeartRateReading } from '../data/models/heart_rate_reading';
-import { SpO2Reading } from '../data/models/spo2_reading';
-import { RiskScoreResult } from '../data/models/risk_score_result';
+import type { HeartRateReading } from '../data/models/heart_rate_reading';
+import type { SpO2Reading } from '../data/models/spo2_reading';
+import { FirstScreenMemory } from '../data/models/first_screen_memory_record';
 import { storedLatestHrKey, storedLatestSpO2Key } from './database_provider';
 import { riskScoreLoaderKey, type RiskScoreCells } from './risk_score_provider';
 import { isTodayStepsKey, todayStepsKeyOf } from './today_providers';
 import type { StorePresence } from '../platform/sqlite/sqlite_worker_start';
+
+export { FirstScreenMemory };
 
 /** A synchronous text store (the browser's localStorage); either call may throw. */
 export interface FirstScreenMemoryStore {
@@ -25,80 +27,6 @@ export interface FirstScreenMemoryStore {
   write(text: string): void;
   /** Whether the database's storage exists: 'new' means nothing can have been stored. */
   storePresence(): Promise<StorePresence>;
-}
-
-const isCount = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
-const isTime = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x);
-
-/** What `decode` gives, or undefined when it raises (a value this build cannot read). */
-function unlessItRaises<T>(decode: () => T): T | undefined {
-  try {
-    return decode();
-  } catch {
-    return undefined;
-  }
-}
-
-/** A reading's map form (`toMap`) when its `field` is a count and its time a whole number; null stays null. */
-function readingMap(x: unknown, field: string): Record<string, unknown> | null | undefined {
-  if (x === null) return null;
-  if (typeof x !== 'object' || x === undefined) return undefined;
-  const r = x as Record<string, unknown>;
-  return isCount(r[field]) && isTime(r.timestamp) ? r : undefined;
-}
-
-/** The dashboard's stored values as last read; a part never read is undefined. */
-export class FirstScreenMemory {
-  constructor(
-    /** Local midnight of the day `today` belongs to, in milliseconds. */
-    readonly day: number,
-    readonly today: TodaySteps | undefined,
-    readonly latestHr: HeartRateReading | null | undefined,
-    readonly latestSpO2: SpO2Reading | null | undefined,
-    /** The risk cards' result (its point map), null for none. */
-    readonly lastRisk: RiskScoreResult | null | undefined = undefined,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** Null for a text this build cannot read (another version's, or damaged). */
-  static fromJson(text: string): FirstScreenMemory | null {
-    let m: unknown;
-    try {
-      m = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (typeof m !== 'object' || m === null || !isTime((m as Record<string, unknown>).day)) return null;
-    const o = m as Record<string, unknown>;
-    let today: TodaySteps | undefined;
-    if (typeof o.today === 'object' && o.today !== null) {
-      const t = o.today as Record<string, unknown>;
-      if (!isCount(t.steps) || !isCount(t.calories) || !(t.lastSynced === null || isTime(t.lastSynced))) return null;
-      today = new TodaySteps(t.steps, t.calories, t.lastSynced === null ? null : new Date(t.lastSynced));
-    }
-    const hr = readingMap(o.latestHr, 'bpm');
-    const spo2 = readingMap(o.latestSpO2, 'spo2');
-    const lastRisk =
-      o.lastRisk === null ? null : typeof o.lastRisk === 'object' ? unlessItRaises(() => RiskScoreResult.fromMap(o.lastRisk as Record<string, unknown>)) : undefined;
-    return new FirstScreenMemory(
-      o.day as number,
-      today,
-      hr ? unlessItRaises(() => HeartRateReading.fromMap(hr)) : hr,
-      spo2 ? unlessItRaises(() => SpO2Reading.fromMap(spo2)) : spo2,
-      lastRisk,
-    );
-  }
-
-  toJson(): string {
-    return JSON.stringify({
-      day: this.day,
-      today: this.today && { steps: this.today.steps, calories: this.today.calories, lastSynced: this.today.lastSynced?.getTime() ?? null },
-      latestHr: this.latestHr && this.latestHr.toMap(),
-      latestSpO2: this.latestSpO2 && this.latestSpO2.toMap(),
-      lastRisk: this.lastRisk && this.lastRisk.toMap(),
-    });
-  }
 }
 
 const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
