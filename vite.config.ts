@@ -44,6 +44,9 @@ export default defineConfig({
         // The first visit's page is controlled at once, so its later lazy chunks come from the
         // precache too; a new version still waits until the old one's pages are gone.
         clientsClaim: true,
+        // One self-contained worker script: the page's Trusted Types policy reaches the service
+        // worker too, where loading the runtime with importScripts would be refused.
+        inlineWorkboxRuntime: true,
       },
     }),
   ],
