@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
+import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 const platformGlobals = ['localStorage', 'indexedDB', 'WebSocket', 'Worker', 'fetch'].map((name) => ({
@@ -46,6 +47,66 @@ const featureExceptions = {
   'src/features/riwayat/pemeriksaan_detail_screen.tsx': { feature: 'riwayat', allowed: ['risk_score/risk_score_result_screen'] },
 };
 
+const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
+
+/** `file` as a path under src/ with "/" separators, or null outside src/. */
+function underSrc(file) {
+  const rel = relative(srcDir, file);
+  return rel.startsWith('..') || rel === '' ? null : rel.split(sep).join('/');
+}
+
+const isTest = (rel) => /\.test\.tsx?$/.test(rel);
+
+/**
+ * Why module `from` may not import `to` (both paths under src/), or null. From the bottom up:
+ * core/format (plain functions), platform, data, providers, the rest of core, features. Tests
+ * of every layer may use the shared helpers in testing/; product code may not, except the
+ * entry's test hooks, which the build drops unless its flag is set.
+ */
+function layerBreach(from, to) {
+  const test = isTest(from) || from.startsWith('testing/');
+  if (to.startsWith('testing/')) {
+    if (test || (from === 'main.tsx' && to === 'testing/test_hooks')) return null;
+    return 'product code does not import src/testing (test helpers stay out of the bundles).';
+  }
+  if (from.startsWith('core/format/')) {
+    return to.startsWith('core/format/') ? null : 'core/format sits at the bottom: it imports nothing else of the app.';
+  }
+  if (from.startsWith('platform/')) {
+    return to.startsWith('platform/') || to.startsWith('core/format/') ? null : 'platform imports nothing above it; pass what it needs in as a parameter.';
+  }
+  // The route table names every screen: the one core module that reaches up into features.
+  if (from.startsWith('core/') && to.startsWith('features/') && from !== 'core/router/app_router.tsx') {
+    return 'core is shared by the screens and imports none of them.';
+  }
+  return null;
+}
+
+// Resolves each relative import (static, re-export or dynamic) and checks it against the layers.
+const layers = {
+  rules: {
+    imports: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const from = underSrc(context.filename);
+        if (from === null) return {};
+        const check = (source) => {
+          if (!source || source.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+          const to = underSrc(resolve(dirname(context.filename), source.value));
+          const breach = to === null ? null : layerBreach(from, to);
+          if (breach) context.report({ node: source, message: breach });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', '.e2e', 'node_modules', 'coverage', 'dev-dist', '.bench'] },
   js.configs.recommended,
@@ -65,9 +126,15 @@ export default tseslint.config(
     },
   },
   {
-    // Layer guard: platform objects stay behind src/platform.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/data/api/**', 'src/**/*.test.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    // Layer guard: platform objects stay behind src/platform. The entry's first module names
+    // the database worker's script, where the bundler can find it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/data/api/**', 'src/**/*.test.{ts,tsx}', 'src/engine_boot.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
     },

@@ -8,7 +8,7 @@
  */
 import Database from 'better-sqlite3';
 import { heartRateSummarySql } from '../src/data/database/app_database';
-import { inMemoryDatabase } from '../src/data/database/test_support';
+import { inMemoryDatabase } from '../src/testing/node_database';
 import { onCreateStatements, setUserVersion } from '../src/data/database/schema';
 import { HeartRateReading } from '../src/data/models/heart_rate_reading';
 import type { SqliteDriver } from '../src/platform/sqlite/sqlite_driver';

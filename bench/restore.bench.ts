@@ -5,7 +5,7 @@
  * same year (check and copy), and the restore until a summary can be read again (the
  * aggregates are built once, right after the copy), each timed from the call to its answer.
  */
-import { inMemoryDatabase } from '../src/data/database/test_support';
+import { inMemoryDatabase } from '../src/testing/node_database';
 import type { Benchmark } from './run';
 
 const minute = 60_000;

@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './support/browser';
-import { closedPort } from '../src/data/api/test_http';
+import { closedPort } from '../src/testing/test_http';
 
 let browser: Browser;
 let context: BrowserContext;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush } from './data/watch/watch_test_support';
+import { flush } from './testing/watch_test_support';
 import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
-import { openNodeSqliteDriver } from './platform/sqlite/node_sqlite_driver';
+import { openAppSqlite } from './testing/node_database';
 import type { DatabaseLock } from './providers/database_lock_provider';
 import { userProfilePrefKey } from './providers/user_profile_provider';
 import { ApiConfig, apiConfigPrefKey } from './data/api/api_config';
@@ -93,7 +93,7 @@ describe('building the app', () => {
         onLock('waiting');
         await held;
         onLock('held');
-        return openNodeSqliteDriver();
+        return openAppSqlite();
       },
     });
     expect(a.parts.host.subscribers).toBe(0);
@@ -119,7 +119,7 @@ describe('building the app', () => {
         onLock('waiting');
         await held;
         onLock('held');
-        return openNodeSqliteDriver();
+        return openAppSqlite();
       },
     });
     expect(a.databaseLockProvider.getState()).toBe('waiting');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium, newPhoneContext, openApp } from '../support/browser';
-import { oldBmiTimestamps, oldRiskTimestamps, writeOlderSchemaFile } from '../../src/data/database/older_schema_files';
+import { oldBmiTimestamps, oldRiskTimestamps, writeOlderSchemaFile } from '../../src/testing/older_schema_files';
 import { query, report, waitForHooks } from './fault_support';
 
 let browser: Browser;

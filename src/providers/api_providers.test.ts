@@ -2,7 +2,7 @@ import { QueryObserver, hashKey, type QueryObserverOptions } from '@tanstack/rea
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startExamServer, type ExamServerHandle } from '../../standins/exam_server/server';
 import { ApiConfig, apiConfigPrefKey, apiKeySecureKey } from '../data/api/api_config';
-import { startMisbehavingServer, type MisbehavingServer } from '../data/api/test_http';
+import { startMisbehavingServer, type MisbehavingServer } from '../testing/test_http';
 import { createTestApp, type TestApp } from '../testing/test_app';
 import {
   apiKeys,

@@ -160,10 +160,6 @@ export function useServerClient(): ServerClient {
   return useStore(useKelvora().api.kelvoraApiProvider);
 }
 
-export function useServerHealth(): UseQueryResult<string> {
-  return useQuery(serverHealthProvider(useServerClient()));
-}
-
 export function usePasienSearch(q: string): UseQueryResult<HalamanData<Pasien>> {
   return useQuery(pasienSearchProvider(useServerClient(), q));
 }

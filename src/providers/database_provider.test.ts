@@ -1,7 +1,7 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BmiDbRecord, type AppDatabase, type DailyHeartRateSummary } from '../data/database/app_database';
-import { inMemoryDatabase } from '../data/database/test_support';
+import { inMemoryDatabase } from '../testing/node_database';
 import { ActivityLevel, BmiResult, StressLevel } from '../data/models/bmi_result';
 import { HeartRateReading } from '../data/models/heart_rate_reading';
 import { createDatabaseCells, type DatabaseCells } from './database_provider';

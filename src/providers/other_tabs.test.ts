@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
-import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
+import { FakeWatchBridge, flush } from '../testing/watch_test_support';
 import { WATCH_COMMANDS_CHANNEL } from '../platform/channels/channel_types';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
-import { openNodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';
+import { openAppSqlite } from '../testing/node_database';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import { MemoryTabHub } from '../platform/tabs/memory_tab_channel';
 import { createTestApp, type TestApp } from '../testing/test_app';
@@ -31,7 +31,7 @@ const until = async (check: () => boolean, timeoutMs = 5_000): Promise<void> => 
  */
 async function twoTabs(): Promise<{ owner: TestApp; second: TestApp; hub: MemoryTabHub; file: SqliteDriver }> {
   const hub = new MemoryTabHub();
-  const file = await openNodeSqliteDriver();
+  const file = await openAppSqlite();
   const through = (lock: 'held' | 'waiting') => (_name: string, onLock: (s: 'held' | 'waiting') => void) => {
     onLock(lock);
     return { ...file, close: async () => undefined };
@@ -132,7 +132,7 @@ describe('a second tab', () => {
   it('a command given before the tab knows whether it holds the database waits, then runs here when it does', async () => {
     let release!: () => void;
     const decided = new Promise<void>((r) => (release = r));
-    const file = await openNodeSqliteDriver();
+    const file = await openAppSqlite();
     const app = createTestApp({
       sharedDatabase: true,
       tabs: new MemoryTabHub().open(),

@@ -6,7 +6,7 @@ import { createTestApp, type TestApp } from '../testing/test_app';
 import { KelvoraProvider } from './kelvora_context';
 import { useSaveRiskScore } from './risk_score_provider';
 import { pesanPenyimpananTidakPasti, relayError } from '../platform/sqlite/tab_relay';
-import { openNodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';
+import { openAppSqlite } from '../testing/node_database';
 
 const map = {
   ascvd_risk_percent: 7.5, framingham_risk_percent: 15.0, risk_level: 'Sedang', timestamp: 1_000,
@@ -27,7 +27,7 @@ function Save(): null {
 
 /** An app whose every write fails with `error` (reads work). */
 async function appFailingWrites(error: Error): Promise<TestApp> {
-  const file = await openNodeSqliteDriver();
+  const file = await openAppSqlite();
   return createTestApp({ openSqlite: () => ({ ...file, execute: () => Promise.reject(error), transaction: () => Promise.reject(error) }) });
 }
 

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { StoreApi } from 'zustand/vanilla';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../data/database/app_database';
-import { inMemoryDatabase } from '../data/database/test_support';
+import { inMemoryDatabase } from '../testing/node_database';
 import { RiskScoreResult } from '../data/models/risk_score_result';
 import { createQueryClient } from './query_client';
 import { createRiskScoreCells, type RiskScoreCells } from './risk_score_provider';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import type { ChannelValue } from '../platform/channels/channel_types';
-import { FakeWatchBridge, flush } from '../data/watch/watch_test_support';
+import { FakeWatchBridge, flush } from '../testing/watch_test_support';
 import { createTestApp, type TestApp } from '../testing/test_app';
 import { createWatchCells } from './watch_providers';
 

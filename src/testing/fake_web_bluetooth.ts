@@ -10,7 +10,7 @@ import type {
   GattServiceLike,
   RequestDeviceOptionsLike,
   WebBluetoothLike,
-} from './web_bluetooth_types';
+} from '../platform/channels/web_bluetooth_types';
 
 type ValueListener = (ev: { readonly target: unknown }) => void;
 

@@ -1,15 +1,15 @@
 /** Test helpers for the history screens: the app's providers around a screen and a fake server. */
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
-import { AppPaletteContext } from '../../core/theme/app_colors';
-import { paletteFor } from '../../core/theme/app_palette';
-import { MuiThemeRoot } from '../../core/theme/mui_theme_root';
-import { NavigatorContext, PageContext } from '../../core/router/router_context';
-import { StackNavigator } from '../../core/router/stack_navigator';
-import { appRoutes } from '../../core/router/app_router';
-import type { Kelvora } from '../../kelvora';
-import { KelvoraProvider } from '../../providers/kelvora_context';
-import type { FakeAnswer, FakeCall, TestApp } from '../../testing/test_app';
+import { AppPaletteContext } from '../core/theme/app_colors';
+import { paletteFor } from '../core/theme/app_palette';
+import { MuiThemeRoot } from '../core/theme/mui_theme_root';
+import { NavigatorContext, PageContext } from '../core/router/router_context';
+import { StackNavigator } from '../core/router/stack_navigator';
+import { appRoutes } from '../core/router/app_router';
+import type { Kelvora } from '../kelvora';
+import { KelvoraProvider } from '../providers/kelvora_context';
+import type { FakeAnswer, FakeCall, TestApp } from './test_app';
 
 export interface Rendered extends RenderResult {
   readonly nav: StackNavigator;
@@ -33,7 +33,7 @@ export function renderPage(app: Kelvora, node: ReactNode, location = '/riwayat',
   return Object.assign(result, { nav });
 }
 
-export type { FakeAnswer, FakeCall } from '../../testing/test_app';
+export type { FakeAnswer, FakeCall } from './test_app';
 
 /** Makes the test app's server answer by `route`; nothing leaves the test. */
 export function fakeServer(app: TestApp, route: (url: URL) => FakeAnswer): { calls: FakeCall[] } {

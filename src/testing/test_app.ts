@@ -5,10 +5,10 @@
  */
 import { createKelvora, type Kelvora, type KelvoraPlatform } from '../kelvora';
 import type { FetchLike } from '../data/api/kelvora_api';
-import { FakeWatchBridge } from '../data/watch/watch_test_support';
+import { FakeWatchBridge } from './watch_test_support';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
-import { openNodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';
+import { openAppSqlite } from './node_database';
 
 /** The default address of a test app. */
 export const alamatUji = 'https://periksa.test';
@@ -68,7 +68,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     server,
   };
   const app = createKelvora({
-    openSqlite: () => openNodeSqliteDriver(),
+    openSqlite: () => openAppSqlite(),
     fetch: server.fetch,
     settings: { alamatBawaan: alamatUji },
     ...options,

@@ -1,34 +1,19 @@
 /**
- * Builders for tests across the app: readings, patient inputs, risk results and risk result
+ * Builders for the models' tests: patient inputs, risk results and the risk form's result
  * maps, with plausible defaults and per-field overrides.
  */
-import { HeartRateReading } from './heart_rate_reading';
 import {
   hitungASCVD,
   hitungFramingham,
   PatientInput,
   RiskScoreResult,
   type RiskResultMap,
-} from './risk_score_result';
-import { SpO2Reading } from './spo2_reading';
-import { StepsReading } from './steps_reading';
+} from '../data/models/risk_score_result';
 
 /** A fixed instant (2026-03-14 09:30:00 UTC) so tests do not depend on the clock. */
 export const sampleTimestamp = new Date(Date.UTC(2026, 2, 14, 9, 30, 0));
 
 type Props<C extends abstract new (props: never) => unknown> = ConstructorParameters<C>[0];
-
-export function aHeartRateReading(over: Partial<Props<typeof HeartRateReading>> = {}): HeartRateReading {
-  return new HeartRateReading({ bpm: 72, timestamp: sampleTimestamp, ...over });
-}
-
-export function anSpO2Reading(over: Partial<Props<typeof SpO2Reading>> = {}): SpO2Reading {
-  return new SpO2Reading({ spo2: 98, timestamp: sampleTimestamp, ...over });
-}
-
-export function aStepsReading(over: Partial<Props<typeof StepsReading>> = {}): StepsReading {
-  return new StepsReading({ steps: 4321, calories: 180, timestamp: sampleTimestamp, ...over });
-}
 
 type PatientProps = Props<typeof PatientInput>;
 
@@ -58,11 +43,6 @@ export function aRiskScoreResult(
     framingham: hitungFramingham(input),
     timestamp,
   });
-}
-
-/** A risk result map (24 core keys of `aRiskScoreResult()`), with keys overridden or added. */
-export function aRiskResultMap(over: RiskResultMap = {}): RiskResultMap {
-  return { ...aRiskScoreResult().toMap(), ...over };
 }
 
 /** A local calculation's map as the risk form builds it: core keys then the five form keys. */

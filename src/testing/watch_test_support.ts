@@ -1,8 +1,8 @@
 /** Test helpers for the watch link: a service on an in-memory bridge, and a recorder of one view. */
-import { InMemoryChannelHost } from '../../platform/channels/in_memory_channel_host';
-import { WATCH_COMMANDS_CHANNEL, WATCH_EVENTS_CHANNEL, type ChannelValue } from '../../platform/channels/channel_types';
-import { WatchDataService } from './watch_data_service';
-import type { EventStream, StreamSubscription } from './event_stream';
+import { InMemoryChannelHost } from '../platform/channels/in_memory_channel_host';
+import { WATCH_COMMANDS_CHANNEL, WATCH_EVENTS_CHANNEL, type ChannelValue } from '../platform/channels/channel_types';
+import { WatchDataService } from '../data/watch/watch_data_service';
+import type { EventStream, StreamSubscription } from '../data/watch/event_stream';
 
 export class FakeWatchBridge extends InMemoryChannelHost {
   syncRequests = 0;

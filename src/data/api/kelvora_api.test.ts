@@ -11,7 +11,7 @@ import {
   teksGalat,
   type FetchLike,
 } from './kelvora_api';
-import { closedPort, startMisbehavingServer, type MisbehavingServer } from './test_http';
+import { closedPort, startMisbehavingServer, type MisbehavingServer } from '../../testing/test_http';
 import { bacaSumber, pesanAdaKredensial, pesanAdaKueri, pesanDiluarKebijakan, pesanHttpPublik, pesanSkemaDitolak, pesanTanpaHost } from './alamat_server';
 import { pesanKunciTidakValid } from './api_config';
 

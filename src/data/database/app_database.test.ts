@@ -4,7 +4,7 @@ import { HeartRateReading } from '../models/heart_rate_reading';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
 import { AppDatabase, BmiDbRecord } from './app_database';
-import { inMemoryDatabase } from './test_support';
+import { inMemoryDatabase } from '../../testing/node_database';
 
 let db: AppDatabase;
 let driver: SqliteDriver;

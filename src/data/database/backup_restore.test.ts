@@ -3,14 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openNodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
 import { AppDatabase, BackupRejected, backupFileName } from './app_database';
 import { maxBackupBytes } from './backup_image';
-import { oldRiskTimestamps, writeOlderSchemaFile } from './older_schema_files';
-import { inMemoryDatabase } from './test_support';
+import { oldRiskTimestamps, writeOlderSchemaFile } from '../../testing/older_schema_files';
+import { inMemoryDatabase, openAppSqlite } from '../../testing/node_database';
 
 let db: AppDatabase;
 let driver: SqliteDriver;
@@ -26,7 +25,7 @@ const count = async (table: string): Promise<number> => Number((await driver.que
 
 /** A database file of another program, at a schema version this app also uses. */
 async function foreignDatabase(version: number): Promise<Uint8Array> {
-  const other = await openNodeSqliteDriver();
+  const other = await openAppSqlite();
   await other.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
   await other.execute("INSERT INTO notes (body) VALUES ('hello')");
   await other.execute(`PRAGMA user_version = ${version}`);
@@ -180,7 +179,7 @@ describe('backup and restore', () => {
   it('refuses a NULL in a required column before asking', async () => {
     await db.insertSteps(new StepsReading({ steps: 99, calories: 9, timestamp: new Date(7_000) }));
     // Same tables and columns, without NOT NULL: a tool could write such a file.
-    const loose = await openNodeSqliteDriver();
+    const loose = await openAppSqlite();
     const tables = await driver.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ('user_profile', 'heart_rate_readings', 'spo2_readings', 'step_readings', 'bmi_history', 'risk_score_history')");
     for (const t of tables) await loose.execute(String(t.sql).replace(/NOT NULL/g, ''));
     await loose.execute('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (75, 2)');

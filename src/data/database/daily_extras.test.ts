@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
 import type { AppDatabase } from './app_database';
-import { inMemoryDatabase } from './test_support';
+import { inMemoryDatabase } from '../../testing/node_database';
 
 let db: AppDatabase;
 beforeEach(async () => {

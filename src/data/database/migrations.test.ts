@@ -2,12 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openNodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { AppDatabase } from './app_database';
 import { databaseVersion, migrationSteps } from './schema';
-import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, ownerColumnSql, readFile, writeOlderSchemaFile } from './older_schema_files';
-import { databaseOnFile } from './test_support';
+import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, ownerColumnSql, readFile, writeOlderSchemaFile } from '../../testing/older_schema_files';
+import { databaseOnFile, openAppSqlite } from '../../testing/node_database';
 
 let dir: string;
 let file: string;
@@ -123,20 +122,20 @@ describe('opening the database file', () => {
     negative.pragma('user_version = -1');
     negative.close();
     const before = readFile(other);
-    db = new AppDatabase(() => openNodeSqliteDriver({ file: other }));
+    db = new AppDatabase(() => openAppSqlite({ file: other }));
     await expect(db.database).rejects.toThrow(/already exists/);
     expect(readFile(other).version).toBe(-1);
     expect(readFile(other).tables).toEqual(before.tables);
   });
 
   it('a tab that read the version just before another tab created the tables opens the file all the same', async () => {
-    const first = new AppDatabase(() => openNodeSqliteDriver({ file }));
+    const first = new AppDatabase(() => openAppSqlite({ file }));
     await first.database;
     await first.close();
     // The second tab read version 0 before the first committed its create step.
     let reads = 0;
     db = new AppDatabase(async () => {
-      const driver = await openNodeSqliteDriver({ file });
+      const driver = await openAppSqlite({ file });
       return { ...driver, userVersion: async () => (reads++ === 0 ? 0 : driver.userVersion()), images: driver.images } satisfies SqliteDriver;
     });
     await expect(db.getRiskScoreHistory()).resolves.toEqual([]);
@@ -150,7 +149,7 @@ describe('opening the database file', () => {
     let opens = 0;
     const failing = (db = new AppDatabase(() => {
       opens += 1;
-      return openNodeSqliteDriver({ file });
+      return openAppSqlite({ file });
     }));
     await expect(failing.database).rejects.toThrow(/duplicate column/);
     await expect(failing.getLatestRiskScore()).rejects.toThrow(/duplicate column/);
@@ -170,7 +169,7 @@ describe('the one connection', () => {
     const drivers: SqliteDriver[] = [];
     const shared = (db = new AppDatabase(async () => {
       opens += 1;
-      const d = await openNodeSqliteDriver({ file });
+      const d = await openAppSqlite({ file });
       drivers.push(d);
       return d;
     }));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import type { AppDatabase } from './app_database';
-import { inMemoryDatabase } from './test_support';
+import { inMemoryDatabase } from '../../testing/node_database';
 
 let db: AppDatabase;
 let driver: SqliteDriver;

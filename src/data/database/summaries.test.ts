@@ -6,7 +6,7 @@ import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
 import { AppDatabase } from './app_database';
-import { inMemoryDatabase } from './test_support';
+import { inMemoryDatabase } from '../../testing/node_database';
 
 let db: AppDatabase;
 const dayMs = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 process.env.TZ = 'Asia/Jakarta';
 
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { openNodeSqliteDriver } from '../../platform/sqlite/node_sqlite_driver';
+import { openAppSqlite } from '../../testing/node_database';
 import type { SqlStatement, SqlValue, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { heartRateKind, stepsKind } from './summary_aggregates';
 import { onCreateStatements } from './schema';
@@ -13,7 +13,7 @@ const now = Date.UTC(2026, 11, 20, 7, 41, 13, 517);
 let driver: SqliteDriver;
 beforeEach(async () => {
   process.env.TZ = 'Asia/Jakarta';
-  driver = await openNodeSqliteDriver();
+  driver = await openAppSqlite();
   await driver.transaction(onCreateStatements());
   await driver.procedure('ensureSummaryAggregates');
 });

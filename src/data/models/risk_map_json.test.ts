@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeRiskMapJson, encodeRiskMapJson } from './risk_map_json';
 import { RiskScoreResult } from './risk_score_result';
-import { aLocalRiskResultMap, aPatientInput, aRiskScoreResult } from './test_builders';
+import { aLocalRiskResultMap, aPatientInput, aRiskScoreResult } from '../../testing/test_builders';
 
 describe('encodeRiskMapJson', () => {
   it('writes the stored text of a local calculation: percentages as reals, integers as integers', () => {

@@ -7,7 +7,7 @@ import {
   PatientInput,
   RiskScoreResult,
 } from './risk_score_result';
-import { aPatientInput, aRiskScoreResult } from './test_builders';
+import { aPatientInput, aRiskScoreResult } from '../../testing/test_builders';
 
 type PatientProps = ConstructorParameters<typeof PatientInput>[0];
 const man = (over: Partial<PatientProps> = {}) => aPatientInput({ jenisKelamin: 'L', ...over });

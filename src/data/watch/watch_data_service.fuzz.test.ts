@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { WatchDataService } from './watch_data_service';
-import { FakeWatchBridge, flush, record, startedService } from './watch_test_support';
+import { FakeWatchBridge, flush, record, startedService } from '../../testing/watch_test_support';
 
 // Small seeded generator, so a failure can be replayed.
 function prng(seed: number): () => number {

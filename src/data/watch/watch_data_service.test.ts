@@ -12,7 +12,7 @@ import {
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { decodeValue } from '../../platform/channels/wire_format';
 import { WatchDataService } from './watch_data_service';
-import { FakeWatchBridge, flush, record, startedService } from './watch_test_support';
+import { FakeWatchBridge, flush, record, startedService } from '../../testing/watch_test_support';
 
 const hr = (bpm: number, timestamp = 1_700_000_000_000): Record<string, number | string> => ({ type: 'heartrate', bpm, timestamp });
 

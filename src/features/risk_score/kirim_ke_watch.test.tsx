@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../platform/preferences/memory_preferences
 import { BluetoothChannelHost, HEART_RATE_MEASUREMENT, HEART_RATE_SERVICE } from '../../platform/channels/bluetooth_channel_host';
 import { WATCH_COMMANDS_CHANNEL } from '../../platform/channels/channel_types';
 import { CombinedChannelHost } from '../../platform/channels/combined_channel_host';
-import { FakeBluetooth, FakeDevice } from '../../platform/channels/fake_web_bluetooth';
+import { FakeBluetooth, FakeDevice } from '../../testing/fake_web_bluetooth';
 import { InMemoryChannelHost } from '../../platform/channels/in_memory_channel_host';
 import { NoticeHost } from '../../core/widgets/notices';
 import { createTestApp, type TestApp } from '../../testing/test_app';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WATCH_COMMANDS_CHANNEL } from '../../platform/channels/channel_types';
-import { FakeWatchBridge } from '../../data/watch/watch_test_support';
+import { FakeWatchBridge } from '../../testing/watch_test_support';
 import { WatchDataService } from '../../data/watch/watch_data_service';
 import { KIRIM_BATAS_MS, kirimHasilKeWatch } from './watch_send';
 

@@ -5,7 +5,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { createTestApp, type TestApp } from '../../testing/test_app';
 import { PasienRiwayatScreen } from './pasien_riwayat_screen';
 import { PemeriksaanDetailScreen } from './pemeriksaan_detail_screen';
-import { fakeServer, halaman, renderPage } from './riwayat_test_support';
+import { fakeServer, halaman, renderPage } from '../../testing/riwayat_test_support';
 
 let app: TestApp;
 beforeEach(() => {

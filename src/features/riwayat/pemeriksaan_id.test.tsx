@@ -5,7 +5,7 @@ import { createTestApp, type TestApp } from '../../testing/test_app';
 import { appRoutes } from '../../core/router/app_router';
 import { pesanIdTakTerbuka } from '../../data/api/kelvora_api';
 import { PasienRiwayatScreen } from './pasien_riwayat_screen';
-import { fakeServer, renderPage } from './riwayat_test_support';
+import { fakeServer, renderPage } from '../../testing/riwayat_test_support';
 
 let app: TestApp;
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { MemoryPreferences } from '../../platform/preferences/memory_preferences
 import { riwayatLokalKeys } from '../../providers/risk_score_provider';
 import { createTestApp, type TestApp } from '../../testing/test_app';
 import { RiwayatScreen } from './riwayat_screen';
-import { fakeServer, halaman, renderPage, type FakeCall } from './riwayat_test_support';
+import { fakeServer, halaman, renderPage, type FakeCall } from '../../testing/riwayat_test_support';
 
 const c = AppColors.light;
 const css = (hex: string): string => {

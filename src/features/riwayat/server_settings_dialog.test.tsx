@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createTestApp, type TestApp } from '../../testing/test_app';
 import { pesanKunciTidakValid } from '../../data/api/api_config';
 import { ServerSettingsDialog, pesanKunciBelumDisetujui, teksKirimKunci } from './server_settings_dialog';
-import { fakeServer, renderPage } from './riwayat_test_support';
+import { fakeServer, renderPage } from '../../testing/riwayat_test_support';
 
 let app: TestApp;
 let calls: { url: URL; headers: Record<string, string> }[];

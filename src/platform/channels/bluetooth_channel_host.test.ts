@@ -13,7 +13,7 @@ import {
   reconnectDelayMs,
 } from './bluetooth_channel_host';
 import { PlatformException, WATCH_COMMANDS_CHANNEL, WATCH_EVENTS_CHANNEL, type ReceivedValue } from './channel_types';
-import { FakeBluetooth, FakeDevice, notFound, type FakeCharacteristic } from './fake_web_bluetooth';
+import { FakeBluetooth, FakeDevice, notFound, type FakeCharacteristic } from '../../testing/fake_web_bluetooth';
 
 const NOW = 1_750_000_000_000;
 

@@ -50,11 +50,6 @@ export function reconnectDelayMs(attempt: number): number {
   return Math.min(1000 * 2 ** Math.min(attempt, 15), MAX_RECONNECT_DELAY_MS);
 }
 
-/** The 128-bit form of a 16-bit SIG number, as Web Bluetooth reports characteristic uuids. */
-export function sigUuid(short: number): string {
-  return `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
-}
-
 export type BluetoothLinkStatus = 'none' | 'connecting' | 'connected' | 'disconnected';
 
 export interface BluetoothDeviceState {

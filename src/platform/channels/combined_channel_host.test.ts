@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../preferences/memory_preferences';
 import { BluetoothChannelHost, HEART_RATE_MEASUREMENT, HEART_RATE_SERVICE } from './bluetooth_channel_host';
 import { MissingPluginException, WATCH_COMMANDS_CHANNEL, WATCH_EVENTS_CHANNEL, type ReceivedValue } from './channel_types';
 import { CombinedChannelHost, WATCH_RELISTEN_DELAY_MS } from './combined_channel_host';
-import { FakeBluetooth, FakeDevice } from './fake_web_bluetooth';
+import { FakeBluetooth, FakeDevice } from '../../testing/fake_web_bluetooth';
 import { InMemoryChannelHost } from './in_memory_channel_host';
 
 async function settle(): Promise<void> {

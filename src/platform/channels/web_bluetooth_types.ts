@@ -5,10 +5,6 @@
 
 export type BluetoothServiceId = number | string;
 
-export interface CharacteristicValueTarget {
-  readonly value?: DataView | null;
-}
-
 export interface GattCharacteristicLike {
   readonly uuid: string;
   readonly properties?: { readonly notify?: boolean; readonly indicate?: boolean; readonly read?: boolean };

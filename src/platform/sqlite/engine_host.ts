@@ -24,6 +24,7 @@ export class EngineHost implements SyncConnection {
   private readonly cache = new Map<string, PreparedStatement>();
   private closed = false;
   private readonly images: ImageHost;
+  private writeCount = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -105,6 +106,11 @@ export class EngineHost implements SyncConnection {
     }
   }
 
+  /** Statements run that may change the database: every `execute` and transaction (reads are `query`). */
+  get writes(): number {
+    return this.writeCount;
+  }
+
   /** Whether a transaction is open (the Node file driver writes the file only outside one). */
   get transactionOpen(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
@@ -135,6 +141,7 @@ export class EngineHost implements SyncConnection {
   }
 
   execute(sql: string, args: readonly SqlValue[] = []): ExecuteResult {
+    this.writeCount += 1;
     this.bindAndRun(sql, args, (stmt) => {
       while (stmt.step()) {
         // drain: a statement such as a PRAGMA may answer with rows
@@ -155,6 +162,7 @@ export class EngineHost implements SyncConnection {
   }
 
   private transaction(statements: readonly SqlStatement[]): void {
+    this.writeCount += 1;
     this.db.exec('BEGIN EXCLUSIVE');
     try {
       for (const s of statements) {

@@ -3,12 +3,13 @@
  * The one connection to "ritmora.db": @sqlite.org/sqlite-wasm with the OPFS SAH-pool VFS.
  * Holds a Web Lock for as long as it lives, so a second tab waits instead of fighting over
  * the pool's access handles. The scheduler groups readings into shared transactions and keeps
- * summaries from piling up.
+ * summaries from piling up. The worker's entry script calls `serveEngineWorker` with the
+ * procedures the app runs next to the connection.
  */
 import { initQuietEngine } from './quiet_engine';
-import { engineProcedures } from '../../data/database/engine_procedures';
 import { EngineHost } from './engine_host';
 import { RequestScheduler, realClock, type Outcome } from './request_scheduler';
+import type { EngineProcedures } from './sqlite_driver';
 import { databaseLockName, poolDirectory, type WorkerInbound, type WorkerOutbound } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -67,11 +68,7 @@ async function installPool(sqlite3: Engine) {
   throw lastError;
 }
 
-// The engine loads (fetch and compile) while the lock is asked for.
-const engine = initQuietEngine();
-engine.catch(() => undefined);
-
-async function open(): Promise<EngineHost> {
+async function open(engine: Promise<Engine>, procedures: EngineProcedures): Promise<EngineHost> {
   await acquireLock();
   const sqlite3 = await engine;
   const pool = await installPool(sqlite3);
@@ -82,28 +79,34 @@ async function open(): Promise<EngineHost> {
   // This worker is the file's only connection (it holds the Web Lock): keeping SQLite's lock
   // spares the re-check of the file before every statement. The journal stays on disk.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  return new EngineHost(sqlite3, db, engineProcedures);
+  return new EngineHost(sqlite3, db, procedures);
 }
 
-const scheduler = new RequestScheduler(open(), realClock());
+/** Runs this worker as the database's engine: opens the file once it holds the lock and answers the page. */
+export function serveEngineWorker(procedures: EngineProcedures): void {
+  // The engine loads (fetch and compile) while the lock is asked for.
+  const engine = initQuietEngine();
+  engine.catch(() => undefined);
+  const scheduler = new RequestScheduler(open(engine, procedures), realClock());
 
-const answer =
-  (id: number) =>
-  (outcome: Outcome): void => {
-    if (outcome.ok) {
-      const result = outcome.result;
-      // A database image goes over without a copy.
-      if (result instanceof Uint8Array) self.postMessage({ type: 'result', id, result } satisfies WorkerOutbound, [result.buffer]);
-      else post({ type: 'result', id, result });
-    } else {
-      const e = outcome.error;
-      const err = e instanceof Error ? e : new Error(String(e));
-      post({ type: 'error', id, error: { name: err.name, message: err.message } });
-    }
+  const answer =
+    (id: number) =>
+    (outcome: Outcome): void => {
+      if (outcome.ok) {
+        const result = outcome.result;
+        // A database image goes over without a copy.
+        if (result instanceof Uint8Array) self.postMessage({ type: 'result', id, result } satisfies WorkerOutbound, [result.buffer]);
+        else post({ type: 'result', id, result });
+      } else {
+        const e = outcome.error;
+        const err = e instanceof Error ? e : new Error(String(e));
+        post({ type: 'error', id, error: { name: err.name, message: err.message } });
+      }
+    };
+
+  self.onmessage = (event: MessageEvent<WorkerInbound>) => {
+    const msg = event.data;
+    if (msg.type === 'cancel') scheduler.cancel(msg.id);
+    else scheduler.submit(msg.id, msg.request, answer(msg.id));
   };
-
-self.onmessage = (event: MessageEvent<WorkerInbound>) => {
-  const msg = event.data;
-  if (msg.type === 'cancel') scheduler.cancel(msg.id);
-  else scheduler.submit(msg.id, msg.request, answer(msg.id));
-};
+}

@@ -1,6 +1,5 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { engineProcedures } from '../../data/database/engine_procedures';
 import { abortError } from './abort_error';
 import { initQuietEngine } from './quiet_engine';
 import { EngineHost } from './engine_host';
@@ -10,6 +9,7 @@ import { RequestScheduler, realClock, type SchedulerOptions } from './request_sc
 import {
   type EngineRequest,
   type EngineResult,
+  type EngineProcedures,
   type ExecuteResult,
   type ReadOptions,
   type SqlRow,
@@ -22,11 +22,13 @@ import {
 
 /**
  * The same wasm engine and scheduler as in the browser, in this process: in memory, or on a
- * file that is read at open and written back (atomically, by rename) after every commit.
+ * file that is read at open and written back (atomically, by rename) after every write.
  */
 export interface NodeSqliteOptions {
   /** A database file on disk; absent = a fresh in-memory database. */
   readonly file?: string;
+  /** The procedures `procedure(name)` runs (none when absent). */
+  readonly procedures?: EngineProcedures;
   readonly scheduler?: Omit<SchedulerOptions, 'afterCommit'>;
 }
 
@@ -54,7 +56,7 @@ export async function openNodeSqliteDriver(options: NodeSqliteOptions = {}): Pro
     }
   }
   const db = new sqlite3.oo1.DB(name, 'c');
-  const host = new EngineHost(sqlite3, db, engineProcedures);
+  const host = new EngineHost(sqlite3, db, options.procedures);
 
   const persist = (): void => {
     if (file === undefined || host.transactionOpen) return;

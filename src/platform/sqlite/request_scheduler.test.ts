@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupOutcome } from './engine_host';
 import type { ImageRequest } from './image_protocol';
-import { RequestScheduler, type Outcome, type ScheduledEngine, type SchedulerClock } from './request_scheduler';
+import { RequestScheduler, type Outcome, type ScheduledEngine, type SchedulerClock, type SchedulerOptions } from './request_scheduler';
 import type { EngineRequest, EngineResult, SqlStatement } from './sqlite_driver';
 
 /** A clock whose time, timers and deferred turns move only when the test says so. */
@@ -39,15 +39,19 @@ type Log = string[];
 
 class FakeEngine implements ScheduledEngine {
   failCommit = false;
+  writes = 0;
   constructor(private readonly log: Log) {}
   handleAny(req: EngineRequest | ImageRequest): EngineResult {
     if (req.op === 'procedure' && req.name === 'broken') throw new Error('no such table');
+    // A procedure that writes, like the aggregates' upkeep.
+    if (req.op === 'procedure' && req.name === 'upkeep') this.writes += 1;
     if (req.op === 'query' || req.op === 'procedure') {
       const what = req.op === 'query' ? req.sql : req.name;
       this.log.push(`read ${what} ${JSON.stringify(req.args)}`);
       return [{ what, args: JSON.stringify(req.args) }];
     }
     if (req.op === 'execute') {
+      this.writes += 1;
       this.log.push(`write ${req.sql}`);
       return { changes: 1, lastInsertRowId: 1 };
     }
@@ -61,7 +65,7 @@ class FakeEngine implements ScheduledEngine {
   }
 }
 
-function setup(options: { groupWindowMs?: number; groupMaxSize?: number } = {}) {
+function setup(options: SchedulerOptions = {}) {
   const log: Log = [];
   const clock = new ManualClock();
   const engine = new FakeEngine(log);
@@ -223,5 +227,26 @@ describe('the database request scheduler', () => {
     await opened();
     clock.settle();
     expect(outcomes.map((o) => o.ok)).toEqual([false, false]);
+  });
+
+  it('runs the after-commit step after writes and a procedure that wrote, never after a read', async () => {
+    const saved: string[] = [];
+    const s = setup({ afterCommit: () => saved.push(s.log.at(-1) ?? '') });
+    await opened();
+    const steps: Array<[EngineRequest, boolean]> = [
+      [{ op: 'procedure', name: 'hr30', args: [1] }, false],
+      [{ op: 'procedure', name: 'hr30', args: [2], key: 'hr30' }, false],
+      [{ op: 'query', sql: 'SELECT 1', args: [] }, false],
+      [{ op: 'userVersion' }, false],
+      [{ op: 'procedure', name: 'upkeep', args: [] }, true],
+      [{ op: 'execute', sql: 'UPDATE t', args: [] }, true],
+      [{ op: 'transaction', statements: [] }, true],
+    ];
+    for (const [request, persists] of steps) {
+      const before = saved.length;
+      s.submit(request);
+      s.clock.settle();
+      expect(saved.length - before, JSON.stringify(request)).toBe(persists ? 1 : 0);
+    }
   });
 });

@@ -8,6 +8,8 @@ type AnyRequest = EngineRequest | ImageRequest;
 export interface ScheduledEngine {
   handleAny(req: AnyRequest): EngineResult | ImageResult;
   executeGroup(statements: readonly SqlStatement[]): GroupOutcome[];
+  /** Grows with every statement that may change the database (a procedure's writes included). */
+  readonly writes: number;
 }
 
 export type Outcome = { readonly ok: true; readonly result: EngineResult | ImageResult } | { readonly ok: false; readonly error: unknown };
@@ -26,7 +28,10 @@ export interface SchedulerOptions {
   readonly groupWindowMs?: number;
   /** Most writes in one group. */
   readonly groupMaxSize?: number;
-  /** Runs after every commit (the Node file driver writes its file here); a throw fails the writes. */
+  /**
+   * Runs after every commit, and after a procedure that wrote (the Node file driver writes its
+   * file here); a throw fails the writes.
+   */
   readonly afterCommit?: () => void;
 }
 
@@ -46,9 +51,9 @@ interface Task {
   readonly key?: string;
 }
 
-// Procedures may write too (the aggregates' upkeep at open).
-const isWrite = (req: AnyRequest): boolean =>
-  req.op === 'execute' || req.op === 'transaction' || req.op === 'procedure' || req.op === 'replaceFromImage';
+// A procedure is a write only when it ran a statement that may change the database (the
+// aggregates' upkeep at open); the summaries only read.
+const isWrite = (req: AnyRequest): boolean => req.op === 'execute' || req.op === 'transaction' || req.op === 'replaceFromImage';
 
 /** Requests that must see (or precede) every background write taken in before them. */
 const afterWaitingWrites = (req: AnyRequest): boolean =>
@@ -217,8 +222,9 @@ export class RequestScheduler {
     if (task.waiters.length === 0) return;
     let outcome: Outcome;
     try {
+      const writesBefore = engine.writes;
       const result = engine.handleAny(task.request);
-      if (isWrite(task.request)) this.options.afterCommit?.();
+      if (isWrite(task.request) || engine.writes !== writesBefore) this.options.afterCommit?.();
       outcome = { ok: true, result };
     } catch (error) {
       outcome = { ok: false, error };

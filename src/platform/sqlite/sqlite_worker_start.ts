@@ -15,8 +15,12 @@ export interface StartedWorker {
 /** Whether the database's storage exists yet: 'new' only where the browser says it does not. */
 export type StorePresence = 'new' | 'exists' | 'unknown';
 
+/** Starts the worker's script; named by the entry, where the bundler finds the script. */
+export type CreateEngineWorker = () => Worker;
+
 let early: StartedWorker | null = null;
 let presence: Promise<StorePresence> | null = null;
+let createWorker: CreateEngineWorker | null = null;
 
 /** Asks the origin's private file system for the pool's directory (a few milliseconds). */
 function checkPresence(): Promise<StorePresence> {
@@ -33,8 +37,6 @@ function checkPresence(): Promise<StorePresence> {
       (e: unknown): StorePresence => (e instanceof DOMException && e.name === 'NotFoundError' ? 'new' : 'unknown'),
     );
 }
-
-const createWorker = (): Worker => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'kelvora-sqlite' });
 
 function started(worker: Worker): StartedWorker {
   const queue: Event[] = [];
@@ -59,10 +61,12 @@ function started(worker: Worker): StartedWorker {
 }
 
 /**
- * Starts the worker now (once); a page without workers starts nothing. The store is looked
- * for first: the worker creates the pool's directory only after its own script has loaded.
+ * Starts the worker now (once) and keeps `create` for later workers; a page without workers
+ * starts nothing. The store is looked for first: the worker creates the pool's directory only
+ * after its own script has loaded.
  */
-export function startSqliteWorker(): void {
+export function startSqliteWorker(create: CreateEngineWorker): void {
+  createWorker ??= create;
   presence ??= checkPresence();
   if (early === null && typeof Worker !== 'undefined') early = started(createWorker());
 }
@@ -72,9 +76,14 @@ export function storePresenceAtStart(): Promise<StorePresence> {
   return presence ?? Promise.resolve('unknown');
 }
 
+function newWorker(): Worker {
+  if (createWorker === null) throw new Error('The database worker was never started (startSqliteWorker)');
+  return createWorker();
+}
+
 /** The worker started early, or a new one (the first was taken, or never started). */
 export function takeSqliteWorker(): StartedWorker {
-  const taken = early ?? started(createWorker());
+  const taken = early ?? started(newWorker());
   early = null;
   return taken;
 }
