@@ -5,6 +5,7 @@
  */
 import type { Kelvora } from '../kelvora';
 import type { ExecuteResult, SqlRow, SqlValue } from '../platform/sqlite/sqlite_driver';
+import { perVital, type VitalId } from '../data/vitals/vital_kinds';
 
 export interface KelvoraTestHooks {
   /** Runs one read statement on the app's own connection. */
@@ -16,11 +17,11 @@ export interface KelvoraTestHooks {
   /** performance.now() of each new latest heart-rate reading (the last 2000). */
   readonly heartRateArrivals: number[];
   /** Inserts of watch readings that have completed (stored), per table. */
-  readonly insertsCompleted: { heartRate: number; spo2: number; steps: number };
+  readonly insertsCompleted: Readonly<Record<VitalId, number>>;
   /** Inserts that failed. */
-  readonly insertsFailed: { heartRate: number; spo2: number; steps: number };
+  readonly insertsFailed: Readonly<Record<VitalId, number>>;
   /** Timestamps (ms) of the readings whose insert completed, in completion order. */
-  readonly completedTimestamps: { heartRate: number[]; spo2: number[]; steps: number[] };
+  readonly completedTimestamps: Readonly<Record<VitalId, number[]>>;
   /** Median time in ms of `reps` runs of a summary, through AppDatabase as the screens call it. */
   summaryMs(kind: 'heartRate' | 'steps', days: number, reps: number): Promise<number>;
   /**
@@ -42,31 +43,26 @@ function keepLast<T>(list: T[], item: T): void {
   if (list.length > 2000) list.splice(0, list.length - 2000);
 }
 
-type Kind = keyof KelvoraTestHooks['insertsCompleted'];
-
 export function installTestHooks(app: Kelvora): void {
   if (window.__kelvoraTest) return;
   const db = app.database.appDatabaseProvider;
-  const completed = { heartRate: 0, spo2: 0, steps: 0 };
-  const failed = { heartRate: 0, spo2: 0, steps: 0 };
-  const timestamps: KelvoraTestHooks['completedTimestamps'] = { heartRate: [], spo2: [], steps: [] };
-  // Count completions at the database boundary, where the live-reading cells call in.
-  const count = <A extends [{ timestamp: Date }, ...unknown[]], R>(kind: Kind, original: (...a: A) => Promise<R>) =>
-    (...a: A): Promise<R> =>
-      original.apply(db, a).then(
-        (result) => {
-          completed[kind] += 1;
-          timestamps[kind].push(a[0].timestamp.getTime());
-          return result;
-        },
-        (e: unknown) => {
-          failed[kind] += 1;
-          throw e;
-        },
-      );
-  db.insertHeartRate = count('heartRate', db.insertHeartRate);
-  db.insertSpO2 = count('spo2', db.insertSpO2);
-  db.insertSteps = count('steps', db.insertSteps);
+  const completed = perVital<Record<VitalId, number>>(() => 0);
+  const failed = perVital<Record<VitalId, number>>(() => 0);
+  const timestamps = perVital<Record<VitalId, number[]>>(() => []);
+  // Count completions at the database boundary, where every reading's insert goes through.
+  const insertReading = db.insertReading.bind(db);
+  db.insertReading = (kind, reading, refresh) =>
+    insertReading(kind, reading, refresh).then(
+      (result) => {
+        completed[kind.id] += 1;
+        timestamps[kind.id].push(reading.timestamp.getTime());
+        return result;
+      },
+      (e: unknown) => {
+        failed[kind.id] += 1;
+        throw e;
+      },
+    );
   const cellUpdates: KelvoraTestHooks['cellUpdates'] = [];
   app.queryClient.getQueryCache().subscribe((e) => {
     if (e.type === 'updated' && e.action.type === 'success') keepLast(cellUpdates, { key: String(e.query.queryKey[0]), at: performance.now() });

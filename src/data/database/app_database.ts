@@ -6,11 +6,12 @@
  */
 import { decode, riskMapColumns } from '../models/schemas';
 import type { RefreshRead, SqlRow, SqlValue, SqliteDriver, WriteLane } from '../../platform/sqlite/sqlite_driver';
-import { HeartRateReading } from '../models/heart_rate_reading';
+import type { HeartRateReading } from '../models/heart_rate_reading';
 import { encodeRiskMapJson } from '../models/risk_map_json';
 import type { RiskMapValue } from '../models/risk_score_result';
-import { SpO2Reading } from '../models/spo2_reading';
-import { StepsReading } from '../models/steps_reading';
+import type { SpO2Reading } from '../models/spo2_reading';
+import type { StepsReading } from '../models/steps_reading';
+import { heartRateVital, spo2Vital, stepsVital, type VitalId, type VitalKind, type VitalReadings } from '../vitals/vital_kinds';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord, isOwnerName } from './records';
 import { databaseName, databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
 import { dropAggregateStatements, heartRateKind, stepsKind, summaryAggregateStatements } from './summary_aggregates';
@@ -180,12 +181,7 @@ export class AppDatabase {
     const at = this.now();
     const days = options.refreshSummaryDays ?? [];
     const refresh = days.map((d) => ({ key: `heartRateSummary:${d}`, name: 'heartRateSummary', args: [at - d * dayMs] }));
-    const refreshed = await this.run(
-      'INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (?, ?)',
-      [reading.bpm, reading.timestamp.getTime()],
-      'background',
-      refresh.length > 0 ? refresh : undefined,
-    );
+    const refreshed = await this.insertReading(heartRateVital, reading, refresh.length > 0 ? refresh : undefined);
     const summaries = new Map<number, DailyHeartRateSummary[]>();
     for (const d of days) {
       const rows = refreshed[`heartRateSummary:${d}`];
@@ -194,16 +190,27 @@ export class AppDatabase {
     return summaries;
   }
 
+  /** Stores one reading of `kind`; `refresh`: reads the worker runs right after its commit. */
+  async insertReading<K extends VitalId>(
+    kind: VitalKind<K>,
+    reading: VitalReadings[K],
+    refresh?: readonly RefreshRead[],
+  ): Promise<Readonly<Record<string, SqlRow[]>>> {
+    const columns = [...kind.columns, 'timestamp'];
+    return this.run(
+      `INSERT INTO ${kind.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      [...kind.values(reading), reading.timestamp.getTime()],
+      'background',
+      refresh,
+    );
+  }
+
   async insertSpO2(reading: SpO2Reading): Promise<void> {
-    await this.run('INSERT INTO spo2_readings (spo2, timestamp) VALUES (?, ?)', [reading.spo2, reading.timestamp.getTime()], 'background');
+    await this.insertReading(spo2Vital, reading);
   }
 
   async insertSteps(reading: StepsReading): Promise<void> {
-    await this.run(
-      'INSERT INTO step_readings (steps, calories, timestamp) VALUES (?, ?, ?)',
-      [reading.steps, reading.calories, reading.timestamp.getTime()],
-      'background',
-    );
+    await this.insertReading(stepsVital, reading);
   }
 
   async insertBmiResult(record: BmiDbRecord): Promise<void> {
@@ -413,21 +420,21 @@ export class AppDatabase {
     return summary;
   }
 
-  /** The stored heart-rate reading with the newest time, or null when there is none. */
-  async getLatestHeartRate(): Promise<HeartRateReading | null> {
-    const rows = await this.rows('SELECT bpm, timestamp FROM heart_rate_readings ORDER BY timestamp DESC, rowid DESC LIMIT 1', []);
-    return rows.length === 0 ? null : HeartRateReading.fromMap(rows[0]);
+  /** The stored reading of `kind` with the newest time (the later stored of equal times), or null. */
+  async getLatestReading<K extends VitalId>(kind: VitalKind<K>): Promise<VitalReadings[K] | null> {
+    const rows = await this.rows(`SELECT ${[...kind.columns, 'timestamp'].join(', ')} FROM ${kind.table} ORDER BY timestamp DESC, rowid DESC LIMIT 1`, []);
+    return rows.length === 0 ? null : kind.fromRow(rows[0]);
   }
 
-  /** The stored SpO2 reading with the newest time, or null when there is none. */
-  async getLatestSpO2(): Promise<SpO2Reading | null> {
-    const rows = await this.rows('SELECT spo2, timestamp FROM spo2_readings ORDER BY timestamp DESC, rowid DESC LIMIT 1', []);
-    return rows.length === 0 ? null : SpO2Reading.fromMap(rows[0]);
+  getLatestHeartRate(): Promise<HeartRateReading | null> {
+    return this.getLatestReading(heartRateVital);
   }
 
-  /** The stored steps reading with the newest time, or null when there is none. */
-  async getLatestSteps(): Promise<StepsReading | null> {
-    const rows = await this.rows('SELECT steps, calories, timestamp FROM step_readings ORDER BY timestamp DESC, rowid DESC LIMIT 1', []);
-    return rows.length === 0 ? null : StepsReading.fromMap(rows[0]);
+  getLatestSpO2(): Promise<SpO2Reading | null> {
+    return this.getLatestReading(spo2Vital);
+  }
+
+  getLatestSteps(): Promise<StepsReading | null> {
+    return this.getLatestReading(stepsVital);
   }
 }

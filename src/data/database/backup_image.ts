@@ -11,12 +11,14 @@ import { imageWorkLimitName, type SqliteImageOps } from '../../platform/sqlite/i
 import type { SqlRow, SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
 import { aggregateObjects } from './summary_aggregates';
+import { perVitalTable, vitalTables, type VitalTable } from '../vitals/vital_kinds';
+
+export type BackupTable = 'user_profile' | VitalTable | 'bmi_history' | 'risk_score_history';
 
 /** The tables a backup carries, in schema order. */
-export const backupTables = ['user_profile', 'heart_rate_readings', 'spo2_readings', 'step_readings', 'bmi_history', 'risk_score_history'] as const;
-export type BackupTable = (typeof backupTables)[number];
+export const backupTables: readonly BackupTable[] = ['user_profile', ...vitalTables, 'bmi_history', 'risk_score_history'];
 
-const datedTables: readonly BackupTable[] = ['heart_rate_readings', 'spo2_readings', 'step_readings', 'bmi_history', 'risk_score_history'];
+const datedTables: readonly BackupTable[] = backupTables.filter((t) => t !== 'user_profile');
 
 /** Largest file taken as a backup (about ten years of a reading a minute). */
 export const maxBackupBytes = 200 * 1024 * 1024;
@@ -69,9 +71,7 @@ export const columnRules: Readonly<Record<BackupTable, Readonly<Record<string, R
     is_on_bp_treatment: flag,
     updated_at: time,
   },
-  heart_rate_readings: { id, bpm: integer, timestamp: time },
-  spo2_readings: { id, spo2: integer, timestamp: time },
-  step_readings: { id, steps: integer, calories: integer, timestamp: time },
+  ...perVitalTable((k) => ({ id, ...Object.fromEntries(k.columns.map((c) => [c, integer])), timestamp: time })),
   bmi_history: {
     id,
     height_cm: real,
@@ -105,9 +105,7 @@ export const columnRules: Readonly<Record<BackupTable, Readonly<Record<string, R
 
 const tableLabels: Readonly<Record<BackupTable, string>> = {
   user_profile: 'profil',
-  heart_rate_readings: 'detak jantung',
-  spo2_readings: 'oksigen darah',
-  step_readings: 'langkah',
+  ...perVitalTable((k) => k.labelInText),
   bmi_history: 'hasil gizi',
   risk_score_history: 'hasil risiko jantung',
 };

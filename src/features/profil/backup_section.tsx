@@ -18,11 +18,10 @@ import { BackupRejected, backupFileName, tooLargeMessage, type BackupSummary } f
 import { downloadFile, readPickedFile } from '../../platform/files/save_file';
 import { useExportBackup, useInspectBackup, useRestoreBackup } from '../../providers/backup_provider';
 import { useBackLayer } from '../../core/router/use_back_layer';
+import { vitalKindList, type VitalTable } from '../../data/vitals/vital_kinds';
 
 const tableLabels: ReadonlyArray<[keyof BackupSummary['rows'], string]> = [
-  ['heart_rate_readings', 'Detak jantung'],
-  ['spo2_readings', 'Oksigen (SpO₂)'],
-  ['step_readings', 'Langkah'],
+  ...vitalKindList.map((k): [VitalTable, string] => [k.table, k.label]),
   ['bmi_history', 'Hasil gizi'],
   ['risk_score_history', 'Hasil risiko jantung'],
 ];

@@ -1,0 +1,109 @@
+/**
+ * One descriptor per vital the watch measures: what its reading is, how it is decoded from the
+ * watch and from a stored row, when it is plausible, where it is stored, its per-day aggregate
+ * if it has one, and how the backup names it. The database, the watch link, the first-screen
+ * memory, the backup and the test hooks loop over `vitalKindList`, so a new vital is one more
+ * entry here (plus its reading class, its screen and its table's migration step).
+ */
+import { HeartRateReading } from '../models/heart_rate_reading';
+import { SpO2Reading } from '../models/spo2_reading';
+import { StepsReading } from '../models/steps_reading';
+import { heartRateKind, stepsKind, type AggregateKind } from '../database/summary_aggregates';
+
+/** The reading of each vital, by its id. */
+export interface VitalReadings {
+  heartRate: HeartRateReading;
+  spo2: SpO2Reading;
+  steps: StepsReading;
+}
+
+export type VitalId = keyof VitalReadings;
+
+type ReadingMap = Readonly<Record<string, unknown>>;
+
+export interface VitalKind<K extends VitalId = VitalId> {
+  readonly id: K;
+  /** The table's name on the backup's summary ("Detak jantung"). */
+  readonly label: string;
+  /** The same inside a sentence, as a refusal names the table ("detak jantung"). */
+  readonly labelInText: string;
+  readonly table: string;
+  /** The value columns in order, all integers; each row also has `id` and `timestamp`. */
+  readonly columns: readonly string[];
+  /** Decodes a watch event's body; raises on what the watch cannot have meant. */
+  fromEvent(map: ReadingMap): VitalReadings[K];
+  /** Decodes a stored row or a reading's `toMap()` form. */
+  fromRow(row: ReadingMap): VitalReadings[K];
+  /** The values of `columns`, in their order. */
+  values(reading: VitalReadings[K]): readonly number[];
+  /** False for a value no measurement gives: neither stored nor made the latest. */
+  isPlausible(reading: VitalReadings[K]): boolean;
+  /** The per-quarter-hour aggregates behind its per-day summary, when it has one. */
+  readonly aggregate?: AggregateKind;
+}
+
+export const heartRateVital = {
+  id: 'heartRate',
+  label: 'Detak jantung',
+  labelInText: 'detak jantung',
+  table: 'heart_rate_readings',
+  columns: ['bpm'],
+  fromEvent: (map) => HeartRateReading.fromMap(map),
+  fromRow: (row) => HeartRateReading.fromMap(row),
+  values: (r) => [r.bpm],
+  isPlausible: (r) => r.isPlausible,
+  aggregate: heartRateKind,
+} as const satisfies VitalKind<'heartRate'>;
+
+export const spo2Vital = {
+  id: 'spo2',
+  label: 'Oksigen (SpO₂)',
+  labelInText: 'oksigen darah',
+  table: 'spo2_readings',
+  columns: ['spo2'],
+  fromEvent: (map) => SpO2Reading.fromMap(map),
+  fromRow: (row) => SpO2Reading.fromMap(row),
+  values: (r) => [r.spo2],
+  isPlausible: (r) => r.isPlausible,
+} as const satisfies VitalKind<'spo2'>;
+
+export const stepsVital = {
+  id: 'steps',
+  label: 'Langkah',
+  labelInText: 'langkah',
+  table: 'step_readings',
+  columns: ['steps', 'calories'],
+  fromEvent: (map) => StepsReading.fromEvent(map),
+  fromRow: (row) => StepsReading.fromMap(row),
+  values: (r) => [r.steps, r.calories],
+  // Running totals: any count the event decoder let through is a real one.
+  isPlausible: () => true,
+  aggregate: stepsKind,
+} as const satisfies VitalKind<'steps'>;
+
+/** Every vital, by id. */
+export const vitalKinds = { heartRate: heartRateVital, spo2: spo2Vital, steps: stepsVital } as const satisfies {
+  readonly [K in VitalId]: VitalKind<K>;
+};
+
+/** The name of a vital's table. */
+export type VitalTable = (typeof vitalKinds)[VitalId]['table'];
+
+/** Every vital in schema order (the order of their tables). */
+export const vitalKindList: readonly (VitalKind & { readonly table: VitalTable })[] = [heartRateVital, spo2Vital, stepsVital];
+
+/** The ids in schema order. */
+export const vitalIds: readonly VitalId[] = vitalKindList.map((k) => k.id);
+
+/** The vitals' tables in schema order. */
+export const vitalTables: readonly VitalTable[] = vitalKindList.map((k) => k.table);
+
+/** A record with one value per vital table. */
+export function perVitalTable<T>(make: (kind: VitalKind) => T): Record<VitalTable, T> {
+  return Object.fromEntries(vitalKindList.map((k) => [k.table, make(k)])) as Record<VitalTable, T>;
+}
+
+/** A record with one value per vital, built by `make`. */
+export function perVital<T extends { readonly [K in VitalId]: unknown }>(make: <K extends VitalId>(kind: VitalKind<K>) => T[K]): T {
+  return Object.fromEntries(vitalKindList.map((k) => [k.id, make(k)])) as T;
+}
