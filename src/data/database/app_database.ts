@@ -14,7 +14,7 @@ import type { StepsReading } from '../models/steps_reading';
 import { heartRateVital, spo2Vital, stepsVital, type VitalId, type VitalKind, type VitalReadings } from '../vitals/vital_kinds';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord, isOwnerName } from './records';
 import { databaseName, databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
-import { dropAggregateStatements, heartRateKind, stepsKind, summaryAggregateStatements } from './summary_aggregates';
+import { dropAggregateStatements, heartRateKind, summaryAggregateStatements } from './summary_aggregates';
 import { BackupRejected, backupDigest, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
 import {
   DailySpO2Summary,
@@ -40,8 +40,6 @@ export type DriverFactory = (name: string) => SqliteDriver | Promise<SqliteDrive
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-/** Steps per local day (the largest stored value of both running totals), row by row. */
-export const stepSummarySql = stepsKind.perRowSql;
 /** Heart rate per local day, row by row. */
 export const heartRateSummarySql = heartRateKind.perRowSql;
 
