@@ -24,6 +24,7 @@ import type { AppDatabase } from '../data/database/app_database';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
 import type { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading, stepsReadingFromHistory } from '../data/models/steps_reading';
+import { heartRateVital, perVital, vitalKindList, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
@@ -66,6 +67,10 @@ export interface WatchCells {
   readonly latestHrProvider: StoreApi<HeartRateReading | null>;
   readonly latestSpO2Provider: StoreApi<SpO2Reading | null>;
   readonly latestStepsProvider: StoreApi<StepsReading | null>;
+  /** The stream cells by vital (the same stores as the named ones). */
+  readonly streams: StreamCells;
+  /** The latest-reading cells by vital (the same stores as the named ones). */
+  readonly latest: LatestCells;
   /** Follows the watch's streams and stores every reading from now on; once. */
   start(): void;
   /** The dashboard's refresh: none until the next heart-rate event. */
@@ -80,6 +85,11 @@ export interface WatchCells {
   /** Cancels every subscription and disposes the service. */
   dispose(): void;
 }
+
+/** One stream cell per vital. */
+export type StreamCells = { readonly [K in VitalId]: StoreApi<StreamState<VitalReadings[K]>> };
+/** One latest-reading cell per vital. */
+export type LatestCells = { readonly [K in VitalId]: StoreApi<VitalReadings[K] | null> };
 
 export type WatchCommand = 'requestStepsSync' | 'sendRiskScore';
 
@@ -144,20 +154,31 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   // A burst of stored steps refreshes the summary family once, not once per reading.
   const refreshStepHistory = coalescedRefresh(deps.invalidateStepHistory);
 
-  const heartRateStreamProvider = createValueStore<StreamState<HeartRateReading>>(loading);
-  const spo2StreamProvider = createValueStore<StreamState<SpO2Reading>>(loading);
-  const stepsStreamProvider = createValueStore<StreamState<StepsReading>>(loading);
+  const streams = perVital<StreamCells>(() => createValueStore(loading));
+  const latest = perVital<LatestCells>(() => createValueStore(null));
   const watchConnectionProvider = createValueStore<StreamState<boolean>>(loading);
-  const latestHrProvider = createValueStore<HeartRateReading | null>(null);
-  const latestSpO2Provider = createValueStore<SpO2Reading | null>(null);
-  const latestStepsProvider = createValueStore<StepsReading | null>(null);
 
-  let latestHrUnsubscribe = (): void => {};
-  const registerLatestHr = (): void => {
-    latestHrUnsubscribe = onEachReading(heartRateStreamProvider, (r) => {
-      if (!r.isPlausible) return;
-      latestHrProvider.setState(r);
-      storeInBackground(() => deps.storeHeartRate(r));
+  // Where each vital's plausible readings go once they are the latest.
+  const storeReading: { readonly [K in VitalId]: (r: VitalReadings[K]) => void } = {
+    heartRate: (r) => storeInBackground(() => deps.storeHeartRate(r)),
+    spo2: (r) => storeInBackground(() => database.insertSpO2(r), deps.invalidateSpO2History),
+    steps: (r) => storeInBackground(() => database.insertSteps(r), refreshStepHistory),
+  };
+  const readingStreams = (s: WatchDataService): { readonly [K in VitalId]: EventStream<VitalReadings[K]> } => ({
+    heartRate: s.heartRateStream,
+    spo2: s.spo2Stream,
+    steps: s.stepsStream,
+  });
+
+  // Each vital's follower of its stream cell; one is started again when its latest cell is reset.
+  const stopFollowing = perVital<{ [K in VitalId]: () => void }>(() => () => {});
+  const followLatest = <K extends VitalId>(kind: VitalKind<K>): void => {
+    const cell: StoreApi<VitalReadings[K] | null> = latest[kind.id];
+    const store: (r: VitalReadings[K]) => void = storeReading[kind.id];
+    stopFollowing[kind.id] = onEachReading(streams[kind.id] as StoreApi<StreamState<VitalReadings[K]>>, (r) => {
+      if (!kind.isPlausible(r)) return;
+      cell.setState(r);
+      store(r);
     });
   };
 
@@ -165,20 +186,14 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     if (started || disposed) return;
     started = true;
     const s = ensureService();
-    teardown.push(follow(heartRateStreamProvider, s.heartRateStream), follow(spo2StreamProvider, s.spo2Stream), follow(stepsStreamProvider, s.stepsStream));
-    registerLatestHr();
-    teardown.push(() => latestHrUnsubscribe());
-    teardown.push(
-      onEachReading(spo2StreamProvider, (r) => {
-        if (!r.isPlausible) return;
-        latestSpO2Provider.setState(r);
-        storeInBackground(() => database.insertSpO2(r), deps.invalidateSpO2History);
-      }),
-      onEachReading(stepsStreamProvider, (r) => {
-        latestStepsProvider.setState(r);
-        storeInBackground(() => database.insertSteps(r), refreshStepHistory);
-      }),
-    );
+    const sources = readingStreams(s);
+    for (const kind of vitalKindList) {
+      teardown.push(follow(streams[kind.id] as StoreApi<StreamState<VitalReadings[VitalId]>>, sources[kind.id]));
+    }
+    for (const kind of vitalKindList) {
+      followLatest(kind);
+      teardown.push(() => stopFollowing[kind.id]());
+    }
     // stepsHistoryListenerProvider: exists for its effect.
     const historySub = s.stepsHistoryStream.listen((e) => {
       try {
@@ -196,23 +211,25 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     get watchDataServiceProvider(): WatchDataService {
       return ensureService();
     },
-    heartRateStreamProvider,
-    spo2StreamProvider,
-    stepsStreamProvider,
+    heartRateStreamProvider: streams.heartRate,
+    spo2StreamProvider: streams.spo2,
+    stepsStreamProvider: streams.steps,
     watchConnectionProvider,
-    latestHrProvider,
-    latestSpO2Provider,
-    latestStepsProvider,
+    latestHrProvider: latest.heartRate,
+    latestSpO2Provider: latest.spo2,
+    latestStepsProvider: latest.steps,
+    streams,
+    latest,
     start,
     invalidateLatestHr(): void {
       if (disposed) return;
       if (!started) {
-        latestHrProvider.setState(null);
+        latest.heartRate.setState(null);
         return;
       }
-      latestHrUnsubscribe();
-      latestHrProvider.setState(null);
-      registerLatestHr();
+      stopFollowing.heartRate();
+      latest.heartRate.setState(null);
+      followLatest(heartRateVital);
     },
     watchCommands,
     reconnectWatch(): void {
