@@ -8,9 +8,8 @@
  */
 import type { StoreApi } from 'zustand/vanilla';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
-import { HeartRateReading } from '../data/models/heart_rate_reading';
-import { SpO2Reading } from '../data/models/spo2_reading';
-import { StepsReading } from '../data/models/steps_reading';
+import type { StepsReading } from '../data/models/steps_reading';
+import { perVital, vitalIds, vitalKindList, type VitalId, type VitalReadings } from '../data/vitals/vital_kinds';
 import { BroadcastStreamController } from '../data/watch/event_stream';
 import type { RiskScoreForWatch } from '../data/watch/watch_data_service';
 import type { TabChannel } from '../platform/tabs/tab_channel';
@@ -18,7 +17,7 @@ import type { DatabaseLock } from './database_lock_provider';
 import type { StreamState, WatchCells, WatchCommands } from './watch_providers';
 
 /** The kinds of reading the holder says it has stored. */
-export type StoredKind = 'heartRate' | 'spo2' | 'steps';
+export type StoredKind = VitalId;
 
 export const tabsChannelName = 'kelvora:tabs';
 
@@ -88,16 +87,15 @@ const readBool = (v: unknown): boolean => {
   return v;
 };
 
+type AnyReading = VitalReadings[VitalId];
+
+// Named as the cells are (latestHr, heartRateStream, ...): the names other tabs listen for.
 function mirroredCells(watch: WatchCells): Readonly<Record<string, Mirrored>> {
-  return {
-    latestHr: readingCell(watch.latestHrProvider, HeartRateReading.fromMap),
-    latestSpO2: readingCell(watch.latestSpO2Provider, SpO2Reading.fromMap),
-    latestSteps: readingCell(watch.latestStepsProvider, StepsReading.fromMap),
-    heartRateStream: streamCell(watch.heartRateStreamProvider, mapOf, readMap(HeartRateReading.fromMap)),
-    spo2Stream: streamCell(watch.spo2StreamProvider, mapOf, readMap(SpO2Reading.fromMap)),
-    stepsStream: streamCell(watch.stepsStreamProvider, mapOf, readMap(StepsReading.fromMap)),
-    connection: streamCell(watch.watchConnectionProvider, (v: boolean) => v, readBool),
-  };
+  return Object.fromEntries([
+    ...vitalKindList.map((k) => [`latest${k.cellName}`, readingCell(watch.latest[k.id] as StoreApi<AnyReading | null>, (m) => k.fromRow(m))]),
+    ...vitalKindList.map((k) => [`${k.id}Stream`, streamCell(watch.streams[k.id] as StoreApi<StreamState<AnyReading>>, mapOf, readMap((m) => k.fromRow(m)))]),
+    ['connection', streamCell(watch.watchConnectionProvider, (v: boolean) => v, readBool)],
+  ]) as Record<string, Mirrored>;
 }
 
 function readRiskForWatch(v: unknown): RiskScoreForWatch {
@@ -194,11 +192,7 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
     const cells = mirroredCells(parts.watch);
     // What was last set or sent per cell, so a repeated snapshot is not taken for a new reading.
     const last = new Map<string, string>();
-    const refresh = {
-      heartRate: coalescedRefresh(parts.refresh.heartRate),
-      spo2: coalescedRefresh(parts.refresh.spo2),
-      steps: coalescedRefresh(parts.refresh.steps),
-    } satisfies Record<StoredKind, () => void>;
+    const refresh = perVital<Record<StoredKind, () => void>>((k) => coalescedRefresh(parts.refresh[k.id]));
 
     const sendCell = (name: string, state: unknown): void => {
       const sent = cells[name].send(state);
@@ -242,7 +236,7 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
         return;
       }
       if (!waits()) return;
-      if (m.kind === 'stored' && (m.what === 'heartRate' || m.what === 'spo2' || m.what === 'steps')) refresh[m.what]();
+      if (m.kind === 'stored' && vitalIds.includes(m.what as StoredKind)) refresh[m.what as StoredKind]();
       else if (m.kind === 'live' && typeof m.cell === 'string' && Object.hasOwn(cells, m.cell)) {
         const text = JSON.stringify(m.state);
         if (last.get(m.cell) === text) return;

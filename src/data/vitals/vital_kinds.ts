@@ -27,6 +27,8 @@ export interface VitalKind<K extends VitalId = VitalId> {
   readonly label: string;
   /** The same inside a sentence, as a refusal names the table ("detak jantung"). */
   readonly labelInText: string;
+  /** The name its cells go by: `latestHr`, `storedLatestHr`, the first-screen memory's `latestHr`. */
+  readonly cellName: string;
   readonly table: string;
   /** The value columns in order, all integers; each row also has `id` and `timestamp`. */
   readonly columns: readonly string[];
@@ -46,6 +48,7 @@ export const heartRateVital = {
   id: 'heartRate',
   label: 'Detak jantung',
   labelInText: 'detak jantung',
+  cellName: 'Hr',
   table: 'heart_rate_readings',
   columns: ['bpm'],
   fromEvent: (map) => HeartRateReading.fromMap(map),
@@ -59,6 +62,7 @@ export const spo2Vital = {
   id: 'spo2',
   label: 'Oksigen (SpO₂)',
   labelInText: 'oksigen darah',
+  cellName: 'SpO2',
   table: 'spo2_readings',
   columns: ['spo2'],
   fromEvent: (map) => SpO2Reading.fromMap(map),
@@ -71,6 +75,7 @@ export const stepsVital = {
   id: 'steps',
   label: 'Langkah',
   labelInText: 'langkah',
+  cellName: 'Steps',
   table: 'step_readings',
   columns: ['steps', 'calories'],
   fromEvent: (map) => StepsReading.fromEvent(map),
