@@ -21,14 +21,17 @@ import type { BmiResult } from '../data/models/bmi_result';
 import { useKelvora } from './kelvora_context';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
 import type { SpO2Reading } from '../data/models/spo2_reading';
+import { heartRateVital, spo2Vital, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 
 export const stepHistoryKey = ['stepHistory'] as const;
 export const heartRateHistoryKey = ['heartRateHistory'] as const;
 export const bmiKey = ['bmi'] as const;
 export const bmiLamaKey = ['bmiLama'] as const;
 
-export const storedLatestHrKey = ['storedLatestHr'] as const;
-export const storedLatestSpO2Key = ['storedLatestSpO2'] as const;
+/** The key of a vital's newest-stored-reading cell. */
+export const storedLatestKey = (kind: VitalKind): readonly [string] => [`storedLatest${kind.cellName}`];
+export const storedLatestHrKey = storedLatestKey(heartRateVital);
+export const storedLatestSpO2Key = storedLatestKey(spo2Vital);
 
 export interface BmiNotifier {
   /** Load step: the latest stored result, only when it was made with the current formula. */
@@ -61,6 +64,8 @@ export interface DatabaseCells {
   readonly bmiNotifier: BmiNotifier;
   readonly bmiProvider: ReturnType<typeof bmiOptions>;
   readonly bmiLamaProvider: ReturnType<typeof bmiOptions>;
+  /** The newest stored reading of `kind`, read once: what its cards show before a live one. */
+  storedLatestProvider<K extends VitalId>(kind: VitalKind<K>): ReturnType<typeof storedLatestOptions<VitalReadings[K]>>;
   /** The newest stored heart-rate reading, read once: what the dashboard shows before a live one. */
   readonly storedLatestHrProvider: ReturnType<typeof storedLatestOptions<HeartRateReading>>;
   /** The newest stored SpO2 reading, read once. */
@@ -68,6 +73,7 @@ export interface DatabaseCells {
 }
 
 function storedLatestOptions<T>(queryKey: readonly string[], queryFn: () => Promise<T | null>) {
+  // Read once per app: later readings reach the cards live.
   return queryOptions<T | null>({ queryKey, queryFn, staleTime: Infinity, gcTime: Infinity, retry: false });
 }
 
@@ -97,6 +103,8 @@ function bmiOptions(queryKey: readonly string[], queryFn: () => Promise<BmiDbRec
 
 export function createDatabaseCells(deps: { database: AppDatabase; queryClient: QueryClient; now: () => number }): DatabaseCells {
   const { database: db, queryClient } = deps;
+  const storedLatestProvider = <K extends VitalId>(kind: VitalKind<K>) =>
+    storedLatestOptions<VitalReadings[K]>(storedLatestKey(kind), () => db.getLatestReading(kind));
   const shownHeartRateHistoryDays = (): number[] =>
     queryClient
       .getQueryCache()
@@ -183,8 +191,9 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
       const latest = await db.getLatestBmiResult();
       return latest !== null && latest.stressLevel === null ? latest : null;
     }),
-    storedLatestHrProvider: storedLatestOptions<HeartRateReading>(storedLatestHrKey, () => db.getLatestHeartRate()),
-    storedLatestSpO2Provider: storedLatestOptions<SpO2Reading>(storedLatestSpO2Key, () => db.getLatestSpO2()),
+    storedLatestProvider,
+    storedLatestHrProvider: storedLatestProvider(heartRateVital),
+    storedLatestSpO2Provider: storedLatestProvider(spo2Vital),
   };
 }
 

@@ -14,7 +14,8 @@ import { TodaySteps, startOfLocalDay } from '../data/database/daily_extras';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
 import type { SpO2Reading } from '../data/models/spo2_reading';
 import { FirstScreenMemory } from '../data/models/first_screen_memory_record';
-import { storedLatestHrKey, storedLatestSpO2Key } from './database_provider';
+import { storedLatestKey } from './database_provider';
+import { heartRateVital, spo2Vital, vitalKindList, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 import { riskScoreLoaderKey, type RiskScoreCells } from './risk_score_provider';
 import { isTodayStepsKey, todayStepsKeyOf } from './today_providers';
 import type { StorePresence } from '../platform/sqlite/sqlite_worker_start';
@@ -30,7 +31,14 @@ export interface FirstScreenMemoryStore {
 }
 
 const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
-const rememberedKeys = [storedLatestHrKey, storedLatestSpO2Key] as const;
+
+type AnyReading = VitalReadings[VitalId];
+/** The vitals whose newest stored reading the dashboard shows, so the memory keeps it. */
+const remembered = vitalKindList.filter((k) => k.showsStored);
+const rememberedKeys = remembered.map(storedLatestKey);
+/** A vital's newest stored reading as the memory holds it (`latestHr`, ...). */
+const rememberedIn = (memory: FirstScreenMemory, kind: VitalKind): AnyReading | null | undefined =>
+  (memory as unknown as Readonly<Record<string, AnyReading | null | undefined>>)[`latest${kind.cellName}`];
 
 export interface FirstScreenMemoryDeps {
   readonly queryClient: QueryClient;
@@ -81,8 +89,10 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk, holds
   if (memory) {
     // Today's totals only on the day they were read; the newest readings stay the newest.
     if (memory.today && memory.day === dayNow()) seed(todayStepsKeyOf(memory.day), memory.today);
-    if (memory.latestHr !== undefined) seed(storedLatestHrKey, memory.latestHr);
-    if (memory.latestSpO2 !== undefined) seed(storedLatestSpO2Key, memory.latestSpO2);
+    for (const kind of remembered) {
+      const reading = rememberedIn(memory, kind);
+      if (reading !== undefined) seed(storedLatestKey(kind), reading);
+    }
     if (memory.lastRisk) risk?.seedLastRiskScore(memory.lastRisk);
   }
   // Whether the risk result shown is the loader's or a calculation's (not only remembered).
@@ -94,8 +104,7 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk, holds
     .then((presence) => {
       if (presence !== 'new' || stopped) return;
       seed(todayStepsKeyOf(dayNow()), new TodaySteps(0, 0, null));
-      seed(storedLatestHrKey, null);
-      seed(storedLatestSpO2Key, null);
+      for (const key of rememberedKeys) seed(key, null);
       // A remembered result gives way; the loader finds nothing either.
       if (memory?.lastRisk && risk?.lastRiskScoreProvider.getState() === memory.lastRisk) risk.lastRiskScoreProvider.setState(null);
     })
@@ -108,15 +117,13 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk, holds
     // Today's totals as read for the day it is now; none yet on a day just begun.
     const day = dayNow();
     const today = data<TodaySteps>(todayStepsKeyOf(day));
-    let hr = data<HeartRateReading | null>(storedLatestHrKey);
-    let spo2 = data<SpO2Reading | null>(storedLatestSpO2Key);
-    if (withLive && live) {
-      const l = live();
-      hr = newer(hr, l.hr);
-      spo2 = newer(spo2, l.spo2);
-    }
+    const l = withLive && live ? live() : undefined;
+    const latest = <K extends VitalId>(kind: VitalKind<K>, liveReading: VitalReadings[K] | null | undefined) => {
+      const stored = data<VitalReadings[K] | null>(storedLatestKey(kind));
+      return liveReading === undefined ? stored : newer(stored, liveReading);
+    };
     const lastRisk = risk && riskKnown ? risk.lastRiskScoreProvider.getState() : undefined;
-    const next = new FirstScreenMemory(day, today, hr, spo2, lastRisk).toJson();
+    const next = new FirstScreenMemory(day, today, latest(heartRateVital, l?.hr), latest(spo2Vital, l?.spo2), lastRisk).toJson();
     if (next === written) return;
     written = next;
     try {

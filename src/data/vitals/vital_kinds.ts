@@ -40,6 +40,11 @@ export interface VitalKind<K extends VitalId = VitalId> {
   values(reading: VitalReadings[K]): readonly number[];
   /** False for a value no measurement gives: neither stored nor made the latest. */
   isPlausible(reading: VitalReadings[K]): boolean;
+  /**
+   * Until the first live reading its cards show the newest stored one (the database cell
+   * `storedLatest<cellName>`), which the first-screen memory keeps as `latest<cellName>`.
+   */
+  readonly showsStored?: boolean;
   /** The per-quarter-hour aggregates behind its per-day summary, when it has one. */
   readonly aggregate?: AggregateKind;
 }
@@ -55,6 +60,7 @@ export const heartRateVital = {
   fromRow: (row) => HeartRateReading.fromMap(row),
   values: (r) => [r.bpm],
   isPlausible: (r) => r.isPlausible,
+  showsStored: true,
   aggregate: heartRateKind,
 } as const satisfies VitalKind<'heartRate'>;
 
@@ -69,6 +75,7 @@ export const spo2Vital = {
   fromRow: (row) => SpO2Reading.fromMap(row),
   values: (r) => [r.spo2],
   isPlausible: (r) => r.isPlausible,
+  showsStored: true,
 } as const satisfies VitalKind<'spo2'>;
 
 export const stepsVital = {
