@@ -118,9 +118,7 @@ export async function startWatchBridge(opts: WatchBridgeOptions = {}): Promise<W
       for (const t of timers.splice(0)) clearInterval(t);
       return;
     }
-    timers.push(setInterval(() => broadcast(encodeJson(sim.heartRate())), 3_000));
-    timers.push(setInterval(() => broadcast(encodeJson(sim.spo2())), 20_000));
-    timers.push(setInterval(() => broadcast(encodeJson(sim.walk())), 15_000));
+    for (const vital of sim.reported) timers.push(setInterval(() => broadcast(encodeJson(vital.next())), vital.everyMs));
   };
 
   const answerCommand = (c: Connection, id: number, method: string, rawArgs: unknown): void => {

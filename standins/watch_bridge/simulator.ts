@@ -23,6 +23,13 @@ export class WatchSimulator {
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
+  /** Each vital the watch reports on its own while simulating, and how often. */
+  readonly reported: ReadonlyArray<{ readonly everyMs: number; next(): EventMap }> = [
+    { everyMs: 3_000, next: () => this.heartRate() },
+    { everyMs: 20_000, next: () => this.spo2() },
+    { everyMs: 15_000, next: () => this.walk() },
+  ];
+
   heartRate(): EventMap {
     this.bpm = Math.min(110, Math.max(58, this.bpm + Math.round((Math.random() - 0.5) * 6)));
     return { type: 'heartrate', bpm: this.bpm, timestamp: this.now().getTime() };
