@@ -8,7 +8,8 @@ import { RiskScoreResult } from '../data/models/risk_score_result';
 import { createTestApp, type TestApp } from '../testing/test_app';
 import { FirstScreenMemory, type FirstScreenMemoryStore } from './first_screen_memory';
 import { todayStepsKeyOf } from './today_providers';
-import { storedLatestHrKey, storedLatestSpO2Key } from './database_provider';
+import { storedLatestHrKey, storedLatestKey, storedLatestSpO2Key } from './database_provider';
+import { heartRateVital, spo2Vital, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 
 class FakeStore implements FirstScreenMemoryStore {
   writes = 0;
@@ -69,6 +70,19 @@ describe('what the dashboard last drew', () => {
     const stop = observer.subscribe(() => undefined);
     await expect.poll(() => next.queryClient.getQueryData<TodaySteps>(todayStepsKey)?.steps).toBe(0);
     stop();
+  });
+
+  it.each([
+    ['heart rate', heartRateVital, new HeartRateReading({ bpm: 81, timestamp: new Date(t0 - 5_000) })],
+    ['blood oxygen', spo2Vital, new SpO2Reading({ spo2: 93, timestamp: new Date(t0 - 5_000) })],
+  ] as const)('keeps the newest stored %s and seeds it at the next start', async (_name, kind, reading) => {
+    const store = new FakeStore();
+    const first = appWith(store);
+    await first.database.appDatabaseProvider.insertReading(kind as VitalKind, reading);
+    await first.queryClient.fetchQuery(first.database.storedLatestProvider(kind));
+    const next = appWith(store);
+    await next.firstScreenSeeded;
+    expect(next.queryClient.getQueryData<VitalReadings[VitalId]>(storedLatestKey(kind))?.toMap()).toEqual(reading.toMap());
   });
 
   it('draws today’s totals only on the day they were read; the newest readings on any day', async () => {
