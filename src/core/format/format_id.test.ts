@@ -30,6 +30,14 @@ describe('formatRibuan', () => {
     [1000, '1.000'],
     [1234567, '1.234.567'],
   ])('%d', (n, s) => expect(formatRibuan(n)).toBe(s));
+
+  it("writes whole numbers exactly as the locale's formatter does", () => {
+    const intl = new Intl.NumberFormat('id', { maximumFractionDigits: 0, useGrouping: true });
+    for (const n of [0, -0, 7, 99, 100, 999, 1000, 1001, 9999, 10000, 123456, 999999, 1000000, -1, -1000, -987654321, 9007199254740991, -9007199254740991]) {
+      expect(formatRibuan(n)).toBe(intl.format(n));
+    }
+    for (const n of [2.5, 1234.5, -0.4, 1e21]) expect(formatRibuan(n)).toBe(intl.format(n));
+  });
 });
 
 describe('formatDesimal', () => {

@@ -54,11 +54,16 @@ export function formatTanggal(date: Date | number, pattern: DatePattern): string
   return pattern.replace(/EEEE|EEE|MMMM|MMM|yyyy|HH|mm|ss|M|d/g, (t) => tokens[t]());
 }
 
-const grouped = /* @__PURE__ */ new Intl.NumberFormat('id', { maximumFractionDigits: 0, useGrouping: true });
+// Formatters are made on first use: the first one costs some 20 ms on a cold page, which the
+// page's first script and the entry must not pay before the first frame.
+let groupedFormat: Intl.NumberFormat | null = null;
+const grouped = (): Intl.NumberFormat => (groupedFormat ??= new Intl.NumberFormat('id', { maximumFractionDigits: 0, useGrouping: true }));
 
 /** "#,###" in locale "id": whole number with thousands grouped by ".". */
 export function formatRibuan(n: number): string {
-  return grouped.format(n);
+  // Whole numbers, the usual case, need no formatter; the text is the same as the locale's.
+  if (Number.isSafeInteger(n)) return `${n < 0 || Object.is(n, -0) ? '-' : ''}${String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, '.')}`;
+  return grouped().format(n);
 }
 
 /** A real with a fixed number of decimals and a decimal point (for field texts, not for display). */
@@ -88,7 +93,8 @@ export function bulatkan(n: number, digits: number): number {
   return Number(n.toFixed(digits));
 }
 
-const ringkas = /* @__PURE__ */ new Intl.NumberFormat('id', { maximumFractionDigits: 2, useGrouping: true });
+let ringkasFormat: Intl.NumberFormat | null = null;
+const ringkas = (): Intl.NumberFormat => (ringkasFormat ??= new Intl.NumberFormat('id', { maximumFractionDigits: 2, useGrouping: true }));
 
 /**
  * A short label for an axis: below a thousand the number itself, then thousands ("rb") and
@@ -97,7 +103,7 @@ const ringkas = /* @__PURE__ */ new Intl.NumberFormat('id', { maximumFractionDig
  */
 export function formatRingkas(n: number): string {
   const a = Math.abs(n);
-  if (a < 1000) return ringkas.format(n);
-  if (a < 1_000_000) return `${ringkas.format(n / 1000)} rb`;
-  return `${ringkas.format(n / 1_000_000)} jt`;
+  if (a < 1000) return ringkas().format(n);
+  if (a < 1_000_000) return `${ringkas().format(n / 1000)} rb`;
+  return `${ringkas().format(n / 1_000_000)} jt`;
 }
