@@ -96,9 +96,12 @@ const todayHoursRoot = [...stepHistoryKey, 'hours'] as const;
 /** The key of today's totals for the local day starting at `dayStart`. */
 export const todayStepsKeyOf = (dayStart: number) => [...todayStepsRoot, dayStart] as const;
 
+/** Whether `key` is `root` followed by a day's start. */
+const isDayKeyUnder = (root: readonly unknown[], key: readonly unknown[]): boolean =>
+  key.length === root.length + 1 && root.every((part, i) => key[i] === part) && typeof key[root.length] === 'number';
+
 /** Whether `key` is one of the day-keyed totals' keys (of any day). */
-export const isTodayStepsKey = (key: readonly unknown[]): boolean =>
-  key.length === todayStepsRoot.length + 1 && todayStepsRoot.every((part, i) => key[i] === part) && typeof key[todayStepsRoot.length] === 'number';
+export const isTodayStepsKey = (key: readonly unknown[]): boolean => isDayKeyUnder(todayStepsRoot, key);
 
 /** The moment to read `day` at: now, kept inside the day (a read late for its day stops at its end). */
 const momentIn = (day: LocalDay, now: number): Date => new Date(Math.min(Math.max(now, day.start), day.end - 1));
@@ -135,8 +138,7 @@ function spo2HistoryOptions(db: AppDatabase, days: number) {
 }
 
 /** Whether `key` is one of the cells keyed by the local day (today's totals, today's hours). */
-const isDayKeyed = (key: readonly unknown[]): boolean =>
-  [todayStepsRoot, todayHoursRoot].some((root) => key.length === root.length + 1 && root.every((part, i) => key[i] === part));
+const isDayKeyed = (key: readonly unknown[]): boolean => [todayStepsRoot, todayHoursRoot].some((root) => isDayKeyUnder(root, key));
 
 /**
  * Follows the local day: when it (or the zone) changes, every per-day summary reads again when

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { parseJsonObject } from '../data/models/schemas';
 import { UserProfile } from '../data/models/user_profile';
+import { nameKey } from '../data/database/records';
 import type { Preferences } from '../platform/preferences';
 import { useKelvora } from './kelvora_context';
 import type { OwnerName } from './risk_score_provider';
@@ -84,7 +85,7 @@ export function ownerNameOf(cells: UserProfileCells): OwnerName {
     loaded: () => cells.userProfileNotifier.loaded(),
     onChange: (cb) =>
       store.subscribe((next, prev) => {
-        if (next.name.trim().toLocaleLowerCase('id') !== prev.name.trim().toLocaleLowerCase('id')) cb();
+        if (nameKey(next.name) !== nameKey(prev.name)) cb();
       }),
   };
 }

@@ -63,10 +63,15 @@ export class RiskScoreDbRecord {
   }
 }
 
+/** A name as two names of one person compare: trimmed, ignoring case. */
+export function nameKey(name: string): string {
+  return name.trim().toLocaleLowerCase('id');
+}
+
 /** The same person's name: trimmed, ignoring case; an empty owner name matches nothing. */
 export function isOwnerName(nama: string, ownerName: string): boolean {
-  const owner = ownerName.trim().toLocaleLowerCase('id');
-  return owner !== '' && nama.trim().toLocaleLowerCase('id') === owner;
+  const owner = nameKey(ownerName);
+  return owner !== '' && nameKey(nama) === owner;
 }
 
 /** Column map of one bmi_history row. */
