@@ -247,12 +247,12 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   };
 }
 
-/** The watch commands: this tab's service, or the holder's when another tab links the watch. */
 /** The watch link's cells, for screens that follow them frame by frame. */
 export function useWatchCells(): WatchCells {
   return useKelvora().watch;
 }
 
+/** The watch commands: this tab's service, or the holder's when another tab links the watch. */
 export function useWatchDataService(): WatchCommands {
   return useKelvora().watch.watchCommands;
 }
