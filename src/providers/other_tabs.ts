@@ -43,15 +43,20 @@ function mirrored<T>(store: StoreApi<T>, send: (state: T) => unknown, read: (sen
 
 const isMap = (v: unknown): v is PlainMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const mapOf = (r: { toMap(): object }): unknown => r.toMap();
+const readMap =
+  <T>(fromMap: (m: PlainMap) => T) =>
+  (v: unknown): T => {
+    if (!isMap(v)) throw new TypeError('reading');
+    return fromMap(v);
+  };
+
 function readingCell<T extends { toMap(): object }>(store: StoreApi<T | null>, fromMap: (m: PlainMap) => T): Mirrored {
+  const read = readMap(fromMap);
   return mirrored<T | null>(
     store,
-    (r) => (r === null ? null : r.toMap()),
-    (sent) => {
-      if (sent === null) return null;
-      if (!isMap(sent)) throw new TypeError('reading');
-      return fromMap(sent);
-    },
+    (r) => (r === null ? null : mapOf(r)),
+    (sent) => (sent === null ? null : read(sent)),
   );
 }
 
@@ -75,13 +80,6 @@ function streamCell<T>(store: StoreApi<StreamState<T>>, send: (v: T) => unknown,
   );
 }
 
-const mapOf = (r: { toMap(): object }): unknown => r.toMap();
-const readMap =
-  <T>(fromMap: (m: PlainMap) => T) =>
-  (v: unknown): T => {
-    if (!isMap(v)) throw new TypeError('reading');
-    return fromMap(v);
-  };
 const readBool = (v: unknown): boolean => {
   if (typeof v !== 'boolean') throw new TypeError('connection');
   return v;
