@@ -2,9 +2,6 @@
 
 /** Where the dashboard's last drawn values are kept for the next cold start. */
 export const firstScreenMemoryKey = 'first_screen_memory';
-/** The profile and the step goal as the app's preferences store them. */
-export const profileKey = 'user_profile';
-export const stepGoalKey = 'step_goal';
 /** Where earlier versions kept a drawn dashboard as markup; never read, removed at start. */
 export const oldSnapshotKey = 'first_screen_snapshot';
 

@@ -6,11 +6,12 @@
  */
 import { FirstScreenMemory } from '../data/models/first_screen_memory_record';
 import { startOfLocalDay } from '../data/database/daily_extras';
-import { UserProfile } from '../data/models/user_profile';
+import { UserProfile, userProfilePrefKey } from '../data/models/user_profile';
+import { parseStepGoal, stepGoalPrefKey } from '../data/models/step_goal';
 import { parseJsonObject } from '../data/models/schemas';
 import { formatRibuan } from '../core/format/format_id';
 import { riskRole } from '../features/dashboard/dashboard_text';
-import { badgeAttribute, firstScreenMemoryKey, profileKey, riskRoles, roleAttribute, stepGoalKey, type RiskColours } from './first_screen_keys';
+import { badgeAttribute, firstScreenMemoryKey, riskRoles, roleAttribute, type RiskColours } from './first_screen_keys';
 
 /** What the kept dashboard shows. */
 export interface KeptScreen {
@@ -31,13 +32,7 @@ export function readKeptScreen(storage: Storage, now: Date): KeptScreen | null {
   if (memory === null || memory.toJson() !== text) return null;
   if (memory.day !== startOfLocalDay(now).getTime() || memory.today === undefined) return null;
   if (memory.latestHr === undefined || memory.latestSpO2 === undefined) return null;
-  return { memory, name: storedName(storage.getItem(profileKey)), goal: storedGoal(storage.getItem(stepGoalKey)) };
-}
-
-/** The step goal the app loads from `text`: a whole number from 100 to 100,000, else 8,000. */
-export function storedGoal(text: string | null): number {
-  const n = text !== null && /^\d+$/.test(text.trim()) ? Number(text.trim()) : Number.NaN;
-  return n >= 100 && n <= 100_000 ? n : 8_000;
+  return { memory, name: storedName(storage.getItem(userProfilePrefKey)), goal: parseStepGoal(storage.getItem(stepGoalPrefKey)) };
 }
 
 /** The name the app's profile loads from `text`: a text it cannot read leaves the default. */

@@ -28,19 +28,9 @@ import { useLocalDay, type LocalDay } from './clock';
 import { useKelvora } from './kelvora_context';
 import { riskScoreHistoryKey, riwayatLokalKeys, type RiskScoreCells } from './risk_score_provider';
 import { createValueStore } from './value_store';
+import { defaultStepGoal, parseStepGoal, stepGoalPrefKey } from '../data/models/step_goal';
 
-export const stepGoalPrefKey = 'step_goal';
-export const defaultStepGoal = 8000;
-/** Goals the profile accepts. */
-export const minStepGoal = 100;
-export const maxStepGoal = 100_000;
-
-/** A stored goal text as a goal; anything else (not a whole number in range) is the default. */
-export function parseStepGoal(text: string | null): number {
-  if (text === null || !/^\d+$/.test(text.trim())) return defaultStepGoal;
-  const n = Number(text.trim());
-  return n >= minStepGoal && n <= maxStepGoal ? n : defaultStepGoal;
-}
+export { defaultStepGoal, maxStepGoal, minStepGoal, parseStepGoal, stepGoalPrefKey } from '../data/models/step_goal';
 
 export class StepGoalNotifier {
   readonly store: StoreApi<number> = createValueStore<number>(defaultStepGoal);

@@ -6,14 +6,14 @@
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { parseJsonObject } from '../data/models/schemas';
-import { UserProfile } from '../data/models/user_profile';
+import { UserProfile, userProfilePrefKey } from '../data/models/user_profile';
 import { nameKey } from '../data/database/records';
 import type { Preferences } from '../platform/preferences';
 import { useKelvora } from './kelvora_context';
 import type { OwnerName } from './risk_score_provider';
 import { createValueStore } from './value_store';
 
-export const userProfilePrefKey = 'user_profile';
+export { userProfilePrefKey } from '../data/models/user_profile';
 
 export class UserProfileNotifier {
   readonly store: StoreApi<UserProfile> = createValueStore<UserProfile>(UserProfile.defaults);

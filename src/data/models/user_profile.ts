@@ -2,6 +2,9 @@
 
 import { decode, storedProfile } from './schemas';
 
+/** The preference key the profile is stored under, as a JSON object text. */
+export const userProfilePrefKey = 'user_profile';
+
 type SexName = 'male' | 'female';
 type RaceName = 'white' | 'africanAmerican' | 'other';
 
