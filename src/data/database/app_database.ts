@@ -15,7 +15,8 @@ import { heartRateVital, spo2Vital, stepsVital, type VitalId, type VitalKind, ty
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord, isOwnerName } from './records';
 import { databaseName, databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
 import { dropAggregateStatements, heartRateKind, summaryAggregateStatements } from './summary_aggregates';
-import { BackupRejected, backupDigest, backupTables, withCheckedImage, type BackupSummary } from './backup_image';
+import { BackupRejected, backupDigest, backupTables, inMemoryForm, withCheckedImage, type BackupSummary } from './backup_image';
+import { carriedSettingsStatements, hasCarriedSettings, type CarriedSettings } from './carried_settings';
 import {
   DailySpO2Summary,
   TodaySteps,
@@ -33,6 +34,7 @@ export { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord
 export type { BmiDbMap } from './records';
 export { databaseName, databaseVersion } from './schema';
 export { BackupRejected, backupFileName, tooLargeMessage, type BackupSummary } from './backup_image';
+export type { CarriedSettings } from './carried_settings';
 export { DailySpO2Summary, HourlySteps, TodaySteps } from './daily_extras';
 
 /** Opens a connection to the named database file. */
@@ -368,10 +370,22 @@ export class AppDatabase {
     return db.images;
   }
 
-  /** A consistent copy of the whole database file, taken after every write sent before it. */
-  async exportBackup(): Promise<Uint8Array> {
+  /**
+   * A consistent copy of the whole database file, taken after every write sent before it,
+   * carrying `settings` (the profile, step goal and server address) in a table of its own.
+   */
+  async exportBackup(settings?: CarriedSettings): Promise<Uint8Array> {
     const db = await this.database;
-    return this.images(db).exportImage();
+    const ops = this.images(db);
+    const bytes = await ops.exportImage();
+    if (!hasCarriedSettings(settings)) return bytes;
+    const handle = await ops.openImage(inMemoryForm(bytes));
+    try {
+      await ops.imageTransaction(handle, carriedSettingsStatements(settings));
+      return await ops.exportImage(handle);
+    } finally {
+      await ops.closeImage(handle).catch(() => undefined);
+    }
   }
 
   /** Checks a backup file and says what it holds; changes nothing. Rejects with BackupRejected. */

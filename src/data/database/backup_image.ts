@@ -12,6 +12,7 @@ import type { SqlRow, SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
 import { aggregateObjects } from './summary_aggregates';
 import { perVitalTable, vitalTables, type VitalTable } from '../vitals/vital_kinds';
+import { carriedColumnsFit, carriedSettingsSql, carriedSettingsTable, decodeCarriedSettings, type CarriedSettings } from './carried_settings';
 
 export type BackupTable = 'user_profile' | VitalTable | 'bmi_history' | 'risk_score_history';
 
@@ -40,6 +41,8 @@ export interface BackupSummary {
   /** Oldest and newest timestamp of any reading or result; null for an empty file. */
   readonly from: Date | null;
   readonly to: Date | null;
+  /** The profile, step goal and server address the file carries; null for a file without them. */
+  readonly settings: CarriedSettings | null;
 }
 
 /** What a column may hold. `id`, `integer`, `flag` and `time` are integers; `json`, an object's JSON text. */
@@ -185,7 +188,7 @@ export function hasSqliteHeader(bytes: Uint8Array): boolean {
 }
 
 /** A copy readable in memory: a file left in WAL mode is marked as a rollback-journal file. */
-function inMemoryForm(bytes: Uint8Array): Uint8Array {
+export function inMemoryForm(bytes: Uint8Array): Uint8Array {
   const copy = bytes.slice();
   if (copy[18] === 2) copy[18] = 1;
   if (copy[19] === 2) copy[19] = 1;
@@ -200,7 +203,7 @@ export function tooLargeMessage(byteLength: number): string | null {
   return `Berkas ini terlalu besar untuk dipulihkan (lebih dari ${maxBackupBytes / 1024 / 1024} MB).`;
 }
 
-const allowedTables: ReadonlySet<string> = new Set<string>([...backupTables, ...aggregateObjects.tables, 'sqlite_sequence']);
+const allowedTables: ReadonlySet<string> = new Set<string>([...backupTables, ...aggregateObjects.tables, carriedSettingsTable, 'sqlite_sequence']);
 
 /** Refuses every schema object the app does not make: views, foreign tables, triggers and indexes. */
 function checkSchemaObjects(objects: readonly SqlRow[]): void {
@@ -304,7 +307,9 @@ export async function withCheckedImage<T>(
       throw new BackupRejected(`Berkas ini bukan cadangan Kelvora (versi skema ${version} tidak dikenal).`);
     }
     // Before anything reads a table: a view or trigger in its place would run the file's code.
-    checkSchemaObjects(await q('SELECT type, name, tbl_name, sql FROM sqlite_master'));
+    const objects = await q('SELECT type, name, tbl_name, sql FROM sqlite_master');
+    checkSchemaObjects(objects);
+    const carriesSettings = objects.some((o) => o.type === 'table' && o.name === carriedSettingsTable);
     const integrity = known ? null : await q('PRAGMA integrity_check');
     if (integrity && (integrity.length !== 1 || Object.values(integrity[0])[0] !== 'ok')) {
       throw new BackupRejected('Berkas basis data rusak (pemeriksaan integritas gagal).');
@@ -324,6 +329,18 @@ export async function withCheckedImage<T>(
     const total = Object.values(rows).reduce((a, b) => a + b, 0);
     if (total > maxBackupRows) throw refused(`berkas berisi ${total} baris, lebih dari batas ${maxBackupRows} baris`);
     if (known) return await onChecked(handle, known);
+    let settings: CarriedSettings | null = null;
+    if (carriesSettings) {
+      if (!carriedColumnsFit(await q('SELECT name FROM pragma_table_xinfo(?)', [carriedSettingsTable]))) {
+        throw notKelvora(`tabel ${carriedSettingsTable} tidak sesuai`);
+      }
+      const rows = await q(carriedSettingsSql);
+      try {
+        settings = decodeCarriedSettings(rows);
+      } catch (e) {
+        throw refused(e instanceof Error ? e.message : String(e));
+      }
+    }
     for (const table of backupTables) {
       const scan = valueScanSql(table);
       const [bad] = await q(scan.sql);
@@ -337,6 +354,7 @@ export async function withCheckedImage<T>(
       rows,
       from: los.length === 0 ? null : new Date(Math.min(...los)),
       to: his.length === 0 ? null : new Date(Math.max(...his)),
+      settings,
     };
     return await onChecked(handle, summary);
   } finally {

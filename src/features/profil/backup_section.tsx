@@ -16,7 +16,8 @@ import { useNotices } from '../../providers/kelvora_context';
 import { useAppNow } from '../../providers/clock';
 import { BackupRejected, backupFileName, tooLargeMessage, type BackupSummary } from '../../data/database/app_database';
 import { downloadFile, readPickedFile } from '../../platform/files/save_file';
-import { useExportBackup, useInspectBackup, useRestoreBackup } from '../../providers/backup_provider';
+import { useApplySettings, useExportBackup, useInspectBackup, useRestoreBackup, useSettingOffers, type SettingOffer } from '../../providers/backup_provider';
+import { SettingsOfferDialog } from './settings_offer_dialog';
 import { useBackLayer } from '../../core/router/use_back_layer';
 import { vitalKindList, type VitalTable } from '../../data/vitals/vital_kinds';
 
@@ -32,6 +33,16 @@ export function rentangTanggal(summary: BackupSummary): string {
   const a = formatTanggal(summary.from, 'd MMM yyyy');
   const b = formatTanggal(summary.to, 'd MMM yyyy');
   return a === b ? a : `${a} – ${b}`;
+}
+
+/** Which settings the file carries besides the data ("Juga berisi pengaturan: profil, ..."), or null. */
+export function carriedLine(summary: BackupSummary): string | null {
+  const s = summary.settings;
+  if (s === null) return null;
+  const parts = [s.profile && 'profil', s.stepGoal !== undefined && 'target langkah', s.serverAddress !== undefined && 'alamat server'].filter(
+    (p): p is string => typeof p === 'string',
+  );
+  return parts.length === 0 ? null : `Juga berisi pengaturan: ${parts.join(', ')}.`;
 }
 
 /** The refusal's own words; any other failure in Indonesian, without the engine's English text. */
@@ -53,6 +64,9 @@ export function BackupSection(): ReactNode {
   const exportBackup = useExportBackup();
   const inspectBackup = useInspectBackup();
   const restoreBackup = useRestoreBackup();
+  const offersOf = useSettingOffers();
+  const applySettings = useApplySettings();
+  const [offers, setOffers] = useState<readonly SettingOffer[] | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState<'backup' | 'check' | 'restore' | null>(null);
   const [picked, setPicked] = useState<Picked | null>(null);
@@ -62,6 +76,9 @@ export function BackupSection(): ReactNode {
     if (busy === null) setPicked(null);
   });
   useBackLayer(refusal !== null, () => setRefusal(null));
+  useBackLayer(offers !== null, () => {
+    if (!applySettings.isPending) setOffers(null);
+  });
 
   const cadangkan = async (): Promise<void> => {
     setBusy('backup');
@@ -99,14 +116,27 @@ export function BackupSection(): ReactNode {
   const pulihkan = async (p: Picked): Promise<void> => {
     setBusy('restore');
     try {
-      await restoreBackup.mutateAsync(p.bytes);
+      const summary = await restoreBackup.mutateAsync(p.bytes);
       setPicked(null);
       notices.show('Data berhasil dipulihkan');
+      const carried = offersOf(summary.settings);
+      if (carried.length > 0) setOffers(carried);
     } catch (e) {
       setPicked(null);
       setRefusal(`${pesanGagal(e, 'Pemulihan gagal.')} Data di HP ini tidak diubah.`);
     } finally {
       setBusy(null);
+    }
+  };
+
+  const pulihkanPengaturan = async (chosen: readonly SettingOffer[]): Promise<void> => {
+    try {
+      await applySettings.mutateAsync(chosen);
+      setOffers(null);
+      notices.show('Pengaturan dipulihkan');
+    } catch (e) {
+      setOffers(null);
+      setRefusal(`Pengaturan tidak bisa dipulihkan: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
 
@@ -135,7 +165,8 @@ export function BackupSection(): ReactNode {
         </Button>
       </Card>
       <Typography sx={{ fontSize: 12, color: c.textTertiary, mt: 0.75, px: 0.5 }}>
-        Cadangan berisi riwayat bacaan jam, hasil gizi dan hasil risiko jantung di HP ini.
+        Cadangan berisi riwayat bacaan jam, hasil gizi dan hasil risiko jantung di HP ini, serta profil, target langkah dan
+        alamat server (tanpa API key).
       </Typography>
       <input
         ref={input}
@@ -167,6 +198,9 @@ export function BackupSection(): ReactNode {
               ))}
             </Box>
             <Typography sx={{ fontSize: 14, color: c.textSecondary, mt: 1 }}>{`Rentang: ${rentangTanggal(picked.summary)}`}</Typography>
+            {carriedLine(picked.summary) !== null && (
+              <Typography sx={{ fontSize: 14, color: c.textSecondary, mt: 1 }}>{carriedLine(picked.summary)}</Typography>
+            )}
             <Typography sx={{ fontSize: 14, color: c.warning, mt: 1.5 }}>
               Semua data di HP ini akan diganti dengan isi cadangan.
             </Typography>
@@ -180,6 +214,9 @@ export function BackupSection(): ReactNode {
             </Button>
           </DialogActions>
         </Dialog>
+      )}
+      {offers !== null && (
+        <SettingsOfferDialog offers={offers} busy={applySettings.isPending} onApply={(chosen) => void pulihkanPengaturan(chosen)} onSkip={() => setOffers(null)} />
       )}
       {refusal !== null && (
         <Dialog open onClose={() => setRefusal(null)} fullWidth maxWidth="xs">

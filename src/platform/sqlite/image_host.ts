@@ -48,7 +48,8 @@ export class ImageHost {
   handle(req: ImageRequest): ImageResult {
     switch (req.op) {
       case 'exportImage':
-        return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+        if (req.handle === undefined) return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+        return this.bounded(req.handle, (img) => this.sqlite3.capi.sqlite3_js_db_export(img));
       case 'openImage':
         return this.open(req.bytes);
       case 'imageQuery':

@@ -6,7 +6,7 @@ type Send = <T extends ImageResult>(request: ImageRequest) => Promise<T>;
 /** The image operations over a driver's request queue, so they run in order with statements. */
 export function imageOpsOver(send: Send): SqliteImageOps {
   return {
-    exportImage: () => send<Uint8Array>({ op: 'exportImage' }),
+    exportImage: (handle) => send<Uint8Array>(handle === undefined ? { op: 'exportImage' } : { op: 'exportImage', handle }),
     // A copy: the caller's bytes stay usable after they are handed over.
     openImage: (bytes) => send<number>({ op: 'openImage', bytes: bytes.slice() }),
     imageQuery: (handle, sql, args = []) => send<SqlRow[]>({ op: 'imageQuery', handle, sql, args }),

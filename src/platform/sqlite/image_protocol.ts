@@ -7,7 +7,7 @@
 import type { SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
 
 export type ImageRequest =
-  | { readonly op: 'exportImage' }
+  | { readonly op: 'exportImage'; readonly handle?: number }
   | { readonly op: 'openImage'; readonly bytes: Uint8Array }
   | { readonly op: 'imageQuery'; readonly handle: number; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly op: 'imageTransaction'; readonly handle: number; readonly statements: readonly SqlStatement[] }
@@ -41,8 +41,11 @@ export function isImageRequest(req: { readonly op: string }): req is ImageReques
 
 /** Image operations of a driver; both drivers offer them. */
 export interface SqliteImageOps {
-  /** A consistent copy of the live database, taken after every request sent before it. */
-  exportImage(): Promise<Uint8Array>;
+  /**
+   * A consistent copy of the live database, taken after every request sent before it; with a
+   * handle, the bytes of that open image as it now is.
+   */
+  exportImage(handle?: number): Promise<Uint8Array>;
   /** Opens `bytes` as a separate in-memory database; the handle names it in later calls. */
   openImage(bytes: Uint8Array): Promise<number>;
   imageQuery(handle: number, sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
