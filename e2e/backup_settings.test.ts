@@ -78,6 +78,18 @@ describe('a backup carries the settings', () => {
     await p2.getByText(/Ayu Lestari/).first().waitFor();
   });
 
+  it('a backup made in a second tab carries them too', async ({ phone }) => {
+    const ctx = await phone();
+    const first = await openApp(ctx, '/dashboard');
+    await first.evaluate(() => localStorage.setItem('step_goal', '9500'));
+    const second = await openApp(ctx, '/profil');
+    await expect.poll(() => second.getByTestId('step-goal').textContent()).toBe('9.500 langkah');
+    const backup = await downloadBackup(second, 'tab-kedua.db');
+    const file = new Database(backup, { readonly: true });
+    expect(file.prepare('SELECT key, value FROM backup_settings').all()).toEqual([{ key: 'step_goal', value: '9500' }]);
+    file.close();
+  });
+
   it('a file whose settings are not the app\'s is refused, naming them, and changes nothing', async ({ phone }) => {
     const ctx = await phone();
     const page = await openApp(ctx, '/profil');
