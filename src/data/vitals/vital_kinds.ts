@@ -32,6 +32,8 @@ export interface VitalKind<K extends VitalId = VitalId> {
   readonly table: string;
   /** The value columns in order, all integers; each row also has `id` and `timestamp`. */
   readonly columns: readonly string[];
+  /** The watch bridge's event type that carries it ("heartrate"), when the bridge sends it. */
+  readonly bridgeEvent?: string;
   /** Decodes a watch event's body; raises on what the watch cannot have meant. */
   fromEvent(map: ReadingMap): VitalReadings[K];
   /** Decodes a stored row or a reading's `toMap()` form. */
@@ -56,6 +58,7 @@ export const heartRateVital = {
   cellName: 'Hr',
   table: 'heart_rate_readings',
   columns: ['bpm'],
+  bridgeEvent: 'heartrate',
   fromEvent: (map) => HeartRateReading.fromMap(map),
   fromRow: (row) => HeartRateReading.fromMap(row),
   values: (r) => [r.bpm],
@@ -71,6 +74,7 @@ export const spo2Vital = {
   cellName: 'SpO2',
   table: 'spo2_readings',
   columns: ['spo2'],
+  bridgeEvent: 'spo2',
   fromEvent: (map) => SpO2Reading.fromMap(map),
   fromRow: (row) => SpO2Reading.fromMap(row),
   values: (r) => [r.spo2],
@@ -85,6 +89,7 @@ export const stepsVital = {
   cellName: 'Steps',
   table: 'step_readings',
   columns: ['steps', 'calories'],
+  bridgeEvent: 'steps',
   fromEvent: (map) => StepsReading.fromEvent(map),
   fromRow: (row) => StepsReading.fromMap(row),
   values: (r) => [r.steps, r.calories],
