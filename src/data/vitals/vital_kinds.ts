@@ -8,7 +8,7 @@
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
-import { heartRateKind, stepsKind, type AggregateKind } from '../database/summary_aggregates';
+import { readingLocalDay, type AggregateDescriptor } from '../database/aggregate_kind';
 
 /** The reading of each vital, by its id. */
 export interface VitalReadings {
@@ -48,7 +48,7 @@ export interface VitalKind<K extends VitalId = VitalId> {
    */
   readonly showsStored?: boolean;
   /** The per-quarter-hour aggregates behind its per-day summary, when it has one. */
-  readonly aggregate?: AggregateKind;
+  readonly aggregate?: AggregateDescriptor;
 }
 
 export const heartRateVital = {
@@ -64,7 +64,22 @@ export const heartRateVital = {
   values: (r) => [r.bpm],
   isPlausible: (r) => r.isPlausible,
   showsStored: true,
-  aggregate: heartRateKind,
+  aggregate: {
+    aggregateTable: 'heart_rate_quarter_hours',
+    blockTable: 'heart_rate_blocks',
+    trigger: 'heart_rate_readings_to_quarter_hours',
+    strayTrigger: 'heart_rate_readings_to_strays',
+    measures: [
+      { column: 'n', rowAggregate: 'COUNT(*)', combine: 'sum' },
+      { column: 'bpm_sum', rowAggregate: 'SUM(bpm)', combine: 'sum' },
+      { column: 'bpm_min', rowAggregate: 'MIN(bpm)', combine: 'min' },
+      { column: 'bpm_max', rowAggregate: 'MAX(bpm)', combine: 'max' },
+    ],
+    row: (day, [n, sum, min, max]) => ({ day, avg_bpm: sum / n, min_bpm: min, max_bpm: max, count: n }),
+    perRowSql: (table) =>
+      `SELECT ${readingLocalDay} as day, AVG(bpm) as avg_bpm, MIN(bpm) as min_bpm, MAX(bpm) as max_bpm, COUNT(*) as count ` +
+      `FROM ${table} WHERE timestamp >= ? GROUP BY day ORDER BY day ASC`,
+  },
 } as const satisfies VitalKind<'heartRate'>;
 
 export const spo2Vital = {
@@ -95,7 +110,22 @@ export const stepsVital = {
   values: (r) => [r.steps, r.calories],
   // Running totals: any count the event decoder let through is a real one.
   isPlausible: () => true,
-  aggregate: stepsKind,
+  // Steps and calories are running totals: a day's value is its largest stored one.
+  aggregate: {
+    aggregateTable: 'step_quarter_hours',
+    blockTable: 'step_blocks',
+    trigger: 'step_readings_to_quarter_hours',
+    strayTrigger: 'step_readings_to_strays',
+    measures: [
+      { column: 'n', rowAggregate: 'COUNT(*)', combine: 'sum' },
+      { column: 'steps_max', rowAggregate: 'MAX(steps)', combine: 'max' },
+      { column: 'calories_max', rowAggregate: 'MAX(calories)', combine: 'max' },
+    ],
+    row: (day, [, steps, calories]) => ({ day, total_steps: steps, total_calories: calories }),
+    perRowSql: (table) =>
+      `SELECT ${readingLocalDay} as day, MAX(steps) as total_steps, MAX(calories) as total_calories ` +
+      `FROM ${table} WHERE timestamp >= ? GROUP BY day ORDER BY day ASC`,
+  },
 } as const satisfies VitalKind<'steps'>;
 
 /** Every vital, by id. */
