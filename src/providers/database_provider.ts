@@ -48,6 +48,8 @@ export interface DatabaseCells {
   heartRateHistoryProvider(days: number): ReturnType<typeof heartRateHistoryOptions>;
   invalidateStepHistory(): Promise<void>;
   invalidateHeartRateHistory(): Promise<void>;
+  /** Re-reads the summaries of the vitals kept here, by vital (through their key roots). */
+  readonly summaryRefresh: { readonly [K in VitalId]?: () => Promise<void> };
   /** The members of `heartRateHistoryProvider` that a screen observes now (their days). */
   shownHeartRateHistoryDays(): number[];
   /**
@@ -178,6 +180,10 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
     heartRateHistoryProvider: (days) => heartRateHistoryOptions(db, days),
     invalidateStepHistory: () => queryClient.invalidateQueries({ queryKey: stepHistoryKey }),
     invalidateHeartRateHistory: () => queryClient.invalidateQueries({ queryKey: heartRateHistoryKey }),
+    summaryRefresh: {
+      heartRate: () => queryClient.invalidateQueries({ queryKey: heartRateHistoryKey }),
+      steps: () => queryClient.invalidateQueries({ queryKey: stepHistoryKey }),
+    },
     shownHeartRateHistoryDays,
     storeHeartRate,
     onHeartRateHistoryAnswer: (days, listener) =>

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useLatestSpO2 } from '../../providers/watch_providers';
+import { useLatestReading } from '../../providers/watch_providers';
+import { spo2Vital } from '../../data/vitals/vital_kinds';
 import { useShownSpO2 } from '../../providers/stored_vitals';
 import { useAppNow } from '../../providers/clock';
 import { SpO2HistorySection } from './spo2_history';
@@ -14,7 +15,7 @@ export const SPO2_REFRESH_MS = 30_000;
  */
 export function SpO2Screen(): ReactNode {
   useDocumentTitle('Kadar Oksigen');
-  const shown = useShownSpO2(useLatestSpO2());
+  const shown = useShownSpO2(useLatestReading(spo2Vital));
   const [referenceOpen, setReferenceOpen] = useState(false);
   const [, setTick] = useState(0);
   useEffect(() => {
