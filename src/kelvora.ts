@@ -15,7 +15,7 @@ import { AppDatabase } from './data/database/app_database';
 import { unsupportedPairing, type DevicePairing } from './data/watch/device_pairing';
 import type { SourceEntry } from './data/watch/reading_source';
 import { ReadingSources } from './data/watch/reading_sources';
-import { perVital, type VitalId } from './data/vitals/vital_kinds';
+import { perVital, type VitalId, type VitalReadings } from './data/vitals/vital_kinds';
 import type { Preferences } from './platform/preferences';
 import type { SecureStorage } from './platform/secure_storage';
 import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
@@ -170,7 +170,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
         now,
         risk,
         holdsDatabase: () => databaseLockProvider.getState() === 'held',
-        live: () => ({ hr: watch.latestHrProvider.getState(), spo2: watch.latestSpO2Provider.getState() }),
+        live: () => perVital<{ [K in VitalId]: VitalReadings[K] | null }>((k) => watch.latest[k.id].getState()),
       })
     : null;
 
