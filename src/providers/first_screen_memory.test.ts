@@ -8,8 +8,10 @@ import { RiskScoreResult } from '../data/models/risk_score_result';
 import { createTestApp, type TestApp } from '../testing/test_app';
 import { FirstScreenMemory, type FirstScreenMemoryStore } from './first_screen_memory';
 import { todayStepsKeyOf } from './today_providers';
-import { storedLatestHrKey, storedLatestKey, storedLatestSpO2Key } from './database_provider';
+import { storedLatestHrKey, storedLatestKey } from './database_provider';
 import { heartRateVital, spo2Vital, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
+
+const storedLatestSpO2Key = storedLatestKey(spo2Vital);
 
 class FakeStore implements FirstScreenMemoryStore {
   writes = 0;
