@@ -55,11 +55,11 @@ export function PerangkatView({ pairing, devices, busy, onConnect, onForget }: P
       </Box>
     );
   }
-  const connectButton = (disabled: boolean): ReactNode => (
+  const connectButton = (
     <Button
       variant="outlined"
       fullWidth
-      disabled={busy || disabled}
+      disabled={busy}
       startIcon={<BluetoothIcon />}
       onClick={onConnect}
       sx={{ color: colors.primary, borderColor: colors.primary }}
@@ -70,12 +70,14 @@ export function PerangkatView({ pairing, devices, busy, onConnect, onForget }: P
   return (
     <Box component="section" aria-label="Perangkat" data-testid="perangkat">
       <Heading />
-      {devices.length === 0
-        ? connectButton(false)
-        : devices.map(({ source, link }) => {
+      {devices.length === 0 ? (
+        connectButton
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {devices.map(({ source, link }) => {
             const connected = link.status === 'connected';
             return (
-              <Card key={source.id} sx={{ bgcolor: colors.card, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, mb: 1 }}>
+              <Card key={source.id} sx={{ bgcolor: colors.card, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                   {connected ? (
                     <BluetoothConnectedIcon sx={{ color: colors.success }} />
@@ -96,13 +98,15 @@ export function PerangkatView({ pairing, devices, busy, onConnect, onForget }: P
                     </Typography>
                   ) : null}
                 </Box>
-                {link.status === 'disconnected' ? connectButton(false) : null}
+                {link.status === 'disconnected' ? connectButton : null}
                 <Button variant="text" fullWidth disabled={busy} onClick={() => onForget(source.id)} sx={{ color: colors.danger }}>
                   Lupakan perangkat
                 </Button>
               </Card>
             );
           })}
+        </Box>
+      )}
     </Box>
   );
 }
