@@ -1,6 +1,8 @@
 // Readings are grouped by local date; pin a zone where it differs from the UTC date.
 process.env.TZ = 'Asia/Jakarta';
 
+import { ReadingSources } from '../data/watch/reading_sources';
+import { WatchBridgeSource } from '../data/watch/watch_bridge_source';
 import { stepsReadingFromHistory } from '../data/models/steps_reading';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
@@ -223,14 +225,14 @@ describe('heart-rate summaries while readings stream', () => {
     const stored: number[] = [];
     const watchBridge = new FakeWatchBridge();
     const cells = createWatchCells({
-      host: watchBridge,
-      database: { insertSpO2: async () => undefined, insertSteps: async () => undefined },
-      storeHeartRate: async (r) => {
-        stored.push(r.bpm);
-        if (r.bpm === 61) throw new Error('disk full');
+      sources: new ReadingSources([new WatchBridgeSource(watchBridge)]),
+      database: { insertReading: async () => ({}) },
+      storeReading: {
+        heartRate: async (r) => {
+          stored.push(r.bpm);
+          if (r.bpm === 61) throw new Error('disk full');
+        },
       },
-      invalidateStepHistory: async () => undefined,
-      invalidateSpO2History: async () => undefined,
     });
     cells.start();
     for (const bpm of [60, 61, 5, 62]) watchBridge.send(hr(bpm));

@@ -1,30 +1,31 @@
 /**
  * Cells of the watch link, all kept alive as long as the app.
  *
- * - `watchDataServiceProvider`: the one WatchDataService (it connects and starts its automatic
- *   sync when created). Screens use it for `requestStepsSync`, `sendRiskScore` and the
- *   streams (`stepsStream` for the manual sync's wait).
- * - Stream cells (stores of `StreamState<T>`): `heartRateStreamProvider`,
- *   `spo2StreamProvider`, `stepsStreamProvider`, `watchConnectionProvider`.
- * - Value cells (stores of a reading or null): `latestHrProvider`, `latestSpO2Provider`,
- *   `latestStepsProvider`; only their own listeners set them. `invalidateLatestHr()` starts
- *   `latestHrProvider` again from null.
- * - `stepsHistoryListenerProvider`: stores every "steps_history" event.
+ * - `sources`: every reading source (the watch bridge, paired devices) as one; screens command
+ *   them through `watchCommands` (`requestStepsSync`, `sendRiskScore`, `stepsStream` for the
+ *   manual sync's wait). `watchDataServiceProvider` is the bridge's one WatchDataService.
+ * - Stream cells (stores of `StreamState<T>`), one per vital, `streams[id]`, also under their
+ *   own names (`heartRateStreamProvider`, ...); `watchConnectionProvider`.
+ * - Value cells (stores of a reading or null), one per vital, `latest[id]`, also named
+ *   `latest<cellName>Provider` (`latestHrProvider`, ...); only their own listeners set them.
+ *   `invalidateLatestHr()` starts `latestHrProvider` again from null.
+ * - `stepsHistoryListenerProvider`: stores every reading a source sends from its memory
+ *   ("steps_history" events of the bridge).
+ * - `rrIntervals`: the beat intervals of every source that measures them.
  * `createWatchCells` builds them; `start()` (once this tab holds the database) follows the
  * watch and stores every reading from then on.
- * Read in React with `useLatestSpO2()` etc.
+ * Read in React with `useLatestReading(kind)` etc.
  */
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import type { ChannelHost } from '../platform/channels/channel_types';
-import { hasCommandSupport } from '../platform/channels/command_support';
-import { WatchDataService, type RiskScoreForWatch } from '../data/watch/watch_data_service';
-import type { EventStream } from '../data/watch/event_stream';
+import type { WatchDataService, RiskScoreForWatch } from '../data/watch/watch_data_service';
+import { derive, skip, type EventStream } from '../data/watch/event_stream';
+import type { ReadingSources } from '../data/watch/reading_sources';
+import { UnreadableReading, type RrIntervalFeed, type VitalEvent } from '../data/watch/reading_source';
+import { WatchBridgeSource } from '../data/watch/watch_bridge_source';
 import type { AppDatabase } from '../data/database/app_database';
-import type { HeartRateReading } from '../data/models/heart_rate_reading';
-import type { SpO2Reading } from '../data/models/spo2_reading';
-import { StepsReading, stepsReadingFromHistory } from '../data/models/steps_reading';
-import { heartRateVital, perVital, vitalKindList, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
+import type { StepsReading } from '../data/models/steps_reading';
+import { heartRateVital, perVital, vitalKindList, type vitalKinds, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
@@ -39,34 +40,44 @@ const loading = { status: 'loading' } as const;
 
 /** Where the readings go: the database's inserts and the summaries they make stale. */
 export interface WatchLinkDeps {
-  readonly host: ChannelHost;
+  /** Where the readings come from; disposed with the cells. */
+  readonly sources: ReadingSources;
   /**
    * While another tab links the watch (it holds the database): the commands, carried out there;
    * null while this tab may link it. Absent: always this tab.
    */
   readonly commandsElsewhere?: () => WatchCommands | null;
-  readonly database: Pick<AppDatabase, 'insertSpO2' | 'insertSteps'>;
-  /** Stores a heart-rate reading and brings the summaries on screen up to date with it. */
-  readonly storeHeartRate: (reading: HeartRateReading) => Promise<void>;
-  readonly invalidateStepHistory: () => Promise<void>;
-  readonly invalidateSpO2History: () => Promise<void>;
+  readonly database: Pick<AppDatabase, 'insertReading'>;
+  /**
+   * A vital's own way to store a reading instead of `insertReading` (heart rate: it brings the
+   * summaries on screen up to date with the same write).
+   */
+  readonly storeReading?: { readonly [K in VitalId]?: (reading: VitalReadings[K]) => Promise<void> };
+  /** Re-reads a vital's summaries once its readings are stored (a burst: once). */
+  readonly refreshAfterStore?: { readonly [K in VitalId]?: () => Promise<void> };
 }
 
-export interface WatchCells {
+type CellName<K extends VitalId> = (typeof vitalKinds)[K]['cellName'];
+/** The stream cells under their own names (`heartRateStreamProvider`, ...). */
+type NamedStreamCells = { readonly [K in VitalId as `${K}StreamProvider`]: StoreApi<StreamState<VitalReadings[K]>> };
+/** The latest-reading cells under their own names (`latestHrProvider`, ...). */
+type NamedLatestCells = { readonly [K in VitalId as `latest${CellName<K>}Provider`]: StoreApi<VitalReadings[K] | null> };
+
+export interface WatchCells extends NamedStreamCells, NamedLatestCells {
   /**
-   * The one WatchDataService, created on first use. Until `start` it only serves commands
-   * (a tab that does not hold the database takes no readings).
+   * The watch bridge's one WatchDataService, created on first use. Until `start` it only serves
+   * commands (a tab that does not hold the database takes no readings).
    */
   readonly watchDataServiceProvider: WatchDataService;
-  /** What the screens command: this tab's service, or the holder's while another tab links the watch. */
+  /** Every reading source as one. */
+  readonly sources: ReadingSources;
+  /** Beat-to-beat intervals of every source that measures them (a heart-rate strap). */
+  readonly rrIntervals: RrIntervalFeed;
+  /** What the screens command: this tab's sources, or the holder's while another tab links the watch. */
   readonly watchCommands: WatchCommands;
-  readonly heartRateStreamProvider: StoreApi<StreamState<HeartRateReading>>;
-  readonly spo2StreamProvider: StoreApi<StreamState<SpO2Reading>>;
-  readonly stepsStreamProvider: StoreApi<StreamState<StepsReading>>;
+  /** This tab's own sources' commands (what the holder carries out for the other tabs). */
+  readonly localCommands: WatchCommands;
   readonly watchConnectionProvider: StoreApi<StreamState<boolean>>;
-  readonly latestHrProvider: StoreApi<HeartRateReading | null>;
-  readonly latestSpO2Provider: StoreApi<SpO2Reading | null>;
-  readonly latestStepsProvider: StoreApi<StepsReading | null>;
   /** The stream cells by vital (the same stores as the named ones). */
   readonly streams: StreamCells;
   /** The latest-reading cells by vital (the same stores as the named ones). */
@@ -75,7 +86,7 @@ export interface WatchCells {
   start(): void;
   /** The dashboard's refresh: none until the next heart-rate event. */
   invalidateLatestHr(): void;
-  /** The user's tap on the disconnected badge: listen to the bridge again now. */
+  /** The user's tap on the disconnected badge: every source tries its link again now. */
   reconnectWatch(): void;
   /**
    * A plain message when the watch command `method` cannot be carried out by the connected
@@ -85,6 +96,8 @@ export interface WatchCells {
   /** Cancels every subscription and disposes the service. */
   dispose(): void;
 }
+
+type StoreFns = { readonly [K in VitalId]: (r: VitalReadings[K]) => void };
 
 /** One stream cell per vital. */
 export type StreamCells = { readonly [K in VitalId]: StoreApi<StreamState<VitalReadings[K]>> };
@@ -101,18 +114,18 @@ export interface WatchCommands {
   reconnectNow(): void;
 }
 
-/** Keeps `store` on the stream's last element, or the error of its last event. */
-function follow<T>(store: StoreApi<StreamState<T>>, stream: EventStream<T>): () => void {
-  const sub = stream.listen(
-    (value) => store.setState({ status: 'data', value }),
-    {
-      onError: (error) => {
-        const prev = store.getState();
-        store.setState(prev.status === 'loading' ? { status: 'error', error } : { status: 'error', error, value: prev.value });
-      },
-    },
-  );
-  return () => sub.cancel();
+/** The steps readings among `readings`, with the errors of unreadable steps only. */
+function stepsOf(readings: EventStream<VitalEvent>): EventStream<StepsReading> {
+  const steps = derive(readings, (e) => (e.vital === 'steps' ? e.reading : skip));
+  return {
+    listen: (onData, handlers = {}) =>
+      steps.listen(onData, {
+        ...handlers,
+        onError: (e) => {
+          if (e instanceof UnreadableReading && e.vital === 'steps') handlers.onError?.(e.cause);
+        },
+      }),
+  };
 }
 
 /** Calls `onReading` for each later reading of the stream cell (not its current value). */
@@ -134,15 +147,17 @@ function storeInBackground(insert: () => Promise<void>, afterwards?: () => unkno
 export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   const { database } = deps;
   const teardown: Array<() => void> = [];
-  let service: WatchDataService | null = null;
+  const { sources } = deps;
   let started = false;
   let disposed = false;
-  const ensureService = (): WatchDataService => {
-    service ??= new WatchDataService(deps.host);
-    return service;
+  const localCommands: WatchCommands = {
+    stepsStream: stepsOf(sources.readings),
+    requestStepsSync: () => sources.requestStepsSync(),
+    sendRiskScore: (r) => sources.sendRiskScore(r),
+    reconnectNow: () => sources.reconnectNow(),
   };
   // A tab that does not link the watch sends its commands to the one that does: never a second link.
-  const commands = (): WatchCommands => deps.commandsElsewhere?.() ?? ensureService();
+  const commands = (): WatchCommands => deps.commandsElsewhere?.() ?? localCommands;
   const watchCommands: WatchCommands = {
     get stepsStream() {
       return commands().stepsStream;
@@ -151,24 +166,30 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     sendRiskScore: (r) => commands().sendRiskScore(r),
     reconnectNow: () => commands().reconnectNow(),
   };
-  // A burst of stored steps refreshes the summary family once, not once per reading.
-  const refreshStepHistory = coalescedRefresh(deps.invalidateStepHistory);
 
   const streams = perVital<StreamCells>(() => createValueStore(loading));
   const latest = perVital<LatestCells>(() => createValueStore(null));
   const watchConnectionProvider = createValueStore<StreamState<boolean>>(loading);
 
   // Where each vital's plausible readings go once they are the latest.
-  const storeReading: { readonly [K in VitalId]: (r: VitalReadings[K]) => void } = {
-    heartRate: (r) => storeInBackground(() => deps.storeHeartRate(r)),
-    spo2: (r) => storeInBackground(() => database.insertSpO2(r), deps.invalidateSpO2History),
-    steps: (r) => storeInBackground(() => database.insertSteps(r), refreshStepHistory),
-  };
-  const readingStreams = (s: WatchDataService): { readonly [K in VitalId]: EventStream<VitalReadings[K]> } => ({
-    heartRate: s.heartRateStream,
-    spo2: s.spo2Stream,
-    steps: s.stepsStream,
+  // A burst of stored readings refreshes a summary family once, not once per reading.
+  const storeReading = perVital<StoreFns>(<K extends VitalId>(kind: VitalKind<K>) => {
+    const own = deps.storeReading?.[kind.id] as ((r: VitalReadings[K]) => Promise<void>) | undefined;
+    // A vital stored its own way brings its summaries up to date itself.
+    const refresh = own ? undefined : deps.refreshAfterStore?.[kind.id];
+    const afterwards = refresh ? coalescedRefresh(refresh) : undefined;
+    const store = (r: VitalReadings[K]): void =>
+      storeInBackground(async () => {
+        await (own ? own(r) : database.insertReading(kind, r));
+      }, afterwards);
+    return store as StoreFns[K];
   });
+  const setStream = (e: VitalEvent): void => (streams[e.vital] as StoreApi<StreamState<VitalEvent['reading']>>).setState({ status: 'data', value: e.reading });
+  const setStreamError = (vital: VitalId, error: unknown): void => {
+    const store = streams[vital] as StoreApi<StreamState<VitalEvent['reading']>>;
+    const prev = store.getState();
+    store.setState(prev.status === 'loading' ? { status: 'error', error } : { status: 'error', error, value: prev.value });
+  };
 
   // Each vital's follower of its stream cell; one is started again when its latest cell is reset.
   const stopFollowing = perVital<{ [K in VitalId]: () => void }>(() => () => {});
@@ -185,39 +206,39 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   const start = (): void => {
     if (started || disposed) return;
     started = true;
-    const s = ensureService();
-    const sources = readingStreams(s);
-    for (const kind of vitalKindList) {
-      teardown.push(follow(streams[kind.id] as StoreApi<StreamState<VitalReadings[VitalId]>>, sources[kind.id]));
-    }
+    const live = sources.readings.listen(setStream, {
+      onError: (e) => {
+        if (e instanceof UnreadableReading) setStreamError(e.vital, e.cause);
+      },
+    });
+    teardown.push(() => live.cancel());
     for (const kind of vitalKindList) {
       followLatest(kind);
       teardown.push(() => stopFollowing[kind.id]());
     }
-    // stepsHistoryListenerProvider: exists for its effect.
-    const historySub = s.stepsHistoryStream.listen((e) => {
-      try {
-        const reading = stepsReadingFromHistory(e);
-        if (reading) storeInBackground(() => database.insertSteps(reading), refreshStepHistory);
-      } catch {
-        // Dropped silently, like any history event that cannot be read.
-      }
-    });
+    // stepsHistoryListenerProvider: exists for its effect; a reading from memory is stored only.
+    const historySub = sources.history.listen((e) => (storeReading[e.vital] as (r: VitalEvent['reading']) => void)(e.reading));
     teardown.push(() => historySub.cancel());
-    teardown.push(follow(watchConnectionProvider, s.connectionStream));
+    teardown.push(sources.followConnected((connected) => watchConnectionProvider.setState({ status: 'data', value: connected })));
+    sources.start();
   };
 
   return {
     get watchDataServiceProvider(): WatchDataService {
-      return ensureService();
+      const bridge = sources.list.getState().find((s) => s instanceof WatchBridgeSource);
+      if (!bridge) throw new Error('This app has no watch bridge.');
+      return bridge.service;
     },
-    heartRateStreamProvider: streams.heartRate,
-    spo2StreamProvider: streams.spo2,
-    stepsStreamProvider: streams.steps,
+    sources,
+    rrIntervals: sources.rrIntervals,
+    localCommands,
+    ...(Object.fromEntries(
+      vitalKindList.flatMap((k) => [
+        [`${k.id}StreamProvider`, streams[k.id]],
+        [`latest${k.cellName}Provider`, latest[k.id]],
+      ]),
+    ) as NamedStreamCells & NamedLatestCells),
     watchConnectionProvider,
-    latestHrProvider: latest.heartRate,
-    latestSpO2Provider: latest.spo2,
-    latestStepsProvider: latest.steps,
     streams,
     latest,
     start,
@@ -236,13 +257,13 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
       if (!disposed) commands().reconnectNow();
     },
     commandUnsupported(method: WatchCommand): string | null {
-      return hasCommandSupport(deps.host) ? deps.host.unsupportedReason(method) : null;
+      return sources.unsupported(method);
     },
     dispose(): void {
       if (disposed) return;
       disposed = true;
       for (const undo of teardown.reverse()) undo();
-      service?.dispose();
+      sources.dispose();
     },
   };
 }
@@ -257,8 +278,9 @@ export function useWatchDataService(): WatchCommands {
   return useKelvora().watch.watchCommands;
 }
 
-export function useLatestSpO2(): SpO2Reading | null {
-  return useStore(useKelvora().watch.latestSpO2Provider);
+/** The latest live reading of `kind`. */
+export function useLatestReading<K extends VitalId>(kind: VitalKind<K>): VitalReadings[K] | null {
+  return useStore(useKelvora().watch.latest[kind.id] as StoreApi<VitalReadings[K] | null>);
 }
 
 /** Loading or failed counts as not connected. */
