@@ -29,6 +29,9 @@ import { createLocalDayCell, type LocalDayCell } from './providers/clock';
 import { createUserProfileCells, ownerNameOf, type UserProfileCells } from './providers/user_profile_provider';
 import { createWatchCells, type WatchCells } from './providers/watch_providers';
 import { rememberFirstScreen, type FirstScreenMemoryCell, type FirstScreenMemoryStore } from './providers/first_screen_memory';
+import { createInsightsCells, type InsightsCells, type StoredVital } from './providers/insights_providers';
+import { noNotifications, type SystemNotifier } from './platform/notifications/system_notifier';
+import type { RrIntervalFeed } from './data/insights/rr_interval_feed';
 
 /** Settings fixed when the app is built (the build's environment in the browser). */
 export interface KelvoraSettings {
@@ -68,6 +71,10 @@ export interface KelvoraPlatform {
    * start shows it at once; absent: the dashboard waits for the database.
    */
   readonly firstScreenMemory?: FirstScreenMemoryStore;
+  /** The phone's notifications (health alerts); none when absent. */
+  readonly notifier?: SystemNotifier;
+  /** A strap's beat-to-beat intervals; the Bluetooth host's when absent. */
+  readonly rrIntervals?: RrIntervalFeed;
 }
 
 export interface Kelvora {
@@ -86,6 +93,8 @@ export interface Kelvora {
   readonly profile: UserProfileCells;
   readonly risk: RiskScoreCells;
   readonly today: TodayCells;
+  /** Heart insights: the day chart, resting heart rate, HRV and health alerts. */
+  readonly insights: InsightsCells;
   /** Keeps what the dashboard shows for the next cold start (the page is being hidden). */
   saveFirstScreen(): void;
   /** Settles once the dashboard's cells hold what is known before the database opens. */
@@ -122,6 +131,16 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     (...args: A): Promise<void> =>
       run(...args).then(() => otherTabs?.stored(kind));
 
+  const bluetooth = platform.bluetooth ?? new BluetoothChannelHost({ bluetooth: null, preferences: platform.preferences });
+  const insights = createInsightsCells({
+    database: appDatabase,
+    queryClient,
+    preferences: platform.preferences,
+    notifier: platform.notifier ?? noNotifications,
+    rrIntervals: platform.rrIntervals ?? bluetooth.rrIntervals,
+    now,
+  });
+
   const watch = createWatchCells({
     host: platform.channelHost,
     commandsElsewhere: otherTabs?.watchCommands,
@@ -129,6 +148,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     storeHeartRate: told('heartRate', database.storeHeartRate),
     invalidateStepHistory: told('steps', database.invalidateStepHistory),
     invalidateSpO2History: told('spo2', today.invalidateSpO2History),
+    onStored: (kind, reading) => insights.readingStored({ kind, reading } as StoredVital),
   });
 
   // Other tabs (2/2): while another tab holds the database this one shows its live readings and
@@ -168,6 +188,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   void queryClient.prefetchQuery(risk.riskScoreLoaderProvider);
   const stopFollowingOwner = followOwnerName(risk, owner);
   today.stepGoalNotifier.build();
+  insights.loadSettings();
   void api.apiConfigNotifier._load().catch(() => undefined);
 
   let disposed: Promise<void> | null = null;
@@ -177,7 +198,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     localDay,
     queryClient,
     notices: new Notices(),
-    bluetooth: platform.bluetooth ?? new BluetoothChannelHost({ bluetooth: null, preferences: platform.preferences }),
+    bluetooth,
     databaseLockProvider,
     database,
     watch,
@@ -185,6 +206,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     profile,
     risk,
     today,
+    insights,
     saveFirstScreen: () => firstScreen?.save(),
     firstScreenSeeded: firstScreen?.seeded ?? Promise.resolve(),
     dispose(): Promise<void> {
@@ -198,6 +220,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
         stopFollowingProfile();
         otherTabs?.dispose();
         watch.dispose();
+        insights.dispose();
         api.dispose();
         await queryClient.cancelQueries();
         queryClient.clear();

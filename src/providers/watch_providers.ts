@@ -50,6 +50,8 @@ export interface WatchLinkDeps {
   readonly storeHeartRate: (reading: HeartRateReading) => Promise<void>;
   readonly invalidateStepHistory: () => Promise<void>;
   readonly invalidateSpO2History: () => Promise<void>;
+  /** Hears each plausible live reading as it goes to be stored (the health alerts). */
+  readonly onStored?: <K extends VitalId>(kind: K, reading: VitalReadings[K]) => void;
 }
 
 export interface WatchCells {
@@ -179,6 +181,7 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
       if (!kind.isPlausible(r)) return;
       cell.setState(r);
       store(r);
+      deps.onStored?.(kind.id, r);
     });
   };
 

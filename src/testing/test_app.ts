@@ -9,6 +9,7 @@ import { FakeWatchBridge } from './watch_test_support';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 import { openAppSqlite } from './node_database';
+import { MemoryNotifier } from '../platform/notifications/memory_notifier';
 
 /** The default address of a test app. */
 export const alamatUji = 'https://periksa.test';
@@ -48,6 +49,7 @@ export interface TestParts {
   readonly preferences: MemoryPreferences;
   readonly secureStorage: MemorySecureStorage;
   readonly server: FakeServer;
+  readonly notifier: MemoryNotifier;
 }
 
 export type TestApp = Kelvora & { readonly parts: TestParts };
@@ -57,6 +59,7 @@ export interface TestAppOptions extends Partial<Omit<KelvoraPlatform, 'preferenc
   readonly host?: FakeWatchBridge;
   readonly preferences?: MemoryPreferences;
   readonly secureStorage?: MemorySecureStorage;
+  readonly notifier?: MemoryNotifier;
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
@@ -66,6 +69,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     preferences: options.preferences ?? new MemoryPreferences(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     server,
+    notifier: options.notifier ?? new MemoryNotifier(),
   };
   const app = createKelvora({
     openSqlite: () => openAppSqlite(),
@@ -75,6 +79,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     channelHost: options.channelHost ?? parts.host,
     preferences: parts.preferences,
     secureStorage: parts.secureStorage,
+    notifier: parts.notifier,
   });
   return { ...app, parts };
 }

@@ -108,6 +108,15 @@ export class BluetoothChannelHost implements ChannelHost, CommandSupport {
   private started = false;
   private readonly now: () => number;
   private readonly subscribed: Array<{ c: GattCharacteristicLike; fn: (ev: { readonly target: unknown }) => void }> = [];
+  private readonly rrListeners = new Set<(intervalsMs: readonly number[], receivedAt: number) => void>();
+
+  /** The strap's beat-to-beat intervals, as each heart-rate packet carries them (many send none). */
+  readonly rrIntervals = {
+    subscribe: (listener: (intervalsMs: readonly number[], receivedAt: number) => void): (() => void) => {
+      this.rrListeners.add(listener);
+      return () => this.rrListeners.delete(listener);
+    },
+  };
 
   constructor(private readonly options: BluetoothHostOptions) {
     this.now = options.now ?? Date.now;
@@ -407,6 +416,7 @@ export class BluetoothChannelHost implements ChannelHost, CommandSupport {
         if (isGattError(m)) return;
         const bpm = heartRateReadingBpm(m);
         if (bpm !== null) this.emit({ type: 'heartrate', bpm, timestamp });
+        if (m.rrIntervalsMs.length > 0 && m.sensorContact !== 'notDetected') for (const l of [...this.rrListeners]) l(m.rrIntervalsMs, timestamp);
         return;
       }
       case PLX_CONTINUOUS:
