@@ -121,9 +121,9 @@ export function createInsightsCells(deps: InsightsDeps) {
   };
   /** Turning alerts on asks for the system's permission first; alerts still show in the app without it. */
   const enableAlerts = async (s: AlertSettings): Promise<NotificationPermission> => {
-    const permission = notifier.permission() === 'default' ? await notifier.requestPermission() : notifier.permission();
+    // On first: a prompt the user leaves open must not keep the alerts off.
     await updateAlertSettings({ ...s, enabled: true });
-    return permission;
+    return notifier.permission() === 'default' ? notifier.requestPermission() : notifier.permission();
   };
 
   // ---- Alerts from stored readings ----

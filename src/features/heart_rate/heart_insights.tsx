@@ -80,10 +80,13 @@ function Sparkline({ days, now }: { days: readonly RestingDay[]; now: Date }): R
   const w = 300;
   const h = 48;
   const todayStart = dayStartOf(localDayKey(now.getTime())) ?? now.getTime();
-  const xs = days.map((d) => 29 - Math.round((todayStart - (dayStartOf(d.day) ?? todayStart)) / 86_400_000));
+  const ago = days.map((d) => Math.round((todayStart - (dayStartOf(d.day) ?? todayStart)) / 86_400_000));
+  // A short history fills the width; the days keep their spacing.
+  const span = Math.max(1, ...ago);
+  const xs = ago.map((a) => span - a);
   const lo = Math.min(...days.map((d) => d.bpm)) - 2;
   const hi = Math.max(...days.map((d) => d.bpm)) + 2;
-  const pts = days.map((d, i) => `${(xs[i] / 29) * w},${h - ((d.bpm - lo) / (hi - lo)) * h}`);
+  const pts = days.map((d, i) => `${(xs[i] / span) * w},${h - ((d.bpm - lo) / (hi - lo)) * h}`);
   return (
     <svg aria-hidden className={css.spark} width="100%" height={h} viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none">
       <polyline points={pts.join(' ')} fill="none" stroke={c.accentPink} strokeWidth={2} vectorEffect="non-scaling-stroke" strokeLinejoin="round" />

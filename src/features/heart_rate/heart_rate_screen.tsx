@@ -46,7 +46,7 @@ function HeartInsights({ now, dayStart, onToday, chartRef }: { now: Date; daySta
   return (
     <>
       <AlertsCard now={now} />
-      <div ref={chartRef}>
+      <div ref={chartRef} style={{ scrollMarginTop: 72 }}>
         <DayChartCard key={dayStart} dayStart={dayStart} now={now} onToday={onToday} />
       </div>
       <RestingCard now={now} />

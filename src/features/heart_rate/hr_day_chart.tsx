@@ -77,6 +77,7 @@ export function HrDayChart({ dayStart, quarters, name, selected, onSelect }: HrD
             const bandHeight = Math.max(2, y(q.minBpm) - top);
             return (
               <g key={q.start} data-testid="hr-quarter" data-selected={on ? 'true' : 'false'}>
+                {on && <rect x={x(s) - w * 0.5} width={w * 2} y={0} height={plotHeight} fill={withOpacity(c.textTertiary, 0.18)} />}
                 <rect x={x(s) + w * 0.15} width={w * 0.7} y={top} height={bandHeight} fill={withOpacity(on ? c.primary : c.accentPink, on ? 0.45 : 0.25)} />
                 <rect x={x(s)} width={w} y={y(q.avgBpm) - 1.5} height={3} fill={on ? c.primary : c.accentPink} />
               </g>
