@@ -161,11 +161,15 @@ export function createInsightsCells(deps: InsightsDeps) {
       // Background work: a failed store of an alert is not reported.
       .catch(() => undefined);
   };
-  // A burst of readings reads the day chart and the resting values once.
+  // A burst of readings reads the day chart once; the 30 days of resting values at most once a minute.
+  let restingReadAt = -Infinity;
   const refreshHeart = coalescedRefresh(async () => {
+    const t = now();
+    const resting = t - restingReadAt >= 60_000 || t < restingReadAt;
+    if (resting) restingReadAt = t;
     await Promise.all([
-      queryClient.invalidateQueries({ queryKey: [...dayChartKey, localMidnight(now())] }),
-      queryClient.invalidateQueries({ queryKey: restingKey }),
+      queryClient.invalidateQueries({ queryKey: [...dayChartKey, localMidnight(t)] }),
+      resting ? queryClient.invalidateQueries({ queryKey: restingKey }) : undefined,
     ]);
   });
   const readingStored = (r: StoredVital): void => {

@@ -138,6 +138,20 @@ describe('readings', () => {
     ]);
   });
 
+  it("offers a strap's RR intervals to their subscribers, not those of a strap off the skin", async () => {
+    const r = rig();
+    const heard: Array<[readonly number[], number]> = [];
+    const stop = r.host.rrIntervals.subscribe((intervals, at) => heard.push([intervals, at]));
+    await r.host.pair();
+    await settle();
+    r.hrm.notify([0x16, 62, 0x00, 0x04, 0x00, 0x03]); // contact detected, 1024 and 768 / 1024 s
+    r.hrm.notify([0x14, 62, 0x00, 0x04]); // contact not detected
+    r.hrm.notify([0x06, 62]); // no RR intervals
+    stop();
+    r.hrm.notify([0x10, 62, 0x00, 0x04]);
+    expect(heard).toEqual([[[1000, 750], NOW]]);
+  });
+
   it('battery notifications update the level; a bad value keeps the last one', async () => {
     const r = rig();
     await r.host.pair();
