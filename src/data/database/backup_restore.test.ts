@@ -8,6 +8,7 @@ import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
 import { AppDatabase, BackupRejected, backupFileName, databaseVersion } from './app_database';
 import { maxBackupBytes } from './backup_image';
+import { InsightsStore } from '../insights/insights_store';
 import { oldRiskTimestamps, writeOlderSchemaFile } from '../../testing/older_schema_files';
 import { inMemoryDatabase, openAppSqlite } from '../../testing/node_database';
 
@@ -106,6 +107,23 @@ describe('backup and restore', () => {
       { nama: 'Budi Santoso', untuk_saya: 0 },
     ]);
     expect((await db.getLatestOwnerRiskScore('Dewi Lestari'))?.nama).toBe('Dewi Lestari');
+  });
+
+  it('carries the HRV measurements and the health alerts, and refuses an alert flag that is not 0 or 1', async () => {
+    const insights = new InsightsStore(db);
+    await insights.insertHrv({ rmssdMs: 42.5, lnRmssd: Math.log(42.5), intervals: 70, timestamp: 1_000 });
+    await insights.insertAlert({ kind: 'high_hr', value: 131, notified: true, timestamp: 2_000 });
+    const backup = await db.exportBackup();
+    await driver.execute('DELETE FROM hrv_measurements');
+    await driver.execute('DELETE FROM health_alerts');
+    const summary = await db.restoreBackup(backup);
+    expect(summary.rows).toMatchObject({ hrv_measurements: 1, health_alerts: 1 });
+    expect(await insights.hrvSince(0)).toEqual([{ rmssdMs: 42.5, lnRmssd: Math.log(42.5), timestamp: 1_000 }]);
+    expect(await insights.recentAlerts(5)).toEqual([{ id: 1, kind: 'high_hr', value: 131, notified: true, timestamp: 2_000 }]);
+
+    await driver.execute('UPDATE health_alerts SET notified = 2');
+    const bad = await db.exportBackup();
+    await expect(db.inspectBackup(bad)).rejects.toThrow(/tabel health_alerts \(peringatan kesehatan\), baris id 1, kolom notified harus 0 atau 1/);
   });
 
   const refusals: Array<[string, () => Promise<Uint8Array>, RegExp]> = [
