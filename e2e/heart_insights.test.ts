@@ -128,6 +128,8 @@ describe('heart insights', () => {
     await dialog.getByRole('timer').waitFor();
     await page.clock.fastForward(11_000);
     await expect.poll(() => dialog.getByRole('alert').innerText()).toContain('tidak mengirim interval antar-detak (RR)');
+    // Lets the dialog's fade finish before the screenshot.
+    await page.waitForTimeout(500);
     await screenshot(page, 'heart-insights-hrv-no-rr-dark');
     await dialog.getByRole('button', { name: 'Tutup' }).click();
     await ctx.close();
