@@ -82,6 +82,12 @@ describe('health alerts from stored readings', () => {
   });
 });
 
+it('alerts turned on in another tab are judged by this one, which holds the database', async () => {
+  const a = (app = createTestApp());
+  a.parts.preferences.changeElsewhere(alertSettingsKey, JSON.stringify({ enabled: true, highBpm: 130, quietStartMin: 0, quietEndMin: 0 }));
+  await vi.waitFor(() => expect(a.insights.alertSettings.getState()).toEqual({ enabled: true, highBpm: 130, quietStartMin: 0, quietEndMin: 0 }));
+});
+
 describe('the guided HRV measurement', () => {
   it('counts down 60 seconds with the live beat, then stores RMSSD and ln RMSSD', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

@@ -114,6 +114,14 @@ export function createInsightsCells(deps: InsightsDeps) {
       })
       .catch(() => undefined);
   };
+  // The tab that holds the database judges the readings: a choice made in another tab reaches it here.
+  const stopFollowingSettings = deps.preferences.subscribe(alertSettingsKey, () => {
+    settingsChanged += 1;
+    void deps.preferences
+      .getString(alertSettingsKey)
+      .then((text) => alertSettings.setState(decodeAlertSettings(text)))
+      .catch(() => undefined);
+  });
   const updateAlertSettings = async (s: AlertSettings): Promise<void> => {
     settingsChanged += 1;
     alertSettings.setState(s);
@@ -260,6 +268,7 @@ export function createInsightsCells(deps: InsightsDeps) {
     resetHrv,
     dispose(): void {
       cancelHrv();
+      stopFollowingSettings();
     },
   };
 }
