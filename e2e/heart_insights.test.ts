@@ -108,12 +108,14 @@ describe('heart insights', () => {
     expect(await page.getByTestId('hr-day-detail').innerText()).toBe(names[0]);
     await screenshot(page, 'heart-insights-chart');
 
-    // A resent batch of the same readings, now old, raises nothing more.
+    // A batch of 11 minutes below 40 BPM that arrives late (history, a resend) raises nothing.
     await page.clock.fastForward(20 * minute);
-    for (let t = from; t <= now; t += 60_000) await bridge.heartRate(150, t);
-    await bridge.heartRate(72);
-    await page.waitForTimeout(500);
+    for (let t = from; t <= now; t += 30_000) await bridge.heartRate(35, t);
+    // Once the newest reading shows, the batch before it has been judged.
+    await bridge.heartRate(72, await page.evaluate(() => Date.now()));
+    await expect.poll(() => page.locator('[data-testid="vital-value"]:visible').innerText()).toBe('72');
     expect(await shownNotifications(page)).toHaveLength(1);
+    expect(await row.count()).toBe(1);
     await ctx.close();
   });
 
