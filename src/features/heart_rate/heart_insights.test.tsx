@@ -75,3 +75,23 @@ it('lists a stored alert under "Peringatan" with the caution and when to seek he
   expect(row.textContent).toContain('Segera hubungi tenaga kesehatan');
   expect(row.textContent).toContain('Tanpa notifikasi');
 });
+
+it('shows the newest HRV and the week against the usual range', async () => {
+  const store = new InsightsStore(app.database.appDatabaseProvider);
+  const day = 86_400_000;
+  for (const [daysAgo, ms] of [
+    [30, 40],
+    [25, 44],
+    [20, 36],
+    [15, 42],
+    [10, 38],
+    [2, 62],
+    [1, 60],
+  ] as const) {
+    await store.insertHrv({ rmssdMs: ms, lnRmssd: Math.log(ms), intervals: 60, timestamp: now - daysAgo * day });
+  }
+  renderScreen(app, <HeartRateScreen />, '/heartrate');
+  expect((await screen.findByTestId('hrv-value')).textContent).toBe('60');
+  expect(screen.getByTestId('hr-hrv').textContent).toContain('ln RMSSD 4,09 · Kemarin 10.30');
+  expect(screen.getByTestId('hrv-trend').textContent).toMatch(/^Rata-rata 7 hari 61 ms: di atas kisaran biasa Anda \(\d+–\d+ ms\)$/);
+});
