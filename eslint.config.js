@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
-const platformGlobals = ['localStorage', 'indexedDB', 'WebSocket', 'Worker', 'fetch'].map((name) => ({
+const platformGlobals = ['localStorage', 'indexedDB', 'WebSocket', 'Worker', 'fetch', 'Notification'].map((name) => ({
   name,
   message: `${name} is reached only through src/platform (or src/data/api for fetch).`,
 }));

@@ -199,6 +199,31 @@ describe('a Bluetooth strap without the watch bridge', () => {
     await supervisor('/bridge/stop');
   });
 
+  it('"Ukur HRV" counts down a minute over the strap\'s RR intervals and keeps RMSSD', async () => {
+    await page.locator('[data-testid="vital-hr"]:visible').click();
+    await page.waitForURL('**/heartrate');
+    await page.getByRole('button', { name: 'Ukur HRV' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Ukur HRV' });
+    // The minute passes on the page's clock, one packet a second.
+    await page.clock.install();
+    await dialog.getByRole('button', { name: 'Mulai' }).click();
+    await dialog.getByRole('timer').waitFor();
+    for (let s = 0; s < 62 && (await dialog.getByRole('timer').count()) > 0; s += 1) {
+      // Contact detected, 62 BPM, one RR interval of 1024 or 1075 / 1024 s.
+      const rr = s % 2 === 0 ? 1024 : 1075;
+      await heartRate(page, [0x16, 62, rr & 0xff, rr >> 8]);
+      if (s === 5) expect(await dialog.getByTestId('hrv-live').innerText()).toMatch(/^\d+ BPM · \d+ detak$/);
+      await page.clock.runFor(1000);
+    }
+    await dialog.getByTestId('hrv-result').waitFor();
+    expect(await dialog.getByTestId('hrv-result').innerText()).toMatch(/^50 ms\s+RMSSD · ln RMSSD 3,91 · 60 detak dipakai/);
+    await screenshot(page, 'bluetooth-hrv-result');
+    await dialog.getByRole('button', { name: 'Selesai' }).click();
+    await expect.poll(() => page.getByTestId('hrv-value').innerText()).toBe('50');
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await page.waitForURL('**/dashboard');
+  });
+
   it('"Lupakan perangkat" drops the strap', async () => {
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
     const section = page.getByRole('region', { name: 'Perangkat' });

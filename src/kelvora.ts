@@ -31,6 +31,9 @@ import { createLocalDayCell, type LocalDayCell } from './providers/clock';
 import { createUserProfileCells, ownerNameOf, type UserProfileCells } from './providers/user_profile_provider';
 import { createWatchCells, type WatchCells } from './providers/watch_providers';
 import { rememberFirstScreen, type FirstScreenMemoryCell, type FirstScreenMemoryStore } from './providers/first_screen_memory';
+import { createInsightsCells, type InsightsCells, type StoredVital } from './providers/insights_providers';
+import { noNotifications, type SystemNotifier } from './platform/notifications/system_notifier';
+import type { RrIntervalFeed } from './data/insights/rr_interval_feed';
 
 /** Settings fixed when the app is built (the build's environment in the browser). */
 export interface KelvoraSettings {
@@ -73,6 +76,10 @@ export interface KelvoraPlatform {
    * start shows it at once; absent: the dashboard waits for the database.
    */
   readonly firstScreenMemory?: FirstScreenMemoryStore;
+  /** The phone's notifications (health alerts); none when absent. */
+  readonly notifier?: SystemNotifier;
+  /** A strap's beat-to-beat intervals; the Bluetooth host's when absent. */
+  readonly rrIntervals?: RrIntervalFeed;
 }
 
 export interface Kelvora {
@@ -92,6 +99,8 @@ export interface Kelvora {
   readonly profile: UserProfileCells;
   readonly risk: RiskScoreCells;
   readonly today: TodayCells;
+  /** Heart insights: the day chart, resting heart rate, HRV and health alerts. */
+  readonly insights: InsightsCells;
   /** Keeps what the dashboard shows for the next cold start (the page is being hidden). */
   saveFirstScreen(): void;
   /** Settles once the dashboard's cells hold what is known before the database opens. */
@@ -133,13 +142,24 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const refreshAndTell = perVital<Record<VitalId, () => Promise<void>>>((k) => told(k.id, summaryRefresh[k.id]));
 
   const pairing = platform.pairing ?? unsupportedPairing();
+  const sources = new ReadingSources(platform.sources);
+  const insights = createInsightsCells({
+    database: appDatabase,
+    queryClient,
+    preferences: platform.preferences,
+    notifier: platform.notifier ?? noNotifications,
+    rrIntervals: platform.rrIntervals ?? sources.rrIntervals,
+    now,
+  });
+
   const watch = createWatchCells({
-    sources: new ReadingSources(platform.sources),
+    sources,
     commandsElsewhere: otherTabs?.watchCommands,
     database: appDatabase,
     // Heart rate is stored with the summaries on screen in the same write.
     storeReading: { heartRate: told('heartRate', database.storeHeartRate) },
     refreshAfterStore: refreshAndTell,
+    onStored: (kind, reading) => insights.readingStored({ kind, reading } as StoredVital),
   });
 
   // Other tabs (2/2): while another tab holds the database this one shows its live readings and
@@ -179,6 +199,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   void queryClient.prefetchQuery(risk.riskScoreLoaderProvider);
   const stopFollowingOwner = followOwnerName(risk, owner);
   today.stepGoalNotifier.build();
+  insights.loadSettings();
   void api.apiConfigNotifier._load().catch(() => undefined);
 
   let disposed: Promise<void> | null = null;
@@ -196,6 +217,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     profile,
     risk,
     today,
+    insights,
     saveFirstScreen: () => firstScreen?.save(),
     firstScreenSeeded: firstScreen?.seeded ?? Promise.resolve(),
     dispose(): Promise<void> {
@@ -209,6 +231,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
         stopFollowingProfile();
         otherTabs?.dispose();
         watch.dispose();
+        insights.dispose();
         api.dispose();
         await queryClient.cancelQueries();
         queryClient.clear();

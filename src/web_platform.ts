@@ -12,6 +12,7 @@ import { WebSecureStorage } from './platform/secure_storage';
 import { openBrowserSqliteDriver } from './platform/sqlite/browser_sqlite_driver';
 import { storePresenceAtStart } from './platform/sqlite/sqlite_worker_start';
 import { openBroadcastTabChannel } from './platform/tabs/broadcast_tab_channel';
+import { webNotifier } from './platform/notifications/web_notifier';
 import { tabsChannelName } from './providers/other_tabs';
 import { firstScreenMemoryKey } from './prerender/first_screen_keys';
 
@@ -56,6 +57,7 @@ export function webPlatform(settings: WebSettings, { drawnAsNewStore = false }: 
     sharedDatabase: true,
     tabs: openBroadcastTabChannel(tabsChannelName),
     secureStorage: new WebSecureStorage(),
+    notifier: webNotifier(),
     firstScreenMemory: {
       ...localText(firstScreenMemoryKey),
       storePresence: drawnAsNewStore ? () => Promise.resolve('new') : storePresenceAtStart,

@@ -55,6 +55,8 @@ export interface WatchLinkDeps {
   readonly storeReading?: { readonly [K in VitalId]?: (reading: VitalReadings[K]) => Promise<void> };
   /** Re-reads a vital's summaries once its readings are stored (a burst: once). */
   readonly refreshAfterStore?: { readonly [K in VitalId]?: () => Promise<void> };
+  /** Hears each plausible live reading as it goes to be stored (the health alerts). */
+  readonly onStored?: <K extends VitalId>(kind: K, reading: VitalReadings[K]) => void;
 }
 
 type CellName<K extends VitalId> = (typeof vitalKinds)[K]['cellName'];
@@ -200,6 +202,7 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
       if (!kind.isPlausible(r)) return;
       cell.setState(r);
       store(r);
+      deps.onStored?.(kind.id, r);
     });
   };
 

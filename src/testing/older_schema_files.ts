@@ -3,6 +3,7 @@
  * native SQLite, for the migration tests.
  */
 import Database from 'better-sqlite3';
+import { createHealthAlertsTable, createHrvMeasurementsTable } from '../data/database/schema';
 
 const v1Tables = [
   `CREATE TABLE user_profile (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL DEFAULT '', age INTEGER NOT NULL DEFAULT 30,
@@ -32,7 +33,7 @@ export interface OlderFileOptions {
 export const ownerColumnSql = 'ALTER TABLE risk_score_history ADD COLUMN untuk_saya INTEGER';
 
 /** Writes a file at `path` in the schema of `version` (1 to 4, or 6 = the current one plus a newer table), with rows. */
-export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 6, options: OlderFileOptions = {}): void {
+export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 5 | 7, options: OlderFileOptions = {}): void {
   const db = new Database(path);
   for (const sql of v1Tables) db.exec(sql);
   if (version >= 2) db.exec(v2RiskTable);
@@ -41,8 +42,9 @@ export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 6, o
     db.exec('ALTER TABLE risk_score_history ADD COLUMN no_hp TEXT');
   }
   if (version >= 4) db.exec('ALTER TABLE bmi_history ADD COLUMN stress_level TEXT');
-  if (version >= 6) {
-    db.exec(ownerColumnSql);
+  if (version >= 5) db.exec(ownerColumnSql);
+  if (version >= 6) for (const sql of [createHrvMeasurementsTable, createHealthAlertsTable]) db.exec(sql);
+  if (version >= 7) {
     db.exec('CREATE TABLE sleep_sessions (id INTEGER PRIMARY KEY AUTOINCREMENT, minutes INTEGER NOT NULL)');
     db.exec('INSERT INTO sleep_sessions (minutes) VALUES (420)');
   }

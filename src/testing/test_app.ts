@@ -11,6 +11,7 @@ import { WatchBridgeSource } from '../data/watch/watch_bridge_source';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 import { openAppSqlite } from './node_database';
+import { MemoryNotifier } from '../platform/notifications/memory_notifier';
 
 /** The default address of a test app. */
 export const alamatUji = 'https://periksa.test';
@@ -50,6 +51,7 @@ export interface TestParts {
   readonly preferences: MemoryPreferences;
   readonly secureStorage: MemorySecureStorage;
   readonly server: FakeServer;
+  readonly notifier: MemoryNotifier;
 }
 
 export type TestApp = Kelvora & { readonly parts: TestParts };
@@ -61,6 +63,7 @@ export interface TestAppOptions extends Partial<Omit<KelvoraPlatform, 'preferenc
   readonly channelHost?: ChannelHost;
   readonly preferences?: MemoryPreferences;
   readonly secureStorage?: MemorySecureStorage;
+  readonly notifier?: MemoryNotifier;
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
@@ -70,6 +73,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     preferences: options.preferences ?? new MemoryPreferences(),
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     server,
+    notifier: options.notifier ?? new MemoryNotifier(),
   };
   const { channelHost, host: _fakeBridge, ...platform } = options;
   const app = createKelvora({
@@ -80,6 +84,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     sources: options.sources ?? [new WatchBridgeSource(channelHost ?? parts.host)],
     preferences: parts.preferences,
     secureStorage: parts.secureStorage,
+    notifier: parts.notifier,
   });
   return { ...app, parts };
 }

@@ -163,6 +163,16 @@ export class AppDatabase {
     return open ? open.query(sql, args) : this.database.then((db) => db.query(sql, args));
   }
 
+  /** A read for the stores beside this one (heart insights); arguments are always bound. */
+  readRows(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.rows(sql, args);
+  }
+
+  /** A user-lane write for the stores beside this one; arguments are always bound. */
+  async writeRow(sql: string, args: readonly SqlValue[]): Promise<void> {
+    await this.run(sql, args);
+  }
+
   private async summary(name: SummaryName, days: number, signal: AbortSignal | undefined): Promise<SqlRow[]> {
     const db = this._open ?? (await this.database);
     // The bound is taken when the summary runs, so a replaced request loses nothing.

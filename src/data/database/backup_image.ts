@@ -14,10 +14,10 @@ import { aggregateObjects } from './summary_aggregates';
 import { perVitalTable, vitalTables, type VitalTable } from '../vitals/vital_kinds';
 import { carriedColumnsFit, carriedSettingsSql, carriedSettingsTable, decodeCarriedSettings, type CarriedSettings } from './carried_settings';
 
-export type BackupTable = 'user_profile' | VitalTable | 'bmi_history' | 'risk_score_history';
+export type BackupTable = 'user_profile' | VitalTable | 'bmi_history' | 'risk_score_history' | 'hrv_measurements' | 'health_alerts';
 
 /** The tables a backup carries, in schema order. */
-export const backupTables: readonly BackupTable[] = ['user_profile', ...vitalTables, 'bmi_history', 'risk_score_history'];
+export const backupTables: readonly BackupTable[] = ['user_profile', ...vitalTables, 'bmi_history', 'risk_score_history', 'hrv_measurements', 'health_alerts'];
 
 const datedTables: readonly BackupTable[] = backupTables.filter((t) => t !== 'user_profile');
 
@@ -104,6 +104,8 @@ export const columnRules: Readonly<Record<BackupTable, Readonly<Record<string, R
     timestamp: time,
     untuk_saya: { kind: 'flag', nullable: true },
   },
+  hrv_measurements: { id, rmssd_ms: real, ln_rmssd: real, intervals: integer, timestamp: time },
+  health_alerts: { id, kind: text, value: integer, notified: flag, timestamp: time },
 };
 
 const tableLabels: Readonly<Record<BackupTable, string>> = {
@@ -111,6 +113,8 @@ const tableLabels: Readonly<Record<BackupTable, string>> = {
   ...perVitalTable((k) => k.labelInText),
   bmi_history: 'hasil gizi',
   risk_score_history: 'hasil risiko jantung',
+  hrv_measurements: 'pengukuran HRV',
+  health_alerts: 'peringatan kesehatan',
 };
 
 // Ids stay exact in JavaScript for every row inserted after the largest one.

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
-import { AppDatabase, BackupRejected, backupFileName } from './app_database';
+import { AppDatabase, BackupRejected, backupFileName, databaseVersion } from './app_database';
 import { maxBackupBytes } from './backup_image';
+import { InsightsStore } from '../insights/insights_store';
 import { oldRiskTimestamps, writeOlderSchemaFile } from '../../testing/older_schema_files';
 import { inMemoryDatabase, openAppSqlite } from '../../testing/node_database';
 
@@ -77,7 +78,7 @@ describe('backup and restore', () => {
     const backup = await db.exportBackup();
     await driver.execute('DELETE FROM heart_rate_readings');
     const summary = await db.inspectBackup(backup);
-    expect(summary.version).toBe(5);
+    expect(summary.version).toBe(databaseVersion);
     expect(summary.rows).toMatchObject({ heart_rate_readings: 1, step_readings: 1, spo2_readings: 0, risk_score_history: 0 });
     expect([summary.from?.getTime(), summary.to?.getTime()]).toEqual([5_000, 9_000]);
     expect(await count('heart_rate_readings')).toBe(0);
@@ -108,6 +109,23 @@ describe('backup and restore', () => {
     expect((await db.getLatestOwnerRiskScore('Dewi Lestari'))?.nama).toBe('Dewi Lestari');
   });
 
+  it('carries the HRV measurements and the health alerts, and refuses an alert flag that is not 0 or 1', async () => {
+    const insights = new InsightsStore(db);
+    await insights.insertHrv({ rmssdMs: 42.5, lnRmssd: Math.log(42.5), intervals: 70, timestamp: 1_000 });
+    await insights.insertAlert({ kind: 'high_hr', value: 131, notified: true, timestamp: 2_000 });
+    const backup = await db.exportBackup();
+    await driver.execute('DELETE FROM hrv_measurements');
+    await driver.execute('DELETE FROM health_alerts');
+    const summary = await db.restoreBackup(backup);
+    expect(summary.rows).toMatchObject({ hrv_measurements: 1, health_alerts: 1 });
+    expect(await insights.hrvSince(0)).toEqual([{ rmssdMs: 42.5, lnRmssd: Math.log(42.5), timestamp: 1_000 }]);
+    expect(await insights.recentAlerts(5)).toEqual([{ id: 1, kind: 'high_hr', value: 131, notified: true, timestamp: 2_000 }]);
+
+    await driver.execute('UPDATE health_alerts SET notified = 2');
+    const bad = await db.exportBackup();
+    await expect(db.inspectBackup(bad)).rejects.toThrow(/tabel health_alerts \(peringatan kesehatan\), baris id 1, kolom notified harus 0 atau 1/);
+  });
+
   const refusals: Array<[string, () => Promise<Uint8Array>, RegExp]> = [
     ['a text file', async () => new TextEncoder().encode('nama,no_hp\nBudi,0812\n'.repeat(20)), /bukan basis data SQLite/],
     ['an empty file', async () => new Uint8Array(0), /bukan basis data SQLite/],
@@ -116,9 +134,9 @@ describe('backup and restore', () => {
     ['a newer schema version', async () => {
       const bytes = await db.exportBackup();
       // user_version lives at offset 60, big-endian.
-      bytes[63] = 6;
+      bytes[63] = databaseVersion + 1;
       return bytes;
-    }, /versi skema 6/],
+    }, new RegExp(`versi skema ${databaseVersion + 1}`)],
     ['a damaged database', async () => {
       await db.insertHeartRate(new HeartRateReading({ bpm: 70, timestamp: new Date(1) }));
       const bytes = await db.exportBackup();

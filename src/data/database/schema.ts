@@ -2,7 +2,7 @@ import type { SqlStatement } from '../../platform/sqlite/sqlite_driver';
 
 /** File name of the local database, and the schema version this code reads and writes. */
 export const databaseName = 'ritmora.db';
-export const databaseVersion = 5;
+export const databaseVersion = 6;
 
 export const createUserProfileTable = `CREATE TABLE user_profile (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -69,6 +69,24 @@ export const createRiskScoreHistoryTable = `CREATE TABLE risk_score_history (
   untuk_saya INTEGER
 )`;
 
+/** Heart-rate variability from a strap's beat-to-beat intervals, one row per guided measurement. */
+export const createHrvMeasurementsTable = `CREATE TABLE hrv_measurements (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  rmssd_ms REAL NOT NULL,
+  ln_rmssd REAL NOT NULL,
+  intervals INTEGER NOT NULL,
+  timestamp INTEGER NOT NULL
+)`;
+
+/** Health alerts raised from the readings; `notified` 0 when quiet hours or the permission kept it off the system. */
+export const createHealthAlertsTable = `CREATE TABLE health_alerts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  value INTEGER NOT NULL,
+  notified INTEGER NOT NULL,
+  timestamp INTEGER NOT NULL
+)`;
+
 /**
  * Whose result a row is: 1 the owner's, 0 a patient's; NULL for rows stored before results
  * were marked (the owner's when the trimmed name is the profile's, ignoring case).
@@ -86,7 +104,7 @@ export function needsOwnerColumnCheck(readVersion: number): boolean {
 /** Reads whether the result table has the owner column. */
 export const ownerColumnCheckSql = `SELECT COUNT(*) AS n FROM pragma_table_info('risk_score_history') WHERE name = '${ownerColumn}'`;
 
-/** The create step: the six tables at the current version, in this order. */
+/** The create step: the tables at the current version, in this order. */
 export function onCreateStatements(): SqlStatement[] {
   return [
     createUserProfileTable,
@@ -95,6 +113,8 @@ export function onCreateStatements(): SqlStatement[] {
     createStepReadingsTable,
     createBmiHistoryTable,
     createRiskScoreHistoryTable,
+    createHrvMeasurementsTable,
+    createHealthAlertsTable,
   ].map((sql) => ({ sql }));
 }
 
@@ -130,6 +150,7 @@ export const migrationSteps: readonly MigrationStep[] = [
   },
   { to: 4, statements: () => ['ALTER TABLE bmi_history ADD COLUMN stress_level TEXT'] },
   { to: 5, statements: (f) => (f.hasOwnerColumn ? [] : [addOwnerColumn]) },
+  { to: 6, statements: () => [createHrvMeasurementsTable, createHealthAlertsTable] },
 ];
 
 /** The steps from `oldVersion` (1 to the one before the current) up to the current version, in order. */

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { BarChart, type BarProps } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useAxesTooltip } from '@mui/x-charts/ChartsTooltip';
 import { formatRibuan } from '../../core/format/format_id';
+import { onBarKey } from '../../core/widgets/bar_keys';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
 import { formatSteps, barWidth, chartTop, type ActivityBucket } from './activity_buckets';
@@ -60,15 +61,6 @@ function StepBar(props: BarProps): ReactNode {
       {...(look.incomplete?.has(dataIndex) ? incompleteBarLook(selected ? look.primary : look.other) : {})}
     />
   );
-}
-
-/** Arrow keys move between the bars' buttons; Enter or Space selects, as a tap does. */
-function onBarKey(e: KeyboardEvent<HTMLButtonElement>, index: number, count: number): void {
-  const move: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: count - 1 };
-  if (!(e.key in move)) return;
-  e.preventDefault();
-  const next = Math.min(count - 1, Math.max(0, move[e.key]));
-  e.currentTarget.parentElement?.querySelector<HTMLButtonElement>(`[data-bar-target="${next}"]`)?.focus();
 }
 
 /**

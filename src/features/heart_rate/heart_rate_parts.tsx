@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import { useAppColors } from '../../core/theme/app_colors';
 import { SurfaceCard } from '../../core/widgets/surface_card';
 import css from './heart_rate_parts.module.css';
@@ -81,11 +81,28 @@ export interface HrDay {
 /** Dot colour of a day: the class of its rounded average. */
 export const dayColor = (colors: AppColors, avgBpm: number): string => HeartRateCategory.fromAverageBpm(avgBpm).color(colors);
 
+/** A row that opens its day: a button for taps, Enter and Space. */
+const openProps = (open: () => void) => ({
+  role: 'button',
+  tabIndex: 0,
+  onClick: open,
+  onKeyDown: (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    open();
+  },
+});
+
 /** One day of the history; drawn again only when its own figures or the local day change. */
-const HrHistoryRow = memo(function HrHistoryRow({ day, label, first }: { day: HrDay; label: string; first: boolean }): ReactNode {
+const HrHistoryRow = memo(function HrHistoryRow({ day, label, first, onOpen }: { day: HrDay; label: string; first: boolean; onOpen?: (day: string) => void }): ReactNode {
   const c = useAppColors();
   return (
-    <div data-testid="hr-history-row" className={css.row} style={{ borderTop: first ? 'none' : `1px solid ${c.divider}` }}>
+    <div
+      data-testid="hr-history-row"
+      className={onOpen ? `${css.row} ${css.rowButton}` : css.row}
+      style={{ borderTop: first ? 'none' : `1px solid ${c.divider}` }}
+      {...(onOpen ? openProps(() => onOpen(day.day)) : {})}
+    >
       <div className={css.dot} style={{ backgroundColor: dayColor(c, day.avgBpm) }} />
       <p className={css.day} style={{ color: c.textPrimary }}>
         {label}
@@ -94,10 +111,10 @@ const HrHistoryRow = memo(function HrHistoryRow({ day, label, first }: { day: Hr
       <p className={css.range} style={{ color: c.textTertiary }}>{`(${day.minBpm}–${day.maxBpm})`}</p>
     </div>
   );
-}, (a, b) => a.label === b.label && a.first === b.first && a.day.avgBpm === b.day.avgBpm && a.day.minBpm === b.day.minBpm && a.day.maxBpm === b.day.maxBpm);
+}, (a, b) => a.label === b.label && a.first === b.first && a.onOpen === b.onOpen && a.day.avgBpm === b.day.avgBpm && a.day.minBpm === b.day.minBpm && a.day.maxBpm === b.day.maxBpm);
 
 /** The daily history card; nothing for an empty list. */
-function HrHistoryListView({ history, now }: { history: readonly HrDay[]; now: Date }): ReactNode {
+function HrHistoryListView({ history, now, onOpenDay }: { history: readonly HrDay[]; now: Date; onOpenDay?: (day: string) => void }): ReactNode {
   const c = useAppColors();
   if (history.length === 0) return null;
   const days = newestDays(history);
@@ -110,7 +127,7 @@ function HrHistoryListView({ history, now }: { history: readonly HrDay[]; now: D
         Rata-rata harian dari semua pengukuran
       </p>
       {days.map((d, i) => (
-        <HrHistoryRow key={d.day} day={d} label={formatDay(d.day, now)} first={i === 0} />
+        <HrHistoryRow key={d.day} day={d} label={formatDay(d.day, now)} first={i === 0} onOpen={onOpenDay} />
       ))}
     </SurfaceCard>
   );
@@ -120,4 +137,4 @@ export const sameLocalDay = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** The daily history card; drawn again only for a new list or a new local day. */
-export const HrHistoryList = memo(HrHistoryListView, (a, b) => a.history === b.history && sameLocalDay(a.now, b.now));
+export const HrHistoryList = memo(HrHistoryListView, (a, b) => a.history === b.history && a.onOpenDay === b.onOpenDay && sameLocalDay(a.now, b.now));

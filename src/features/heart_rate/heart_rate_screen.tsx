@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { useQuery } from '@tanstack/react-query';
@@ -15,6 +15,8 @@ import { appendSample } from './heart_rate_text';
 import { HeartRateView, type LiveView } from './heart_rate_view';
 import { createReadingHold } from './reading_hold';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { useLocalDay } from '../../providers/clock';
+import { AlertsCard, DayChartCard, HrvCard, RestingCard, dayStartOf } from './heart_insights';
 
 export const HR_REFRESH_MS = 5_000;
 const HISTORY_DAYS = 30;
@@ -31,13 +33,27 @@ const shownDays = (days: DailyHeartRateSummary[]): HrDay[] =>
  * for a change in what it shows or a new local day, not with every reading.
  */
 export const HrHistorySection = memo(
-  function HrHistorySection({ now }: { now: Date }): ReactNode {
+  function HrHistorySection({ now, onOpenDay }: { now: Date; onOpenDay?: (day: string) => void }): ReactNode {
     const history = useQuery({ ...useDatabaseCells().heartRateHistoryProvider(HISTORY_DAYS), select: shownDays });
     if (history.status !== 'success') return null;
-    return <HrHistoryList history={history.data} now={now} />;
+    return <HrHistoryList history={history.data} now={now} onOpenDay={onOpenDay} />;
   },
-  (a, b) => sameLocalDay(a.now, b.now),
+  (a, b) => sameLocalDay(a.now, b.now) && a.onOpenDay === b.onOpenDay,
 );
+
+/** Alerts, the chart of the shown day, resting heart rate and HRV; drawn again for the page's refresh. */
+function HeartInsights({ now, dayStart, onToday, chartRef }: { now: Date; dayStart: number; onToday: () => void; chartRef: RefObject<HTMLDivElement | null> }): ReactNode {
+  return (
+    <>
+      <AlertsCard now={now} />
+      <div ref={chartRef} style={{ scrollMarginTop: 72 }}>
+        <DayChartCard key={dayStart} dayStart={dayStart} now={now} onToday={onToday} />
+      </div>
+      <RestingCard now={now} />
+      <HrvCard now={now} />
+    </>
+  );
+}
 
 interface HeldView extends LiveView {
   readonly latest: HeartRateReading | null;
@@ -107,6 +123,16 @@ export function HeartRateScreen(): ReactNode {
     return () => clearInterval(t);
   }, []);
   const now = new Date(useAppNow()());
+  const today = useLocalDay().start;
+  // The day a history row opened; null: today's.
+  const [openedDay, setOpenedDay] = useState<number | null>(null);
+  const chartRef = useRef<HTMLDivElement | null>(null);
+  const onOpenDay = useCallback((day: string) => {
+    setOpenedDay(dayStartOf(day));
+    chartRef.current?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+  }, []);
+  const onToday = useCallback(() => setOpenedDay(null), []);
+  const dayStart = openedDay === null || openedDay === today ? today : openedDay;
   return (
     <HeartRateView
       live={live}
@@ -114,7 +140,8 @@ export function HeartRateScreen(): ReactNode {
       now={now}
       referenceOpen={referenceOpen}
       onToggleReference={onToggleReference}
-      history={<HrHistorySection now={now} />}
+      insights={<HeartInsights now={now} dayStart={dayStart} onToday={onToday} chartRef={chartRef} />}
+      history={<HrHistorySection now={now} onOpenDay={onOpenDay} />}
     />
   );
 }

@@ -38,6 +38,8 @@ export interface HeartRateViewProps {
   readonly onToggleReference: () => void;
   /** The daily history section, placed last. */
   readonly history: ReactNode;
+  /** The alerts, the day chart, resting heart rate and HRV, under the live statistics. */
+  readonly insights?: ReactNode;
 }
 
 /** The later of the page's refresh time and now: a reading drawn between refreshes is aged from its own draw. */
@@ -91,7 +93,7 @@ const LiveInterpretation = memo(function LiveInterpretation({ live, stored }: { 
  * The heart-rate page. A reading draws the hero, the statistics and (for a new class) the
  * interpretation; the rest of the page is drawn for the page's own refresh or a tap.
  */
-export function HeartRateView({ live, stored, now, referenceOpen, onToggleReference, history }: HeartRateViewProps): ReactNode {
+export function HeartRateView({ live, stored, now, referenceOpen, onToggleReference, history, insights }: HeartRateViewProps): ReactNode {
   const topBar = useMemo(() => <AppTopBar title="Detak Jantung" />, []);
   const heading = useMemo(() => <SectionHeading>Interpretasi</SectionHeading>, []);
   const reference = useMemo(
@@ -108,6 +110,7 @@ export function HeartRateView({ live, stored, now, referenceOpen, onToggleRefere
       <main className={css.body}>
         <LiveHero live={live} stored={stored} now={now} />
         <LiveStats live={live} />
+        {insights}
         {heading}
         <LiveInterpretation live={live} stored={stored} />
         {reference}

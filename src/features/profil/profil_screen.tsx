@@ -14,6 +14,7 @@ import { EditSheet } from './profil_edit_sheet';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { PerangkatSection } from './perangkat_section';
 import { StepGoalSection } from './step_goal_section';
+import { HealthAlertsSection } from './health_alerts_section';
 
 export function labelRas(race: Race): string {
   if (race === Race.africanAmerican) return 'Afrika-Amerika';
@@ -129,6 +130,9 @@ export function ProfilScreen(): ReactNode {
       <Box sx={{ height: 16 }} />
       <SectionHeader title="Target" />
       <StepGoalSection />
+      <Box sx={{ height: 16 }} />
+      <SectionHeader title="Peringatan" />
+      <HealthAlertsSection />
       <Box sx={{ height: 16 }} />
       <SectionHeader title="Data di HP ini" />
       <BackupSection />

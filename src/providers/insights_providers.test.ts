@@ -1,0 +1,128 @@
+process.env.TZ = 'Asia/Jakarta';
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/test_app';
+import { MemoryNotifier } from '../platform/notifications/memory_notifier';
+import type { RrIntervalFeed } from '../data/insights/rr_interval_feed';
+import { alertSettingsKey } from '../data/insights/alert_settings_record';
+import { hrvNoRrAfterMs, noRrText, tooNoisyText } from './insights_providers';
+
+// 10:00 local in Jakarta.
+const start = Date.UTC(2026, 4, 10, 3, 0);
+const min = 60_000;
+let app: TestApp | null = null;
+afterEach(async () => {
+  vi.useRealTimers();
+  await app?.dispose();
+  app = null;
+});
+
+/** A strap under the test's hand. */
+function strap(): RrIntervalFeed & { send(intervals: number[], at: number): void } {
+  const listeners = new Set<(i: readonly number[], at: number) => void>();
+  return {
+    subscribe(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    send(intervals, at) {
+      for (const l of listeners) l(intervals, at);
+    },
+  };
+}
+
+describe('health alerts from stored readings', () => {
+  async function appWithAlerts(notifier = new MemoryNotifier('granted')) {
+    let clock = start;
+    const a = (app = createTestApp({ now: () => clock, notifier }));
+    await a.insights.updateAlertSettings({ ...a.insights.alertSettings.getState(), enabled: true });
+    const send = (event: Record<string, number | string>, at: number): void => {
+      clock = at + 1_000;
+      a.parts.host.send({ ...event, timestamp: at });
+    };
+    // The link starts with the app; let it subscribe.
+    await vi.waitFor(() => expect(a.parts.host.subscribers).toBeGreaterThan(0));
+    return { app: a, notifier, send };
+  }
+
+  it('11 minutes of 150 BPM with flat steps raise one notification and one stored row', async () => {
+    const { app: a, notifier, send } = await appWithAlerts();
+    send({ type: 'steps', steps: 2500, calories: 90 }, start);
+    for (let t = start; t <= start + 11 * min; t += 30_000) {
+      send({ type: 'heartrate', bpm: 150 }, t);
+      if ((t - start) % (5 * min) === 0) send({ type: 'steps', steps: 2500, calories: 90 }, t);
+      await a.insights.alertsSettled();
+    }
+    expect(notifier.shown).toHaveLength(1);
+    expect(notifier.shown[0].title).toBe('Detak jantung tinggi');
+    expect(notifier.shown[0].body).toMatch(/^150 BPM saat diam selama 10 menit, pukul 10\.10\. Bukan diagnosis\./);
+    const rows = await a.queryClient.fetchQuery(a.insights.alertsProvider);
+    expect(rows).toMatchObject([{ kind: 'high_hr', value: 150, notified: true, timestamp: start + 10 * min }]);
+  });
+
+  it('without the permission the alert is stored, not shown, and says so', async () => {
+    const { app: a, notifier, send } = await appWithAlerts(new MemoryNotifier('denied'));
+    for (let t = start; t <= start + 10 * min; t += 30_000) {
+      send({ type: 'heartrate', bpm: 35 }, t);
+      await a.insights.alertsSettled();
+    }
+    await vi.waitFor(async () => expect(await a.queryClient.fetchQuery({ ...a.insights.alertsProvider, staleTime: 0 })).toMatchObject([{ kind: 'low_hr', notified: false }]));
+    expect(notifier.shown).toEqual([]);
+  });
+
+  it('turning the alerts on asks for the permission once and keeps the choice', async () => {
+    const notifier = new MemoryNotifier('default', 'denied');
+    const a = (app = createTestApp({ notifier }));
+    const settings = a.insights.alertSettings.getState();
+    expect(settings.enabled).toBe(false);
+    await expect(a.insights.enableAlerts(settings)).resolves.toBe('denied');
+    await expect(a.insights.enableAlerts(settings)).resolves.toBe('denied');
+    expect(notifier.asked).toBe(1);
+    expect(JSON.parse((await a.parts.preferences.getString(alertSettingsKey)) ?? '{}')).toMatchObject({ enabled: true, highBpm: 120 });
+  });
+});
+
+it('alerts turned on in another tab are judged by this one, which holds the database', async () => {
+  const a = (app = createTestApp());
+  a.parts.preferences.changeElsewhere(alertSettingsKey, JSON.stringify({ enabled: true, highBpm: 130, quietStartMin: 0, quietEndMin: 0 }));
+  await vi.waitFor(() => expect(a.insights.alertSettings.getState()).toEqual({ enabled: true, highBpm: 130, quietStartMin: 0, quietEndMin: 0 }));
+});
+
+describe('the guided HRV measurement', () => {
+  it('counts down 60 seconds with the live beat, then stores RMSSD and ln RMSSD', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(start);
+    const feed = strap();
+    const a = (app = createTestApp({ rrIntervals: feed }));
+    a.insights.startHrv();
+    for (let s = 1; s <= 60; s += 1) {
+      feed.send([s % 2 === 0 ? 1000 : 1050], Date.now());
+      await vi.advanceTimersByTimeAsync(1000);
+      if (s === 30) expect(a.insights.hrv.getState()).toEqual({ phase: 'measuring', secondsLeft: 30, liveBpm: 60, beats: 30 });
+    }
+    await vi.waitFor(() => expect(a.insights.hrv.getState().phase).toBe('done'));
+    const [stored] = await a.queryClient.fetchQuery(a.insights.hrvProvider);
+    expect(stored.rmssdMs).toBeCloseTo(50, 6);
+    expect(stored.lnRmssd).toBeCloseTo(Math.log(50), 6);
+  });
+
+  it.each([
+    ['a strap that sends no RR intervals is told plainly', () => undefined, noRrText],
+    ['artefacts throughout give no value', (feed: ReturnType<typeof strap>, s: number) => feed.send([s % 2 === 0 ? 600 : 1200], Date.now()), tooNoisyText],
+  ])('%s', async (_name, beat, reason) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(start);
+    const feed = strap();
+    const a = (app = createTestApp({ rrIntervals: feed }));
+    a.insights.startHrv();
+    let seconds = 0;
+    for (; seconds < 60 && a.insights.hrv.getState().phase === 'measuring'; seconds += 1) {
+      beat(feed, seconds + 1);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    // Without any interval the strap is given up on after 10 seconds, not the whole minute.
+    expect(seconds).toBe(reason === noRrText ? hrvNoRrAfterMs / 1000 : 60);
+    await vi.waitFor(() => expect(a.insights.hrv.getState()).toEqual({ phase: 'failed', reason }));
+    expect(await a.queryClient.fetchQuery(a.insights.hrvProvider)).toEqual([]);
+  });
+});
