@@ -25,6 +25,8 @@ const tableLabels: ReadonlyArray<[keyof BackupSummary['rows'], string]> = [
   ...vitalKindList.map((k): [VitalTable, string] => [k.table, k.label]),
   ['bmi_history', 'Hasil gizi'],
   ['risk_score_history', 'Hasil risiko jantung'],
+  ['hrv_measurements', 'Pengukuran HRV'],
+  ['health_alerts', 'Peringatan kesehatan'],
 ];
 
 /** "12 Nov 2026 – 20 Des 2026", one date when both fall on one day, or that the file is empty. */
@@ -165,8 +167,8 @@ export function BackupSection(): ReactNode {
         </Button>
       </Card>
       <Typography sx={{ fontSize: 12, color: c.textTertiary, mt: 0.75, px: 0.5 }}>
-        Cadangan berisi riwayat bacaan jam, hasil gizi dan hasil risiko jantung di HP ini, serta profil, target langkah dan
-        alamat server (tanpa API key).
+        Cadangan berisi riwayat bacaan jam dan perangkat, pengukuran HRV, peringatan, hasil gizi dan hasil risiko jantung di HP ini,
+        serta profil, target langkah dan alamat server (tanpa API key).
       </Typography>
       <input
         ref={input}
