@@ -63,4 +63,18 @@ describe('petaHasilLokal', () => {
     expect(Object.keys(m)).toEqual(['ascvd_skor', 'fh_skor', 'sumber', 'nama', 'no_hp', 'usia_tahun', 'jenis_kelamin']);
     expect(m).toMatchObject({ sumber: 'lokal', no_hp: '', usia_tahun: 55, jenis_kelamin: 'L' });
   });
+
+  it('carries the clinical inputs under the keys of a server examination', () => {
+    const inputs = { kolesterolTotal: 212, hdl: 41, tekananDarahSistolik: 150, ras: 'afrikaAmerika', merokok: true, diabetes: false, pengobatanAntihipertensi: true } as const;
+    const m = petaHasilLokal({ ascvd_skor: 6 }, { nama: 'Budi', noHp: '', usia: 55, jenisKelamin: 'L' }, inputs);
+    expect(m).toMatchObject({
+      kolesterol_total: 212,
+      hdl: 41,
+      tekanan_darah_sistolik: 150,
+      ras: 'afrikaAmerika',
+      merokok: true,
+      diabetes: false,
+      pengobatan_antihipertensi: true,
+    });
+  });
 });

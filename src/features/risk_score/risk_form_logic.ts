@@ -67,10 +67,36 @@ export function validasiRiskForm(t: RiskFormTexts): RiskFormValidation {
   return { ok: false, errors };
 }
 
-/** The core map followed by the five keys of a local calculation, in their order. */
+/** What was entered besides name and phone: the inputs a reader of the result checks it by. */
+export interface RiskFormInputs {
+  readonly kolesterolTotal: number;
+  readonly hdl: number;
+  readonly tekananDarahSistolik: number;
+  readonly ras: 'putih' | 'afrikaAmerika';
+  readonly merokok: boolean;
+  readonly diabetes: boolean;
+  readonly pengobatanAntihipertensi: boolean;
+}
+
+/**
+ * The core map followed by the five keys of a local calculation, in their order, then the
+ * clinical inputs under the names a server examination uses, so both show the same data.
+ */
 export function petaHasilLokal(
   core: Readonly<RiskResultMap>,
   v: { readonly nama: string; readonly noHp: string; readonly usia: number; readonly jenisKelamin: 'L' | 'P' },
+  inputs?: RiskFormInputs,
 ): RiskResultMap {
-  return { ...core, sumber: 'lokal', nama: v.nama, no_hp: v.noHp, usia_tahun: v.usia, jenis_kelamin: v.jenisKelamin };
+  const local: RiskResultMap = { ...core, sumber: 'lokal', nama: v.nama, no_hp: v.noHp, usia_tahun: v.usia, jenis_kelamin: v.jenisKelamin };
+  if (inputs === undefined) return local;
+  return {
+    ...local,
+    kolesterol_total: inputs.kolesterolTotal,
+    hdl: inputs.hdl,
+    tekanan_darah_sistolik: inputs.tekananDarahSistolik,
+    ras: inputs.ras,
+    merokok: inputs.merokok,
+    diabetes: inputs.diabetes,
+    pengobatan_antihipertensi: inputs.pengobatanAntihipertensi,
+  };
 }

@@ -96,12 +96,47 @@ describe('RiskScoreResultScreen', () => {
     expect(screen.getByRole('button', { name: 'Tutup' })).toBeTruthy();
   });
 
-  it('a category of another wording is shown in danger with the error icon and the >15% advice', () => {
-    renderScreen(app, <RiskScoreResultScreen data={{ ascvd_kategori: 'sedang' }} />, '/riskscore/result');
+  it.each([
+    ['RENDAH', 'check', 'Risiko 0–5%', 'success'],
+    ['sedang ', 'warning', 'Risiko 5–15%', 'warning'],
+    ['Tinggi', 'error', 'Risiko >15%', 'danger'],
+    ['Waspada', 'error', 'Risiko >15%', 'danger'],
+  ] as const)('the category "%s" is read without regard to case: %s icon, "%s", %s', (kategori, icon, advice, role) => {
+    renderScreen(app, <RiskScoreResultScreen data={{ ascvd_kategori: kategori }} />, '/riskscore/result');
     const card = screen.getByTestId('level-card');
-    expect(card.querySelector('[data-icon="error"]')).not.toBeNull();
-    expect(card.textContent).toContain('Risiko >15%');
-    expect(colorOf(within(card).getByText('sedang'))).toBe(rgb(c.danger));
+    expect(card.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+    expect(card.textContent).toContain(advice);
+    expect(colorOf(within(card).getByText(kategori.trim()))).toBe(rgb(c[role]));
+  });
+
+  it('a local result shows what was entered under "Data Klinis"', () => {
+    const data = {
+      sumber: 'lokal',
+      nama: 'Budi',
+      usia_tahun: 55,
+      jenis_kelamin: 'L',
+      kolesterol_total: 180,
+      hdl: 55,
+      tekanan_darah_sistolik: 120,
+      ras: 'putih',
+      merokok: false,
+      diabetes: true,
+      pengobatan_antihipertensi: false,
+    };
+    renderScreen(app, <RiskScoreResultScreen data={data} />, '/riskscore/result');
+    const clinical = screen.getByRole('region', { name: 'Data Klinis' });
+    const rows = Array.from(clinical.querySelectorAll('[data-row]')).map((r) => [r.getAttribute('data-row'), r.querySelector('p:last-child')?.textContent]);
+    expect(rows).toEqual([
+      ['Usia', '55 tahun'],
+      ['Jenis Kelamin', 'Pria'],
+      ['Kolesterol Total', '180 mg/dL'],
+      ['HDL', '55 mg/dL'],
+      ['Tek. Darah Sistolik', '120 mmHg'],
+      ['Ras', 'Kulit Putih / Lainnya'],
+      ['Merokok', 'Tidak'],
+      ['Diabetes', 'Ya'],
+      ['Obat Hipertensi', 'Tidak'],
+    ]);
   });
 
   it('a value of the wrong type shows an error in place of the result', () => {
