@@ -23,14 +23,30 @@ export interface ResultReport {
   readonly note: string;
   readonly scores: readonly [ReportScore, ReportScore];
   readonly clinical: readonly (readonly [string, string])[];
+  /** The patient's earlier results, newest first: one line each. */
+  readonly earlier: readonly string[];
   readonly disclaimer: string;
   readonly footer: string;
 }
 
 export const reportDisclaimer = 'Hasil ini bukan diagnosis medis. Konsultasikan dengan dokter untuk evaluasi lebih lanjut.';
 
-/** What the report holds for `h`, made at `now`. */
-export function buildResultReport(h: HasilRisiko, now: Date): ResultReport {
+/** One earlier result of the same patient, as the report lists it. */
+export interface EarlierResult {
+  readonly at: Date;
+  readonly ascvdSkor: number;
+  readonly ascvdKategori: string;
+  readonly fhSkor: number;
+  readonly fhKategori: string;
+}
+
+/** "Senin, 1 Des 2026 · 10:00 — ASCVD 6 poin (Sedang) · Framingham 13 poin (Rendah)". */
+export function earlierLine(e: EarlierResult): string {
+  return `${formatTanggal(e.at, 'EEEE, d MMM yyyy · HH:mm')} — ASCVD ${e.ascvdSkor} poin (${e.ascvdKategori}) · Framingham ${e.fhSkor} poin (${e.fhKategori})`;
+}
+
+/** What the report holds for `h`, made at `now`; `earlier` are the patient's results before it. */
+export function buildResultReport(h: HasilRisiko, now: Date, earlier: readonly EarlierResult[] = []): ResultReport {
   const score = (title: string, subtitle: string, total: number, band: string, category: string, rows: HasilRisiko['ascvdRows']): ReportScore => ({
     title,
     subtitle,
@@ -55,6 +71,7 @@ export function buildResultReport(h: HasilRisiko, now: Date): ResultReport {
       score('Skor Framingham', 'Framingham Risk Score', h.fhSkor, h.fhRisiko, h.fhKategori, h.fhRows),
     ],
     clinical: k ? barisKlinis(k) : [],
+    earlier: [...earlier].sort((a, b) => b.at.getTime() - a.at.getTime()).map(earlierLine),
     disclaimer: reportDisclaimer,
     footer: `Dibuat dengan Kelvora · ${formatTanggal(now, 'd MMM yyyy · HH:mm')}`,
   };
