@@ -104,11 +104,13 @@ describe('PemeriksaanDetailScreen', () => {
     renderPage(app, <PemeriksaanDetailScreen id={9} />, '/riwayat/pemeriksaan/9');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('banner')).toBeNull();
-    await screen.findByText('Hasil Risiko Jantung');
+    await screen.findByRole('heading', { name: 'Hasil Risiko Jantung' });
     expect(server.calls[0].url.pathname).toBe('/api/pemeriksaan/9');
-    expect(screen.getByText('Server')).toBeTruthy();
-    expect(screen.getByText('Data Klinis')).toBeTruthy();
-    expect(screen.getByText('213 mg/dL')).toBeTruthy();
+    // The screen itself, not the printed report that lies hidden beside it.
+    const main = within(screen.getByRole('main'));
+    expect(main.getByText('Server')).toBeTruthy();
+    expect(main.getByText('Data Klinis')).toBeTruthy();
+    expect(main.getAllByText('213 mg/dL')).toHaveLength(1);
   });
 
   it('an answer without "data" shows the decoding failure under "Detail Pemeriksaan"', async () => {
