@@ -98,6 +98,39 @@ describe('PasienRiwayatScreen', () => {
   });
 });
 
+describe('the patient\'s course', () => {
+  it('charts both scores of every examination, oldest first, each dot in its category\'s colour, over the bands', async () => {
+    fakeServer(app, () => ({
+      json: halaman([
+        periksa(3, { ascvd_skor_total: 12, ascvd_kategori: 'TINGGI', fh_skor_total: 21, fh_kategori: 'Tinggi', dibuat_pada: '2026-12-09T14:20:00+07:00' }),
+        periksa(1, { ascvd_skor_total: 4, ascvd_kategori: 'Rendah', fh_skor_total: 8, fh_kategori: 'Rendah', dibuat_pada: '2026-01-05T09:00:00+07:00' }),
+        periksa(2, { ascvd_skor_total: 7, ascvd_kategori: 'Sedang', fh_skor_total: 12, fh_kategori: 'Sedang', dibuat_pada: '2026-06-01T09:00:00+07:00' }),
+      ]),
+    }));
+    renderPage(app, <PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
+    const course = await screen.findByRole('region', { name: 'Perjalanan risiko' });
+    const chart = within(course);
+    expect(chart.getByRole('img', { name: 'ASCVD: 4 poin (Rendah), 7 poin (Sedang), 12 poin (TINGGI)' })).toBeTruthy();
+    expect(chart.getByRole('img', { name: 'Framingham: 8 poin (Rendah), 12 poin (Sedang), 21 poin (Tinggi)' })).toBeTruthy();
+    const fills = Array.from(course.querySelectorAll('[data-testid="course-ASCVD"] circle'), (d) => d.getAttribute('fill'));
+    expect(fills).toEqual([c.success, c.warning, c.danger]);
+    // Later in time lies further right.
+    const xs = Array.from(course.querySelectorAll('[data-testid="course-ASCVD"] circle'), (d) => Number(d.getAttribute('cx')));
+    expect(xs[0]).toBeLessThan(xs[1]);
+    expect(xs[1]).toBeLessThan(xs[2]);
+    expect(course.querySelectorAll('[data-testid="course-ASCVD"] rect')).toHaveLength(3);
+    // The list of examinations stays below.
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('a single examination has no course to chart', async () => {
+    fakeServer(app, () => ({ json: halaman([periksa(4)]) }));
+    renderPage(app, <PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
+    await screen.findByText('7 poin');
+    expect(screen.queryByRole('region', { name: 'Perjalanan risiko' })).toBeNull();
+  });
+});
+
 describe('PemeriksaanDetailScreen', () => {
   it('loads without a top bar, then shows the result screen for the server examination', async () => {
     const server = fakeServer(app, () => ({ json: { data: periksa(9, { kolesterol_total: 212.6, hdl: 45, tekanan_darah_sistolik: 130 }) } }));

@@ -19,6 +19,7 @@ import { useRiwayatActions, useRiwayatPasien } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { formatNoHp } from '../../core/format/format_no_hp';
+import { RiskCourseChart } from '../../core/widgets/risk_course_chart';
 
 export interface PasienRiwayatScreenProps {
   readonly nama: string;
@@ -47,6 +48,7 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
     body = (
       <PullToRefresh onRefresh={() => muatUlangRiwayatPasien({ nama, noHp: hp })} aria-label="Daftar pemeriksaan">
         <Box sx={{ px: 2, pt: 1.5, pb: 3 }}>
+          {result.data.data.length > 1 ? <KartuPerjalanan list={result.data.data} /> : null}
           <DaftarVirtual
             aria-label="Pemeriksaan"
             items={result.data.data}
@@ -78,6 +80,21 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
         {body}
       </Box>
     </Box>
+  );
+}
+
+/** The patient's course over the examinations listed, above the list. */
+function KartuPerjalanan({ list }: { list: readonly PemeriksaanRingkas[] }): ReactNode {
+  const colors = useAppColors();
+  const points = list.map((p) => ({ at: p.dibuatPada, ascvd: p.ascvdSkorTotal, ascvdKategori: p.ascvdKategori, fh: p.fhSkorTotal, fhKategori: p.fhKategori }));
+  return (
+    <Card component="section" aria-label="Perjalanan risiko" sx={{ p: 2, mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 600, fontSize: 15, color: colors.textPrimary }}>
+        Perjalanan risiko
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: colors.textTertiary }}>{`${list.length} pemeriksaan, poin ASCVD dan Framingham`}</Typography>
+      <RiskCourseChart points={points} />
+    </Card>
   );
 }
 
