@@ -18,9 +18,9 @@ export type GiziValidation =
 
 /** The fields in the order the form shows them, with their bounds (inclusive). */
 const aturan = {
-  usia: { min: 5, max: 100, bulat: true, pesanRentang: 'Usia harus 5–100 tahun' },
-  tinggi: { min: 100, max: 250, pesanRentang: 'Tinggi badan harus 100–250 cm' },
-  berat: { min: 20, max: 300, pesanRentang: 'Berat badan harus 20–300 kg' },
+  usia: { min: 5, max: 100, bulat: true, pesanRentang: 'Usia harus 5–100 tahun', contoh: '30' },
+  tinggi: { min: 100, max: 250, pesanRentang: 'Tinggi badan harus 100–250 cm', contoh: '165' },
+  berat: { min: 20, max: 300, pesanRentang: 'Berat badan harus 20–300 kg', contoh: '62,5' },
 } as const;
 
 /** Every field's range, as the helper text under it says. */

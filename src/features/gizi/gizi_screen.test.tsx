@@ -124,7 +124,7 @@ describe('GiziScreen', () => {
     const pesan = (el: HTMLElement): string[] =>
       (el.getAttribute('aria-describedby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent ?? '');
     expect(usia.getAttribute('aria-invalid')).toBe('true');
-    expect(pesan(usia)).toEqual(['Masukkan angka, mis. 62,5', '5–100 tahun']);
+    expect(pesan(usia)).toEqual(['Masukkan bilangan bulat, mis. 30', '5–100 tahun']);
     expect(field('Tinggi Badan (cm)').getAttribute('aria-invalid')).toBeNull();
     expect(pesan(field('Berat Badan (kg)'))).toEqual(['Berat badan harus 20–300 kg', '20–300 kg']);
     expect(screen.queryByTestId('imt')).toBeNull();

@@ -32,10 +32,10 @@ export type RiskFormValidation =
   | { readonly ok: false; readonly errors: readonly FieldError<RiskFormField>[] };
 
 const aturan = {
-  usia: { min: 20, max: 79, bulat: true, pesanRentang: 'Usia harus 20–79 tahun' },
-  kolesterol: { min: 130, max: 320, pesanRentang: 'Total Kolesterol: 130–320 mg/dL' },
-  hdl: { min: 20, max: 100, pesanRentang: 'HDL: 20–100 mg/dL' },
-  sistolik: { min: 90, max: 200, pesanRentang: 'Sistolik BP: 90–200 mmHg' },
+  usia: { min: 20, max: 79, bulat: true, pesanRentang: 'Usia harus 20–79 tahun', contoh: '55' },
+  kolesterol: { min: 130, max: 320, pesanRentang: 'Total Kolesterol: 130–320 mg/dL', contoh: '180' },
+  hdl: { min: 20, max: 100, pesanRentang: 'HDL: 20–100 mg/dL', contoh: '55' },
+  sistolik: { min: 90, max: 200, pesanRentang: 'Sistolik BP: 90–200 mmHg', contoh: '120' },
 } as const;
 
 /** The range each numeric field shows under it. */

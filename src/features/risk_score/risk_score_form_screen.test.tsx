@@ -130,7 +130,7 @@ describe('RiskScoreFormScreen calculation', () => {
     expect(message('Nama Pasien')).toBe('Nama pasien wajib diisi');
     expect(message('Usia (tahun)')).toBe('Usia harus 20–79 tahun');
     expect(message('Total Kolesterol (mg/dL)')).toBeNull();
-    expect(message('HDL Kolesterol (mg/dL)')).toBe('Masukkan angka, mis. 62,5');
+    expect(message('HDL Kolesterol (mg/dL)')).toBe('Masukkan angka, mis. 55');
     await waitFor(() => expect(document.activeElement).toBe(field('Nama Pasien')));
     fireEvent.change(field('Nama Pasien'), { target: { value: 'Ani' } });
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));
