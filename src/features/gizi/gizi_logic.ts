@@ -69,6 +69,21 @@ export function penjelasanTee(bmr: number, aktivitas: { readonly faktor: number;
   return `BMR ${formatDesimal(bmr, 0)} × aktivitas ${faktorKoma(aktivitas.faktor)} (${aktivitas.name}) × stres ${faktorKoma(stres.faktor)} (${stres.name})`;
 }
 
+/** From this age the ideal-weight formula, made for adults, applies. */
+export const usiaMinimalBbi = 18;
+
+/**
+ * Why no ideal weight is shown, or null when it is: the formula is for adults, and it gives
+ * nothing usable for a height at or below 100 cm.
+ */
+export function bbiTidakBerlaku(age: number, bbi: number): string | null {
+  if (age < usiaMinimalBbi) {
+    return `Rumus BBI (TB − 100) hanya berlaku untuk usia ${usiaMinimalBbi} tahun ke atas. Untuk anak dan remaja, nilai berat badan dengan grafik pertumbuhan bersama tenaga kesehatan`;
+  }
+  if (bbi <= 0) return 'Rumus BBI (TB − 100) tidak berlaku untuk tinggi badan ini. Diskusikan dengan ahli gizi';
+  return null;
+}
+
 /** The BBI explanation: the 10 % reduction applies below 60 years and above 150 cm. */
 export function keteranganBbi(age: number, heightCm: number): string {
   return age >= 60 || heightCm <= 150
