@@ -70,6 +70,7 @@ describe('reports a clinician can use', () => {
       expect(printed).toContain('Kolesterol Total 180 mg/dL');
       expect(printed).toContain('Hasil sebelumnya');
       expect(printed).toContain('Hasil ini bukan diagnosis medis');
+      if (scheme === 'light') execFileSync('pdftoppm', ['-png', '-r', '60', '-singlefile', join(dir, 'print-light.pdf'), join('screenshots', 'report-print')]);
       await page.emulateMedia({ media: 'screen' });
 
       const download = page.waitForEvent('download');
