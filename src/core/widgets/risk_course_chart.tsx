@@ -15,6 +15,8 @@ export interface CoursePoint {
   readonly ascvdKategori: string;
   readonly fh: number;
   readonly fhKategori: string;
+  /** A result stored on this phone, drawn as a ring beside the server's dots. */
+  readonly diHp?: boolean;
 }
 
 const W = 320;
@@ -64,9 +66,23 @@ function ScoreChart({ label, points, values, categories, limits, colors }: {
           </g>
         ))}
         <path d={path} fill="none" stroke={colors.textSecondary} strokeWidth={1.5} />
-        {values.map((v, i) => (
-          <circle key={i} cx={g.x(i)} cy={g.y(v)} r={4} fill={warnaRisiko(colors, categories[i])} stroke={colors.card} strokeWidth={1.5} data-kategori={categories[i]} />
-        ))}
+        {values.map((v, i) => {
+          const color = warnaRisiko(colors, categories[i]);
+          const ring = points[i].diHp === true;
+          return (
+            <circle
+              key={i}
+              cx={g.x(i)}
+              cy={g.y(v)}
+              r={4}
+              fill={ring ? colors.card : color}
+              stroke={ring ? color : colors.card}
+              strokeWidth={ring ? 2 : 1.5}
+              data-kategori={categories[i]}
+              data-di-hp={ring ? '' : undefined}
+            />
+          );
+        })}
       </svg>
     </Box>
   );

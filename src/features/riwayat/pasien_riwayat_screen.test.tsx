@@ -123,6 +123,23 @@ describe('the patient\'s course', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
   });
 
+  it("this phone's results of the patient join the course as rings and are listed under the examinations", async () => {
+    fakeServer(app, () => ({ json: halaman([periksa(4, { dibuat_pada: '2026-12-09T14:20:00+07:00' })]) }));
+    const local = { sumber: 'lokal', nama: 'Ani / Budi', no_hp: '', ascvd_skor: 3, ascvd_kategori: 'Rendah', ascvd_risiko: '0–5%', fh_skor: 9, fh_kategori: 'Rendah', fh_risiko: '≤5%', timestamp: new Date(2026, 5, 1, 9, 0).getTime() };
+    await app.database.appDatabaseProvider.insertRiskScore(local, false);
+    await app.database.appDatabaseProvider.insertRiskScore({ ...local, nama: 'Orang lain' }, false);
+    const { nav } = renderPage(app, <PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
+    const course = await screen.findByRole('region', { name: 'Perjalanan risiko' });
+    expect(within(course).getByRole('img', { name: 'ASCVD: 3 poin (Rendah), 7 poin (Sedang)' })).toBeTruthy();
+    const rings = Array.from(course.querySelectorAll('[data-testid="course-ASCVD"] circle'), (d) => d.hasAttribute('data-di-hp'));
+    expect(rings).toEqual([true, false]);
+    const onPhone = screen.getByRole('region', { name: 'Hasil di HP ini' });
+    const rows = within(onPhone).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual(['Senin, 1 Jun 2026 · 09:00ASCVD 3 poin (Rendah) · Framingham 9 poin (Rendah)']);
+    fireEvent.click(within(rows[0]).getByRole('button'));
+    expect(nav.location).toBe('/riskscore/result');
+  });
+
   it('a single examination has no course to chart', async () => {
     fakeServer(app, () => ({ json: halaman([periksa(4)]) }));
     renderPage(app, <PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
