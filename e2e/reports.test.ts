@@ -90,15 +90,35 @@ describe('reports a clinician can use', () => {
   it.for(['light', 'dark'] as const)("a server patient's history charts the course above the examinations (%s)", async (scheme, { phone }) => {
     const ctx = await phone({ colorScheme: scheme });
     const page = await openApp(ctx, '/riwayat');
-    const panel = page.locator('.kelvora-page:visible');
-    const patient = panel.getByRole('listitem').filter({ hasText: /· ([2-9]|\d\d+) pemeriksaan/ }).first();
-    await patient.waitFor();
-    await patient.getByRole('button').click();
+    const openPatient = async (): Promise<void> => {
+      const patient = page.locator('.kelvora-page:visible').getByRole('listitem').filter({ hasText: /· ([2-9]|\d\d+) pemeriksaan/ }).first();
+      await patient.waitFor();
+      await patient.getByRole('button').click();
+    };
+    await openPatient();
     const course = page.locator('.kelvora-page:visible').getByRole('region', { name: 'Perjalanan risiko' });
     await course.waitFor();
     expect(await course.getByRole('img', { name: /^ASCVD: / }).isVisible()).toBe(true);
     expect(await course.getByRole('img', { name: /^Framingham: / }).isVisible()).toBe(true);
     await screenshot(page, `patient-course-${scheme}`);
+
+    // A result calculated on this phone for the same patient joins the course.
+    const [name, phoneLine] = await page.locator('.kelvora-page:visible h1 > span').allTextContents();
+    await page.goto('/riskscore');
+    await page.getByRole('heading', { name: 'Kalkulasi Risiko Jantung' }).waitFor();
+    await page.getByRole('button', { name: 'Pasien lain' }).click();
+    await page.getByLabel('Nama Pasien').fill(name);
+    if (phoneLine !== 'tanpa nomor HP') await page.getByLabel('Nomor HP (opsional)').fill(phoneLine);
+    await page.getByLabel('Usia (tahun)').fill('60');
+    await page.getByRole('button', { name: 'Hitung Risiko' }).click();
+    await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
+    await page.goto('/riwayat');
+    await openPatient();
+    const onPhone = page.locator('.kelvora-page:visible').getByRole('region', { name: 'Hasil di HP ini' });
+    await onPhone.waitFor();
+    expect(await onPhone.getByRole('listitem').count()).toBe(1);
+    expect(await course.locator('circle[data-di-hp]').count()).toBe(2);
+    await screenshot(page, `patient-course-phone-${scheme}`);
     await ctx.close();
   });
 });
