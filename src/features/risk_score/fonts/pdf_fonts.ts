@@ -1,9 +1,8 @@
 /**
  * The report's typeface, DejaVu Sans (licence and how the files were cut down beside it):
  * Latin with every diacritic (Vietnamese too), Greek, Cyrillic, Hebrew and Arabic. Inlined so
- * that it travels in the
- * PDF code's own chunk: loaded only when a PDF is made, never from the network, and offline
- * with the rest of the app.
+ * that it travels in the PDF code's own chunk: loaded only when a PDF is made, never from the
+ * network, and offline with the rest of the app.
  */
 import regularUrl from './DejaVuSans.ttf?inline';
 import boldUrl from './DejaVuSans-Bold.ttf?inline';
