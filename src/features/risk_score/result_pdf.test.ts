@@ -142,6 +142,14 @@ describe('the result PDF', () => {
     expect(short.count).toBe(1);
   });
 
+  it('a server text beyond what the screen shows is cut as the screen cuts it, so a hostile note cannot run to hundreds of pages', async () => {
+    const r = await report({ ...server, catatan: noteOf(50_000), ascvd_kategori: 'X'.repeat(5_000) });
+    expect(r.count).toBeLessThanOrEqual(3);
+    const all = flat(r.all).replace(/ /g, '');
+    expect(all).toContain(`${noteOf(2000).replace(/\s/g, '')}…`);
+    expect(all).not.toContain(noteOf(2100).replace(/\s/g, ''));
+  });
+
   it('a long name is cut to the width in the heading with "…", clear of "Sumber"', async () => {
     const nama = nameOf(200);
     const r = await report({ ...server, nama });

@@ -1,5 +1,6 @@
 /** The one-page report of a risk result, shared by the PDF and the printed page. */
 import { formatTanggal } from '../../core/format/format_id';
+import { BATAS_TEKS_PENDEK, batasiTeksServer } from '../../core/widgets/server_text';
 import { barisKlinis, formatPoin, levelDescription, barisPasien, type HasilRisiko } from './risk_result_view';
 
 export interface ReportScore {
@@ -42,7 +43,8 @@ export interface EarlierResult {
 
 /** "Senin, 1 Des 2026 · 10:00 — ASCVD 6 poin (Sedang) · Framingham 13 poin (Rendah)". */
 export function earlierLine(e: EarlierResult): string {
-  return `${formatTanggal(e.at, 'EEEE, d MMM yyyy · HH:mm')} — ASCVD ${e.ascvdSkor} poin (${e.ascvdKategori}) · Framingham ${e.fhSkor} poin (${e.fhKategori})`;
+  const k = (t: string): string => batasiTeksServer(t, BATAS_TEKS_PENDEK);
+  return `${formatTanggal(e.at, 'EEEE, d MMM yyyy · HH:mm')} — ASCVD ${e.ascvdSkor} poin (${k(e.ascvdKategori)}) · Framingham ${e.fhSkor} poin (${k(e.fhKategori)})`;
 }
 
 /** What the report holds for `h`, made at `now`; `earlier` are the patient's results before it. */
@@ -51,21 +53,22 @@ export function buildResultReport(h: HasilRisiko, now: Date, earlier: readonly E
     title,
     subtitle,
     total: `${total} poin`,
-    band,
-    category,
+    band: batasiTeksServer(band, BATAS_TEKS_PENDEK),
+    category: batasiTeksServer(category, BATAS_TEKS_PENDEK),
     rows: rows.map((r) => [r.label, formatPoin(r.poin)] as const),
     totalRow: formatPoin(total),
   });
   const k = h.klinis;
   return {
     title: 'Hasil Risiko Jantung',
-    name: h.nama === '' ? 'Tanpa nama' : h.nama,
-    patientLine: barisPasien(h),
+    // Texts are bounded as the screen bounds them, so the report says what the screen says.
+    name: h.nama === '' ? 'Tanpa nama' : batasiTeksServer(h.nama, BATAS_TEKS_PENDEK),
+    patientLine: batasiTeksServer(barisPasien(h), BATAS_TEKS_PENDEK),
     dateLine: h.waktu === undefined ? '' : formatTanggal(h.waktu, 'EEEE, d MMM yyyy · HH:mm'),
     source: h.isServer ? 'Server' : 'HP ini',
-    level: h.ascvdKategori,
+    level: batasiTeksServer(h.ascvdKategori, BATAS_TEKS_PENDEK),
     advice: levelDescription(h.ascvdKategori).split('\n'),
-    note: h.catatan,
+    note: batasiTeksServer(h.catatan),
     scores: [
       score('Skor ASCVD', 'Tabel Poin ASCVD', h.ascvdSkor, h.ascvdRisiko, h.ascvdKategori, h.ascvdRows),
       score('Skor Framingham', 'Framingham Risk Score', h.fhSkor, h.fhRisiko, h.fhKategori, h.fhRows),
