@@ -74,7 +74,7 @@ describe('nutrition screen', () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await hitung(page);
     await expect.poll(focused).toBe('Usia (tahun)');
-    expect(await messages()).toEqual([bukan, bukan, bukan]);
+    expect(await messages()).toEqual(['Masukkan bilangan bulat, mis. 30', 'Masukkan angka, mis. 165', bukan]);
     const box = (await page.getByLabel('Usia (tahun)').boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + box.height).toBeLessThanOrEqual(844);
@@ -102,8 +102,10 @@ describe('nutrition screen', () => {
     await page.getByRole('button', { name: 'Hitung Ulang' }).click();
     await isi(page, '5', '100', '20');
     await hitung(page);
-    await page.getByTestId('bbi').waitFor();
-    expect(await text(page, 'bbi-explain')).toContain('tanpa potongan 10%');
+    // The lower ends give a result too, but no ideal weight for a child: the card says why.
+    await page.getByTestId('bbi-explain').waitFor();
+    expect(await text(page, 'bbi-explain')).toContain('hanya berlaku untuk usia 18 tahun ke atas');
+    expect(await page.getByTestId('bbi').count()).toBe(0);
     await ctx.close();
   });
 

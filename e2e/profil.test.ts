@@ -87,8 +87,8 @@ describe('profile screen and edit sheet', () => {
     expect(await sheet(page).getByLabel('Nama').inputValue()).toBe('');
     const usia = sheet(page).getByLabel('Usia (tahun)');
     for (const [age, message] of [
-      ['', 'Masukkan angka, mis. 62,5'],
-      ['lima', 'Masukkan angka, mis. 62,5'],
+      ['', 'Masukkan bilangan bulat, mis. 30'],
+      ['lima', 'Masukkan bilangan bulat, mis. 30'],
       ['-5', 'Usia harus bilangan bulat 1–120 tahun'],
       ['0', 'Usia harus bilangan bulat 1–120 tahun'],
       ['250', 'Usia harus bilangan bulat 1–120 tahun'],

@@ -46,7 +46,7 @@ describe('risk form and result', () => {
     await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
     await page.getByTestId('patient-header').getByText('Budi Santoso').waitFor();
     // Shown in one readable shape; stored in its domestic form (below).
-    expect(await page.getByText('+62 812-3456-7890 · 55 th · Pria').count()).toBe(1);
+    expect(await page.locator('main').getByText('+62 812-3456-7890 · 55 th · Pria').count()).toBe(1);
     expect(await page.getByText('HP ini', { exact: true }).count()).toBe(1);
     const level = page.getByTestId('level-card');
     expect(await level.textContent()).toContain('Sedang');
@@ -59,7 +59,9 @@ describe('risk form and result', () => {
     expect(await rows(page, 'Skor ASCVD')).toEqual(['+2', '+1', '0', '+2', '0', '+1', '0', '0']);
     expect(await rows(page, 'Skor Framingham')).toEqual(['+8', '+4', '0', '+1', '0', '0']);
     expect(await ascvd.locator('[data-row="Total"] p:last-child').textContent()).toBe('+6');
-    expect(await page.getByRole('region', { name: 'Data Klinis' }).count()).toBe(0);
+    // What was entered is shown with the result.
+    const klinis = page.locator('main').getByRole('region', { name: 'Data Klinis' });
+    expect((await klinis.innerText()).replace(/\s+/g, ' ')).toContain('Kolesterol Total 180 mg/dL HDL 55 mg/dL Tek. Darah Sistolik 120 mmHg');
     // Stored without waiting, with the phone in its domestic form.
     const stored = () =>
       page.evaluate(() => window.__kelvoraTest!.query('SELECT nama, no_hp, ascvd_kategori, fh_kategori FROM risk_score_history'));
@@ -106,19 +108,18 @@ describe('risk form and result', () => {
         }),
       );
     const focused = (): Promise<string | null> => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? null);
-    const bukan = 'Masukkan angka, mis. 62,5';
     await page.getByLabel('Usia (tahun)').fill('abc');
     await page.getByLabel('Total Kolesterol (mg/dL)').fill('129,5');
     await page.getByLabel('HDL Kolesterol (mg/dL)').fill('NaN');
     await page.getByLabel('Sistolik BP (mmHg)').fill('');
     await hitung(page);
-    await expect.poll(messages).toEqual(['Nama pasien wajib diisi', bukan, 'Total Kolesterol: 130–320 mg/dL', bukan, bukan]);
+    await expect.poll(messages).toEqual(['Nama pasien wajib diisi', 'Masukkan bilangan bulat, mis. 55', 'Total Kolesterol: 130–320 mg/dL', 'Masukkan angka, mis. 55', 'Masukkan angka, mis. 120']);
     await expect.poll(focused).toBe('Nama Pasien');
     await page.getByLabel('Nama Pasien').fill('Ani');
     await page.getByLabel('Usia (tahun)').fill('80');
     await page.getByLabel('HDL Kolesterol (mg/dL)').fill('100,5');
     await hitung(page);
-    await expect.poll(messages).toEqual([null, 'Usia harus 20–79 tahun', 'Total Kolesterol: 130–320 mg/dL', 'HDL: 20–100 mg/dL', bukan]);
+    await expect.poll(messages).toEqual([null, 'Usia harus 20–79 tahun', 'Total Kolesterol: 130–320 mg/dL', 'HDL: 20–100 mg/dL', 'Masukkan angka, mis. 120']);
     await expect.poll(focused).toBe('Usia (tahun)');
     // The entries stay as typed.
     expect(await page.getByLabel('Total Kolesterol (mg/dL)').inputValue()).toBe('129,5');

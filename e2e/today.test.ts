@@ -145,7 +145,7 @@ describe('today, trends, sharing and backup', () => {
     const fhNow = (await page.getByRole('region', { name: 'Skor Framingham' }).getByTestId('score-total').textContent())!.replace(' poin', '');
     const lines = await trend.getByTestId('trend-line').allTextContents();
     const sign = (d: number) => (d > 0 ? `+${d}` : String(d));
-    expect(lines).toEqual([`ASCVD 6 -> ${ascvdNow} poin, ${sign(Number(ascvdNow) - 6)}`, `Framingham 13 -> ${fhNow} poin, ${sign(Number(fhNow) - 13)}`]);
+    expect(lines).toEqual([`ASCVD 6 → ${ascvdNow} poin, ${sign(Number(ascvdNow) - 6)}`, `Framingham 13 → ${fhNow} poin, ${sign(Number(fhNow) - 13)}`]);
     await trend.scrollIntoViewIfNeeded();
     await screenshot(page, 'risk-trend-light');
 
@@ -193,8 +193,8 @@ describe('today, trends, sharing and backup', () => {
     const trend = page.locator('.kelvora-page:visible').getByTestId('risk-trend');
     await trend.waitFor();
     const lines = await trend.getByTestId('trend-line').allTextContents();
-    expect(lines[0]).toMatch(new RegExp(`^ASCVD ${ascvdPrev} -> ${ascvdNow} poin, `));
-    expect(lines[1]).toMatch(new RegExp(`^Framingham ${fhPrev} -> ${fhNow} poin, `));
+    expect(lines[0]).toMatch(new RegExp(`^ASCVD ${ascvdPrev} → ${ascvdNow} poin, `));
+    expect(lines[1]).toMatch(new RegExp(`^Framingham ${fhPrev} → ${fhNow} poin, `));
     await ctx.close();
   });
 

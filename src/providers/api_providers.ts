@@ -164,8 +164,8 @@ export function usePasienSearch(q: string): UseQueryResult<HalamanData<Pasien>> 
   return useQuery(pasienSearchProvider(useServerClient(), q));
 }
 
-export function useRiwayatPasien(p: PasienKunci): UseQueryResult<HalamanData<PemeriksaanRingkas>> {
-  return useQuery(riwayatPasienProvider(useServerClient(), p));
+export function useRiwayatPasien(p: PasienKunci, enabled = true): UseQueryResult<HalamanData<PemeriksaanRingkas>> {
+  return useQuery({ ...riwayatPasienProvider(useServerClient(), p), enabled });
 }
 
 export function usePemeriksaanDetail(id: number): UseQueryResult<PetaHasilServer> {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { goalFraction, lastSyncedText } from '../features/dashboard/today_card';
-import { parseGoalInput } from '../features/profil/step_goal_section';
 import { parseStepGoal, StepGoalNotifier } from './today_providers';
+import { parseStepGoalInput } from '../data/models/step_goal';
 
 describe('daily step goal', () => {
   let prefs: MemoryPreferences;
@@ -50,8 +50,13 @@ describe('daily step goal', () => {
     ['8,5', null],
     ['', null],
     ['100.001', null],
+    ['12.5', null],
+    ['12.50', null],
+    ['1.2.3', null],
+    ['12.500', 12500],
+    ['8000.', null],
   ])('typed %s gives %s', (text, goal) => {
-    expect(parseGoalInput(text)).toBe(goal);
+    expect(parseStepGoalInput(text)).toBe(goal);
   });
 });
 

@@ -13,6 +13,7 @@
  *   reads again and yesterday's "today" cells go.
  * - `previousRiskScoreProvider(args)`: the earlier local result of the same patient.
  * - `patientRiskCountProvider(args)`.
+ * - `patientRiskScoresProvider(args)`: every local result of the patient, for its course.
  * - `hapusHasilPasien(p)` / `urungkanHapus(rows)`: deleting a patient's local results and the undo.
  * - `afterRestore()`: after a restored backup every database cell reads again.
  */
@@ -160,6 +161,17 @@ function previousRiskOptions(db: AppDatabase, p: PreviousRiskArgs) {
   });
 }
 
+/** Under the risk-history root, so a new stored result refreshes it. */
+function patientRiskScoresOptions(db: AppDatabase, p: PatientKey) {
+  return queryOptions<RiskScoreDbRecord[]>({
+    queryKey: [...riskScoreHistoryKey, 'patient', p.nama, p.noHp ?? ''],
+    queryFn: () => db.getRiskScoresOfPatient(p.nama, p.noHp),
+    staleTime: Infinity,
+    gcTime: 0,
+    retry: false,
+  });
+}
+
 function patientRiskCountOptions(db: AppDatabase, p: PatientKey) {
   return queryOptions<number>({
     queryKey: [...riskScoreHistoryKey, 'count', p.nama, p.noHp ?? ''],
@@ -179,6 +191,7 @@ export interface TodayCells extends ReturnType<typeof todayOptions> {
   readonly summaryRefresh: { readonly [K in VitalId]?: () => Promise<void> };
   previousRiskScoreProvider(p: PreviousRiskArgs): ReturnType<typeof previousRiskOptions>;
   patientRiskCountProvider(p: PatientKey): ReturnType<typeof patientRiskCountOptions>;
+  patientRiskScoresProvider(p: PatientKey): ReturnType<typeof patientRiskScoresOptions>;
   /** Deletes the patient's local results; the rows come back for the undo. */
   hapusHasilPasien(p: PatientKey): Promise<DeletedResults>;
   urungkanHapus(deleted: DeletedResults): Promise<void>;
@@ -212,6 +225,7 @@ export function createTodayCells(deps: {
     summaryRefresh: { spo2: () => queryClient.invalidateQueries({ queryKey: spo2HistoryKey }) },
     previousRiskScoreProvider: (p) => previousRiskOptions(db, p),
     patientRiskCountProvider: (p) => patientRiskCountOptions(db, p),
+    patientRiskScoresProvider: (p) => patientRiskScoresOptions(db, p),
     async hapusHasilPasien(p) {
       const rows = await db.deleteRiskScoresOfPatient(p.nama, p.noHp);
       await invalidateLocalResults();
@@ -247,6 +261,10 @@ export function useTodayStepsByHour(enabled: boolean): UseQueryResult<HourlyStep
 
 export function useSpO2History(days: number): UseQueryResult<DailySpO2Summary[]> {
   return useQuery(useKelvora().today.spo2HistoryProvider(days));
+}
+
+export function usePatientRiskScores(p: PatientKey, enabled = true): UseQueryResult<RiskScoreDbRecord[]> {
+  return useQuery({ ...useKelvora().today.patientRiskScoresProvider(p), enabled });
 }
 
 export function usePreviousRiskScore(p: PreviousRiskArgs, enabled = true): UseQueryResult<RiskScoreDbRecord | null> {

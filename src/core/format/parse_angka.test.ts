@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PESAN_BUKAN_ANGKA, bacaBulat, bacaDesimal, periksaAngka } from './parse_angka';
+import { PESAN_BUKAN_ANGKA, bacaBulat, bacaDesimal, pesanBukanAngka, periksaAngka, type AturanAngka } from './parse_angka';
 
 describe('bacaDesimal', () => {
   it.each([
@@ -47,7 +47,23 @@ describe('periksaAngka', () => {
     ['25', usia, { ok: true, value: 25 }],
     ['25,5', usia, { ok: false, pesan: 'Usia harus 5–100 tahun' }],
     ['101', usia, { ok: false, pesan: 'Usia harus 5–100 tahun' }],
+    ['lima', usia, { ok: false, pesan: 'Masukkan bilangan bulat, mis. 53' }],
   ] as const)('%j', (text, aturan, want) => {
     expect(periksaAngka(text, aturan)).toEqual(want);
+  });
+});
+
+describe('the example in the not-a-number message', () => {
+  const pesan = (rentang: string): string => rentang;
+  it.each<[AturanAngka, string]>([
+    [{ min: 20, max: 300, pesanRentang: pesan('berat') }, 'Masukkan angka, mis. 62,5'],
+    [{ min: 100, max: 250, pesanRentang: pesan('tinggi') }, 'Masukkan angka, mis. 175'],
+    [{ min: 20, max: 79, bulat: true, pesanRentang: pesan('usia') }, 'Masukkan bilangan bulat, mis. 50'],
+    [{ min: 130, max: 320, pesanRentang: pesan('kolesterol'), contoh: '180' }, 'Masukkan angka, mis. 180'],
+  ])('%j', (aturan, want) => {
+    expect(pesanBukanAngka(aturan)).toBe(want);
+    // Whatever the example, the field takes it.
+    const contoh = want.slice(want.indexOf('mis. ') + 5);
+    expect(periksaAngka(contoh, aturan).ok).toBe(true);
   });
 });

@@ -33,17 +33,30 @@ export interface AturanAngka {
   readonly bulat?: boolean;
   /** Shown for a number outside min..max (bounds inclusive). */
   readonly pesanRentang: string;
+  /** The example in the not-a-number message; it must be a value the field accepts. */
+  readonly contoh?: string;
+}
+
+/**
+ * The not-a-number message of a field, with an example the field accepts: its own, "62,5"
+ * where that fits, otherwise a whole number in the middle of its range.
+ */
+export function pesanBukanAngka(aturan: AturanAngka): string {
+  const jenis = aturan.bulat === true ? 'bilangan bulat' : 'angka';
+  if (aturan.contoh !== undefined) return `Masukkan ${jenis}, mis. ${aturan.contoh}`;
+  if (aturan.bulat !== true && aturan.min <= 62.5 && aturan.max >= 62.5) return PESAN_BUKAN_ANGKA;
+  return `Masukkan ${jenis}, mis. ${Math.round((aturan.min + aturan.max) / 2)}`;
 }
 
 export type HasilAngka = { readonly ok: true; readonly value: number } | { readonly ok: false; readonly pesan: string };
 
 /**
- * Reads one numeric field: not a number gives PESAN_BUKAN_ANGKA, a number out of range (or
+ * Reads one numeric field: not a number gives the field's `pesanBukanAngka`, a number out of range (or
  * not whole where a whole one is asked for) gives the field's range message.
  */
 export function periksaAngka(text: string, aturan: AturanAngka): HasilAngka {
   const n = bacaDesimal(text);
-  if (n === undefined) return { ok: false, pesan: PESAN_BUKAN_ANGKA };
+  if (n === undefined) return { ok: false, pesan: pesanBukanAngka(aturan) };
   if (aturan.bulat === true && !Number.isInteger(n)) return { ok: false, pesan: aturan.pesanRentang };
   if (n < aturan.min || n > aturan.max) return { ok: false, pesan: aturan.pesanRentang };
   return { ok: true, value: n };

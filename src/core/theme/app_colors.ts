@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Theme } from '@mui/material/styles';
+import { riskCategory } from '../format/risk_category';
 
 /** The twenty palette roles, in field order. */
 export const appColorRoles = [
@@ -157,9 +158,10 @@ export function useAppColors(): AppColors {
   return useContext(AppPaletteContext).colors;
 }
 
-/** Risk category colour: "Rendah" success, "Sedang" warning, anything else danger. */
+/** Risk category colour, case ignored: "Rendah" success, "Sedang" warning, anything else danger. */
 export function warnaRisiko(colors: AppColors, kategori: string): string {
-  if (kategori === 'Rendah') return colors.success;
-  if (kategori === 'Sedang') return colors.warning;
+  const k = riskCategory(kategori);
+  if (k === 'rendah') return colors.success;
+  if (k === 'sedang') return colors.warning;
   return colors.danger;
 }

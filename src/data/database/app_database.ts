@@ -349,6 +349,11 @@ export class AppDatabase {
     return earlier ? RiskScoreDbRecord.fromRow(earlier) : null;
   }
 
+  /** Every stored result of the patient (same trimmed name and phone), newest first. */
+  async getRiskScoresOfPatient(nama: string, noHp: string | null): Promise<RiskScoreDbRecord[]> {
+    return (await this.patientRows(nama, noHp)).map((r) => RiskScoreDbRecord.fromRow(r));
+  }
+
   /** How many stored results the patient has. */
   async countRiskScoresOfPatient(nama: string, noHp: string | null): Promise<number> {
     return (await this.patientRows(nama, noHp)).length;

@@ -225,7 +225,8 @@ describe('petaHasilDariDetailApi', () => {
 
   it.each([
     ['Risiko Tinggi', 20.0, 'Tinggi'],
-    ['tinggi', 2.5, 'tinggi'],
+    ['tinggi', 20.0, 'tinggi'],
+    ['SEDANG', 10.0, 'SEDANG'],
     ['Rendah', 2.5, 'Rendah'],
     [null, 2.5, 'Rendah'],
     ['Parah', 2.5, 'Parah'],

@@ -4,6 +4,7 @@
  * defaults (the shapes are in ./schemas).
  */
 import type { RiskMapValue, RiskResultMap } from './risk_score_result';
+import { riskCategory } from '../../core/format/risk_category';
 import {
   ascvdPointKeys,
   bersihkanTeksServer,
@@ -121,8 +122,9 @@ export class PemeriksaanRingkas {
 }
 
 function persenDariKategori(kategori: string): number {
-  if (kategori === 'Tinggi') return 20.0;
-  if (kategori === 'Sedang') return 10.0;
+  const k = riskCategory(kategori);
+  if (k === 'tinggi') return 20.0;
+  if (k === 'sedang') return 10.0;
   return 2.5;
 }
 

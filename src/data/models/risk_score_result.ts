@@ -5,6 +5,14 @@
  */
 import { decode, riskMapForRecord, type RiskMapForRecord } from './schemas';
 
+/** The highest total of each category, by table; above "sedang" is "Tinggi". */
+export interface CategoryLimits {
+  readonly rendah: number;
+  readonly sedang: number;
+}
+export const ascvdCategoryLimits: CategoryLimits = { rendah: 5, sedang: 10 };
+export const fhCategoryLimits: CategoryLimits = { rendah: 9, sedang: 19 };
+
 /** A value of a risk result map (stored as JSON, so only JSON primitives). */
 export type RiskMapValue = string | number | boolean | null;
 
@@ -221,7 +229,7 @@ export function hitungASCVD(p: PatientInput): ASCVDBreakdown {
   const diabetes = p.diabetes ? 3 : 0;
   const skor = usia + jk + ras + kolesterol + hdl + tds + merokok + diabetes;
   const [kategori, risiko] =
-    skor <= 5 ? ['Rendah', '0–5%'] : skor <= 10 ? ['Sedang', '5–15%'] : ['Tinggi', '>15%'];
+    skor <= ascvdCategoryLimits.rendah ? ['Rendah', '0–5%'] : skor <= ascvdCategoryLimits.sedang ? ['Sedang', '5–15%'] : ['Tinggi', '>15%'];
   return new ASCVDBreakdown({
     ascvdPoinUsia: usia,
     ascvdPoinJk: jk,
@@ -280,7 +288,7 @@ export function hitungFramingham(p: PatientInput): FraminghamBreakdown {
   const diabetes = p.diabetes ? 3 : 0;
   const skor = usia + kolesterol + hdl + tds + merokok + diabetes;
   const [kategori, risiko] =
-    skor <= 9 ? ['Rendah', '≤5%'] : skor <= 19 ? ['Sedang', '5–15%'] : ['Tinggi', '>15%'];
+    skor <= fhCategoryLimits.rendah ? ['Rendah', '≤5%'] : skor <= fhCategoryLimits.sedang ? ['Sedang', '5–15%'] : ['Tinggi', '>15%'];
   return new FraminghamBreakdown({
     fhPoinUsia: usia,
     fhPoinKolesterol: kolesterol,

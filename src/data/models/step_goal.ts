@@ -12,3 +12,14 @@ export function parseStepGoal(text: string | null): number {
   const n = Number(text.trim());
   return n >= minStepGoal && n <= maxStepGoal ? n : defaultStepGoal;
 }
+
+/**
+ * A typed goal ("8000", "8.000", "12 500") as a whole number in range, or null. A dot or a
+ * space only groups thousands: "12.5" is refused, not read as 125.
+ */
+export function parseStepGoalInput(text: string): number | null {
+  const t = text.trim();
+  if (!/^(\d+|\d{1,3}([. ]\d{3})+)$/.test(t)) return null;
+  const n = Number(t.replace(/[. ]/g, ''));
+  return n >= minStepGoal && n <= maxStepGoal ? n : null;
+}

@@ -15,7 +15,9 @@ describe('RiskCard', () => {
     ['Tinggi', 14, '≥20%', 'rgb(211, 47, 47)', '14', 'TINGGI'],
     ['Sedang', 7, '5–15%', 'rgb(245, 124, 0)', '7', 'SEDANG'],
     ['Rendah', -3, '<5%', 'rgb(56, 142, 60)', '-3', 'RENDAH'],
-    ['tinggi', 9, '10%', 'rgb(158, 158, 158)', '9', 'TINGGI'],
+    ['tinggi', 9, '10%', 'rgb(211, 47, 47)', '9', 'TINGGI'],
+    ['RENDAH', 1, '<5%', 'rgb(56, 142, 60)', '1', 'RENDAH'],
+    ['Parah', 9, '10%', 'rgb(158, 158, 158)', '9', 'PARAH'],
   ])('category %s colours the badge and reads its band', (kategori, score, risiko, rgb, badge, upper) => {
     inLight(<RiskCard title="Skor ASCVD" score={score} risiko={risiko} kategori={kategori} onTap={() => {}} testId="r" />);
     const b = screen.getByTestId('risk-badge');

@@ -18,10 +18,11 @@ describe('greeting', () => {
   });
 });
 
-it('risk colour roles compare the category exactly', () => {
-  expect(['Rendah', 'Sedang', 'Tinggi', 'tinggi', '', null].map(riskRole)).toEqual([
+it('risk colour roles compare the category without regard to case', () => {
+  expect(['Rendah', 'Sedang', 'Tinggi', 'tinggi', 'Parah', '', null].map(riskRole)).toEqual([
     'success',
     'warning',
+    'danger',
     'danger',
     'textTertiary',
     'textTertiary',

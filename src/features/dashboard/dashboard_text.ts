@@ -1,3 +1,4 @@
+import { riskCategory } from '../../core/format/risk_category';
 /** Word of the greeting for a local hour 0–23. */
 export function greetingWord(hour: number): 'pagi' | 'siang' | 'sore' | 'malam' {
   if (hour < 11) return 'pagi';
@@ -11,10 +12,11 @@ export function greeting(now: Date): string {
   return `Selamat ${greetingWord(now.getHours())},`;
 }
 
-/** Colour role of a risk category on the dashboard: exact texts, anything else tertiary. */
+/** Colour role of a risk category on the dashboard, case ignored; anything else tertiary. */
 export function riskRole(kategori: string | null | undefined): 'success' | 'warning' | 'danger' | 'textTertiary' {
-  if (kategori === 'Rendah') return 'success';
-  if (kategori === 'Sedang') return 'warning';
-  if (kategori === 'Tinggi') return 'danger';
+  const k = riskCategory(kategori);
+  if (k === 'rendah') return 'success';
+  if (k === 'sedang') return 'warning';
+  if (k === 'tinggi') return 'danger';
   return 'textTertiary';
 }

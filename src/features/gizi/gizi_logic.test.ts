@@ -5,14 +5,22 @@ import { angkaGizi, bmiColor, faktorKoma, imtTampil, keteranganBbi, nilaiMakro, 
 const ok: GiziTexts = { tinggi: '170', berat: '65', usia: '25' };
 
 describe('validasiGizi', () => {
+  it.each(['usia', 'tinggi', 'berat'] as const)('the example in the %s message is a value the field accepts', (f) => {
+    const r = validasiGizi({ ...ok, [f]: 'x' });
+    const pesan = r.ok ? '' : r.errors[0].pesan;
+    expect(validasiGizi({ ...ok, [f]: pesan.slice(pesan.indexOf('mis. ') + 5) }).ok).toBe(true);
+  });
+
   const bukan = PESAN_BUKAN_ANGKA;
+  const bukanUsia = 'Masukkan bilangan bulat, mis. 30';
+  const bukanTinggi = 'Masukkan angka, mis. 165';
   it.each<[Partial<GiziTexts>, [GiziField, string][] | null]>([
     [{ tinggi: '100' }, null],
     [{ tinggi: '250' }, null],
     [{ tinggi: '170,5', berat: '62,5' }, null],
     [{ tinggi: '99.9' }, [['tinggi', 'Tinggi badan harus 100–250 cm']]],
     [{ tinggi: '250,1' }, [['tinggi', 'Tinggi badan harus 100–250 cm']]],
-    [{ tinggi: '1.70.5' }, [['tinggi', bukan]]],
+    [{ tinggi: '1.70.5' }, [['tinggi', bukanTinggi]]],
     [{ berat: '20' }, null],
     [{ berat: '300' }, null],
     [{ berat: '19,5' }, [['berat', 'Berat badan harus 20–300 kg']]],
@@ -23,7 +31,7 @@ describe('validasiGizi', () => {
     [{ usia: '101' }, [['usia', 'Usia harus 5–100 tahun']]],
     [{ usia: '25,5' }, [['usia', 'Usia harus 5–100 tahun']]],
     // Every wrong field is named, in the order the form shows them: age, height, weight.
-    [{ tinggi: '', berat: '', usia: '' }, [['usia', bukan], ['tinggi', bukan], ['berat', bukan]]],
+    [{ tinggi: '', berat: '', usia: '' }, [['usia', bukanUsia], ['tinggi', bukanTinggi], ['berat', bukan]]],
     [{ tinggi: '50', berat: 'x', usia: '200' }, [['usia', 'Usia harus 5–100 tahun'], ['tinggi', 'Tinggi badan harus 100–250 cm'], ['berat', bukan]]],
   ])('%j gives %j', (patch, wrong) => {
     const r = validasiGizi({ ...ok, ...patch });

@@ -18,9 +18,9 @@ export type GiziValidation =
 
 /** The fields in the order the form shows them, with their bounds (inclusive). */
 const aturan = {
-  usia: { min: 5, max: 100, bulat: true, pesanRentang: 'Usia harus 5–100 tahun' },
-  tinggi: { min: 100, max: 250, pesanRentang: 'Tinggi badan harus 100–250 cm' },
-  berat: { min: 20, max: 300, pesanRentang: 'Berat badan harus 20–300 kg' },
+  usia: { min: 5, max: 100, bulat: true, pesanRentang: 'Usia harus 5–100 tahun', contoh: '30' },
+  tinggi: { min: 100, max: 250, pesanRentang: 'Tinggi badan harus 100–250 cm', contoh: '165' },
+  berat: { min: 20, max: 300, pesanRentang: 'Berat badan harus 20–300 kg', contoh: '62,5' },
 } as const;
 
 /** Every field's range, as the helper text under it says. */
@@ -67,6 +67,21 @@ export function imtTampil(imt: number): { readonly teks: string; readonly katego
 /** "BMR 1.637 × aktivitas 1,4 (sedang) × stres 1,2 (ringan)" */
 export function penjelasanTee(bmr: number, aktivitas: { readonly faktor: number; readonly name: string }, stres: { readonly faktor: number; readonly name: string }): string {
   return `BMR ${formatDesimal(bmr, 0)} × aktivitas ${faktorKoma(aktivitas.faktor)} (${aktivitas.name}) × stres ${faktorKoma(stres.faktor)} (${stres.name})`;
+}
+
+/** From this age the ideal-weight formula, made for adults, applies. */
+export const usiaMinimalBbi = 18;
+
+/**
+ * Why no ideal weight is shown, or null when it is: the formula is for adults, and it gives
+ * nothing usable for a height at or below 100 cm.
+ */
+export function bbiTidakBerlaku(age: number, bbi: number): string | null {
+  if (age < usiaMinimalBbi) {
+    return `Rumus BBI (TB − 100) hanya berlaku untuk usia ${usiaMinimalBbi} tahun ke atas. Untuk anak dan remaja, nilai berat badan dengan grafik pertumbuhan bersama tenaga kesehatan`;
+  }
+  if (bbi <= 0) return 'Rumus BBI (TB − 100) tidak berlaku untuk tinggi badan ini. Diskusikan dengan ahli gizi';
+  return null;
 }
 
 /** The BBI explanation: the 10 % reduction applies below 60 years and above 150 cm. */

@@ -11,7 +11,7 @@ import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { ActivityLevelExt, StressLevelExt } from '../../data/models/bmi_result';
 import { formatDesimal } from '../../core/format/format_id';
 import type { BmiDbRecord } from '../../data/database/app_database';
-import { bmiColor, imtTampil, keteranganBbi, nilaiMakro, penjelasanTee } from './gizi_logic';
+import { bbiTidakBerlaku, bmiColor, imtTampil, keteranganBbi, nilaiMakro, penjelasanTee } from './gizi_logic';
 
 // The screen's `_ResultCard`.
 function ResultCard({ title, children }: { title: string; children: ReactNode }): ReactNode {
@@ -138,17 +138,25 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
       </ResultCard>
 
       <ResultCard title="Berat Badan Ideal (BBI)">
-        <Typography sx={{ color: colors.textPrimary }} data-testid="bbi">
-          <Box component="span" sx={besar}>
-            {formatDesimal(r.bbi, 1)}
-          </Box>
-          <Box component="span" sx={{ fontSize: 15, color: colors.textSecondary }}>
-            {' kg'}
-          </Box>
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: colors.textSecondary, mt: 0.5 }} data-testid="bbi-explain">
-          {keteranganBbi(r.age, r.heightCm)}
-        </Typography>
+        {bbiTidakBerlaku(r.age, r.bbi) === null ? (
+          <>
+            <Typography sx={{ color: colors.textPrimary }} data-testid="bbi">
+              <Box component="span" sx={besar}>
+                {formatDesimal(r.bbi, 1)}
+              </Box>
+              <Box component="span" sx={{ fontSize: 15, color: colors.textSecondary }}>
+                {' kg'}
+              </Box>
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: colors.textSecondary, mt: 0.5 }} data-testid="bbi-explain">
+              {keteranganBbi(r.age, r.heightCm)}
+            </Typography>
+          </>
+        ) : (
+          <Typography sx={{ fontSize: 14, color: colors.textSecondary }} data-testid="bbi-explain">
+            {bbiTidakBerlaku(r.age, r.bbi)}
+          </Typography>
+        )}
       </ResultCard>
 
       <Button

@@ -69,6 +69,20 @@ describe('GiziScreen', () => {
     expect(screen.queryByRole('note')).toBeNull();
   });
 
+  it.each([
+    [5, 100, 0, null, /hanya berlaku untuk usia 18 tahun ke atas/],
+    [17, 160, 54, null, /hanya berlaku untuk usia 18 tahun ke atas/],
+    [30, 100, 0, null, /tidak berlaku untuk tinggi badan ini/],
+    [18, 170, 63, '63,0', /\(TB − 100\) − 10%/],
+  ])('age %i, %i cm: the ideal weight %s is shown as %s', async (age, heightCm, bbi, shown, why) => {
+    await appDb().insertBmiResult(earlierRow({ age, heightCm, bbi, stressLevel: 'ringan' }));
+    renderScreen(app, <GiziScreen />, '/gizi');
+    const explain = await screen.findByTestId('bbi-explain');
+    expect(explain.textContent).toMatch(why);
+    if (shown === null) expect(screen.queryByTestId('bbi')).toBeNull();
+    else expect(screen.getByTestId('bbi').textContent).toBe(`${shown} kg`);
+  });
+
   it('two quick presses before the first save completes store two rows', async () => {
     renderScreen(app, <GiziScreen />, '/gizi');
     await screen.findByRole('button', { name: 'Hitung Status Gizi' });
@@ -124,7 +138,7 @@ describe('GiziScreen', () => {
     const pesan = (el: HTMLElement): string[] =>
       (el.getAttribute('aria-describedby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent ?? '');
     expect(usia.getAttribute('aria-invalid')).toBe('true');
-    expect(pesan(usia)).toEqual(['Masukkan angka, mis. 62,5', '5–100 tahun']);
+    expect(pesan(usia)).toEqual(['Masukkan bilangan bulat, mis. 30', '5–100 tahun']);
     expect(field('Tinggi Badan (cm)').getAttribute('aria-invalid')).toBeNull();
     expect(pesan(field('Berat Badan (kg)'))).toEqual(['Berat badan harus 20–300 kg', '20–300 kg']);
     expect(screen.queryByTestId('imt')).toBeNull();

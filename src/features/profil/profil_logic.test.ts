@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { PESAN_BUKAN_ANGKA } from '../../core/format/parse_angka';
 import { initials, usiaDariTeks } from './profil_logic';
 
 describe('initials', () => {
@@ -25,8 +24,8 @@ describe('usiaDariTeks', () => {
     ['121', rentang],
     ['250', rentang],
     ['30,5', rentang],
-    ['', PESAN_BUKAN_ANGKA],
-    ['abc', PESAN_BUKAN_ANGKA],
+    ['', 'Masukkan bilangan bulat, mis. 30'],
+    ['abc', 'Masukkan bilangan bulat, mis. 30'],
   ])('%j gives %j', (t, want) => {
     expect(usiaDariTeks(t)).toEqual(typeof want === 'number' ? { ok: true, value: want } : { ok: false, pesan: want });
   });

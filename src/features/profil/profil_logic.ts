@@ -14,5 +14,5 @@ export const rentangUsiaProfil = '1–120 tahun';
 
 /** The age typed in the sheet: a whole number from 1 to 120, or the message to show. */
 export function usiaDariTeks(text: string): HasilAngka {
-  return periksaAngka(text, { min: 1, max: 120, bulat: true, pesanRentang: 'Usia harus bilangan bulat 1–120 tahun' });
+  return periksaAngka(text, { min: 1, max: 120, bulat: true, pesanRentang: 'Usia harus bilangan bulat 1–120 tahun', contoh: '30' });
 }

@@ -13,14 +13,7 @@ import { LabeledTextField } from '../../core/widgets/labeled_text_field';
 import { useNotices } from '../../providers/kelvora_context';
 import { maxStepGoal, minStepGoal, useStepGoal, useTodayCells } from '../../providers/today_providers';
 import { useBackLayer } from '../../core/router/use_back_layer';
-
-/** A typed goal ("8000", "8.000", " 12 000 ") as a whole number in range, or null. */
-export function parseGoalInput(text: string): number | null {
-  const digits = text.trim().replace(/[.\s]/g, '');
-  if (!/^\d{1,7}$/.test(digits)) return null;
-  const n = Number(digits);
-  return n >= minStepGoal && n <= maxStepGoal ? n : null;
-}
+import { parseStepGoalInput } from '../../data/models/step_goal';
 
 function GoalDialog({ goal, onClose }: { goal: number; onClose: () => void }): ReactNode {
   const c = useAppColors();
@@ -30,7 +23,7 @@ function GoalDialog({ goal, onClose }: { goal: number; onClose: () => void }): R
   const [error, setError] = useState<string | null>(null);
   useBackLayer(true, onClose);
   const save = (): void => {
-    const n = parseGoalInput(text);
+    const n = parseStepGoalInput(text);
     if (n === null) {
       setError(`Masukkan bilangan bulat ${formatRibuan(minStepGoal)}–${formatRibuan(maxStepGoal)}`);
       return;
@@ -56,12 +49,16 @@ function GoalDialog({ goal, onClose }: { goal: number; onClose: () => void }): R
               setText(v);
               setError(null);
             }}
-            inputProps={{ inputMode: 'numeric', autoComplete: 'off', 'aria-invalid': error !== null }}
-            helper={error ?? undefined}
+            inputProps={{
+              inputMode: 'numeric',
+              autoComplete: 'off',
+              'aria-invalid': error !== null,
+              'aria-describedby': error !== null ? 'target-langkah-pesan' : undefined,
+            }}
           />
         </form>
         {error !== null && (
-          <Typography role="alert" sx={{ color: c.danger, fontSize: 13, mt: 1 }}>
+          <Typography id="target-langkah-pesan" role="alert" sx={{ color: c.danger, fontSize: 13, mt: 1 }}>
             {error}
           </Typography>
         )}

@@ -1,42 +1,21 @@
 /**
- * The report's PDF uses the standard Helvetica font, which only has the WinAnsi characters.
- * Texts such as "≤5%" or a subscript "₂" are written with close equivalents; anything else outside
- * the set becomes "?" instead of making the PDF fail.
+ * Texts as the report's font draws them: composed (NFC, so "ễ" is one glyph), line breaks
+ * and tabs as spaces, control characters dropped, and a character the font has no glyph
+ * for written "?" rather than an empty box.
  */
-const replacements: Readonly<Record<string, string>> = {
-  '≤': '<=',
-  '≥': '>=',
-  '₀': '0',
-  '₁': '1',
-  '₂': '2',
-  '₃': '3',
-  '²': '2',
-  '→': '->',
-  '←': '<-',
-  '−': '-',
-  '✓': 'v',
-  '\u00A0': ' ',
-  '\u2009': ' ',
-  '\u202F': ' ',
-};
-
-// The WinAnsi characters above 0x7E that are not Latin-1.
-const winAnsiExtra = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
-
-function encodable(ch: string): boolean {
-  const code = ch.codePointAt(0) ?? 0;
-  if (code >= 0x20 && code <= 0x7e) return true;
-  if (code >= 0xa1 && code <= 0xff) return true;
-  return winAnsiExtra.has(ch);
-}
-
-export function pdfSafeText(text: string): string {
+export function pdfText(text: string, hasGlyph: (codePoint: number) => boolean): string {
   let out = '';
-  for (const ch of text) {
-    const r = replacements[ch];
-    if (r !== undefined) out += r;
-    else if (ch === '\n' || ch === '\t') out += ' ';
-    else out += encodable(ch) ? ch : '?';
+  for (const ch of text.normalize('NFC')) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (ch === '\n' || ch === '\t' || ch === '\r') out += ' ';
+    else if (code < 0x20 || code === 0x7f) continue;
+    else if (code === 0x200d || code === 0xfe0f || code === 0xfe0e) continue;
+    else out += hasGlyph(code) ? ch : '?';
   }
   return out;
+}
+
+/** The text split into what a reader sees as single characters, so a cut never splits one. */
+export function graphemes(text: string): string[] {
+  return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
 }

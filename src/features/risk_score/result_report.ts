@@ -1,5 +1,6 @@
 /** The one-page report of a risk result, shared by the PDF and the printed page. */
 import { formatTanggal } from '../../core/format/format_id';
+import { BATAS_TEKS_PENDEK, batasiTeksServer } from '../../core/widgets/server_text';
 import { barisKlinis, formatPoin, levelDescription, barisPasien, type HasilRisiko } from './risk_result_view';
 
 export interface ReportScore {
@@ -23,38 +24,57 @@ export interface ResultReport {
   readonly note: string;
   readonly scores: readonly [ReportScore, ReportScore];
   readonly clinical: readonly (readonly [string, string])[];
+  /** The patient's earlier results, newest first: one line each. */
+  readonly earlier: readonly string[];
   readonly disclaimer: string;
   readonly footer: string;
 }
 
 export const reportDisclaimer = 'Hasil ini bukan diagnosis medis. Konsultasikan dengan dokter untuk evaluasi lebih lanjut.';
 
-/** What the report holds for `h`, made at `now`. */
-export function buildResultReport(h: HasilRisiko, now: Date): ResultReport {
+/** One earlier result of the same patient, as the report lists it. */
+export interface EarlierResult {
+  readonly at: Date;
+  readonly ascvdSkor: number;
+  readonly ascvdKategori: string;
+  readonly fhSkor: number;
+  readonly fhKategori: string;
+}
+
+/** "Senin, 1 Des 2026 · 10:00 — ASCVD 6 poin (Sedang) · Framingham 13 poin (Rendah)". */
+export function earlierLine(e: EarlierResult): string {
+  const k = (t: string): string => batasiTeksServer(t, BATAS_TEKS_PENDEK);
+  return `${formatTanggal(e.at, 'EEEE, d MMM yyyy · HH:mm')} — ASCVD ${e.ascvdSkor} poin (${k(e.ascvdKategori)}) · Framingham ${e.fhSkor} poin (${k(e.fhKategori)})`;
+}
+
+/** What the report holds for `h`, made at `now`; `earlier` are the patient's results before it. */
+export function buildResultReport(h: HasilRisiko, now: Date, earlier: readonly EarlierResult[] = []): ResultReport {
   const score = (title: string, subtitle: string, total: number, band: string, category: string, rows: HasilRisiko['ascvdRows']): ReportScore => ({
     title,
     subtitle,
     total: `${total} poin`,
-    band,
-    category,
+    band: batasiTeksServer(band, BATAS_TEKS_PENDEK),
+    category: batasiTeksServer(category, BATAS_TEKS_PENDEK),
     rows: rows.map((r) => [r.label, formatPoin(r.poin)] as const),
     totalRow: formatPoin(total),
   });
   const k = h.klinis;
   return {
     title: 'Hasil Risiko Jantung',
-    name: h.nama === '' ? 'Tanpa nama' : h.nama,
-    patientLine: barisPasien(h),
+    // Texts are bounded as the screen bounds them, so the report says what the screen says.
+    name: h.nama === '' ? 'Tanpa nama' : batasiTeksServer(h.nama, BATAS_TEKS_PENDEK),
+    patientLine: batasiTeksServer(barisPasien(h), BATAS_TEKS_PENDEK),
     dateLine: h.waktu === undefined ? '' : formatTanggal(h.waktu, 'EEEE, d MMM yyyy · HH:mm'),
     source: h.isServer ? 'Server' : 'HP ini',
-    level: h.ascvdKategori,
+    level: batasiTeksServer(h.ascvdKategori, BATAS_TEKS_PENDEK),
     advice: levelDescription(h.ascvdKategori).split('\n'),
-    note: h.catatan,
+    note: batasiTeksServer(h.catatan),
     scores: [
       score('Skor ASCVD', 'Tabel Poin ASCVD', h.ascvdSkor, h.ascvdRisiko, h.ascvdKategori, h.ascvdRows),
       score('Skor Framingham', 'Framingham Risk Score', h.fhSkor, h.fhRisiko, h.fhKategori, h.fhRows),
     ],
     clinical: k ? barisKlinis(k) : [],
+    earlier: [...earlier].sort((a, b) => b.at.getTime() - a.at.getTime()).map(earlierLine),
     disclaimer: reportDisclaimer,
     footer: `Dibuat dengan Kelvora · ${formatTanggal(now, 'd MMM yyyy · HH:mm')}`,
   };

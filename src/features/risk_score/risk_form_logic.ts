@@ -32,10 +32,10 @@ export type RiskFormValidation =
   | { readonly ok: false; readonly errors: readonly FieldError<RiskFormField>[] };
 
 const aturan = {
-  usia: { min: 20, max: 79, bulat: true, pesanRentang: 'Usia harus 20–79 tahun' },
-  kolesterol: { min: 130, max: 320, pesanRentang: 'Total Kolesterol: 130–320 mg/dL' },
-  hdl: { min: 20, max: 100, pesanRentang: 'HDL: 20–100 mg/dL' },
-  sistolik: { min: 90, max: 200, pesanRentang: 'Sistolik BP: 90–200 mmHg' },
+  usia: { min: 20, max: 79, bulat: true, pesanRentang: 'Usia harus 20–79 tahun', contoh: '55' },
+  kolesterol: { min: 130, max: 320, pesanRentang: 'Total Kolesterol: 130–320 mg/dL', contoh: '180' },
+  hdl: { min: 20, max: 100, pesanRentang: 'HDL: 20–100 mg/dL', contoh: '55' },
+  sistolik: { min: 90, max: 200, pesanRentang: 'Sistolik BP: 90–200 mmHg', contoh: '120' },
 } as const;
 
 /** The range each numeric field shows under it. */
@@ -67,10 +67,36 @@ export function validasiRiskForm(t: RiskFormTexts): RiskFormValidation {
   return { ok: false, errors };
 }
 
-/** The core map followed by the five keys of a local calculation, in their order. */
+/** What was entered besides name and phone: the inputs a reader of the result checks it by. */
+export interface RiskFormInputs {
+  readonly kolesterolTotal: number;
+  readonly hdl: number;
+  readonly tekananDarahSistolik: number;
+  readonly ras: 'putih' | 'afrikaAmerika';
+  readonly merokok: boolean;
+  readonly diabetes: boolean;
+  readonly pengobatanAntihipertensi: boolean;
+}
+
+/**
+ * The core map followed by the five keys of a local calculation, in their order, then the
+ * clinical inputs under the names a server examination uses, so both show the same data.
+ */
 export function petaHasilLokal(
   core: Readonly<RiskResultMap>,
   v: { readonly nama: string; readonly noHp: string; readonly usia: number; readonly jenisKelamin: 'L' | 'P' },
+  inputs?: RiskFormInputs,
 ): RiskResultMap {
-  return { ...core, sumber: 'lokal', nama: v.nama, no_hp: v.noHp, usia_tahun: v.usia, jenis_kelamin: v.jenisKelamin };
+  const local: RiskResultMap = { ...core, sumber: 'lokal', nama: v.nama, no_hp: v.noHp, usia_tahun: v.usia, jenis_kelamin: v.jenisKelamin };
+  if (inputs === undefined) return local;
+  return {
+    ...local,
+    kolesterol_total: inputs.kolesterolTotal,
+    hdl: inputs.hdl,
+    tekanan_darah_sistolik: inputs.tekananDarahSistolik,
+    ras: inputs.ras,
+    merokok: inputs.merokok,
+    diabetes: inputs.diabetes,
+    pengobatan_antihipertensi: inputs.pengobatanAntihipertensi,
+  };
 }

@@ -48,6 +48,8 @@ describe('bacaHasilRisiko', () => {
     expect(h.usia).toBe(61);
     expect(h.waktu?.getTime()).toBe(1_700_000_000_123);
     expect(h.klinis).toEqual({
+      usia: '61 tahun',
+      jenisKelamin: '-',
       kolesterolTotal: '213 mg/dL',
       hdl: '- mg/dL',
       sistolik: '141 mmHg',
@@ -94,8 +96,9 @@ describe('formatting', () => {
     expect(barisPasien({ noHp: '', usia: undefined, jenisKelamin: 'X' })).toBe('');
   });
 
-  it('level icon and advice follow the exact category', () => {
-    expect([levelIcon('Rendah'), levelIcon('Sedang'), levelIcon('sedang')]).toEqual(['check', 'warning', 'error']);
+  it('level icon and advice follow the category, case ignored', () => {
+    expect([levelIcon('Rendah'), levelIcon('Sedang'), levelIcon('sedang'), levelIcon('Parah')]).toEqual(['check', 'warning', 'warning', 'error']);
+    expect(levelDescription('RENDAH')).toBe('Risiko 0–5%\nLanjutkan gaya hidup sehat');
     expect(levelDescription('Sedang')).toBe('Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter');
     expect(levelDescription('Risiko Tinggi').startsWith('Risiko >15%')).toBe(true);
   });

@@ -6,6 +6,7 @@ import { ascvdPointFactors, decode, fhPointFactors, riskMapForScreen, type RiskM
 // Design names of the parts exported here: `_formatPoin` (formatPoin), `_levelIcon` (levelIcon), `_levelDescription` (levelDescription).
 
 import { formatNoHp } from '../../core/format/format_no_hp';
+import { riskCategory } from '../../core/format/risk_category';
 
 export type ResultMap = Readonly<Record<string, unknown>>;
 
@@ -37,6 +38,8 @@ export interface HasilRisiko {
 }
 
 export interface DataKlinis {
+  readonly usia: string;
+  readonly jenisKelamin: string;
   readonly kolesterolTotal: string;
   readonly hdl: string;
   readonly sistolik: string;
@@ -49,6 +52,8 @@ export interface DataKlinis {
 /** The clinical data as labelled rows, in the order the screen and the report show them. */
 export function barisKlinis(k: DataKlinis): readonly (readonly [string, string])[] {
   return [
+    ['Usia', k.usia],
+    ['Jenis Kelamin', k.jenisKelamin],
     ['Kolesterol Total', k.kolesterolTotal],
     ['HDL', k.hdl],
     ['Tek. Darah Sistolik', k.sistolik],
@@ -86,7 +91,10 @@ export function formatPoin(v: number): string {
 function klinisDari(m: RiskMapForScreen): DataKlinis | undefined {
   if (m.kolesterol_total === null || m.kolesterol_total === undefined) return undefined;
   const ya = (value: unknown): string => (value === true ? 'Ya' : 'Tidak');
+  const usia = m.usia_tahun ?? undefined;
   return {
+    usia: usia === undefined || usia <= 0 ? '-' : `${usia} tahun`,
+    jenisKelamin: m.jenis_kelamin === 'L' ? 'Pria' : m.jenis_kelamin === 'P' ? 'Wanita' : '-',
     kolesterolTotal: `${angkaKlinis(m.kolesterol_total)} mg/dL`,
     hdl: `${angkaKlinis(m.hdl)} mg/dL`,
     sistolik: `${angkaKlinis(m.tekanan_darah_sistolik)} mmHg`,
@@ -137,13 +145,15 @@ export function barisPasien(h: Pick<HasilRisiko, 'noHp' | 'usia' | 'jenisKelamin
 export type LevelIcon = 'check' | 'warning' | 'error';
 
 export function levelIcon(level: string): LevelIcon {
-  if (level === 'Rendah') return 'check';
-  if (level === 'Sedang') return 'warning';
+  const k = riskCategory(level);
+  if (k === 'rendah') return 'check';
+  if (k === 'sedang') return 'warning';
   return 'error';
 }
 
 export function levelDescription(level: string): string {
-  if (level === 'Rendah') return 'Risiko 0–5%\nLanjutkan gaya hidup sehat';
-  if (level === 'Sedang') return 'Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter';
+  const k = riskCategory(level);
+  if (k === 'rendah') return 'Risiko 0–5%\nLanjutkan gaya hidup sehat';
+  if (k === 'sedang') return 'Risiko 5–15%\nDiskusikan pilihan terapi dengan dokter';
   return 'Risiko >15%\nSegera konsultasikan terapi dengan dokter';
 }

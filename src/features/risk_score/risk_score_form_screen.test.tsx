@@ -75,8 +75,10 @@ describe('RiskScoreFormScreen calculation', () => {
     expect(nav.location).toBe('/riskscore/result');
     expect(nav.pages.map((p) => p.route)).toEqual(['/riskscore', '/riskscore/result']);
     const map = nav.top.state.extra as Record<string, unknown>;
-    expect(Object.keys(map).slice(-5)).toEqual(['sumber', 'nama', 'no_hp', 'usia_tahun', 'jenis_kelamin']);
+    expect(Object.keys(map).slice(-12, -7)).toEqual(['sumber', 'nama', 'no_hp', 'usia_tahun', 'jenis_kelamin']);
     expect(map).toMatchObject({ sumber: 'lokal', nama: 'Budi', no_hp: '', usia_tahun: 55, jenis_kelamin: 'L', ascvd_skor: 6, fh_skor: 13 });
+    // The inputs travel with the result, so the result and its report can show them.
+    expect(map).toMatchObject({ kolesterol_total: 180, hdl: 55, tekanan_darah_sistolik: 120, ras: 'putih', merokok: false, diabetes: false, pengobatan_antihipertensi: false });
     expect(app.risk.lastRiskScoreProvider.getState()?.ascvd.ascvdSkor).toBe(6);
     expect(app.profile.userProfileProvider.getState()).toMatchObject({ name: 'Budi', age: 55, sex: Sex.male, race: Race.white });
 
@@ -128,7 +130,7 @@ describe('RiskScoreFormScreen calculation', () => {
     expect(message('Nama Pasien')).toBe('Nama pasien wajib diisi');
     expect(message('Usia (tahun)')).toBe('Usia harus 20–79 tahun');
     expect(message('Total Kolesterol (mg/dL)')).toBeNull();
-    expect(message('HDL Kolesterol (mg/dL)')).toBe('Masukkan angka, mis. 62,5');
+    expect(message('HDL Kolesterol (mg/dL)')).toBe('Masukkan angka, mis. 55');
     await waitFor(() => expect(document.activeElement).toBe(field('Nama Pasien')));
     fireEvent.change(field('Nama Pasien'), { target: { value: 'Ani' } });
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Risiko' }));

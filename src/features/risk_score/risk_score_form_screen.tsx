@@ -162,7 +162,15 @@ export function RiskScoreFormScreen(): ReactNode {
     const ascvd = hitungASCVD(input);
     const framingham = hitungFramingham(input);
     const result = new RiskScoreResult({ ascvd, framingham, timestamp: new Date(now()) });
-    const map = petaHasilLokal(result.toMap(), { nama, noHp, usia, jenisKelamin });
+    const map = petaHasilLokal(result.toMap(), { nama, noHp, usia, jenisKelamin }, {
+      kolesterolTotal,
+      hdl,
+      tekananDarahSistolik,
+      ras: input.ras === 'afrikaAmerika' ? 'afrikaAmerika' : 'putih',
+      merokok: form.smoker,
+      diabetes: form.diabetic,
+      pengobatanAntihipertensi: form.onBP,
+    });
     if (untukSaya) {
       cells.setHasilTerakhir(result);
       cells.simpanHasilRisiko(map, true);

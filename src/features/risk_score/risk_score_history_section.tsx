@@ -7,18 +7,10 @@ import Typography from '@mui/material/Typography';
 import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useRouter } from '../../core/router/router_context';
-import { useAppColors, type AppColors } from '../../core/theme/app_colors';
+import { useAppColors, warnaRisiko } from '../../core/theme/app_colors';
 import { formatTanggal } from '../../core/format/format_id';
 import type { RiskScoreDbRecord } from '../../data/database/app_database';
 import { useRiskScoreHistory } from './risk_form_cells';
-
-/** ASCVD category colour, letter case ignored. */
-export function warnaKategoriRiwayat(colors: AppColors, kategori: string): string {
-  const k = kategori.toLowerCase();
-  if (k === 'rendah') return colors.success;
-  if (k === 'sedang') return colors.warning;
-  return colors.danger;
-}
 
 export function RiskScoreHistorySection(): ReactNode {
   const colors = useAppColors();
@@ -76,7 +68,7 @@ function HistoryRow({ r, onTap }: { r: RiskScoreDbRecord; onTap: () => void }): 
     >
       <Box
         data-testid="riwayat-dot"
-        sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: warnaKategoriRiwayat(colors, r.ascvdKategori) }}
+        sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: warnaRisiko(colors, r.ascvdKategori) }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: colors.textSecondary, fontSize: 13 }}>

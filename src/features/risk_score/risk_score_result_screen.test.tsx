@@ -84,9 +84,10 @@ describe('RiskScoreResultScreen', () => {
       />,
       '/riskscore/result',
     );
-    expect(screen.getByText('Server')).toBeTruthy();
-    expect(screen.getByText('0812 · 61 th · Wanita')).toBeTruthy();
-    expect(screen.getByText('Kontrol 3 bulan lagi')).toBeTruthy();
+    const main = within(screen.getByRole('main'));
+    expect(main.getByText('Server')).toBeTruthy();
+    expect(main.getByText('0812 · 61 th · Wanita')).toBeTruthy();
+    expect(main.getByText('Kontrol 3 bulan lagi')).toBeTruthy();
     const clinical = screen.getByRole('region', { name: 'Data Klinis' });
     const value = (label: string): string => clinical.querySelector(`[data-row="${label}"] p:last-child`)?.textContent ?? '';
     expect(value('Kolesterol Total')).toBe('213 mg/dL');
@@ -96,12 +97,47 @@ describe('RiskScoreResultScreen', () => {
     expect(screen.getByRole('button', { name: 'Tutup' })).toBeTruthy();
   });
 
-  it('a category of another wording is shown in danger with the error icon and the >15% advice', () => {
-    renderScreen(app, <RiskScoreResultScreen data={{ ascvd_kategori: 'sedang' }} />, '/riskscore/result');
+  it.each([
+    ['RENDAH', 'check', 'Risiko 0–5%', 'success'],
+    ['sedang ', 'warning', 'Risiko 5–15%', 'warning'],
+    ['Tinggi', 'error', 'Risiko >15%', 'danger'],
+    ['Waspada', 'error', 'Risiko >15%', 'danger'],
+  ] as const)('the category "%s" is read without regard to case: %s icon, "%s", %s', (kategori, icon, advice, role) => {
+    renderScreen(app, <RiskScoreResultScreen data={{ ascvd_kategori: kategori }} />, '/riskscore/result');
     const card = screen.getByTestId('level-card');
-    expect(card.querySelector('[data-icon="error"]')).not.toBeNull();
-    expect(card.textContent).toContain('Risiko >15%');
-    expect(colorOf(within(card).getByText('sedang'))).toBe(rgb(c.danger));
+    expect(card.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+    expect(card.textContent).toContain(advice);
+    expect(colorOf(within(card).getByText(kategori.trim()))).toBe(rgb(c[role]));
+  });
+
+  it('a local result shows what was entered under "Data Klinis"', () => {
+    const data = {
+      sumber: 'lokal',
+      nama: 'Budi',
+      usia_tahun: 55,
+      jenis_kelamin: 'L',
+      kolesterol_total: 180,
+      hdl: 55,
+      tekanan_darah_sistolik: 120,
+      ras: 'putih',
+      merokok: false,
+      diabetes: true,
+      pengobatan_antihipertensi: false,
+    };
+    renderScreen(app, <RiskScoreResultScreen data={data} />, '/riskscore/result');
+    const clinical = screen.getByRole('region', { name: 'Data Klinis' });
+    const rows = Array.from(clinical.querySelectorAll('[data-row]')).map((r) => [r.getAttribute('data-row'), r.querySelector('p:last-child')?.textContent]);
+    expect(rows).toEqual([
+      ['Usia', '55 tahun'],
+      ['Jenis Kelamin', 'Pria'],
+      ['Kolesterol Total', '180 mg/dL'],
+      ['HDL', '55 mg/dL'],
+      ['Tek. Darah Sistolik', '120 mmHg'],
+      ['Ras', 'Kulit Putih / Lainnya'],
+      ['Merokok', 'Tidak'],
+      ['Diabetes', 'Ya'],
+      ['Obat Hipertensi', 'Tidak'],
+    ]);
   });
 
   it('a value of the wrong type shows an error in place of the result', () => {
@@ -130,5 +166,38 @@ describe('RiskScoreResultScreen', () => {
     expect(nav.canPop()).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Tutup' }));
     expect(nav.location).toBe('/dashboard');
+  });
+
+  it('names the change from the patient\'s previous result, charts the course and lists the earlier results, on screen and in the report', async () => {
+    const db = app.database.appDatabaseProvider;
+    const at = (d: number): number => new Date(2026, 10, d, 9, 0).getTime();
+    const stored = (d: number, ascvd: number, kategori: string, fh: number) =>
+      ({ sumber: 'lokal', nama: 'Budi', no_hp: '', ascvd_skor: ascvd, ascvd_kategori: kategori, ascvd_risiko: '5–15%', fh_skor: fh, fh_kategori: 'Rendah', fh_risiko: '≤5%', timestamp: at(d) });
+    await db.insertRiskScore(stored(1, 7, 'Sedang', 8), false);
+    await db.insertRiskScore(stored(10, 9, 'Sedang', 9), false);
+    // Another patient, and a later result of the same one, are not earlier results.
+    await db.insertRiskScore({ ...stored(5, 2, 'Rendah', 2), nama: 'Ani' }, false);
+    await db.insertRiskScore(stored(25, 3, 'Rendah', 3), false);
+    const now = { ...stored(20, 13, 'TINGGI', 12), usia_tahun: 60, jenis_kelamin: 'L', kolesterol_total: 230, hdl: 38, tekanan_darah_sistolik: 150 };
+    renderScreen(app, <RiskScoreResultScreen data={now} />, '/riskscore/result');
+
+    const trend = await screen.findByRole('region', { name: 'Dibanding hasil sebelumnya' });
+    const t = within(trend);
+    expect(t.getAllByTestId('trend-line').map((e) => e.textContent)).toEqual(['ASCVD 9 → 13 poin, +4', 'Framingham 9 → 12 poin, +3']);
+    expect(t.getAllByTestId('trend-category').map((e) => e.textContent)).toEqual(['Sedang → TINGGI', 'tetap Rendah']);
+    const dots = trend.querySelectorAll('[data-testid="course-ASCVD"] circle');
+    expect(Array.from(dots, (d) => d.getAttribute('data-kategori'))).toEqual(['Sedang', 'Sedang', 'TINGGI']);
+    expect(t.getByRole('img', { name: 'ASCVD: 7 poin (Sedang), 9 poin (Sedang), 13 poin (TINGGI)' })).toBeTruthy();
+    expect(within(t.getByRole('list', { name: 'Hasil sebelumnya' })).getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'Selasa, 10 Nov 2026 · 09:00 — ASCVD 9 poin (Sedang) · Framingham 9 poin (Rendah)',
+      'Minggu, 1 Nov 2026 · 09:00 — ASCVD 7 poin (Sedang) · Framingham 8 poin (Rendah)',
+    ]);
+
+    // The browser's own print finds the report in the page, with the inputs and the earlier results.
+    const printed = document.querySelector('.kelvora-print-report');
+    expect(printed?.textContent).toContain('Data Klinis');
+    expect(printed?.textContent).toContain('Kolesterol Total230 mg/dL');
+    expect(printed?.textContent).toContain('Hasil sebelumnya');
+    expect(printed?.textContent).toContain('Selasa, 10 Nov 2026 · 09:00 — ASCVD 9 poin (Sedang)');
   });
 });

@@ -1,6 +1,7 @@
 /**
  * One cardiovascular risk result: who and where from, the level with advice, both point
- * breakdowns, the clinical data of a server result, and sending to the watch.
+ * breakdowns, the clinical data it was calculated from, the patient's course, the report
+ * (shared, printed) and sending to the watch.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -36,6 +37,7 @@ import { useKirimHasilKeWatch } from './watch_send';
 import { useNotices } from '../../providers/kelvora_context';
 import { useWatchCommandUnsupported } from '../../providers/watch_providers';
 import { RiskTrend } from './risk_trend';
+import { usePatientCourse } from './patient_course';
 import { ShareButtons } from './share_buttons';
 import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
@@ -158,9 +160,7 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           color={_levelColor(colors, h.fhKategori)}
           rows={h.fhRows}
         />
-        <RiskTrend h={h} data={data} />
-        {h.klinis ? <ClinicalCard k={h.klinis} /> : null}
-        <ShareButtons h={h} />
+        <CourseAndReport h={h} data={data} />
         <Button
           variant="contained"
           disableElevation
@@ -187,6 +187,18 @@ function ResultBody({ data }: { data: Readonly<Record<string, unknown>> }): Reac
           Hasil ini bukan diagnosis medis. Konsultasikan dengan dokter untuk evaluasi lebih lanjut.
         </Typography>
       </Stack>
+    </>
+  );
+}
+
+/** The comparison and course, the clinical data, and the report, which lists the earlier results. */
+function CourseAndReport({ h, data }: { h: HasilRisiko; data: Readonly<Record<string, unknown>> }): ReactNode {
+  const course = usePatientCourse(h, data);
+  return (
+    <>
+      {course !== null ? <RiskTrend h={h} course={course} /> : null}
+      {h.klinis ? <ClinicalCard k={h.klinis} /> : null}
+      <ShareButtons h={h} earlier={course?.earlier ?? []} />
     </>
   );
 }

@@ -6,67 +6,64 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingFlatIcon from '@mui/icons-material/TrendingFlat';
 import { formatTanggal } from '../../core/format/format_id';
-import { useAppColors, type AppColors } from '../../core/theme/app_colors';
-import { usePreviousRiskScore } from '../../providers/today_providers';
-import { useRiwayatPasien } from '../../providers/api_providers';
+import { useAppColors, warnaRisiko, type AppColors } from '../../core/theme/app_colors';
+import { RiskCourseChart, type CoursePoint } from '../../core/widgets/risk_course_chart';
 import type { HasilRisiko } from './risk_result_view';
-import { newestBefore, trendDirection, trendLine } from './risk_trend_text';
+import type { PatientCourse } from './patient_course';
+import { earlierLine } from './result_report';
+import { categoryChange, trendDirection, trendLine } from './risk_trend_text';
 
-interface Earlier {
-  readonly at: Date;
-  readonly ascvd: number;
-  readonly fh: number;
-}
-
-function TrendRow({ label, previous, current, colors }: { label: string; previous: number; current: number; colors: AppColors }): ReactNode {
+function TrendRow(props: { label: string; previous: number; current: number; from: string; to: string; colors: AppColors }): ReactNode {
+  const { label, previous, current, from, to, colors } = props;
   const dir = trendDirection(previous, current);
   const color = dir === 'up' ? colors.danger : dir === 'down' ? colors.success : colors.textTertiary;
   const Icon = dir === 'up' ? TrendingUpIcon : dir === 'down' ? TrendingDownIcon : TrendingFlatIcon;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-      <Icon sx={{ color, fontSize: 20 }} />
-      <Typography data-testid="trend-line" sx={{ fontSize: 15, color: colors.textPrimary }}>
-        {trendLine(label, previous, current)}
-      </Typography>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
+      <Icon sx={{ color, fontSize: 20, mt: '2px' }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography data-testid="trend-line" sx={{ fontSize: 15, color: colors.textPrimary }}>
+          {trendLine(label, previous, current)}
+        </Typography>
+        <Typography data-testid="trend-category" sx={{ fontSize: 13, fontWeight: 600, color: warnaRisiko(colors, to) }}>
+          {categoryChange(from, to)}
+        </Typography>
+      </Box>
     </Box>
   );
 }
 
-function TrendCard({ earlier, h }: { earlier: Earlier; h: HasilRisiko }): ReactNode {
+/**
+ * How this result compares with the patient's previous one (points and category), the course
+ * of all the patient's results up to this one, and the earlier results listed.
+ */
+export function RiskTrend({ h, course }: { h: HasilRisiko; course: PatientCourse }): ReactNode {
   const c = useAppColors();
+  const previous = course.earlier[0];
+  if (previous === undefined || h.waktu === undefined) return null;
+  const points: CoursePoint[] = [
+    ...course.earlier.map((e) => ({ at: e.at, ascvd: e.ascvdSkor, ascvdKategori: e.ascvdKategori, fh: e.fhSkor, fhKategori: e.fhKategori })),
+    { at: h.waktu, ascvd: h.ascvdSkor, ascvdKategori: h.ascvdKategori, fh: h.fhSkor, fhKategori: h.fhKategori },
+  ];
   return (
-    <Card data-testid="risk-trend" sx={{ p: 2, bgcolor: c.card, borderRadius: '16px' }}>
+    <Card data-testid="risk-trend" component="section" aria-label="Dibanding hasil sebelumnya" sx={{ p: 2, bgcolor: c.card, borderRadius: '16px' }}>
       <Typography component="h2" sx={{ fontWeight: 600, fontSize: 15, color: c.textPrimary }}>
         Dibanding hasil sebelumnya
       </Typography>
-      <Typography sx={{ fontSize: 13, color: c.textTertiary, mb: 1 }}>{formatTanggal(earlier.at, 'EEEE, d MMM yyyy · HH:mm')}</Typography>
-      <TrendRow label="ASCVD" previous={earlier.ascvd} current={h.ascvdSkor} colors={c} />
-      <TrendRow label="Framingham" previous={earlier.fh} current={h.fhSkor} colors={c} />
+      <Typography sx={{ fontSize: 13, color: c.textTertiary, mb: 1 }}>{formatTanggal(previous.at, 'EEEE, d MMM yyyy · HH:mm')}</Typography>
+      <TrendRow label="ASCVD" previous={previous.ascvdSkor} current={h.ascvdSkor} from={previous.ascvdKategori} to={h.ascvdKategori} colors={c} />
+      <TrendRow label="Framingham" previous={previous.fhSkor} current={h.fhSkor} from={previous.fhKategori} to={h.fhKategori} colors={c} />
+      <Typography component="h3" sx={{ fontWeight: 600, fontSize: 14, color: c.textPrimary, mt: 1.5 }}>
+        Perjalanan hasil ({points.length})
+      </Typography>
+      <RiskCourseChart points={points} />
+      <Box component="ul" aria-label="Hasil sebelumnya" sx={{ listStyle: 'none', p: 0, m: 0, mt: 1 }}>
+        {course.earlier.map((e) => (
+          <Typography component="li" key={e.at.getTime()} sx={{ fontSize: 13, color: c.textSecondary, py: 0.5, borderTop: `1px solid ${c.divider}` }}>
+            {earlierLine(e)}
+          </Typography>
+        ))}
+      </Box>
     </Card>
   );
-}
-
-function LocalTrend({ h, waktu }: { h: HasilRisiko; waktu: Date }): ReactNode {
-  const prev = usePreviousRiskScore({ nama: h.nama, noHp: h.noHp, before: waktu.getTime() });
-  const row = prev.data;
-  if (!row) return null;
-  const num = (v: unknown): number => (typeof v === 'number' ? Math.trunc(v) : 0);
-  return <TrendCard h={h} earlier={{ at: row.timestamp, ascvd: num(row.data.ascvd_skor), fh: num(row.data.fh_skor) }} />;
-}
-
-function ServerTrend({ h, waktu, id }: { h: HasilRisiko; waktu: Date; id: unknown }): ReactNode {
-  const list = useRiwayatPasien({ nama: h.nama, noHp: h.noHp === '' ? null : h.noHp });
-  if (list.status !== 'success') return null;
-  const found = newestBefore(list.data.data, (p) => p.dibuatPada, waktu, (p) => p.id === id);
-  if (found === null) return null;
-  return <TrendCard h={h} earlier={{ at: found.at, ascvd: found.item.ascvdSkorTotal, fh: found.item.fhSkorTotal }} />;
-}
-
-/**
- * The previous result of the same patient and how both scores changed: stored on this phone
- * for a local result, from the patient's examinations for a server result.
- */
-export function RiskTrend({ h, data }: { h: HasilRisiko; data: Readonly<Record<string, unknown>> }): ReactNode {
-  if (h.nama === '' || h.waktu === undefined) return null;
-  return h.isServer ? <ServerTrend h={h} waktu={h.waktu} id={data.id} /> : <LocalTrend h={h} waktu={h.waktu} />;
 }

@@ -1,8 +1,14 @@
-/** The change of one score between two results: "ASCVD 9 -> 13 poin, +4". */
+/** The change of one score between two results: "ASCVD 9 → 13 poin, +4". */
 export function trendLine(label: string, previous: number, current: number): string {
   const d = current - previous;
   const change = d > 0 ? `+${d}` : d < 0 ? String(d) : '0';
-  return `${label} ${previous} -> ${current} poin, ${change}`;
+  return `${label} ${previous} → ${current} poin, ${change}`;
+}
+
+/** The category change: "Sedang → Tinggi", or "tetap Sedang" when it is the same, case ignored. */
+export function categoryChange(previous: string, current: string): string {
+  const same = previous.trim().toLowerCase() === current.trim().toLowerCase();
+  return same ? `tetap ${current.trim()}` : `${previous.trim()} → ${current.trim()}`;
 }
 
 /** Rising points mean a higher risk. */

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,10 +9,15 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { useNotices } from '../../providers/kelvora_context';
 import { useAppNow } from '../../providers/clock';
 import { shareOrDownload } from '../../platform/files/save_file';
-import { buildResultReport, reportFileName, type ResultReport } from './result_report';
+import { buildResultReport, reportFileName, type EarlierResult, type ResultReport } from './result_report';
+import { riskCategory } from '../../core/format/risk_category';
+import { usePageShown } from '../../core/router/router_context';
 import type { HasilRisiko } from './risk_result_view';
 
-/** The report as a page that only the printer sees (print style sheet in app.css). */
+/**
+ * The report as a page that only the printer sees (print style sheet in app.css). It is in the
+ * page while the result is shown, so the browser's own print gives it too.
+ */
 function PrintReport({ r }: { r: ResultReport }): ReactNode {
   return createPortal(
     <div className="kelvora-print-report" aria-hidden>
@@ -26,7 +31,7 @@ function PrintReport({ r }: { r: ResultReport }): ReactNode {
         {r.dateLine !== '' && <div className="muted">{r.dateLine}</div>}
         <div className="muted">Sumber: {r.source}</div>
       </section>
-      <section className={`level level-${r.level === 'Rendah' ? 'low' : r.level === 'Sedang' ? 'mid' : 'high'}`}>
+      <section className={`level level-${levelClass(r.level)}`}>
         <div className="level-title">Tingkat risiko: {r.level}</div>
         {r.advice.map((a) => (
           <div key={a}>{a}</div>
@@ -71,6 +76,16 @@ function PrintReport({ r }: { r: ResultReport }): ReactNode {
           </tbody>
         </table>
       )}
+      {r.earlier.length > 0 && (
+        <section className="earlier">
+          <strong>Hasil sebelumnya</strong>
+          <ul>
+            {r.earlier.map((e) => (
+              <li key={e}>{e}</li>
+            ))}
+          </ul>
+        </section>
+      )}
       <p className="muted">{r.disclaimer}</p>
       <footer className="muted">{r.footer}</footer>
     </div>,
@@ -78,13 +93,20 @@ function PrintReport({ r }: { r: ResultReport }): ReactNode {
   );
 }
 
-/** "Bagikan" (a one-page PDF, shared or downloaded) and "Cetak" (the same page, printed). */
-export function ShareButtons({ h }: { h: HasilRisiko }): ReactNode {
+function levelClass(level: string): 'low' | 'mid' | 'high' {
+  const k = riskCategory(level);
+  return k === 'rendah' ? 'low' : k === 'sedang' ? 'mid' : 'high';
+}
+
+/** "Bagikan" (the PDF, shared or downloaded) and "Cetak" (the same report, printed). */
+export function ShareButtons({ h, earlier = [] }: { h: HasilRisiko; earlier?: readonly EarlierResult[] }): ReactNode {
   const c = useAppColors();
   const notices = useNotices();
   const clock = useAppNow();
+  const shown = usePageShown();
   const [busy, setBusy] = useState(false);
-  const [printing, setPrinting] = useState<ResultReport | null>(null);
+  // The time the printed report names: set when "Cetak" is tapped, else when the page was drawn.
+  const [printedAt, setPrintedAt] = useState(() => clock());
 
   const bagikan = async (): Promise<void> => {
     if (busy) return;
@@ -93,7 +115,7 @@ export function ShareButtons({ h }: { h: HasilRisiko }): ReactNode {
       const now = new Date(clock());
       // pdf-lib loads only when a PDF is asked for.
       const { buildResultPdf } = await import('./result_pdf');
-      const bytes = await buildResultPdf(buildResultReport(h, now));
+      const bytes = await buildResultPdf(buildResultReport(h, now, earlier));
       const outcome = await shareOrDownload(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }), reportFileName(h, now), 'Hasil Risiko Jantung');
       if (outcome === 'downloaded') notices.show('PDF hasil diunduh');
     } catch (e) {
@@ -104,13 +126,11 @@ export function ShareButtons({ h }: { h: HasilRisiko }): ReactNode {
   };
 
   const cetak = (): void => {
-    setPrinting(buildResultReport(h, new Date(clock())));
-    // After the report is in the page; print() blocks until the dialog closes.
-    setTimeout(() => {
-      window.print();
-      setPrinting(null);
-    }, 50);
+    setPrintedAt(clock());
+    // After the report shows the new time; print() blocks until the dialog closes.
+    setTimeout(() => window.print(), 50);
   };
+  const report = useMemo(() => buildResultReport(h, new Date(printedAt), earlier), [h, printedAt, earlier]);
 
   const sx = {
     flex: 1,
@@ -130,7 +150,7 @@ export function ShareButtons({ h }: { h: HasilRisiko }): ReactNode {
       <Button variant="outlined" startIcon={<PrintOutlinedIcon />} onClick={cetak} sx={sx}>
         Cetak
       </Button>
-      {printing !== null && <PrintReport r={printing} />}
+      {shown && <PrintReport r={report} />}
     </Box>
   );
 }

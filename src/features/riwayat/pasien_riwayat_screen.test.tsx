@@ -98,17 +98,69 @@ describe('PasienRiwayatScreen', () => {
   });
 });
 
+describe('the patient\'s course', () => {
+  it('charts both scores of every examination, oldest first, each dot in its category\'s colour, over the bands', async () => {
+    fakeServer(app, () => ({
+      json: halaman([
+        periksa(3, { ascvd_skor_total: 12, ascvd_kategori: 'TINGGI', fh_skor_total: 21, fh_kategori: 'Tinggi', dibuat_pada: '2026-12-09T14:20:00+07:00' }),
+        periksa(1, { ascvd_skor_total: 4, ascvd_kategori: 'Rendah', fh_skor_total: 8, fh_kategori: 'Rendah', dibuat_pada: '2026-01-05T09:00:00+07:00' }),
+        periksa(2, { ascvd_skor_total: 7, ascvd_kategori: 'Sedang', fh_skor_total: 12, fh_kategori: 'Sedang', dibuat_pada: '2026-06-01T09:00:00+07:00' }),
+      ]),
+    }));
+    renderPage(app, <PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
+    const course = await screen.findByRole('region', { name: 'Perjalanan risiko' });
+    const chart = within(course);
+    expect(chart.getByRole('img', { name: 'ASCVD: 4 poin (Rendah), 7 poin (Sedang), 12 poin (TINGGI)' })).toBeTruthy();
+    expect(chart.getByRole('img', { name: 'Framingham: 8 poin (Rendah), 12 poin (Sedang), 21 poin (Tinggi)' })).toBeTruthy();
+    const fills = Array.from(course.querySelectorAll('[data-testid="course-ASCVD"] circle'), (d) => d.getAttribute('fill'));
+    expect(fills).toEqual([c.success, c.warning, c.danger]);
+    // Later in time lies further right.
+    const xs = Array.from(course.querySelectorAll('[data-testid="course-ASCVD"] circle'), (d) => Number(d.getAttribute('cx')));
+    expect(xs[0]).toBeLessThan(xs[1]);
+    expect(xs[1]).toBeLessThan(xs[2]);
+    expect(course.querySelectorAll('[data-testid="course-ASCVD"] rect')).toHaveLength(3);
+    // The list of examinations stays below.
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it("this phone's results of the patient join the course as rings and are listed under the examinations", async () => {
+    fakeServer(app, () => ({ json: halaman([periksa(4, { dibuat_pada: '2026-12-09T14:20:00+07:00' })]) }));
+    const local = { sumber: 'lokal', nama: 'Ani / Budi', no_hp: '', ascvd_skor: 3, ascvd_kategori: 'Rendah', ascvd_risiko: '0–5%', fh_skor: 9, fh_kategori: 'Rendah', fh_risiko: '≤5%', timestamp: new Date(2026, 5, 1, 9, 0).getTime() };
+    await app.database.appDatabaseProvider.insertRiskScore(local, false);
+    await app.database.appDatabaseProvider.insertRiskScore({ ...local, nama: 'Orang lain' }, false);
+    const { nav } = renderPage(app, <PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
+    const course = await screen.findByRole('region', { name: 'Perjalanan risiko' });
+    expect(within(course).getByRole('img', { name: 'ASCVD: 3 poin (Rendah), 7 poin (Sedang)' })).toBeTruthy();
+    const rings = Array.from(course.querySelectorAll('[data-testid="course-ASCVD"] circle'), (d) => d.hasAttribute('data-di-hp'));
+    expect(rings).toEqual([true, false]);
+    const onPhone = screen.getByRole('region', { name: 'Hasil di HP ini' });
+    const rows = within(onPhone).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual(['Senin, 1 Jun 2026 · 09:00ASCVD 3 poin (Rendah) · Framingham 9 poin (Rendah)']);
+    fireEvent.click(within(rows[0]).getByRole('button'));
+    expect(nav.location).toBe('/riskscore/result');
+  });
+
+  it('a single examination has no course to chart', async () => {
+    fakeServer(app, () => ({ json: halaman([periksa(4)]) }));
+    renderPage(app, <PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');
+    await screen.findByText('7 poin');
+    expect(screen.queryByRole('region', { name: 'Perjalanan risiko' })).toBeNull();
+  });
+});
+
 describe('PemeriksaanDetailScreen', () => {
   it('loads without a top bar, then shows the result screen for the server examination', async () => {
     const server = fakeServer(app, () => ({ json: { data: periksa(9, { kolesterol_total: 212.6, hdl: 45, tekanan_darah_sistolik: 130 }) } }));
     renderPage(app, <PemeriksaanDetailScreen id={9} />, '/riwayat/pemeriksaan/9');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByRole('banner')).toBeNull();
-    await screen.findByText('Hasil Risiko Jantung');
+    await screen.findByRole('heading', { name: 'Hasil Risiko Jantung' });
     expect(server.calls[0].url.pathname).toBe('/api/pemeriksaan/9');
-    expect(screen.getByText('Server')).toBeTruthy();
-    expect(screen.getByText('Data Klinis')).toBeTruthy();
-    expect(screen.getByText('213 mg/dL')).toBeTruthy();
+    // The screen itself, not the printed report that lies hidden beside it.
+    const main = within(screen.getByRole('main'));
+    expect(main.getByText('Server')).toBeTruthy();
+    expect(main.getByText('Data Klinis')).toBeTruthy();
+    expect(main.getAllByText('213 mg/dL')).toHaveLength(1);
   });
 
   it('an answer without "data" shows the decoding failure under "Detail Pemeriksaan"', async () => {

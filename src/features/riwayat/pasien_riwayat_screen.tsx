@@ -19,6 +19,9 @@ import { useRiwayatActions, useRiwayatPasien } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { formatNoHp } from '../../core/format/format_no_hp';
+import { RiskCourseChart, type CoursePoint } from '../../core/widgets/risk_course_chart';
+import { usePatientRiskScores } from '../../providers/today_providers';
+import type { RiskScoreDbRecord } from '../../data/database/app_database';
 
 export interface PasienRiwayatScreenProps {
   readonly nama: string;
@@ -34,10 +37,13 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
   const colors = useAppColors();
   const hp = noHp ?? null;
   const result = useRiwayatPasien({ nama, noHp: hp });
+  // This phone's results of the same patient join the course; a failed read leaves them out.
+  const lokal = usePatientRiskScores({ nama, noHp: hp });
+  const hasilLokal = lokal.data ?? [];
   const { muatUlangRiwayatPasien } = useRiwayatActions();
 
   let body: ReactNode;
-  if (result.status === 'pending') {
+  if (result.status === 'pending' || lokal.status === 'pending') {
     body = <PusatMemuat />;
   } else if (result.status === 'error') {
     body = <_TeksTengah text={teksGalat(result.error)} />;
@@ -47,6 +53,7 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
     body = (
       <PullToRefresh onRefresh={() => muatUlangRiwayatPasien({ nama, noHp: hp })} aria-label="Daftar pemeriksaan">
         <Box sx={{ px: 2, pt: 1.5, pb: 3 }}>
+          {result.data.data.length + hasilLokal.length > 1 ? <KartuPerjalanan list={result.data.data} lokal={hasilLokal} /> : null}
           <DaftarVirtual
             aria-label="Pemeriksaan"
             items={result.data.data}
@@ -55,6 +62,7 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
             kunci={(p, i) => `${p.id}|${i}`}
             render={(p) => <KartuPemeriksaan pemeriksaan={p} />}
           />
+          {hasilLokal.length > 0 ? <DaftarHasilLokal list={hasilLokal} /> : null}
         </Box>
       </PullToRefresh>
     );
@@ -76,6 +84,58 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         {body}
+      </Box>
+    </Box>
+  );
+}
+
+const poin = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+
+/** The patient's course over the examinations listed and this phone's results, above the list. */
+function KartuPerjalanan({ list, lokal }: { list: readonly PemeriksaanRingkas[]; lokal: readonly RiskScoreDbRecord[] }): ReactNode {
+  const colors = useAppColors();
+  const points: CoursePoint[] = [
+    ...list.map((p) => ({ at: p.dibuatPada, ascvd: p.ascvdSkorTotal, ascvdKategori: p.ascvdKategori, fh: p.fhSkorTotal, fhKategori: p.fhKategori })),
+    ...lokal.map((r) => ({ at: r.timestamp, ascvd: poin(r.data.ascvd_skor), ascvdKategori: r.ascvdKategori, fh: poin(r.data.fh_skor), fhKategori: r.fhKategori, diHp: true })),
+  ];
+  const keterangan = lokal.length > 0 ? `${list.length} pemeriksaan server (●) dan ${lokal.length} hasil di HP ini (○)` : `${list.length} pemeriksaan, poin ASCVD dan Framingham`;
+  return (
+    <Card component="section" aria-label="Perjalanan risiko" sx={{ p: 2, mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 600, fontSize: 15, color: colors.textPrimary }}>
+        Perjalanan risiko
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: colors.textTertiary }}>{keterangan}</Typography>
+      <RiskCourseChart points={points} />
+    </Card>
+  );
+}
+
+/** The patient's results stored on this phone, below the server's examinations. */
+function DaftarHasilLokal({ list }: { list: readonly RiskScoreDbRecord[] }): ReactNode {
+  const colors = useAppColors();
+  const router = useRouter();
+  return (
+    <Box component="section" aria-label="Hasil di HP ini" sx={{ mt: 2 }}>
+      <Typography component="h2" sx={{ fontWeight: 600, fontSize: 15, color: colors.textPrimary, mb: 1 }}>
+        Di HP ini
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {list.map((r, i) => (
+          <Card component="li" key={`${r.timestamp.getTime()}-${i}`}>
+            <CardActionArea onClick={() => router.push('/riskscore/result', r.data)} sx={{ px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Box sx={{ width: 10, height: 10, borderRadius: '50%', flex: '0 0 auto', backgroundColor: warnaKategori(colors, r.ascvdKategori) }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
+                  {formatTanggal(r.timestamp, 'EEEE, d MMM yyyy · HH:mm')}
+                </Typography>
+                <Typography sx={{ fontSize: 14, fontWeight: 600, color: colors.textPrimary, ...teksServerSx }}>
+                  {`ASCVD ${poin(r.data.ascvd_skor)} poin (${r.ascvdKategori}) · Framingham ${poin(r.data.fh_skor)} poin (${r.fhKategori})`}
+                </Typography>
+              </Box>
+              <ChevronRightIcon sx={{ color: colors.textTertiary }} />
+            </CardActionArea>
+          </Card>
+        ))}
       </Box>
     </Box>
   );

@@ -12,9 +12,10 @@ describe('warnaKategori', () => {
     ['Risiko Sedang', c.warning],
     ['RISIKO Rendah', c.success],
     ['  Risiko Tinggi ', c.danger],
-    // Only the prefix is normalised: a lower-case level is not "Sedang".
-    ['risiko sedang', c.danger],
-    ['Risiko  Sedang', c.danger],
+    // Case and spaces do not change the level.
+    ['risiko sedang', c.warning],
+    ['RENDAH', c.success],
+    ['Risiko  Sedang', c.warning],
     ['Risiko', c.danger],
     ['', c.success],
     ['   ', c.success],
