@@ -2,6 +2,7 @@ import { describe, expect } from 'vitest';
 import { it } from './support/fixture';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { bridgeControl } from './support/bridge_control';
+import { databaseVersion } from '../src/data/database/schema';
 import { inject } from 'vitest';
 
 
@@ -62,7 +63,7 @@ describe('local storage in the browser', () => {
     const nextWorker = page.waitForEvent('worker', { predicate: (x) => x.url().includes('sqlite.worker') });
     await page.goto(new URL('/riskscore', inject('appUrl')).toString());
     const w2 = await nextWorker;
-    await expect.poll(() => onConnection(w2, { op: 'userVersion' })).toBe(5);
+    await expect.poll(() => onConnection(w2, { op: 'userVersion' })).toBe(databaseVersion);
     expect(await onConnection(w2, { op: 'query', sql: 'SELECT nama, ascvd_kategori <> \'\' AS ok FROM risk_score_history', args: [] })).toEqual([
       { nama: 'Sulastri Wibowo', ok: 1 },
     ]);
@@ -85,7 +86,7 @@ describe('local storage in the browser', () => {
     const before = (await bridge.state()).subscriptions;
     const first = await openWithDatabase(ctx, '/dashboard');
     const w1 = await first.worker;
-    await expect.poll(() => onConnection(w1, { op: 'userVersion' })).toBe(5);
+    await expect.poll(() => onConnection(w1, { op: 'userVersion' })).toBe(databaseVersion);
     await bridge.waitForSubscriber(before + 1);
 
     const second = await openWithDatabase(ctx, '/riskscore');
@@ -113,7 +114,7 @@ describe('local storage in the browser', () => {
     await third.page.getByText('Kelvora juga terbuka di tab atau jendela lain', { exact: false }).waitFor();
     await first.page.close();
     const w3 = await third.worker;
-    await expect.poll(() => onConnection(w3, { op: 'userVersion' }), { timeout: 15_000 }).toBe(5);
+    await expect.poll(() => onConnection(w3, { op: 'userVersion' }), { timeout: 15_000 }).toBe(databaseVersion);
     await bridge.waitForSubscriber(before + 1, 15_000);
     const base2 = base + 1000;
     for (let i = 0; i < 30; i += 1) await bridge.heartRate(80, base2 + i);

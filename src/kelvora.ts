@@ -28,6 +28,7 @@ import { createTodayCells, followLocalDay, type TodayCells } from './providers/t
 import { createLocalDayCell, type LocalDayCell } from './providers/clock';
 import { createUserProfileCells, ownerNameOf, type UserProfileCells } from './providers/user_profile_provider';
 import { createWatchCells, type WatchCells } from './providers/watch_providers';
+import { createDeviceVitalCells, type DeviceVitalCells } from './providers/device_vitals_provider';
 import { rememberFirstScreen, type FirstScreenMemoryCell, type FirstScreenMemoryStore } from './providers/first_screen_memory';
 
 /** Settings fixed when the app is built (the build's environment in the browser). */
@@ -86,6 +87,8 @@ export interface Kelvora {
   readonly profile: UserProfileCells;
   readonly risk: RiskScoreCells;
   readonly today: TodayCells;
+  /** The vitals of the cuff, the scale and the thermometer. */
+  readonly devices: DeviceVitalCells;
   /** Keeps what the dashboard shows for the next cold start (the page is being hidden). */
   saveFirstScreen(): void;
   /** Settles once the dashboard's cells hold what is known before the database opens. */
@@ -106,6 +109,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const owner = ownerNameOf(profile);
   const risk = createRiskScoreCells({ database: appDatabase, queryClient, owner });
   const today = createTodayCells({ database: appDatabase, queryClient, preferences: platform.preferences, risk, now });
+  const devices = createDeviceVitalCells({ database: appDatabase, queryClient, now });
   const api = createApiCells({
     queryClient,
     preferences: platform.preferences,
@@ -129,6 +133,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     storeHeartRate: told('heartRate', database.storeHeartRate),
     invalidateStepHistory: told('steps', database.invalidateStepHistory),
     invalidateSpO2History: told('spo2', today.invalidateSpO2History),
+    storeDeviceReading: (id, r) => devices.store(id, r).then(() => otherTabs?.stored(id)),
   });
 
   // Other tabs (2/2): while another tab holds the database this one shows its live readings and
@@ -136,7 +141,14 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const stopFollowingTabs =
     otherTabs?.follow({
       watch,
-      refresh: { heartRate: database.invalidateHeartRateHistory, steps: database.invalidateStepHistory, spo2: today.invalidateSpO2History },
+      refresh: {
+        heartRate: database.invalidateHeartRateHistory,
+        steps: database.invalidateStepHistory,
+        spo2: today.invalidateSpO2History,
+        bloodPressure: () => devices.invalidate('bloodPressure'),
+        weight: () => devices.invalidate('weight'),
+        temperature: () => devices.invalidate('temperature'),
+      },
     }) ?? (() => undefined);
   const stopFollowingProfile = profile.userProfileNotifier.followStored();
 
@@ -185,6 +197,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     profile,
     risk,
     today,
+    devices,
     saveFirstScreen: () => firstScreen?.save(),
     firstScreenSeeded: firstScreen?.seeded ?? Promise.resolve(),
     dispose(): Promise<void> {

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium, newPhoneContext, openApp } from '../support/browser';
 import { oldBmiTimestamps, oldRiskTimestamps, writeOlderSchemaFile } from '../../src/testing/older_schema_files';
 import { query, report, waitForHooks } from './fault_support';
+import { databaseVersion } from '../../src/data/database/schema';
 
 let browser: Browser;
 const dir = mkdtempSync(join(tmpdir(), 'kelvora-older-'));
@@ -66,7 +67,7 @@ async function seedDatabase(ctx: BrowserContext, bytes: Buffer): Promise<void> {
 }
 
 describe('database files of earlier versions, opened by the running app', () => {
-  it.each([1, 2, 3, 4] as const)('version %i: upgraded to 5 in place, nothing lost', async (version) => {
+  it.each([1, 2, 3, 4, 5] as const)('version %i: upgraded to the current version in place, nothing lost', async (version) => {
     const path = join(dir, `v${version}.db`);
     writeOlderSchemaFile(path, version);
     const ctx = await newPhoneContext(browser);
@@ -74,7 +75,7 @@ describe('database files of earlier versions, opened by the running app', () => 
 
     const page = await openApp(ctx, '/dashboard');
     await waitForHooks(page, 30_000);
-    expect((await query(page, 'PRAGMA user_version'))[0]['user_version']).toBe(5);
+    expect((await query(page, 'PRAGMA user_version'))[0]['user_version']).toBe(databaseVersion);
     const bmi = await query(page, 'SELECT timestamp, activity_level, stress_level FROM bmi_history ORDER BY timestamp');
     expect(bmi).toEqual(oldBmiTimestamps.map((t, i) => ({ timestamp: t, activity_level: i === 0 ? 'sedang' : 'sangatBerat', stress_level: null })));
     const risk = await query(page, 'SELECT timestamp, nama, no_hp, ascvd_kategori FROM risk_score_history ORDER BY timestamp');

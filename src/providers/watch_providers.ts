@@ -24,7 +24,7 @@ import type { AppDatabase } from '../data/database/app_database';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
 import type { SpO2Reading } from '../data/models/spo2_reading';
 import { StepsReading, stepsReadingFromHistory } from '../data/models/steps_reading';
-import { heartRateVital, perVital, vitalKindList, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
+import { heartRateVital, perVital, vitalKindList, type DeviceVitalId, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
@@ -50,6 +50,8 @@ export interface WatchLinkDeps {
   readonly storeHeartRate: (reading: HeartRateReading) => Promise<void>;
   readonly invalidateStepHistory: () => Promise<void>;
   readonly invalidateSpO2History: () => Promise<void>;
+  /** Stores a device vital's reading (the watch measures none; a device source may). */
+  readonly storeDeviceReading?: <K extends DeviceVitalId>(id: K, reading: VitalReadings[K]) => Promise<void>;
 }
 
 export interface WatchCells {
@@ -122,6 +124,9 @@ function onEachReading<T>(store: StoreApi<StreamState<T>>, onReading: (r: T) => 
   });
 }
 
+// The watch measures no device vital.
+const noReadings: EventStream<never> = { listen: () => ({ cancel: () => {} }) };
+
 function storeInBackground(insert: () => Promise<void>, afterwards?: () => unknown): void {
   insert().then(
     () => afterwards?.(),
@@ -163,11 +168,17 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     heartRate: (r) => storeInBackground(() => deps.storeHeartRate(r)),
     spo2: (r) => storeInBackground(() => database.insertSpO2(r), deps.invalidateSpO2History),
     steps: (r) => storeInBackground(() => database.insertSteps(r), refreshStepHistory),
+    bloodPressure: (r) => storeInBackground(() => deps.storeDeviceReading?.('bloodPressure', r) ?? Promise.resolve()),
+    weight: (r) => storeInBackground(() => deps.storeDeviceReading?.('weight', r) ?? Promise.resolve()),
+    temperature: (r) => storeInBackground(() => deps.storeDeviceReading?.('temperature', r) ?? Promise.resolve()),
   };
   const readingStreams = (s: WatchDataService): { readonly [K in VitalId]: EventStream<VitalReadings[K]> } => ({
     heartRate: s.heartRateStream,
     spo2: s.spo2Stream,
     steps: s.stepsStream,
+    bloodPressure: noReadings,
+    weight: noReadings,
+    temperature: noReadings,
   });
 
   // Each vital's follower of its stream cell; one is started again when its latest cell is reset.

@@ -56,6 +56,11 @@ const real: Rule = { kind: 'real' };
 const text: Rule = { kind: 'text' };
 const time: Rule = { kind: 'time' };
 
+function vitalColumnRule(type: 'integer?' | 'text' | undefined): Rule {
+  if (type === 'text') return text;
+  return type === 'integer?' ? { kind: 'integer', nullable: true } : integer;
+}
+
 /** Every column of the current schema and what it holds. */
 export const columnRules: Readonly<Record<BackupTable, Readonly<Record<string, Rule>>>> = {
   user_profile: {
@@ -71,7 +76,7 @@ export const columnRules: Readonly<Record<BackupTable, Readonly<Record<string, R
     is_on_bp_treatment: flag,
     updated_at: time,
   },
-  ...perVitalTable((k) => ({ id, ...Object.fromEntries(k.columns.map((c) => [c, integer])), timestamp: time })),
+  ...perVitalTable((k) => ({ id, ...Object.fromEntries(k.columns.map((c) => [c, vitalColumnRule(k.columnTypes?.[c])])), timestamp: time })),
   bmi_history: {
     id,
     height_cm: real,

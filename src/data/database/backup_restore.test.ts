@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
-import { AppDatabase, BackupRejected, backupFileName } from './app_database';
+import { AppDatabase, BackupRejected, backupFileName, databaseVersion } from './app_database';
 import { maxBackupBytes } from './backup_image';
 import { oldRiskTimestamps, writeOlderSchemaFile } from '../../testing/older_schema_files';
 import { inMemoryDatabase, openAppSqlite } from '../../testing/node_database';
@@ -77,7 +77,7 @@ describe('backup and restore', () => {
     const backup = await db.exportBackup();
     await driver.execute('DELETE FROM heart_rate_readings');
     const summary = await db.inspectBackup(backup);
-    expect(summary.version).toBe(5);
+    expect(summary.version).toBe(databaseVersion);
     expect(summary.rows).toMatchObject({ heart_rate_readings: 1, step_readings: 1, spo2_readings: 0, risk_score_history: 0 });
     expect([summary.from?.getTime(), summary.to?.getTime()]).toEqual([5_000, 9_000]);
     expect(await count('heart_rate_readings')).toBe(0);
@@ -116,9 +116,9 @@ describe('backup and restore', () => {
     ['a newer schema version', async () => {
       const bytes = await db.exportBackup();
       // user_version lives at offset 60, big-endian.
-      bytes[63] = 6;
+      bytes[63] = databaseVersion + 1;
       return bytes;
-    }, /versi skema 6/],
+    }, new RegExp(`versi skema ${databaseVersion + 1}`)],
     ['a damaged database', async () => {
       await db.insertHeartRate(new HeartRateReading({ bpm: 70, timestamp: new Date(1) }));
       const bytes = await db.exportBackup();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { AppDatabase } from './app_database';
 import { databaseVersion, migrationSteps } from './schema';
-import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, ownerColumnSql, readFile, writeOlderSchemaFile } from '../../testing/older_schema_files';
+import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, newerVersion, ownerColumnSql, readFile, writeOlderSchemaFile } from '../../testing/older_schema_files';
 import { databaseOnFile, openAppSqlite } from '../../testing/node_database';
 
 let dir: string;
@@ -22,8 +22,9 @@ afterEach(async () => {
 });
 
 const riskColumns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'untuk_saya'];
-// The six tables, and the summaries' derived aggregates beside them.
+// The app's tables, and the summaries' derived aggregates beside them.
 const allTables = [
+  'blood_pressure_readings',
   'bmi_history',
   'heart_rate_blocks',
   'heart_rate_quarter_hours',
@@ -34,7 +35,9 @@ const allTables = [
   'step_blocks',
   'step_quarter_hours',
   'step_readings',
+  'temperature_readings',
   'user_profile',
+  'weight_readings',
 ];
 
 it('the migration steps run one version after another up to the current version', () => {
@@ -42,22 +45,22 @@ it('the migration steps run one version after another up to the current version'
 });
 
 describe('opening the database file', () => {
-  it('creates a missing file at version 5 with the six tables', async () => {
+  it('creates a missing file at the current version with every table', async () => {
     db = await databaseOnFile(file);
     const f = readFile(file);
-    expect(f.version).toBe(5);
+    expect(f.version).toBe(databaseVersion);
     expect(f.tables).toEqual(allTables);
     expect(columnsOf(file, 'risk_score_history')).toEqual(riskColumns);
     expect(columnsOf(file, 'bmi_history')).toContain('stress_level');
     expect(columnsOf(file, 'step_readings')).toEqual(['id', 'steps', 'calories', 'timestamp']);
   });
 
-  it.each([1, 2, 3, 4] as const)('upgrades a version %i file keeping every row', async (version) => {
+  it.each([1, 2, 3, 4, 5] as const)('upgrades a version %i file keeping every row', async (version) => {
     writeOlderSchemaFile(file, version);
     const opened = (db = await databaseOnFile(file));
 
     const f = readFile(file);
-    expect(f.version).toBe(5);
+    expect(f.version).toBe(databaseVersion);
     expect(f.tables).toEqual(allTables);
     expect(columnsOf(file, 'risk_score_history')).toEqual(
       // Each step adds its columns at the end, whichever version the file starts from.
@@ -85,18 +88,18 @@ describe('opening the database file', () => {
   it('a version 4 file that already has the owner column (set back by an older app) opens without adding it twice', async () => {
     writeOlderSchemaFile(file, 4, { extra: [ownerColumnSql, 'UPDATE risk_score_history SET untuk_saya = 1 WHERE id = 1'] });
     const opened = (db = await databaseOnFile(file));
-    expect(readFile(file).version).toBe(5);
+    expect(readFile(file).version).toBe(databaseVersion);
     expect(columnsOf(file, 'risk_score_history').filter((c) => c === 'untuk_saya')).toEqual(['untuk_saya']);
     expect((await opened.getLatestOwnerRiskScore(''))?.timestamp.getTime()).toBe(oldRiskTimestamps[0]);
   });
 
-  it('opens a version 6 file without changing its schema and sets it back to 5', async () => {
-    writeOlderSchemaFile(file, 6);
+  it('opens a newer version file without changing its schema and sets it back to the current one', async () => {
+    writeOlderSchemaFile(file, newerVersion);
     const before = readFile(file);
     const columnsBefore = before.tables.map((t) => columnsOf(file, t));
     db = await databaseOnFile(file);
     const after = readFile(file);
-    expect(after.version).toBe(5);
+    expect(after.version).toBe(databaseVersion);
     // Its tables are untouched; only the summaries' derived aggregates are added beside them.
     expect(after.tables.filter((t) => before.tables.includes(t))).toEqual(before.tables);
     expect(after.tables.filter((t) => !before.tables.includes(t))).toEqual(allTables.filter((t) => !before.tables.includes(t)));
@@ -111,7 +114,7 @@ describe('opening the database file', () => {
     empty.pragma('user_version = -7');
     empty.close();
     db = await databaseOnFile(file);
-    expect(readFile(file).version).toBe(5);
+    expect(readFile(file).version).toBe(databaseVersion);
     expect(readFile(file).tables).toEqual(allTables);
 
     // With tables already there, the create step fails and the file keeps its version.

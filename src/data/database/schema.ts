@@ -2,7 +2,7 @@ import type { SqlStatement } from '../../platform/sqlite/sqlite_driver';
 
 /** File name of the local database, and the schema version this code reads and writes. */
 export const databaseName = 'ritmora.db';
-export const databaseVersion = 5;
+export const databaseVersion = 6;
 
 export const createUserProfileTable = `CREATE TABLE user_profile (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -36,6 +36,40 @@ export const createStepReadingsTable = `CREATE TABLE step_readings (
   calories INTEGER NOT NULL DEFAULT 0,
   timestamp INTEGER NOT NULL
 )`;
+
+// The device's own readings: a cuff's, a scale's and a thermometer's, each with the device's id
+// and its own time stamp as sent (YYYYMMDDhhmmss, NULL when it sent none), which tells a reading
+// sent again even when the device's clock was never set.
+export const createBloodPressureReadingsTable = `CREATE TABLE blood_pressure_readings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  systolic INTEGER NOT NULL,
+  diastolic INTEGER NOT NULL,
+  mean_arterial INTEGER,
+  pulse INTEGER,
+  device TEXT NOT NULL DEFAULT '',
+  device_time INTEGER,
+  timestamp INTEGER NOT NULL
+)`;
+
+export const createWeightReadingsTable = `CREATE TABLE weight_readings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  weight_g INTEGER NOT NULL,
+  height_mm INTEGER,
+  device TEXT NOT NULL DEFAULT '',
+  device_time INTEGER,
+  timestamp INTEGER NOT NULL
+)`;
+
+export const createTemperatureReadingsTable = `CREATE TABLE temperature_readings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  centi_celsius INTEGER NOT NULL,
+  site INTEGER,
+  device TEXT NOT NULL DEFAULT '',
+  device_time INTEGER,
+  timestamp INTEGER NOT NULL
+)`;
+
+const deviceReadingTables = [createBloodPressureReadingsTable, createWeightReadingsTable, createTemperatureReadingsTable];
 
 export const createBmiHistoryTable = `CREATE TABLE bmi_history (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -86,7 +120,7 @@ export function needsOwnerColumnCheck(readVersion: number): boolean {
 /** Reads whether the result table has the owner column. */
 export const ownerColumnCheckSql = `SELECT COUNT(*) AS n FROM pragma_table_info('risk_score_history') WHERE name = '${ownerColumn}'`;
 
-/** The create step: the six tables at the current version, in this order. */
+/** The create step: the tables at the current version, in this order. */
 export function onCreateStatements(): SqlStatement[] {
   return [
     createUserProfileTable,
@@ -95,6 +129,7 @@ export function onCreateStatements(): SqlStatement[] {
     createStepReadingsTable,
     createBmiHistoryTable,
     createRiskScoreHistoryTable,
+    ...deviceReadingTables,
   ].map((sql) => ({ sql }));
 }
 
@@ -130,6 +165,7 @@ export const migrationSteps: readonly MigrationStep[] = [
   },
   { to: 4, statements: () => ['ALTER TABLE bmi_history ADD COLUMN stress_level TEXT'] },
   { to: 5, statements: (f) => (f.hasOwnerColumn ? [] : [addOwnerColumn]) },
+  { to: 6, statements: () => deviceReadingTables },
 ];
 
 /** The steps from `oldVersion` (1 to the one before the current) up to the current version, in order. */

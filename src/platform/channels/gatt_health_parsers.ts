@@ -38,6 +38,11 @@ export function gattDateTimeMs(t: GattDateTime): number | null {
   return d.getTime();
 }
 
+/** The stamp's fields as the digits YYYYMMDDhhmmss: what a resent reading is told by. */
+export function gattDateTimeDigits(t: GattDateTime): number {
+  return ((((t.year * 100 + t.month) * 100 + t.day) * 100 + t.hours) * 100 + t.minutes) * 100 + t.seconds;
+}
+
 // ---- FLOAT (IEEE 11073-20601 32-bit float) ----
 
 const FLOAT_SPECIALS: ReadonlyMap<number, Sfloat & { kind: 'special' }> = new Map([
