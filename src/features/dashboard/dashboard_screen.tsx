@@ -16,6 +16,7 @@ import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
+import { DeviceVitalCards } from './device_vital_cards';
 import { useNow } from './use_now';
 import css from './dashboard_screen.module.css';
 
@@ -117,6 +118,7 @@ export function DashboardScreen(): ReactNode {
         <LiveHrCard />
         <LiveSpO2Card />
       </div>
+      <DeviceVitalCards />
       <div className={css.today}>
         <TodayCard />
       </div>
