@@ -12,8 +12,9 @@ import type { StoreApi } from 'zustand/vanilla';
 import { Notices } from './core/widgets/notices';
 import type { FetchLike } from './data/api/kelvora_api';
 import { AppDatabase } from './data/database/app_database';
-import { BluetoothChannelHost } from './platform/channels/bluetooth_channel_host';
-import type { ChannelHost } from './platform/channels/channel_types';
+import { unsupportedPairing, type DevicePairing } from './data/watch/device_pairing';
+import type { SourceEntry } from './data/watch/reading_source';
+import { ReadingSources } from './data/watch/reading_sources';
 import type { Preferences } from './platform/preferences';
 import type { SecureStorage } from './platform/secure_storage';
 import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
@@ -41,10 +42,13 @@ export interface KelvoraSettings {
 
 /** What the platform provides. */
 export interface KelvoraPlatform {
-  /** The channels the watch service runs on (the bridge, joined by a Bluetooth device). */
-  readonly channelHost: ChannelHost;
-  /** The Bluetooth device host the profile shows; an unsupported one when absent. */
-  readonly bluetooth?: BluetoothChannelHost;
+  /**
+   * Where readings come from, any number: the watch bridge, and groups of sources that come and
+   * go (the paired devices). A command goes to the first that has it.
+   */
+  readonly sources: readonly SourceEntry[];
+  /** Pairing devices, for the profile; none can be paired when absent. */
+  readonly pairing?: DevicePairing;
   /** Opens the named database file; `onLock` hears while another tab holds it and when this one does. */
   readonly openSqlite: (name: string, onLock: (state: DatabaseLock) => void) => SqliteDriver | Promise<SqliteDriver>;
   /**
@@ -79,7 +83,8 @@ export interface Kelvora {
   readonly localDay: LocalDayCell;
   readonly queryClient: QueryClient;
   readonly notices: Notices;
-  readonly bluetooth: BluetoothChannelHost;
+  /** Pairing devices (their sources are among `watch.sources`). */
+  readonly pairing: DevicePairing;
   readonly databaseLockProvider: StoreApi<DatabaseLock>;
   readonly database: DatabaseCells;
   readonly watch: WatchCells;
@@ -126,8 +131,9 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     (...args: A): Promise<void> =>
       run(...args).then(() => otherTabs?.stored(kind));
 
+  const pairing = platform.pairing ?? unsupportedPairing();
   const watch = createWatchCells({
-    host: platform.channelHost,
+    sources: new ReadingSources(platform.sources),
     commandsElsewhere: otherTabs?.watchCommands,
     database: appDatabase,
     storeHeartRate: told('heartRate', database.storeHeartRate),
@@ -189,7 +195,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     localDay,
     queryClient,
     notices: new Notices(),
-    bluetooth: platform.bluetooth ?? new BluetoothChannelHost({ bluetooth: null, preferences: platform.preferences }),
+    pairing,
     databaseLockProvider,
     database,
     watch,

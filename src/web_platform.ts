@@ -2,8 +2,9 @@
 import type { KelvoraPlatform, KelvoraSettings } from './kelvora';
 import { alamatProduksi } from './data/api/api_config';
 import { bacaSumber } from './data/api/alamat_server';
-import { createAppChannels } from './platform/channels/app_channel_host';
-import { WATCH_BRIDGE_URL_BAWAAN } from './platform/channels/watch_bridge_host';
+import { BluetoothPairing } from './data/watch/bluetooth/bluetooth_pairing';
+import { WatchBridgeSource } from './data/watch/watch_bridge_source';
+import { WATCH_BRIDGE_URL_BAWAAN, createWatchBridgeHost } from './platform/channels/watch_bridge_host';
 import { browserBluetooth } from './platform/channels/web_bluetooth_types';
 import { WebPreferences } from './platform/preferences';
 import { localText } from './platform/preferences/local_text';
@@ -39,10 +40,12 @@ export function webSettings(env: BuildEnv): WebSettings {
  */
 export function webPlatform(settings: WebSettings, { drawnAsNewStore = false }: { readonly drawnAsNewStore?: boolean } = {}): KelvoraPlatform {
   const preferences = new WebPreferences();
-  const channels = createAppChannels({ bridgeUrl: settings.watchBridgeUrl, preferences, bluetooth: browserBluetooth() });
+  // The watch bridge, then the devices paired over Web Bluetooth; the remembered one links now.
+  const pairing = new BluetoothPairing({ bluetooth: browserBluetooth(), preferences });
+  void pairing.start();
   return {
-    channelHost: channels.host,
-    bluetooth: channels.bluetooth,
+    sources: [new WatchBridgeSource(createWatchBridgeHost(settings.watchBridgeUrl)), pairing],
+    pairing,
     // The OPFS worker; it reports while another tab holds the database.
     openSqlite: (_name, onLock) =>
       openBrowserSqliteDriver({

@@ -7,7 +7,6 @@ import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { Ritmora } from '../app';
 import { createKelvora, type Kelvora } from '../kelvora';
-import { InMemoryChannelHost } from '../platform/channels/in_memory_channel_host';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
@@ -34,7 +33,7 @@ export interface FirstScreenScheme {
 /** An app whose database never opens and whose watch never speaks, its cells seeded from `firstScreenMemory`. */
 function quietApp(firstScreenMemory: FirstScreenMemoryStore): Kelvora {
   return createKelvora({
-    channelHost: new InMemoryChannelHost(),
+    sources: [],
     // Never opens: the first frame is drawn before the database is.
     openSqlite: () => new Promise<SqliteDriver>(() => undefined),
     sharedDatabase: true,

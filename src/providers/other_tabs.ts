@@ -178,7 +178,7 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
   };
 
   const runCommand = async (watch: WatchCells, method: unknown, args: unknown): Promise<void> => {
-    const service = watch.watchDataServiceProvider;
+    const service = watch.localCommands;
     if (method === 'requestStepsSync') return service.requestStepsSync();
     if (method === 'sendRiskScore') return service.sendRiskScore(readRiskForWatch(args));
     if (method === 'reconnect') return service.reconnectNow();

@@ -1,6 +1,8 @@
 // Readings are grouped by local date; pin a zone where it differs from the UTC date.
 process.env.TZ = 'Asia/Jakarta';
 
+import { ReadingSources } from '../data/watch/reading_sources';
+import { WatchBridgeSource } from '../data/watch/watch_bridge_source';
 import { stepsReadingFromHistory } from '../data/models/steps_reading';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
@@ -223,7 +225,7 @@ describe('heart-rate summaries while readings stream', () => {
     const stored: number[] = [];
     const watchBridge = new FakeWatchBridge();
     const cells = createWatchCells({
-      host: watchBridge,
+      sources: new ReadingSources([new WatchBridgeSource(watchBridge)]),
       database: { insertSpO2: async () => undefined, insertSteps: async () => undefined },
       storeHeartRate: async (r) => {
         stored.push(r.bpm);

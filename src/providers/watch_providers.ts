@@ -1,29 +1,32 @@
 /**
  * Cells of the watch link, all kept alive as long as the app.
  *
- * - `watchDataServiceProvider`: the one WatchDataService (it connects and starts its automatic
- *   sync when created). Screens use it for `requestStepsSync`, `sendRiskScore` and the
- *   streams (`stepsStream` for the manual sync's wait).
+ * - `sources`: every reading source (the watch bridge, paired devices) as one; screens command
+ *   them through `watchCommands` (`requestStepsSync`, `sendRiskScore`, `stepsStream` for the
+ *   manual sync's wait). `watchDataServiceProvider` is the bridge's one WatchDataService.
  * - Stream cells (stores of `StreamState<T>`): `heartRateStreamProvider`,
  *   `spo2StreamProvider`, `stepsStreamProvider`, `watchConnectionProvider`.
  * - Value cells (stores of a reading or null): `latestHrProvider`, `latestSpO2Provider`,
  *   `latestStepsProvider`; only their own listeners set them. `invalidateLatestHr()` starts
  *   `latestHrProvider` again from null.
- * - `stepsHistoryListenerProvider`: stores every "steps_history" event.
+ * - `stepsHistoryListenerProvider`: stores every reading a source sends from its memory
+ *   ("steps_history" events of the bridge).
+ * - `rrIntervals`: the beat intervals of every source that measures them.
  * `createWatchCells` builds them; `start()` (once this tab holds the database) follows the
  * watch and stores every reading from then on.
  * Read in React with `useLatestSpO2()` etc.
  */
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
-import type { ChannelHost } from '../platform/channels/channel_types';
-import { hasCommandSupport } from '../platform/channels/command_support';
-import { WatchDataService, type RiskScoreForWatch } from '../data/watch/watch_data_service';
-import type { EventStream } from '../data/watch/event_stream';
+import type { WatchDataService, RiskScoreForWatch } from '../data/watch/watch_data_service';
+import { derive, skip, type EventStream } from '../data/watch/event_stream';
+import type { ReadingSources } from '../data/watch/reading_sources';
+import { UnreadableReading, type RrIntervalFeed, type VitalEvent } from '../data/watch/reading_source';
+import { WatchBridgeSource } from '../data/watch/watch_bridge_source';
 import type { AppDatabase } from '../data/database/app_database';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
 import type { SpO2Reading } from '../data/models/spo2_reading';
-import { StepsReading, stepsReadingFromHistory } from '../data/models/steps_reading';
+import type { StepsReading } from '../data/models/steps_reading';
 import { heartRateVital, perVital, vitalKindList, type DeviceVitalId, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { useKelvora } from './kelvora_context';
@@ -39,7 +42,8 @@ const loading = { status: 'loading' } as const;
 
 /** Where the readings go: the database's inserts and the summaries they make stale. */
 export interface WatchLinkDeps {
-  readonly host: ChannelHost;
+  /** Where the readings come from; disposed with the cells. */
+  readonly sources: ReadingSources;
   /**
    * While another tab links the watch (it holds the database): the commands, carried out there;
    * null while this tab may link it. Absent: always this tab.
@@ -56,12 +60,18 @@ export interface WatchLinkDeps {
 
 export interface WatchCells {
   /**
-   * The one WatchDataService, created on first use. Until `start` it only serves commands
-   * (a tab that does not hold the database takes no readings).
+   * The watch bridge's one WatchDataService, created on first use. Until `start` it only serves
+   * commands (a tab that does not hold the database takes no readings).
    */
   readonly watchDataServiceProvider: WatchDataService;
-  /** What the screens command: this tab's service, or the holder's while another tab links the watch. */
+  /** Every reading source as one. */
+  readonly sources: ReadingSources;
+  /** Beat-to-beat intervals of every source that measures them (a heart-rate strap). */
+  readonly rrIntervals: RrIntervalFeed;
+  /** What the screens command: this tab's sources, or the holder's while another tab links the watch. */
   readonly watchCommands: WatchCommands;
+  /** This tab's own sources' commands (what the holder carries out for the other tabs). */
+  readonly localCommands: WatchCommands;
   readonly heartRateStreamProvider: StoreApi<StreamState<HeartRateReading>>;
   readonly spo2StreamProvider: StoreApi<StreamState<SpO2Reading>>;
   readonly stepsStreamProvider: StoreApi<StreamState<StepsReading>>;
@@ -77,7 +87,7 @@ export interface WatchCells {
   start(): void;
   /** The dashboard's refresh: none until the next heart-rate event. */
   invalidateLatestHr(): void;
-  /** The user's tap on the disconnected badge: listen to the bridge again now. */
+  /** The user's tap on the disconnected badge: every source tries its link again now. */
   reconnectWatch(): void;
   /**
    * A plain message when the watch command `method` cannot be carried out by the connected
@@ -103,18 +113,18 @@ export interface WatchCommands {
   reconnectNow(): void;
 }
 
-/** Keeps `store` on the stream's last element, or the error of its last event. */
-function follow<T>(store: StoreApi<StreamState<T>>, stream: EventStream<T>): () => void {
-  const sub = stream.listen(
-    (value) => store.setState({ status: 'data', value }),
-    {
-      onError: (error) => {
-        const prev = store.getState();
-        store.setState(prev.status === 'loading' ? { status: 'error', error } : { status: 'error', error, value: prev.value });
-      },
-    },
-  );
-  return () => sub.cancel();
+/** The steps readings among `readings`, with the errors of unreadable steps only. */
+function stepsOf(readings: EventStream<VitalEvent>): EventStream<StepsReading> {
+  const steps = derive(readings, (e) => (e.vital === 'steps' ? e.reading : skip));
+  return {
+    listen: (onData, handlers = {}) =>
+      steps.listen(onData, {
+        ...handlers,
+        onError: (e) => {
+          if (e instanceof UnreadableReading && e.vital === 'steps') handlers.onError?.(e.cause);
+        },
+      }),
+  };
 }
 
 /** Calls `onReading` for each later reading of the stream cell (not its current value). */
@@ -123,9 +133,6 @@ function onEachReading<T>(store: StoreApi<StreamState<T>>, onReading: (r: T) => 
     if (state.status === 'data' && state !== prev) onReading(state.value);
   });
 }
-
-// The watch measures no device vital.
-const noReadings: EventStream<never> = { listen: () => ({ cancel: () => {} }) };
 
 function storeInBackground(insert: () => Promise<void>, afterwards?: () => unknown): void {
   insert().then(
@@ -139,15 +146,17 @@ function storeInBackground(insert: () => Promise<void>, afterwards?: () => unkno
 export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   const { database } = deps;
   const teardown: Array<() => void> = [];
-  let service: WatchDataService | null = null;
+  const { sources } = deps;
   let started = false;
   let disposed = false;
-  const ensureService = (): WatchDataService => {
-    service ??= new WatchDataService(deps.host);
-    return service;
+  const localCommands: WatchCommands = {
+    stepsStream: stepsOf(sources.readings),
+    requestStepsSync: () => sources.requestStepsSync(),
+    sendRiskScore: (r) => sources.sendRiskScore(r),
+    reconnectNow: () => sources.reconnectNow(),
   };
   // A tab that does not link the watch sends its commands to the one that does: never a second link.
-  const commands = (): WatchCommands => deps.commandsElsewhere?.() ?? ensureService();
+  const commands = (): WatchCommands => deps.commandsElsewhere?.() ?? localCommands;
   const watchCommands: WatchCommands = {
     get stepsStream() {
       return commands().stepsStream;
@@ -172,14 +181,12 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     weight: (r) => storeInBackground(() => deps.storeDeviceReading?.('weight', r) ?? Promise.resolve()),
     temperature: (r) => storeInBackground(() => deps.storeDeviceReading?.('temperature', r) ?? Promise.resolve()),
   };
-  const readingStreams = (s: WatchDataService): { readonly [K in VitalId]: EventStream<VitalReadings[K]> } => ({
-    heartRate: s.heartRateStream,
-    spo2: s.spo2Stream,
-    steps: s.stepsStream,
-    bloodPressure: noReadings,
-    weight: noReadings,
-    temperature: noReadings,
-  });
+  const setStream = (e: VitalEvent): void => (streams[e.vital] as StoreApi<StreamState<VitalEvent['reading']>>).setState({ status: 'data', value: e.reading });
+  const setStreamError = (vital: VitalId, error: unknown): void => {
+    const store = streams[vital] as StoreApi<StreamState<VitalEvent['reading']>>;
+    const prev = store.getState();
+    store.setState(prev.status === 'loading' ? { status: 'error', error } : { status: 'error', error, value: prev.value });
+  };
 
   // Each vital's follower of its stream cell; one is started again when its latest cell is reset.
   const stopFollowing = perVital<{ [K in VitalId]: () => void }>(() => () => {});
@@ -196,32 +203,32 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
   const start = (): void => {
     if (started || disposed) return;
     started = true;
-    const s = ensureService();
-    const sources = readingStreams(s);
-    for (const kind of vitalKindList) {
-      teardown.push(follow(streams[kind.id] as StoreApi<StreamState<VitalReadings[VitalId]>>, sources[kind.id]));
-    }
+    const live = sources.readings.listen(setStream, {
+      onError: (e) => {
+        if (e instanceof UnreadableReading) setStreamError(e.vital, e.cause);
+      },
+    });
+    teardown.push(() => live.cancel());
     for (const kind of vitalKindList) {
       followLatest(kind);
       teardown.push(() => stopFollowing[kind.id]());
     }
-    // stepsHistoryListenerProvider: exists for its effect.
-    const historySub = s.stepsHistoryStream.listen((e) => {
-      try {
-        const reading = stepsReadingFromHistory(e);
-        if (reading) storeInBackground(() => database.insertSteps(reading), refreshStepHistory);
-      } catch {
-        // Dropped silently, like any history event that cannot be read.
-      }
-    });
+    // stepsHistoryListenerProvider: exists for its effect; a reading from memory is stored only.
+    const historySub = sources.history.listen((e) => (storeReading[e.vital] as (r: VitalEvent['reading']) => void)(e.reading));
     teardown.push(() => historySub.cancel());
-    teardown.push(follow(watchConnectionProvider, s.connectionStream));
+    teardown.push(sources.followConnected((connected) => watchConnectionProvider.setState({ status: 'data', value: connected })));
+    sources.start();
   };
 
   return {
     get watchDataServiceProvider(): WatchDataService {
-      return ensureService();
+      const bridge = sources.list.getState().find((s) => s instanceof WatchBridgeSource);
+      if (!bridge) throw new Error('This app has no watch bridge.');
+      return bridge.service;
     },
+    sources,
+    rrIntervals: sources.rrIntervals,
+    localCommands,
     heartRateStreamProvider: streams.heartRate,
     spo2StreamProvider: streams.spo2,
     stepsStreamProvider: streams.steps,
@@ -247,13 +254,13 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
       if (!disposed) commands().reconnectNow();
     },
     commandUnsupported(method: WatchCommand): string | null {
-      return hasCommandSupport(deps.host) ? deps.host.unsupportedReason(method) : null;
+      return sources.unsupported(method);
     },
     dispose(): void {
       if (disposed) return;
       disposed = true;
       for (const undo of teardown.reverse()) undo();
-      service?.dispose();
+      sources.dispose();
     },
   };
 }

@@ -6,6 +6,8 @@
 import { createKelvora, type Kelvora, type KelvoraPlatform } from '../kelvora';
 import type { FetchLike } from '../data/api/kelvora_api';
 import { FakeWatchBridge } from './watch_test_support';
+import type { ChannelHost } from '../platform/channels/channel_types';
+import { WatchBridgeSource } from '../data/watch/watch_bridge_source';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 import { openAppSqlite } from './node_database';
@@ -55,6 +57,8 @@ export type TestApp = Kelvora & { readonly parts: TestParts };
 export interface TestAppOptions extends Partial<Omit<KelvoraPlatform, 'preferences' | 'secureStorage'>> {
   /** The fake bridge; `channelHost`, when given, is used instead (a real bridge). */
   readonly host?: FakeWatchBridge;
+  /** The bridge's channels when not the fake bridge; unused when `sources` are given. */
+  readonly channelHost?: ChannelHost;
   readonly preferences?: MemoryPreferences;
   readonly secureStorage?: MemorySecureStorage;
 }
@@ -67,12 +71,13 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     secureStorage: options.secureStorage ?? new MemorySecureStorage(),
     server,
   };
+  const { channelHost, host: _fakeBridge, ...platform } = options;
   const app = createKelvora({
     openSqlite: () => openAppSqlite(),
     fetch: server.fetch,
     settings: { alamatBawaan: alamatUji },
-    ...options,
-    channelHost: options.channelHost ?? parts.host,
+    ...platform,
+    sources: options.sources ?? [new WatchBridgeSource(channelHost ?? parts.host)],
     preferences: parts.preferences,
     secureStorage: parts.secureStorage,
   });

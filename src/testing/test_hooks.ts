@@ -4,6 +4,7 @@
  * bundles never contain it.
  */
 import type { Kelvora } from '../kelvora';
+import { BluetoothDeviceSource } from '../data/watch/bluetooth/bluetooth_device_source';
 import type { ExecuteResult, SqlRow, SqlValue } from '../platform/sqlite/sqlite_driver';
 import { perVital, type VitalId } from '../data/vitals/vital_kinds';
 
@@ -25,7 +26,7 @@ export interface KelvoraTestHooks {
   /** Median time in ms of `reps` runs of a summary, through AppDatabase as the screens call it. */
   summaryMs(kind: 'heartRate' | 'steps', days: number, reps: number): Promise<number>;
   /**
-   * Hands a value of a GATT characteristic (its 16-bit number) to the Bluetooth host as its
+   * Hands a value of a GATT characteristic (its 16-bit number) to each paired Bluetooth device as its
    * notification would; the browser's Bluetooth emulation cannot send notification values.
    */
   bluetoothValue(characteristic: number, bytes: readonly number[]): void;
@@ -91,6 +92,10 @@ export function installTestHooks(app: Kelvora): void {
       times.sort((a, b) => a - b);
       return times[times.length >> 1];
     },
-    bluetoothValue: (characteristic, bytes) => app.bluetooth.handleValue(characteristic, Uint8Array.from(bytes)),
+    bluetoothValue: (characteristic, bytes) => {
+      for (const source of app.watch.sources.list.getState()) {
+        if (source instanceof BluetoothDeviceSource) source.handleValue(characteristic, Uint8Array.from(bytes));
+      }
+    },
   };
 }

@@ -9,6 +9,10 @@
  * rows equal those of the per-row statements exactly.
  */
 import type { SqlRow, SqlStatement, SqlValue, SyncConnection } from '../../platform/sqlite/sqlite_driver';
+import { heartRateVital, stepsVital, vitalKindList } from '../vitals/vital_kinds';
+import { readingLocalDay, type AggregateDescriptor, type AggregateKind, type Measure } from './aggregate_kind';
+
+export type { AggregateKind } from './aggregate_kind';
 
 const bucketMs = 900_000;
 const bucketsPerDay = 96;
@@ -16,72 +20,20 @@ const bucketsPerDay = 96;
 /** floor(x / 15 min) for an integer millisecond column. */
 const bucketOf = (x: string): string => `((${x} - (((${x} % ${bucketMs}) + ${bucketMs}) % ${bucketMs})) / ${bucketMs})`;
 
-type Combine = 'sum' | 'min' | 'max';
-
-interface Measure {
-  /** Column of the aggregate table. */
-  readonly column: string;
-  /** The per-row aggregate it stands for. */
-  readonly rowAggregate: string;
-  readonly combine: Combine;
-}
-
-export interface AggregateKind {
-  readonly table: string;
-  readonly aggregateTable: string;
-  /** Aligned runs of 2^level quarter hours (levels 0 to 7), so a day is a dozen rows. */
-  readonly blockTable: string;
-  readonly trigger: string;
-  readonly strayTrigger: string;
-  readonly measures: readonly Measure[];
-  /** The result row of one day from its combined measures. */
-  readonly row: (day: string, m: readonly number[]) => SqlRow;
-  /** The per-row statement, used when the aggregates are unusable. */
-  readonly perRowSql: string;
-}
-
 /** Rows whose timestamp is not an integer (only a foreign tool writes one) are read one by one. */
 export const strayTable = 'reading_quarter_hour_strays';
 
-const localDay = "date(timestamp / 1000, 'unixepoch', 'localtime')";
+/** A vital's aggregates: its descriptor, on its own table. */
+export function aggregateKindOf(kind: { readonly table: string; readonly aggregate: AggregateDescriptor }): AggregateKind {
+  const { perRowSql, ...rest } = kind.aggregate;
+  return { ...rest, table: kind.table, perRowSql: perRowSql(kind.table) };
+}
 
-export const heartRateKind: AggregateKind = {
-  table: 'heart_rate_readings',
-  aggregateTable: 'heart_rate_quarter_hours',
-  blockTable: 'heart_rate_blocks',
-  trigger: 'heart_rate_readings_to_quarter_hours',
-  strayTrigger: 'heart_rate_readings_to_strays',
-  measures: [
-    { column: 'n', rowAggregate: 'COUNT(*)', combine: 'sum' },
-    { column: 'bpm_sum', rowAggregate: 'SUM(bpm)', combine: 'sum' },
-    { column: 'bpm_min', rowAggregate: 'MIN(bpm)', combine: 'min' },
-    { column: 'bpm_max', rowAggregate: 'MAX(bpm)', combine: 'max' },
-  ],
-  row: (day, [n, sum, min, max]) => ({ day, avg_bpm: sum / n, min_bpm: min, max_bpm: max, count: n }),
-  perRowSql:
-    `SELECT ${localDay} as day, AVG(bpm) as avg_bpm, MIN(bpm) as min_bpm, MAX(bpm) as max_bpm, COUNT(*) as count ` +
-    'FROM heart_rate_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC',
-};
+/** Every vital that has a per-day summary, in schema order. */
+export const aggregateKinds: readonly AggregateKind[] = vitalKindList.flatMap((k) => (k.aggregate ? [aggregateKindOf({ table: k.table, aggregate: k.aggregate })] : []));
 
-/** Steps and calories are running totals: a day's value is its largest stored one. */
-export const stepsKind: AggregateKind = {
-  table: 'step_readings',
-  aggregateTable: 'step_quarter_hours',
-  blockTable: 'step_blocks',
-  trigger: 'step_readings_to_quarter_hours',
-  strayTrigger: 'step_readings_to_strays',
-  measures: [
-    { column: 'n', rowAggregate: 'COUNT(*)', combine: 'sum' },
-    { column: 'steps_max', rowAggregate: 'MAX(steps)', combine: 'max' },
-    { column: 'calories_max', rowAggregate: 'MAX(calories)', combine: 'max' },
-  ],
-  row: (day, [, steps, calories]) => ({ day, total_steps: steps, total_calories: calories }),
-  perRowSql:
-    `SELECT ${localDay} as day, MAX(steps) as total_steps, MAX(calories) as total_calories ` +
-    'FROM step_readings WHERE timestamp >= ? GROUP BY day ORDER BY day ASC',
-};
-
-export const aggregateKinds: readonly AggregateKind[] = [heartRateKind, stepsKind];
+export const heartRateKind: AggregateKind = aggregateKindOf(heartRateVital);
+export const stepsKind: AggregateKind = aggregateKindOf(stepsVital);
 
 const maxLevel = 7;
 // Buckets below 2^26 (until the year 3883) pack with their level and day into a safe integer;
@@ -371,14 +323,14 @@ export function summaryFromAggregates(db: SyncConnection, k: AggregateKind, boun
     const [span] = db.query(`SELECT first_id, last_id FROM ${k.aggregateTable} WHERE bucket = ?`, [bucket]);
     if (!span) continue;
     const rows = db.query(
-      `SELECT ${localDay} AS day, ${perRow} FROM ${k.table} WHERE id BETWEEN ? AND ? AND typeof(timestamp) = 'integer' ` +
+      `SELECT ${readingLocalDay} AS day, ${perRow} FROM ${k.table} WHERE id BETWEEN ? AND ? AND typeof(timestamp) = 'integer' ` +
         'AND timestamp >= ? AND timestamp >= ? AND timestamp < ? GROUP BY day',
       [span.first_id, span.last_id, bound, bucket * bucketMs, (bucket + 1) * bucketMs],
     );
     for (const r of rows) totals.add(r.day, k.measures.map((_, i) => r[`m${i}`]));
   }
   const strays = db.query(
-    `SELECT ${localDay} AS day, ${perRow} FROM ${k.table} WHERE id IN (SELECT row_id FROM ${strayTable} WHERE tbl = ?) AND timestamp >= ? GROUP BY day`,
+    `SELECT ${readingLocalDay} AS day, ${perRow} FROM ${k.table} WHERE id IN (SELECT row_id FROM ${strayTable} WHERE tbl = ?) AND timestamp >= ? GROUP BY day`,
     [k.table, bound],
   );
   for (const r of strays) totals.add(r.day, k.measures.map((_, i) => r[`m${i}`]));

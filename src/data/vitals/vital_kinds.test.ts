@@ -28,4 +28,12 @@ describe.each(vitalKindList.map((k) => [k.id, k] as const))('the %s kind', (_id,
     expect(latest?.timestamp.getTime()).toBe(2_000);
     await db.close();
   });
+
+  it('keeps per-day aggregates of its table exactly when its descriptor asks for them', async () => {
+    const db = await inMemoryDatabase();
+    const triggers = await (await db.database).query("SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ? ORDER BY name", [kind.table]);
+    const expected = kind.aggregate ? [kind.aggregate.trigger, kind.aggregate.strayTrigger].sort() : [];
+    expect(triggers.map((t) => t.name)).toEqual(expected);
+    await db.close();
+  });
 });

@@ -11,7 +11,7 @@ import { StepsReading } from '../models/steps_reading';
 import { BloodPressureReading } from '../models/blood_pressure_reading';
 import { WeightReading } from '../models/weight_reading';
 import { TemperatureReading } from '../models/temperature_reading';
-import { heartRateKind, stepsKind, type AggregateKind } from '../database/summary_aggregates';
+import { readingLocalDay, type AggregateDescriptor } from '../database/aggregate_kind';
 
 /** The reading of each vital, by its id. */
 export interface VitalReadings {
@@ -45,6 +45,8 @@ export interface VitalKind<K extends VitalId = VitalId> {
    * values and time as a stored one is not stored twice.
    */
   readonly storedOnce?: boolean;
+  /** The watch bridge's event type that carries it ("heartrate"), when the bridge sends it. */
+  readonly bridgeEvent?: string;
   /** Decodes a watch event's body; raises on what the watch cannot have meant. */
   fromEvent(map: ReadingMap): VitalReadings[K];
   /** Decodes a stored row or a reading's `toMap()` form. */
@@ -59,7 +61,7 @@ export interface VitalKind<K extends VitalId = VitalId> {
    */
   readonly showsStored?: boolean;
   /** The per-quarter-hour aggregates behind its per-day summary, when it has one. */
-  readonly aggregate?: AggregateKind;
+  readonly aggregate?: AggregateDescriptor;
 }
 
 export const heartRateVital = {
@@ -69,12 +71,28 @@ export const heartRateVital = {
   cellName: 'Hr',
   table: 'heart_rate_readings',
   columns: ['bpm'],
+  bridgeEvent: 'heartrate',
   fromEvent: (map) => HeartRateReading.fromMap(map),
   fromRow: (row) => HeartRateReading.fromMap(row),
   values: (r) => [r.bpm],
   isPlausible: (r) => r.isPlausible,
   showsStored: true,
-  aggregate: heartRateKind,
+  aggregate: {
+    aggregateTable: 'heart_rate_quarter_hours',
+    blockTable: 'heart_rate_blocks',
+    trigger: 'heart_rate_readings_to_quarter_hours',
+    strayTrigger: 'heart_rate_readings_to_strays',
+    measures: [
+      { column: 'n', rowAggregate: 'COUNT(*)', combine: 'sum' },
+      { column: 'bpm_sum', rowAggregate: 'SUM(bpm)', combine: 'sum' },
+      { column: 'bpm_min', rowAggregate: 'MIN(bpm)', combine: 'min' },
+      { column: 'bpm_max', rowAggregate: 'MAX(bpm)', combine: 'max' },
+    ],
+    row: (day, [n, sum, min, max]) => ({ day, avg_bpm: sum / n, min_bpm: min, max_bpm: max, count: n }),
+    perRowSql: (table) =>
+      `SELECT ${readingLocalDay} as day, AVG(bpm) as avg_bpm, MIN(bpm) as min_bpm, MAX(bpm) as max_bpm, COUNT(*) as count ` +
+      `FROM ${table} WHERE timestamp >= ? GROUP BY day ORDER BY day ASC`,
+  },
 } as const satisfies VitalKind<'heartRate'>;
 
 export const spo2Vital = {
@@ -84,6 +102,7 @@ export const spo2Vital = {
   cellName: 'SpO2',
   table: 'spo2_readings',
   columns: ['spo2'],
+  bridgeEvent: 'spo2',
   fromEvent: (map) => SpO2Reading.fromMap(map),
   fromRow: (row) => SpO2Reading.fromMap(row),
   values: (r) => [r.spo2],
@@ -98,12 +117,28 @@ export const stepsVital = {
   cellName: 'Steps',
   table: 'step_readings',
   columns: ['steps', 'calories'],
+  bridgeEvent: 'steps',
   fromEvent: (map) => StepsReading.fromEvent(map),
   fromRow: (row) => StepsReading.fromMap(row),
   values: (r) => [r.steps, r.calories],
   // Running totals: any count the event decoder let through is a real one.
   isPlausible: () => true,
-  aggregate: stepsKind,
+  // Steps and calories are running totals: a day's value is its largest stored one.
+  aggregate: {
+    aggregateTable: 'step_quarter_hours',
+    blockTable: 'step_blocks',
+    trigger: 'step_readings_to_quarter_hours',
+    strayTrigger: 'step_readings_to_strays',
+    measures: [
+      { column: 'n', rowAggregate: 'COUNT(*)', combine: 'sum' },
+      { column: 'steps_max', rowAggregate: 'MAX(steps)', combine: 'max' },
+      { column: 'calories_max', rowAggregate: 'MAX(calories)', combine: 'max' },
+    ],
+    row: (day, [, steps, calories]) => ({ day, total_steps: steps, total_calories: calories }),
+    perRowSql: (table) =>
+      `SELECT ${readingLocalDay} as day, MAX(steps) as total_steps, MAX(calories) as total_calories ` +
+      `FROM ${table} WHERE timestamp >= ? GROUP BY day ORDER BY day ASC`,
+  },
 } as const satisfies VitalKind<'steps'>;
 
 const notFromWatch = (what: string) => (): never => {

@@ -4,16 +4,28 @@ import { TapCard, pressableCss, startRipple } from '../../core/widgets/pressable
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { cardAgoText, notMeasured } from '../../core/format/ago_text';
 import { riskRole } from './dashboard_text';
+import type { SourceKind, SourceLink } from '../../data/watch/reading_source';
 import { PulsingDot } from './pulsing_dot';
 // Design names of the parts exported here: `_WatchBadge` (WatchBadge), `_VitalCard` (VitalCard), `_RiskCard` (RiskCard).
 import parts from './dashboard_parts.module.css';
 import { TickingText, tickSharedSecondNow } from './ticking_text';
 import css from './vital_card.module.css';
 
-/** A connected Bluetooth device the badge names, with its battery where known. */
+/** A connected source the badge names, with its battery where known. */
 export interface BadgeSource {
   readonly name: string;
   readonly batteryPercent: number | null;
+  /** How it is drawn; a paired device when absent. */
+  readonly kind?: SourceKind;
+}
+
+/**
+ * The source the badge names: the first connected one that is not the bridge's smartwatch (the
+ * badge's own words already say that one is connected).
+ */
+export function badgeSourceOf(sources: readonly { readonly source: { readonly label: string; readonly kind: SourceKind }; readonly link: SourceLink }[]): BadgeSource | null {
+  const named = sources.find(({ source, link }) => source.kind !== 'watch' && link.status === 'connected');
+  return named ? { name: named.source.label, batteryPercent: named.link.batteryPercent, kind: named.source.kind } : null;
 }
 
 /** The badge's text: the named source while one is connected, else whether the watch is. */
@@ -23,7 +35,7 @@ export function watchBadgeText(connected: boolean, source?: BadgeSource | null):
 }
 
 /**
- * Pill that says whether the watch is connected, naming a connected Bluetooth device; while
+ * Pill that says whether the watch is connected, naming a connected paired device; while
  * nothing is connected, a tap reconnects.
  */
 export function WatchBadge({
@@ -45,7 +57,7 @@ export function WatchBadge({
       <p className={parts.badgeText} style={{ color }}>
         {watchBadgeText(connected, source)}
       </p>
-      {connected && (source ? <BluetoothConnectedIcon size={16} color={color} /> : <WatchIcon size={16} color={color} />)}
+      {connected && (source && source.kind !== 'watch' ? <BluetoothConnectedIcon size={16} color={color} /> : <WatchIcon size={16} color={color} />)}
       {tappable && <SyncIcon size={16} color={color} />}
     </WatchBadgeBox>
   );

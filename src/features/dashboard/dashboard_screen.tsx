@@ -10,9 +10,9 @@ import { useLastRiskScore } from '../../providers/risk_score_provider';
 import { useInvalidateLatestHr, useWatchCells, useWatchConnected } from '../../providers/watch_providers';
 import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
 import { useUserProfileCells } from '../../providers/user_profile_provider';
-import { useBluetoothDevice } from '../../providers/bluetooth_provider';
+import { useReadingSources } from '../../providers/source_providers';
 import { useShownHr, useShownSpO2 } from '../../providers/stored_vitals';
-import { LinkCard, RiskCard, VitalCard, WatchBadge } from './dashboard_parts';
+import { LinkCard, RiskCard, VitalCard, WatchBadge, badgeSourceOf } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
@@ -83,7 +83,7 @@ export function DashboardScreen(): ReactNode {
   const name = useStore(profile.userProfileProvider, (p) => p.name);
   const connected = useWatchConnected();
   const invalidateLatestHr = useInvalidateLatestHr();
-  const bt = useBluetoothDevice();
+  const sources = useReadingSources();
   // The greeting follows the hour; the age lines keep their own clocks, a second apart while
   // the dashboard is shown (a covered dashboard runs no timer).
   const now = useNow(60_000, usePageShown());
@@ -110,7 +110,7 @@ export function DashboardScreen(): ReactNode {
       <div className={css.badgeRow}>
         <WatchBadge
           connected={connected}
-          source={bt.status === 'connected' && bt.device ? { name: bt.device.name, batteryPercent: bt.batteryPercent } : null}
+          source={badgeSourceOf(sources)}
           onReconnect={watch.reconnectWatch}
         />
       </div>

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../core/theme/app_theme';
-import { WatchBadge, watchBadgeText } from './dashboard_parts';
+import type { LinkStatus, SourceKind } from '../../data/watch/reading_source';
+import { WatchBadge, badgeSourceOf, watchBadgeText } from './dashboard_parts';
 
 afterEach(() => cleanup());
 
@@ -27,5 +28,23 @@ describe('the badge names a connected Bluetooth device', () => {
     expect(getComputedStyle(screen.getByText('Polar H10 · Terhubung · Baterai 87%')).color).toBe('rgb(56, 142, 60)');
     expect(screen.getByTestId('BluetoothConnectedIcon')).toBeTruthy();
     expect(screen.getByTestId('pulsing-dot').dataset.active).toBe('true');
+  });
+});
+
+describe('the source the badge names', () => {
+  const view = (label: string, kind: SourceKind, status: LinkStatus, batteryPercent: number | null = null) => ({
+    source: { label, kind },
+    link: { status, batteryPercent, reachable: true },
+  });
+  it.each([
+    ['nothing connected', [view('Smartwatch', 'watch', 'disconnected'), view('Polar H10', 'bluetooth', 'connecting')], null],
+    ['only the bridge’s watch, which the badge’s own words name', [view('Smartwatch', 'watch', 'connected')], null],
+    [
+      'the first connected device, beside the watch',
+      [view('Smartwatch', 'watch', 'connected'), view('Cuff', 'bluetooth', 'disconnected'), view('Polar H10', 'bluetooth', 'connected', 87), view('Scale', 'bluetooth', 'connected')],
+      { name: 'Polar H10', batteryPercent: 87, kind: 'bluetooth' },
+    ],
+  ] as const)('%s', (_case, sources, expected) => {
+    expect(badgeSourceOf(sources)).toEqual(expected);
   });
 });

@@ -3,20 +3,27 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../core/theme/app_theme';
-import type { BluetoothDeviceState } from '../../platform/channels/bluetooth_channel_host';
+import type { PairingState } from '../../data/watch/device_pairing';
+import type { LinkStatus, ReadingSource } from '../../data/watch/reading_source';
 import { PerangkatView } from './perangkat_section';
 
 afterEach(() => cleanup());
 
-const base: BluetoothDeviceState = { supported: true, available: true, device: null, status: 'none', batteryPercent: null };
-const strap = { id: 'd', name: 'Polar H10' };
+interface Shown extends Partial<PairingState> {
+  readonly device?: boolean;
+  readonly status?: LinkStatus;
+  readonly batteryPercent?: number | null;
+}
 
-function show(state: Partial<BluetoothDeviceState>, busy = false) {
+const strap = { id: 'bluetooth:d', label: 'Polar H10', kind: 'bluetooth' } as ReadingSource;
+
+function show({ supported = true, available = true, device = false, status = 'disconnected', batteryPercent = null }: Shown, busy = false) {
   const onConnect = vi.fn();
   const onForget = vi.fn();
+  const devices = device ? [{ source: strap, link: { status, batteryPercent, reachable: true } }] : [];
   render(
     <ThemeProvider theme={AppTheme.light}>
-      <PerangkatView state={{ ...base, ...state }} busy={busy} onConnect={onConnect} onForget={onForget} />
+      <PerangkatView pairing={{ supported, available }} devices={devices} busy={busy} onConnect={onConnect} onForget={onForget} />
     </ThemeProvider>,
   );
   const section = screen.getByRole('region', { name: 'Perangkat' });
@@ -27,7 +34,7 @@ function show(state: Partial<BluetoothDeviceState>, busy = false) {
 describe('Perangkat', () => {
   it.each([
     [{ supported: false, available: false }, 'Browser ini tidak mendukung Web Bluetooth.'],
-    [{ available: false, device: strap, status: 'disconnected' as const }, 'Bluetooth mati atau tidak tersedia di perangkat ini.'],
+    [{ available: false, device: true, status: 'disconnected' as const }, 'Bluetooth mati atau tidak tersedia di perangkat ini.'],
   ])('without usable Bluetooth says so in one line and offers nothing', (state, line) => {
     const { section, buttons } = show(state);
     expect(section.textContent).toBe(`Perangkat${line}`);
@@ -42,20 +49,20 @@ describe('Perangkat', () => {
   });
 
   it('a connected device shows its name, state and battery, and can be forgotten', () => {
-    const { buttons, onForget } = show({ device: strap, status: 'connected', batteryPercent: 87 });
+    const { buttons, onForget } = show({ device: true, status: 'connected', batteryPercent: 87 });
     expect(screen.getByTestId('perangkat-nama').textContent).toBe('Polar H10');
     expect(screen.getByTestId('perangkat-status').textContent).toBe('Terhubung');
     expect(screen.getByTestId('perangkat-baterai').textContent).toBe('Baterai 87%');
     expect(buttons).toEqual(['Lupakan perangkat']);
     fireEvent.click(screen.getByRole('button', { name: 'Lupakan perangkat' }));
-    expect(onForget).toHaveBeenCalledOnce();
+    expect(onForget).toHaveBeenCalledExactlyOnceWith('bluetooth:d');
   });
 
   it.each([
     ['connecting', 'Menghubungkan…', ['Lupakan perangkat']],
     ['disconnected', 'Tidak terhubung', ['Hubungkan perangkat Bluetooth', 'Lupakan perangkat']],
   ] as const)('a %s device reads "%s" with no battery shown until known', (status, text, expected) => {
-    const { buttons } = show({ device: strap, status });
+    const { buttons } = show({ device: true, status });
     expect(screen.getByTestId('perangkat-status').textContent).toBe(text);
     expect(screen.queryByTestId('perangkat-baterai')).toBeNull();
     expect(buttons).toEqual(expected);

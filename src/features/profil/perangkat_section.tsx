@@ -1,4 +1,4 @@
-/** The profile's "Perangkat" section: the Bluetooth strap or watch, chosen, shown and forgotten here. */
+/** The profile's "Perangkat" section: the paired devices, chosen, shown and forgotten here. */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,28 +8,31 @@ import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import { useAppColors } from '../../core/theme/app_colors';
-import type { BluetoothDeviceState } from '../../platform/channels/bluetooth_channel_host';
-import { useBluetoothActions, useBluetoothDevice } from '../../providers/bluetooth_provider';
+import type { PairingState } from '../../data/watch/device_pairing';
+import type { LinkStatus } from '../../data/watch/reading_source';
 import { useNotices } from '../../providers/kelvora_context';
+import { usePairedSources, usePairingActions, usePairingState, type SourceView } from '../../providers/source_providers';
 
-export function statusText(status: BluetoothDeviceState['status']): string {
+export function statusText(status: LinkStatus): string {
   if (status === 'connected') return 'Terhubung';
   if (status === 'connecting') return 'Menghubungkan…';
   return 'Tidak terhubung';
 }
 
 /** The one line shown where the browser cannot reach Bluetooth; null where it can. */
-export function unavailableText(s: BluetoothDeviceState): string | null {
+export function unavailableText(s: PairingState): string | null {
   if (!s.supported) return 'Browser ini tidak mendukung Web Bluetooth.';
   if (!s.available) return 'Bluetooth mati atau tidak tersedia di perangkat ini.';
   return null;
 }
 
 export interface PerangkatViewProps {
-  readonly state: BluetoothDeviceState;
+  readonly pairing: PairingState;
+  /** The paired sources with their links. */
+  readonly devices: readonly SourceView[];
   readonly busy: boolean;
   readonly onConnect: () => void;
-  readonly onForget: () => void;
+  readonly onForget: (id: string) => void;
 }
 
 function Heading(): ReactNode {
@@ -41,9 +44,9 @@ function Heading(): ReactNode {
   );
 }
 
-export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatViewProps): ReactNode {
+export function PerangkatView({ pairing, devices, busy, onConnect, onForget }: PerangkatViewProps): ReactNode {
   const colors = useAppColors();
-  const unavailable = unavailableText(state);
+  const unavailable = unavailableText(pairing);
   if (unavailable !== null) {
     return (
       <Box component="section" aria-label="Perangkat" data-testid="perangkat">
@@ -52,13 +55,11 @@ export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatVie
       </Box>
     );
   }
-  const d = state.device;
-  const connected = state.status === 'connected';
-  const connectButton = (
+  const connectButton = (disabled: boolean): ReactNode => (
     <Button
       variant="outlined"
       fullWidth
-      disabled={busy || state.status === 'connecting'}
+      disabled={busy || disabled}
       startIcon={<BluetoothIcon />}
       onClick={onConnect}
       sx={{ color: colors.primary, borderColor: colors.primary }}
@@ -69,50 +70,48 @@ export function PerangkatView({ state, busy, onConnect, onForget }: PerangkatVie
   return (
     <Box component="section" aria-label="Perangkat" data-testid="perangkat">
       <Heading />
-      {d === null ? (
-        connectButton
-      ) : (
-        <Card sx={{ bgcolor: colors.card, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            {connected ? (
-              <BluetoothConnectedIcon sx={{ color: colors.success }} />
-            ) : (
-              <BluetoothDisabledIcon sx={{ color: colors.textTertiary }} />
-            )}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography data-testid="perangkat-nama" noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
-                {d.name}
-              </Typography>
-              <Typography data-testid="perangkat-status" sx={{ fontSize: 13, color: connected ? colors.success : colors.textSecondary }}>
-                {statusText(state.status)}
-              </Typography>
-            </Box>
-            {state.batteryPercent !== null ? (
-              <Typography data-testid="perangkat-baterai" sx={{ fontSize: 14, fontWeight: 500, color: colors.textPrimary, whiteSpace: 'nowrap' }}>
-                Baterai {state.batteryPercent}%
-              </Typography>
-            ) : null}
-          </Box>
-          {state.status === 'disconnected' ? connectButton : null}
-          <Button
-            variant="text"
-            fullWidth
-            disabled={busy}
-            onClick={onForget}
-            sx={{ color: colors.danger }}
-          >
-            Lupakan perangkat
-          </Button>
-        </Card>
-      )}
+      {devices.length === 0
+        ? connectButton(false)
+        : devices.map(({ source, link }) => {
+            const connected = link.status === 'connected';
+            return (
+              <Card key={source.id} sx={{ bgcolor: colors.card, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, mb: 1 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                  {connected ? (
+                    <BluetoothConnectedIcon sx={{ color: colors.success }} />
+                  ) : (
+                    <BluetoothDisabledIcon sx={{ color: colors.textTertiary }} />
+                  )}
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography data-testid="perangkat-nama" noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
+                      {source.label}
+                    </Typography>
+                    <Typography data-testid="perangkat-status" sx={{ fontSize: 13, color: connected ? colors.success : colors.textSecondary }}>
+                      {statusText(link.status)}
+                    </Typography>
+                  </Box>
+                  {link.batteryPercent !== null ? (
+                    <Typography data-testid="perangkat-baterai" sx={{ fontSize: 14, fontWeight: 500, color: colors.textPrimary, whiteSpace: 'nowrap' }}>
+                      Baterai {link.batteryPercent}%
+                    </Typography>
+                  ) : null}
+                </Box>
+                {link.status === 'disconnected' ? connectButton(false) : null}
+                <Button variant="text" fullWidth disabled={busy} onClick={() => onForget(source.id)} sx={{ color: colors.danger }}>
+                  Lupakan perangkat
+                </Button>
+              </Card>
+            );
+          })}
     </Box>
   );
 }
 
 export function PerangkatSection(): ReactNode {
   const colors = useAppColors();
-  const state = useBluetoothDevice();
-  const { pair, forget } = useBluetoothActions();
+  const pairing = usePairingState();
+  const devices = usePairedSources();
+  const { pair, forget } = usePairingActions();
   const notices = useNotices();
   const [busy, setBusy] = useState(false);
   const run = async (action: () => Promise<unknown>, failure: string): Promise<void> => {
@@ -128,10 +127,11 @@ export function PerangkatSection(): ReactNode {
   };
   return (
     <PerangkatView
-      state={state}
+      pairing={pairing}
+      devices={devices}
       busy={busy}
       onConnect={() => void run(pair, 'Gagal menghubungkan perangkat')}
-      onForget={() => void run(forget, 'Gagal melupakan perangkat')}
+      onForget={(id) => void run(() => forget(id), 'Gagal melupakan perangkat')}
     />
   );
 }

@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
-import { BluetoothChannelHost, HEART_RATE_MEASUREMENT, HEART_RATE_SERVICE } from '../../platform/channels/bluetooth_channel_host';
+import { BluetoothPairing } from '../../data/watch/bluetooth/bluetooth_pairing';
+import { HEART_RATE_MEASUREMENT, HEART_RATE_SERVICE } from '../../data/watch/bluetooth/gatt_readers';
+import { WatchBridgeSource } from '../../data/watch/watch_bridge_source';
 import { WATCH_COMMANDS_CHANNEL } from '../../platform/channels/channel_types';
-import { CombinedChannelHost } from '../../platform/channels/combined_channel_host';
 import { FakeBluetooth, FakeDevice } from '../../testing/fake_web_bluetooth';
 import { InMemoryChannelHost } from '../../platform/channels/in_memory_channel_host';
 import { NoticeHost } from '../../core/widgets/notices';
@@ -26,9 +27,9 @@ async function withStrap(watchThere: boolean): Promise<InMemoryChannelHost> {
   const device = new FakeDevice('d', 'Polar H10');
   device.gatt.addCharacteristic(HEART_RATE_SERVICE, HEART_RATE_MEASUREMENT);
   bt.choice = device;
-  const bluetooth = new BluetoothChannelHost({ bluetooth: bt, preferences: new MemoryPreferences() });
-  await bluetooth.pair();
-  app = createTestApp({ channelHost: new CombinedChannelHost(watch, bluetooth), bluetooth });
+  const pairing = new BluetoothPairing({ bluetooth: bt, preferences: new MemoryPreferences() });
+  await pairing.pair();
+  app = createTestApp({ sources: [new WatchBridgeSource(watch), pairing], pairing });
   // The event subscription finds out whether the watch bridge is there.
   for (let i = 0; i < 20; i++) await Promise.resolve();
   return watch;
