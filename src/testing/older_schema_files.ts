@@ -54,7 +54,7 @@ export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 5 | 
   }
   if (version >= 4) db.exec('ALTER TABLE bmi_history ADD COLUMN stress_level TEXT');
   if (version >= 5) db.exec(ownerColumnSql);
-  if (version >= 6) for (const sql of deviceTables) db.exec(sql);
+  if (version >= 6) for (const sql of [...deviceTables, 'ALTER TABLE bmi_history ADD COLUMN from_scale TEXT']) db.exec(sql);
   if (version >= newerVersion) {
     db.exec('CREATE TABLE sleep_sessions (id INTEGER PRIMARY KEY AUTOINCREMENT, minutes INTEGER NOT NULL)');
     db.exec('INSERT INTO sleep_sessions (minutes) VALUES (420)');

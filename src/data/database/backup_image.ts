@@ -93,6 +93,7 @@ export const columnRules: Readonly<Record<BackupTable, Readonly<Record<string, R
     carbs_g: real,
     bbi: real,
     timestamp: time,
+    from_scale: { kind: 'text', nullable: true },
   },
   risk_score_history: {
     id,

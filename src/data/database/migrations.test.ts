@@ -66,9 +66,9 @@ describe('opening the database file', () => {
       // Each step adds its columns at the end, whichever version the file starts from.
       ['id', 'data', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'nama', 'no_hp', 'untuk_saya'],
     );
-    expect(columnsOf(file, 'bmi_history').at(-1)).toBe('stress_level');
-    expect(f.rows('SELECT stress_level, timestamp FROM bmi_history ORDER BY id')).toEqual(
-      oldBmiTimestamps.map((timestamp) => ({ stress_level: null, timestamp })),
+    expect(columnsOf(file, 'bmi_history').slice(-2)).toEqual(['stress_level', 'from_scale']);
+    expect(f.rows('SELECT stress_level, from_scale, timestamp FROM bmi_history ORDER BY id')).toEqual(
+      oldBmiTimestamps.map((timestamp) => ({ stress_level: null, from_scale: null, timestamp })),
     );
     expect(f.rows('SELECT bpm FROM heart_rate_readings')).toEqual([{ bpm: 72 }]);
     // Results stored before they were marked stay unmarked.

@@ -69,6 +69,12 @@ export const createTemperatureReadingsTable = `CREATE TABLE temperature_readings
   timestamp INTEGER NOT NULL
 )`;
 
+/**
+ * Which values of a nutrition result the scale gave: 'weight', or 'weight,height' where it also
+ * sent the height; NULL for typed values and for results stored before.
+ */
+const addFromScaleColumn = 'ALTER TABLE bmi_history ADD COLUMN from_scale TEXT';
+
 const deviceReadingTables = [createBloodPressureReadingsTable, createWeightReadingsTable, createTemperatureReadingsTable];
 
 export const createBmiHistoryTable = `CREATE TABLE bmi_history (
@@ -86,7 +92,8 @@ export const createBmiHistoryTable = `CREATE TABLE bmi_history (
   fat_g REAL NOT NULL,
   carbs_g REAL NOT NULL,
   bbi REAL NOT NULL,
-  timestamp INTEGER NOT NULL
+  timestamp INTEGER NOT NULL,
+  from_scale TEXT
 )`;
 
 /** The result table as the create step makes it. */
@@ -165,7 +172,7 @@ export const migrationSteps: readonly MigrationStep[] = [
   },
   { to: 4, statements: () => ['ALTER TABLE bmi_history ADD COLUMN stress_level TEXT'] },
   { to: 5, statements: (f) => (f.hasOwnerColumn ? [] : [addOwnerColumn]) },
-  { to: 6, statements: () => deviceReadingTables },
+  { to: 6, statements: () => [...deviceReadingTables, addFromScaleColumn] },
 ];
 
 /** The steps from `oldVersion` (1 to the one before the current) up to the current version, in order. */
