@@ -12,6 +12,8 @@ import { chromiumPath, newPhoneContext, openApp, screenshot } from './support/br
 
 const STRAP = '0A:0A:0A:0A:0A:01';
 const CUFF = '0A:0A:0A:0A:0A:02';
+const SCALE = '0A:0A:0A:0A:0A:03';
+const THERMOMETER = '0A:0A:0A:0A:0A:04';
 const uuid = (short: number): string => `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
 
 let browser: Browser;
@@ -56,6 +58,10 @@ async function emulate(): Promise<void> {
   await characteristic(cuff.get(0x180f)!, 0x2a19, { read: true, notify: true }, [91]);
   await characteristic(cuff.get(0x180a)!, 0x2a29, { read: true }, [...Buffer.from('Omron')]);
   await characteristic(cuff.get(0x180a)!, 0x2a24, { read: true }, [...Buffer.from('HEM-7156T')]);
+  const scale = await peripheral(SCALE, 'Timbang', [0x181d]);
+  await characteristic(scale.get(0x181d)!, 0x2a9d, { indicate: true });
+  const thermometer = await peripheral(THERMOMETER, 'Termo', [0x1809]);
+  await characteristic(thermometer.get(0x1809)!, 0x2a1c, { indicate: true });
 
   bt.on('BluetoothEmulation.gattOperationReceived', (e) => {
     void bt.send('BluetoothEmulation.simulateGATTOperationResponse', { address: e.address, type: e.type, code: 0 });
@@ -188,11 +194,46 @@ describe('a strap and a cuff side by side', () => {
   });
 
   it("the risk form takes the cuff's systolic value", async () => {
-    await page.goto(new URL('/riskscore', page.url()).toString());
+    await page.getByTestId('risk-ascvd').click();
     const offer = page.getByTestId('ambil-tensimeter');
     await expect.poll(() => offer.innerText()).toContain('128/82 mmHg');
     await page.getByRole('button', { name: 'Ambil dari tensimeter' }).click();
     expect(await page.getByLabel('Sistolik BP (mmHg)').inputValue()).toBe('128');
     await screenshot(page, 'devices-risk-form');
+    await page.goBack();
+  });
+
+  it('a scale and a thermometer add their cards, and the nutrition form takes the weight', async () => {
+    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    const section = page.getByRole('region', { name: 'Perangkat' });
+    for (const [address, kind] of [
+      [SCALE, 'Timbangan'],
+      [THERMOMETER, 'Termometer'],
+    ] as const) {
+      choose = address;
+      await section.getByRole('button', { name: 'Tambah perangkat' }).click();
+      await section.getByText(kind, { exact: true }).waitFor();
+    }
+    expect(await section.getByTestId('perangkat-item').count()).toBe(4);
+    // 65.2 kg with a height of 1.689 m; 36.8 °C (368 × 10^-1) in the mouth.
+    await deviceValue(page, 'Timbang', 0x2a9d, [0x08, 0xf0, 0x32, 229, 0, 0x99, 0x06]);
+    await deviceValue(page, 'Termo', 0x2a1c, [0x04, 0x70, 0x01, 0x00, 0xff, 6]);
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect.poll(() => page.getByTestId('vital-weight').innerText().catch(() => '')).toContain('65,2');
+    expect(await page.getByTestId('vital-weight').innerText()).toContain('Berat Badan');
+    expect(await page.getByTestId('vital-temperature').innerText()).toMatch(/Suhu\s+36,8\s+°C/);
+    await screenshot(page, 'devices-dashboard-all-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'devices-dashboard-all-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByTestId('vital-weight').click();
+    await expect.poll(() => page.getByTestId('kategori-pill').innerText()).toBe('IMT 22,9 · Normal');
+    await screenshot(page, 'devices-weight-page');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Cek Gizi' }).click();
+    await page.getByRole('button', { name: 'Ambil dari timbangan' }).click();
+    expect(await page.getByLabel('Berat Badan (kg)').inputValue()).toBe('65,2');
+    expect(await page.getByLabel('Tinggi Badan (cm)').inputValue()).toBe('168,9');
+    await screenshot(page, 'devices-gizi-form');
   });
 });
