@@ -15,6 +15,7 @@ import { AppDatabase } from './data/database/app_database';
 import { unsupportedPairing, type DevicePairing } from './data/watch/device_pairing';
 import type { SourceEntry } from './data/watch/reading_source';
 import { ReadingSources } from './data/watch/reading_sources';
+import { perVital, type VitalId, type VitalReadings } from './data/vitals/vital_kinds';
 import type { Preferences } from './platform/preferences';
 import type { SecureStorage } from './platform/secure_storage';
 import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
@@ -130,16 +131,19 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     <A extends unknown[]>(kind: StoredKind, run: (...args: A) => Promise<void>) =>
     (...args: A): Promise<void> =>
       run(...args).then(() => otherTabs?.stored(kind));
+  // What re-reads each vital's summaries, and the same telling the other tabs once it ran.
+  const refreshes = { ...database.summaryRefresh, ...today.summaryRefresh, ...devices.summaryRefresh };
+  const summaryRefresh = perVital<Record<VitalId, () => Promise<void>>>((k) => refreshes[k.id] ?? (() => Promise.resolve()));
+  const refreshAndTell = perVital<Record<VitalId, () => Promise<void>>>((k) => told(k.id, summaryRefresh[k.id]));
 
   const pairing = platform.pairing ?? unsupportedPairing();
   const watch = createWatchCells({
     sources: new ReadingSources(platform.sources),
     commandsElsewhere: otherTabs?.watchCommands,
     database: appDatabase,
-    storeHeartRate: told('heartRate', database.storeHeartRate),
-    invalidateStepHistory: told('steps', database.invalidateStepHistory),
-    invalidateSpO2History: told('spo2', today.invalidateSpO2History),
-    storeDeviceReading: (id, r) => devices.store(id, r).then(() => otherTabs?.stored(id)),
+    // Heart rate is stored with the summaries on screen in the same write.
+    storeReading: { heartRate: told('heartRate', database.storeHeartRate) },
+    refreshAfterStore: refreshAndTell,
   });
 
   // Other tabs (2/2): while another tab holds the database this one shows its live readings and
@@ -147,14 +151,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const stopFollowingTabs =
     otherTabs?.follow({
       watch,
-      refresh: {
-        heartRate: database.invalidateHeartRateHistory,
-        steps: database.invalidateStepHistory,
-        spo2: today.invalidateSpO2History,
-        bloodPressure: () => devices.invalidate('bloodPressure'),
-        weight: () => devices.invalidate('weight'),
-        temperature: () => devices.invalidate('temperature'),
-      },
+      refresh: summaryRefresh,
     }) ?? (() => undefined);
   const stopFollowingProfile = profile.userProfileNotifier.followStored();
 
@@ -177,7 +174,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
         now,
         risk,
         holdsDatabase: () => databaseLockProvider.getState() === 'held',
-        live: () => ({ hr: watch.latestHrProvider.getState(), spo2: watch.latestSpO2Provider.getState() }),
+        live: () => perVital<{ [K in VitalId]: VitalReadings[K] | null }>((k) => watch.latest[k.id].getState()),
       })
     : null;
 

@@ -146,8 +146,10 @@ describe("a returning user's first screen, filled from the memory by the page's 
     new FirstScreenMemory(
       day,
       parts.today ?? new TodaySteps(4321, 180, new Date(noon - 3 * 3_600_000)),
-      parts.hr === undefined ? new HeartRateReading({ bpm: 74, timestamp: new Date(noon - 5 * 60_000) }) : parts.hr,
-      parts.spo2 === undefined ? new SpO2Reading({ spo2: 97, timestamp: new Date(noon - 26 * 3_600_000) }) : parts.spo2,
+      {
+        heartRate: parts.hr === undefined ? new HeartRateReading({ bpm: 74, timestamp: new Date(noon - 5 * 60_000) }) : parts.hr,
+        spo2: parts.spo2 === undefined ? new SpO2Reading({ spo2: 97, timestamp: new Date(noon - 26 * 3_600_000) }) : parts.spo2,
+      },
       parts.risk === undefined ? risk('Tinggi', 'Sedang') : parts.risk,
     ).toJson();
 
@@ -216,8 +218,7 @@ describe("a returning user's first screen, filled from the memory by the page's 
     const memory = new FirstScreenMemory(
       new Date(now).setHours(0, 0, 0, 0),
       new TodaySteps(4321, 180, new Date(now - 2_000)),
-      new HeartRateReading({ bpm: 72, timestamp: new Date(now - 120_000) }),
-      null,
+      { heartRate: new HeartRateReading({ bpm: 72, timestamp: new Date(now - 120_000) }), spo2: null },
       null,
     ).toJson();
     const { root, preferences } = openKeptPage(schemes[0][1], { memory });

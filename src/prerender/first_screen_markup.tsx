@@ -16,10 +16,8 @@ import { HOME_LOCATION, StackNavigator } from '../core/router/stack_navigator';
 import type { FirstScreenMemoryStore } from '../providers/first_screen_memory';
 import { paletteFor } from '../core/theme/app_palette';
 import { withOpacity } from '../core/theme/app_colors';
-import { FirstScreenMemory } from '../data/models/first_screen_memory_record';
+import { FirstScreenMemory, rememberedVitals } from '../data/models/first_screen_memory_record';
 import { TodaySteps, startOfLocalDay } from '../data/database/daily_extras';
-import { HeartRateReading } from '../data/models/heart_rate_reading';
-import { SpO2Reading } from '../data/models/spo2_reading';
 import { RiskScoreResult } from '../data/models/risk_score_result';
 import { defaultStepGoal } from '../providers/today_providers';
 import type { RiskColours } from './first_screen_keys';
@@ -105,8 +103,8 @@ export function probeMemory(now: number): string {
   return new FirstScreenMemory(
     startOfLocalDay(new Date(now)).getTime(),
     new TodaySteps(1, 1, new Date(now)),
-    new HeartRateReading({ bpm: 1, timestamp: new Date(now) }),
-    new SpO2Reading({ spo2: 1, timestamp: new Date(now) }),
+    // Every remembered vital with a one in each of its columns.
+    Object.fromEntries(rememberedVitals.map((k) => [k.id, k.fromRow({ ...Object.fromEntries(k.columns.map((c) => [c, 1])), timestamp: now })])),
     RiskScoreResult.fromMap({ ascvd_skor: 1, ascvd_kategori: 'Tinggi', fh_skor: 1, fh_kategori: 'Tinggi', timestamp: now }),
   ).toJson();
 }

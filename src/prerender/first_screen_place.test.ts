@@ -12,7 +12,7 @@ const noon = new Date(2026, 11, 20, 12, 0, 0);
 const dayOf = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 // What the app writes: today's totals, a heart rate 90 s old at noon, no SpO2, no result.
 const memoryOf = (day = dayOf(noon)): string =>
-  new FirstScreenMemory(day, new TodaySteps(4321, 180, new Date(+noon - 3 * 3_600_000)), new HeartRateReading({ bpm: 72, timestamp: new Date(+noon - 90_000) }), null, null).toJson();
+  new FirstScreenMemory(day, new TodaySteps(4321, 180, new Date(+noon - 3 * 3_600_000)), { heartRate: new HeartRateReading({ bpm: 72, timestamp: new Date(+noon - 90_000) }), spo2: null }, null).toJson();
 const memory = memoryOf();
 const edited = (change: (m: Record<string, unknown>) => void): string => {
   const m = JSON.parse(memory) as Record<string, unknown>;

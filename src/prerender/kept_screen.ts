@@ -4,7 +4,7 @@
  * attributes. Nothing stored is ever read as markup: a name or a category with tags in it shows
  * as those characters, as the app shows it.
  */
-import { FirstScreenMemory } from '../data/models/first_screen_memory_record';
+import { FirstScreenMemory, rememberedVitals } from '../data/models/first_screen_memory_record';
 import { startOfLocalDay } from '../data/database/daily_extras';
 import { UserProfile, userProfilePrefKey } from '../data/models/user_profile';
 import { parseStepGoal, stepGoalPrefKey } from '../data/models/step_goal';
@@ -31,7 +31,7 @@ export function readKeptScreen(storage: Storage, now: Date): KeptScreen | null {
   const memory = text === null ? null : FirstScreenMemory.fromJson(text);
   if (memory === null || memory.toJson() !== text) return null;
   if (memory.day !== startOfLocalDay(now).getTime() || memory.today === undefined) return null;
-  if (memory.latestHr === undefined || memory.latestSpO2 === undefined) return null;
+  if (rememberedVitals.some((k) => memory.reading(k) === undefined)) return null;
   return { memory, name: storedName(storage.getItem(userProfilePrefKey)), goal: parseStepGoal(storage.getItem(stepGoalPrefKey)) };
 }
 
@@ -92,18 +92,17 @@ export function fillKeptScreen(kept: DocumentFragment, blank: ParentNode, data: 
   if (today.lastSynced === null) swapIn(kept, blank, 'today-synced');
   else byTestId(kept, 'today-synced').setAttribute('data-since', String(today.lastSynced.getTime()));
 
-  const vitals = [
-    ['vital-hr', memory.latestHr === null ? null : memory.latestHr!.bpm, memory.latestHr?.timestamp],
-    ['vital-spo2', memory.latestSpO2 === null ? null : memory.latestSpO2!.spo2, memory.latestSpO2?.timestamp],
-  ] as const;
-  for (const [id, value, time] of vitals) {
-    if (value === null || time === undefined) {
+  // Each remembered vital's dashboard card is `vital-<its cell name>` ("vital-hr").
+  for (const kind of rememberedVitals) {
+    const id = `vital-${kind.cellName.toLowerCase()}`;
+    const reading = memory.reading(kind);
+    if (!reading) {
       swapIn(kept, blank, id);
       continue;
     }
     const vital = byTestId(kept, id);
-    byTestId(vital, 'vital-value').textContent = String(value);
-    byTestId(vital, 'vital-ago').setAttribute('data-since', String(time.getTime()));
+    byTestId(vital, 'vital-value').textContent = String(kind.values(reading)[0]);
+    byTestId(vital, 'vital-ago').setAttribute('data-since', String(reading.timestamp.getTime()));
   }
 
   const risk = memory.lastRisk ?? null;

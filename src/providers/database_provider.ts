@@ -8,7 +8,8 @@
  *   back with the insert and go straight into their cells.
  * - `bmiProvider`: the shown nutrition result (a BmiDbRecord with a stress level, or null);
  *   operations on `bmiNotifier` (`build`, `save`, `reset`).
- * - `storedLatestHrProvider`, `storedLatestSpO2Provider`: the newest stored reading of each,
+ * - `storedLatestProvider(kind)`, also named `storedLatest<cellName>Provider` for each vital whose
+ *   cards show a stored reading (`storedLatestHrProvider`, ...): the newest stored reading of each,
  *   read once per app (the dashboard's cards before the first live reading).
  * - `bmiLamaProvider`: the latest result of the earlier formula (no stress level) or null;
  *   answers once per app.
@@ -20,8 +21,7 @@ import { BmiDbRecord, type AppDatabase, type DailyHeartRateSummary, type DailySt
 import type { BmiResult } from '../data/models/bmi_result';
 import { useKelvora } from './kelvora_context';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
-import type { SpO2Reading } from '../data/models/spo2_reading';
-import { heartRateVital, spo2Vital, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
+import { heartRateVital, vitalKindList, type vitalKinds, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 
 export const stepHistoryKey = ['stepHistory'] as const;
 export const heartRateHistoryKey = ['heartRateHistory'] as const;
@@ -31,7 +31,6 @@ export const bmiLamaKey = ['bmiLama'] as const;
 /** The key of a vital's newest-stored-reading cell. */
 export const storedLatestKey = (kind: VitalKind): readonly [string] => [`storedLatest${kind.cellName}`];
 export const storedLatestHrKey = storedLatestKey(heartRateVital);
-export const storedLatestSpO2Key = storedLatestKey(spo2Vital);
 
 export interface BmiNotifier {
   /** Load step: the latest stored result, only when it was made with the current formula. */
@@ -43,12 +42,20 @@ export interface BmiNotifier {
   reset(): void;
 }
 
-export interface DatabaseCells {
+/** The stored-latest cells under their own names, for the vitals whose cards show one. */
+type ShowsStored = { [K in VitalId]: (typeof vitalKinds)[K] extends { readonly showsStored: true } ? K : never }[VitalId];
+type NamedStoredLatestCells = {
+  readonly [K in ShowsStored as `storedLatest${(typeof vitalKinds)[K]['cellName']}Provider`]: ReturnType<typeof storedLatestOptions<VitalReadings[K]>>;
+};
+
+export interface DatabaseCells extends NamedStoredLatestCells {
   readonly appDatabaseProvider: AppDatabase;
   stepHistoryProvider(days: number): ReturnType<typeof stepHistoryOptions>;
   heartRateHistoryProvider(days: number): ReturnType<typeof heartRateHistoryOptions>;
   invalidateStepHistory(): Promise<void>;
   invalidateHeartRateHistory(): Promise<void>;
+  /** Re-reads the summaries of the vitals kept here, by vital (through their key roots). */
+  readonly summaryRefresh: { readonly [K in VitalId]?: () => Promise<void> };
   /** The members of `heartRateHistoryProvider` that a screen observes now (their days). */
   shownHeartRateHistoryDays(): number[];
   /**
@@ -67,10 +74,6 @@ export interface DatabaseCells {
   readonly bmiLamaProvider: ReturnType<typeof bmiOptions>;
   /** The newest stored reading of `kind`, read once: what its cards show before a live one. */
   storedLatestProvider<K extends VitalId>(kind: VitalKind<K>): ReturnType<typeof storedLatestOptions<VitalReadings[K]>>;
-  /** The newest stored heart-rate reading, read once: what the dashboard shows before a live one. */
-  readonly storedLatestHrProvider: ReturnType<typeof storedLatestOptions<HeartRateReading>>;
-  /** The newest stored SpO2 reading, read once. */
-  readonly storedLatestSpO2Provider: ReturnType<typeof storedLatestOptions<SpO2Reading>>;
 }
 
 function storedLatestOptions<T>(queryKey: readonly string[], queryFn: () => Promise<T | null>) {
@@ -180,6 +183,10 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
     heartRateHistoryProvider: (days) => heartRateHistoryOptions(db, days),
     invalidateStepHistory: () => queryClient.invalidateQueries({ queryKey: stepHistoryKey }),
     invalidateHeartRateHistory: () => queryClient.invalidateQueries({ queryKey: heartRateHistoryKey }),
+    summaryRefresh: {
+      heartRate: () => queryClient.invalidateQueries({ queryKey: heartRateHistoryKey }),
+      steps: () => queryClient.invalidateQueries({ queryKey: stepHistoryKey }),
+    },
     shownHeartRateHistoryDays,
     storeHeartRate,
     onHeartRateHistoryAnswer: (days, listener) =>
@@ -194,8 +201,7 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
       return latest !== null && latest.stressLevel === null ? latest : null;
     }),
     storedLatestProvider,
-    storedLatestHrProvider: storedLatestProvider(heartRateVital),
-    storedLatestSpO2Provider: storedLatestProvider(spo2Vital),
+    ...(Object.fromEntries(vitalKindList.filter((k) => k.showsStored).map((k) => [`storedLatest${k.cellName}Provider`, storedLatestProvider(k)])) as NamedStoredLatestCells),
   };
 }
 

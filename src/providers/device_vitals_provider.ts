@@ -19,6 +19,8 @@ export interface DeviceVitalCells {
   /** Stores a reading in the background's lane and reads the vital's cells again. */
   store<K extends DeviceVitalId>(id: K, reading: VitalReadings[K]): Promise<void>;
   invalidate(id: DeviceVitalId): Promise<void>;
+  /** What re-reads each device vital's cells once its readings are stored. */
+  readonly summaryRefresh: { readonly [K in DeviceVitalId]: () => Promise<void> };
 }
 
 function latestOptions<K extends DeviceVitalId>(db: AppDatabase, id: K) {
@@ -54,6 +56,11 @@ export function createDeviceVitalCells(deps: { database: AppDatabase; queryClien
       await invalidate(id);
     },
     invalidate,
+    summaryRefresh: {
+      bloodPressure: () => invalidate('bloodPressure'),
+      weight: () => invalidate('weight'),
+      temperature: () => invalidate('temperature'),
+    },
   };
 }
 

@@ -8,8 +8,10 @@ import { RiskScoreResult } from '../data/models/risk_score_result';
 import { createTestApp, type TestApp } from '../testing/test_app';
 import { FirstScreenMemory, type FirstScreenMemoryStore } from './first_screen_memory';
 import { todayStepsKeyOf } from './today_providers';
-import { storedLatestHrKey, storedLatestKey, storedLatestSpO2Key } from './database_provider';
+import { storedLatestHrKey, storedLatestKey } from './database_provider';
 import { heartRateVital, spo2Vital, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
+
+const storedLatestSpO2Key = storedLatestKey(spo2Vital);
 
 class FakeStore implements FirstScreenMemoryStore {
   writes = 0;
@@ -43,7 +45,7 @@ afterEach(async () => {
 });
 
 const memoryOf = (day: Date, today: TodaySteps | undefined, hr: HeartRateReading | null | undefined): string =>
-  new FirstScreenMemory(new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime(), today, hr, undefined).toJson();
+  new FirstScreenMemory(new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime(), today, { heartRate: hr }).toJson();
 
 describe('what the dashboard last drew', () => {
   it('is kept after the database answers and drawn by the next start before its database is read', async () => {
@@ -160,7 +162,7 @@ describe('what the dashboard last drew', () => {
     app.watch.latestSpO2Provider.setState(new SpO2Reading({ spo2: 96, timestamp: new Date(t0) }));
     app.saveFirstScreen();
     const kept = FirstScreenMemory.fromJson(store.text ?? '');
-    expect([kept?.latestHr?.bpm, kept?.latestSpO2?.spo2]).toEqual([88, 96]);
+    expect([kept?.latest.heartRate?.bpm, kept?.latest.spo2?.spo2]).toEqual([88, 96]);
   });
 
   it('shows the remembered risk result until the loader reads the stored one, which replaces it', async () => {

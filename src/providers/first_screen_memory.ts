@@ -1,6 +1,6 @@
 /**
  * What the dashboard last drew from the database (today's steps and calories, the newest
- * stored heart rate and SpO2, the risk cards' result), kept in a small synchronous store beside
+ * stored reading of each vital its cards show, the risk cards' result), kept in a small synchronous store beside
  * it, so that a cold start draws real values in its first frame instead of waiting for the
  * engine to load and open the file. The database's own answer follows at once and replaces them.
  *
@@ -11,11 +11,9 @@
  */
 import type { QueryCache, QueryClient } from '@tanstack/react-query';
 import { TodaySteps, startOfLocalDay } from '../data/database/daily_extras';
-import type { HeartRateReading } from '../data/models/heart_rate_reading';
-import type { SpO2Reading } from '../data/models/spo2_reading';
-import { FirstScreenMemory } from '../data/models/first_screen_memory_record';
+import { FirstScreenMemory, rememberedVitals, type RememberedReadings } from '../data/models/first_screen_memory_record';
 import { storedLatestKey } from './database_provider';
-import { heartRateVital, spo2Vital, vitalKindList, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
+import { type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 import { riskScoreLoaderKey, type RiskScoreCells } from './risk_score_provider';
 import { isTodayStepsKey, todayStepsKeyOf } from './today_providers';
 import type { StorePresence } from '../platform/sqlite/sqlite_worker_start';
@@ -33,12 +31,9 @@ export interface FirstScreenMemoryStore {
 const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
 
 type AnyReading = VitalReadings[VitalId];
-/** The vitals whose newest stored reading the dashboard shows, so the memory keeps it. */
-const remembered = vitalKindList.filter((k) => k.showsStored);
+const remembered = rememberedVitals;
 const rememberedKeys = remembered.map(storedLatestKey);
-/** A vital's newest stored reading as the memory holds it (`latestHr`, ...). */
-const rememberedIn = (memory: FirstScreenMemory, kind: VitalKind): AnyReading | null | undefined =>
-  (memory as unknown as Readonly<Record<string, AnyReading | null | undefined>>)[`latest${kind.cellName}`];
+const rememberedIn = (memory: FirstScreenMemory, kind: VitalKind): AnyReading | null | undefined => memory.reading(kind);
 
 export interface FirstScreenMemoryDeps {
   readonly queryClient: QueryClient;
@@ -52,7 +47,7 @@ export interface FirstScreenMemoryDeps {
    */
   readonly holdsDatabase?: () => boolean;
   /** The newest live readings (stored as they came): newer than the stored ones once the page hides. */
-  readonly live?: () => { readonly hr: HeartRateReading | null; readonly spo2: SpO2Reading | null };
+  readonly live?: () => { readonly [K in VitalId]?: VitalReadings[K] | null };
 }
 
 export interface FirstScreenMemoryCell {
@@ -123,7 +118,8 @@ export function rememberFirstScreen({ queryClient, store, now, live, risk, holds
       return liveReading === undefined ? stored : newer(stored, liveReading);
     };
     const lastRisk = risk && riskKnown ? risk.lastRiskScoreProvider.getState() : undefined;
-    const next = new FirstScreenMemory(day, today, latest(heartRateVital, l?.hr), latest(spo2Vital, l?.spo2), lastRisk).toJson();
+    const readings = Object.fromEntries(remembered.map((k) => [k.id, latest(k, l?.[k.id])])) as RememberedReadings;
+    const next = new FirstScreenMemory(day, today, readings, lastRisk).toJson();
     if (next === written) return;
     written = next;
     try {

@@ -3,13 +3,13 @@
  * only reading there is, so the card and the page it opens both show the newest stored one,
  * marked as stored, until the first live reading of this process replaces it.
  *
- * Reads `storedLatestHrProvider` / `storedLatestSpO2Provider` (database cells, read once per
- * app) and the watch's stream cells.
+ * Reads `storedLatestProvider(kind)` (database cells, read once per app) and the watch's
+ * stream cells.
  */
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
-import type { SpO2Reading } from '../data/models/spo2_reading';
+import type { VitalId, VitalKind, VitalReadings } from '../data/vitals/vital_kinds';
 import { useKelvora } from './kelvora_context';
 import type { StreamState } from './watch_providers';
 
@@ -39,10 +39,10 @@ export function useStoredLatestHr(enabled: boolean): HeartRateReading | null {
   return enabled ? (q.data ?? null) : null;
 }
 
-/** The newest stored SpO2 reading, read only while `enabled`; null while it loads or fails. */
-export function useStoredLatestSpO2(enabled: boolean): SpO2Reading | null {
-  const q = useQuery({ ...useKelvora().database.storedLatestSpO2Provider, enabled });
-  return enabled ? (q.data ?? null) : null;
+/** The newest stored reading of `kind`, read only while `enabled`; null while it loads or fails. */
+export function useStoredLatest<K extends VitalId>(kind: VitalKind<K>, enabled: boolean): VitalReadings[K] | null {
+  const q = useQuery({ ...useKelvora().database.storedLatestProvider(kind), enabled });
+  return enabled ? ((q.data as VitalReadings[K] | null | undefined) ?? null) : null;
 }
 
 /** Whether the watch has sent no heart-rate reading in this process yet. */
@@ -50,10 +50,10 @@ export function useNoLiveHrYet(): boolean {
   return useStore(useKelvora().watch.heartRateStreamProvider, hasNoLiveReading);
 }
 
-/** The SpO2 reading to show for the live one given (see `shownReading`). */
-export function useShownSpO2(live: SpO2Reading | null): ShownReading<SpO2Reading> {
-  const noLiveYet = useStore(useKelvora().watch.spo2StreamProvider, hasNoLiveReading);
-  const stored = useStoredLatestSpO2(noLiveYet && live === null);
+/** The reading of `kind` to show for the live one given (see `shownReading`). */
+export function useShownReading<K extends VitalId>(kind: VitalKind<K>, live: VitalReadings[K] | null): ShownReading<VitalReadings[K]> {
+  const noLiveYet = useStore(useKelvora().watch.streams[kind.id], hasNoLiveReading);
+  const stored = useStoredLatest(kind, noLiveYet && live === null);
   return shownReading(live, noLiveYet, stored);
 }
 

@@ -29,6 +29,7 @@ import { useKelvora } from './kelvora_context';
 import { riskScoreHistoryKey, riwayatLokalKeys, type RiskScoreCells } from './risk_score_provider';
 import { createValueStore } from './value_store';
 import { defaultStepGoal, parseStepGoal, stepGoalPrefKey } from '../data/models/step_goal';
+import type { VitalId } from '../data/vitals/vital_kinds';
 
 export { defaultStepGoal, maxStepGoal, minStepGoal, parseStepGoal, stepGoalPrefKey } from '../data/models/step_goal';
 
@@ -174,6 +175,8 @@ export interface TodayCells extends ReturnType<typeof todayOptions> {
   readonly stepGoalNotifier: StepGoalNotifier;
   spo2HistoryProvider(days: number): ReturnType<typeof spo2HistoryOptions>;
   invalidateSpO2History(): Promise<void>;
+  /** Re-reads the summaries of the vitals kept here, by vital. */
+  readonly summaryRefresh: { readonly [K in VitalId]?: () => Promise<void> };
   previousRiskScoreProvider(p: PreviousRiskArgs): ReturnType<typeof previousRiskOptions>;
   patientRiskCountProvider(p: PatientKey): ReturnType<typeof patientRiskCountOptions>;
   /** Deletes the patient's local results; the rows come back for the undo. */
@@ -206,6 +209,7 @@ export function createTodayCells(deps: {
     stepGoalNotifier,
     spo2HistoryProvider: (days) => spo2HistoryOptions(db, days),
     invalidateSpO2History: () => queryClient.invalidateQueries({ queryKey: spo2HistoryKey }),
+    summaryRefresh: { spo2: () => queryClient.invalidateQueries({ queryKey: spo2HistoryKey }) },
     previousRiskScoreProvider: (p) => previousRiskOptions(db, p),
     patientRiskCountProvider: (p) => patientRiskCountOptions(db, p),
     async hapusHasilPasien(p) {

@@ -226,13 +226,13 @@ describe('heart-rate summaries while readings stream', () => {
     const watchBridge = new FakeWatchBridge();
     const cells = createWatchCells({
       sources: new ReadingSources([new WatchBridgeSource(watchBridge)]),
-      database: { insertSpO2: async () => undefined, insertSteps: async () => undefined },
-      storeHeartRate: async (r) => {
-        stored.push(r.bpm);
-        if (r.bpm === 61) throw new Error('disk full');
+      database: { insertReading: async () => ({}) },
+      storeReading: {
+        heartRate: async (r) => {
+          stored.push(r.bpm);
+          if (r.bpm === 61) throw new Error('disk full');
+        },
       },
-      invalidateStepHistory: async () => undefined,
-      invalidateSpO2History: async () => undefined,
     });
     cells.start();
     for (const bpm of [60, 61, 5, 62]) watchBridge.send(hr(bpm));

@@ -4,17 +4,17 @@
  * - `sources`: every reading source (the watch bridge, paired devices) as one; screens command
  *   them through `watchCommands` (`requestStepsSync`, `sendRiskScore`, `stepsStream` for the
  *   manual sync's wait). `watchDataServiceProvider` is the bridge's one WatchDataService.
- * - Stream cells (stores of `StreamState<T>`): `heartRateStreamProvider`,
- *   `spo2StreamProvider`, `stepsStreamProvider`, `watchConnectionProvider`.
- * - Value cells (stores of a reading or null): `latestHrProvider`, `latestSpO2Provider`,
- *   `latestStepsProvider`; only their own listeners set them. `invalidateLatestHr()` starts
- *   `latestHrProvider` again from null.
+ * - Stream cells (stores of `StreamState<T>`), one per vital, `streams[id]`, also under their
+ *   own names (`heartRateStreamProvider`, ...); `watchConnectionProvider`.
+ * - Value cells (stores of a reading or null), one per vital, `latest[id]`, also named
+ *   `latest<cellName>Provider` (`latestHrProvider`, ...); only their own listeners set them.
+ *   `invalidateLatestHr()` starts `latestHrProvider` again from null.
  * - `stepsHistoryListenerProvider`: stores every reading a source sends from its memory
  *   ("steps_history" events of the bridge).
  * - `rrIntervals`: the beat intervals of every source that measures them.
  * `createWatchCells` builds them; `start()` (once this tab holds the database) follows the
  * watch and stores every reading from then on.
- * Read in React with `useLatestSpO2()` etc.
+ * Read in React with `useLatestReading(kind)` etc.
  */
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
@@ -24,10 +24,8 @@ import type { ReadingSources } from '../data/watch/reading_sources';
 import { UnreadableReading, type RrIntervalFeed, type VitalEvent } from '../data/watch/reading_source';
 import { WatchBridgeSource } from '../data/watch/watch_bridge_source';
 import type { AppDatabase } from '../data/database/app_database';
-import type { HeartRateReading } from '../data/models/heart_rate_reading';
-import type { SpO2Reading } from '../data/models/spo2_reading';
 import type { StepsReading } from '../data/models/steps_reading';
-import { heartRateVital, perVital, vitalKindList, type DeviceVitalId, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
+import { heartRateVital, perVital, vitalKindList, type vitalKinds, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import { useKelvora } from './kelvora_context';
 import { createValueStore } from './value_store';
@@ -49,16 +47,23 @@ export interface WatchLinkDeps {
    * null while this tab may link it. Absent: always this tab.
    */
   readonly commandsElsewhere?: () => WatchCommands | null;
-  readonly database: Pick<AppDatabase, 'insertSpO2' | 'insertSteps'>;
-  /** Stores a heart-rate reading and brings the summaries on screen up to date with it. */
-  readonly storeHeartRate: (reading: HeartRateReading) => Promise<void>;
-  readonly invalidateStepHistory: () => Promise<void>;
-  readonly invalidateSpO2History: () => Promise<void>;
-  /** Stores a device vital's reading (the watch measures none; a device source may). */
-  readonly storeDeviceReading?: <K extends DeviceVitalId>(id: K, reading: VitalReadings[K]) => Promise<void>;
+  readonly database: Pick<AppDatabase, 'insertReading'>;
+  /**
+   * A vital's own way to store a reading instead of `insertReading` (heart rate: it brings the
+   * summaries on screen up to date with the same write).
+   */
+  readonly storeReading?: { readonly [K in VitalId]?: (reading: VitalReadings[K]) => Promise<void> };
+  /** Re-reads a vital's summaries once its readings are stored (a burst: once). */
+  readonly refreshAfterStore?: { readonly [K in VitalId]?: () => Promise<void> };
 }
 
-export interface WatchCells {
+type CellName<K extends VitalId> = (typeof vitalKinds)[K]['cellName'];
+/** The stream cells under their own names (`heartRateStreamProvider`, ...). */
+type NamedStreamCells = { readonly [K in VitalId as `${K}StreamProvider`]: StoreApi<StreamState<VitalReadings[K]>> };
+/** The latest-reading cells under their own names (`latestHrProvider`, ...). */
+type NamedLatestCells = { readonly [K in VitalId as `latest${CellName<K>}Provider`]: StoreApi<VitalReadings[K] | null> };
+
+export interface WatchCells extends NamedStreamCells, NamedLatestCells {
   /**
    * The watch bridge's one WatchDataService, created on first use. Until `start` it only serves
    * commands (a tab that does not hold the database takes no readings).
@@ -72,13 +77,7 @@ export interface WatchCells {
   readonly watchCommands: WatchCommands;
   /** This tab's own sources' commands (what the holder carries out for the other tabs). */
   readonly localCommands: WatchCommands;
-  readonly heartRateStreamProvider: StoreApi<StreamState<HeartRateReading>>;
-  readonly spo2StreamProvider: StoreApi<StreamState<SpO2Reading>>;
-  readonly stepsStreamProvider: StoreApi<StreamState<StepsReading>>;
   readonly watchConnectionProvider: StoreApi<StreamState<boolean>>;
-  readonly latestHrProvider: StoreApi<HeartRateReading | null>;
-  readonly latestSpO2Provider: StoreApi<SpO2Reading | null>;
-  readonly latestStepsProvider: StoreApi<StepsReading | null>;
   /** The stream cells by vital (the same stores as the named ones). */
   readonly streams: StreamCells;
   /** The latest-reading cells by vital (the same stores as the named ones). */
@@ -97,6 +96,8 @@ export interface WatchCells {
   /** Cancels every subscription and disposes the service. */
   dispose(): void;
 }
+
+type StoreFns = { readonly [K in VitalId]: (r: VitalReadings[K]) => void };
 
 /** One stream cell per vital. */
 export type StreamCells = { readonly [K in VitalId]: StoreApi<StreamState<VitalReadings[K]>> };
@@ -165,22 +166,24 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     sendRiskScore: (r) => commands().sendRiskScore(r),
     reconnectNow: () => commands().reconnectNow(),
   };
-  // A burst of stored steps refreshes the summary family once, not once per reading.
-  const refreshStepHistory = coalescedRefresh(deps.invalidateStepHistory);
 
   const streams = perVital<StreamCells>(() => createValueStore(loading));
   const latest = perVital<LatestCells>(() => createValueStore(null));
   const watchConnectionProvider = createValueStore<StreamState<boolean>>(loading);
 
   // Where each vital's plausible readings go once they are the latest.
-  const storeReading: { readonly [K in VitalId]: (r: VitalReadings[K]) => void } = {
-    heartRate: (r) => storeInBackground(() => deps.storeHeartRate(r)),
-    spo2: (r) => storeInBackground(() => database.insertSpO2(r), deps.invalidateSpO2History),
-    steps: (r) => storeInBackground(() => database.insertSteps(r), refreshStepHistory),
-    bloodPressure: (r) => storeInBackground(() => deps.storeDeviceReading?.('bloodPressure', r) ?? Promise.resolve()),
-    weight: (r) => storeInBackground(() => deps.storeDeviceReading?.('weight', r) ?? Promise.resolve()),
-    temperature: (r) => storeInBackground(() => deps.storeDeviceReading?.('temperature', r) ?? Promise.resolve()),
-  };
+  // A burst of stored readings refreshes a summary family once, not once per reading.
+  const storeReading = perVital<StoreFns>(<K extends VitalId>(kind: VitalKind<K>) => {
+    const own = deps.storeReading?.[kind.id] as ((r: VitalReadings[K]) => Promise<void>) | undefined;
+    // A vital stored its own way brings its summaries up to date itself.
+    const refresh = own ? undefined : deps.refreshAfterStore?.[kind.id];
+    const afterwards = refresh ? coalescedRefresh(refresh) : undefined;
+    const store = (r: VitalReadings[K]): void =>
+      storeInBackground(async () => {
+        await (own ? own(r) : database.insertReading(kind, r));
+      }, afterwards);
+    return store as StoreFns[K];
+  });
   const setStream = (e: VitalEvent): void => (streams[e.vital] as StoreApi<StreamState<VitalEvent['reading']>>).setState({ status: 'data', value: e.reading });
   const setStreamError = (vital: VitalId, error: unknown): void => {
     const store = streams[vital] as StoreApi<StreamState<VitalEvent['reading']>>;
@@ -229,13 +232,13 @@ export function createWatchCells(deps: WatchLinkDeps): WatchCells {
     sources,
     rrIntervals: sources.rrIntervals,
     localCommands,
-    heartRateStreamProvider: streams.heartRate,
-    spo2StreamProvider: streams.spo2,
-    stepsStreamProvider: streams.steps,
+    ...(Object.fromEntries(
+      vitalKindList.flatMap((k) => [
+        [`${k.id}StreamProvider`, streams[k.id]],
+        [`latest${k.cellName}Provider`, latest[k.id]],
+      ]),
+    ) as NamedStreamCells & NamedLatestCells),
     watchConnectionProvider,
-    latestHrProvider: latest.heartRate,
-    latestSpO2Provider: latest.spo2,
-    latestStepsProvider: latest.steps,
     streams,
     latest,
     start,
@@ -275,8 +278,9 @@ export function useWatchDataService(): WatchCommands {
   return useKelvora().watch.watchCommands;
 }
 
-export function useLatestSpO2(): SpO2Reading | null {
-  return useStore(useKelvora().watch.latestSpO2Provider);
+/** The latest live reading of `kind`. */
+export function useLatestReading<K extends VitalId>(kind: VitalKind<K>): VitalReadings[K] | null {
+  return useStore(useKelvora().watch.latest[kind.id] as StoreApi<VitalReadings[K] | null>);
 }
 
 /** Loading or failed counts as not connected. */

@@ -9,7 +9,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { useAppColors, withOpacity } from '../theme/app_colors';
 import hero from './vital_hero.module.css';
 
-/** Parts the heart-rate and SpO2 pages share: the big reading, the class card, the table. */
+/** Parts the vital pages share: the big reading, the class card, the table. */
 
 export interface VitalHeroProps {
   readonly icon: ReactNode;

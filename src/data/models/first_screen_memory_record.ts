@@ -4,9 +4,19 @@
  * draws the kept dashboard from it. Plain data: no cells, no React.
  */
 import { TodaySteps } from '../database/daily_extras';
-import { HeartRateReading } from './heart_rate_reading';
-import { SpO2Reading } from './spo2_reading';
+import { vitalKindList, type VitalId, type VitalKind, type VitalReadings } from '../vitals/vital_kinds';
 import { RiskScoreResult } from './risk_score_result';
+
+/**
+ * The vitals whose newest stored reading the dashboard shows, so the memory keeps it, each
+ * under `latest<cellName>` ("latestHr", ...) in the stored text.
+ */
+export const rememberedVitals: readonly VitalKind[] = vitalKindList.filter((k) => k.showsStored);
+
+/** Each remembered vital's newest stored reading: null for none, absent when never read. */
+export type RememberedReadings = { readonly [K in VitalId]?: VitalReadings[K] | null };
+
+const jsonKey = (kind: VitalKind): string => `latest${kind.cellName}`;
 
 const isCount = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
 const isTime = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x);
@@ -34,12 +44,16 @@ export class FirstScreenMemory {
     /** Local midnight of the day `today` belongs to, in milliseconds. */
     readonly day: number,
     readonly today: TodaySteps | undefined,
-    readonly latestHr: HeartRateReading | null | undefined,
-    readonly latestSpO2: SpO2Reading | null | undefined,
+    readonly latest: RememberedReadings,
     /** The risk cards' result (its point map), null for none. */
     readonly lastRisk: RiskScoreResult | null | undefined = undefined,
   ) {
     Object.freeze(this);
+  }
+
+  /** The newest stored reading of `kind`: null for none, undefined when never read. */
+  reading<K extends VitalId>(kind: VitalKind<K>): VitalReadings[K] | null | undefined {
+    return this.latest[kind.id] as VitalReadings[K] | null | undefined;
   }
 
   /** Null for a text this build cannot read (another version's, or damaged). */
@@ -58,15 +72,18 @@ export class FirstScreenMemory {
       if (!isCount(t.steps) || !isCount(t.calories) || !(t.lastSynced === null || isTime(t.lastSynced))) return null;
       today = new TodaySteps(t.steps, t.calories, t.lastSynced === null ? null : new Date(t.lastSynced));
     }
-    const hr = readingMap(o.latestHr, 'bpm');
-    const spo2 = readingMap(o.latestSpO2, 'spo2');
+    const latest: Partial<Record<VitalId, unknown>> = {};
+    for (const kind of rememberedVitals) {
+      const map = readingMap(o[jsonKey(kind)], kind.columns[0]);
+      const reading = map ? unlessItRaises(() => kind.fromRow(map)) : map;
+      if (reading !== undefined) latest[kind.id] = reading;
+    }
     const lastRisk =
       o.lastRisk === null ? null : typeof o.lastRisk === 'object' ? unlessItRaises(() => RiskScoreResult.fromMap(o.lastRisk as Record<string, unknown>)) : undefined;
     return new FirstScreenMemory(
       o.day as number,
       today,
-      hr ? unlessItRaises(() => HeartRateReading.fromMap(hr)) : hr,
-      spo2 ? unlessItRaises(() => SpO2Reading.fromMap(spo2)) : spo2,
+      latest as RememberedReadings,
       lastRisk,
     );
   }
@@ -75,8 +92,12 @@ export class FirstScreenMemory {
     return JSON.stringify({
       day: this.day,
       today: this.today && { steps: this.today.steps, calories: this.today.calories, lastSynced: this.today.lastSynced?.getTime() ?? null },
-      latestHr: this.latestHr && this.latestHr.toMap(),
-      latestSpO2: this.latestSpO2 && this.latestSpO2.toMap(),
+      ...Object.fromEntries(
+        rememberedVitals.map((kind) => {
+          const r = this.latest[kind.id];
+          return [jsonKey(kind), r && r.toMap()];
+        }),
+      ),
       lastRisk: this.lastRisk && this.lastRisk.toMap(),
     });
   }

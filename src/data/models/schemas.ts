@@ -340,8 +340,9 @@ export const storedApiConfig = obj({
 // Watch events
 
 // Counts and the time are required: a reading without them is no reading.
-export const heartRateEvent = obj({ bpm: truncated, timestamp: epochDate });
-export const spo2Event = obj({ spo2: truncated, timestamp: epochDate });
+/** A watch reading of one count, `field`, and its time; reals truncated toward zero. */
+export const countReadingEvent = <const F extends string>(field: F) => obj({ ...sameFor([field], truncated), timestamp: epochDate });
+export const heartRateEvent = countReadingEvent('bpm');
 /** A steps reading as stored; see `watchStepsEvent` for what the watch may report. */
 export const stepsEvent = obj({ steps: truncated, calories: truncated, timestamp: epochDate });
 

@@ -1,5 +1,7 @@
 import type { CategoryPalette, CategoryRole } from './category_role';
-import { decode, spo2Event } from './schemas';
+import { countReadingEvent, decode } from './schemas';
+
+const spo2Event = countReadingEvent('spo2');
 
 /** Saturation in percent that a watch can really measure. */
 export const SPO2_PLAUSIBLE_MIN = 50;

@@ -11,7 +11,8 @@ import { useInvalidateLatestHr, useWatchCells, useWatchConnected } from '../../p
 import { useStorePerFrame } from '../../core/widgets/use_store_per_frame';
 import { useUserProfileCells } from '../../providers/user_profile_provider';
 import { useReadingSources } from '../../providers/source_providers';
-import { useShownHr, useShownSpO2 } from '../../providers/stored_vitals';
+import { useShownHr, useShownReading } from '../../providers/stored_vitals';
+import { spo2Vital } from '../../data/vitals/vital_kinds';
 import { LinkCard, RiskCard, VitalCard, WatchBadge, badgeSourceOf } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
@@ -53,7 +54,7 @@ function LiveSpO2Card(): ReactNode {
   const router = useRouter();
   const watch = useWatchCells();
   const liveSpO2 = useStorePerFrame(watch.latestSpO2Provider, usePageShown());
-  const { reading: spo2, stored } = useShownSpO2(liveSpO2);
+  const { reading: spo2, stored } = useShownReading(spo2Vital, liveSpO2);
   const icon = useMemo(() => <WaterDropIcon size={18} color={c.tertiary} />, [c.tertiary]);
   const onTap = useCallback(() => router.push('/spo2'), [router]);
   return (

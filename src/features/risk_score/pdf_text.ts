@@ -1,6 +1,6 @@
 /**
  * The report's PDF uses the standard Helvetica font, which only has the WinAnsi characters.
- * Texts such as "≤5%" or "SpO₂" are written with close equivalents; anything else outside
+ * Texts such as "≤5%" or a subscript "₂" are written with close equivalents; anything else outside
  * the set becomes "?" instead of making the PDF fail.
  */
 const replacements: Readonly<Record<string, string>> = {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useLatestSpO2 } from '../../providers/watch_providers';
-import { useShownSpO2 } from '../../providers/stored_vitals';
+import { useLatestReading } from '../../providers/watch_providers';
+import { spo2Vital } from '../../data/vitals/vital_kinds';
+import { useShownReading } from '../../providers/stored_vitals';
 import { useAppNow } from '../../providers/clock';
 import { SpO2HistorySection } from './spo2_history';
 import { SpO2View } from './spo2_view';
@@ -14,7 +15,7 @@ export const SPO2_REFRESH_MS = 30_000;
  */
 export function SpO2Screen(): ReactNode {
   useDocumentTitle('Kadar Oksigen');
-  const shown = useShownSpO2(useLatestSpO2());
+  const shown = useShownReading(spo2Vital, useLatestReading(spo2Vital));
   const [referenceOpen, setReferenceOpen] = useState(false);
   const [, setTick] = useState(0);
   useEffect(() => {

@@ -7,7 +7,7 @@ import {
   parseHeartRateMeasurement,
   parsePlxContinuous,
   parsePlxSpotCheck,
-  plxReadingSpo2,
+  plxReadingSaturation,
   type HeartRateMeasurement,
   type PlxMeasurement,
 } from './gatt_parsers';
@@ -120,12 +120,12 @@ describe('PLX Spot-check Measurement', () => {
       const m = parsePlxSpotCheck(bytes);
       expect(isGattError(m), `flags ${flags}`).toBe(false);
       const plx = m as PlxMeasurement;
-      expect(plx.spo2).toEqual({ kind: 'number', value: 98 });
+      expect(plx.saturation).toEqual({ kind: 'number', value: 98 });
       expect(plx.pulseRate).toEqual({ kind: 'number', value: 72 });
       expect(plx.measurementStatus).toBe(flags & 0x02 ? 1 << 7 : null);
       expect(plx.deviceAndSensorStatus).toBe(flags & 0x04 ? 1 << 17 : null);
       expect(plx.pulseAmplitudeIndex).toEqual(flags & 0x08 ? { kind: 'number', value: 33 } : null);
-      expect(plxReadingSpo2(plx)).toBe(98);
+      expect(plxReadingSaturation(plx)).toBe(98);
     }
   });
 
@@ -153,7 +153,7 @@ describe('PLX Continuous Measurement', () => {
       expect(isGattError(m), `flags ${flags}`).toBe(false);
       const plx = m as PlxMeasurement;
       // The normal pair is the reading, whatever fast and slow pairs follow.
-      expect(plx.spo2).toEqual({ kind: 'number', value: 98 });
+      expect(plx.saturation).toEqual({ kind: 'number', value: 98 });
       expect(plx.pulseRate).toEqual({ kind: 'number', value: 72 });
       expect(plx.measurementStatus).toBe(flags & 0x04 ? 1 << 5 : null);
       expect(plx.deviceAndSensorStatus).toBe(flags & 0x08 ? 1 << 3 : null);
@@ -185,7 +185,7 @@ describe('PLX Continuous Measurement', () => {
     ['sensor disconnected', [0x08, ...spo2Pair, ...u24(1 << 15)], null],
     ['low perfusion only (still a value)', [0x08, ...spo2Pair, ...u24(1 << 5)], 98],
   ])('reading from %s', (_name, bytes, expected) => {
-    expect(plxReadingSpo2(parsePlxContinuous(bytes) as PlxMeasurement)).toBe(expected);
+    expect(plxReadingSaturation(parsePlxContinuous(bytes) as PlxMeasurement)).toBe(expected);
   });
 });
 

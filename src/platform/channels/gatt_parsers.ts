@@ -142,7 +142,8 @@ const SENSOR_DISCONNECTED = 1 << 15;
 
 export interface PlxMeasurement {
   readonly kind: 'plx';
-  readonly spo2: Sfloat;
+  /** Oxygen saturation in percent. */
+  readonly saturation: Sfloat;
   readonly pulseRate: Sfloat;
   readonly measurementStatus: number | null;
   readonly deviceAndSensorStatus: number | null;
@@ -151,7 +152,7 @@ export interface PlxMeasurement {
 
 function plxFields(
   r: Reader,
-  spo2: Sfloat,
+  saturation: Sfloat,
   pulseRate: Sfloat,
   has: { status: boolean; device: boolean; pai: boolean },
 ): PlxMeasurement | GattParseError {
@@ -159,41 +160,41 @@ function plxFields(
   const deviceAndSensorStatus = has.device ? r.uint24() : null;
   const pulseAmplitudeIndex = has.pai ? decodeSfloat(r.uint16()) : null;
   if (r.short) return fail('PLX measurement shorter than its flags announce');
-  return { kind: 'plx', spo2, pulseRate, measurementStatus, deviceAndSensorStatus, pulseAmplitudeIndex };
+  return { kind: 'plx', saturation, pulseRate, measurementStatus, deviceAndSensorStatus, pulseAmplitudeIndex };
 }
 
-/** PLX Spot-check Measurement: flags, SpO2, PR, then the optional fields the flags name. */
+/** PLX Spot-check Measurement: flags, saturation, pulse rate, then the optional fields the flags name. */
 export function parsePlxSpotCheck(value: DataView | Uint8Array | readonly number[]): PlxMeasurement | GattParseError {
   const b = bytesOf(value);
   if (b.length === 0) return fail('empty PLX spot-check measurement');
   const r = new Reader(b);
   const flags = r.uint8();
-  const spo2 = decodeSfloat(r.uint16());
+  const saturation = decodeSfloat(r.uint16());
   const pulseRate = decodeSfloat(r.uint16());
   if (flags & 0x01) r.skip(7); // the device's own timestamp; the app stamps on receipt
-  return plxFields(r, spo2, pulseRate, { status: (flags & 0x02) !== 0, device: (flags & 0x04) !== 0, pai: (flags & 0x08) !== 0 });
+  return plxFields(r, saturation, pulseRate, { status: (flags & 0x02) !== 0, device: (flags & 0x04) !== 0, pai: (flags & 0x08) !== 0 });
 }
 
-/** PLX Continuous Measurement: flags, the normal SpO2/PR pair, then the optional fields. */
+/** PLX Continuous Measurement: flags, the normal saturation and pulse rate, then the optional fields. */
 export function parsePlxContinuous(value: DataView | Uint8Array | readonly number[]): PlxMeasurement | GattParseError {
   const b = bytesOf(value);
   if (b.length === 0) return fail('empty PLX continuous measurement');
   const r = new Reader(b);
   const flags = r.uint8();
-  const spo2 = decodeSfloat(r.uint16());
+  const saturation = decodeSfloat(r.uint16());
   const pulseRate = decodeSfloat(r.uint16());
-  if (flags & 0x01) r.skip(4); // SpO2PR-Fast
-  if (flags & 0x02) r.skip(4); // SpO2PR-Slow
-  return plxFields(r, spo2, pulseRate, { status: (flags & 0x04) !== 0, device: (flags & 0x08) !== 0, pai: (flags & 0x10) !== 0 });
+  if (flags & 0x01) r.skip(4); // the fast pair
+  if (flags & 0x02) r.skip(4); // the slow pair
+  return plxFields(r, saturation, pulseRate, { status: (flags & 0x04) !== 0, device: (flags & 0x08) !== 0, pai: (flags & 0x10) !== 0 });
 }
 
-/** The SpO2 percentage to report, or null when the packet holds no usable one. */
-export function plxReadingSpo2(m: PlxMeasurement): number | null {
-  const spo2 = finite(m.spo2);
-  if (spo2 === null || spo2 < 0 || spo2 > 100) return null;
+/** The saturation in percent to report, or null when the packet holds no usable one. */
+export function plxReadingSaturation(m: PlxMeasurement): number | null {
+  const saturation = finite(m.saturation);
+  if (saturation === null || saturation < 0 || saturation > 100) return null;
   if (m.measurementStatus !== null && m.measurementStatus & (MEASUREMENT_UNAVAILABLE | INVALID_MEASUREMENT)) return null;
   if (m.deviceAndSensorStatus !== null && m.deviceAndSensorStatus & (SENSOR_UNCONNECTED_TO_USER | SENSOR_DISCONNECTED)) return null;
-  return spo2;
+  return saturation;
 }
 
 // ---- Battery Level (0x2A19) ----

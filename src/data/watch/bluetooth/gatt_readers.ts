@@ -11,7 +11,7 @@ import {
   parseHeartRateMeasurement,
   parsePlxContinuous,
   parsePlxSpotCheck,
-  plxReadingSpo2,
+  plxReadingSaturation,
   type PlxMeasurement,
   type GattParseError,
 } from '../../../platform/channels/gatt_parsers';
@@ -63,7 +63,7 @@ function plxReader(characteristic: number, parse: (v: Bytes) => PlxMeasurement |
     decode: (value, receivedAt) => {
       const m = parse(value);
       if (isGattError(m)) return nothing;
-      const percent = plxReadingSpo2(m);
+      const percent = plxReadingSaturation(m);
       if (percent === null) return nothing;
       // The watch's own decoder: whole percent, truncated as a bridge's real would be.
       return { readings: [{ vital: 'spo2', reading: vitalKinds.spo2.fromEvent({ spo2: percent, timestamp: receivedAt }) }] };
