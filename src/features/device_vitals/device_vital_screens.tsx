@@ -5,7 +5,7 @@ import ThermostatIcon from '@mui/icons-material/Thermostat';
 import { useAppColors } from '../../core/theme/app_colors';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { beratText, suhuText, tekananText } from '../../core/format/device_vital_format';
-import { formatDesimal } from '../../core/format/format_id';
+import { formatDesimal, formatRingkas } from '../../core/format/format_id';
 import { useAppNow } from '../../providers/clock';
 import { useDeviceReadingsWeek, useLatestDeviceReading } from '../../providers/device_vitals_provider';
 import { useBmi } from '../../providers/database_provider';
@@ -82,7 +82,7 @@ export function WeightScreen(): ReactNode {
       now={now}
       interpretation={cls === null ? null : { ...cls, label: `IMT ${formatDesimal(cls.imt, 1)} · ${cls.label}` }}
       waiting={latest === null ? 'Menunggu data dari timbangan...' : 'Isi tinggi badan di Cek Gizi untuk menghitung IMT'}
-      tableTitle={heightCm === null ? 'Detail Interpretasi IMT' : `Detail Interpretasi IMT (tinggi ${formatDesimal(heightCm, 0)} cm)`}
+      tableTitle={heightCm === null ? 'Detail Interpretasi IMT' : `Detail Interpretasi IMT (tinggi ${formatRingkas(heightCm)} cm)`}
       tableHeader={['IMT', 'Kategori', 'Keterangan']}
       table={imtTable.map((r) => ({ ...r, note: '' }))}
       referenceOpen={open}
