@@ -387,4 +387,24 @@ describe('forgetting', () => {
       ['Timbangan lama', 'disconnected', 'scale'],
     ]);
   });
+
+  it('a device chosen while the stored list is still being read does not drop the others', async () => {
+    const r = rig({ prefs: { [BLUETOOTH_DEVICE_PREF]: JSON.stringify([{ id: 'old', name: 'Timbangan', kind: 'scale' }]) } });
+    // The stored list arrives only after the choice was made and stored.
+    let release = (): void => {};
+    const read = r.prefs.getString.bind(r.prefs);
+    r.prefs.getString = async (key) => {
+      const value = read(key);
+      await new Promise<void>((resolve) => (release = resolve));
+      return value;
+    };
+    const starting = r.pairing.start();
+    await r.pairing.pair();
+    await settle();
+    release();
+    await starting;
+    await settle();
+    const kept = JSON.parse(r.prefs.entries.get(BLUETOOTH_DEVICE_PREF) ?? '[]') as Array<{ id: string }>;
+    expect(kept.map((d) => d.id).sort()).toEqual(['dev-1', 'old']);
+  });
 });

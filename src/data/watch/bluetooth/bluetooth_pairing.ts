@@ -112,7 +112,10 @@ export class BluetoothPairing implements DevicePairing {
     // Devices paired while the list was read come first and stay.
     const fresh = remembered.filter((r) => !this.remembered.some((m) => m.id === r.id));
     if (fresh.length === 0) return;
+    const pairedMeanwhile = this.remembered.length > 0;
     this.remembered = [...this.remembered, ...fresh];
+    // A choice stored while the list was read wrote only itself: the list is written whole again.
+    if (pairedMeanwhile) void this.save().catch(() => undefined);
     const placeholders = fresh.map((r) => new RememberedOnlySource(sourceId(r.id), r.name, r.kind));
     this.sources.set([...this.sources.getState(), ...placeholders]);
     let devices: BluetoothDeviceLike[];

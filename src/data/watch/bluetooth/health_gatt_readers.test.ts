@@ -74,6 +74,15 @@ describe('a cuff, a scale and a thermometer as sources', () => {
     expect(r.vital === 'weight' && [r.reading.weightG, r.reading.heightMm, r.reading.timestamp.getTime()]).toEqual([65_199, 1689, NOW]);
   });
 
+  it('a height no person has is dropped and the weight kept', async () => {
+    const { send, events } = await linked(WEIGHT_SCALE_SERVICE, WEIGHT_MEASUREMENT, false);
+    // 65.2 kg in SI with a height of 65.535 m.
+    send([0x08, 0xf0, 0x32, 229, 0, 0xff, 0xff]);
+    await settle();
+    const r = events[0];
+    expect(r.vital === 'weight' && [r.reading.weightG, r.reading.heightMm]).toEqual([65_200, null]);
+  });
+
   it('a thermometer in °F; a NaN temperature gives no reading', async () => {
     const { source, send, events } = await linked(HEALTH_THERMOMETER_SERVICE, TEMPERATURE_MEASUREMENT, false);
     expect(source.link.getState().deviceKind).toBe('thermometer');

@@ -60,7 +60,9 @@ export const healthGattReaders: readonly GattReader[] = [
     decode: (value, receivedAt, device = '') => {
       const m = parseWeightMeasurement(value);
       if (isGattError(m) || m.weightKg === null) return nothing;
-      const heightMm = m.heightM === null ? null : Math.round(m.heightM * 1000);
+      // A height no person has is dropped, the weight kept.
+      const sentMm = m.heightM === null ? null : Math.round(m.heightM * 1000);
+      const heightMm = sentMm !== null && sentMm >= 400 && sentMm <= 2500 ? sentMm : null;
       const reading = new WeightReading({ weightG: Math.round(m.weightKg * 1000), heightMm, device, ...stamped(m.timeStamp, receivedAt) });
       return { readings: [{ vital: 'weight', reading }] };
     },
