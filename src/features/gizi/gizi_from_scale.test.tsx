@@ -45,6 +45,11 @@ describe('the nutrition form and the scale', () => {
     if (edit === 'weight') fireEvent.change(field('Berat Badan (kg)'), { target: { value: '66' } });
     else if (edit !== null) fireEvent.change(field('Tinggi Badan (cm)'), { target: { value: edit } });
     expect(await submitted()).toBe(fromScale);
+    // The result shown says so too.
+    await screen.findByTestId('imt');
+    const said = { 'weight,height': 'Berat dan tinggi badan dari timbangan', weight: 'Berat badan dari timbangan' } as const;
+    if (fromScale === null) expect(screen.queryByTestId('dari-timbangan')).toBeNull();
+    else expect((await screen.findByTestId('dari-timbangan')).textContent).toBe(said[fromScale]);
   });
 
   it('a reading older than 24 hours is shown but not offered; typed values record no scale', async () => {
