@@ -112,7 +112,7 @@ afterAll(async () => {
 describe('a Bluetooth strap without the watch bridge', () => {
   it('pairs from the profile, reads the battery and subscribes to heart rate', async () => {
     const section = page.getByRole('region', { name: 'Perangkat' });
-    await section.getByRole('button', { name: 'Hubungkan perangkat Bluetooth' }).click();
+    await section.getByRole('button', { name: 'Tambah perangkat' }).click();
     await section.getByText('Baterai 87%').waitFor();
     expect(await section.getByTestId('perangkat-nama').innerText()).toBe('Polar H10');
     expect(await section.getByTestId('perangkat-status').innerText()).toBe('Terhubung');
@@ -228,7 +228,7 @@ describe('a Bluetooth strap without the watch bridge', () => {
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
     const section = page.getByRole('region', { name: 'Perangkat' });
     await section.getByRole('button', { name: 'Lupakan perangkat' }).click();
-    await section.getByRole('button', { name: 'Hubungkan perangkat Bluetooth' }).waitFor();
+    await section.getByRole('button', { name: 'Tambah perangkat' }).waitFor();
     expect(await section.getByText('Polar H10').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('bluetooth_device'))).toBeNull();
   });

@@ -5,7 +5,6 @@ import { bridgeControl } from './support/bridge_control';
 import { inject } from 'vitest';
 import { databaseVersion } from '../src/data/database/schema';
 
-
 /** Opens `path` and resolves with the page and its database worker. */
 async function openWithDatabase(ctx: BrowserContext, path: string): Promise<{ page: Page; worker: Promise<Worker> }> {
   const page = await ctx.newPage();

@@ -30,6 +30,7 @@ import { createTodayCells, followLocalDay, type TodayCells } from './providers/t
 import { createLocalDayCell, type LocalDayCell } from './providers/clock';
 import { createUserProfileCells, ownerNameOf, type UserProfileCells } from './providers/user_profile_provider';
 import { createWatchCells, type WatchCells } from './providers/watch_providers';
+import { createDeviceVitalCells, type DeviceVitalCells } from './providers/device_vitals_provider';
 import { rememberFirstScreen, type FirstScreenMemoryCell, type FirstScreenMemoryStore } from './providers/first_screen_memory';
 import { createInsightsCells, type InsightsCells, type StoredVital } from './providers/insights_providers';
 import { noNotifications, type SystemNotifier } from './platform/notifications/system_notifier';
@@ -101,6 +102,8 @@ export interface Kelvora {
   readonly today: TodayCells;
   /** Heart insights: the day chart, resting heart rate, HRV and health alerts. */
   readonly insights: InsightsCells;
+  /** The vitals of the cuff, the scale and the thermometer. */
+  readonly devices: DeviceVitalCells;
   /** Keeps what the dashboard shows for the next cold start (the page is being hidden). */
   saveFirstScreen(): void;
   /** Settles once the dashboard's cells hold what is known before the database opens. */
@@ -121,6 +124,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const owner = ownerNameOf(profile);
   const risk = createRiskScoreCells({ database: appDatabase, queryClient, owner });
   const today = createTodayCells({ database: appDatabase, queryClient, preferences: platform.preferences, risk, now });
+  const devices = createDeviceVitalCells({ database: appDatabase, queryClient, now });
   const api = createApiCells({
     queryClient,
     preferences: platform.preferences,
@@ -137,7 +141,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     (...args: A): Promise<void> =>
       run(...args).then(() => otherTabs?.stored(kind));
   // What re-reads each vital's summaries, and the same telling the other tabs once it ran.
-  const refreshes = { ...database.summaryRefresh, ...today.summaryRefresh };
+  const refreshes = { ...database.summaryRefresh, ...today.summaryRefresh, ...devices.summaryRefresh };
   const summaryRefresh = perVital<Record<VitalId, () => Promise<void>>>((k) => refreshes[k.id] ?? (() => Promise.resolve()));
   const refreshAndTell = perVital<Record<VitalId, () => Promise<void>>>((k) => told(k.id, summaryRefresh[k.id]));
 
@@ -218,6 +222,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     risk,
     today,
     insights,
+    devices,
     saveFirstScreen: () => firstScreen?.save(),
     firstScreenSeeded: firstScreen?.seeded ?? Promise.resolve(),
     dispose(): Promise<void> {

@@ -36,7 +36,8 @@ export interface BmiNotifier {
   /** Load step: the latest stored result, only when it was made with the current formula. */
   build(): Promise<BmiDbRecord | null>;
   /** Stores `result` and then shows it; a failed store rejects and leaves the cell as it was. */
-  save(result: BmiResult): Promise<void>;
+  /** `fromScale`: the values the scale gave ('weight' or 'weight,height'), when any. */
+  save(result: BmiResult, fromScale?: string | null): Promise<void>;
   /** Shows no result; nothing is deleted. */
   reset(): void;
 }
@@ -148,7 +149,7 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
       const latest = await db.getLatestBmiResult();
       return latest === null || latest.stressLevel === null ? null : latest;
     },
-    async save(result) {
+    async save(result, fromScale = null) {
       const record = new BmiDbRecord({
         heightCm: result.heightCm,
         weightKg: result.weightKg,
@@ -164,6 +165,7 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
         carbsG: result.carbsG,
         bbi: result.bbi,
         timestamp: new Date(deps.now()),
+        fromScale,
       });
       await db.insertBmiResult(record);
       // A load still running must not replace the saved result when it lands.
@@ -224,7 +226,7 @@ export function useBmiLama(): UseQueryResult<BmiDbRecord | null> {
 }
 
 /** The nutrition form's save: stores, then shows the stored result. */
-export function useSaveBmi(): UseMutationResult<void, unknown, BmiResult> {
+export function useSaveBmi(): UseMutationResult<void, unknown, { result: BmiResult; fromScale?: string | null }> {
   const { bmiNotifier } = useKelvora().database;
-  return useMutation({ mutationFn: (result: BmiResult) => bmiNotifier.save(result) });
+  return useMutation({ mutationFn: ({ result, fromScale }: { result: BmiResult; fromScale?: string | null }) => bmiNotifier.save(result, fromScale) });
 }

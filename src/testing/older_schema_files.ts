@@ -1,5 +1,5 @@
 /**
- * Builds real database files in the schemas of earlier app versions (1 to 4), written by
+ * Builds real database files in the schemas of earlier app versions (1 to 5), written by
  * native SQLite, for the migration tests.
  */
 import Database from 'better-sqlite3';
@@ -21,6 +21,15 @@ const v1Tables = [
 const v2RiskTable = `CREATE TABLE risk_score_history (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT NOT NULL,
   ascvd_kategori TEXT NOT NULL, ascvd_risiko TEXT NOT NULL, fh_kategori TEXT NOT NULL, fh_risiko TEXT NOT NULL, timestamp INTEGER NOT NULL)`;
 
+const deviceTables = [
+  `CREATE TABLE blood_pressure_readings (id INTEGER PRIMARY KEY AUTOINCREMENT, systolic INTEGER NOT NULL, diastolic INTEGER NOT NULL,
+    mean_arterial INTEGER, pulse INTEGER, device TEXT NOT NULL DEFAULT '', device_time INTEGER, timestamp INTEGER NOT NULL)`,
+  `CREATE TABLE weight_readings (id INTEGER PRIMARY KEY AUTOINCREMENT, weight_g INTEGER NOT NULL, height_mm INTEGER,
+    device TEXT NOT NULL DEFAULT '', device_time INTEGER, timestamp INTEGER NOT NULL)`,
+  `CREATE TABLE temperature_readings (id INTEGER PRIMARY KEY AUTOINCREMENT, centi_celsius INTEGER NOT NULL, site INTEGER,
+    device TEXT NOT NULL DEFAULT '', device_time INTEGER, timestamp INTEGER NOT NULL)`,
+];
+
 export const oldBmiTimestamps = [1_700_000_000_000, 1_700_000_100_000];
 export const oldRiskTimestamps = [1_700_000_200_000, 1_700_000_300_000, 1_700_000_400_000];
 
@@ -32,8 +41,11 @@ export interface OlderFileOptions {
 /** The newer app's owner column on a version 4 file (an older app set the version back). */
 export const ownerColumnSql = 'ALTER TABLE risk_score_history ADD COLUMN untuk_saya INTEGER';
 
-/** Writes a file at `path` in the schema of `version` (1 to 4, or 6 = the current one plus a newer table), with rows. */
-export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 5 | 7, options: OlderFileOptions = {}): void {
+/** The version a newer app would write: the current schema plus a table this app does not know. */
+export const newerVersion = 8;
+
+/** Writes a file at `path` in the schema of `version` (1 to 6, or `newerVersion`), with rows. */
+export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 5 | 6 | typeof newerVersion, options: OlderFileOptions = {}): void {
   const db = new Database(path);
   for (const sql of v1Tables) db.exec(sql);
   if (version >= 2) db.exec(v2RiskTable);
@@ -44,7 +56,8 @@ export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 5 | 
   if (version >= 4) db.exec('ALTER TABLE bmi_history ADD COLUMN stress_level TEXT');
   if (version >= 5) db.exec(ownerColumnSql);
   if (version >= 6) for (const sql of [createHrvMeasurementsTable, createHealthAlertsTable]) db.exec(sql);
-  if (version >= 7) {
+  if (version >= 7) for (const sql of [...deviceTables, 'ALTER TABLE bmi_history ADD COLUMN from_scale TEXT']) db.exec(sql);
+  if (version >= newerVersion) {
     db.exec('CREATE TABLE sleep_sessions (id INTEGER PRIMARY KEY AUTOINCREMENT, minutes INTEGER NOT NULL)');
     db.exec('INSERT INTO sleep_sessions (minutes) VALUES (420)');
   }

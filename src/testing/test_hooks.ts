@@ -29,7 +29,7 @@ export interface KelvoraTestHooks {
    * Hands a value of a GATT characteristic (its 16-bit number) to each paired Bluetooth device as its
    * notification would; the browser's Bluetooth emulation cannot send notification values.
    */
-  bluetoothValue(characteristic: number, bytes: readonly number[]): void;
+  bluetoothValue(characteristic: number, bytes: readonly number[], sourceLabel?: string): void;
 }
 
 declare global {
@@ -92,8 +92,10 @@ export function installTestHooks(app: Kelvora): void {
       times.sort((a, b) => a - b);
       return times[times.length >> 1];
     },
-    bluetoothValue: (characteristic, bytes) => {
+    bluetoothValue: (characteristic, bytes, sourceLabel) => {
       for (const source of app.watch.sources.list.getState()) {
+        // With several devices paired, `sourceLabel` names the one that sent it.
+        if (sourceLabel !== undefined && source.label !== sourceLabel) continue;
         if (source instanceof BluetoothDeviceSource) source.handleValue(characteristic, Uint8Array.from(bytes));
       }
     },

@@ -20,6 +20,9 @@ const AktivitasScreen = lazyThemed(() => import('../../features/aktivitas/aktivi
 const GiziScreen = lazyThemed(() => import('../../features/gizi/gizi_screen').then((m) => m.GiziScreen));
 const ProfilScreen = lazyThemed(() => import('../../features/profil/profil_screen').then((m) => m.ProfilScreen));
 const HeartRateScreen = lazyThemed(() => import('../../features/heart_rate/heart_rate_screen').then((m) => m.HeartRateScreen));
+const BloodPressureScreen = lazyThemed(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.BloodPressureScreen));
+const WeightScreen = lazyThemed(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.WeightScreen));
+const TemperatureScreen = lazyThemed(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.TemperatureScreen));
 const SpO2Screen = lazyThemed(() => import('../../features/spo2/spo2_screen').then((m) => m.SpO2Screen));
 const RiwayatScreen = lazyThemed(() => import('../../features/riwayat/riwayat_screen').then((m) => m.RiwayatScreen));
 const PasienRiwayatScreen = lazyThemed(() => import('../../features/riwayat/pasien_riwayat_screen').then((m) => m.PasienRiwayatScreen));
@@ -43,6 +46,9 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/profil', placement: 'shell', view: () => <ProfilScreen /> },
   { path: '/heartrate', placement: 'full', back: HOME_LOCATION, view: () => <HeartRateScreen /> },
   { path: '/spo2', placement: 'full', back: HOME_LOCATION, view: () => <SpO2Screen /> },
+  { path: '/tekanan-darah', placement: 'full', back: HOME_LOCATION, view: () => <BloodPressureScreen /> },
+  { path: '/berat-badan', placement: 'full', back: HOME_LOCATION, view: () => <WeightScreen /> },
+  { path: '/suhu', placement: 'full', back: HOME_LOCATION, view: () => <TemperatureScreen /> },
   { path: '/riwayat', placement: 'full', back: HOME_LOCATION, view: () => <RiwayatScreen /> },
   {
     path: '/riwayat/pasien',

@@ -1,6 +1,6 @@
 /**
  * The local database: one connection to "ritmora.db" for the app, opened on first use,
- * migrated to version 4, closed only when the app is disposed. Every operation waits for the
+ * migrated to the current version, closed only when the app is disposed. Every operation waits for the
  * open, so the first operation opens the file; errors of the open or the statement reach the
  * caller.
  */
@@ -207,12 +207,16 @@ export class AppDatabase {
     refresh?: readonly RefreshRead[],
   ): Promise<Readonly<Record<string, SqlRow[]>>> {
     const columns = [...kind.columns, 'timestamp'];
-    return this.run(
-      `INSERT INTO ${kind.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      [...kind.values(reading), reading.timestamp.getTime()],
-      'background',
-      refresh,
-    );
+    const values = [...kind.values(reading), reading.timestamp.getTime()];
+    const into = `INSERT INTO ${kind.table} (${columns.join(', ')})`;
+    if (!kind.storedOnce) return this.run(`${into} VALUES (${columns.map(() => '?').join(', ')})`, values, 'background', refresh);
+    // A device sends what it kept offline again on every connection: a reading with the same
+    // values and time is already stored (IS also matches a value the device did not send). With
+    // the device's own stamp that stamp is the time, as the arrival time differs each time.
+    const sent = columns.indexOf('device_time');
+    const match = sent >= 0 && values[sent] !== null ? columns.filter((c) => c !== 'timestamp') : columns;
+    const sql = `${into} SELECT ${columns.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM ${kind.table} WHERE ${match.map((c) => `${c} IS ?`).join(' AND ')})`;
+    return this.run(sql, [...values, ...match.map((c) => values[columns.indexOf(c)])], 'background', refresh);
   }
 
   async insertSpO2(reading: SpO2Reading): Promise<void> {
@@ -451,6 +455,12 @@ export class AppDatabase {
   async getLatestReading<K extends VitalId>(kind: VitalKind<K>): Promise<VitalReadings[K] | null> {
     const rows = await this.rows(`SELECT ${[...kind.columns, 'timestamp'].join(', ')} FROM ${kind.table} ORDER BY timestamp DESC, rowid DESC LIMIT 1`, []);
     return rows.length === 0 ? null : kind.fromRow(rows[0]);
+  }
+
+  /** The readings of `kind` measured from `fromMs` on, oldest first (a device vital's history). */
+  async getReadingsSince<K extends VitalId>(kind: VitalKind<K>, fromMs: number): Promise<VitalReadings[K][]> {
+    const rows = await this.rows(`SELECT ${[...kind.columns, 'timestamp'].join(', ')} FROM ${kind.table} WHERE timestamp >= ? ORDER BY timestamp, rowid LIMIT 5000`, [fromMs]);
+    return rows.map((r) => kind.fromRow(r));
   }
 
   getLatestHeartRate(): Promise<HeartRateReading | null> {

@@ -59,6 +59,11 @@ const real: Rule = { kind: 'real' };
 const text: Rule = { kind: 'text' };
 const time: Rule = { kind: 'time' };
 
+function vitalColumnRule(type: 'integer?' | 'text' | undefined): Rule {
+  if (type === 'text') return text;
+  return type === 'integer?' ? { kind: 'integer', nullable: true } : integer;
+}
+
 /** Every column of the current schema and what it holds. */
 export const columnRules: Readonly<Record<BackupTable, Readonly<Record<string, Rule>>>> = {
   user_profile: {
@@ -74,7 +79,7 @@ export const columnRules: Readonly<Record<BackupTable, Readonly<Record<string, R
     is_on_bp_treatment: flag,
     updated_at: time,
   },
-  ...perVitalTable((k) => ({ id, ...Object.fromEntries(k.columns.map((c) => [c, integer])), timestamp: time })),
+  ...perVitalTable((k) => ({ id, ...Object.fromEntries(k.columns.map((c) => [c, vitalColumnRule(k.columnTypes?.[c])])), timestamp: time })),
   bmi_history: {
     id,
     height_cm: real,
@@ -91,6 +96,7 @@ export const columnRules: Readonly<Record<BackupTable, Readonly<Record<string, R
     carbs_g: real,
     bbi: real,
     timestamp: time,
+    from_scale: { kind: 'text', nullable: true },
   },
   risk_score_history: {
     id,

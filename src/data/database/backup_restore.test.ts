@@ -7,7 +7,7 @@ import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { StepsReading } from '../models/steps_reading';
 import { AppDatabase, BackupRejected, backupFileName, databaseVersion } from './app_database';
-import { maxBackupBytes } from './backup_image';
+import { backupTables, maxBackupBytes } from './backup_image';
 import { InsightsStore } from '../insights/insights_store';
 import { oldRiskTimestamps, writeOlderSchemaFile } from '../../testing/older_schema_files';
 import { inMemoryDatabase, openAppSqlite } from '../../testing/node_database';
@@ -198,11 +198,11 @@ describe('backup and restore', () => {
     await db.insertSteps(new StepsReading({ steps: 99, calories: 9, timestamp: new Date(7_000) }));
     // Same tables and columns, without NOT NULL: a tool could write such a file.
     const loose = await openAppSqlite();
-    const tables = await driver.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ('user_profile', 'heart_rate_readings', 'spo2_readings', 'step_readings', 'bmi_history', 'risk_score_history')");
+    const tables = await driver.query(`SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN (${backupTables.map((t) => `'${t}'`).join(', ')})`);
     for (const t of tables) await loose.execute(String(t.sql).replace(/NOT NULL/g, ''));
     await loose.execute('INSERT INTO heart_rate_readings (bpm, timestamp) VALUES (75, 2)');
     await loose.execute("INSERT INTO risk_score_history (data, ascvd_kategori, ascvd_risiko, fh_kategori, fh_risiko, timestamp) VALUES (NULL, '', '', '', '', 3)");
-    await loose.execute('PRAGMA user_version = 5');
+    await loose.execute(`PRAGMA user_version = ${databaseVersion}`);
     const bytes = await loose.images!.exportImage();
     await loose.close();
     await expect(db.inspectBackup(bytes)).rejects.toThrow(/tabel risk_score_history \(hasil risiko jantung\), baris id 1, kolom data kosong \(NULL\), padahal wajib diisi/);

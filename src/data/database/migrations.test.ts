@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { AppDatabase } from './app_database';
 import { databaseVersion, migrationSteps } from './schema';
-import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, ownerColumnSql, readFile, writeOlderSchemaFile } from '../../testing/older_schema_files';
+import { columnsOf, oldBmiTimestamps, oldRiskTimestamps, newerVersion, ownerColumnSql, readFile, writeOlderSchemaFile } from '../../testing/older_schema_files';
 import { databaseOnFile, openAppSqlite } from '../../testing/node_database';
 
 let dir: string;
@@ -24,6 +24,7 @@ afterEach(async () => {
 const riskColumns = ['id', 'data', 'nama', 'no_hp', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'untuk_saya'];
 // The app's tables, and the summaries' derived aggregates beside them.
 const allTables = [
+  'blood_pressure_readings',
   'bmi_history',
   'health_alerts',
   'heart_rate_blocks',
@@ -36,7 +37,9 @@ const allTables = [
   'step_blocks',
   'step_quarter_hours',
   'step_readings',
+  'temperature_readings',
   'user_profile',
+  'weight_readings',
 ];
 
 it('the migration steps run one version after another up to the current version', () => {
@@ -65,9 +68,9 @@ describe('opening the database file', () => {
       // Each step adds its columns at the end, whichever version the file starts from.
       ['id', 'data', 'ascvd_kategori', 'ascvd_risiko', 'fh_kategori', 'fh_risiko', 'timestamp', 'nama', 'no_hp', 'untuk_saya'],
     );
-    expect(columnsOf(file, 'bmi_history').at(-1)).toBe('stress_level');
-    expect(f.rows('SELECT stress_level, timestamp FROM bmi_history ORDER BY id')).toEqual(
-      oldBmiTimestamps.map((timestamp) => ({ stress_level: null, timestamp })),
+    expect(columnsOf(file, 'bmi_history').slice(-2)).toEqual(['stress_level', 'from_scale']);
+    expect(f.rows('SELECT stress_level, from_scale, timestamp FROM bmi_history ORDER BY id')).toEqual(
+      oldBmiTimestamps.map((timestamp) => ({ stress_level: null, from_scale: null, timestamp })),
     );
     expect(f.rows('SELECT bpm FROM heart_rate_readings')).toEqual([{ bpm: 72 }]);
     // Results stored before they were marked stay unmarked.
@@ -92,8 +95,8 @@ describe('opening the database file', () => {
     expect((await opened.getLatestOwnerRiskScore(''))?.timestamp.getTime()).toBe(oldRiskTimestamps[0]);
   });
 
-  it('opens a file of a newer version without changing its schema and sets its version back', async () => {
-    writeOlderSchemaFile(file, 7);
+  it('opens a newer version file without changing its schema and sets it back to the current one', async () => {
+    writeOlderSchemaFile(file, newerVersion);
     const before = readFile(file);
     const columnsBefore = before.tables.map((t) => columnsOf(file, t));
     db = await databaseOnFile(file);

@@ -91,6 +91,7 @@ export interface BmiDbMap {
   carbs_g: number;
   bbi: number;
   timestamp: number;
+  from_scale?: string | null;
 }
 
 /** One saved nutrition result (a row of bmi_history). */
@@ -112,6 +113,8 @@ export class BmiDbRecord {
   readonly carbsG: number;
   readonly bbi: number;
   readonly timestamp: Date;
+  /** The values the scale gave ('weight' or 'weight,height'); null when typed. */
+  readonly fromScale: string | null;
 
   constructor(props: {
     id?: number | null;
@@ -129,6 +132,7 @@ export class BmiDbRecord {
     carbsG: number;
     bbi: number;
     timestamp: Date;
+    fromScale?: string | null;
   }) {
     this.id = props.id ?? null;
     this.heightCm = props.heightCm;
@@ -145,10 +149,11 @@ export class BmiDbRecord {
     this.carbsG = props.carbsG;
     this.bbi = props.bbi;
     this.timestamp = props.timestamp;
+    this.fromScale = props.fromScale ?? null;
     Object.freeze(this);
   }
 
-  /** Column order of the table; "id" only when set, "stress_level" always (null when none). */
+  /** Column order of the table; "id" only when set, "stress_level" always (null when none), "from_scale" only when set. */
   toMap(): BmiDbMap {
     const map: BmiDbMap = {
       height_cm: this.heightCm,
@@ -165,6 +170,7 @@ export class BmiDbRecord {
       carbs_g: this.carbsG,
       bbi: this.bbi,
       timestamp: this.timestamp.getTime(),
+      ...(this.fromScale === null ? {} : { from_scale: this.fromScale }),
     };
     return this.id === null ? map : { id: this.id, ...map };
   }
@@ -187,6 +193,7 @@ export class BmiDbRecord {
       carbsG: r.carbs_g,
       bbi: r.bbi,
       timestamp: r.timestamp,
+      fromScale: r.from_scale,
     });
   }
 

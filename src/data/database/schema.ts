@@ -2,7 +2,7 @@ import type { SqlStatement } from '../../platform/sqlite/sqlite_driver';
 
 /** File name of the local database, and the schema version this code reads and writes. */
 export const databaseName = 'ritmora.db';
-export const databaseVersion = 6;
+export const databaseVersion = 7;
 
 export const createUserProfileTable = `CREATE TABLE user_profile (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -37,6 +37,46 @@ export const createStepReadingsTable = `CREATE TABLE step_readings (
   timestamp INTEGER NOT NULL
 )`;
 
+// The device's own readings: a cuff's, a scale's and a thermometer's, each with the device's id
+// and its own time stamp as sent (YYYYMMDDhhmmss, NULL when it sent none), which tells a reading
+// sent again even when the device's clock was never set.
+export const createBloodPressureReadingsTable = `CREATE TABLE blood_pressure_readings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  systolic INTEGER NOT NULL,
+  diastolic INTEGER NOT NULL,
+  mean_arterial INTEGER,
+  pulse INTEGER,
+  device TEXT NOT NULL DEFAULT '',
+  device_time INTEGER,
+  timestamp INTEGER NOT NULL
+)`;
+
+export const createWeightReadingsTable = `CREATE TABLE weight_readings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  weight_g INTEGER NOT NULL,
+  height_mm INTEGER,
+  device TEXT NOT NULL DEFAULT '',
+  device_time INTEGER,
+  timestamp INTEGER NOT NULL
+)`;
+
+export const createTemperatureReadingsTable = `CREATE TABLE temperature_readings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  centi_celsius INTEGER NOT NULL,
+  site INTEGER,
+  device TEXT NOT NULL DEFAULT '',
+  device_time INTEGER,
+  timestamp INTEGER NOT NULL
+)`;
+
+/**
+ * Which values of a nutrition result the scale gave: 'weight', or 'weight,height' where it also
+ * sent the height; NULL for typed values and for results stored before.
+ */
+const addFromScaleColumn = 'ALTER TABLE bmi_history ADD COLUMN from_scale TEXT';
+
+const deviceReadingTables = [createBloodPressureReadingsTable, createWeightReadingsTable, createTemperatureReadingsTable];
+
 export const createBmiHistoryTable = `CREATE TABLE bmi_history (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   height_cm REAL NOT NULL,
@@ -52,7 +92,8 @@ export const createBmiHistoryTable = `CREATE TABLE bmi_history (
   fat_g REAL NOT NULL,
   carbs_g REAL NOT NULL,
   bbi REAL NOT NULL,
-  timestamp INTEGER NOT NULL
+  timestamp INTEGER NOT NULL,
+  from_scale TEXT
 )`;
 
 /** The result table as the create step makes it. */
@@ -115,6 +156,7 @@ export function onCreateStatements(): SqlStatement[] {
     createRiskScoreHistoryTable,
     createHrvMeasurementsTable,
     createHealthAlertsTable,
+    ...deviceReadingTables,
   ].map((sql) => ({ sql }));
 }
 
@@ -151,6 +193,7 @@ export const migrationSteps: readonly MigrationStep[] = [
   { to: 4, statements: () => ['ALTER TABLE bmi_history ADD COLUMN stress_level TEXT'] },
   { to: 5, statements: (f) => (f.hasOwnerColumn ? [] : [addOwnerColumn]) },
   { to: 6, statements: () => [createHrvMeasurementsTable, createHealthAlertsTable] },
+  { to: 7, statements: () => [...deviceReadingTables, addFromScaleColumn] },
 ];
 
 /** The steps from `oldVersion` (1 to the one before the current) up to the current version, in order. */

@@ -294,6 +294,7 @@ export const bmiRow = obj({
   activity_level: text,
   stress_level: or(text, null),
   timestamp: sqlTimestamp,
+  from_scale: or(text, null),
 });
 
 const sqlTruncatedOrZero = or(v.pipe(sqlNumber, v.transform((n: number) => Math.trunc(n) + 0)), 0);

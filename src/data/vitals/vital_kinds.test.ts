@@ -4,8 +4,8 @@ import { vitalKindList, type VitalKind } from './vital_kinds';
 
 // A reading of each kind built from its own column list, so a descriptor whose columns, codec
 // and table disagree fails here rather than on a phone.
-const sampleRow = (k: VitalKind, timestamp: number): Record<string, number> => ({
-  ...Object.fromEntries(k.columns.map((c, i) => [c, 90 + i])),
+const sampleRow = (k: VitalKind, timestamp: number): Record<string, number | string> => ({
+  ...Object.fromEntries(k.columns.map((c, i) => [c, k.columnTypes?.[c] === 'text' ? `text ${i}` : 90 + i])),
   timestamp,
 });
 

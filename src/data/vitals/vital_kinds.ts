@@ -8,6 +8,9 @@
 import { HeartRateReading } from '../models/heart_rate_reading';
 import { SpO2Reading } from '../models/spo2_reading';
 import { StepsReading } from '../models/steps_reading';
+import { BloodPressureReading } from '../models/blood_pressure_reading';
+import { WeightReading } from '../models/weight_reading';
+import { TemperatureReading } from '../models/temperature_reading';
 import { readingLocalDay, type AggregateDescriptor } from '../database/aggregate_kind';
 
 /** The reading of each vital, by its id. */
@@ -15,6 +18,9 @@ export interface VitalReadings {
   heartRate: HeartRateReading;
   spo2: SpO2Reading;
   steps: StepsReading;
+  bloodPressure: BloodPressureReading;
+  weight: WeightReading;
+  temperature: TemperatureReading;
 }
 
 export type VitalId = keyof VitalReadings;
@@ -30,8 +36,15 @@ export interface VitalKind<K extends VitalId = VitalId> {
   /** The name its cells go by: `latestHr`, `storedLatestHr`, the first-screen memory's `latestHr`. */
   readonly cellName: string;
   readonly table: string;
-  /** The value columns in order, all integers; each row also has `id` and `timestamp`. */
+  /** The value columns in order, integers unless `columnTypes` says; each row also has `id` and `timestamp`. */
   readonly columns: readonly string[];
+  /** Columns that are not plain integers: `integer?` may be NULL (not sent), `text` is text. */
+  readonly columnTypes?: Readonly<Record<string, 'integer?' | 'text'>>;
+  /**
+   * Readings a device keeps and sends again on the next connection: one with the same
+   * values and time as a stored one is not stored twice.
+   */
+  readonly storedOnce?: boolean;
   /** The watch bridge's event type that carries it ("heartrate"), when the bridge sends it. */
   readonly bridgeEvent?: string;
   /** Decodes a watch event's body; raises on what the watch cannot have meant. */
@@ -39,7 +52,7 @@ export interface VitalKind<K extends VitalId = VitalId> {
   /** Decodes a stored row or a reading's `toMap()` form. */
   fromRow(row: ReadingMap): VitalReadings[K];
   /** The values of `columns`, in their order. */
-  values(reading: VitalReadings[K]): readonly number[];
+  values(reading: VitalReadings[K]): readonly (number | string | null)[];
   /** False for a value no measurement gives: neither stored nor made the latest. */
   isPlausible(reading: VitalReadings[K]): boolean;
   /**
@@ -128,8 +141,68 @@ export const stepsVital = {
   },
 } as const satisfies VitalKind<'steps'>;
 
+const notFromWatch = (what: string) => (): never => {
+  throw new Error(`the watch sends no ${what}`);
+};
+const deviceColumns = { device: 'text', device_time: 'integer?' } as const;
+
+/** A cuff's measurements (mmHg). */
+export const bloodPressureVital = {
+  id: 'bloodPressure',
+  label: 'Tekanan darah',
+  labelInText: 'tekanan darah',
+  cellName: 'BloodPressure',
+  table: 'blood_pressure_readings',
+  columns: ['systolic', 'diastolic', 'mean_arterial', 'pulse', 'device', 'device_time'],
+  columnTypes: { mean_arterial: 'integer?', pulse: 'integer?', ...deviceColumns },
+  storedOnce: true,
+  fromEvent: notFromWatch('blood pressure'),
+  fromRow: (row) => BloodPressureReading.fromMap(row),
+  values: (r) => [r.systolic, r.diastolic, r.meanArterial, r.pulse, r.device, r.deviceTime],
+  isPlausible: (r) => r.isPlausible,
+} as const satisfies VitalKind<'bloodPressure'>;
+
+/** A scale's measurements (grams, and the height where it sends one). */
+export const weightVital = {
+  id: 'weight',
+  label: 'Berat badan',
+  labelInText: 'berat badan',
+  cellName: 'Weight',
+  table: 'weight_readings',
+  columns: ['weight_g', 'height_mm', 'device', 'device_time'],
+  columnTypes: { height_mm: 'integer?', ...deviceColumns },
+  storedOnce: true,
+  fromEvent: notFromWatch('weight'),
+  fromRow: (row) => WeightReading.fromMap(row),
+  values: (r) => [r.weightG, r.heightMm, r.device, r.deviceTime],
+  isPlausible: (r) => r.isPlausible,
+} as const satisfies VitalKind<'weight'>;
+
+/** A thermometer's measurements (hundredths of a degree Celsius). */
+export const temperatureVital = {
+  id: 'temperature',
+  label: 'Suhu tubuh',
+  labelInText: 'suhu tubuh',
+  cellName: 'Temperature',
+  table: 'temperature_readings',
+  columns: ['centi_celsius', 'site', 'device', 'device_time'],
+  columnTypes: { site: 'integer?', ...deviceColumns },
+  storedOnce: true,
+  fromEvent: notFromWatch('temperature'),
+  fromRow: (row) => TemperatureReading.fromMap(row),
+  values: (r) => [r.centiCelsius, r.site, r.device, r.deviceTime],
+  isPlausible: (r) => r.isPlausible,
+} as const satisfies VitalKind<'temperature'>;
+
 /** Every vital, by id. */
-export const vitalKinds = { heartRate: heartRateVital, spo2: spo2Vital, steps: stepsVital } as const satisfies {
+export const vitalKinds = {
+  heartRate: heartRateVital,
+  spo2: spo2Vital,
+  steps: stepsVital,
+  bloodPressure: bloodPressureVital,
+  weight: weightVital,
+  temperature: temperatureVital,
+} as const satisfies {
   readonly [K in VitalId]: VitalKind<K>;
 };
 
@@ -137,7 +210,18 @@ export const vitalKinds = { heartRate: heartRateVital, spo2: spo2Vital, steps: s
 export type VitalTable = (typeof vitalKinds)[VitalId]['table'];
 
 /** Every vital in schema order (the order of their tables). */
-export const vitalKindList: readonly (VitalKind & { readonly table: VitalTable })[] = [heartRateVital, spo2Vital, stepsVital];
+export const vitalKindList: readonly (VitalKind & { readonly table: VitalTable })[] = [
+  heartRateVital,
+  spo2Vital,
+  stepsVital,
+  bloodPressureVital,
+  weightVital,
+  temperatureVital,
+];
+
+/** The vitals measured by a device of their own (cuff, scale, thermometer), not the watch. */
+export const deviceVitalIds = ['bloodPressure', 'weight', 'temperature'] as const satisfies readonly VitalId[];
+export type DeviceVitalId = (typeof deviceVitalIds)[number];
 
 /** The ids in schema order. */
 export const vitalIds: readonly VitalId[] = vitalKindList.map((k) => k.id);

@@ -27,9 +27,17 @@ export type SourceKind = 'watch' | 'bluetooth';
 
 export type LinkStatus = 'unknown' | 'connecting' | 'connected' | 'disconnected';
 
+/** What a paired device measures, as the device list names it. */
+export type DeviceKind = 'heartRateStrap' | 'oximeter' | 'bloodPressureCuff' | 'scale' | 'thermometer';
+
 export interface SourceLink {
   readonly status: LinkStatus;
   readonly batteryPercent: number | null;
+  /** What the device measures, once known from the services it offers. */
+  readonly deviceKind?: DeviceKind | null;
+  /** Maker and model as the device names them (Device Information), where it offers them. */
+  readonly maker?: string | null;
+  readonly model?: string | null;
   /** False once the source is known to be missing (no bridge answers), so commands cannot reach it. */
   readonly reachable: boolean;
 }

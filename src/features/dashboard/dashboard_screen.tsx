@@ -17,6 +17,7 @@ import { LinkCard, RiskCard, VitalCard, WatchBadge, badgeSourceOf } from './dash
 import { greeting } from './dashboard_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
+import { DeviceVitalCards } from './device_vital_cards';
 import { useNow } from './use_now';
 import css from './dashboard_screen.module.css';
 
@@ -118,6 +119,7 @@ export function DashboardScreen(): ReactNode {
         <LiveHrCard />
         <LiveSpO2Card />
       </div>
+      <DeviceVitalCards />
       <div className={css.today}>
         <TodayCard />
       </div>

@@ -112,6 +112,8 @@ export function FormView(props: {
   /** Counts the failed submits, so each one moves the focus to the first wrong field. */
   attempt: number;
   onSubmit: () => void;
+  /** Shown under the weight: the scale's newest reading to take. */
+  belowWeight?: ReactNode;
 }): ReactNode {
   const colors = useAppColors();
   const { form, onChange, errors } = props;
@@ -168,6 +170,7 @@ export function FormView(props: {
           value={form.berat}
           onChange={(v) => onChange({ berat: v })}
         />
+        {props.belowWeight}
         <Pilihan label="Tingkat Aktivitas" values={ActivityLevel.values} value={form.activity} onChange={(v) => onChange({ activity: v })} />
         <Pilihan
           label="Faktor Stres (penyakit jantung)"

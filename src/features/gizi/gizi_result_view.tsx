@@ -63,6 +63,11 @@ export function ResultView({ r, onReset }: { r: BmiDbRecord; onReset: () => void
         </IconButton>
       </Box>
 
+      {r.fromScale !== null ? (
+        <Typography data-testid="dari-timbangan" sx={{ fontSize: 13, color: colors.textSecondary, mt: -1 }}>
+          {r.fromScale === 'weight,height' ? 'Berat dan tinggi badan dari timbangan' : 'Berat badan dari timbangan'}
+        </Typography>
+      ) : null}
       <ResultCard title="IMT (Indeks Massa Tubuh)">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography sx={{ ...besar, color: colors.textPrimary }} data-testid="imt">

@@ -13,6 +13,11 @@ import { angkaGizi, validasiGizi, type GiziField } from './gizi_logic';
 import { FormView, type GiziFormState } from './gizi_form_view';
 import { ResultView } from './gizi_result_view';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import { TakeFromDevice } from '../../core/widgets/take_from_device';
+import { beratText } from '../../core/format/device_vital_format';
+import { useAppNow } from '../../providers/clock';
+import { useLatestDeviceReading } from '../../providers/device_vitals_provider';
+import { ambilDariTimbangan, dariTimbangan, type DiambilDariTimbangan } from './gizi_from_scale';
 
 const awal: GiziFormState = { tinggi: '', berat: '', usia: '', sex: 'L', activity: ActivityLevel.sedang, stress: StressLevel.ringan };
 
@@ -27,6 +32,10 @@ export function GiziScreen(): ReactNode {
   const [errors, setErrors] = useState<Readonly<Partial<Record<GiziField, string>>>>({});
   const [attempt, setAttempt] = useState(0);
   const [prefilled, setPrefilled] = useState(false);
+  const now = useAppNow();
+  // The scale's newest reading, and the values taken from it (while the fields hold them).
+  const scale = useLatestDeviceReading('weight').data ?? null;
+  const [diambil, setDiambil] = useState<DiambilDariTimbangan | null>(null);
   // The earlier result is looked at once per visit, when it has loaded.
   const [lamaChecked, setLamaChecked] = useState(false);
   if (!lamaChecked && lama.isFetched) {
@@ -63,7 +72,7 @@ export function GiziScreen(): ReactNode {
       stressLevel: form.stress,
     });
     // A failed store keeps the form, without a message.
-    save.mutate(result, { onSuccess: () => setPrefilled(false) });
+    save.mutate({ result, fromScale: dariTimbangan(diambil, form) }, { onSuccess: () => setPrefilled(false) });
   };
 
   let body: ReactNode;
@@ -92,6 +101,30 @@ export function GiziScreen(): ReactNode {
         errors={errors}
         attempt={attempt}
         onSubmit={_submit}
+        belowWeight={
+          scale === null ? null : (
+            <TakeFromDevice
+              testId="ambil-timbangan"
+              action="Ambil dari timbangan"
+              device="Timbangan"
+              value={scale.heightCm === null ? `${beratText(scale.weightKg)} kg` : `${beratText(scale.weightKg)} kg · ${angkaGizi(scale.heightCm)} cm`}
+              time={scale.timestamp}
+              now={new Date(now())}
+              onTake={() => {
+                const taken = ambilDariTimbangan(scale);
+                setDiambil(taken);
+                setForm((f) => ({ ...f, berat: taken.berat, ...(taken.tinggi === null ? {} : { tinggi: taken.tinggi }) }));
+                // The filled fields' messages go, as when the user types into them.
+                setErrors((e) => {
+                  const next = { ...e };
+                  delete next.berat;
+                  if (taken.tinggi !== null) delete next.tinggi;
+                  return next;
+                });
+              }}
+            />
+          )
+        }
       />
     );
   }

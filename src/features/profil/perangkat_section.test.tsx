@@ -43,8 +43,8 @@ describe('Perangkat', () => {
 
   it('with no device offers the chooser', () => {
     const { buttons, onConnect } = show({});
-    expect(buttons).toEqual(['Hubungkan perangkat Bluetooth']);
-    fireEvent.click(screen.getByRole('button', { name: 'Hubungkan perangkat Bluetooth' }));
+    expect(buttons).toEqual(['Tambah perangkat']);
+    fireEvent.click(screen.getByRole('button', { name: 'Tambah perangkat' }));
     expect(onConnect).toHaveBeenCalledOnce();
   });
 
@@ -53,18 +53,35 @@ describe('Perangkat', () => {
     expect(screen.getByTestId('perangkat-nama').textContent).toBe('Polar H10');
     expect(screen.getByTestId('perangkat-status').textContent).toBe('Terhubung');
     expect(screen.getByTestId('perangkat-baterai').textContent).toBe('Baterai 87%');
-    expect(buttons).toEqual(['Lupakan perangkat']);
+    expect(buttons).toEqual(['Lupakan perangkat', 'Tambah perangkat']);
     fireEvent.click(screen.getByRole('button', { name: 'Lupakan perangkat' }));
     expect(onForget).toHaveBeenCalledExactlyOnceWith('bluetooth:d');
   });
 
   it.each([
-    ['connecting', 'Menghubungkan…', ['Lupakan perangkat']],
-    ['disconnected', 'Tidak terhubung', ['Hubungkan perangkat Bluetooth', 'Lupakan perangkat']],
+    ['connecting', 'Menghubungkan…', ['Lupakan perangkat', 'Tambah perangkat']],
+    ['disconnected', 'Tidak terhubung', ['Hubungkan perangkat Bluetooth', 'Lupakan perangkat', 'Tambah perangkat']],
   ] as const)('a %s device reads "%s" with no battery shown until known', (status, text, expected) => {
     const { buttons } = show({ device: true, status });
     expect(screen.getByTestId('perangkat-status').textContent).toBe(text);
     expect(screen.queryByTestId('perangkat-baterai')).toBeNull();
     expect(buttons).toEqual(expected);
+  });
+
+  it('lists several devices, each with its kind and maker where known, and forgets the one tapped', () => {
+    const onForget = vi.fn();
+    const cuff = { id: 'bluetooth:c', label: 'BP7000', kind: 'bluetooth' } as ReadingSource;
+    const devices = [
+      { source: strap, link: { status: 'connected' as const, batteryPercent: 80, reachable: true, deviceKind: 'heartRateStrap' as const } },
+      { source: cuff, link: { status: 'connected' as const, batteryPercent: null, reachable: true, deviceKind: 'bloodPressureCuff' as const, maker: 'Omron', model: 'HEM-7156T' } },
+    ];
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <PerangkatView pairing={{ supported: true, available: true }} devices={devices} busy={false} onConnect={vi.fn()} onForget={onForget} />
+      </ThemeProvider>,
+    );
+    expect(screen.getAllByTestId('perangkat-jenis').map((e) => e.textContent)).toEqual(['Sabuk detak jantung', 'Tensimeter · Omron HEM-7156T']);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Lupakan perangkat' })[1]);
+    expect(onForget).toHaveBeenCalledExactlyOnceWith('bluetooth:c');
   });
 });

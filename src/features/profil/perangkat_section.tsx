@@ -9,7 +9,8 @@ import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import { useAppColors } from '../../core/theme/app_colors';
 import type { PairingState } from '../../data/watch/device_pairing';
-import type { LinkStatus } from '../../data/watch/reading_source';
+import type { LinkStatus, SourceLink } from '../../data/watch/reading_source';
+import { deviceKindLabels } from '../../data/watch/bluetooth/health_gatt_readers';
 import { useNotices } from '../../providers/kelvora_context';
 import { usePairedSources, usePairingActions, usePairingState, type SourceView } from '../../providers/source_providers';
 
@@ -55,7 +56,7 @@ export function PerangkatView({ pairing, devices, busy, onConnect, onForget }: P
       </Box>
     );
   }
-  const connectButton = (
+  const chooserButton = (label: string): ReactNode => (
     <Button
       variant="outlined"
       fullWidth
@@ -64,51 +65,56 @@ export function PerangkatView({ pairing, devices, busy, onConnect, onForget }: P
       onClick={onConnect}
       sx={{ color: colors.primary, borderColor: colors.primary }}
     >
-      Hubungkan perangkat Bluetooth
+      {label}
     </Button>
   );
   return (
     <Box component="section" aria-label="Perangkat" data-testid="perangkat">
       <Heading />
-      {devices.length === 0 ? (
-        connectButton
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {devices.map(({ source, link }) => {
-            const connected = link.status === 'connected';
-            return (
-              <Card key={source.id} sx={{ bgcolor: colors.card, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                  {connected ? (
-                    <BluetoothConnectedIcon sx={{ color: colors.success }} />
-                  ) : (
-                    <BluetoothDisabledIcon sx={{ color: colors.textTertiary }} />
-                  )}
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography data-testid="perangkat-nama" noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
-                      {source.label}
-                    </Typography>
-                    <Typography data-testid="perangkat-status" sx={{ fontSize: 13, color: connected ? colors.success : colors.textSecondary }}>
-                      {statusText(link.status)}
-                    </Typography>
-                  </Box>
-                  {link.batteryPercent !== null ? (
-                    <Typography data-testid="perangkat-baterai" sx={{ fontSize: 14, fontWeight: 500, color: colors.textPrimary, whiteSpace: 'nowrap' }}>
-                      Baterai {link.batteryPercent}%
-                    </Typography>
-                  ) : null}
-                </Box>
-                {link.status === 'disconnected' ? connectButton : null}
-                <Button variant="text" fullWidth disabled={busy} onClick={() => onForget(source.id)} sx={{ color: colors.danger }}>
-                  Lupakan perangkat
-                </Button>
-              </Card>
-            );
-          })}
-        </Box>
-      )}
+      {devices.map(({ source, link }) => {
+        const connected = link.status === 'connected';
+        const about = deviceLine(link);
+        return (
+          <Card key={source.id} data-testid="perangkat-item" sx={{ bgcolor: colors.card, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, mb: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              {connected ? <BluetoothConnectedIcon sx={{ color: colors.success }} /> : <BluetoothDisabledIcon sx={{ color: colors.textTertiary }} />}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography data-testid="perangkat-nama" noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
+                  {source.label}
+                </Typography>
+                {about !== null ? (
+                  <Typography data-testid="perangkat-jenis" noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
+                    {about}
+                  </Typography>
+                ) : null}
+                <Typography data-testid="perangkat-status" sx={{ fontSize: 13, color: connected ? colors.success : colors.textSecondary }}>
+                  {statusText(link.status)}
+                </Typography>
+              </Box>
+              {link.batteryPercent !== null ? (
+                <Typography data-testid="perangkat-baterai" sx={{ fontSize: 14, fontWeight: 500, color: colors.textPrimary, whiteSpace: 'nowrap' }}>
+                  Baterai {link.batteryPercent}%
+                </Typography>
+              ) : null}
+            </Box>
+            {link.status === 'disconnected' ? chooserButton('Hubungkan perangkat Bluetooth') : null}
+            <Button variant="text" fullWidth disabled={busy} onClick={() => onForget(source.id)} sx={{ color: colors.danger }}>
+              Lupakan perangkat
+            </Button>
+          </Card>
+        );
+      })}
+      {chooserButton('Tambah perangkat')}
     </Box>
   );
+}
+
+/** "Tensimeter · Omron HEM-7156T": what the device measures and who made it, as far as known. */
+export function deviceLine(link: SourceLink): string | null {
+  const kind = link.deviceKind ? deviceKindLabels[link.deviceKind] : null;
+  const made = [link.maker, link.model].filter((t): t is string => typeof t === 'string' && t !== '').join(' ');
+  const parts = [kind, made === '' ? null : made].filter((t): t is string => t !== null);
+  return parts.length === 0 ? null : parts.join(' · ');
 }
 
 export function PerangkatSection(): ReactNode {

@@ -100,3 +100,18 @@ export function petaHasilLokal(
     pengobatan_antihipertensi: inputs.pengobatanAntihipertensi,
   };
 }
+
+/** A systolic value taken from the cuff: the text put into the field and when it was measured. */
+export interface SistolikDariAlat {
+  readonly nilai: string;
+  readonly diukur: number;
+}
+
+/**
+ * The result's record of where the systolic value came from: the cuff, while the field still
+ * holds what was taken; nothing for a typed value (and for results stored before).
+ */
+export function sistolikDariAlat(diambil: SistolikDariAlat | null, teks: string): Record<string, string | number> {
+  if (diambil === null || teks.trim() !== diambil.nilai) return {};
+  return { tds_sumber: 'tensimeter', tds_diukur: diambil.diukur };
+}

@@ -23,6 +23,9 @@ import { ForWhomToggle } from './for_whom_toggle';
 import { isOwnerName } from '../../data/database/records';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { useAppNow } from '../../providers/clock';
+import { useLatestDeviceReading } from '../../providers/device_vitals_provider';
+import { TakeFromDevice } from '../../core/widgets/take_from_device';
+import { sistolikDariAlat, type SistolikDariAlat } from './risk_form_logic';
 
 interface FormState {
   readonly nama: string;
@@ -72,6 +75,9 @@ export function RiskScoreFormScreen(): ReactNode {
   const [errors, setErrors] = useState<Readonly<Partial<Record<RiskFormField, string>>>>({});
   const [attempt, setAttempt] = useState(0);
   const container = useFocusFirstInvalid(attempt);
+  // The cuff's newest reading, and the one taken into the systolic field (while it stays as taken).
+  const cuff = useLatestDeviceReading('bloodPressure').data ?? null;
+  const [diambil, setDiambil] = useState<SistolikDariAlat | null>(null);
   // Set synchronously by every edit, before the value is stored, so a profile that arrives
   // later can never overwrite what the user typed.
   const _disentuh = useRef(false);
@@ -162,15 +168,18 @@ export function RiskScoreFormScreen(): ReactNode {
     const ascvd = hitungASCVD(input);
     const framingham = hitungFramingham(input);
     const result = new RiskScoreResult({ ascvd, framingham, timestamp: new Date(now()) });
-    const map = petaHasilLokal(result.toMap(), { nama, noHp, usia, jenisKelamin }, {
-      kolesterolTotal,
-      hdl,
-      tekananDarahSistolik,
-      ras: input.ras === 'afrikaAmerika' ? 'afrikaAmerika' : 'putih',
-      merokok: form.smoker,
-      diabetes: form.diabetic,
-      pengobatanAntihipertensi: form.onBP,
-    });
+    const map = {
+      ...petaHasilLokal(result.toMap(), { nama, noHp, usia, jenisKelamin }, {
+        kolesterolTotal,
+        hdl,
+        tekananDarahSistolik,
+        ras: input.ras === 'afrikaAmerika' ? 'afrikaAmerika' : 'putih',
+        merokok: form.smoker,
+        diabetes: form.diabetic,
+        pengobatanAntihipertensi: form.onBP,
+      }),
+      ...sistolikDariAlat(diambil, form.sistolik),
+    };
     if (untukSaya) {
       cells.setHasilTerakhir(result);
       cells.simpanHasilRisiko(map, true);
@@ -253,6 +262,20 @@ export function RiskScoreFormScreen(): ReactNode {
             value={form.sistolik}
             onChange={(v) => ubah('sistolik', v)}
           />
+          {cuff !== null ? (
+            <TakeFromDevice
+              testId="ambil-tensimeter"
+              action="Ambil dari tensimeter"
+              device="Tensimeter"
+              value={`${cuff.systolic}/${cuff.diastolic} mmHg`}
+              time={cuff.timestamp}
+              now={new Date(now())}
+              onTake={() => {
+                ubah('sistolik', String(cuff.systolic));
+                setDiambil({ nilai: String(cuff.systolic), diukur: cuff.timestamp.getTime() });
+              }}
+            />
+          ) : null}
           <CheckRow label="Sedang minum obat hipertensi" checked={form.onBP} onChange={(v) => ubah('onBP', v)} />
         </FormSection>
         <FormSection title="Faktor Risiko">

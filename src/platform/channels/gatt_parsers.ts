@@ -10,20 +10,20 @@ export interface GattParseError {
   readonly reason: string;
 }
 
-const fail = (reason: string): GattParseError => ({ kind: 'error', reason });
+export const fail = (reason: string): GattParseError => ({ kind: 'error', reason });
 
 export function isGattError(v: unknown): v is GattParseError {
   return typeof v === 'object' && v !== null && (v as { kind?: unknown }).kind === 'error';
 }
 
-function bytesOf(value: DataView | Uint8Array | readonly number[]): Uint8Array {
+export function bytesOf(value: DataView | Uint8Array | readonly number[]): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof DataView) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   return Uint8Array.from(value);
 }
 
 /** Reads little-endian fields in order and remembers the first overrun. */
-class Reader {
+export class Reader {
   private pos = 0;
   short = false;
   constructor(private readonly b: Uint8Array) {}

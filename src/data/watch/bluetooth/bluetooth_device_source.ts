@@ -10,6 +10,7 @@ import { runGuarded } from '../../../platform/channels/report_error';
 import { BroadcastStreamController } from '../event_stream';
 import { ObservableValue, type ReadingSource, type RrIntervalFeed, type SourceLink, type VitalEvent } from '../reading_source';
 import { gattReaders, type GattReader, type GattValue } from './gatt_readers';
+import { deviceKindOf } from './health_gatt_readers';
 
 export const MAX_RECONNECT_DELAY_MS = 30_000;
 
@@ -106,12 +107,14 @@ export class BluetoothDeviceSource implements ReadingSource {
    */
   handleValue(characteristic: number, value: DataView | Uint8Array): void {
     const reader = this.readers.find((r) => r.characteristic === characteristic);
-    if (reader) this.take(reader.decode(value, this.now()));
+    if (reader) this.take(reader.decode(value, this.now(), this.id));
   }
 
   private take(v: GattValue): void {
     if (this.disposed) return;
     if (v.batteryPercent !== undefined) this.link.update({ batteryPercent: v.batteryPercent });
+    if (v.maker !== undefined) this.link.update({ maker: v.maker });
+    if (v.model !== undefined) this.link.update({ model: v.model });
     for (const r of v.readings ?? []) this.controller.add(r);
     const rr = v.rrIntervalsMs;
     if (rr && rr.length > 0) {
@@ -181,6 +184,7 @@ export class BluetoothDeviceSource implements ReadingSource {
   /** Follows what the device offers; a service it lacks is skipped. */
   private async subscribeAll(server: GattServerLike, gen: number): Promise<void> {
     const current = (): boolean => gen === this.linkGeneration;
+    const offered = new Set<number>();
     for (const reader of this.readers) {
       if (!current()) return;
       let c: GattCharacteristicLike;
@@ -190,22 +194,28 @@ export class BluetoothDeviceSource implements ReadingSource {
         continue;
       }
       if (!current()) return;
+      if (reader.offersDevice && !offered.has(reader.service)) {
+        offered.add(reader.service);
+        this.link.update({ deviceKind: deviceKindOf(offered) });
+      }
       if (reader.readFirst) {
         try {
           const value = await c.readValue();
-          if (current()) this.take(reader.decode(value, this.now()));
+          if (current()) this.take(reader.decode(value, this.now(), this.id));
         } catch {
           // Not readable; its notifications may still come.
         }
         if (!current()) return;
       }
+      if (reader.readOnly) continue;
       const fn = (ev: { readonly target: unknown }): void => {
         const value = (ev.target as { value?: DataView | null } | null)?.value;
-        if (value && current()) this.take(reader.decode(value, this.now()));
+        if (value && current()) this.take(reader.decode(value, this.now(), this.id));
       };
       c.addEventListener('characteristicvaluechanged', fn);
       this.subscribed.push({ c, fn });
       try {
+        // Notifications and indications alike: the browser acknowledges each indication.
         await c.startNotifications();
       } catch {
         // Read once only, as with a level the device does not notify.

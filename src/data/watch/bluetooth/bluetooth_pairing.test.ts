@@ -15,6 +15,13 @@ import {
   PLX_SPOT_CHECK,
   PULSE_OXIMETER_SERVICE,
 } from './gatt_readers';
+import {
+  BLOOD_PRESSURE_MEASUREMENT,
+  BLOOD_PRESSURE_SERVICE,
+  DEVICE_INFORMATION_SERVICE,
+  HEALTH_THERMOMETER_SERVICE,
+  WEIGHT_SCALE_SERVICE,
+} from './health_gatt_readers';
 
 const NOW = 1_750_000_000_000;
 
@@ -46,7 +53,7 @@ function rig(opts: { prefs?: Record<string, string>; name?: string | null } = {}
   const pairing = new BluetoothPairing({ bluetooth: bt, preferences: prefs, now: () => NOW });
   const sources = new ReadingSources([pairing]);
   const readings: string[] = [];
-  sources.readings.listen((e) => readings.push(`${e.vital} ${e.vital === 'heartRate' ? e.reading.bpm : e.vital === 'steps' ? e.reading.steps : e.reading.spo2} @${e.reading.timestamp.getTime() - NOW}`));
+  sources.readings.listen((e) => readings.push(`${e.vital} ${e.vital === 'heartRate' ? e.reading.bpm : e.vital === 'steps' ? e.reading.steps : e.vital === 'spo2' ? e.reading.spo2 : e.vital} @${e.reading.timestamp.getTime() - NOW}`));
   const connected: boolean[] = [];
   sources.followConnected((c) => {
     if (connected.at(-1) !== c) connected.push(c);
@@ -72,11 +79,14 @@ afterEach(() => {
 });
 
 describe('pairing', () => {
-  it('offers the chooser filtered to heart rate or pulse oximeter, with battery as optional', async () => {
+  it('offers the chooser filtered to the measuring services, with battery and device information as optional', async () => {
     const r = rig();
     expect(await r.pairing.pair()).toBe('connected');
     expect(r.bt.requests).toEqual([
-      { filters: [{ services: [HEART_RATE_SERVICE] }, { services: [PULSE_OXIMETER_SERVICE] }], optionalServices: [BATTERY_SERVICE] },
+      {
+        filters: [HEART_RATE_SERVICE, PULSE_OXIMETER_SERVICE, BLOOD_PRESSURE_SERVICE, WEIGHT_SCALE_SERVICE, HEALTH_THERMOMETER_SERVICE].map((s) => ({ services: [s] })),
+        optionalServices: [BATTERY_SERVICE, DEVICE_INFORMATION_SERVICE],
+      },
     ]);
   });
 
@@ -86,9 +96,10 @@ describe('pairing', () => {
     await settle();
     const source = paired(r);
     expect(source).toMatchObject({ id: 'bluetooth:dev-1', label: 'Polar H10', kind: 'bluetooth', commands: {} });
-    expect(source?.link.getState()).toEqual({ status: 'connected', batteryPercent: 87, reachable: true });
+    // It offers a pulse oximeter besides the heart rate: an oximeter.
+    expect(source?.link.getState()).toEqual({ status: 'connected', batteryPercent: 87, reachable: true, deviceKind: 'oximeter' });
     expect(r.sources.list.getState()).toEqual([source]);
-    expect(JSON.parse(r.prefs.entries.get(BLUETOOTH_DEVICE_PREF) ?? 'null')).toEqual({ id: 'dev-1', name: 'Polar H10' });
+    expect(JSON.parse(r.prefs.entries.get(BLUETOOTH_DEVICE_PREF) ?? 'null')).toEqual([{ id: 'dev-1', name: 'Polar H10', kind: 'oximeter' }]);
     expect(r.connected).toEqual([false, true]);
     expect(r.hrm.notifying).toBe(true);
     expect(r.plx.notifying).toBe(true);
@@ -319,20 +330,81 @@ describe('forgetting', () => {
     expect(r.hrm.listenerCount).toBe(0);
   });
 
-  it('a new choice replaces the device before it', async () => {
+  it('a second device is paired beside the first, and each is forgotten alone', async () => {
     const r = rig();
     await r.pairing.pair();
     await settle();
     const first = paired(r);
-    const other = new FakeDevice('dev-2', 'Oximeter');
-    other.gatt.addCharacteristic(PULSE_OXIMETER_SERVICE, PLX_CONTINUOUS);
-    r.bt.choice = other;
+    const cuff = new FakeDevice('dev-2', 'Tensi');
+    cuff.gatt.addCharacteristic(BLOOD_PRESSURE_SERVICE, BLOOD_PRESSURE_MEASUREMENT);
+    r.bt.choice = cuff;
     await r.pairing.pair();
     await settle();
-    expect(r.sources.list.getState().map((s) => s.label)).toEqual(['Oximeter']);
-    expect(first?.link.getState().status).toBe('disconnected');
+    expect(r.sources.list.getState().map((s) => [s.label, s.link.getState().status, s.link.getState().deviceKind])).toEqual([
+      ['Polar H10', 'connected', 'oximeter'],
+      ['Tensi', 'connected', 'bloodPressureCuff'],
+    ]);
+    expect(JSON.parse(r.prefs.entries.get(BLUETOOTH_DEVICE_PREF) ?? '[]')).toEqual([
+      { id: 'dev-1', name: 'Polar H10', kind: 'oximeter' },
+      { id: 'dev-2', name: 'Tensi', kind: 'bloodPressureCuff' },
+    ]);
     r.hrm.notify([0x06, 72]);
     await settle();
-    expect(r.readings).toEqual([]);
+    expect(r.readings).toEqual([`heartRate 72 @0`]);
+
+    await r.pairing.forget('bluetooth:dev-1');
+    expect(first?.link.getState().status).toBe('disconnected');
+    expect(r.sources.list.getState().map((s) => s.label)).toEqual(['Tensi']);
+    expect(JSON.parse(r.prefs.entries.get(BLUETOOTH_DEVICE_PREF) ?? '[]')).toEqual([{ id: 'dev-2', name: 'Tensi', kind: 'bloodPressureCuff' }]);
+  });
+
+  it('choosing a paired device again links it anew in its place, not twice', async () => {
+    const r = rig();
+    await r.pairing.pair();
+    await settle();
+    const first = paired(r);
+    await r.pairing.pair();
+    await settle();
+    expect(r.sources.list.getState()).toHaveLength(1);
+    expect(paired(r)).not.toBe(first);
+    expect(first?.link.getState().status).toBe('disconnected');
+  });
+
+  it('every device remembered in the list comes back at start, by name and kind until found', async () => {
+    const stored = JSON.stringify([
+      { id: 'dev-1', name: 'Polar H10', kind: 'heartRateStrap' },
+      { id: 'gone', name: 'Timbangan lama', kind: 'scale' },
+      { id: 'gone', name: 'duplicate' },
+      { name: 'no id' },
+    ]);
+    const r = rig({ prefs: { [BLUETOOTH_DEVICE_PREF]: stored } });
+    r.bt.permitted = [r.device];
+    await r.pairing.start();
+    await settle();
+    expect(r.pairing.sources.getState().map((s) => [s.label, s.link.getState().status, s.link.getState().deviceKind])).toEqual([
+      // The rig's device offers a pulse oximeter besides the heart rate: an oximeter.
+      ['Polar H10', 'connected', 'oximeter'],
+      ['Timbangan lama', 'disconnected', 'scale'],
+    ]);
+  });
+
+  it('a device chosen while the stored list is still being read does not drop the others', async () => {
+    const r = rig({ prefs: { [BLUETOOTH_DEVICE_PREF]: JSON.stringify([{ id: 'old', name: 'Timbangan', kind: 'scale' }]) } });
+    // The stored list arrives only after the choice was made and stored.
+    let release = (): void => {};
+    const read = r.prefs.getString.bind(r.prefs);
+    r.prefs.getString = async (key) => {
+      const value = read(key);
+      await new Promise<void>((resolve) => (release = resolve));
+      return value;
+    };
+    const starting = r.pairing.start();
+    await r.pairing.pair();
+    await settle();
+    release();
+    await starting;
+    await settle();
+    const kept = JSON.parse(r.prefs.entries.get(BLUETOOTH_DEVICE_PREF) ?? '[]') as Array<{ id: string }>;
+    expect(kept.map((d) => d.id).sort()).toEqual(['dev-1', 'old']);
   });
 });

@@ -18,6 +18,7 @@ import {
 import { HeartRateReading } from '../../models/heart_rate_reading';
 import { vitalKinds } from '../../vitals/vital_kinds';
 import type { VitalEvent } from '../reading_source';
+import { healthGattReaders } from './health_gatt_readers';
 
 export const HEART_RATE_SERVICE = 0x180d;
 export const HEART_RATE_MEASUREMENT = 0x2a37;
@@ -34,6 +35,9 @@ export interface GattValue {
   readonly readings?: readonly VitalEvent[];
   readonly batteryPercent?: number;
   readonly rrIntervalsMs?: readonly number[];
+  /** Device Information strings. */
+  readonly maker?: string;
+  readonly model?: string;
 }
 
 export interface GattReader {
@@ -41,9 +45,12 @@ export interface GattReader {
   readonly characteristic: number;
   /** Read once at connect before following its notifications (a level, not a measurement). */
   readonly readFirst?: boolean;
+  /** Read at connect only: the characteristic sends no notifications. */
+  readonly readOnly?: boolean;
   /** Whether choosing a device in the browser's chooser may be filtered on this service. */
   readonly offersDevice: boolean;
-  decode(value: Bytes, receivedAt: number): GattValue;
+  /** `device`: the source's id, which the readings a device keeps carry. */
+  decode(value: Bytes, receivedAt: number, device?: string): GattValue;
 }
 
 const nothing: GattValue = {};
@@ -94,6 +101,7 @@ export const gattReaders: readonly GattReader[] = [
       return isGattError(b) ? nothing : { batteryPercent: b.percent };
     },
   },
+  ...healthGattReaders,
 ];
 
 /** The chooser's filter: a device offering any service a reader measures; the rest optional. */
