@@ -107,7 +107,7 @@ describe('every page has a way back', () => {
     await byId(page, 'vital-hr').click();
     await page.waitForURL('**/heartrate');
     await page.reload();
-    await page.getByRole('heading', { name: 'Detak Jantung' }).waitFor();
+    await page.getByRole('heading', { name: 'Detak Jantung', exact: true }).waitFor();
     await backArrow(page).waitFor();
     await page.goBack();
     await page.waitForURL('**/dashboard');
