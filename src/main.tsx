@@ -16,6 +16,8 @@ import { replayTaps, takeEarlyTaps } from './early_taps';
 import { setDrawnMoment } from './features/dashboard/drawn_moment';
 import { prerenderedAttribute, readMoment } from './prerender/first_screen_place';
 import { drawStoredCellsAsTheyAre } from './prerender/drawn_cells';
+import { screensByLikelihood } from './core/router/app_router';
+import { preloadWhenIdle } from './core/router/screen_preload';
 
 const firstFrameWaitMs = 40;
 
@@ -32,6 +34,9 @@ notifyInTheAnsweringTask();
 const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
 // Written out here so that the build drops the hooks unless it sets the flag.
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
+// Once the first frame is on the screen, the other screens' code comes while the page is idle,
+// so a tap finds its screen ready.
+const preloadScreens = (): void => void preloadWhenIdle(screensByLikelihood);
 const render = (): void => {
   if (prerendered) {
     // The drawing shows the stored name, step goal and result: so does the take-over.
@@ -48,6 +53,7 @@ const render = (): void => {
           onShown={() => {
             setDrawnMoment(null);
             replayTaps(taps);
+            preloadScreens();
           }}
         />
       </StrictMode>,
@@ -58,7 +64,7 @@ const render = (): void => {
   } else {
     createRoot(root).render(
       <StrictMode>
-        <Ritmora app={app} />
+        <Ritmora app={app} onShown={preloadScreens} />
       </StrictMode>,
     );
   }
