@@ -1,6 +1,6 @@
 // First, so that the database engine loads while the rest of the page's script runs.
 import './engine_boot';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 // Only the weights the screens use (400 text, 500 labels and buttons, 600, 700 headings).
 import '@fontsource/outfit/400.css';
@@ -45,28 +45,35 @@ const render = (): void => {
     const taps = takeEarlyTaps();
     // The take-over renders the moment the drawing's ages were written for.
     setDrawnMoment(readMoment(root));
-    hydrateRoot(
-      root,
-      <StrictMode>
-        <Ritmora
-          app={app}
-          onShown={() => {
-            setDrawnMoment(null);
-            replayTaps(taps);
-            preloadScreens();
-          }}
-        />
-      </StrictMode>,
-      // A drawing that differs from the first render (a store that was not new after all) is
-      // drawn again by the app: nothing to report.
-      { onRecoverableError: () => undefined },
-    );
+    // As a transition, the take-over yields to input every few milliseconds instead of being
+    // one long task; a tap meanwhile makes React finish it at once and is then answered.
+    startTransition(() => {
+      hydrateRoot(
+        root,
+        <StrictMode>
+          <Ritmora
+            app={app}
+            onShown={() => {
+              setDrawnMoment(null);
+              replayTaps(taps);
+              preloadScreens();
+            }}
+          />
+        </StrictMode>,
+        // A drawing that differs from the first render (a store that was not new after all) is
+        // drawn again by the app: nothing to report.
+        { onRecoverableError: () => undefined },
+      );
+    });
   } else {
-    createRoot(root).render(
-      <StrictMode>
-        <Ritmora app={app} onShown={preloadScreens} />
-      </StrictMode>,
-    );
+    const appRoot = createRoot(root);
+    startTransition(() => {
+      appRoot.render(
+        <StrictMode>
+          <Ritmora app={app} onShown={preloadScreens} />
+        </StrictMode>,
+      );
+    });
   }
 };
 // The store's presence is usually known by now (it was asked for first): waiting for it, never
