@@ -244,8 +244,11 @@ async function valueBytes(browser: Browser, appUrl: string, bridge: BridgeContro
     });
     await page.goto(`${appUrl}/dashboard`);
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, databaseOpenMark, { polling: 50 });
+    // What the page fetched before the app started its idle loads of the other screens' code.
     const pageEntries = (await page.evaluate(
-      `[{ name: location.href, size: performance.getEntriesByType('navigation')[0].encodedBodySize }, ...performance.getEntriesByType('resource').filter((r) => r.responseEnd <= performance.getEntriesByName(${JSON.stringify(databaseOpenMark)})[0].startTime).map((r) => ({ name: r.name, size: r.encodedBodySize }))]`,
+      `(() => { const before = performance.getEntriesByName(${JSON.stringify(interactiveMark)})[0].startTime;
+        return [{ name: location.href, size: performance.getEntriesByType('navigation')[0].encodedBodySize },
+          ...performance.getEntriesByType('resource').filter((r) => r.startTime <= before).map((r) => ({ name: r.name, size: r.encodedBodySize }))]; })()`,
     )) as { name: string; size: number }[];
     const inWorker = (await Promise.all(workerEntries)).flat();
     const onDisk = async (url: string): Promise<{ raw: number; gzip: number }> => {
@@ -258,22 +261,24 @@ async function valueBytes(browser: Browser, appUrl: string, bridge: BridgeContro
         return { raw: 0, gzip: 0 };
       }
     };
-    let pageBytes = 0;
-    let pageGzip = 0;
-    for (const e of pageEntries) {
-      if (/\.(woff2?|png|svg)$/.test(e.name)) continue;
-      const d = await onDisk(e.name);
-      pageBytes += e.size > 0 ? e.size : d.raw;
-      pageGzip += d.gzip;
-    }
-    let workerBytes = 0;
-    let workerGzip = 0;
-    for (const e of inWorker) {
-      const d = await onDisk(e.name);
-      workerBytes += e.size > 0 ? e.size : d.raw;
-      workerGzip += d.gzip;
-    }
-    return { page: pageBytes, pageGzip, worker: workerBytes, workerGzip, names: [...pageEntries, ...inWorker].map((e) => new URL(e.name).pathname) };
+    const seen = new Set<string>();
+    const sum = async (entries: readonly { name: string; size: number }[]): Promise<{ raw: number; gzip: number }> => {
+      let raw = 0;
+      let gzip = 0;
+      for (const e of entries) {
+        const path = new URL(e.name).pathname;
+        // Fonts and icons draw the page, they hold no values; a file counts once.
+        if (/\.(woff2?|png|svg)$/.test(path) || seen.has(path)) continue;
+        seen.add(path);
+        const d = await onDisk(e.name);
+        raw += e.size > 0 ? e.size : d.raw;
+        gzip += d.gzip;
+      }
+      return { raw, gzip };
+    };
+    const onPage = await sum(pageEntries);
+    const ofWorker = await sum(inWorker);
+    return { page: onPage.raw, pageGzip: onPage.gzip, worker: ofWorker.raw, workerGzip: ofWorker.gzip, names: [...seen] };
   } finally {
     await ctx.close();
   }
@@ -355,7 +360,9 @@ async function buildBlank(): Promise<string> {
   return '.bench/blank';
 }
 
-export async function runInteractionBench(pairs: number): Promise<string[]> {
+export type InteractionPart = 'tap' | 'opens' | 'scroll' | 'bytes';
+
+export async function runInteractionBench(pairs: number, parts: ReadonlySet<InteractionPart>): Promise<string[]> {
   const stack = await startAppStack({ outDir: '.bench/app' });
   const blankDir = await buildBlank();
   await copyFile('.bench/app/_headers', join(blankDir, '_headers'));
@@ -374,42 +381,53 @@ export async function runInteractionBench(pairs: number): Promise<string[]> {
     const appUrl = `${stack.appOrigin}/dashboard`;
     const blankUrl = `http://127.0.0.1:${blankPort}/`;
     for (const rate of RATES) {
-      await tapLoad(browser, appUrl, appTap, rate);
-      await tapLoad(browser, blankUrl, blankTap, rate);
-      const app: TapLoad[] = [];
-      const base: TapLoad[] = [];
-      for (let i = 0; i < pairs; i += 1) {
-        progress(`${rate}x CPU, tap pair ${i + 1} of ${pairs}`);
-        app.push(await tapLoad(browser, appUrl, appTap, rate));
-        base.push(await tapLoad(browser, blankUrl, blankTap, rate));
+      if (parts.has('tap')) {
+        await tapLoad(browser, appUrl, appTap, rate);
+        await tapLoad(browser, blankUrl, blankTap, rate);
+        const app: TapLoad[] = [];
+        const base: TapLoad[] = [];
+        for (let i = 0; i < pairs; i += 1) {
+          progress(`${rate}x CPU, tap pair ${i + 1} of ${pairs}`);
+          app.push(await tapLoad(browser, appUrl, appTap, rate));
+          base.push(await tapLoad(browser, blankUrl, blankTap, rate));
+        }
+        const ratio = median(app.map((a, i) => a.tapMs / base[i].tapMs));
+        // From the navigation: what the user waits for, first paint included.
+        const fromNav = (l: TapLoad): number => l.fcpMs + l.tapMs;
+        const navRatio = median(app.map((a, i) => fromNav(a) / fromNav(base[i])));
+        report(
+          `${rate}x CPU, first start, tap at the first paint to the heart-rate page's content vs the blank page's button to its text (${pairs} interleaved pairs, ms): ${app.map((a, i) => `${a.tapMs.toFixed(0)}/${base[i].tapMs.toFixed(0)}`).join(' ')}`,
+          `${rate}x CPU: from the navigation to the content: app ${ms(median(app.map(fromNav)))}, blank ${ms(median(base.map(fromNav)))}, ratio ${navRatio.toFixed(2)}x median of the pairs (goal <= 1.5x); from the tap alone: app ${ms(median(app.map((a) => a.tapMs)))}, blank ${ms(median(base.map((a) => a.tapMs)))} (${ratio.toFixed(2)}x); first paint app ${ms(median(app.map((a) => a.fcpMs)))}, blank ${ms(median(base.map((a) => a.fcpMs)))}`,
+          `${rate}x CPU: long tasks after the first paint, in the first ${LONG_TASK_WINDOW_MS / 1000} s: longest per load ${app.map((a) => (a.longTasks.length ? Math.max(...a.longTasks) : 0).toFixed(0)).join(' ')} ms; over 50 ms in ${app.filter((a) => a.longTasks.some((d) => d > 50)).length} of ${pairs} loads (goal: none); blank page's longest ${ms(Math.max(0, ...base.flatMap((b) => b.longTasks)))}`,
+        );
       }
-      const ratio = median(app.map((a, i) => a.tapMs / base[i].tapMs));
+      if (parts.has('opens')) {
+        progress(`${rate}x CPU, screens opened twice`);
+        const opens: OpenTimes[][] = [];
+        for (let i = 0; i < 3; i += 1) opens.push(await screenOpens(browser, stack.appOrigin, rate));
+        const perScreen = screens.map((s) => {
+          const first = median(opens.map((o) => o.find((x) => x.screen === s.name)!.first));
+          const second = median(opens.map((o) => o.find((x) => x.screen === s.name)!.second));
+          return `${s.name} ${first.toFixed(0)}/${second.toFixed(0)} (${(first / second).toFixed(2)}x)`;
+        });
+        report(`${rate}x CPU, each screen's first/second open from the dashboard, tap to its content painted, 2 s after the app started (median of 3 sessions, ms; goal first <= 1.5x second): ${perScreen.join(', ')}`);
+      }
+      if (parts.has('scroll')) {
+        progress(`${rate}x CPU, scrolling`);
+        const scroll = await scrollFrames(browser, stack.appOrigin, patients.url, rate);
+        report(
+          `${rate}x CPU, scrolling ${PASIEN} patients 60 px a frame: ${scroll.over33} of ${scroll.frames} frames over 33 ms (goal at 4x: 0), worst ${scroll.worstMs.toFixed(0)} ms, 95th percentile ${scroll.p95Ms.toFixed(0)} ms`,
+        );
+      }
+    }
+    if (parts.has('bytes')) {
+      progress('bytes');
+      const bytes = await valueBytes(browser, stack.appOrigin, new BridgeControl(stack.bridgeControlUrl), '.bench/app');
+      const kb = (b: number): string => `${(b / 1024).toFixed(1)} KB`;
       report(
-        `${rate}x CPU, first start, tap at the first paint to the heart-rate page's content vs the blank page's button to its text (${pairs} interleaved pairs, ms): ${app.map((a, i) => `${a.tapMs.toFixed(0)}/${base[i].tapMs.toFixed(0)}`).join(' ')}`,
-        `${rate}x CPU: app ${ms(median(app.map((a) => a.tapMs)))}, blank ${ms(median(base.map((a) => a.tapMs)))}, ratio ${ratio.toFixed(2)}x median of the pairs (goal <= 1.5x); first paint app ${ms(median(app.map((a) => a.fcpMs)))}, blank ${ms(median(base.map((a) => a.fcpMs)))}`,
-        `${rate}x CPU: long tasks after the first paint, in the first ${LONG_TASK_WINDOW_MS / 1000} s: longest per load ${app.map((a) => (a.longTasks.length ? Math.max(...a.longTasks) : 0).toFixed(0)).join(' ')} ms; over 50 ms in ${app.filter((a) => a.longTasks.some((d) => d > 50)).length} of ${pairs} loads (goal: none); blank page's longest ${ms(Math.max(0, ...base.flatMap((b) => b.longTasks)))}`,
-      );
-      progress(`${rate}x CPU, screens opened twice`);
-      const opens: OpenTimes[][] = [];
-      for (let i = 0; i < 3; i += 1) opens.push(await screenOpens(browser, stack.appOrigin, rate));
-      const perScreen = screens.map((s) => {
-        const first = median(opens.map((o) => o.find((x) => x.screen === s.name)!.first));
-        const second = median(opens.map((o) => o.find((x) => x.screen === s.name)!.second));
-        return `${s.name} ${first.toFixed(0)}/${second.toFixed(0)} (${(first / second).toFixed(2)}x)`;
-      });
-      report(`${rate}x CPU, each screen's first/second open from the dashboard, tap to its content painted, 2 s after the app started (median of 3 sessions, ms; goal first <= 1.5x second): ${perScreen.join(', ')}`);
-      progress(`${rate}x CPU, scrolling`);
-      const scroll = await scrollFrames(browser, stack.appOrigin, patients.url, rate);
-      report(
-        `${rate}x CPU, scrolling ${PASIEN} patients 60 px a frame: ${scroll.over33} of ${scroll.frames} frames over 33 ms (goal at 4x: 0), worst ${scroll.worstMs.toFixed(0)} ms, 95th percentile ${scroll.p95Ms.toFixed(0)} ms`,
+        `returning user, every byte until the database answered the drawn values (HTTP cache off; fonts and icons left out): the page's ${kb(bytes.page)} as served (${kb(bytes.pageGzip)} gzipped), the database worker's script and engine ${kb(bytes.worker)} (${kb(bytes.workerGzip)} gzipped); together ${kb(bytes.page + bytes.worker)} (${kb(bytes.pageGzip + bytes.workerGzip)} gzipped): ${bytes.names.join(' ')}`,
       );
     }
-    progress('bytes');
-    const bytes = await valueBytes(browser, stack.appOrigin, new BridgeControl(stack.bridgeControlUrl), '.bench/app');
-    const kb = (b: number): string => `${(b / 1024).toFixed(1)} KB`;
-    report(
-      `returning user, every byte until the database answered the drawn values (HTTP cache off; fonts and icons left out): the page's ${kb(bytes.page)} as served (${kb(bytes.pageGzip)} gzipped), the database worker's script and engine ${kb(bytes.worker)} (${kb(bytes.workerGzip)} gzipped); together ${kb(bytes.page + bytes.worker)} (${kb(bytes.pageGzip + bytes.workerGzip)} gzipped): ${bytes.names.join(' ')}`,
-    );
   } finally {
     await browser.close();
     await blank.close();
@@ -422,5 +440,9 @@ export async function runInteractionBench(pairs: number): Promise<string[]> {
 export const benchmark: Benchmark = {
   name: 'interaction',
   description: 'a tap at the first paint, each screen opened twice, long tasks, scrolling 10,000 patients and the drawn values\u2019 bytes, at 1x and 4x CPU',
-  run: () => runInteractionBench(Number(process.env.KELVORA_INTERACTION_PAIRS ?? 7)),
+  run: () =>
+    runInteractionBench(
+      Number(process.env.KELVORA_INTERACTION_PAIRS ?? 7),
+      new Set((process.env.KELVORA_INTERACTION_PARTS ?? 'tap,opens,scroll,bytes').split(',') as InteractionPart[]),
+    ),
 };

@@ -34,9 +34,9 @@ notifyInTheAnsweringTask();
 const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
 // Written out here so that the build drops the hooks unless it sets the flag.
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
-// Once the first frame is on the screen, the other screens' code comes while the page is idle,
-// so a tap finds its screen ready.
-const preloadScreens = (): void => void preloadWhenIdle(screensByLikelihood);
+// The other screens' code comes whenever the page is idle from now on, likeliest first, so a
+// tap finds its screen ready: the first may come in the wait for the store below.
+void preloadWhenIdle(screensByLikelihood);
 const render = (): void => {
   if (prerendered) {
     // The drawing shows the stored name, step goal and result: so does the take-over.
@@ -56,7 +56,6 @@ const render = (): void => {
             onShown={() => {
               setDrawnMoment(null);
               replayTaps(taps);
-              preloadScreens();
             }}
           />
         </StrictMode>,
@@ -70,7 +69,7 @@ const render = (): void => {
     startTransition(() => {
       appRoot.render(
         <StrictMode>
-          <Ritmora app={app} onShown={preloadScreens} />
+          <Ritmora app={app} />
         </StrictMode>,
       );
     });

@@ -5,7 +5,6 @@
  * or any other scroller without that one knowing about it.
  */
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 export interface DaftarVirtualProps<T> {
@@ -62,11 +61,13 @@ export function DaftarVirtual<T>({ items, perkiraanTinggi, jarak, kunci, render,
   });
 
   return (
-    <Box ref={listRef} role="list" aria-label={ariaLabel} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    // The height as an inline style: through `sx`, each new height would add a style rule to the
+    // page, and the whole page's style be worked out again, while the list scrolls.
+    <div ref={listRef} role="list" aria-label={ariaLabel} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => (
         <Baris key={v.key} item={items[v.index]!} index={v.index} top={v.start - offset} setsize={items.length} measure={virtualizer.measureElement} render={render} />
       ))}
-    </Box>
+    </div>
   );
 }
 
