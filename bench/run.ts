@@ -16,6 +16,7 @@ const registry: Record<string, () => Promise<{ benchmark: Benchmark }>> = {
   database: () => import('./database.bench'),
   storage: () => import('./storage.bench'),
   startup: () => import('./startup.bench'),
+  interaction: () => import('./interaction.bench'),
   soak: () => import('./heart_rate_soak.bench'),
   dashboard: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.dashboardSoakBenchmark })),
   year: () => import('./heart_rate_soak.bench').then((m) => ({ benchmark: m.yearBenchmark })),

@@ -106,6 +106,31 @@ async function visitWithReadings(ctx: BrowserContext, name: string): Promise<voi
   await first.close();
 }
 
+/** When the page first painted, and when the app's entry started to run (ms since navigation). */
+const paintAndEntry = (page: Page) =>
+  page.evaluate(async () => {
+    const mark = (name: string) => performance.getEntriesByName(name)[0]?.startTime;
+    for (let i = 0; i < 100 && (mark('first-contentful-paint') === undefined || mark('kelvora:entry') === undefined); i += 1) await new Promise((r) => setTimeout(r, 20));
+    return { paint: mark('first-contentful-paint'), entry: mark('kelvora:entry') };
+  });
+
+describe('the drawn screen is painted before the app starts', () => {
+  it('on a first start, and on a return with the app already in the cache', async ({ phone }) => {
+    const ctx = await phone();
+    const first = await openApp(ctx, '/dashboard');
+    const firstStart = await paintAndEntry(first);
+    await expect.poll(() => text(first, 'watch-badge')).toBe('Smartwatch Terhubung');
+    await first.close();
+    const again = await openApp(ctx, '/dashboard');
+    expect(await again.evaluate(() => document.getElementById('root')!.getAttribute('data-prerendered'))).toBe('kept');
+    for (const { paint, entry } of [firstStart, await paintAndEntry(again)]) {
+      expect(paint).toBeTypeOf('number');
+      expect(entry).toBeTypeOf('number');
+      expect(paint!).toBeLessThanOrEqual(entry!);
+    }
+  });
+});
+
 describe('a returning user', () => {
   it('sees the dashboard of the stored values, with its ages of now, before the app has loaded; the app takes it over', async ({ phone }) => {
     const ctx = await phone();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPlaceScript, firstScreenBody, scopedClassName } from './first_screen_prerender';
+import { buildPlaceScript, entryAfterFirstPaint, firstScreenBody, scopedClassName } from './first_screen_prerender';
 
 describe('the first screen drawn at build time', () => {
   it('names the classes of a module file the same way each time, and apart from other files', () => {
@@ -23,4 +23,13 @@ describe('the first screen drawn at build time', () => {
     expect(body).toContain(' data-badge-success="color:&quot;x&quot;" ');
     expect(body.match(/<\/script>/g)).toHaveLength(1);
   }, 60_000);
+
+  it('turns the one entry script into the preload the page starts after its first paint', () => {
+    const entry = '<script type="module" crossorigin src="/assets/index-Ab_1.js"></script>';
+    expect(entryAfterFirstPaint(`<head>${entry}<link rel="stylesheet"></head>`)).toBe(
+      '<head><link rel="modulepreload" crossorigin id="kelvora-entry" href="/assets/index-Ab_1.js"><link rel="stylesheet"></head>',
+    );
+    // Another build's page shape is an error of the build, not a page that never starts.
+    for (const page of ['<head></head>', `<head>${entry}${entry}</head>`]) expect(() => entryAfterFirstPaint(page)).toThrow(/exactly one entry/);
+  });
 });

@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { build, createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { entryLinkId } from '../src/prerender/entry_boot';
 import { badgeAttribute, keptScreenTemplateId, newScreenTemplateId, riskRoles, roleAttribute, schemeId, type RiskColours, type SchemeId } from '../src/prerender/first_screen_keys';
 
 /** Class names of CSS modules: the same for a file in every build and in the build-time render. */
@@ -84,6 +85,17 @@ export async function buildPlaceScript(): Promise<string> {
   return chunk.code.trim().replaceAll('</', '<\\/');
 }
 
+/**
+ * The entry's script tag becomes a module preload that the page's first script starts after
+ * the first paint (`src/prerender/entry_boot.ts`).
+ */
+export function entryAfterFirstPaint(html: string): string {
+  const tag = /<script type="module" crossorigin src="(\/assets\/[\w.-]+\.js)"><\/script>/;
+  const found = tag.exec(html);
+  if (!found || tag.test(html.slice(found.index + found[0].length))) throw new Error('index.html has not exactly one entry script');
+  return html.replace(tag, `<link rel="modulepreload" crossorigin id="${entryLinkId}" href="$1">`);
+}
+
 export function firstScreenPrerenderPlugin(): Plugin {
   return {
     name: 'kelvora-first-screen',
@@ -95,7 +107,9 @@ export function firstScreenPrerenderPlugin(): Plugin {
         const root = '<div id="root"></div>';
         const at = html.indexOf(root);
         if (at < 0) throw new Error('index.html has no empty root to draw the first screen into');
-        return html.slice(0, at + root.length) + firstScreenBody(variants, script) + html.slice(at + root.length);
+        const page = entryAfterFirstPaint(html);
+        const rootAt = page.indexOf(root);
+        return page.slice(0, rootAt + root.length) + firstScreenBody(variants, script) + page.slice(rootAt + root.length);
       },
     },
   };

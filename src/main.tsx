@@ -1,6 +1,6 @@
 // First, so that the database engine loads while the rest of the page's script runs.
 import './engine_boot';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 // Only the weights the screens use (400 text, 500 labels and buttons, 600, 700 headings).
 import '@fontsource/outfit/400.css';
@@ -16,6 +16,8 @@ import { replayTaps, takeEarlyTaps } from './early_taps';
 import { setDrawnMoment } from './features/dashboard/drawn_moment';
 import { prerenderedAttribute, readMoment } from './prerender/first_screen_place';
 import { drawStoredCellsAsTheyAre } from './prerender/drawn_cells';
+import { screensByLikelihood } from './core/router/app_router';
+import { preloadWhenIdle } from './core/router/screen_preload';
 
 const firstFrameWaitMs = 40;
 
@@ -32,6 +34,9 @@ notifyInTheAnsweringTask();
 const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
 // Written out here so that the build drops the hooks unless it sets the flag.
 if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
+// The other screens' code comes whenever the page is idle from now on, likeliest first, so a
+// tap finds its screen ready: the first may come in the wait for the store below.
+void preloadWhenIdle(screensByLikelihood);
 const render = (): void => {
   if (prerendered) {
     // The drawing shows the stored name, step goal and result: so does the take-over.
@@ -40,27 +45,34 @@ const render = (): void => {
     const taps = takeEarlyTaps();
     // The take-over renders the moment the drawing's ages were written for.
     setDrawnMoment(readMoment(root));
-    hydrateRoot(
-      root,
-      <StrictMode>
-        <Ritmora
-          app={app}
-          onShown={() => {
-            setDrawnMoment(null);
-            replayTaps(taps);
-          }}
-        />
-      </StrictMode>,
-      // A drawing that differs from the first render (a store that was not new after all) is
-      // drawn again by the app: nothing to report.
-      { onRecoverableError: () => undefined },
-    );
+    // As a transition, the take-over yields to input every few milliseconds instead of being
+    // one long task; a tap meanwhile makes React finish it at once and is then answered.
+    startTransition(() => {
+      hydrateRoot(
+        root,
+        <StrictMode>
+          <Ritmora
+            app={app}
+            onShown={() => {
+              setDrawnMoment(null);
+              replayTaps(taps);
+            }}
+          />
+        </StrictMode>,
+        // A drawing that differs from the first render (a store that was not new after all) is
+        // drawn again by the app: nothing to report.
+        { onRecoverableError: () => undefined },
+      );
+    });
   } else {
-    createRoot(root).render(
-      <StrictMode>
-        <Ritmora app={app} />
-      </StrictMode>,
-    );
+    const appRoot = createRoot(root);
+    startTransition(() => {
+      appRoot.render(
+        <StrictMode>
+          <Ritmora app={app} />
+        </StrictMode>,
+      );
+    });
   }
 };
 // The store's presence is usually known by now (it was asked for first): waiting for it, never

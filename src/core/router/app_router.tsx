@@ -8,7 +8,7 @@ import {
   PersonOutlinedIcon,
   RestaurantMenuIcon,
 } from '../widgets/plain_icons';
-import { lazyThemed } from '../theme/lazy_themed';
+import { screenCode } from './screen_code';
 import { TabBar } from './tab_bar';
 import { HOME_LOCATION, StackNavigator, type RouteDef, type RouteState } from './stack_navigator';
 import { storedStack } from './history_sync';
@@ -16,19 +16,39 @@ import { useNavigator, usePage } from './router_context';
 import { decodeAktivitasPayload, decodePasienPayload, decodePemeriksaanId, decodeResultPayload } from './route_payloads';
 import { DashboardScreen } from '../../features/dashboard/dashboard_screen';
 
-const AktivitasScreen = lazyThemed(() => import('../../features/aktivitas/aktivitas_screen').then((m) => m.AktivitasScreen));
-const GiziScreen = lazyThemed(() => import('../../features/gizi/gizi_screen').then((m) => m.GiziScreen));
-const ProfilScreen = lazyThemed(() => import('../../features/profil/profil_screen').then((m) => m.ProfilScreen));
-const HeartRateScreen = lazyThemed(() => import('../../features/heart_rate/heart_rate_screen').then((m) => m.HeartRateScreen));
-const BloodPressureScreen = lazyThemed(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.BloodPressureScreen));
-const WeightScreen = lazyThemed(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.WeightScreen));
-const TemperatureScreen = lazyThemed(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.TemperatureScreen));
-const SpO2Screen = lazyThemed(() => import('../../features/spo2/spo2_screen').then((m) => m.SpO2Screen));
-const RiwayatScreen = lazyThemed(() => import('../../features/riwayat/riwayat_screen').then((m) => m.RiwayatScreen));
-const PasienRiwayatScreen = lazyThemed(() => import('../../features/riwayat/pasien_riwayat_screen').then((m) => m.PasienRiwayatScreen));
-const PemeriksaanDetailScreen = lazyThemed(() => import('../../features/riwayat/pemeriksaan_detail_screen').then((m) => m.PemeriksaanDetailScreen));
-const RiskScoreFormScreen = lazyThemed(() => import('../../features/risk_score/risk_score_form_screen').then((m) => m.RiskScoreFormScreen));
-const RiskScoreResultScreen = lazyThemed(() => import('../../features/risk_score/risk_score_result_screen').then((m) => m.RiskScoreResultScreen));
+const HeartRate = screenCode(() => import('../../features/heart_rate/heart_rate_screen').then((m) => m.HeartRateScreen));
+const Aktivitas = screenCode(() => import('../../features/aktivitas/aktivitas_screen').then((m) => m.AktivitasScreen));
+const SpO2 = screenCode(() => import('../../features/spo2/spo2_screen').then((m) => m.SpO2Screen));
+const BloodPressure = screenCode(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.BloodPressureScreen));
+const Weight = screenCode(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.WeightScreen));
+const Temperature = screenCode(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.TemperatureScreen));
+const RiskScoreForm = screenCode(() => import('../../features/risk_score/risk_score_form_screen').then((m) => m.RiskScoreFormScreen));
+const Gizi = screenCode(() => import('../../features/gizi/gizi_screen').then((m) => m.GiziScreen));
+const Profil = screenCode(() => import('../../features/profil/profil_screen').then((m) => m.ProfilScreen));
+const Riwayat = screenCode(() => import('../../features/riwayat/riwayat_screen').then((m) => m.RiwayatScreen));
+const RiskScoreResult = screenCode(() => import('../../features/risk_score/risk_score_result_screen').then((m) => m.RiskScoreResultScreen));
+const PasienRiwayat = screenCode(() => import('../../features/riwayat/pasien_riwayat_screen').then((m) => m.PasienRiwayatScreen));
+const PemeriksaanDetail = screenCode(() => import('../../features/riwayat/pemeriksaan_detail_screen').then((m) => m.PemeriksaanDetailScreen));
+
+/**
+ * The screens' code in the order a user on the dashboard is likeliest to want it: the cards'
+ * pages, the tabs, then the pages reached from those.
+ */
+export const screensByLikelihood: readonly (() => Promise<unknown>)[] = [
+  HeartRate,
+  Aktivitas,
+  SpO2,
+  BloodPressure,
+  RiskScoreForm,
+  Gizi,
+  Profil,
+  Riwayat,
+  RiskScoreResult,
+  PasienRiwayat,
+  PemeriksaanDetail,
+  Weight,
+  Temperature,
+].map((c) => c.preload);
 
 /** One route: where it sits, where its back arrow leads, and how its page is built. */
 export interface AppRoute extends RouteDef {
@@ -41,15 +61,15 @@ export interface AppRoute extends RouteDef {
 /** The route table, in order: shell tabs, then the full-screen routes with their children. */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/dashboard', placement: 'shell', eager: true, view: () => <DashboardScreen /> },
-  { path: '/aktivitas', placement: 'shell', view: (s) => <AktivitasScreen initialPeriod={decodeAktivitasPayload(s.extra)} /> },
-  { path: '/gizi', placement: 'shell', view: () => <GiziScreen /> },
-  { path: '/profil', placement: 'shell', view: () => <ProfilScreen /> },
-  { path: '/heartrate', placement: 'full', back: HOME_LOCATION, view: () => <HeartRateScreen /> },
-  { path: '/spo2', placement: 'full', back: HOME_LOCATION, view: () => <SpO2Screen /> },
-  { path: '/tekanan-darah', placement: 'full', back: HOME_LOCATION, view: () => <BloodPressureScreen /> },
-  { path: '/berat-badan', placement: 'full', back: HOME_LOCATION, view: () => <WeightScreen /> },
-  { path: '/suhu', placement: 'full', back: HOME_LOCATION, view: () => <TemperatureScreen /> },
-  { path: '/riwayat', placement: 'full', back: HOME_LOCATION, view: () => <RiwayatScreen /> },
+  { path: '/aktivitas', placement: 'shell', view: (s) => <Aktivitas.Screen initialPeriod={decodeAktivitasPayload(s.extra)} /> },
+  { path: '/gizi', placement: 'shell', view: () => <Gizi.Screen /> },
+  { path: '/profil', placement: 'shell', view: () => <Profil.Screen /> },
+  { path: '/heartrate', placement: 'full', back: HOME_LOCATION, view: () => <HeartRate.Screen /> },
+  { path: '/spo2', placement: 'full', back: HOME_LOCATION, view: () => <SpO2.Screen /> },
+  { path: '/tekanan-darah', placement: 'full', back: HOME_LOCATION, view: () => <BloodPressure.Screen /> },
+  { path: '/berat-badan', placement: 'full', back: HOME_LOCATION, view: () => <Weight.Screen /> },
+  { path: '/suhu', placement: 'full', back: HOME_LOCATION, view: () => <Temperature.Screen /> },
+  { path: '/riwayat', placement: 'full', back: HOME_LOCATION, view: () => <Riwayat.Screen /> },
   {
     path: '/riwayat/pasien',
     parent: '/riwayat',
@@ -57,7 +77,7 @@ export const appRoutes: readonly AppRoute[] = [
     back: '/riwayat',
     view: (s) => {
       const { nama, noHp } = decodePasienPayload(s.extra);
-      return <PasienRiwayatScreen nama={nama} noHp={noHp} />;
+      return <PasienRiwayat.Screen nama={nama} noHp={noHp} />;
     },
   },
   {
@@ -65,15 +85,15 @@ export const appRoutes: readonly AppRoute[] = [
     parent: '/riwayat',
     placement: 'full',
     back: '/riwayat',
-    view: (s) => <PemeriksaanDetailScreen id={decodePemeriksaanId(s.params['id'])} />,
+    view: (s) => <PemeriksaanDetail.Screen id={decodePemeriksaanId(s.params['id'])} />,
   },
-  { path: '/riskscore', placement: 'full', back: HOME_LOCATION, view: () => <RiskScoreFormScreen /> },
+  { path: '/riskscore', placement: 'full', back: HOME_LOCATION, view: () => <RiskScoreForm.Screen /> },
   {
     path: '/riskscore/result',
     parent: '/riskscore',
     placement: 'full',
     back: '/riskscore',
-    view: (s) => <RiskScoreResultScreen data={decodeResultPayload(s.extra)} />,
+    view: (s) => <RiskScoreResult.Screen data={decodeResultPayload(s.extra)} />,
   },
 ];
 

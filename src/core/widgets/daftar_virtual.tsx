@@ -4,8 +4,7 @@
  * The scroll area is the nearest scrolling ancestor, so the list fits inside pull-to-refresh
  * or any other scroller without that one knowing about it.
  */
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 export interface DaftarVirtualProps<T> {
@@ -62,21 +61,37 @@ export function DaftarVirtual<T>({ items, perkiraanTinggi, jarak, kunci, render,
   });
 
   return (
-    <Box ref={listRef} role="list" aria-label={ariaLabel} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    // The height as an inline style: through `sx`, each new height would add a style rule to the
+    // page, and the whole page's style be worked out again, while the list scrolls.
+    <div ref={listRef} role="list" aria-label={ariaLabel} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => (
-        <Box
-          key={v.key}
-          role="listitem"
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          aria-setsize={items.length}
-          aria-posinset={v.index + 1}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-          style={{ transform: `translateY(${v.start - offset}px)` }}
-        >
-          {render(items[v.index]!, v.index)}
-        </Box>
+        <Baris key={v.key} item={items[v.index]!} index={v.index} top={v.start - offset} setsize={items.length} measure={virtualizer.measureElement} render={render} />
       ))}
-    </Box>
+    </div>
   );
 }
+
+interface BarisProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly top: number;
+  readonly setsize: number;
+  readonly measure: (el: HTMLDivElement | null) => void;
+  readonly render: (item: T, index: number) => ReactNode;
+}
+
+const barisStyle = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+
+/**
+ * One entry. While the list scrolls, entries that stay in range keep their props, so only the
+ * entering ones render (given a `render` that keeps its identity).
+ */
+function BarisPolos<T>({ item, index, top, setsize, measure, render }: BarisProps<T>): ReactNode {
+  return (
+    <div role="listitem" data-index={index} ref={measure} aria-setsize={setsize} aria-posinset={index + 1} style={{ ...barisStyle, transform: `translateY(${top}px)` }}>
+      {render(item, index)}
+    </div>
+  );
+}
+
+const Baris = memo(BarisPolos) as typeof BarisPolos;

@@ -190,6 +190,12 @@ const JARAK_KARTU = 8;
 /** A card with name, phone line, chips and date, before it is measured. */
 const TINGGI_KARTU_PASIEN = 122;
 
+// Each list's row parts keep their identity, so scrolling renders only the entering rows.
+const kunciPasien = (p: Pasien, i: number): string => `${p.nama}|${p.noHp ?? ''}|${i}`;
+const kartuPasien = (p: Pasien): ReactNode => <KartuPasien pasien={p} />;
+const kunciLokal = (r: RekamanLokal, i: number): string => `${r.timestamp.getTime()}|${i}`;
+const kartuLokal = (r: RekamanLokal): ReactNode => <KartuLokal rekaman={r} />;
+
 const _TabServer = memo(function TabServer({ query, onAturServer }: { query: string; onAturServer: () => void }): ReactNode {
   const colors = useAppColors();
   const result = usePasienSearch(query);
@@ -222,8 +228,8 @@ const _TabServer = memo(function TabServer({ query, onAturServer }: { query: str
           items={page.data}
           perkiraanTinggi={TINGGI_KARTU_PASIEN}
           jarak={JARAK_KARTU}
-          kunci={(p, i) => `${p.nama}|${p.noHp ?? ''}|${i}`}
-          render={(p) => <KartuPasien pasien={p} />}
+          kunci={kunciPasien}
+          render={kartuPasien}
         />
         <Typography sx={{ textAlign: 'center', fontSize: 13, color: colors.textTertiary, pt: 1 }}>
           {`Menampilkan ${page.data.length} dari ${page.total} pasien`}
@@ -256,8 +262,8 @@ const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNod
           items={result.data}
           perkiraanTinggi={TINGGI_KARTU_PASIEN}
           jarak={JARAK_KARTU}
-          kunci={(r, i) => `${r.timestamp.getTime()}|${i}`}
-          render={(r) => <KartuLokal rekaman={r} />}
+          kunci={kunciLokal}
+          render={kartuLokal}
         />
       </Box>
     );
@@ -307,7 +313,8 @@ const _Chips = function Chips({ ascvd, fh }: { ascvd: string; fh: string }): Rea
   );
 };
 
-export const KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien }): ReactNode {
+// Rows keep their props while the list scrolls, so a card renders only when it enters.
+export const KartuPasien = memo(function KartuPasien({ pasien }: { pasien: Pasien }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   return (
@@ -324,9 +331,9 @@ export const KartuPasien = function KartuPasien({ pasien }: { pasien: Pasien }):
       </Typography>
     </_Kartu>
   );
-};
+});
 
-export const KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLokal }): ReactNode {
+export const KartuLokal = memo(function KartuLokal({ rekaman }: { rekaman: RekamanLokal }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   const nama = rekaman.nama === '' ? 'Tanpa nama' : rekaman.nama;
@@ -350,4 +357,4 @@ export const KartuLokal = function KartuLokal({ rekaman }: { rekaman: RekamanLok
       </Typography>
     </_Kartu>
   );
-};
+});
