@@ -193,6 +193,17 @@ describe('the result PDF', () => {
     expect(second).toBeGreaterThan(first);
   });
 
+  it('a systolic value from a cuff is named under its row', async () => {
+    const measured = new Date(2027, 0, 2, 10, 5).getTime();
+    const r = await report({ ...server, sumber: 'lokal', tds_sumber: 'tensimeter', tds_diukur: measured });
+    const lines = r.all.split('\n').map((l) => flat(l).trim());
+    const at = lines.indexOf('Tek. Darah Sistolik 150 mmHg');
+    expect(at).toBeGreaterThan(-1);
+    expect(lines[at + 1]).toBe('dari tensimeter · diukur Sabtu, 2 Jan 2027 · 10:05');
+    expect(lines[at + 2]).toBe('Ras Afrika-Amerika');
+    expect(flat((await report(server)).all)).not.toContain('tensimeter');
+  });
+
   it('embeds only part of its font', async () => {
     const r = await report(server);
     expect(r.bytes.length).toBeLessThan(200_000);

@@ -189,10 +189,14 @@ function heading(w: Writer, title: string): void {
   w.y -= 15;
 }
 
-/** Label and value rows, the value right-aligned; a long value wraps below its label. */
-function rows(w: Writer, list: readonly (readonly [string, string])[]): void {
-  for (const [label, value] of list) {
-    w.ensure(rowHeight);
+/**
+ * Label and value rows, the value right-aligned; a long value wraps below its label. A row's
+ * source (the device a value came from) is a small line under the value.
+ */
+function rows(w: Writer, list: readonly (readonly [label: string, value: string, source?: string])[]): void {
+  for (const [label, value, source] of list) {
+    // A source line stays on the page of its value.
+    w.ensure(source === undefined ? rowHeight : 2 * rowHeight);
     const labelWidth = w.widthOf(label, 10.5) + 16;
     if (w.widthOf(value, 10.5) <= width - labelWidth) {
       w.text(label, margin, w.y, 10.5, { color: muted });
@@ -202,6 +206,11 @@ function rows(w: Writer, list: readonly (readonly [string, string])[]): void {
       w.text(label, margin, w.y, 10.5, { color: muted });
       w.y -= rowHeight;
       w.paragraph(value, 10.5, { x: margin + 16 });
+    }
+    if (source !== undefined) {
+      w.y += 3;
+      w.text(w.fit(source, width, 9), margin, w.y, 9, { color: muted, alignRight: width });
+      w.y -= rowHeight - 2;
     }
   }
   w.y -= 8;

@@ -1,7 +1,7 @@
 /** The one-page report of a risk result, shared by the PDF and the printed page. */
 import { formatTanggal } from '../../core/format/format_id';
 import { BATAS_TEKS_PENDEK, batasiTeksServer } from '../../core/widgets/server_text';
-import { barisKlinis, formatPoin, levelDescription, barisPasien, type HasilRisiko } from './risk_result_view';
+import { barisKlinis, formatPoin, levelDescription, barisPasien, type BarisKlinis, type HasilRisiko } from './risk_result_view';
 
 export interface ReportScore {
   readonly title: string;
@@ -23,7 +23,7 @@ export interface ResultReport {
   readonly advice: readonly string[];
   readonly note: string;
   readonly scores: readonly [ReportScore, ReportScore];
-  readonly clinical: readonly (readonly [string, string])[];
+  readonly clinical: readonly BarisKlinis[];
   /** The patient's earlier results, newest first: one line each. */
   readonly earlier: readonly string[];
   readonly disclaimer: string;

@@ -6,6 +6,7 @@ import { ascvdPointFactors, decode, fhPointFactors, riskMapForScreen, type RiskM
 // Design names of the parts exported here: `_formatPoin` (formatPoin), `_levelIcon` (levelIcon), `_levelDescription` (levelDescription).
 
 import { formatNoHp } from '../../core/format/format_no_hp';
+import { formatTanggal } from '../../core/format/format_id';
 import { riskCategory } from '../../core/format/risk_category';
 
 export type ResultMap = Readonly<Record<string, unknown>>;
@@ -47,16 +48,21 @@ export interface DataKlinis {
   readonly merokok: string;
   readonly diabetes: string;
   readonly obatHipertensi: string;
+  /** Where the systolic value came from, when a device gave it: "dari tensimeter · diukur …". */
+  readonly sistolikSumber?: string;
 }
 
+/** A clinical row: label, value and, for a value a device gave, the line naming it. */
+export type BarisKlinis = readonly [label: string, value: string, source?: string];
+
 /** The clinical data as labelled rows, in the order the screen and the report show them. */
-export function barisKlinis(k: DataKlinis): readonly (readonly [string, string])[] {
+export function barisKlinis(k: DataKlinis): readonly BarisKlinis[] {
   return [
     ['Usia', k.usia],
     ['Jenis Kelamin', k.jenisKelamin],
     ['Kolesterol Total', k.kolesterolTotal],
     ['HDL', k.hdl],
-    ['Tek. Darah Sistolik', k.sistolik],
+    k.sistolikSumber === undefined ? ['Tek. Darah Sistolik', k.sistolik] : ['Tek. Darah Sistolik', k.sistolik, k.sistolikSumber],
     ['Ras', k.ras],
     ['Merokok', k.merokok],
     ['Diabetes', k.diabetes],
@@ -88,10 +94,19 @@ export function formatPoin(v: number): string {
   return v >= 1 ? `+${v}` : String(v);
 }
 
-function klinisDari(m: RiskMapForScreen): DataKlinis | undefined {
+/** The line under a systolic value taken from a cuff; undefined for a typed one. */
+function sumberSistolik(map: ResultMap): string | undefined {
+  if (map.tds_sumber !== 'tensimeter') return undefined;
+  const at = map.tds_diukur;
+  if (typeof at !== 'number' || !Number.isFinite(at)) return 'dari tensimeter';
+  return `dari tensimeter · diukur ${formatTanggal(new Date(at), 'EEEE, d MMM yyyy · HH:mm')}`;
+}
+
+function klinisDari(m: RiskMapForScreen, map: ResultMap): DataKlinis | undefined {
   if (m.kolesterol_total === null || m.kolesterol_total === undefined) return undefined;
   const ya = (value: unknown): string => (value === true ? 'Ya' : 'Tidak');
   const usia = m.usia_tahun ?? undefined;
+  const sumber = sumberSistolik(map);
   return {
     usia: usia === undefined || usia <= 0 ? '-' : `${usia} tahun`,
     jenisKelamin: m.jenis_kelamin === 'L' ? 'Pria' : m.jenis_kelamin === 'P' ? 'Wanita' : '-',
@@ -102,6 +117,7 @@ function klinisDari(m: RiskMapForScreen): DataKlinis | undefined {
     merokok: ya(m.merokok),
     diabetes: ya(m.diabetes),
     obatHipertensi: ya(m.pengobatan_antihipertensi),
+    ...(sumber === undefined ? {} : { sistolikSumber: sumber }),
   };
 }
 
@@ -128,7 +144,7 @@ export function bacaHasilRisiko(map: ResultMap): HasilRisiko {
     jenisKelamin: m.jenis_kelamin ?? undefined,
     ascvdRows: ascvdPointFactors.map((f) => ({ label: factorLabel[f], poin: points[`ascvd_poin_${f}`] })),
     fhRows: fhPointFactors.map((f) => ({ label: factorLabel[f], poin: points[`fh_poin_${f}`] })),
-    klinis: klinisDari(m),
+    klinis: klinisDari(m, map),
   };
 }
 

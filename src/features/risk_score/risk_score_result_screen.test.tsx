@@ -140,6 +140,24 @@ describe('RiskScoreResultScreen', () => {
     ]);
   });
 
+  it.each([
+    [{ tds_sumber: 'tensimeter', tds_diukur: new Date(2027, 0, 2, 10, 5).getTime() }, 'dari tensimeter · diukur Sabtu, 2 Jan 2027 · 10:05'],
+    [{ tds_sumber: 'tensimeter' }, 'dari tensimeter'],
+    [{ tds_sumber: 'tensimeter', tds_diukur: 'kemarin' }, 'dari tensimeter'],
+    [{}, null],
+    [{ tds_sumber: 'lain', tds_diukur: 0 }, null],
+  ])('a systolic value from a cuff is named under its row, on screen and in the print: %j', (source, line) => {
+    const data = { sumber: 'lokal', nama: 'Budi', usia_tahun: 55, jenis_kelamin: 'L', kolesterol_total: 180, hdl: 55, tekanan_darah_sistolik: 128, ...source };
+    renderScreen(app, <RiskScoreResultScreen data={data} />, '/riskscore/result');
+    const clinical = screen.getByRole('region', { name: 'Data Klinis' });
+    expect(clinical.querySelector('[data-row="Tek. Darah Sistolik"] p:last-child')?.textContent).toBe('128 mmHg');
+    expect(within(clinical).queryByTestId('sumber-klinis')?.textContent ?? null).toBe(line);
+    const printed = document.querySelector('.kelvora-print-report .clinical')?.textContent ?? '';
+    expect(printed).toContain('Tek. Darah Sistolik128 mmHg');
+    if (line === null) expect(printed).not.toContain('tensimeter');
+    else expect(printed).toContain(`128 mmHg${line}`);
+  });
+
   it('a value of the wrong type shows an error in place of the result', () => {
     renderScreen(app, <RiskScoreResultScreen data={{ ascvd_skor: 'enam' }} />, '/riskscore/result');
     expect(screen.getByRole('alert').textContent).toContain('ascvd_skor');

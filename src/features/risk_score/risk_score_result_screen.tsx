@@ -3,7 +3,7 @@
  * breakdowns, the clinical data it was calculated from, the patient's course, the report
  * (shared, printed) and sending to the watch.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -352,11 +352,18 @@ function ClinicalCard({ k }: { k: DataKlinis }): ReactNode {
       <Typography component="h2" sx={{ fontWeight: 600, fontSize: 16, color: colors.textPrimary, mb: 1 }}>
         Data Klinis
       </Typography>
-      {rows.map(([label, value]) => (
-        <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }} data-row={label}>
-          <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>{label}</Typography>
-          <Typography sx={{ color: colors.textPrimary, fontSize: 14, fontWeight: 600, textAlign: 'right' }}>{value}</Typography>
-        </Box>
+      {rows.map(([label, value, source]) => (
+        <Fragment key={label}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }} data-row={label}>
+            <Typography sx={{ color: colors.textSecondary, fontSize: 14 }}>{label}</Typography>
+            <Typography sx={{ color: colors.textPrimary, fontSize: 14, fontWeight: 600, textAlign: 'right' }}>{value}</Typography>
+          </Box>
+          {source !== undefined ? (
+            <Typography data-testid="sumber-klinis" sx={{ color: colors.textTertiary, fontSize: 12, textAlign: 'right', mt: -0.5, pb: 0.75 }}>
+              {source}
+            </Typography>
+          ) : null}
+        </Fragment>
       ))}
     </Card>
   );

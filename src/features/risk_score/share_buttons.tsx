@@ -67,10 +67,18 @@ function PrintReport({ r }: { r: ResultReport }): ReactNode {
             <strong>Data Klinis</strong>
           </caption>
           <tbody>
-            {r.clinical.map(([label, value]) => (
+            {r.clinical.map(([label, value, source]) => (
               <tr key={label}>
                 <td>{label}</td>
-                <td className="num">{value}</td>
+                <td className="num">
+                  {value}
+                  {source !== undefined && (
+                    <>
+                      <br />
+                      <span className="muted">{source}</span>
+                    </>
+                  )}
+                </td>
               </tr>
             ))}
           </tbody>
