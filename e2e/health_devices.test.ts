@@ -151,6 +151,10 @@ describe('a strap and a cuff side by side', () => {
 
   it("stores the cuff's kept readings once each with their own times and shows the newest on the dashboard", async () => {
     await page.getByRole('button', { name: 'Dashboard' }).click();
+    // Both devices on the badge: counted in its text, each named in its accessible name.
+    const badge = page.locator('[data-testid="watch-badge"]:visible');
+    await expect.poll(() => badge.innerText()).toBe('2 perangkat terhubung');
+    expect(await badge.getAttribute('aria-label')).toBe('2 perangkat terhubung: Polar H10 · baterai 64%; BP Cuff · baterai 91%');
     await deviceValue(page, 'Polar H10', 0x2a37, [0x06, 68]);
     await expect.poll(() => page.getByTestId('vital-hr').innerText()).toContain('68');
     const offset = await page.evaluate(() => new Date().getTimezoneOffset());

@@ -17,21 +17,44 @@ export interface BadgeSource {
   readonly batteryPercent: number | null;
   /** How it is drawn; a paired device when absent. */
   readonly kind?: SourceKind;
+  /** The other paired devices connected beside it, in the list's order. */
+  readonly others?: readonly { readonly name: string; readonly batteryPercent: number | null }[];
 }
 
 /**
- * The source the badge names: the first connected one that is not the bridge's smartwatch (the
- * badge's own words already say that one is connected).
+ * The sources the badge names: the connected ones that are not the bridge's smartwatch (the
+ * badge's own words already say that one is connected), the first with the others beside it.
  */
 export function badgeSourceOf(sources: readonly { readonly source: { readonly label: string; readonly kind: SourceKind }; readonly link: SourceLink }[]): BadgeSource | null {
-  const named = sources.find(({ source, link }) => source.kind !== 'watch' && link.status === 'connected');
-  return named ? { name: named.source.label, batteryPercent: named.link.batteryPercent, kind: named.source.kind } : null;
+  const named = sources.filter(({ source, link }) => source.kind !== 'watch' && link.status === 'connected');
+  if (named.length === 0) return null;
+  const [first, ...rest] = named;
+  const source: BadgeSource = { name: first.source.label, batteryPercent: first.link.batteryPercent, kind: first.source.kind };
+  return rest.length === 0 ? source : { ...source, others: rest.map((o) => ({ name: o.source.label, batteryPercent: o.link.batteryPercent })) };
 }
 
-/** The badge's text: the named source while one is connected, else whether the watch is. */
+function withBattery(name: string, batteryPercent: number | null, battery: string): string {
+  return batteryPercent === null ? name : `${name} · ${battery} ${batteryPercent}%`;
+}
+
+/**
+ * The badge's text: the named source while one is connected, their count while several are
+ * (one line at a phone's width), else whether the watch is.
+ */
 export function watchBadgeText(connected: boolean, source?: BadgeSource | null): string {
-  if (source) return source.batteryPercent === null ? `${source.name} · Terhubung` : `${source.name} · Terhubung · Baterai ${source.batteryPercent}%`;
+  if (source) {
+    const count = 1 + (source.others?.length ?? 0);
+    if (count > 1) return `${count} perangkat terhubung`;
+    return withBattery(`${source.name} · Terhubung`, source.batteryPercent, 'Baterai');
+  }
   return connected ? 'Smartwatch Terhubung' : 'Smartwatch Tidak Terhubung';
+}
+
+/** The badge's accessible name while several devices are connected: each by name and battery. */
+export function watchBadgeLabel(source: BadgeSource | null | undefined): string | undefined {
+  if (!source?.others || source.others.length === 0) return undefined;
+  const all = [source, ...source.others].map((d) => withBattery(d.name, d.batteryPercent, 'baterai'));
+  return `${all.length} perangkat terhubung: ${all.join('; ')}`;
 }
 
 /**
@@ -52,7 +75,7 @@ export function WatchBadge({
   const color = connected ? c.success : c.textTertiary;
   const tappable = !connected && onReconnect !== undefined;
   return (
-    <WatchBadgeBox tappable={tappable} onReconnect={onReconnect} background={withOpacity(color, connected ? 0.12 : 0.1)}>
+    <WatchBadgeBox tappable={tappable} onReconnect={onReconnect} background={withOpacity(color, connected ? 0.12 : 0.1)} label={watchBadgeLabel(source)}>
       <PulsingDot color={color} active={connected} />
       <p className={parts.badgeText} style={{ color }}>
         {watchBadgeText(connected, source)}
@@ -64,10 +87,23 @@ export function WatchBadge({
 }
 
 // The pill is a button only while a tap can reconnect.
-function WatchBadgeBox({ tappable, onReconnect, background, children }: { tappable: boolean; onReconnect?: () => void; background: string; children: ReactNode }): ReactNode {
+function WatchBadgeBox({
+  tappable,
+  onReconnect,
+  background,
+  label,
+  children,
+}: {
+  tappable: boolean;
+  onReconnect?: () => void;
+  background: string;
+  /** A fuller name than the text, while several devices are connected. */
+  label?: string;
+  children: ReactNode;
+}): ReactNode {
   if (!tappable) {
     return (
-      <div data-testid="watch-badge" className={parts.badge} style={{ backgroundColor: background }}>
+      <div data-testid="watch-badge" className={parts.badge} style={{ backgroundColor: background }} role={label === undefined ? undefined : 'group'} aria-label={label}>
         {children}
       </div>
     );

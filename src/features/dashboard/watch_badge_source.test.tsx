@@ -15,6 +15,8 @@ describe('the badge names a connected Bluetooth device', () => {
     [true, { name: 'Polar H10', batteryPercent: null }, 'Polar H10 · Terhubung'],
     [true, { name: 'Polar H10', batteryPercent: 87 }, 'Polar H10 · Terhubung · Baterai 87%'],
     [false, { name: 'Polar H10', batteryPercent: 0 }, 'Polar H10 · Terhubung · Baterai 0%'],
+    [true, { name: 'Polar H10', batteryPercent: 64, others: [{ name: 'BP Cuff', batteryPercent: 91 }] }, '2 perangkat terhubung'],
+    [false, { name: 'A', batteryPercent: null, others: [{ name: 'B', batteryPercent: null }, { name: 'C', batteryPercent: 5 }] }, '3 perangkat terhubung'],
   ])('watch connected %s, source %j: "%s"', (connected, source, text) => {
     expect(watchBadgeText(connected, source)).toBe(text);
   });
@@ -28,6 +30,18 @@ describe('the badge names a connected Bluetooth device', () => {
     expect(getComputedStyle(screen.getByText('Polar H10 · Terhubung · Baterai 87%')).color).toBe('rgb(56, 142, 60)');
     expect(screen.getByTestId('BluetoothConnectedIcon')).toBeTruthy();
     expect(screen.getByTestId('pulsing-dot').dataset.active).toBe('true');
+    expect(screen.queryByRole('group')).toBeNull();
+  });
+
+  it('several connected devices are counted, and the accessible name lists each with its battery', () => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <WatchBadge connected source={{ name: 'Polar H10', batteryPercent: 64, kind: 'bluetooth', others: [{ name: 'BP Cuff', batteryPercent: null }, { name: 'Scale', batteryPercent: 12 }] }} />
+      </ThemeProvider>,
+    );
+    const badge = screen.getByRole('group', { name: '3 perangkat terhubung: Polar H10 · baterai 64%; BP Cuff; Scale · baterai 12%' });
+    expect(badge.textContent).toBe('3 perangkat terhubung');
+    expect(screen.getByTestId('BluetoothConnectedIcon')).toBeTruthy();
   });
 });
 
@@ -40,9 +54,14 @@ describe('the source the badge names', () => {
     ['nothing connected', [view('Smartwatch', 'watch', 'disconnected'), view('Polar H10', 'bluetooth', 'connecting')], null],
     ['only the bridge’s watch, which the badge’s own words name', [view('Smartwatch', 'watch', 'connected')], null],
     [
-      'the first connected device, beside the watch',
-      [view('Smartwatch', 'watch', 'connected'), view('Cuff', 'bluetooth', 'disconnected'), view('Polar H10', 'bluetooth', 'connected', 87), view('Scale', 'bluetooth', 'connected')],
+      'the one connected device, beside the watch',
+      [view('Smartwatch', 'watch', 'connected'), view('Cuff', 'bluetooth', 'disconnected'), view('Polar H10', 'bluetooth', 'connected', 87)],
       { name: 'Polar H10', batteryPercent: 87, kind: 'bluetooth' },
+    ],
+    [
+      'the first connected device with the other connected ones beside it',
+      [view('Smartwatch', 'watch', 'connected'), view('Cuff', 'bluetooth', 'disconnected'), view('Polar H10', 'bluetooth', 'connected', 87), view('Scale', 'bluetooth', 'connected')],
+      { name: 'Polar H10', batteryPercent: 87, kind: 'bluetooth', others: [{ name: 'Scale', batteryPercent: null }] },
     ],
   ] as const)('%s', (_case, sources, expected) => {
     expect(badgeSourceOf(sources)).toEqual(expected);
