@@ -140,6 +140,29 @@ describe('the patient\'s course', () => {
     expect(nav.location).toBe('/riskscore/result');
   });
 
+  it.each([
+    [1, false],
+    [2, true],
+  ])("with no examinations on the server, this phone's %i result(s) are still listed, charted from two", async (count, charted) => {
+    fakeServer(app, () => ({ json: halaman([]) }));
+    const local = { sumber: 'lokal', nama: 'Ani', no_hp: '', ascvd_skor: 3, ascvd_kategori: 'Rendah', ascvd_risiko: '0–5%', fh_skor: 9, fh_kategori: 'Rendah', fh_risiko: '≤5%' };
+    for (let i = 0; i < count; i++) {
+      await app.database.appDatabaseProvider.insertRiskScore({ ...local, ascvd_skor: 3 + i, timestamp: new Date(2026, 5, 1 + i, 9, 0).getTime() }, false);
+    }
+    renderPage(app, <PasienRiwayatScreen nama="Ani" />, '/riwayat/pasien');
+    const onPhone = await screen.findByRole('region', { name: 'Hasil di HP ini' });
+    expect(within(onPhone).getAllByRole('listitem')).toHaveLength(count);
+    expect(screen.getByTestId('server-kosong').textContent).toBe('Belum ada pemeriksaan di server');
+    expect(screen.queryByText('Belum ada pemeriksaan')).toBeNull();
+    expect(screen.getByLabelText('Daftar pemeriksaan')).toBeTruthy();
+    const course = screen.queryByRole('region', { name: 'Perjalanan risiko' });
+    expect(course !== null).toBe(charted);
+    if (course) {
+      expect(within(course).getByRole('img', { name: 'ASCVD: 3 poin (Rendah), 4 poin (Rendah)' })).toBeTruthy();
+      expect(course.textContent).toContain('2 hasil di HP ini (○), poin ASCVD dan Framingham');
+    }
+  });
+
   it('a single examination has no course to chart', async () => {
     fakeServer(app, () => ({ json: halaman([periksa(4)]) }));
     renderPage(app, <PasienRiwayatScreen nama="Ani / Budi" />, '/riwayat/pasien');

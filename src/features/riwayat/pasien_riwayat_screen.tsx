@@ -47,21 +47,28 @@ export function PasienRiwayatScreen({ nama, noHp }: PasienRiwayatScreenProps): R
     body = <PusatMemuat />;
   } else if (result.status === 'error') {
     body = <_TeksTengah text={teksGalat(result.error)} />;
-  } else if (result.data.data.length === 0) {
+  } else if (result.data.data.length === 0 && hasilLokal.length === 0) {
     body = <_TeksTengah text="Belum ada pemeriksaan" />;
   } else {
     body = (
       <PullToRefresh onRefresh={() => muatUlangRiwayatPasien({ nama, noHp: hp })} aria-label="Daftar pemeriksaan">
         <Box sx={{ px: 2, pt: 1.5, pb: 3 }}>
           {result.data.data.length + hasilLokal.length > 1 ? <KartuPerjalanan list={result.data.data} lokal={hasilLokal} /> : null}
-          <DaftarVirtual
-            aria-label="Pemeriksaan"
-            items={result.data.data}
-            perkiraanTinggi={TINGGI_KARTU_PEMERIKSAAN}
-            jarak={8}
-            kunci={(p, i) => `${p.id}|${i}`}
-            render={(p) => <KartuPemeriksaan pemeriksaan={p} />}
-          />
+          {result.data.data.length === 0 ? (
+            // The phone's results still show when the server holds none of this patient.
+            <Typography data-testid="server-kosong" sx={{ fontSize: 14, color: colors.textSecondary, py: 1 }}>
+              Belum ada pemeriksaan di server
+            </Typography>
+          ) : (
+            <DaftarVirtual
+              aria-label="Pemeriksaan"
+              items={result.data.data}
+              perkiraanTinggi={TINGGI_KARTU_PEMERIKSAAN}
+              jarak={8}
+              kunci={(p, i) => `${p.id}|${i}`}
+              render={(p) => <KartuPemeriksaan pemeriksaan={p} />}
+            />
+          )}
           {hasilLokal.length > 0 ? <DaftarHasilLokal list={hasilLokal} /> : null}
         </Box>
       </PullToRefresh>
@@ -98,7 +105,12 @@ function KartuPerjalanan({ list, lokal }: { list: readonly PemeriksaanRingkas[];
     ...list.map((p) => ({ at: p.dibuatPada, ascvd: p.ascvdSkorTotal, ascvdKategori: p.ascvdKategori, fh: p.fhSkorTotal, fhKategori: p.fhKategori })),
     ...lokal.map((r) => ({ at: r.timestamp, ascvd: poin(r.data.ascvd_skor), ascvdKategori: r.ascvdKategori, fh: poin(r.data.fh_skor), fhKategori: r.fhKategori, diHp: true })),
   ];
-  const keterangan = lokal.length > 0 ? `${list.length} pemeriksaan server (●) dan ${lokal.length} hasil di HP ini (○)` : `${list.length} pemeriksaan, poin ASCVD dan Framingham`;
+  const keterangan =
+    list.length === 0
+      ? `${lokal.length} hasil di HP ini (○), poin ASCVD dan Framingham`
+      : lokal.length > 0
+        ? `${list.length} pemeriksaan server (●) dan ${lokal.length} hasil di HP ini (○)`
+        : `${list.length} pemeriksaan, poin ASCVD dan Framingham`;
   return (
     <Card component="section" aria-label="Perjalanan risiko" sx={{ p: 2, mb: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 600, fontSize: 15, color: colors.textPrimary }}>
