@@ -154,6 +154,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     notifier: platform.notifier ?? noNotifications,
     rrIntervals: platform.rrIntervals ?? sources.rrIntervals,
     now,
+    stored: (kind) => otherTabs?.stored(kind),
   });
 
   const watch = createWatchCells({
@@ -171,7 +172,14 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const stopFollowingTabs =
     otherTabs?.follow({
       watch,
-      refresh: summaryRefresh,
+      refresh: {
+        ...summaryRefresh,
+        // The heart page's day chart and resting values are read from heart rate and steps.
+        heartRate: () => Promise.all([summaryRefresh.heartRate(), insights.refreshStored.heart()]).then(() => undefined),
+        steps: () => Promise.all([summaryRefresh.steps(), insights.refreshStored.heart()]).then(() => undefined),
+        alerts: insights.refreshStored.alerts,
+        hrv: insights.refreshStored.hrv,
+      },
     }) ?? (() => undefined);
   const stopFollowingProfile = profile.userProfileNotifier.followStored();
 

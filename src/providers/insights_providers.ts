@@ -8,6 +8,7 @@
  * - `alertSettings`: the alert settings (a value store), loaded once at start; `updateAlertSettings`.
  * - `readingStored(r)`: every reading the watch link stores passes here, for the alerts and to
  *   keep the day chart and the resting value current.
+ * - `refreshStored`: the same re-reads when the tab holding the database stored.
  * - `hrv`: the guided HRV measurement (a value store of its phase), `startHrv()` / `cancelHrv()`.
  * Invalidate only through `insightsKey` and the builders below.
  */
@@ -27,6 +28,7 @@ import type { RrIntervalFeed } from '../data/insights/rr_interval_feed';
 import type { Preferences } from '../platform/preferences';
 import type { NotificationPermission, SystemNotifier } from '../platform/notifications/system_notifier';
 import { useKelvora } from './kelvora_context';
+import type { InsightKind } from './other_tabs';
 import { createValueStore } from './value_store';
 
 export const insightsKey = ['insights'] as const;
@@ -67,6 +69,8 @@ export interface InsightsDeps {
   readonly notifier: SystemNotifier;
   readonly rrIntervals: RrIntervalFeed;
   readonly now: () => number;
+  /** Called once an alert or an HRV measurement is stored, so other tabs can read it. */
+  readonly stored?: (kind: InsightKind) => void;
 }
 
 const localMidnight = (t: number, addDays = 0): number => {
@@ -150,6 +154,7 @@ export function createInsightsCells(deps: InsightsDeps) {
     if (notify) notifier.show(alertTitles[a.kind], notificationBody(a.kind, a.value, a.timestamp), `kelvora-${a.kind}`);
     await store.insertAlert({ kind: a.kind, value: a.value, notified: notify, timestamp: a.timestamp });
     refreshAlerts();
+    deps.stored?.('alerts');
   };
   let alertWork: Promise<void> = Promise.resolve();
   const judgeReading = (r: StoredVital): void => {
@@ -171,7 +176,7 @@ export function createInsightsCells(deps: InsightsDeps) {
   };
   // A burst of readings reads the day chart once; the 30 days of resting values at most once a minute.
   let restingReadAt = -Infinity;
-  const refreshHeart = coalescedRefresh(async () => {
+  const readHeartAgain = async (): Promise<void> => {
     const t = now();
     const resting = t - restingReadAt >= 60_000 || t < restingReadAt;
     if (resting) restingReadAt = t;
@@ -179,7 +184,8 @@ export function createInsightsCells(deps: InsightsDeps) {
       queryClient.invalidateQueries({ queryKey: [...dayChartKey, localMidnight(t)] }),
       resting ? queryClient.invalidateQueries({ queryKey: restingKey }) : undefined,
     ]);
-  });
+  };
+  const refreshHeart = coalescedRefresh(readHeartAgain);
   const readingStored = (r: StoredVital): void => {
     judgeReading(r);
     if (r.kind !== 'spo2') refreshHeart();
@@ -207,6 +213,7 @@ export function createInsightsCells(deps: InsightsDeps) {
     }
     hrv.setState({ phase: 'done', result });
     void queryClient.invalidateQueries({ queryKey: hrvKey });
+    deps.stored?.('hrv');
   };
   const startHrv = (): void => {
     if (hrv.getState().phase === 'measuring') return;
@@ -260,6 +267,15 @@ export function createInsightsCells(deps: InsightsDeps) {
     enableAlerts,
     notificationPermission: (): NotificationPermission => notifier.permission(),
     readingStored,
+    /**
+     * What re-reads the insights when another tab stored: its alerts, its HRV measurements, and
+     * (after heart rate or steps) today's chart and the resting values.
+     */
+    refreshStored: {
+      alerts: () => queryClient.invalidateQueries({ queryKey: alertsKey }),
+      hrv: () => queryClient.invalidateQueries({ queryKey: hrvKey }),
+      heart: readHeartAgain,
+    },
     /** Settles once every reading handed in so far has been judged (tests). */
     alertsSettled: (): Promise<void> => alertWork,
     hrv,

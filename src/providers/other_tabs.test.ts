@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
 import { FakeWatchBridge, flush } from '../testing/watch_test_support';
 import { WATCH_COMMANDS_CHANNEL } from '../platform/channels/channel_types';
@@ -6,7 +6,8 @@ import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { openAppSqlite } from '../testing/node_database';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import { MemoryTabHub } from '../platform/tabs/memory_tab_channel';
-import { createTestApp, type TestApp } from '../testing/test_app';
+import { createTestApp, type TestApp, type TestAppOptions } from '../testing/test_app';
+import type { RrIntervalFeed } from '../data/insights/rr_interval_feed';
 import { UserProfile } from '../data/models/user_profile';
 import { syncSteps } from '../features/aktivitas/aktivitas_sync';
 import { pesanTabPemegangTutup } from './other_tabs';
@@ -29,14 +30,14 @@ const until = async (check: () => boolean, timeoutMs = 5_000): Promise<void> => 
  * Two tabs of one browser: the first holds the database, the second waits and reaches the same
  * file through it (here: the same connection, as the driver's relay gives it).
  */
-async function twoTabs(): Promise<{ owner: TestApp; second: TestApp; hub: MemoryTabHub; file: SqliteDriver }> {
+async function twoTabs(ownerOptions: TestAppOptions = {}): Promise<{ owner: TestApp; second: TestApp; hub: MemoryTabHub; file: SqliteDriver }> {
   const hub = new MemoryTabHub();
   const file = await openAppSqlite();
   const through = (lock: 'held' | 'waiting') => (_name: string, onLock: (s: 'held' | 'waiting') => void) => {
     onLock(lock);
     return { ...file, close: async () => undefined };
   };
-  const owner = createTestApp({ sharedDatabase: true, tabs: hub.open(), openSqlite: through('held') });
+  const owner = createTestApp({ ...ownerOptions, sharedDatabase: true, tabs: hub.open(), openSqlite: through('held') });
   // The second tab comes once the first has its file open (and migrated).
   await owner.database.appDatabaseProvider.database;
   const second = createTestApp({ sharedDatabase: true, tabs: hub.open(), openSqlite: through('waiting'), host: new FakeWatchBridge() });
@@ -92,6 +93,47 @@ describe('a second tab', () => {
     // Stored by the holder, then read again here: the second tab's summary has the reading.
     await until(() => shown.getCurrentResult().data?.some((d) => d.maxBpm === 64) === true);
     unobserve();
+  });
+
+  it("follows the holder's health alerts and HRV measurements as they are stored", async () => {
+    let beat: (intervals: readonly number[], at: number) => void = () => undefined;
+    const strap: RrIntervalFeed = {
+      subscribe(l) {
+        beat = l;
+        return () => (beat = () => undefined);
+      },
+    };
+    const { owner, second } = await twoTabs({ rrIntervals: strap });
+    await until(() => owner.parts.host.subscribers === 1);
+    const alerts = new QueryObserver(second.queryClient, second.insights.alertsProvider);
+    const hrv = new QueryObserver(second.queryClient, second.insights.hrvProvider);
+    const stops = [alerts.subscribe(() => undefined), hrv.subscribe(() => undefined)];
+    await until(() => alerts.getCurrentResult().status === 'success' && hrv.getCurrentResult().status === 'success');
+    expect([alerts.getCurrentResult().data, hrv.getCurrentResult().data]).toEqual([[], []]);
+
+    // Two low SpO2 readings six minutes apart: the holder raises the alert and stores its row.
+    await owner.insights.updateAlertSettings({ ...owner.insights.alertSettings.getState(), enabled: true });
+    const t = Date.now();
+    owner.parts.host.send({ type: 'spo2', spo2: 86, timestamp: t - 6 * 60_000 });
+    owner.parts.host.send({ type: 'spo2', spo2: 85, timestamp: t });
+    await until(() => alerts.getCurrentResult().data?.length === 1);
+    expect(alerts.getCurrentResult().data).toMatchObject([{ kind: 'low_spo2', value: 85 }]);
+
+    // A minute's measurement on the holder's clock, then the second tab has it too.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      owner.insights.startHrv();
+      for (let s = 1; s <= 60; s += 1) {
+        beat([s % 2 === 0 ? 1000 : 1050], Date.now());
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => owner.insights.hrv.getState().phase === 'done');
+    await until(() => hrv.getCurrentResult().data?.length === 1);
+    expect(hrv.getCurrentResult().data?.[0].rmssdMs).toBeCloseTo(50, 6);
+    for (const stop of stops) stop();
   });
 
   it('a tab that opens later gets what the holder shows now, and a repeated snapshot is no new reading', async () => {

@@ -3,21 +3,26 @@
  * Only the tab holding the database links the watch; it tells the others each change of its
  * live cells (readings, stream states, the watch's connection) and each time it has stored
  * readings, and carries out the watch commands they send. A waiting tab sets its own live
- * cells from what it hears and refreshes its summaries through their key roots, so it shows
- * what the holder shows without a watch link of its own.
+ * cells from what it hears and refreshes its summaries, alerts and HRV through their key roots,
+ * so it shows what the holder shows without a watch link of its own.
  */
 import type { StoreApi } from 'zustand/vanilla';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
 import type { StepsReading } from '../data/models/steps_reading';
-import { perVital, vitalIds, vitalKindList, type VitalId, type VitalReadings } from '../data/vitals/vital_kinds';
+import { vitalIds, vitalKindList, type VitalId, type VitalReadings } from '../data/vitals/vital_kinds';
 import { BroadcastStreamController } from '../data/watch/event_stream';
 import type { RiskScoreForWatch } from '../data/watch/watch_data_service';
 import type { TabChannel } from '../platform/tabs/tab_channel';
 import type { DatabaseLock } from './database_lock_provider';
 import type { StreamState, WatchCells, WatchCommands } from './watch_providers';
 
-/** The kinds of reading the holder says it has stored. */
-export type StoredKind = VitalId;
+/** Stored data besides readings that other tabs show: the health alerts and HRV measurements. */
+export const insightKinds = ['alerts', 'hrv'] as const;
+export type InsightKind = (typeof insightKinds)[number];
+
+/** What the holder says it has stored: readings of a vital, or one of the insights. */
+export type StoredKind = VitalId | InsightKind;
+const storedKinds: readonly StoredKind[] = [...vitalIds, ...insightKinds];
 
 export const tabsChannelName = 'kelvora:tabs';
 
@@ -105,7 +110,7 @@ function readRiskForWatch(v: unknown): RiskScoreForWatch {
 
 export interface OtherTabsFollow {
   readonly watch: WatchCells;
-  /** Re-reads this tab's summaries of each kind of reading (through the area's key root). */
+  /** Re-reads what this tab shows of each stored kind (through the area's key root). */
   readonly refresh: Readonly<Record<StoredKind, () => Promise<void>>>;
 }
 
@@ -190,7 +195,7 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
     const cells = mirroredCells(parts.watch);
     // What was last set or sent per cell, so a repeated snapshot is not taken for a new reading.
     const last = new Map<string, string>();
-    const refresh = perVital<Record<StoredKind, () => void>>((k) => coalescedRefresh(parts.refresh[k.id]));
+    const refresh = Object.fromEntries(storedKinds.map((k) => [k, coalescedRefresh(parts.refresh[k])])) as Record<StoredKind, () => void>;
 
     const sendCell = (name: string, state: unknown): void => {
       const sent = cells[name].send(state);
@@ -234,7 +239,7 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
         return;
       }
       if (!waits()) return;
-      if (m.kind === 'stored' && vitalIds.includes(m.what as StoredKind)) refresh[m.what as StoredKind]();
+      if (m.kind === 'stored' && storedKinds.includes(m.what as StoredKind)) refresh[m.what as StoredKind]();
       else if (m.kind === 'live' && typeof m.cell === 'string' && Object.hasOwn(cells, m.cell)) {
         const text = JSON.stringify(m.state);
         if (last.get(m.cell) === text) return;
