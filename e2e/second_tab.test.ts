@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect } from 'vitest';
+import { beforeEach, describe, expect, inject } from 'vitest';
 import { it } from './support/fixture';
 import type { Page, Worker } from 'playwright-core';
 import { openApp } from './support/browser';
@@ -68,6 +68,31 @@ describe('a second tab of the app', () => {
     await bridge.connection(false);
     await expect.poll(() => card(second, 'watch-badge').innerText()).toBe('Smartwatch Tidak Terhubung');
     expect((await bridge.state()).subscriptions).toBe(before + 1);
+    await ctx.close();
+  });
+
+  it("shows the health alert the first tab raised under its own \"Peringatan\"", async ({ phone }) => {
+    const ctx = await phone();
+    await ctx.grantPermissions(['notifications'], { origin: inject('appUrl') });
+    const before = (await bridge.state()).subscriptions;
+    const first = await openApp(ctx, '/profil');
+    await bridge.waitForSubscriber(before + 1);
+    const toggle = first.getByRole('switch', { name: 'Peringatan kesehatan' });
+    await toggle.scrollIntoViewIfNeeded();
+    await toggle.click();
+    await first.getByRole('dialog', { name: 'Nyalakan peringatan kesehatan?' }).getByRole('button', { name: 'Lanjutkan' }).click();
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+
+    const second = await openApp(ctx, '/heartrate');
+    await second.getByText(otherTabNotice, { exact: false }).waitFor();
+    await second.getByTestId('hr-alerts').waitFor();
+    expect(await second.getByTestId('hr-alert').count()).toBe(0);
+    // Two low SpO2 readings six minutes apart, judged and stored by the first tab.
+    const now = await first.evaluate(() => Date.now());
+    await bridge.spo2(86, now - 6 * 60_000);
+    await bridge.spo2(85, now);
+    await expect.poll(() => second.getByTestId('hr-alert').count(), { timeout: 10_000 }).toBe(1);
+    expect(await second.getByTestId('hr-alert').innerText()).toContain('85');
     await ctx.close();
   });
 
