@@ -35,9 +35,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole app works offline: code, fonts and the SQLite engine. Every browser that
-        // runs a service worker reads woff2, so the woff fallbacks stay out of the precache.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
+        // The whole app works offline: code, fonts (the report's ttf too) and the SQLite engine.
+        // Every browser that runs a service worker reads woff2, so the woff fallbacks stay out.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

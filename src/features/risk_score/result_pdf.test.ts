@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { pdfText } from './pdf_text';
@@ -11,6 +11,9 @@ import { bacaHasilRisiko, type ResultMap } from './risk_result_view';
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvora-pdf-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+// The font files as the build ships them, read from disk by the name the build gave each.
+const fontFromDisk = (url: string): Promise<Uint8Array> => Promise.resolve(readFileSync(new URL(`./fonts/${basename(url).replace(/[?#].*$/, '')}`, import.meta.url)));
 
 let n = 0;
 /** The PDF's text as a reader copies it, and its page texts (form feed between pages). */
@@ -74,7 +77,7 @@ const noteOf = (length: number): string => {
 };
 
 async function report(map: ResultMap, earlier: EarlierResult[] = []): Promise<{ all: string; pages: string[]; count: number; bytes: Uint8Array }> {
-  const bytes = await buildResultPdf(buildResultReport(bacaHasilRisiko(map), made, earlier));
+  const bytes = await buildResultPdf(buildResultReport(bacaHasilRisiko(map), made, earlier), fontFromDisk);
   const doc = await PDFDocument.load(bytes);
   return { ...textOf(bytes), count: doc.getPageCount(), bytes };
 }

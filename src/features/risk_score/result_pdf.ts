@@ -5,7 +5,7 @@
 import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import fontkit from '@pdf-lib/fontkit';
 import { riskCategory } from '../../core/format/risk_category';
-import { reportFontBytes } from './fonts/pdf_fonts';
+import { reportFontBytes, type FontFileLoader } from './fonts/pdf_fonts';
 import { graphemes, pdfText } from './pdf_text';
 import type { ReportScore, ResultReport } from './result_report';
 
@@ -216,20 +216,20 @@ function rows(w: Writer, list: readonly (readonly [label: string, value: string,
   w.y -= 8;
 }
 
-async function embedFonts(doc: PDFDocument): Promise<Fonts> {
+async function embedFonts(doc: PDFDocument, load: FontFileLoader | undefined): Promise<Fonts> {
   doc.registerFontkit(fontkit);
-  const bytes = reportFontBytes();
+  const bytes = await reportFontBytes(load);
   // Only the glyphs the report uses go into the file.
   return { regular: await doc.embedFont(bytes.regular, { subset: true }), bold: await doc.embedFont(bytes.bold, { subset: true }) };
 }
 
-/** The report as PDF bytes. */
-export async function buildResultPdf(r: ResultReport): Promise<Uint8Array> {
+/** The report as PDF bytes; `loadFont` reads the font files (the app's own assets unless given). */
+export async function buildResultPdf(r: ResultReport, loadFont?: FontFileLoader): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(`${r.title} - ${r.name}`);
   doc.setCreator('Kelvora');
   doc.setProducer('Kelvora');
-  const fonts = await embedFonts(doc);
+  const fonts = await embedFonts(doc, loadFont);
   const w = new Writer(doc, fonts, `${r.title} · ${r.name} (lanjutan)`);
 
   w.text(r.title, margin, w.y, 20, { bold: true });
