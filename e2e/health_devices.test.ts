@@ -204,7 +204,21 @@ describe('a strap and a cuff side by side', () => {
     await page.getByRole('button', { name: 'Ambil dari tensimeter' }).click();
     expect(await page.getByLabel('Sistolik BP (mmHg)').inputValue()).toBe('128');
     await screenshot(page, 'devices-risk-form');
-    await page.goBack();
+    // The result names where its systolic value came from, under "Data Klinis".
+    const nama = page.getByLabel('Nama Pasien');
+    if ((await nama.inputValue()) === '') await nama.fill('Budi');
+    await page.getByRole('button', { name: 'Hitung Risiko' }).click();
+    const clinical = page.locator('.kelvora-page:visible main').getByRole('region', { name: 'Data Klinis' });
+    await clinical.waitFor();
+    expect(await clinical.locator('[data-row="Tek. Darah Sistolik"]').innerText()).toMatch(/128 mmHg$/);
+    expect(await clinical.getByTestId('sumber-klinis').innerText()).toMatch(/^dari tensimeter · diukur \S+, \d{1,2} \S+ \d{4} · \d\d:\d\d$/);
+    await clinical.scrollIntoViewIfNeeded();
+    await screenshot(page, 'devices-risk-result-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'devices-risk-result-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByRole('button', { name: 'Selesai' }).click();
+    await page.waitForURL('**/dashboard');
   });
 
   it('a scale and a thermometer add their cards, and the nutrition form takes the weight', async () => {

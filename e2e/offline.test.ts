@@ -64,6 +64,8 @@ describe('installed app without a network', () => {
 
   it('after the first visit, a reload offline shows the dashboard and everything local works', async ({ phone }) => {
     const ctx = await phone();
+    // "Bagikan" downloads the PDF rather than opening the share sheet.
+    await ctx.addInitScript(() => Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true }));
     const first = await visitOnline(ctx);
     // A reading stored while online must be there offline.
     await first.waitForFunction(() => window.__kelvoraTest !== undefined);
@@ -113,6 +115,11 @@ describe('installed app without a network', () => {
     await page.getByLabel('Sistolik BP (mmHg)').fill('150');
     await page.getByRole('button', { name: 'Hitung Risiko' }).click();
     await page.getByRole('heading', { name: 'Hasil Risiko Jantung' }).waitFor();
+    // Its PDF too: the report's fonts come from the precache.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Bagikan' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^kelvora-risiko-Rina-Offline-\d{4}-\d\d-\d\d\.pdf$/);
+    await page.locator('.MuiSnackbarContent-root', { hasText: 'PDF hasil diunduh' }).waitFor();
 
     // Server features show their connection error; the local tab lists the new result.
     await page.goto(new URL('/riwayat', page.url()).toString());
