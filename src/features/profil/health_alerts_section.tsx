@@ -14,6 +14,7 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { useBackLayer } from '../../core/router/use_back_layer';
 import type { AlertSettings } from '../../data/insights/alert_rules';
 import { highBpmChoices } from '../../data/insights/alert_settings_record';
+import { alertRulesText } from '../../data/insights/alert_text';
 import { useNotices } from '../../providers/kelvora_context';
 import { useAlertSettings, useInsightsCells } from '../../providers/insights_providers';
 
@@ -41,7 +42,7 @@ function ReasonDialog({ settings, onClose }: { settings: AlertSettings; onClose:
       <DialogTitle>Nyalakan peringatan kesehatan?</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: c.textSecondary, fontSize: 15 }}>
-          {`Kelvora akan mengirim notifikasi bila detak jantung saat diam ${settings.highBpm} BPM atau lebih selama 10 menit, di bawah 40 BPM selama 10 menit, atau SpO₂ di bawah 90% pada dua pengukuran berselang 5 menit. Untuk itu browser akan meminta izin notifikasi.`}
+          {`Kelvora akan mengirim notifikasi bila ${alertRulesText(settings.highBpm)}. Untuk itu browser akan meminta izin notifikasi.`}
         </Typography>
         <Typography sx={{ color: c.textTertiary, fontSize: 13, mt: 1.5 }}>
           Peringatan bukan diagnosis dan tidak menggantikan pemeriksaan tenaga kesehatan.
