@@ -1,5 +1,5 @@
 /**
- * Builds real database files in the schemas of earlier app versions (1 to 5), written by
+ * Builds real database files in the schemas of earlier app versions (1 to 7), written by
  * native SQLite, for the migration tests.
  */
 import Database from 'better-sqlite3';
@@ -44,8 +44,8 @@ export const ownerColumnSql = 'ALTER TABLE risk_score_history ADD COLUMN untuk_s
 /** The version a newer app would write: the current schema plus a table this app does not know. */
 export const newerVersion = 8;
 
-/** Writes a file at `path` in the schema of `version` (1 to 6, or `newerVersion`), with rows. */
-export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 5 | 6 | typeof newerVersion, options: OlderFileOptions = {}): void {
+/** Writes a file at `path` in the schema of `version` (1 to 7, or `newerVersion`), with rows. */
+export function writeOlderSchemaFile(path: string, version: 1 | 2 | 3 | 4 | 5 | 6 | 7 | typeof newerVersion, options: OlderFileOptions = {}): void {
   const db = new Database(path);
   for (const sql of v1Tables) db.exec(sql);
   if (version >= 2) db.exec(v2RiskTable);

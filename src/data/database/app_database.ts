@@ -13,7 +13,7 @@ import type { SpO2Reading } from '../models/spo2_reading';
 import type { StepsReading } from '../models/steps_reading';
 import { heartRateVital, spo2Vital, stepsVital, type VitalId, type VitalKind, type VitalReadings } from '../vitals/vital_kinds';
 import { BmiDbRecord, DailyHeartRateSummary, DailyStepSummary, RiskScoreDbRecord, isOwnerName } from './records';
-import { databaseName, databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
+import { databaseName, databaseVersion, fileFactsOf, fileFactsSql, needsFileFacts, openStatements } from './schema';
 import { dropAggregateStatements, heartRateKind, summaryAggregateStatements } from './summary_aggregates';
 import { BackupRejected, backupDigest, backupTables, inMemoryForm, withCheckedImage, type BackupSummary } from './backup_image';
 import { carriedSettingsStatements, hasCarriedSettings, type CarriedSettings } from './carried_settings';
@@ -116,8 +116,8 @@ export class AppDatabase {
     const driver = await this.openDriver(databaseName);
     try {
       const version = await driver.userVersion();
-      const hasOwnerColumn = needsOwnerColumnCheck(version) && Number((await driver.query(ownerColumnCheckSql))[0]?.n ?? 0) > 0;
-      const statements = openStatements(version, hasOwnerColumn);
+      const facts = needsFileFacts(version) ? fileFactsOf(await driver.query(fileFactsSql)) : undefined;
+      const statements = openStatements(version, facts);
       // All or nothing: a failing statement leaves the file at its old version and content.
       // A new file gets its empty aggregates in the same commit, so the check below finds
       // nothing to build (one commit on the file instead of three).

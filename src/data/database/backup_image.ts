@@ -9,7 +9,7 @@
  */
 import { imageWorkLimitName, type SqliteImageOps } from '../../platform/sqlite/image_protocol';
 import type { SqlRow, SqlValue } from '../../platform/sqlite/sqlite_driver';
-import { databaseVersion, needsOwnerColumnCheck, openStatements, ownerColumnCheckSql } from './schema';
+import { databaseVersion, fileFactsOf, fileFactsSql, needsFileFacts, openStatements } from './schema';
 import { aggregateObjects } from './summary_aggregates';
 import { perVitalTable, vitalTables, type VitalTable } from '../vitals/vital_kinds';
 import { carriedColumnsFit, carriedSettingsSql, carriedSettingsTable, decodeCarriedSettings, type CarriedSettings } from './carried_settings';
@@ -324,8 +324,8 @@ export async function withCheckedImage<T>(
     if (integrity && (integrity.length !== 1 || Object.values(integrity[0])[0] !== 'ok')) {
       throw new BackupRejected('Berkas basis data rusak (pemeriksaan integritas gagal).');
     }
-    const hasOwnerColumn = needsOwnerColumnCheck(version) && (num((await q(ownerColumnCheckSql))[0]?.n) ?? 0) > 0;
-    const migrate = openStatements(version, hasOwnerColumn);
+    const facts = needsFileFacts(version) ? fileFactsOf(await q(fileFactsSql)) : undefined;
+    const migrate = openStatements(version, facts);
     if (migrate) {
       try {
         await ops.imageTransaction(handle, migrate);

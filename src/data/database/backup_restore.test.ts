@@ -95,6 +95,15 @@ describe('backup and restore', () => {
     expect(rows.every((r) => r.nama === '' && r.no_hp === null)).toBe(true);
   });
 
+  it.each([5, 6] as const)('opens a version %i backup, from before the device tables, with those tables empty', async (version) => {
+    const file = join(dir, 'old.db');
+    writeOlderSchemaFile(file, version);
+    const summary = await db.restoreBackup(new Uint8Array(readFileSync(file)));
+    expect(summary.version).toBe(version);
+    expect(summary.rows).toMatchObject({ blood_pressure_readings: 0, weight_readings: 0, temperature_readings: 0, bmi_history: 2 });
+    expect(await driver.query('SELECT from_scale FROM bmi_history')).toEqual([{ from_scale: null }, { from_scale: null }]);
+  });
+
   it('carries whose result each row is', async () => {
     const result = (nama: string, timestamp: number) => ({ nama, no_hp: '', timestamp, ascvd_kategori: 'Sedang', ascvd_risiko: '5–15%', fh_kategori: 'Rendah', fh_risiko: '≤5%' });
     await db.insertRiskScore(result('Dewi Lestari', 1_000), true);
@@ -183,6 +192,14 @@ describe('backup and restore', () => {
     ['a result that is not JSON', ["UPDATE risk_score_history SET data = '{nama: Budi'"], /tabel risk_score_history \(hasil risiko jantung\), baris id 1, kolom data tidak berisi data hasil/],
     ['an owner mark that is not 0 or 1', ['UPDATE risk_score_history SET untuk_saya = 2'], /kolom untuk_saya harus 0 atau 1/],
     ['a blob as a name', ["UPDATE risk_score_history SET nama = x'00ff'"], /kolom nama berisi data biner, padahal harus teks/],
+    ['a device table missing', ['DROP TABLE temperature_readings'], /tabel temperature_readings tidak ada/],
+    ['a device table with a column of its own', ['ALTER TABLE weight_readings ADD COLUMN bmi REAL'], /tabel weight_readings tidak sesuai/],
+    [
+      'text as a device stamp',
+      ["INSERT INTO blood_pressure_readings (systolic, diastolic, device, device_time, timestamp) VALUES (128, 82, 'cuff', 'kemarin', 1000)"],
+      /tabel blood_pressure_readings \(tekanan darah\), baris id 1, kolom device_time berisi teks/,
+    ],
+    ['a blob as a device', ["INSERT INTO weight_readings (weight_g, device, timestamp) VALUES (65000, x'00ff', 1000)"], /tabel weight_readings \(berat badan\), baris id 1, kolom device berisi data biner/],
   ];
 
   it.each(hostile)('refuses a backup with %s before asking, naming what is wrong, and changes nothing', async (_name, statements, message) => {

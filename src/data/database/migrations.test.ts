@@ -57,7 +57,7 @@ describe('opening the database file', () => {
     expect(columnsOf(file, 'step_readings')).toEqual(['id', 'steps', 'calories', 'timestamp']);
   });
 
-  it.each([1, 2, 3, 4, 5] as const)('upgrades a version %i file keeping every row', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6] as const)('upgrades a version %i file keeping every row', async (version) => {
     writeOlderSchemaFile(file, version);
     const opened = (db = await databaseOnFile(file));
 
@@ -93,6 +93,32 @@ describe('opening the database file', () => {
     expect(readFile(file).version).toBe(databaseVersion);
     expect(columnsOf(file, 'risk_score_history').filter((c) => c === 'untuk_saya')).toEqual(['untuk_saya']);
     expect((await opened.getLatestOwnerRiskScore(''))?.timestamp.getTime()).toBe(oldRiskTimestamps[0]);
+  });
+
+  it.each([5, 6])('a current file set back to version %i by an older app opens without creating its tables twice', async (setBack) => {
+    writeOlderSchemaFile(file, databaseVersion as 7, {
+      extra: [
+        "INSERT INTO hrv_measurements (rmssd_ms, ln_rmssd, intervals, timestamp) VALUES (42, 3.74, 60, 1700000000000)",
+        "INSERT INTO blood_pressure_readings (systolic, diastolic, device, timestamp) VALUES (128, 82, 'cuff', 1700000000000)",
+        "UPDATE bmi_history SET from_scale = 'weight' WHERE id = 1",
+      ],
+    });
+    const { default: Database } = await import('better-sqlite3');
+    const older = new Database(file);
+    older.pragma(`user_version = ${setBack}`);
+    older.close();
+    const tablesBefore = readFile(file).tables;
+    const columnsBefore = tablesBefore.map((t) => columnsOf(file, t));
+
+    db = await databaseOnFile(file);
+    const f = readFile(file);
+    expect(f.version).toBe(databaseVersion);
+    expect(f.tables).toEqual(allTables);
+    expect(tablesBefore.map((t) => columnsOf(file, t))).toEqual(columnsBefore);
+    // What the newer app stored is still there.
+    expect(f.rows('SELECT rmssd_ms FROM hrv_measurements')).toEqual([{ rmssd_ms: 42 }]);
+    expect(f.rows('SELECT systolic, diastolic FROM blood_pressure_readings')).toEqual([{ systolic: 128, diastolic: 82 }]);
+    expect(f.rows('SELECT from_scale FROM bmi_history ORDER BY id')).toEqual([{ from_scale: 'weight' }, { from_scale: null }]);
   });
 
   it('opens a newer version file without changing its schema and sets it back to the current one', async () => {

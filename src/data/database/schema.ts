@@ -75,6 +75,16 @@ export const createTemperatureReadingsTable = `CREATE TABLE temperature_readings
  */
 const addFromScaleColumn = 'ALTER TABLE bmi_history ADD COLUMN from_scale TEXT';
 
+/** The table a CREATE TABLE statement makes. */
+function tableOf(createSql: string): string {
+  const m = /^CREATE TABLE (\w+)/.exec(createSql);
+  if (!m) throw new Error(`not a CREATE TABLE statement: ${createSql.slice(0, 40)}`);
+  return m[1];
+}
+
+/** The create statements of the tables the file does not have yet. */
+const missingTables = (facts: FileFacts, creates: readonly string[]): string[] => creates.filter((sql) => !facts.hasTable(tableOf(sql)));
+
 const deviceReadingTables = [createBloodPressureReadingsTable, createWeightReadingsTable, createTemperatureReadingsTable];
 
 export const createBmiHistoryTable = `CREATE TABLE bmi_history (
@@ -137,13 +147,13 @@ const addOwnerColumn = `ALTER TABLE risk_score_history ADD COLUMN ${ownerColumn}
 
 export const setUserVersion = `PRAGMA user_version = ${databaseVersion}`;
 
-/** Whether `openStatements` needs to know if the owner column is there already. */
-export function needsOwnerColumnCheck(readVersion: number): boolean {
+/** Whether `openStatements` needs to know which tables and columns the file has already. */
+export function needsFileFacts(readVersion: number): boolean {
   return readVersion >= 2 && readVersion < databaseVersion;
 }
 
-/** Reads whether the result table has the owner column. */
-export const ownerColumnCheckSql = `SELECT COUNT(*) AS n FROM pragma_table_info('risk_score_history') WHERE name = '${ownerColumn}'`;
+/** Every table's columns, as rows of (t, c): what `fileFactsOf` reads. */
+export const fileFactsSql = "SELECT m.name AS t, p.name AS c FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table'";
 
 /** The create step: the tables at the current version, in this order. */
 export function onCreateStatements(): SqlStatement[] {
@@ -160,11 +170,23 @@ export function onCreateStatements(): SqlStatement[] {
   ].map((sql) => ({ sql }));
 }
 
-/** What a migration step may need to know of the file before it runs. */
+/**
+ * What a migration step may need to know of the file before it runs: an older app sets a newer
+ * file's version back without touching its schema, so a step may find its tables already there.
+ */
 export interface FileFacts {
-  /** The result table already has the owner column (an older app set a newer file's version back). */
-  readonly hasOwnerColumn: boolean;
+  hasTable(table: string): boolean;
+  hasColumn(table: string, column: string): boolean;
 }
+
+/** The facts of a file from the rows of `fileFactsSql`. */
+export function fileFactsOf(rows: readonly Record<string, unknown>[]): FileFacts {
+  const columns = new Set(rows.map((r) => `${String(r.t)}.${String(r.c)}`));
+  const tables = new Set(rows.map((r) => String(r.t)));
+  return { hasTable: (t) => tables.has(t), hasColumn: (t, c) => columns.has(`${t}.${c}`) };
+}
+
+const noFacts: FileFacts = { hasTable: () => false, hasColumn: () => false };
 
 /** One step of the schema's history: what brings a file from version `to - 1` to `to`. */
 export interface MigrationStep {
@@ -191,25 +213,27 @@ export const migrationSteps: readonly MigrationStep[] = [
     statements: () => ["ALTER TABLE risk_score_history ADD COLUMN nama TEXT NOT NULL DEFAULT ''", 'ALTER TABLE risk_score_history ADD COLUMN no_hp TEXT'],
   },
   { to: 4, statements: () => ['ALTER TABLE bmi_history ADD COLUMN stress_level TEXT'] },
-  { to: 5, statements: (f) => (f.hasOwnerColumn ? [] : [addOwnerColumn]) },
-  { to: 6, statements: () => [createHrvMeasurementsTable, createHealthAlertsTable] },
-  { to: 7, statements: () => [...deviceReadingTables, addFromScaleColumn] },
+  { to: 5, statements: (f) => (f.hasColumn('risk_score_history', ownerColumn) ? [] : [addOwnerColumn]) },
+  { to: 6, statements: (f) => missingTables(f, [createHrvMeasurementsTable, createHealthAlertsTable]) },
+  {
+    to: 7,
+    statements: (f) => [...missingTables(f, deviceReadingTables), ...(f.hasColumn('bmi_history', 'from_scale') ? [] : [addFromScaleColumn])],
+  },
 ];
 
 /** The steps from `oldVersion` (1 to the one before the current) up to the current version, in order. */
-export function onUpgradeStatements(oldVersion: number, hasOwnerColumn = false): SqlStatement[] {
-  const facts: FileFacts = { hasOwnerColumn };
+export function onUpgradeStatements(oldVersion: number, facts: FileFacts = noFacts): SqlStatement[] {
   return migrationSteps.filter((step) => step.to > oldVersion).flatMap((step) => step.statements(facts).map((sql) => ({ sql })));
 }
 
 /** Everything the open runs for a file at `version`, in one exclusive transaction; null = nothing. */
-export function openStatements(readVersion: number, hasOwnerColumn = false): SqlStatement[] | null {
+export function openStatements(readVersion: number, facts: FileFacts = noFacts): SqlStatement[] | null {
   // Only a foreign tool writes a negative version; such a file is treated as a new one.
   const version = readVersion < 0 ? 0 : readVersion;
   if (version === databaseVersion) return null;
   let steps: SqlStatement[] = [];
   if (version === 0) steps = onCreateStatements();
-  else if (version >= 1 && version < databaseVersion) steps = onUpgradeStatements(version, hasOwnerColumn);
+  else if (version >= 1 && version < databaseVersion) steps = onUpgradeStatements(version, facts);
   // Above the current version (a newer app wrote it): no schema change, only the version goes back.
   return [...steps, { sql: setUserVersion }];
 }

@@ -1,4 +1,4 @@
-import type { AlertKind } from './alert_rules';
+import { lowBpm, lowSpO2, type AlertKind } from './alert_rules';
 
 const clock = (t: number): string => {
   const d = new Date(t);
@@ -10,6 +10,13 @@ export const alertTitles: Readonly<Record<AlertKind, string>> = {
   low_hr: 'Detak jantung rendah',
   low_spo2: 'Oksigen darah rendah',
 };
+
+/** How each kind is coloured: a low oxygen reading is often a loose watch, so it warns. */
+export const alertRoles: Readonly<Record<AlertKind, 'warning' | 'danger'>> = { high_hr: 'danger', low_hr: 'danger', low_spo2: 'warning' };
+
+/** What the alerts watch for, in one sentence, with the user's threshold. */
+export const alertRulesText = (highBpm: number): string =>
+  `detak jantung saat diam ${highBpm} BPM atau lebih selama 10 menit, di bawah ${lowBpm} BPM selama 10 menit, atau SpO₂ di bawah ${lowSpO2}% pada dua pengukuran berselang 5 menit`;
 
 /** What was seen, with the value and the time. */
 export function alertFinding(kind: AlertKind, value: number, timestamp: number): string {

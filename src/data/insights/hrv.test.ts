@@ -31,6 +31,18 @@ describe('RMSSD of a measurement', () => {
       40,
       0,
     ],
+    [
+      'a first beat that is itself an artefact does not reject the beats after it',
+      [{ intervalsMs: [500], receivedAt: 0 }, ...alternating(61, 800, 840, 1000)],
+      40,
+      1,
+    ],
+    [
+      'a rate that settles more than 20 % away keeps being measured after one dropped beat',
+      [...alternating(31, 800, 840), ...alternating(31, 1040, 1080, 31_000)],
+      40,
+      1,
+    ],
     ['several intervals in one notification', [{ intervalsMs: Array.from({ length: 41 }, (_, i) => (i % 2 === 0 ? 1000 : 1010)), receivedAt: 0 }], 10, 0],
     ['too few clean differences', alternating(30, 800, 840), null, 0],
     ['a strap that sends nothing', [], null, 0],

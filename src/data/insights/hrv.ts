@@ -36,6 +36,10 @@ export function rmssdOf(batches: readonly RrBatch[]): HrvResult | null {
   let prev: number | null = null;
   let lastClean: number | null = null;
   let lastAt: number | null = null;
+  // The last beat dropped as a jump: when the next agrees with it, the beat both were judged
+  // by was the odd one (an artefact first, or the rate settling at a new level), and the chain
+  // starts again from there instead of dropping every beat after it.
+  let rejected: number | null = null;
   let sumSquares = 0;
   let differences = 0;
   let intervals = 0;
@@ -44,16 +48,20 @@ export function rmssdOf(batches: readonly RrBatch[]): HrvResult | null {
     if (lastAt !== null && batch.receivedAt - lastAt > maxBatchGapMs) {
       prev = null;
       lastClean = null;
+      rejected = null;
     }
     lastAt = batch.receivedAt;
     for (const rr of batch.intervalsMs) {
       const inRange = Number.isFinite(rr) && rr >= minRrMs && rr <= maxRrMs;
-      const jump = inRange && lastClean !== null && Math.abs(rr - lastClean) / lastClean > maxSuccessiveChange;
-      if (!inRange || jump) {
+      const jump = inRange && lastClean !== null && changeOf(rr, lastClean) > maxSuccessiveChange;
+      const settled = jump && rejected !== null && changeOf(rr, rejected) <= maxSuccessiveChange;
+      if (!inRange || (jump && !settled)) {
         dropped += 1;
         prev = null;
+        rejected = inRange ? rr : null;
         continue;
       }
+      rejected = null;
       intervals += 1;
       if (prev !== null) {
         sumSquares += (rr - prev) ** 2;
@@ -68,6 +76,8 @@ export function rmssdOf(batches: readonly RrBatch[]): HrvResult | null {
   if (!(rmssdMs > 0)) return null;
   return { rmssdMs, lnRmssd: Math.log(rmssdMs), intervals, dropped };
 }
+
+const changeOf = (rr: number, from: number): number => Math.abs(rr - from) / from;
 
 export interface HrvMeasurement {
   readonly rmssdMs: number;

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { decode, epochDate, text, truncated } from './schemas';
+import { decode, truncated } from './schemas';
+import { DeviceReading, deviceStampRow, type DeviceStampProps } from './device_reading';
 
 const optionalWhole = v.nullish(truncated, null);
 
@@ -8,40 +9,31 @@ const bloodPressureRow = v.object({
   diastolic: truncated,
   mean_arterial: optionalWhole,
   pulse: optionalWhole,
-  device: v.nullish(text, ''),
-  device_time: v.nullish(truncated, null),
-  timestamp: epochDate,
+  ...deviceStampRow,
 });
 
 /** One cuff measurement, in mmHg, with the device it came from. */
-export class BloodPressureReading {
+export class BloodPressureReading extends DeviceReading {
   readonly systolic: number;
   readonly diastolic: number;
   /** Mean arterial pressure, when the cuff sent one. */
   readonly meanArterial: number | null;
   /** Pulse in beats per minute, when the cuff sent one. */
   readonly pulse: number | null;
-  /** The source's id; a reading sent again by the same device is stored once. */
-  readonly device: string;
-  /** The device's own time stamp as sent, as the digits YYYYMMDDhhmmss; null when it sent none. */
-  readonly deviceTime: number | null;
-  readonly timestamp: Date;
 
-  constructor(props: { systolic: number; diastolic: number; meanArterial?: number | null; pulse?: number | null; device?: string; deviceTime?: number | null; timestamp: Date }) {
+  constructor(props: { systolic: number; diastolic: number; meanArterial?: number | null; pulse?: number | null } & DeviceStampProps) {
+    super(props);
     this.systolic = props.systolic;
     this.diastolic = props.diastolic;
     this.meanArterial = props.meanArterial ?? null;
     this.pulse = props.pulse ?? null;
-    this.device = props.device ?? '';
-    this.deviceTime = props.deviceTime ?? null;
-    this.timestamp = props.timestamp;
     Object.freeze(this);
   }
 
   /** Decodes a stored row or a `toMap()` form; a missing pressure raises. */
   static fromMap(map: Readonly<Record<string, unknown>>): BloodPressureReading {
     const r = decode(bloodPressureRow, map);
-    return new BloodPressureReading({ ...r, meanArterial: r.mean_arterial, deviceTime: r.device_time });
+    return new BloodPressureReading({ ...r, meanArterial: r.mean_arterial, ...DeviceReading.stampOf(r) });
   }
 
   /** False for pressures no cuff measures on a person. */
@@ -56,9 +48,7 @@ export class BloodPressureReading {
       diastolic: this.diastolic,
       mean_arterial: this.meanArterial,
       pulse: this.pulse,
-      device: this.device,
-      device_time: this.deviceTime,
-      timestamp: this.timestamp.getTime(),
+      ...this.stampMap(),
     };
   }
 }

@@ -141,58 +141,66 @@ export const stepsVital = {
   },
 } as const satisfies VitalKind<'steps'>;
 
-const notFromWatch = (what: string) => (): never => {
-  throw new Error(`the watch sends no ${what}`);
-};
-const deviceColumns = { device: 'text', device_time: 'integer?' } as const;
+type DeviceVitalIds = 'bloodPressure' | 'weight' | 'temperature';
+
+/**
+ * A vital measured by a device of its own: each row also names the device and its own time
+ * stamp, a reading sent again is stored once, and the watch never sends it.
+ */
+function deviceVital<K extends DeviceVitalIds, const T extends string, const N extends string>(
+  kind: Pick<VitalKind<K>, 'id' | 'label' | 'labelInText' | 'fromRow' | 'values' | 'columns' | 'columnTypes'> & { readonly table: T; readonly cellName: N },
+): VitalKind<K> & { readonly table: T; readonly cellName: N } {
+  return {
+    ...kind,
+    columns: [...kind.columns, 'device', 'device_time'],
+    columnTypes: { ...kind.columnTypes, device: 'text', device_time: 'integer?' },
+    storedOnce: true,
+    fromEvent: () => {
+      throw new Error(`the watch sends no ${kind.labelInText}`);
+    },
+    values: (r) => [...kind.values(r), r.device, r.deviceTime],
+    isPlausible: (r) => r.isPlausible,
+  };
+}
 
 /** A cuff's measurements (mmHg). */
-export const bloodPressureVital = {
+export const bloodPressureVital = deviceVital({
   id: 'bloodPressure',
   label: 'Tekanan darah',
   labelInText: 'tekanan darah',
   cellName: 'BloodPressure',
   table: 'blood_pressure_readings',
-  columns: ['systolic', 'diastolic', 'mean_arterial', 'pulse', 'device', 'device_time'],
-  columnTypes: { mean_arterial: 'integer?', pulse: 'integer?', ...deviceColumns },
-  storedOnce: true,
-  fromEvent: notFromWatch('blood pressure'),
+  columns: ['systolic', 'diastolic', 'mean_arterial', 'pulse'],
+  columnTypes: { mean_arterial: 'integer?', pulse: 'integer?' },
   fromRow: (row) => BloodPressureReading.fromMap(row),
-  values: (r) => [r.systolic, r.diastolic, r.meanArterial, r.pulse, r.device, r.deviceTime],
-  isPlausible: (r) => r.isPlausible,
-} as const satisfies VitalKind<'bloodPressure'>;
+  values: (r) => [r.systolic, r.diastolic, r.meanArterial, r.pulse],
+});
 
 /** A scale's measurements (grams, and the height where it sends one). */
-export const weightVital = {
+export const weightVital = deviceVital({
   id: 'weight',
   label: 'Berat badan',
   labelInText: 'berat badan',
   cellName: 'Weight',
   table: 'weight_readings',
-  columns: ['weight_g', 'height_mm', 'device', 'device_time'],
-  columnTypes: { height_mm: 'integer?', ...deviceColumns },
-  storedOnce: true,
-  fromEvent: notFromWatch('weight'),
+  columns: ['weight_g', 'height_mm'],
+  columnTypes: { height_mm: 'integer?' },
   fromRow: (row) => WeightReading.fromMap(row),
-  values: (r) => [r.weightG, r.heightMm, r.device, r.deviceTime],
-  isPlausible: (r) => r.isPlausible,
-} as const satisfies VitalKind<'weight'>;
+  values: (r) => [r.weightG, r.heightMm],
+});
 
 /** A thermometer's measurements (hundredths of a degree Celsius). */
-export const temperatureVital = {
+export const temperatureVital = deviceVital({
   id: 'temperature',
   label: 'Suhu tubuh',
   labelInText: 'suhu tubuh',
   cellName: 'Temperature',
   table: 'temperature_readings',
-  columns: ['centi_celsius', 'site', 'device', 'device_time'],
-  columnTypes: { site: 'integer?', ...deviceColumns },
-  storedOnce: true,
-  fromEvent: notFromWatch('temperature'),
+  columns: ['centi_celsius', 'site'],
+  columnTypes: { site: 'integer?' },
   fromRow: (row) => TemperatureReading.fromMap(row),
-  values: (r) => [r.centiCelsius, r.site, r.device, r.deviceTime],
-  isPlausible: (r) => r.isPlausible,
-} as const satisfies VitalKind<'temperature'>;
+  values: (r) => [r.centiCelsius, r.site],
+});
 
 /** Every vital, by id. */
 export const vitalKinds = {
@@ -220,7 +228,7 @@ export const vitalKindList: readonly (VitalKind & { readonly table: VitalTable }
 ];
 
 /** The vitals measured by a device of their own (cuff, scale, thermometer), not the watch. */
-export const deviceVitalIds = ['bloodPressure', 'weight', 'temperature'] as const satisfies readonly VitalId[];
+export const deviceVitalIds = ['bloodPressure', 'weight', 'temperature'] as const satisfies readonly DeviceVitalIds[];
 export type DeviceVitalId = (typeof deviceVitalIds)[number];
 
 /** The ids in schema order. */

@@ -1,26 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
 import { BloodPressureReading } from '../../data/models/blood_pressure_reading';
 import { TemperatureReading } from '../../data/models/temperature_reading';
 import { bloodPressureVital } from '../../data/vitals/vital_kinds';
 import { DeviceVitalCards } from './device_vital_cards';
-import { createTestApp, type TestApp } from '../../testing/test_app';
+import { freshAppAt } from '../../testing/fresh_app';
 import { renderScreen } from '../../testing/render_screen';
 
 const T0 = new Date(2026, 4, 20, 12, 0, 0);
-let app: TestApp;
-beforeEach(() => {
-  // Only the clock is fixed: the queries' own timers run as usual.
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(T0);
-  app = createTestApp();
-});
-afterEach(async () => {
-  cleanup();
-  vi.useRealTimers();
-  await app.dispose();
-});
+const t = freshAppAt(T0);
 
 const minutesAgo = (m: number): Date => new Date(Date.now() - m * 60_000);
 const bp = (systolic: number, diastolic: number, at: Date): BloodPressureReading =>
@@ -28,16 +17,16 @@ const bp = (systolic: number, diastolic: number, at: Date): BloodPressureReading
 
 describe('the dashboard cards of the device vitals', () => {
   it('draw nothing for someone without such devices', async () => {
-    const { container } = renderScreen(app, <DeviceVitalCards />, '/dashboard');
+    const { container } = renderScreen(t.app, <DeviceVitalCards />, '/dashboard');
     // Let the three reads settle: still nothing.
-    await waitFor(() => expect(app.queryClient.isFetching()).toBe(0));
+    await waitFor(() => expect(t.app.queryClient.isFetching()).toBe(0));
     expect(container.textContent).toBe('');
   });
 
   it('show each vital that has a reading, with its value, unit and age', async () => {
-    await app.devices.store('bloodPressure', bp(128, 82, minutesAgo(5)));
-    await app.devices.store('temperature', new TemperatureReading({ centiCelsius: 3680, timestamp: minutesAgo(60) }));
-    renderScreen(app, <DeviceVitalCards />, '/dashboard');
+    await t.app.devices.store('bloodPressure', bp(128, 82, minutesAgo(5)));
+    await t.app.devices.store('temperature', new TemperatureReading({ centiCelsius: 3680, timestamp: minutesAgo(60) }));
+    renderScreen(t.app, <DeviceVitalCards />, '/dashboard');
     const card = await screen.findByTestId('vital-bp');
     expect(card.textContent).toContain('Tekanan Darah');
     expect(card.textContent).toContain('128/82mmHg');
@@ -46,8 +35,8 @@ describe('the dashboard cards of the device vitals', () => {
   });
 
   it('an implausible reading is not stored, so no card appears for it', async () => {
-    await app.devices.store('bloodPressure', bp(80, 120, minutesAgo(1)));
-    expect(await app.database.appDatabaseProvider.getLatestReading(bloodPressureVital)).toBeNull();
+    await t.app.devices.store('bloodPressure', bp(80, 120, minutesAgo(1)));
+    expect(await t.app.database.appDatabaseProvider.getLatestReading(bloodPressureVital)).toBeNull();
   });
 });
 

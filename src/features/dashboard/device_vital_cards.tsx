@@ -1,40 +1,67 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { MonitorHeartIcon, MonitorWeightIcon, ThermostatIcon } from '../../core/widgets/plain_icons';
 import { useRouter } from '../../core/router/router_context';
-import { useAppColors } from '../../core/theme/app_colors';
+import { useAppColors, type AppColorRole } from '../../core/theme/app_colors';
+import type { DeviceVitalId, VitalReadings } from '../../data/vitals/vital_kinds';
 import { beratText, suhuText, tekananText } from '../../core/format/device_vital_format';
 import { useLatestDeviceReading } from '../../providers/device_vitals_provider';
 import { VitalCard } from './dashboard_parts';
 import css from './dashboard_screen.module.css';
 
-function BloodPressureCard(): ReactNode {
-  const c = useAppColors();
-  const router = useRouter();
-  const r = useLatestDeviceReading('bloodPressure').data ?? null;
-  const icon = useMemo(() => <MonitorHeartIcon size={18} />, []);
-  const onTap = useCallback(() => router.push('/tekanan-darah'), [router]);
-  if (r === null) return null;
-  return <VitalCard testId="vital-bp" icon={icon} iconColor={c.danger} title="Tekanan Darah" value={tekananText(r.systolic, r.diastolic)} unit="mmHg" time={r.timestamp} onTap={onTap} />;
+interface CardSpec<K extends DeviceVitalId> {
+  readonly id: K;
+  readonly testId: string;
+  readonly Icon: typeof MonitorHeartIcon;
+  readonly color: AppColorRole;
+  readonly title: string;
+  readonly unit: string;
+  readonly route: string;
+  value(r: VitalReadings[K]): string;
 }
 
-function WeightCard(): ReactNode {
-  const c = useAppColors();
-  const router = useRouter();
-  const r = useLatestDeviceReading('weight').data ?? null;
-  const icon = useMemo(() => <MonitorWeightIcon size={18} />, []);
-  const onTap = useCallback(() => router.push('/berat-badan'), [router]);
-  if (r === null) return null;
-  return <VitalCard testId="vital-weight" icon={icon} iconColor={c.secondary} title="Berat Badan" value={beratText(r.weightKg)} unit="kg" time={r.timestamp} onTap={onTap} />;
-}
+const bloodPressureCard: CardSpec<'bloodPressure'> = {
+  id: 'bloodPressure',
+  testId: 'vital-bp',
+  Icon: MonitorHeartIcon,
+  color: 'danger',
+  title: 'Tekanan Darah',
+  unit: 'mmHg',
+  route: '/tekanan-darah',
+  value: (r) => tekananText(r.systolic, r.diastolic),
+};
 
-function TemperatureCard(): ReactNode {
+const weightCard: CardSpec<'weight'> = {
+  id: 'weight',
+  testId: 'vital-weight',
+  Icon: MonitorWeightIcon,
+  color: 'secondary',
+  title: 'Berat Badan',
+  unit: 'kg',
+  route: '/berat-badan',
+  value: (r) => beratText(r.weightKg),
+};
+
+const temperatureCard: CardSpec<'temperature'> = {
+  id: 'temperature',
+  testId: 'vital-temperature',
+  Icon: ThermostatIcon,
+  color: 'warning',
+  title: 'Suhu',
+  unit: '°C',
+  route: '/suhu',
+  value: (r) => suhuText(r.celsius),
+};
+
+/** One device vital's card, drawn once it has a stored reading. */
+function DeviceVitalCard<K extends DeviceVitalId>({ spec }: { spec: CardSpec<K> }): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const r = useLatestDeviceReading('temperature').data ?? null;
-  const icon = useMemo(() => <ThermostatIcon size={18} />, []);
-  const onTap = useCallback(() => router.push('/suhu'), [router]);
+  const r = useLatestDeviceReading(spec.id).data ?? null;
+  const { Icon, route } = spec;
+  const icon = useMemo(() => <Icon size={18} />, [Icon]);
+  const onTap = useCallback(() => router.push(route), [router, route]);
   if (r === null) return null;
-  return <VitalCard testId="vital-temperature" icon={icon} iconColor={c.warning} title="Suhu" value={suhuText(r.celsius)} unit="°C" time={r.timestamp} onTap={onTap} />;
+  return <VitalCard testId={spec.testId} icon={icon} iconColor={c[spec.color]} title={spec.title} value={spec.value(r)} unit={spec.unit} time={r.timestamp} onTap={onTap} />;
 }
 
 /**
@@ -44,9 +71,9 @@ function TemperatureCard(): ReactNode {
 export function DeviceVitalCards(): ReactNode {
   return (
     <div className={css.deviceVitals}>
-      <BloodPressureCard />
-      <WeightCard />
-      <TemperatureCard />
+      <DeviceVitalCard spec={bloodPressureCard} />
+      <DeviceVitalCard spec={weightCard} />
+      <DeviceVitalCard spec={temperatureCard} />
     </div>
   );
 }

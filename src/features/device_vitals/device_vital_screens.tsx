@@ -10,6 +10,7 @@ import { useAppNow } from '../../providers/clock';
 import { useDeviceReadingsWeek, useLatestDeviceReading } from '../../providers/device_vitals_provider';
 import { useBmi } from '../../providers/database_provider';
 import { bloodPressureTable, classifyBloodPressure, classifyTemperature, classifyWeight, imtTable, temperatureTable } from '../../data/vitals/device_vital_classes';
+import type { DeviceVitalId } from '../../data/vitals/vital_kinds';
 import { DeviceVitalView } from './device_vital_view';
 
 const REFRESH_MS = 30_000;
@@ -24,15 +25,21 @@ function usePageNow(): Date {
   return new Date(useAppNow()());
 }
 
-const bpNotes = ['', '', 'Periksa ulang berkala', 'Konsultasi tenaga kesehatan', 'Perlu penanganan', 'Segera ke dokter', 'Konsultasi tenaga kesehatan'];
-
-export function BloodPressureScreen(): ReactNode {
-  useDocumentTitle('Tekanan Darah');
+/** What every device vital page reads: its title, clock, newest reading, week and the table's toggle. */
+function useDeviceVitalPage<K extends DeviceVitalId>(id: K, title: string) {
+  useDocumentTitle(title);
   const c = useAppColors();
   const now = usePageNow();
   const [open, setOpen] = useState(false);
-  const latest = useLatestDeviceReading('bloodPressure').data ?? null;
-  const week = useDeviceReadingsWeek('bloodPressure').data ?? [];
+  const latest = useLatestDeviceReading(id).data ?? null;
+  const week = useDeviceReadingsWeek(id).data ?? [];
+  return { c, now, latest, week, reference: { referenceOpen: open, onToggleReference: () => setOpen((o) => !o) } };
+}
+
+const bpNotes = ['', '', 'Periksa ulang berkala', 'Konsultasi tenaga kesehatan', 'Perlu penanganan', 'Segera ke dokter', 'Konsultasi tenaga kesehatan'];
+
+export function BloodPressureScreen(): ReactNode {
+  const { c, now, latest, week, reference } = useDeviceVitalPage('bloodPressure', 'Tekanan Darah');
   const cls = latest === null ? null : classifyBloodPressure(latest.systolic, latest.diastolic);
   return (
     <DeviceVitalView
@@ -49,8 +56,7 @@ export function BloodPressureScreen(): ReactNode {
       tableTitle="Detail Interpretasi Tekanan Darah"
       tableHeader={['mmHg', 'Kategori', 'Saran']}
       table={bloodPressureTable.map((r, i) => ({ ...r, note: bpNotes[i] }))}
-      referenceOpen={open}
-      onToggleReference={() => setOpen((o) => !o)}
+      {...reference}
       history={week.map((r) => {
         const k = classifyBloodPressure(r.systolic, r.diastolic);
         return { time: r.timestamp, value: `${tekananText(r.systolic, r.diastolic)} mmHg`, role: k.role, detail: r.pulse === null ? k.label : `${k.label} · ${r.pulse} BPM` };
@@ -60,12 +66,7 @@ export function BloodPressureScreen(): ReactNode {
 }
 
 export function WeightScreen(): ReactNode {
-  useDocumentTitle('Berat Badan');
-  const c = useAppColors();
-  const now = usePageNow();
-  const [open, setOpen] = useState(false);
-  const latest = useLatestDeviceReading('weight').data ?? null;
-  const week = useDeviceReadingsWeek('weight').data ?? [];
+  const { c, now, latest, week, reference } = useDeviceVitalPage('weight', 'Berat Badan');
   // The height the scale sent, else the one of the last nutrition check.
   const storedHeight = useBmi().data?.heightCm ?? null;
   const heightOf = (r: { heightCm: number | null } | null): number | null => r?.heightCm ?? storedHeight;
@@ -85,8 +86,7 @@ export function WeightScreen(): ReactNode {
       tableTitle={heightCm === null ? 'Detail Interpretasi IMT' : `Detail Interpretasi IMT (tinggi ${formatRingkas(heightCm)} cm)`}
       tableHeader={['IMT', 'Kategori', 'Keterangan']}
       table={imtTable.map((r) => ({ ...r, note: '' }))}
-      referenceOpen={open}
-      onToggleReference={() => setOpen((o) => !o)}
+      {...reference}
       history={week.map((r) => {
         const k = classifyWeight(r.weightKg, heightOf(r));
         return { time: r.timestamp, value: `${beratText(r.weightKg)} kg`, role: k?.role ?? null, detail: k === null ? undefined : `IMT ${formatDesimal(k.imt, 1)}` };
@@ -96,12 +96,7 @@ export function WeightScreen(): ReactNode {
 }
 
 export function TemperatureScreen(): ReactNode {
-  useDocumentTitle('Suhu Tubuh');
-  const c = useAppColors();
-  const now = usePageNow();
-  const [open, setOpen] = useState(false);
-  const latest = useLatestDeviceReading('temperature').data ?? null;
-  const week = useDeviceReadingsWeek('temperature').data ?? [];
+  const { c, now, latest, week, reference } = useDeviceVitalPage('temperature', 'Suhu Tubuh');
   const cls = latest === null ? null : classifyTemperature(latest.celsius);
   return (
     <DeviceVitalView
@@ -117,8 +112,7 @@ export function TemperatureScreen(): ReactNode {
       tableTitle="Detail Interpretasi Suhu Tubuh"
       tableHeader={['Suhu', 'Kategori', 'Keterangan']}
       table={temperatureTable.map((r) => ({ ...r, note: r.label === 'Normal' ? 'Batas normal' : r.label === 'Demam' ? 'Istirahat, cukupi cairan' : 'Cari pertolongan' }))}
-      referenceOpen={open}
-      onToggleReference={() => setOpen((o) => !o)}
+      {...reference}
       history={week.map((r) => {
         const k = classifyTemperature(r.celsius);
         return { time: r.timestamp, value: `${suhuText(r.celsius)} °C`, role: k.role, detail: k.label };

@@ -5,7 +5,7 @@ import { SurfaceCard } from '../../core/widgets/surface_card';
 import { formatDay } from '../../core/format/day_label';
 import { localDayKey, type RestingDay } from '../../data/insights/quarter_hours';
 import { bandText, hrvTrend, type HrvMeasurement } from '../../data/insights/hrv';
-import { alertFinding, alertTitles, notADiagnosis, whenToSeekHelp } from '../../data/insights/alert_text';
+import { alertFinding, alertRoles, alertTitles, notADiagnosis, whenToSeekHelp } from '../../data/insights/alert_text';
 import type { StoredAlert } from '../../data/insights/insights_store';
 import { useAlertSettings, useDayChart, useHealthAlerts, useHrvMeasurements, useRestingDays } from '../../providers/insights_providers';
 import { HrDayChart, quarterHourName } from './hr_day_chart';
@@ -185,7 +185,7 @@ function AlertRow({ alert, now, first }: { alert: StoredAlert; now: Date; first:
   return (
     <div data-testid="hr-alert" className={css.alertRow} style={{ borderTop: first ? 'none' : `1px solid ${c.divider}` }}>
       <div className={css.alertHead}>
-        <p className={css.alertTitle} style={{ color: alert.kind === 'low_spo2' ? c.warning : c.danger }}>
+        <p className={css.alertTitle} style={{ color: c[alertRoles[alert.kind]] }}>
           {alertTitles[alert.kind]}
         </p>
         <p className={css.small} style={{ color: c.textTertiary }}>

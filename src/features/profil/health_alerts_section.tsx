@@ -14,11 +14,25 @@ import { useAppColors } from '../../core/theme/app_colors';
 import { useBackLayer } from '../../core/router/use_back_layer';
 import type { AlertSettings } from '../../data/insights/alert_rules';
 import { highBpmChoices } from '../../data/insights/alert_settings_record';
+import { alertRulesText } from '../../data/insights/alert_text';
 import { useNotices } from '../../providers/kelvora_context';
 import { useAlertSettings, useInsightsCells } from '../../providers/insights_providers';
 
 const hourText = (minutes: number): string => `${String(Math.floor(minutes / 60)).padStart(2, '0')}.${String(minutes % 60).padStart(2, '0')}`;
 const hours = Array.from({ length: 24 }, (_, h) => h * 60);
+
+/** One end of the quiet hours, on the hour. */
+function HourSelect({ label, value, onChange }: { label: string; value: number; onChange: (minutes: number) => void }): ReactNode {
+  return (
+    <TextField select size="small" label={label} value={value} onChange={(e) => onChange(Number(e.target.value))} sx={{ minWidth: 110 }}>
+      {hours.map((m) => (
+        <MenuItem key={m} value={m}>
+          {hourText(m)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
 
 /** Why the app asks for notifications, before the browser's own prompt. */
 function ReasonDialog({ settings, onClose }: { settings: AlertSettings; onClose: () => void }): ReactNode {
@@ -41,7 +55,7 @@ function ReasonDialog({ settings, onClose }: { settings: AlertSettings; onClose:
       <DialogTitle>Nyalakan peringatan kesehatan?</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: c.textSecondary, fontSize: 15 }}>
-          {`Kelvora akan mengirim notifikasi bila detak jantung saat diam ${settings.highBpm} BPM atau lebih selama 10 menit, di bawah 40 BPM selama 10 menit, atau SpO₂ di bawah 90% pada dua pengukuran berselang 5 menit. Untuk itu browser akan meminta izin notifikasi.`}
+          {`Kelvora akan mengirim notifikasi bila ${alertRulesText(settings.highBpm)}. Untuk itu browser akan meminta izin notifikasi.`}
         </Typography>
         <Typography sx={{ color: c.textTertiary, fontSize: 13, mt: 1.5 }}>
           Peringatan bukan diagnosis dan tidak menggantikan pemeriksaan tenaga kesehatan.
@@ -68,7 +82,6 @@ export function HealthAlertsSection(): ReactNode {
     cells.updateAlertSettings(s).catch(() => notices.show('Pengaturan peringatan tidak tersimpan di perangkat ini', { background: c.danger }));
   };
   const permission = cells.notificationPermission();
-  const selectSx = { minWidth: 110 } as const;
   return (
     <>
       <Card data-testid="health-alerts-settings" sx={{ bgcolor: c.card, px: 2, py: 1 }}>
@@ -99,34 +112,8 @@ export function HealthAlertsSection(): ReactNode {
               ))}
             </TextField>
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-              <TextField
-                select
-                size="small"
-                label="Jam tenang mulai"
-                value={settings.quietStartMin}
-                onChange={(e) => save({ ...settings, quietStartMin: Number(e.target.value) })}
-                sx={selectSx}
-              >
-                {hours.map((m) => (
-                  <MenuItem key={m} value={m}>
-                    {hourText(m)}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                select
-                size="small"
-                label="sampai"
-                value={settings.quietEndMin}
-                onChange={(e) => save({ ...settings, quietEndMin: Number(e.target.value) })}
-                sx={selectSx}
-              >
-                {hours.map((m) => (
-                  <MenuItem key={m} value={m}>
-                    {hourText(m)}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <HourSelect label="Jam tenang mulai" value={settings.quietStartMin} onChange={(m) => save({ ...settings, quietStartMin: m })} />
+              <HourSelect label="sampai" value={settings.quietEndMin} onChange={(m) => save({ ...settings, quietEndMin: m })} />
             </Box>
             <Typography sx={{ color: c.textTertiary, fontSize: 13 }}>
               {settings.quietStartMin === settings.quietEndMin

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { BloodPressureReading } from '../../data/models/blood_pressure_reading';
-import { createTestApp, type TestApp } from '../../testing/test_app';
+import { freshAppAt } from '../../testing/fresh_app';
 import { renderScreen } from '../../testing/render_screen';
 import { RiskScoreFormScreen } from './risk_score_form_screen';
 
@@ -10,20 +10,10 @@ const T0 = new Date(2026, 4, 20, 12, 0, 0);
 const hoursAgo = (h: number): Date => new Date(T0.getTime() - h * 3_600_000);
 const sistolik = (): HTMLInputElement => screen.getByLabelText('Sistolik BP (mmHg)');
 
-let app: TestApp;
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(T0);
-  app = createTestApp();
-});
-afterEach(async () => {
-  cleanup();
-  vi.useRealTimers();
-  await app.dispose();
-});
+const t = freshAppAt(T0);
 
 async function storedResult(): Promise<Record<string, unknown>> {
-  const db = app.database.appDatabaseProvider;
+  const db = t.app.database.appDatabaseProvider;
   await waitFor(async () => expect(await db.getRiskScoreHistory()).toHaveLength(1));
   return (await db.getRiskScoreHistory())[0].data;
 }
@@ -36,8 +26,8 @@ function calculate(): void {
 describe('the systolic value from the cuff', () => {
   it('is offered with its age, taken into the field, and the result says it came from the cuff', async () => {
     const at = hoursAgo(2);
-    await app.devices.store('bloodPressure', new BloodPressureReading({ systolic: 142, diastolic: 91, device: 'cuff', timestamp: at }));
-    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
+    await t.app.devices.store('bloodPressure', new BloodPressureReading({ systolic: 142, diastolic: 91, device: 'cuff', timestamp: at }));
+    renderScreen(t.app, <RiskScoreFormScreen />, '/riskscore');
     const offer = await screen.findByTestId('ambil-tensimeter');
     expect(offer.textContent).toContain('142/91 mmHg · 2 jam yang lalu');
     fireEvent.click(screen.getByRole('button', { name: 'Ambil dari tensimeter' }));
@@ -47,8 +37,8 @@ describe('the systolic value from the cuff', () => {
   });
 
   it('a taken value stays editable; once changed the result no longer names the cuff', async () => {
-    await app.devices.store('bloodPressure', new BloodPressureReading({ systolic: 142, diastolic: 91, timestamp: hoursAgo(1) }));
-    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
+    await t.app.devices.store('bloodPressure', new BloodPressureReading({ systolic: 142, diastolic: 91, timestamp: hoursAgo(1) }));
+    renderScreen(t.app, <RiskScoreFormScreen />, '/riskscore');
     fireEvent.click(await screen.findByRole('button', { name: 'Ambil dari tensimeter' }));
     fireEvent.change(sistolik(), { target: { value: '138' } });
     calculate();
@@ -57,15 +47,15 @@ describe('the systolic value from the cuff', () => {
   });
 
   it('a reading older than 24 hours is shown but not offered', async () => {
-    await app.devices.store('bloodPressure', new BloodPressureReading({ systolic: 150, diastolic: 95, timestamp: hoursAgo(25) }));
-    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
+    await t.app.devices.store('bloodPressure', new BloodPressureReading({ systolic: 150, diastolic: 95, timestamp: hoursAgo(25) }));
+    renderScreen(t.app, <RiskScoreFormScreen />, '/riskscore');
     expect((await screen.findByTestId('ambil-tensimeter')).textContent).toContain('lebih dari 24 jam');
     expect(screen.queryByRole('button', { name: 'Ambil dari tensimeter' })).toBeNull();
   });
 
   it('without a cuff reading the form is as it was', async () => {
-    renderScreen(app, <RiskScoreFormScreen />, '/riskscore');
-    await waitFor(() => expect(app.queryClient.isFetching()).toBe(0));
+    renderScreen(t.app, <RiskScoreFormScreen />, '/riskscore');
+    await waitFor(() => expect(t.app.queryClient.isFetching()).toBe(0));
     expect(screen.queryByTestId('ambil-tensimeter')).toBeNull();
   });
 });

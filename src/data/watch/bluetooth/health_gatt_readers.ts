@@ -4,7 +4,7 @@
  * and carry the device's own time stamp: a reading kept offline is stored with the time it was
  * measured when that time is plausible.
  */
-import { isGattError } from '../../../platform/channels/gatt_parsers';
+import { isGattError, type GattParseError } from '../../../platform/channels/gatt_parsers';
 import {
   bloodPressureValues,
   gattDateTimeDigits,
@@ -20,7 +20,7 @@ import { BloodPressureReading } from '../../models/blood_pressure_reading';
 import { TemperatureReading } from '../../models/temperature_reading';
 import { WeightReading } from '../../models/weight_reading';
 import { readingTime } from '../../vitals/device_time';
-import type { DeviceKind } from '../reading_source';
+import type { DeviceKind, VitalEvent } from '../reading_source';
 import type { GattReader, GattValue } from './gatt_readers';
 
 export const BLOOD_PRESSURE_SERVICE = 0x1810;
@@ -35,51 +35,50 @@ export const MODEL_NUMBER = 0x2a24;
 
 const nothing: GattValue = {};
 
-function stamped(t: GattDateTime | null, receivedAt: number): { timestamp: Date; deviceTime: number | null } {
-  return { timestamp: readingTime(t === null ? null : gattDateTimeMs(t), receivedAt), deviceTime: t === null ? null : gattDateTimeDigits(t) };
+type Bytes = Parameters<GattReader['decode']>[0];
+type Stamp = { readonly device: string; readonly timestamp: Date; readonly deviceTime: number | null };
+
+/**
+ * The entry of a measurement a device keeps: parsed, stamped with the device and the time it was
+ * measured, and turned into its reading; a packet that does not decode or holds no value gives nothing.
+ */
+function keptMeasurement<M extends { readonly timeStamp: GattDateTime | null }>(
+  service: number,
+  characteristic: number,
+  parse: (value: Bytes) => M | GattParseError,
+  toEvent: (m: M, stamp: Stamp) => VitalEvent | null,
+): GattReader {
+  return {
+    service,
+    characteristic,
+    offersDevice: true,
+    decode: (value, receivedAt, device = '') => {
+      const m = parse(value);
+      if (isGattError(m)) return nothing;
+      const t = m.timeStamp;
+      const stamp = { device, timestamp: readingTime(t === null ? null : gattDateTimeMs(t), receivedAt), deviceTime: t === null ? null : gattDateTimeDigits(t) };
+      const event = toEvent(m, stamp);
+      return event === null ? nothing : { readings: [event] };
+    },
+  };
 }
 
 export const healthGattReaders: readonly GattReader[] = [
-  {
-    service: BLOOD_PRESSURE_SERVICE,
-    characteristic: BLOOD_PRESSURE_MEASUREMENT,
-    offersDevice: true,
-    decode: (value, receivedAt, device = '') => {
-      const m = parseBloodPressureMeasurement(value);
-      if (isGattError(m)) return nothing;
-      const v = bloodPressureValues(m);
-      if (v === null) return nothing;
-      const reading = new BloodPressureReading({ ...v, device, ...stamped(m.timeStamp, receivedAt) });
-      return { readings: [{ vital: 'bloodPressure', reading }] };
-    },
-  },
-  {
-    service: WEIGHT_SCALE_SERVICE,
-    characteristic: WEIGHT_MEASUREMENT,
-    offersDevice: true,
-    decode: (value, receivedAt, device = '') => {
-      const m = parseWeightMeasurement(value);
-      if (isGattError(m) || m.weightKg === null) return nothing;
-      // A height no person has is dropped, the weight kept.
-      const sentMm = m.heightM === null ? null : Math.round(m.heightM * 1000);
-      const heightMm = sentMm !== null && sentMm >= 400 && sentMm <= 2500 ? sentMm : null;
-      const reading = new WeightReading({ weightG: Math.round(m.weightKg * 1000), heightMm, device, ...stamped(m.timeStamp, receivedAt) });
-      return { readings: [{ vital: 'weight', reading }] };
-    },
-  },
-  {
-    service: HEALTH_THERMOMETER_SERVICE,
-    characteristic: TEMPERATURE_MEASUREMENT,
-    offersDevice: true,
-    decode: (value, receivedAt, device = '') => {
-      const m = parseTemperatureMeasurement(value);
-      if (isGattError(m)) return nothing;
-      const celsius = temperatureCelsius(m);
-      if (celsius === null) return nothing;
-      const reading = new TemperatureReading({ centiCelsius: Math.round(celsius * 100), site: m.typeCode, device, ...stamped(m.timeStamp, receivedAt) });
-      return { readings: [{ vital: 'temperature', reading }] };
-    },
-  },
+  keptMeasurement(BLOOD_PRESSURE_SERVICE, BLOOD_PRESSURE_MEASUREMENT, parseBloodPressureMeasurement, (m, stamp) => {
+    const v = bloodPressureValues(m);
+    return v === null ? null : { vital: 'bloodPressure', reading: new BloodPressureReading({ ...v, ...stamp }) };
+  }),
+  keptMeasurement(WEIGHT_SCALE_SERVICE, WEIGHT_MEASUREMENT, parseWeightMeasurement, (m, stamp) => {
+    if (m.weightKg === null) return null;
+    // A height no person has is dropped, the weight kept.
+    const sentMm = m.heightM === null ? null : Math.round(m.heightM * 1000);
+    const heightMm = sentMm !== null && sentMm >= 400 && sentMm <= 2500 ? sentMm : null;
+    return { vital: 'weight', reading: new WeightReading({ weightG: Math.round(m.weightKg * 1000), heightMm, ...stamp }) };
+  }),
+  keptMeasurement(HEALTH_THERMOMETER_SERVICE, TEMPERATURE_MEASUREMENT, parseTemperatureMeasurement, (m, stamp) => {
+    const celsius = temperatureCelsius(m);
+    return celsius === null ? null : { vital: 'temperature', reading: new TemperatureReading({ centiCelsius: Math.round(celsius * 100), site: m.typeCode, ...stamp }) };
+  }),
   {
     service: DEVICE_INFORMATION_SERVICE,
     characteristic: MANUFACTURER_NAME,
