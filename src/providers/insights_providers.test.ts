@@ -6,6 +6,8 @@ import { MemoryNotifier } from '../platform/notifications/memory_notifier';
 import type { RrIntervalFeed } from '../data/insights/rr_interval_feed';
 import { alertSettingsKey } from '../data/insights/alert_settings_record';
 import { hrvNoRrAfterMs, noRrText, tooNoisyText } from './insights_providers';
+import { BloodPressureReading } from '../data/models/blood_pressure_reading';
+import { TemperatureReading } from '../data/models/temperature_reading';
 
 // 10:00 local in Jakarta.
 const start = Date.UTC(2026, 4, 10, 3, 0);
@@ -58,6 +60,19 @@ describe('health alerts from stored readings', () => {
     expect(notifier.shown[0].body).toMatch(/^150 BPM saat diam selama 10 menit, pukul 10\.10\. Bukan diagnosis\./);
     const rows = await a.queryClient.fetchQuery(a.insights.alertsProvider);
     expect(rows).toMatchObject([{ kind: 'high_hr', value: 150, notified: true, timestamp: start + 10 * min }]);
+  });
+
+  it("a cuff's and a thermometer's readings raise nothing, however far apart", async () => {
+    const { app: a, notifier, send } = await appWithAlerts();
+    for (const t of [start, start + 6 * min, start + 12 * min]) {
+      // Moves the app's clock to the reading's time, so each is fresh.
+      send({ type: 'steps', steps: 2500, calories: 90 }, t);
+      a.insights.readingStored({ kind: 'bloodPressure', reading: new BloodPressureReading({ systolic: 128, diastolic: 82, timestamp: new Date(t) }) });
+      a.insights.readingStored({ kind: 'temperature', reading: new TemperatureReading({ centiCelsius: 3680, timestamp: new Date(t) }) });
+      await a.insights.alertsSettled();
+    }
+    expect(notifier.shown).toEqual([]);
+    expect(await a.queryClient.fetchQuery({ ...a.insights.alertsProvider, staleTime: 0 })).toEqual([]);
   });
 
   it('without the permission the alert is stored, not shown, and says so', async () => {

@@ -15,9 +15,7 @@
 import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
-import type { HeartRateReading } from '../data/models/heart_rate_reading';
-import type { SpO2Reading } from '../data/models/spo2_reading';
-import type { StepsReading } from '../data/models/steps_reading';
+import type { VitalId, VitalReadings } from '../data/vitals/vital_kinds';
 import { AlertJudge, type AlertSettings, type RaisedAlert } from '../data/insights/alert_rules';
 import { alertSettingsKey, decodeAlertSettings, encodeAlertSettings } from '../data/insights/alert_settings_record';
 import { alertTitles, notificationBody } from '../data/insights/alert_text';
@@ -46,10 +44,12 @@ export const hrvNoRrAfterMs = 10_000;
 const dayMs = 86_400_000;
 
 /** A reading the watch link stored, by its vital. */
-export type StoredVital =
-  | { readonly kind: 'heartRate'; readonly reading: HeartRateReading }
-  | { readonly kind: 'spo2'; readonly reading: SpO2Reading }
-  | { readonly kind: 'steps'; readonly reading: StepsReading };
+export type StoredVital = { readonly [K in VitalId]: { readonly kind: K; readonly reading: VitalReadings[K] } }[VitalId];
+
+/** The vitals the alert rules read; a cuff's, a scale's or a thermometer's reading raises nothing. */
+const judgedVitals: ReadonlySet<VitalId> = new Set<VitalId>(['heartRate', 'spo2', 'steps']);
+/** The vitals the day chart and the resting heart rate are made from. */
+const heartVitals: ReadonlySet<VitalId> = new Set<VitalId>(['heartRate', 'steps']);
 
 export type HrvSession =
   | { readonly phase: 'idle' }
@@ -159,7 +159,7 @@ export function createInsightsCells(deps: InsightsDeps) {
   let alertWork: Promise<void> = Promise.resolve();
   const judgeReading = (r: StoredVital): void => {
     const settings = alertSettings.getState();
-    if (!settings.enabled) return;
+    if (!settings.enabled || !judgedVitals.has(r.kind)) return;
     alertWork = alertWork
       .then(async () => {
         const j = await judge();
@@ -168,7 +168,7 @@ export function createInsightsCells(deps: InsightsDeps) {
         let alert: RaisedAlert | null = null;
         if (r.kind === 'steps') j.steps(r.reading.steps, t, at);
         else if (r.kind === 'heartRate') alert = j.heartRate(r.reading.bpm, t, at, settings);
-        else alert = j.spo2(r.reading.spo2, t, at, settings);
+        else if (r.kind === 'spo2') alert = j.spo2(r.reading.spo2, t, at, settings);
         if (alert) await raised(alert);
       })
       // Background work: a failed store of an alert is not reported.
@@ -188,7 +188,7 @@ export function createInsightsCells(deps: InsightsDeps) {
   const refreshHeart = coalescedRefresh(readHeartAgain);
   const readingStored = (r: StoredVital): void => {
     judgeReading(r);
-    if (r.kind !== 'spo2') refreshHeart();
+    if (heartVitals.has(r.kind)) refreshHeart();
   };
 
   // ---- Guided HRV measurement ----
