@@ -5,7 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../core/theme/app_theme';
 import type { PairingState } from '../../data/watch/device_pairing';
 import type { LinkStatus, ReadingSource } from '../../data/watch/reading_source';
-import { PerangkatView } from './perangkat_section';
+import { PerangkatView, alasanGagalPerangkat } from './perangkat_section';
+import { PlatformException } from '../../platform/channels/channel_types';
 
 afterEach(() => cleanup());
 
@@ -83,5 +84,19 @@ describe('Perangkat', () => {
     expect(screen.getAllByTestId('perangkat-jenis').map((e) => e.textContent)).toEqual(['Sabuk detak jantung', 'Tensimeter · Omron HEM-7156T']);
     fireEvent.click(screen.getAllByRole('button', { name: 'Lupakan perangkat' })[1]);
     expect(onForget).toHaveBeenCalledExactlyOnceWith('bluetooth:c');
+  });
+});
+
+describe('a failed pairing, in words for the user', () => {
+  const domError = (name: string): Error => Object.assign(new Error('GATT Server is disconnected. Cannot retrieve services.'), { name });
+  it.each([
+    [new PlatformException('notSupported', 'Browser ini tidak mendukung Web Bluetooth.'), 'Browser ini tidak mendukung Web Bluetooth.'],
+    [domError('NetworkError'), 'perangkat tidak terjangkau. Nyalakan perangkat, dekatkan ke HP, lalu coba lagi.'],
+    [domError('SecurityError'), 'izin Bluetooth tidak diberikan.'],
+    [domError('NotSupportedError'), 'perangkat ini tidak menyediakan layanan yang dikenali aplikasi.'],
+    [domError('SomethingElse'), 'terjadi kesalahan. Coba lagi.'],
+    ['not even an error', 'terjadi kesalahan. Coba lagi.'],
+  ])('%s', (error, text) => {
+    expect(alasanGagalPerangkat(error)).toBe(text);
   });
 });

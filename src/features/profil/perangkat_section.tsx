@@ -13,6 +13,7 @@ import type { LinkStatus, SourceLink } from '../../data/watch/reading_source';
 import { deviceKindLabels } from '../../data/watch/bluetooth/health_gatt_readers';
 import { useNotices } from '../../providers/kelvora_context';
 import { usePairedSources, usePairingActions, usePairingState, type SourceView } from '../../providers/source_providers';
+import { PlatformException } from '../../platform/channels/channel_types';
 
 export function statusText(status: LinkStatus): string {
   if (status === 'connected') return 'Terhubung';
@@ -117,6 +118,28 @@ export function deviceLine(link: SourceLink): string | null {
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
+/**
+ * Why pairing or forgetting failed, in words for the user: the app's own errors say it
+ * themselves; the browser's (English, and named by kind) are told by their kind.
+ */
+export function alasanGagalPerangkat(e: unknown): string {
+  if (e instanceof PlatformException) return e.message;
+  const name = e instanceof Error ? e.name : '';
+  switch (name) {
+    case 'NetworkError':
+      return 'perangkat tidak terjangkau. Nyalakan perangkat, dekatkan ke HP, lalu coba lagi.';
+    case 'SecurityError':
+    case 'NotAllowedError':
+      return 'izin Bluetooth tidak diberikan.';
+    case 'NotSupportedError':
+      return 'perangkat ini tidak menyediakan layanan yang dikenali aplikasi.';
+    case 'InvalidStateError':
+      return 'Bluetooth sedang sibuk. Coba lagi sebentar lagi.';
+    default:
+      return 'terjadi kesalahan. Coba lagi.';
+  }
+}
+
 export function PerangkatSection(): ReactNode {
   const colors = useAppColors();
   const pairing = usePairingState();
@@ -130,7 +153,7 @@ export function PerangkatSection(): ReactNode {
     try {
       await action();
     } catch (e) {
-      notices.show(`${failure}: ${e instanceof Error ? e.message : String(e)}`, { background: colors.danger });
+      notices.show(`${failure}: ${alasanGagalPerangkat(e)}`, { background: colors.danger });
     } finally {
       setBusy(false);
     }
