@@ -15,8 +15,8 @@
 import { queryOptions, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { coalescedRefresh } from '../data/database/coalesced_refresh';
-import type { VitalId, VitalReadings } from '../data/vitals/vital_kinds';
-import { AlertJudge, type AlertSettings, type RaisedAlert } from '../data/insights/alert_rules';
+import { vitalKinds, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
+import { AlertJudge, lowAlerts, type AlertSettings, type RaisedAlert } from '../data/insights/alert_rules';
 import { alertSettingsKey, decodeAlertSettings, encodeAlertSettings } from '../data/insights/alert_settings_record';
 import { alertTitles, notificationBody } from '../data/insights/alert_text';
 import { rmssdOf, type HrvMeasurement, type HrvResult, type RrBatch } from '../data/insights/hrv';
@@ -46,8 +46,8 @@ const dayMs = 86_400_000;
 /** A reading the watch link stored, by its vital. */
 export type StoredVital = { readonly [K in VitalId]: { readonly kind: K; readonly reading: VitalReadings[K] } }[VitalId];
 
-/** The vitals the alert rules read; a cuff's, a scale's or a thermometer's reading raises nothing. */
-const judgedVitals: ReadonlySet<VitalId> = new Set<VitalId>(['heartRate', 'spo2', 'steps']);
+/** The vitals the alert rules read: heart rate, steps and those with a low alert of their own. */
+const judgedVitals: ReadonlySet<VitalId> = new Set<VitalId>(['heartRate', 'steps', ...lowAlerts.map((l) => l.vital)]);
 /** The vitals the day chart and the resting heart rate are made from. */
 const heartVitals: ReadonlySet<VitalId> = new Set<VitalId>(['heartRate', 'steps']);
 
@@ -168,7 +168,11 @@ export function createInsightsCells(deps: InsightsDeps) {
         let alert: RaisedAlert | null = null;
         if (r.kind === 'steps') j.steps(r.reading.steps, t, at);
         else if (r.kind === 'heartRate') alert = j.heartRate(r.reading.bpm, t, at, settings);
-        else if (r.kind === 'spo2') alert = j.spo2(r.reading.spo2, t, at, settings);
+        else {
+          const low = lowAlerts.find((l) => l.vital === r.kind);
+          const value = (vitalKinds[r.kind] as VitalKind).values(r.reading)[0];
+          if (low && typeof value === 'number') alert = j.lowReading(low.alert, value, t, at, settings);
+        }
         if (alert) await raised(alert);
       })
       // Background work: a failed store of an alert is not reported.

@@ -1,7 +1,9 @@
 process.env.TZ = 'Asia/Jakarta';
 
 import { describe, expect, it } from 'vitest';
-import { AlertJudge, defaultAlertSettings, inQuietHours, type AlertSettings, type RaisedAlert } from './alert_rules';
+import { AlertJudge, defaultAlertSettings, inQuietHours, lowAlerts, type AlertSettings, type RaisedAlert } from './alert_rules';
+
+const spo2Alert = lowAlerts.find((l) => l.vital === 'spo2')!.alert;
 
 const on: AlertSettings = { ...defaultAlertSettings, enabled: true };
 // 10:00 local in Jakarta (UTC+7), outside the default quiet hours.
@@ -18,7 +20,7 @@ function feed(judge: AlertJudge, settings = on) {
       if (a) raised.push(a);
     },
     spo2(v: number, at: number, lateBy = 2_000): void {
-      const a = judge.spo2(v, at, at + lateBy, settings);
+      const a = judge.lowReading(spo2Alert, v, at, at + lateBy, settings);
       if (a) raised.push(a);
     },
     steps(total: number, at: number): void {

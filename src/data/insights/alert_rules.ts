@@ -4,8 +4,18 @@
  * ignored, and so is one from the future (a watch clock gone wrong).
  */
 
-export type AlertKind = 'high_hr' | 'low_hr' | 'low_spo2';
-export const alertKinds: readonly AlertKind[] = ['high_hr', 'low_hr', 'low_spo2'];
+import { vitalKindList, type VitalId, type vitalKinds } from '../vitals/vital_kinds';
+import type { LowAlert } from './low_alert';
+
+/** The stored kinds of the vitals' own low-reading alerts. */
+type LowAlertKind = { [K in VitalId]: (typeof vitalKinds)[K] extends { readonly lowAlert: { readonly alertKind: infer A } } ? A : never }[VitalId];
+export type AlertKind = 'high_hr' | 'low_hr' | LowAlertKind;
+
+/** Each vital's low-reading alert, with the vital it reads. */
+export const lowAlerts: readonly { readonly vital: VitalId; readonly alert: LowAlert & { readonly alertKind: LowAlertKind } }[] = vitalKindList.flatMap((k) =>
+  k.lowAlert ? [{ vital: k.id, alert: k.lowAlert as LowAlert & { readonly alertKind: LowAlertKind } }] : [],
+);
+export const alertKinds: readonly AlertKind[] = ['high_hr', 'low_hr', ...lowAlerts.map((l) => l.alert.alertKind)];
 
 export interface AlertSettings {
   readonly enabled: boolean;
@@ -18,13 +28,9 @@ export interface AlertSettings {
 
 export const defaultAlertSettings: AlertSettings = { enabled: false, highBpm: 120, quietStartMin: 22 * 60, quietEndMin: 6 * 60 };
 export const lowBpm = 40;
-export const lowSpO2 = 90;
 
 const minute = 60_000;
 export const sustainMs = 10 * minute;
-export const spo2ApartMs = 5 * minute;
-/** Two low SpO2 readings further apart than this are not one episode. */
-export const spo2EpisodeMs = 30 * minute;
 export const staleMs = 15 * minute;
 const futureSlackMs = minute;
 /** Readings further apart than this break a run: the watch was off or away. */
@@ -35,7 +41,7 @@ const keepStepsMs = 30 * minute;
 
 export interface RaisedAlert {
   readonly kind: AlertKind;
-  /** The rounded average over the window (heart rate) or the lower reading (SpO2). */
+  /** The rounded average over the window (heart rate) or the lower of a low alert's two readings. */
   readonly value: number;
   /** The time of the reading that completed the rule. */
   readonly timestamp: number;
@@ -66,7 +72,8 @@ export function inQuietHours(t: number, s: AlertSettings): boolean {
 export class AlertJudge {
   private high: Run | null = null;
   private low: Run | null = null;
-  private lowSpO2: { readonly timestamp: number; readonly value: number } | null = null;
+  /** Per low alert, the first low reading of the episode in progress. */
+  private readonly lowFirst = new Map<string, { readonly timestamp: number; readonly value: number }>();
   private stepTotals: Array<{ readonly timestamp: number; readonly steps: number }> = [];
   private readonly lastRaised = new Map<AlertKind, number>();
 
@@ -119,19 +126,20 @@ export class AlertJudge {
     return null;
   }
 
-  spo2(value: number, timestamp: number, now: number, settings: AlertSettings): RaisedAlert | null {
+  /** One reading of the vital `alert` belongs to: two low ones far enough apart raise it. */
+  lowReading(alert: LowAlert & { readonly alertKind: AlertKind }, value: number, timestamp: number, now: number, settings: AlertSettings): RaisedAlert | null {
     if (!settings.enabled || !this.fresh(timestamp, now)) return null;
-    if (value >= lowSpO2) {
-      if (this.lowSpO2 && timestamp >= this.lowSpO2.timestamp) this.lowSpO2 = null;
+    const first = this.lowFirst.get(alert.alertKind);
+    if (value >= alert.below) {
+      if (first && timestamp >= first.timestamp) this.lowFirst.delete(alert.alertKind);
       return null;
     }
-    const first = this.lowSpO2;
-    if (first === null || timestamp - first.timestamp > spo2EpisodeMs || timestamp < first.timestamp) {
-      this.lowSpO2 = { timestamp, value };
+    if (first === undefined || timestamp - first.timestamp > alert.episodeMs || timestamp < first.timestamp) {
+      this.lowFirst.set(alert.alertKind, { timestamp, value });
       return null;
     }
-    if (timestamp - first.timestamp < spo2ApartMs) return null;
-    return this.raise('low_spo2', Math.min(first.value, value), timestamp, settings);
+    if (timestamp - first.timestamp < alert.apartMs) return null;
+    return this.raise(alert.alertKind, Math.min(first.value, value), timestamp, settings);
   }
 
   private raise(kind: AlertKind, value: number, timestamp: number, settings: AlertSettings): RaisedAlert | null {

@@ -12,6 +12,7 @@ import { BloodPressureReading } from '../models/blood_pressure_reading';
 import { WeightReading } from '../models/weight_reading';
 import { TemperatureReading } from '../models/temperature_reading';
 import { readingLocalDay, type AggregateDescriptor } from '../database/aggregate_kind';
+import type { LowAlert } from '../insights/low_alert';
 
 /** The reading of each vital, by its id. */
 export interface VitalReadings {
@@ -62,6 +63,8 @@ export interface VitalKind<K extends VitalId = VitalId> {
   readonly showsStored?: boolean;
   /** The per-quarter-hour aggregates behind its per-day summary, when it has one. */
   readonly aggregate?: AggregateDescriptor;
+  /** Its low-reading health alert, judged on its first column, when it has one. */
+  readonly lowAlert?: LowAlert;
 }
 
 export const heartRateVital = {
@@ -108,6 +111,18 @@ export const spo2Vital = {
   values: (r) => [r.spo2],
   isPlausible: (r) => r.isPlausible,
   showsStored: true,
+  lowAlert: {
+    alertKind: 'low_spo2',
+    below: 90,
+    apartMs: 5 * 60_000,
+    episodeMs: 30 * 60_000,
+    title: 'Oksigen darah rendah',
+    // A low oxygen reading is often a loose watch, so it warns.
+    role: 'warning',
+    rule: 'SpO₂ di bawah 90% pada dua pengukuran berselang 5 menit',
+    finding: (value, clock) => `SpO₂ ${value}% pada dua pengukuran berselang 5 menit, pukul ${clock}`,
+    advice: 'Segera hubungi tenaga kesehatan bila disertai sesak napas, bibir kebiruan atau bingung; periksa juga apakah jam terpasang rapat.',
+  },
 } as const satisfies VitalKind<'spo2'>;
 
 export const stepsVital = {
