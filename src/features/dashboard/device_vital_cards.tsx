@@ -8,7 +8,7 @@ import { useLatestDeviceReading } from '../../providers/device_vitals_provider';
 import { VitalCard } from './dashboard_parts';
 import css from './dashboard_screen.module.css';
 
-interface CardSpec<K extends DeviceVitalId> {
+interface CardLook<K extends DeviceVitalId> {
   readonly id: K;
   readonly testId: string;
   readonly Icon: typeof MonitorHeartIcon;
@@ -19,7 +19,7 @@ interface CardSpec<K extends DeviceVitalId> {
   value(r: VitalReadings[K]): string;
 }
 
-const bloodPressureCard: CardSpec<'bloodPressure'> = {
+const bloodPressureCard: CardLook<'bloodPressure'> = {
   id: 'bloodPressure',
   testId: 'vital-bp',
   Icon: MonitorHeartIcon,
@@ -30,7 +30,7 @@ const bloodPressureCard: CardSpec<'bloodPressure'> = {
   value: (r) => tekananText(r.systolic, r.diastolic),
 };
 
-const weightCard: CardSpec<'weight'> = {
+const weightCard: CardLook<'weight'> = {
   id: 'weight',
   testId: 'vital-weight',
   Icon: MonitorWeightIcon,
@@ -41,7 +41,7 @@ const weightCard: CardSpec<'weight'> = {
   value: (r) => beratText(r.weightKg),
 };
 
-const temperatureCard: CardSpec<'temperature'> = {
+const temperatureCard: CardLook<'temperature'> = {
   id: 'temperature',
   testId: 'vital-temperature',
   Icon: ThermostatIcon,
@@ -53,15 +53,15 @@ const temperatureCard: CardSpec<'temperature'> = {
 };
 
 /** One device vital's card, drawn once it has a stored reading. */
-function DeviceVitalCard<K extends DeviceVitalId>({ spec }: { spec: CardSpec<K> }): ReactNode {
+function DeviceVitalCard<K extends DeviceVitalId>({ look }: { look: CardLook<K> }): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const r = useLatestDeviceReading(spec.id).data ?? null;
-  const { Icon, route } = spec;
+  const r = useLatestDeviceReading(look.id).data ?? null;
+  const { Icon, route } = look;
   const icon = useMemo(() => <Icon size={18} />, [Icon]);
   const onTap = useCallback(() => router.push(route), [router, route]);
   if (r === null) return null;
-  return <VitalCard testId={spec.testId} icon={icon} iconColor={c[spec.color]} title={spec.title} value={spec.value(r)} unit={spec.unit} time={r.timestamp} onTap={onTap} />;
+  return <VitalCard testId={look.testId} icon={icon} iconColor={c[look.color]} title={look.title} value={look.value(r)} unit={look.unit} time={r.timestamp} onTap={onTap} />;
 }
 
 /**
@@ -71,9 +71,9 @@ function DeviceVitalCard<K extends DeviceVitalId>({ spec }: { spec: CardSpec<K> 
 export function DeviceVitalCards(): ReactNode {
   return (
     <div className={css.deviceVitals}>
-      <DeviceVitalCard spec={bloodPressureCard} />
-      <DeviceVitalCard spec={weightCard} />
-      <DeviceVitalCard spec={temperatureCard} />
+      <DeviceVitalCard look={bloodPressureCard} />
+      <DeviceVitalCard look={weightCard} />
+      <DeviceVitalCard look={temperatureCard} />
     </div>
   );
 }
