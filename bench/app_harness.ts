@@ -2,8 +2,14 @@
  * The app as the browser benchmarks run it: both stand-ins on free loopback ports, the app
  * built against them (with the test hooks when asked) and served, Chromium headless.
  */
+import { copyFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startAppStack } from '../scripts/app_stack';
+import { serveApp } from '../scripts/app_build';
+import { freePort } from '../scripts/free_port';
 import { BridgeControl } from '../e2e/support/bridge_control';
 import { launchChromiumForBench } from './bench_browser';
 
@@ -71,3 +77,21 @@ export const quantile = (xs: readonly number[], q: number): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
+
+/**
+ * The blank React page the benchmarks compare against, built the way the app is and served on a
+ * free loopback port under the app's own headers (from `appDir`), so both pages pay one policy.
+ */
+export async function serveBlankPage(appDir: string): Promise<{ readonly port: number; close(): Promise<void> }> {
+  await build({
+    configFile: false,
+    root: 'bench/blank',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: '../../.bench/blank', emptyOutDir: true, target: 'es2022' },
+  });
+  await copyFile(join(appDir, '_headers'), '.bench/blank/_headers');
+  const port = await freePort();
+  const served = await serveApp('.bench/blank', port);
+  return { port, close: () => served.close() };
+}

@@ -6,22 +6,18 @@
  * (the database worker and the engine included), and the frames of a scroll through 10,000
  * patients.
  */
-import { copyFile, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { databaseOpenMark } from '../src/data/database/app_database';
 import { interactiveMark } from '../src/interactive_mark';
-import { freePort } from '../scripts/free_port';
-import { serveApp } from '../scripts/app_build';
 import { startAppStack } from '../scripts/app_stack';
 import { BridgeControl } from '../e2e/support/bridge_control';
 import { launchChromiumForBench } from './bench_browser';
-import { median, quantile } from './app_harness';
+import { median, quantile, serveBlankPage } from './app_harness';
 import type { Benchmark } from './run';
 
 const RATES = [1, 4] as const;
@@ -348,26 +344,13 @@ async function scrollFrames(browser: Browser, appUrl: string, serverUrl: string,
   }
 }
 
-/** The blank page, with one button that shows a line of text when tapped. */
-async function buildBlank(): Promise<string> {
-  await build({
-    configFile: false,
-    root: 'bench/blank',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: '../../.bench/blank', emptyOutDir: true, target: 'es2022' },
-  });
-  return '.bench/blank';
-}
-
 export type InteractionPart = 'tap' | 'opens' | 'scroll' | 'bytes';
 
 export async function runInteractionBench(pairs: number, parts: ReadonlySet<InteractionPart>): Promise<string[]> {
   const stack = await startAppStack({ outDir: '.bench/app' });
-  const blankDir = await buildBlank();
-  await copyFile('.bench/app/_headers', join(blankDir, '_headers'));
-  const blankPort = await freePort();
-  const blank = await serveApp(blankDir, blankPort);
+  // The blank page has one button that shows a line of text when tapped.
+  const blank = await serveBlankPage('.bench/app');
+  const blankPort = blank.port;
   const patients = await patientServer();
   const browser = await launchChromiumForBench();
   const lines: string[] = [];

@@ -1,16 +1,13 @@
-import { copyFile, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { databaseOpenMark } from '../src/data/database/app_database';
 import { interactiveMark } from '../src/interactive_mark';
 import { BridgeControl } from '../e2e/support/bridge_control';
-import { freePort } from '../scripts/free_port';
-import { serveApp } from '../scripts/app_build';
 import { startAppStack } from '../scripts/app_stack';
 import { launchChromiumForBench } from './bench_browser';
+import { serveBlankPage } from './app_harness';
 import type { Benchmark } from './run';
 
 export interface StartupFigures {
@@ -236,18 +233,9 @@ async function entryBytes(dir: string): Promise<{ js: number; css: number }> {
 
 /** Cold start to the dashboard drawn, beside a blank React page built the same way. */
 export async function runStartupBench(runs = 15): Promise<StartupFigures> {
-  const blankPort = await freePort();
   const stack = await startAppStack({ outDir: '.bench/app' });
-  await build({
-    configFile: false,
-    root: 'bench/blank',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: '../../.bench/blank', emptyOutDir: true, target: 'es2022' },
-  });
-  // Served under the app's own headers, so both pages pay the same policy.
-  await copyFile('.bench/app/_headers', '.bench/blank/_headers');
-  const blank = await serveApp('.bench/blank', blankPort);
+  const blank = await serveBlankPage('.bench/app');
+  const blankPort = blank.port;
   const browser = await launchChromiumForBench();
   try {
     const appUrl = `${stack.appOrigin}/dashboard`;
