@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildPlaceScript, entryAfterFirstPaint, firstScreenBody, scopedClassName } from './first_screen_prerender';
+import type { Rollup } from 'vite';
+import { buildPlaceScript, entryAfterFirstPaint, firstScreenBody, scopedClassName, withStartParts } from './first_screen_prerender';
 
 describe('the first screen drawn at build time', () => {
   it('names the classes of a module file the same way each time, and apart from other files', () => {
@@ -31,5 +32,27 @@ describe('the first screen drawn at build time', () => {
     );
     // Another build's page shape is an error of the build, not a page that never starts.
     for (const page of ['<head></head>', `<head>${entry}${entry}</head>`]) expect(() => entryAfterFirstPaint(page)).toThrow(/exactly one entry/);
+  });
+
+  it("names the start-up parts' code and style sheets in the head, but not what the entry brings or the test hooks", () => {
+    const chunk = (fileName: string, more: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk =>
+      ({ type: 'chunk', fileName, isEntry: false, imports: [], dynamicImports: [], facadeModuleId: `/app/src/${fileName}.ts`, viteMetadata: { importedCss: new Set(more.css ?? []), importedAssets: new Set() }, ...more }) as Rollup.OutputChunk;
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'], dynamicImports: ['assets/startup.js', 'assets/render.js', 'assets/hooks.js'], css: ['assets/index.css'] }),
+        chunk('assets/shared.js'),
+        chunk('assets/startup.js', { imports: ['assets/shared.js', 'assets/data.js'] }),
+        chunk('assets/data.js'),
+        chunk('assets/render.js', { imports: ['assets/data.js'], dynamicImports: ['assets/screen.js'], css: ['assets/index.css', 'assets/render.css'] }),
+        chunk('assets/screen.js', { css: ['assets/screen.css'] }),
+        chunk('assets/hooks.js', { facadeModuleId: '/app/src/testing/test_hooks.ts' }),
+      ].map((c) => [c.fileName, c]),
+    );
+    const page = '<head><link rel="modulepreload" crossorigin id="kelvora-entry" href="/assets/index.js"><link rel="stylesheet" crossorigin href="/assets/index.css"><style>x</style></head>';
+    expect(withStartParts(page, bundle)).toBe(
+      '<head><link rel="modulepreload" crossorigin id="kelvora-entry" href="/assets/index.js">' +
+        '<link rel="modulepreload" crossorigin href="/assets/startup.js"><link rel="modulepreload" crossorigin href="/assets/data.js"><link rel="modulepreload" crossorigin href="/assets/render.js">' +
+        '<link rel="stylesheet" crossorigin href="/assets/index.css"><link rel="stylesheet" crossorigin href="/assets/render.css"><style>x</style></head>',
+    );
   });
 });

@@ -96,18 +96,55 @@ export function entryAfterFirstPaint(html: string): string {
   return html.replace(tag, `<link rel="modulepreload" crossorigin id="${entryLinkId}" href="$1">`);
 }
 
+/**
+ * The entry loads its other parts in turn before the first render (its dynamic imports, the
+ * test hooks aside): their code is fetched with the entry's, and their style sheets are the
+ * drawing's as much as the entry's, so both are named in the head. Returns the page with them.
+ */
+export function withStartParts(html: string, bundle: Rollup.OutputBundle): string {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+      .map((c) => [c.fileName, c]),
+  );
+  const entry = [...chunks.values()].find((c) => c.isEntry);
+  if (!entry) return html;
+  const walk = (name: string, into: Set<string>): void => {
+    if (into.has(name) || !chunks.has(name)) return;
+    into.add(name);
+    for (const i of chunks.get(name)!.imports) walk(i, into);
+  };
+  const withEntry = new Set<string>();
+  walk(entry.fileName, withEntry);
+  const parts = new Set<string>();
+  for (const d of entry.dynamicImports) if (!chunks.get(d)?.facadeModuleId?.includes('/src/testing/')) walk(d, parts);
+  const code = [...parts].filter((n) => !withEntry.has(n));
+  const entryCss = new Set([...withEntry].flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]));
+  const css = [...new Set(code.flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]))].filter((n) => !entryCss.has(n));
+  const sheets = css.map((n) => `<link rel="stylesheet" crossorigin href="/${n}">`).join('');
+  const preloads = code.map((n) => `<link rel="modulepreload" crossorigin href="/${n}">`).join('');
+  // After the entry's own sheet, so the rules keep the order one sheet had.
+  const sheetTag = /<link rel="stylesheet" crossorigin href="\/assets\/[\w.-]+\.css">/.exec(html);
+  const at = sheetTag ? sheetTag.index + sheetTag[0].length : html.indexOf('</head>');
+  const withSheets = html.slice(0, at) + sheets + html.slice(at);
+  const entryLink = `id="${entryLinkId}" href="/${entry.fileName}">`;
+  const linkAt = withSheets.indexOf(entryLink);
+  if (linkAt < 0) return withSheets.replace('</head>', `${preloads}</head>`);
+  return withSheets.slice(0, linkAt + entryLink.length) + preloads + withSheets.slice(linkAt + entryLink.length);
+}
+
 export function firstScreenPrerenderPlugin(): Plugin {
   return {
     name: 'kelvora-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const [variants, script] = await Promise.all([renderVariants(), buildPlaceScript()]);
         const root = '<div id="root"></div>';
         const at = html.indexOf(root);
         if (at < 0) throw new Error('index.html has no empty root to draw the first screen into');
-        const page = entryAfterFirstPaint(html);
+        const page = ctx.bundle ? withStartParts(entryAfterFirstPaint(html), ctx.bundle) : entryAfterFirstPaint(html);
         const rootAt = page.indexOf(root);
         return page.slice(0, rootAt + root.length) + firstScreenBody(variants, script) + page.slice(rootAt + root.length);
       },

@@ -26,6 +26,7 @@ const drawn = root.getAttribute(prerenderedAttribute);
 // component and the dashboard. Taps made meanwhile are recorded by the drawing and replayed.
 async function start(): Promise<void> {
   const [{ startApp }, { notifyInTheAnsweringTask }] = await Promise.all([import('./startup'), import('./providers/query_client')]);
+  await nextTask();
   notifyInTheAnsweringTask();
   const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
   // Written out here so that the build drops the hooks unless it sets the flag.
