@@ -8,7 +8,7 @@ import '@fontsource/outfit/700.css';
 import './app.css';
 import { APP_TITLE } from './core/widgets/use_document_title';
 import { prerenderedAttribute } from './prerender/first_screen_place';
-import { nextTask } from './next_task';
+import { nextTask } from './core/router/next_task';
 
 const firstFrameWaitMs = 40;
 
