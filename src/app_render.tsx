@@ -12,6 +12,7 @@ import { readMoment } from './prerender/first_screen_place';
 import { drawStoredCellsAsTheyAre } from './prerender/drawn_cells';
 import { screensByLikelihood } from './core/router/app_router';
 import { preloadWhenIdle } from './core/router/screen_preload';
+import { nextTask } from './core/router/next_task';
 
 /**
  * The other screens' code comes whenever the page is idle from now on, likeliest first, so a
@@ -40,7 +41,8 @@ export function renderApp(app: Kelvora, root: HTMLElement, prerendered: boolean)
             app={app}
             onShown={() => {
               setDrawnMoment(null);
-              replayTaps(taps);
+              // In a task of its own: the tap's page is not rendered in the take-over's last one.
+              if (taps.length > 0) void nextTask().then(() => replayTaps(taps));
             }}
           />
         </StrictMode>,
