@@ -9,6 +9,7 @@ import './app.css';
 import { APP_TITLE } from './core/widgets/use_document_title';
 import { prerenderedAttribute } from './prerender/first_screen_place';
 import { nextTask } from './core/router/next_task';
+import { firstTapPreloadRel, preloadLinked } from './prerender/entry_boot';
 
 const firstFrameWaitMs = 40;
 
@@ -29,6 +30,8 @@ async function start(): Promise<void> {
   await nextTask();
   notifyInTheAnsweringTask();
   const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
+  // The likeliest first tap's code arrives while React and the dashboard load.
+  void preloadLinked(document, firstTapPreloadRel, 8, nextTask);
   // Written out here so that the build drops the hooks unless it sets the flag.
   if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
   // The store's presence is usually known by now (it was asked for first): waiting for it, never

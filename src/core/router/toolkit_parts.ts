@@ -33,6 +33,14 @@ export function toolkitPartsInTurn(loads: readonly (() => Promise<unknown>)[] = 
 
 /** The charts' parts, those others build on first, for the screens that draw charts. */
 const chartParts: readonly (() => Promise<unknown>)[] = [
+  // The scales' libraries first: evaluated with the charts' internals they are one long task.
+  () => import('d3-array'),
+  () => import('d3-color'),
+  () => import('d3-interpolate'),
+  () => import('d3-format'),
+  () => import('d3-time'),
+  () => import('d3-time-format'),
+  () => import('d3-scale'),
   () => import('@mui/x-charts/hooks'),
   () => import('@mui/x-charts/ChartsSurface'),
   () => import('@mui/x-charts/ChartsAxis'),
