@@ -30,8 +30,6 @@ async function start(): Promise<void> {
   await nextTask();
   notifyInTheAnsweringTask();
   const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
-  // The likeliest first tap's code arrives while React and the dashboard load.
-  void preloadLinked(document, firstTapPreloadRel, 8, nextTask);
   // Written out here so that the build drops the hooks unless it sets the flag.
   if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
   // The store's presence is usually known by now (it was asked for first): waiting for it, never
@@ -40,6 +38,8 @@ async function start(): Promise<void> {
   // storage in the turns after start: the take-over waits for them, one task.
   const seeded = Promise.race([app.firstScreenSeeded, new Promise((r) => setTimeout(r, firstFrameWaitMs))]).catch(() => undefined);
   await nextTask();
+  // The likeliest first tap's code arrives while React and the dashboard load.
+  void preloadLinked(document, firstTapPreloadRel, 8, nextTask);
   await import('react-dom/client');
   await nextTask();
   const { renderApp, preloadScreens } = await import('./app_render');
