@@ -4,10 +4,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeadersPlugin } from './scripts/security_headers';
 import { fontPreloadsPlugin } from './scripts/font_preloads';
 import { firstScreenPrerenderPlugin, scopedClassName } from './scripts/first_screen_prerender';
+import { chartTextPlugin } from './scripts/chart_text_plugin';
 
 export default defineConfig({
   plugins: [
     react(),
+    chartTextPlugin(),
     securityHeadersPlugin(),
     fontPreloadsPlugin(),
     firstScreenPrerenderPlugin(),

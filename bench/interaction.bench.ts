@@ -33,6 +33,12 @@ const contextOptions = { viewport: { width: 390, height: 844 }, serviceWorkers: 
 const hitAt = `const hitAt = (el) => { const r = el.getBoundingClientRect(); return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) || el; };`;
 
 /**
+ * What the tap probe writes to the console once the tap is answered: the bench waits for it
+ * instead of evaluating in the page, whose script would be a long task of its own in the window.
+ */
+const tapDoneMessage = 'kelvora-bench-tap ';
+
+/**
  * At the first contentful paint, taps `target` (as a click, which the drawn screen records and
  * the app replays) and resolves `window.__tapMs` with the time until `done()` holds and a frame
  * with it has been painted. Long tasks after the first paint are kept in `window.__longTasks`.
@@ -56,7 +62,10 @@ const tapProbe = (target: string, done: string): string => `
       hitAt(el).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
       const check = () => {
         if (!done()) return false;
-        afterPaint((t) => resolveTap({ ms: t - t0, fcp }));
+        afterPaint((t) => {
+          resolveTap({ ms: t - t0, fcp });
+          console.debug(${JSON.stringify(tapDoneMessage)} + JSON.stringify({ ms: t - t0, fcp }));
+        });
         return true;
       };
       if (check()) return;
@@ -122,8 +131,9 @@ async function tapLoad(browser: Browser, url: string, probe: string, rate: numbe
   try {
     const page = await ctx.newPage();
     return await withRate(ctx, page, rate, async () => {
+      const answered = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(tapDoneMessage), timeout: 60_000 });
       await page.goto(url);
-      const { ms, fcp } = await evaluateWithin<{ ms: number; fcp: number }>(page, 'window.__tapMs');
+      const { ms, fcp } = JSON.parse((await answered).text().slice(tapDoneMessage.length)) as { ms: number; fcp: number };
       // Long tasks of the start: the app's first seconds.
       await page.waitForTimeout(LONG_TASK_WINDOW_MS);
       const longTasks = (await page.evaluate('window.__longTasks')) as number[];

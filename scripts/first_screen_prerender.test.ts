@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildPlaceScript, entryAfterFirstPaint, firstScreenBody, scopedClassName } from './first_screen_prerender';
+import type { Rollup } from 'vite';
+import { buildPlaceScript, entryAfterFirstPaint, firstScreenBody, scopedClassName, withFirstTapParts, withStartParts } from './first_screen_prerender';
 
 describe('the first screen drawn at build time', () => {
+  const chunk = (fileName: string, more: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk =>
+    ({ type: 'chunk', fileName, isEntry: false, imports: [], dynamicImports: [], facadeModuleId: `/app/src/${fileName}.ts`, viteMetadata: { importedCss: new Set(more.css ?? []), importedAssets: new Set() }, ...more }) as Rollup.OutputChunk;
   it('names the classes of a module file the same way each time, and apart from other files', () => {
     const a = scopedClassName('card', `${process.cwd()}/src/a.module.css`);
     expect(scopedClassName('card', `${process.cwd()}/src/a.module.css?used`)).toBe(a);
@@ -31,5 +34,45 @@ describe('the first screen drawn at build time', () => {
     );
     // Another build's page shape is an error of the build, not a page that never starts.
     for (const page of ['<head></head>', `<head>${entry}${entry}</head>`]) expect(() => entryAfterFirstPaint(page)).toThrow(/exactly one entry/);
+  });
+
+  it("names the start-up parts' code (for after the paint) and style sheets in the head, but not what the entry brings or the test hooks", () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'], dynamicImports: ['assets/startup.js', 'assets/render.js', 'assets/hooks.js'], css: ['assets/index.css'] }),
+        chunk('assets/shared.js'),
+        chunk('assets/startup.js', { imports: ['assets/shared.js', 'assets/data.js'] }),
+        chunk('assets/data.js'),
+        chunk('assets/render.js', { imports: ['assets/data.js'], dynamicImports: ['assets/screen.js'], css: ['assets/index.css', 'assets/render.css'] }),
+        chunk('assets/screen.js', { css: ['assets/screen.css'] }),
+        chunk('assets/hooks.js', { facadeModuleId: '/app/src/testing/test_hooks.ts' }),
+      ].map((c) => [c.fileName, c]),
+    );
+    const page = '<head><link rel="modulepreload" crossorigin id="kelvora-entry" href="/assets/index.js"><link rel="stylesheet" crossorigin href="/assets/index.css"><style>x</style></head>';
+    expect(withStartParts(page, bundle)).toBe(
+      '<head><link rel="modulepreload" crossorigin id="kelvora-entry" href="/assets/index.js">' +
+        '<link rel="kelvora-after-paint" crossorigin href="/assets/startup.js"><link rel="kelvora-after-paint" crossorigin href="/assets/data.js"><link rel="kelvora-after-paint" crossorigin href="/assets/render.js">' +
+        '<link rel="stylesheet" crossorigin href="/assets/index.css"><link rel="stylesheet" crossorigin href="/assets/render.css"><style>x</style></head>',
+    );
+  });
+
+  it("names the first tap's modules and what they import for the entry to preload, once each, and none the page names already", () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index.js', { isEntry: true }),
+        chunk('assets/shared.js'),
+        chunk('assets/button.js', { facadeModuleId: '/app/node_modules/@mui/material/esm/Button/index.js', imports: ['assets/base.js', 'assets/shared.js'] }),
+        chunk('assets/base.js'),
+        chunk('assets/heart.js', { facadeModuleId: '/app/src/features/heart_rate/heart_rate_screen.tsx', imports: ['assets/base.js', 'assets/chart.js'] }),
+        chunk('assets/chart.js'),
+        chunk('assets/profil.js', { facadeModuleId: '/app/src/features/profil/profil_screen.tsx' }),
+      ].map((c) => [c.fileName, c]),
+    );
+    const page = '<head><link rel="kelvora-after-paint" crossorigin href="/assets/shared.js"></head>';
+    expect(withFirstTapParts(page, bundle)).toBe(
+      '<head><link rel="kelvora-after-paint" crossorigin href="/assets/shared.js">' +
+        '<link rel="kelvora-first-tap" crossorigin href="/assets/button.js"><link rel="kelvora-first-tap" crossorigin href="/assets/base.js">' +
+        '<link rel="kelvora-first-tap" crossorigin href="/assets/heart.js"><link rel="kelvora-first-tap" crossorigin href="/assets/chart.js"></head>',
+    );
   });
 });

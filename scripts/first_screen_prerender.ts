@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { build, createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { entryLinkId } from '../src/prerender/entry_boot';
+import { entryLinkId, firstTapPreloadRel, laterPreloadRel } from '../src/prerender/entry_boot';
 import { badgeAttribute, keptScreenTemplateId, newScreenTemplateId, riskRoles, roleAttribute, schemeId, type RiskColours, type SchemeId } from '../src/prerender/first_screen_keys';
 
 /** Class names of CSS modules: the same for a file in every build and in the build-time render. */
@@ -96,18 +96,95 @@ export function entryAfterFirstPaint(html: string): string {
   return html.replace(tag, `<link rel="modulepreload" crossorigin id="${entryLinkId}" href="$1">`);
 }
 
+/**
+ * A module the page preloads once the drawing is painted (`src/prerender/entry_boot.ts`): in the
+ * head as a module preload, its compiling would hold the first paint back.
+ */
+const laterPreload = (name: string, rel = laterPreloadRel): string => `<link rel="${rel}" crossorigin href="/${name}">`;
+
+/**
+ * The entry loads its other parts in turn before the first render (its dynamic imports, the
+ * test hooks aside): their code is fetched with the entry's, and their style sheets are the
+ * drawing's as much as the entry's, so both are named in the head. Returns the page with them.
+ */
+export function withStartParts(html: string, bundle: Rollup.OutputBundle): string {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+      .map((c) => [c.fileName, c]),
+  );
+  const entry = [...chunks.values()].find((c) => c.isEntry);
+  if (!entry) return html;
+  const walk = (name: string, into: Set<string>): void => {
+    if (into.has(name) || !chunks.has(name)) return;
+    into.add(name);
+    for (const i of chunks.get(name)!.imports) walk(i, into);
+  };
+  const withEntry = new Set<string>();
+  walk(entry.fileName, withEntry);
+  const parts = new Set<string>();
+  for (const d of entry.dynamicImports) if (!chunks.get(d)?.facadeModuleId?.includes('/src/testing/')) walk(d, parts);
+  const code = [...parts].filter((n) => !withEntry.has(n));
+  const entryCss = new Set([...withEntry].flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]));
+  const css = [...new Set(code.flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]))].filter((n) => !entryCss.has(n));
+  const sheets = css.map((n) => `<link rel="stylesheet" crossorigin href="/${n}">`).join('');
+  const preloads = code.map((n) => laterPreload(n)).join('');
+  // After the entry's own sheet, so the rules keep the order one sheet had.
+  const sheetTag = /<link rel="stylesheet" crossorigin href="\/assets\/[\w.-]+\.css">/.exec(html);
+  const at = sheetTag ? sheetTag.index + sheetTag[0].length : html.indexOf('</head>');
+  const withSheets = html.slice(0, at) + sheets + html.slice(at);
+  const entryLink = `id="${entryLinkId}" href="/${entry.fileName}">`;
+  const linkAt = withSheets.indexOf(entryLink);
+  if (linkAt < 0) return withSheets.replace('</head>', `${preloads}</head>`);
+  return withSheets.slice(0, linkAt + entryLink.length) + preloads + withSheets.slice(linkAt + entryLink.length);
+}
+
+/**
+ * The modules a first tap needs: the toolkit's parts the screens build on (loaded one task each
+ * before a screen) and the likeliest screen, the heart-rate page. Their imports run in turn, so
+ * without a preload each would wait for the one before to arrive.
+ */
+const firstTapModules: readonly RegExp[] = [
+  /\/src\/core\/theme\/mui_theme_root\.tsx$/,
+  /\/@mui\/material\/(esm\/)?(Typography|Button|CircularProgress|Popper|Modal)\/index\.js$/,
+  /\/src\/features\/heart_rate\/heart_rate_screen\.tsx$/,
+];
+
+/**
+ * Names the first tap's code (`firstTapModules` and what they import) at the end of the head,
+ * for the entry to preload once its own parts are in; evaluated only when asked for. Returns the
+ * page with them.
+ */
+export function withFirstTapParts(html: string, bundle: Rollup.OutputBundle, modules: readonly RegExp[] = firstTapModules): string {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+      .map((c) => [c.fileName, c]),
+  );
+  const named = new Set<string>();
+  const walk = (name: string): void => {
+    if (named.has(name) || !chunks.has(name)) return;
+    named.add(name);
+    for (const i of chunks.get(name)!.imports) walk(i);
+  };
+  for (const c of chunks.values()) if (c.facadeModuleId && modules.some((m) => m.test(c.facadeModuleId!))) walk(c.fileName);
+  const fresh = [...named].filter((n) => !html.includes(`href="/${n}"`));
+  if (fresh.length === 0) return html;
+  return html.replace('</head>', `${fresh.map((n) => laterPreload(n, firstTapPreloadRel)).join('')}</head>`);
+}
+
 export function firstScreenPrerenderPlugin(): Plugin {
   return {
     name: 'kelvora-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const [variants, script] = await Promise.all([renderVariants(), buildPlaceScript()]);
         const root = '<div id="root"></div>';
         const at = html.indexOf(root);
         if (at < 0) throw new Error('index.html has no empty root to draw the first screen into');
-        const page = entryAfterFirstPaint(html);
+        const page = ctx.bundle ? withFirstTapParts(withStartParts(entryAfterFirstPaint(html), ctx.bundle), ctx.bundle) : entryAfterFirstPaint(html);
         const rootAt = page.indexOf(root);
         return page.slice(0, rootAt + root.length) + firstScreenBody(variants, script) + page.slice(rootAt + root.length);
       },

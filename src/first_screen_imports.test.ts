@@ -58,8 +58,12 @@ describe('first screen imports', () => {
     expect(staticImports(src)).toEqual(['./a', './style.css', './c']);
   });
 
-  it('the entry reaches neither the component toolkit nor its styling engine', () => {
-    const reached = packagesReached(join(srcDir, 'main.tsx'));
+  it('the entry and its start-up parts reach neither the component toolkit nor its styling engine', () => {
+    // The entry loads these in turn before the first render.
+    const reached = new Map<string, string[]>();
+    for (const part of ['main.tsx', 'startup.ts', 'providers/query_client.ts', 'app_render.tsx']) {
+      for (const [target, trail] of packagesReached(join(srcDir, part))) if (!reached.has(target)) reached.set(target, [part, ...trail.slice(1)]);
+    }
     expect(reached.has('react-dom/client')).toBe(true);
     const styling = [...reached].filter(([target]) => /^@mui\/|^@emotion\//.test(target)).map(([target, trail]) => `${target} via ${trail.join(' > ')}`);
     expect(styling).toEqual([]);

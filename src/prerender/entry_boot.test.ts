@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PAINT_WAIT_MS, bootEntryAfterPaint, entryLinkId } from './entry_boot';
+import { PAINT_WAIT_MS, bootEntryAfterPaint, entryLinkId, laterPreloadRel } from './entry_boot';
 
 afterEach(() => {
   document.head.replaceChildren();
@@ -56,6 +56,23 @@ describe('bootEntryAfterPaint', () => {
     vi.advanceTimersByTime(PAINT_WAIT_MS);
     hide();
     expect(entryScripts()).toHaveLength(1);
+  });
+
+  it('preloads the parts named for after the paint only once the entry starts, in their order', () => {
+    const p = page('visible');
+    document.head.insertAdjacentHTML('beforeend', `<link rel="${laterPreloadRel}" crossorigin href="/assets/startup-b.js"><link rel="${laterPreloadRel}" crossorigin href="/assets/screen-c.js">`);
+    const preloads = (): string[][] =>
+      [...document.head.querySelectorAll('link[rel="modulepreload"]:not([id])')].map((l) => [l.getAttribute('href') ?? '', String(l.getAttribute('crossorigin'))]);
+    bootEntryAfterPaint(window, true);
+    p.frame();
+    expect(preloads()).toEqual([]);
+    p.paint('first-contentful-paint');
+    expect(preloads()).toEqual([
+      ['/assets/startup-b.js', ''],
+      ['/assets/screen-c.js', ''],
+    ]);
+    vi.advanceTimersByTime(PAINT_WAIT_MS);
+    expect(preloads()).toHaveLength(2);
   });
 
   it.for([

@@ -8,6 +8,37 @@
 /** Id of the head's module preload of the entry, which the build writes instead of its script tag. */
 export const entryLinkId = 'kelvora-entry';
 
+/**
+ * The relation the build gives the links of modules to preload once the drawing is painted: the
+ * entry's parts and the first tap's screen. Module preloads in the head would be compiled before
+ * the first paint and hold it back.
+ */
+export const laterPreloadRel = 'kelvora-after-paint';
+
+/**
+ * The relation of the links of the likeliest first tap's code, preloaded by the entry once its
+ * own parts are in: fetched with them, they would slow the start itself.
+ */
+export const firstTapPreloadRel = 'kelvora-first-tap';
+
+/**
+ * Preloads the modules of the head's links with relation `rel`, in their order, `batch` at a
+ * time with `next()` between: each preload costs the main thread about a millisecond on a slow
+ * phone.
+ */
+export async function preloadLinked(doc: Document, rel: string, batch = Infinity, next: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  const links = [...doc.head.querySelectorAll(`link[rel="${rel}"]`)];
+  for (const [i, later] of links.entries()) {
+    if (i > 0 && i % batch === 0) await next();
+    const preload = doc.createElement('link');
+    preload.rel = 'modulepreload';
+    const mode = later.getAttribute('crossorigin');
+    if (mode !== null) preload.crossOrigin = mode;
+    preload.href = later.getAttribute('href') ?? '';
+    doc.head.append(preload);
+  }
+}
+
 /** Where the browser does not say when it painted: started after this long at the latest. */
 export const PAINT_WAIT_MS = 500;
 
@@ -32,6 +63,7 @@ export function bootEntryAfterPaint(win: Window, drawn: boolean): void {
     if (crossOrigin !== null) script.crossOrigin = crossOrigin;
     script.src = href;
     doc.head.append(script);
+    void preloadLinked(doc, laterPreloadRel);
   };
   if (!drawn || doc.visibilityState === 'hidden') {
     start();

@@ -9,6 +9,7 @@ import {
   RestaurantMenuIcon,
 } from '../widgets/plain_icons';
 import { screenCode } from './screen_code';
+import { afterCharts, afterToolkit } from './toolkit_parts';
 import { TabBar } from './tab_bar';
 import { HOME_LOCATION, StackNavigator, type RouteDef, type RouteState } from './stack_navigator';
 import { storedStack } from './history_sync';
@@ -16,19 +17,19 @@ import { useNavigator, usePage } from './router_context';
 import { decodeAktivitasPayload, decodePasienPayload, decodePemeriksaanId, decodeResultPayload } from './route_payloads';
 import { DashboardScreen } from '../../features/dashboard/dashboard_screen';
 
-const HeartRate = screenCode(() => import('../../features/heart_rate/heart_rate_screen').then((m) => m.HeartRateScreen));
-const Aktivitas = screenCode(() => import('../../features/aktivitas/aktivitas_screen').then((m) => m.AktivitasScreen));
-const SpO2 = screenCode(() => import('../../features/spo2/spo2_screen').then((m) => m.SpO2Screen));
-const BloodPressure = screenCode(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.BloodPressureScreen));
-const Weight = screenCode(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.WeightScreen));
-const Temperature = screenCode(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.TemperatureScreen));
-const RiskScoreForm = screenCode(() => import('../../features/risk_score/risk_score_form_screen').then((m) => m.RiskScoreFormScreen));
-const Gizi = screenCode(() => import('../../features/gizi/gizi_screen').then((m) => m.GiziScreen));
-const Profil = screenCode(() => import('../../features/profil/profil_screen').then((m) => m.ProfilScreen));
-const Riwayat = screenCode(() => import('../../features/riwayat/riwayat_screen').then((m) => m.RiwayatScreen));
-const RiskScoreResult = screenCode(() => import('../../features/risk_score/risk_score_result_screen').then((m) => m.RiskScoreResultScreen));
-const PasienRiwayat = screenCode(() => import('../../features/riwayat/pasien_riwayat_screen').then((m) => m.PasienRiwayatScreen));
-const PemeriksaanDetail = screenCode(() => import('../../features/riwayat/pemeriksaan_detail_screen').then((m) => m.PemeriksaanDetailScreen));
+const HeartRate = screenCode(afterToolkit(() => import('../../features/heart_rate/heart_rate_screen').then((m) => m.HeartRateScreen)));
+const Aktivitas = screenCode(afterCharts(() => import('../../features/aktivitas/aktivitas_screen').then((m) => m.AktivitasScreen)));
+const SpO2 = screenCode(afterToolkit(() => import('../../features/spo2/spo2_screen').then((m) => m.SpO2Screen)));
+const BloodPressure = screenCode(afterToolkit(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.BloodPressureScreen)));
+const Weight = screenCode(afterToolkit(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.WeightScreen)));
+const Temperature = screenCode(afterToolkit(() => import('../../features/device_vitals/device_vital_screens').then((m) => m.TemperatureScreen)));
+const RiskScoreForm = screenCode(afterToolkit(() => import('../../features/risk_score/risk_score_form_screen').then((m) => m.RiskScoreFormScreen)));
+const Gizi = screenCode(afterCharts(() => import('../../features/gizi/gizi_screen').then((m) => m.GiziScreen)));
+const Profil = screenCode(afterToolkit(() => import('../../features/profil/profil_screen').then((m) => m.ProfilScreen)));
+const Riwayat = screenCode(afterToolkit(() => import('../../features/riwayat/riwayat_screen').then((m) => m.RiwayatScreen)));
+const RiskScoreResult = screenCode(afterToolkit(() => import('../../features/risk_score/risk_score_result_screen').then((m) => m.RiskScoreResultScreen)));
+const PasienRiwayat = screenCode(afterToolkit(() => import('../../features/riwayat/pasien_riwayat_screen').then((m) => m.PasienRiwayatScreen)));
+const PemeriksaanDetail = screenCode(afterToolkit(() => import('../../features/riwayat/pemeriksaan_detail_screen').then((m) => m.PemeriksaanDetailScreen)));
 
 /**
  * The screens' code in the order a user on the dashboard is likeliest to want it: the cards'

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { themed } from '../theme/lazy_themed';
 import { PlainSpinner } from '../widgets/plain_spinner';
 
@@ -42,7 +42,9 @@ export function screenCode<P extends object>(load: () => Promise<ComponentType<P
       if (!waiting) return;
       let live = true;
       preload().then(
-        (C) => live && setState({ C }),
+        // As a transition, a screen's first render yields to input every few milliseconds
+        // instead of being one long task; a tap meanwhile is answered first.
+        (C) => live && startTransition(() => setState({ C })),
         (e: unknown) => live && setState({ error: e instanceof Error ? e : new Error(String(e)) }),
       );
       return () => void (live = false);
