@@ -26,10 +26,12 @@ const drawn = root.getAttribute(prerenderedAttribute);
 // them, instead of one long task: its cells and data first, then React, then the root
 // component and the dashboard. Taps made meanwhile are recorded by the drawing and replayed.
 async function start(): Promise<void> {
-  const [{ startApp }, { notifyInTheAnsweringTask }] = await Promise.all([import('./startup'), import('./providers/query_client')]);
+  const [{ startApp, startPlatform }, { notifyInTheAnsweringTask }] = await Promise.all([import('./startup'), import('./providers/query_client')]);
+  await nextTask();
+  const platform = startPlatform(import.meta.env, { drawnAsNewStore: drawn === 'new' });
   await nextTask();
   notifyInTheAnsweringTask();
-  const app = startApp(import.meta.env, { drawnAsNewStore: drawn === 'new' });
+  const app = startApp(platform);
   // Written out here so that the build drops the hooks unless it sets the flag.
   if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
   // The store's presence is usually known by now (it was asked for first): waiting for it, never

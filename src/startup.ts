@@ -3,7 +3,7 @@
  * may hold back the first frame.
  */
 import { flushWhenHidden } from './data/database/flush_on_hide';
-import { createKelvora, type Kelvora } from './kelvora';
+import { createKelvora, type Kelvora, type KelvoraPlatform } from './kelvora';
 import { webPlatform, webSettings } from './web_platform';
 
 export interface StartOptions {
@@ -11,8 +11,13 @@ export interface StartOptions {
   readonly drawnAsNewStore?: boolean;
 }
 
-export function startApp(env: ImportMetaEnv, options: StartOptions = {}): Kelvora {
-  const app = createKelvora(webPlatform(webSettings(env), options));
+/** The web platform the app is built on: its own task before the app, a long one otherwise. */
+export function startPlatform(env: ImportMetaEnv, options: StartOptions = {}): KelvoraPlatform {
+  return webPlatform(webSettings(env), options);
+}
+
+export function startApp(platform: KelvoraPlatform): Kelvora {
+  const app = createKelvora(platform);
   flushWhenHidden(() => {
     // The waiting readings go to the database first.
     const flushed = app.database.appDatabaseProvider.flushPendingWrites();
