@@ -155,6 +155,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     rrIntervals: platform.rrIntervals ?? sources.rrIntervals,
     now,
     stored: (kind) => otherTabs?.stored(kind),
+    heartRateWrites: database,
   });
 
   const watch = createWatchCells({

@@ -21,6 +21,7 @@ import { BmiDbRecord, type AppDatabase, type DailyHeartRateSummary, type DailySt
 import type { BmiResult } from '../data/models/bmi_result';
 import { useKelvora } from './kelvora_context';
 import type { HeartRateReading } from '../data/models/heart_rate_reading';
+import type { RefreshRead, SqlRow } from '../platform/sqlite/sqlite_driver';
 import { heartRateVital, vitalKindList, type vitalKinds, type VitalId, type VitalKind, type VitalReadings } from '../data/vitals/vital_kinds';
 
 export const stepHistoryKey = ['stepHistory'] as const;
@@ -65,6 +66,12 @@ export interface DatabaseCells extends NamedStoredLatestCells {
    */
   storeHeartRate(reading: HeartRateReading): Promise<void>;
   /**
+   * Lets another area's cell come up to date with each heart-rate write (the heart page's day
+   * chart): its read runs after the write's commit and its rows come back with the write, in
+   * the same notification batch as the summaries. Returns the way to stop.
+   */
+  carryWithHeartRate(companion: HeartRateCompanion): () => void;
+  /**
    * Calls `listener` with each new answer of `heartRateHistoryProvider(days)` (a read, or the
    * rows a reading brought back), in the same notification batch as the cell's observers.
    */
@@ -74,6 +81,22 @@ export interface DatabaseCells extends NamedStoredLatestCells {
   readonly bmiLamaProvider: ReturnType<typeof bmiOptions>;
   /** The newest stored reading of `kind`, read once: what its cards show before a live one. */
   storedLatestProvider<K extends VitalId>(kind: VitalKind<K>): ReturnType<typeof storedLatestOptions<VitalReadings[K]>>;
+}
+
+/** What a heart-rate write carries for a cell beside the summaries (see `carryWithHeartRate`). */
+export interface HeartRateCarry {
+  /** The read to run after the commit; absent while nobody shows the cell. */
+  readonly read?: RefreshRead;
+  /**
+   * Once the reading is stored: the read's rows, or undefined when nothing was carried or the
+   * read failed (the cell then reads again). Not called when the write failed.
+   */
+  answered(rows: SqlRow[] | undefined): void;
+}
+
+export interface HeartRateCompanion {
+  /** Asked as each heart-rate reading goes to be stored. */
+  carry(): HeartRateCarry;
 }
 
 function storedLatestOptions<T>(queryKey: readonly string[], queryFn: () => Promise<T | null>) {
@@ -126,9 +149,14 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
     await queryClient.cancelQueries({ queryKey: heartRateHistoryKey, predicate: (q) => stale(q) && q.state.fetchStatus === 'fetching' });
     await queryClient.invalidateQueries({ queryKey: heartRateHistoryKey, predicate: stale });
   });
+  const companions = new Set<HeartRateCompanion>();
   const storeHeartRate = async (reading: HeartRateReading): Promise<void> => {
-    const refreshed = await db.insertHeartRate(reading, { refreshSummaryDays: shownHeartRateHistoryDays() });
+    const carries = [...companions].map((c) => c.carry());
+    const alsoRead = carries.flatMap((c) => (c.read ? [c.read] : []));
+    const stored = await db.insertHeartRate(reading, { refreshSummaryDays: shownHeartRateHistoryDays(), alsoRead });
+    const refreshed = stored.summaries;
     notifyManager.batch(() => {
+      for (const c of carries) c.answered(c.read ? stored.alsoRead[c.read.key] : undefined);
       for (const q of queryClient.getQueryCache().findAll({ queryKey: heartRateHistoryKey })) {
         const days = q.queryKey[1];
         if (typeof days !== 'number') continue;
@@ -189,6 +217,10 @@ export function createDatabaseCells(deps: { database: AppDatabase; queryClient: 
     },
     shownHeartRateHistoryDays,
     storeHeartRate,
+    carryWithHeartRate: (companion) => {
+      companions.add(companion);
+      return () => void companions.delete(companion);
+    },
     onHeartRateHistoryAnswer: (days, listener) =>
       queryClient.getQueryCache().subscribe((e) => {
         const key = e.query.queryKey;

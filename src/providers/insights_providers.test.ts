@@ -1,6 +1,7 @@
 process.env.TZ = 'Asia/Jakarta';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QueryObserver, notifyManager } from '@tanstack/react-query';
 import { createTestApp, type TestApp } from '../testing/test_app';
 import { MemoryNotifier } from '../platform/notifications/memory_notifier';
 import type { RrIntervalFeed } from '../data/insights/rr_interval_feed';
@@ -139,5 +140,52 @@ describe('the guided HRV measurement', () => {
     expect(seconds).toBe(reason === noRrText ? hrvNoRrAfterMs / 1000 : 60);
     await vi.waitFor(() => expect(a.insights.hrv.getState()).toEqual({ phase: 'failed', reason }));
     expect(await a.queryClient.fetchQuery(a.insights.hrvProvider)).toEqual([]);
+  });
+});
+
+describe("today's day chart and a live heart-rate reading", () => {
+  const localMidnight = (t: number): number => {
+    const d = new Date(t);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  };
+
+  it('comes back with the write while shown, in the batch of the history, with no read of its own', async () => {
+    let clock = start;
+    const a = (app = createTestApp({ now: () => clock }));
+    await vi.waitFor(() => expect(a.parts.host.subscribers).toBeGreaterThan(0));
+    const chart = new QueryObserver(a.queryClient, a.insights.dayChartProvider(localMidnight(start)));
+    const history = new QueryObserver(a.queryClient, a.database.heartRateHistoryProvider(30));
+    // What each notification shows of both, batched as a screen hears them: one that moves the
+    // chart moves the history too.
+    const seen: string[] = [];
+    const note = (): void => {
+      const q = chart.getCurrentResult().data ?? [];
+      seen.push(`${q.map((x) => x.maxBpm).join(',')}|${(history.getCurrentResult().data ?? []).map((d) => d.maxBpm).join(',')}`);
+    };
+    const stops = [chart.subscribe(notifyManager.batchCalls(note)), history.subscribe(notifyManager.batchCalls(note))];
+    await vi.waitFor(() => expect(chart.getCurrentResult().status).toBe('success'));
+    await vi.waitFor(() => expect(history.getCurrentResult().status).toBe('success'));
+    const reads = vi.spyOn(a.database.appDatabaseProvider, 'readRows');
+    seen.length = 0;
+
+    clock = start + 1_000;
+    a.parts.host.send({ type: 'heartrate', bpm: 91, timestamp: start });
+    await vi.waitFor(() => expect(chart.getCurrentResult().data?.map((q) => [q.count, q.maxBpm])).toEqual([[1, 91]]));
+    expect(history.getCurrentResult().data?.map((d) => d.maxBpm)).toEqual([91]);
+    expect(new Set(seen)).toEqual(new Set(['91|91']));
+    expect(reads).not.toHaveBeenCalled();
+    for (const s of stops) s();
+  });
+
+  it('unobserved, reads the stored reading when it is shown again', async () => {
+    let clock = start;
+    const a = (app = createTestApp({ now: () => clock }));
+    await vi.waitFor(() => expect(a.parts.host.subscribers).toBeGreaterThan(0));
+    const day = a.insights.dayChartProvider(localMidnight(start));
+    expect(await a.queryClient.fetchQuery(day)).toEqual([]);
+    clock = start + 1_000;
+    a.parts.host.send({ type: 'heartrate', bpm: 77, timestamp: start });
+    await vi.waitFor(() => expect(a.queryClient.getQueryState(day.queryKey)?.isInvalidated).toBe(true));
+    expect((await a.queryClient.fetchQuery(day)).map((q) => q.avgBpm)).toEqual([77]);
   });
 });

@@ -20,11 +20,12 @@ import { AlertJudge, lowAlerts, type AlertSettings, type RaisedAlert } from '../
 import { alertSettingsKey, decodeAlertSettings, encodeAlertSettings } from '../data/insights/alert_settings_record';
 import { alertTitles, notificationBody } from '../data/insights/alert_text';
 import { rmssdOf, type HrvMeasurement, type HrvResult, type RrBatch } from '../data/insights/hrv';
-import { InsightsStore, type InsightsDatabase, type StoredAlert } from '../data/insights/insights_store';
+import { InsightsStore, quarterHourBounds, quarterHoursOfRows, type InsightsDatabase, type StoredAlert } from '../data/insights/insights_store';
 import { restingByDay, type HrQuarterHour, type RestingDay } from '../data/insights/quarter_hours';
 import type { RrIntervalFeed } from '../data/insights/rr_interval_feed';
 import type { Preferences } from '../platform/preferences';
 import type { NotificationPermission, SystemNotifier } from '../platform/notifications/system_notifier';
+import type { DatabaseCells, HeartRateCarry, HeartRateCompanion } from './database_provider';
 import { useKelvora } from './kelvora_context';
 import type { InsightKind } from './other_tabs';
 import { createValueStore } from './value_store';
@@ -71,6 +72,8 @@ export interface InsightsDeps {
   readonly now: () => number;
   /** Called once an alert or an HRV measurement is stored, so other tabs can read it. */
   readonly stored?: (kind: InsightKind) => void;
+  /** The heart-rate writes, which bring today's chart back with them; absent: the chart reads again after each reading. */
+  readonly heartRateWrites?: Pick<DatabaseCells, 'carryWithHeartRate'>;
 }
 
 const localMidnight = (t: number, addDays = 0): number => {
@@ -180,19 +183,41 @@ export function createInsightsCells(deps: InsightsDeps) {
   };
   // A burst of readings reads the day chart once; the 30 days of resting values at most once a minute.
   let restingReadAt = -Infinity;
-  const readHeartAgain = async (): Promise<void> => {
+  const readRestingAgain = async (): Promise<void> => {
     const t = now();
-    const resting = t - restingReadAt >= 60_000 || t < restingReadAt;
-    if (resting) restingReadAt = t;
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: [...dayChartKey, localMidnight(t)] }),
-      resting ? queryClient.invalidateQueries({ queryKey: restingKey }) : undefined,
-    ]);
+    if (t - restingReadAt < 60_000 && t >= restingReadAt) return;
+    restingReadAt = t;
+    await queryClient.invalidateQueries({ queryKey: restingKey });
+  };
+  const readHeartAgain = async (): Promise<void> => {
+    await Promise.all([queryClient.invalidateQueries({ queryKey: [...dayChartKey, localMidnight(now())] }), readRestingAgain()]);
   };
   const refreshHeart = coalescedRefresh(readHeartAgain);
+  const refreshResting = coalescedRefresh(readRestingAgain);
+  // A heart-rate reading brings today's chart back with its own write while the chart is shown
+  // (one round trip and one frame for the reading); unobserved, the chart reads again when next shown.
+  const dayChartCarry: HeartRateCompanion = {
+    carry(): HeartRateCarry {
+      const day = localMidnight(now());
+      const key = [...dayChartKey, day];
+      const shown = queryClient.getQueryCache().find({ queryKey: key, exact: true, type: 'active' }) !== undefined;
+      const readAgain = (): void => void queryClient.invalidateQueries({ queryKey: key, exact: true });
+      if (!shown) return { answered: readAgain };
+      return {
+        read: { key: `heartRateQuarterHours:${day}`, name: 'heartRateQuarterHours', args: quarterHourBounds(day, localMidnight(day, 1)) },
+        answered: (rows) => {
+          // A read running now may have started before this commit: it is read again instead.
+          if (rows === undefined || queryClient.getQueryState(key)?.fetchStatus === 'fetching') readAgain();
+          else queryClient.setQueryData(key, quarterHoursOfRows(rows));
+        },
+      };
+    },
+  };
+  const stopCarrying = deps.heartRateWrites?.carryWithHeartRate(dayChartCarry) ?? (() => undefined);
   const readingStored = (r: StoredVital): void => {
     judgeReading(r);
-    if (heartVitals.has(r.kind)) refreshHeart();
+    if (r.kind === 'heartRate' && deps.heartRateWrites) refreshResting();
+    else if (heartVitals.has(r.kind)) refreshHeart();
   };
 
   // ---- Guided HRV measurement ----
@@ -289,6 +314,7 @@ export function createInsightsCells(deps: InsightsDeps) {
     dispose(): void {
       cancelHrv();
       stopFollowingSettings();
+      stopCarrying();
     },
   };
 }

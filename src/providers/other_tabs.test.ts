@@ -194,6 +194,32 @@ describe('a second tab', () => {
     expect(app.parts.host.calls.map((c) => c.method)).toContain('sendRiskScore');
   });
 
+  it('a tab alone posts nothing per reading; once another says hello it tells every reading', async () => {
+    const hub = new MemoryTabHub();
+    const file = await openAppSqlite();
+    const openAs = (lock: 'held' | 'waiting') => (_n: string, onLock: (s: 'held' | 'waiting') => void) => (onLock(lock), { ...file, close: async () => undefined });
+    const owner = createTestApp({ sharedDatabase: true, tabs: hub.open(), openSqlite: openAs('held') });
+    apps.push(owner);
+    await until(() => owner.databaseLockProvider.getState() === 'held' && owner.parts.host.subscribers === 1);
+    const heard: string[] = [];
+    const ear = hub.open();
+    ear.subscribe((m) => heard.push((m as { kind: string }).kind));
+    owner.parts.host.send({ type: 'heartrate', bpm: 66, timestamp: Date.now() });
+    await until(() => owner.watch.latestHrProvider.getState()?.bpm === 66);
+    await expect.poll(async () => (await owner.database.appDatabaseProvider.readRows('SELECT COUNT(*) AS n FROM heart_rate_readings'))[0].n).toBe(1);
+    await flush();
+    expect(heard).toEqual([]);
+
+    const second = createTestApp({ sharedDatabase: true, tabs: hub.open(), openSqlite: openAs('waiting'), host: new FakeWatchBridge() });
+    apps.push(second);
+    // The snapshot answers its hello; the next reading is told as it comes, and stored.
+    await until(() => second.watch.latestHrProvider.getState()?.bpm === 66);
+    owner.parts.host.send({ type: 'heartrate', bpm: 67, timestamp: Date.now() });
+    await until(() => second.watch.latestHrProvider.getState()?.bpm === 67);
+    await until(() => heard.includes('stored'));
+    ear.close();
+  });
+
   it('follows a profile saved in another tab', async () => {
     const preferences = new MemoryPreferences({ [userProfilePrefKey]: JSON.stringify(UserProfile.defaults.copyWith({ name: 'Dewi' }).toJson()) });
     const app = createTestApp({ preferences });

@@ -2,7 +2,8 @@
  * What the tabs of the app tell each other, beside the database requests the driver relays.
  * Only the tab holding the database links the watch; it tells the others each change of its
  * live cells (readings, stream states, the watch's connection) and each time it has stored
- * readings, and carries out the watch commands they send. A waiting tab sets its own live
+ * readings, and carries out the watch commands they send. Alone (no other tab has said hello),
+ * it posts none of that: a reading then costs no message. A waiting tab sets its own live
  * cells from what it hears and refreshes its summaries, alerts and HRV through their key roots,
  * so it shows what the holder shows without a watch link of its own.
  */
@@ -142,6 +143,10 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
   let followed: OtherTabsFollow | null = null;
   let stopFollowing = (): void => undefined;
   let disposed = false;
+  // Whether another tab may be listening. The first tab of a session stays quiet until one says
+  // hello (every tab does when it starts waiting); a tab that took the lock over from a holder
+  // that went may have waiting tabs beside it that said hello before it was there.
+  let othersMayListen = false;
 
   // Until the database says which tab holds it, a command waits: it may turn out to be this one.
   const lockWaits = new Set<() => void>();
@@ -198,6 +203,7 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
     const refresh = Object.fromEntries(storedKinds.map((k) => [k, coalescedRefresh(parts.refresh[k])])) as Record<StoredKind, () => void>;
 
     const sendCell = (name: string, state: unknown): void => {
+      if (!othersMayListen) return;
       const sent = cells[name].send(state);
       last.set(name, JSON.stringify(sent));
       channel.post({ kind: 'live', cell: name, state: sent });
@@ -220,6 +226,7 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
 
     const hear = (m: unknown): void => {
       if (!isMap(m) || typeof m.kind !== 'string') return;
+      if (m.kind === 'hello' || m.kind === 'command') othersMayListen = true;
       if (holds()) {
         if (m.kind === 'hello') sendAll();
         else if (m.kind === 'command' && typeof m.from === 'string' && typeof m.id === 'number') {
@@ -262,7 +269,10 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
         // The watch link is this tab's now: commands sent to the one before have no answer coming,
         // and its word on the watch's connection no longer holds.
         failCommands();
-        if (prev === 'waiting') parts.watch.watchConnectionProvider.setState({ status: 'loading' });
+        if (prev === 'waiting') {
+          othersMayListen = true;
+          parts.watch.watchConnectionProvider.setState({ status: 'loading' });
+        }
         sendAll();
       }
     };
@@ -280,7 +290,7 @@ export function createOtherTabs(deps: { readonly channel: TabChannel; readonly l
 
   return {
     stored(kind) {
-      if (holds() && !disposed) channel.post({ kind: 'stored', what: kind });
+      if (holds() && !disposed && othersMayListen) channel.post({ kind: 'stored', what: kind });
     },
     watchCommands: () => (followed !== null && !holds() ? remote : null),
     follow,

@@ -60,6 +60,12 @@ type SummaryName = 'heartRateSummary' | 'stepSummary';
 /** Heart-rate summaries read right after a reading's commit, by their number of days. */
 export type RefreshedHeartRateSummaries = ReadonlyMap<number, DailyHeartRateSummary[]>;
 
+/** What a stored heart-rate reading brings back: the summaries asked for and the other reads' rows by key. */
+export interface HeartRateStored {
+  readonly summaries: RefreshedHeartRateSummaries;
+  readonly alsoRead: Readonly<Record<string, SqlRow[]>>;
+}
+
 export interface AppDatabaseOptions {
   /** The app's clock, in milliseconds since the epoch: the bounds of the summaries and of today. */
   readonly now?: () => number;
@@ -182,22 +188,29 @@ export class AppDatabase {
   /**
    * Stores a reading and answers with the heart-rate summaries of `refreshSummaryDays` (those a
    * screen shows), read by the worker right after the commit, so that showing them after this
-   * insert needs no second round trip. A summary whose read failed is missing.
+   * insert needs no second round trip. A summary whose read failed is missing. `alsoRead`: other
+   * reads (procedures) run after the same commit, their rows by key in `alsoRead` of the answer.
    */
   async insertHeartRate(
     reading: HeartRateReading,
-    options: { readonly refreshSummaryDays?: readonly number[] } = {},
-  ): Promise<RefreshedHeartRateSummaries> {
+    options: { readonly refreshSummaryDays?: readonly number[]; readonly alsoRead?: readonly RefreshRead[] } = {},
+  ): Promise<HeartRateStored> {
     const at = this.now();
     const days = options.refreshSummaryDays ?? [];
-    const refresh = days.map((d) => ({ key: `heartRateSummary:${d}`, name: 'heartRateSummary', args: [at - d * dayMs] }));
+    const also = options.alsoRead ?? [];
+    const refresh = [...days.map((d) => ({ key: `heartRateSummary:${d}`, name: 'heartRateSummary', args: [at - d * dayMs] })), ...also];
     const refreshed = await this.insertReading(heartRateVital, reading, refresh.length > 0 ? refresh : undefined);
     const summaries = new Map<number, DailyHeartRateSummary[]>();
     for (const d of days) {
       const rows = refreshed[`heartRateSummary:${d}`];
       if (rows) summaries.set(d, datedRows(rows).map((r) => DailyHeartRateSummary.fromRow(r)));
     }
-    return summaries;
+    const alsoRead: Record<string, SqlRow[]> = {};
+    for (const r of also) {
+      const rows = refreshed[r.key];
+      if (rows) alsoRead[r.key] = rows;
+    }
+    return { summaries, alsoRead };
   }
 
   /** Stores one reading of `kind`; `refresh`: reads the worker runs right after its commit. */

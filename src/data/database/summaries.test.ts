@@ -123,7 +123,7 @@ describe('summaries read by the worker with a reading', () => {
   it('come back with the insert, as a fresh read finds them, without a read of their own', async () => {
     await hr(70, localAt(1, 9, 0));
     const reads = vi.spyOn(driver, 'procedure');
-    const refreshed = await db.insertHeartRate(reading(90), { refreshSummaryDays: [30, 7] });
+    const refreshed = (await db.insertHeartRate(reading(90), { refreshSummaryDays: [30, 7] })).summaries;
     expect(reads).not.toHaveBeenCalled();
     expect([...refreshed.keys()]).toEqual([30, 7]);
     const fresh = await db.getHeartRateSummaryByDays(30);
@@ -139,7 +139,9 @@ describe('summaries read by the worker with a reading', () => {
   });
 
   it('an insert that asks for none brings none back', async () => {
-    expect((await db.insertHeartRate(reading(80))).size).toBe(0);
+    const stored = await db.insertHeartRate(reading(80));
+    expect(stored.summaries.size).toBe(0);
+    expect(stored.alsoRead).toEqual({});
   });
 });
 

@@ -5,7 +5,7 @@
 import type { SqlRow, SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { alertKinds, type AlertKind } from './alert_rules';
 import type { HrvMeasurement } from './hrv';
-import { quarterHourMs, type HrQuarterHour, type StepQuarterHour } from './quarter_hours';
+import { heartRateQuarterHoursSql, quarterHourMs, type HrQuarterHour, type StepQuarterHour } from './quarter_hours';
 
 export interface InsightsDatabase {
   readRows(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
@@ -23,19 +23,23 @@ export interface StoredAlert {
 const num = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : Number.NaN);
 const isKind = (v: unknown): v is AlertKind => typeof v === 'string' && (alertKinds as readonly string[]).includes(v);
 
+/** The buckets of [from, to) in milliseconds, as `heartRateQuarterHoursSql` takes them. */
+export const quarterHourBounds = (from: number, to: number): [number, number] => [Math.floor(from / quarterHourMs), Math.ceil(to / quarterHourMs)];
+
+/** The rows of `heartRateQuarterHoursSql` as quarter hours. */
+export function quarterHoursOfRows(rows: readonly SqlRow[]): HrQuarterHour[] {
+  return rows.map((r) => {
+    const count = num(r.n);
+    return { start: num(r.bucket) * quarterHourMs, count, avgBpm: num(r.bpm_sum) / count, minBpm: num(r.bpm_min), maxBpm: num(r.bpm_max) };
+  });
+}
+
 export class InsightsStore {
   constructor(private readonly db: InsightsDatabase) {}
 
   /** Heart rate per quarter hour in [from, to), oldest first. */
   async heartRateQuarterHours(from: number, to: number): Promise<HrQuarterHour[]> {
-    const rows = await this.db.readRows(
-      'SELECT bucket, n, bpm_sum, bpm_min, bpm_max FROM heart_rate_quarter_hours WHERE bucket >= ? AND bucket < ? AND n > 0 ORDER BY bucket',
-      [Math.floor(from / quarterHourMs), Math.ceil(to / quarterHourMs)],
-    );
-    return rows.map((r) => {
-      const count = num(r.n);
-      return { start: num(r.bucket) * quarterHourMs, count, avgBpm: num(r.bpm_sum) / count, minBpm: num(r.bpm_min), maxBpm: num(r.bpm_max) };
-    });
+    return quarterHoursOfRows(await this.db.readRows(heartRateQuarterHoursSql, quarterHourBounds(from, to)));
   }
 
   /** The largest running step total per quarter hour in [from, to), oldest first. */

@@ -5,6 +5,10 @@
 
 export const quarterHourMs = 900_000;
 
+/** Heart rate per quarter hour, bound to [first bucket, end bucket) (`quarterHourBounds`). */
+export const heartRateQuarterHoursSql =
+  'SELECT bucket, n, bpm_sum, bpm_min, bpm_max FROM heart_rate_quarter_hours WHERE bucket >= ? AND bucket < ? AND n > 0 ORDER BY bucket';
+
 /** One quarter hour of heart rate: its readings' average, minimum and maximum. */
 export interface HrQuarterHour {
   /** Start of the quarter hour, ms since the epoch. */

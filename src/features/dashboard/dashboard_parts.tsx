@@ -141,15 +141,22 @@ export interface VitalCardProps {
 
 /** One latest reading with how long ago it was taken; the whole card is the tap target. */
 export function VitalCard({ icon, iconColor, title, value, unit, time, stored, now, onTap, testId }: VitalCardProps): ReactNode {
+  return (
+    <VitalCardFrame testId={testId} icon={icon} iconColor={iconColor} title={title} onTap={onTap}>
+      <VitalCardReading value={value} unit={unit} time={time} stored={stored} now={now} />
+    </VitalCardFrame>
+  );
+}
+
+export type VitalCardFrameProps = Pick<VitalCardProps, 'icon' | 'iconColor' | 'title' | 'onTap' | 'testId'> & { readonly children: ReactNode };
+
+/**
+ * The card around a reading: the tap target, the mark and the title. A card whose reading
+ * follows a store puts the follower inside (as `children`), so a reading draws the reading's
+ * lines alone and not the card around them.
+ */
+export function VitalCardFrame({ icon, iconColor, title, onTap, testId, children }: VitalCardFrameProps): ReactNode {
   const c = useAppColors();
-  // A new reading moves every ticking line of the page in its own frame (before it is painted).
-  const drawnTime = useRef(time?.getTime() ?? null);
-  useLayoutEffect(() => {
-    const t = time?.getTime() ?? null;
-    if (t === drawnTime.current) return;
-    drawnTime.current = t;
-    if (now === undefined && t !== null) tickSharedSecondNow();
-  }, [time, now]);
   return (
     <TapCard testId={testId} onTap={onTap} cardClassName={css.card} className={css.tap}>
         <div className={css.inner}>
@@ -161,28 +168,48 @@ export function VitalCard({ icon, iconColor, title, value, unit, time, stored, n
               {title}
             </p>
           </div>
-          <div className={css.row}>
-            <p data-testid="vital-value" className={css.value} style={{ color: c.textPrimary }}>
-              {value}
-            </p>
-            <span className={css.unit} style={{ color: c.textSecondary }}>
-              {unit}
-            </span>
-          </div>
-          {now === undefined ? (
-            <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} line={{ since: time?.getTime() ?? null, lead: '', empty: notMeasured }} />
-          ) : (
-            <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
-              {cardAgoText(time, now)}
-            </p>
-          )}
-          {stored ? (
-            <p data-testid="vital-source" className={css.source} style={{ color: c.textTertiary }}>
-              Tersimpan di HP
-            </p>
-          ) : null}
+          {children}
         </div>
     </TapCard>
+  );
+}
+
+export type VitalCardReadingProps = Pick<VitalCardProps, 'value' | 'unit' | 'time' | 'stored' | 'now'>;
+
+/** The reading's lines of a vital card: the value with its unit, its age, and where it comes from. */
+export function VitalCardReading({ value, unit, time, stored, now }: VitalCardReadingProps): ReactNode {
+  const c = useAppColors();
+  // A new reading moves every ticking line of the page in its own frame (before it is painted).
+  const drawnTime = useRef(time?.getTime() ?? null);
+  useLayoutEffect(() => {
+    const t = time?.getTime() ?? null;
+    if (t === drawnTime.current) return;
+    drawnTime.current = t;
+    if (now === undefined && t !== null) tickSharedSecondNow();
+  }, [time, now]);
+  return (
+    <>
+      <div className={css.row}>
+        <p data-testid="vital-value" className={css.value} style={{ color: c.textPrimary }}>
+          {value}
+        </p>
+        <span className={css.unit} style={{ color: c.textSecondary }}>
+          {unit}
+        </span>
+      </div>
+      {now === undefined ? (
+        <TickingText data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }} line={{ since: time?.getTime() ?? null, lead: '', empty: notMeasured }} />
+      ) : (
+        <p data-testid="vital-ago" className={css.ago} style={{ color: c.textTertiary }}>
+          {cardAgoText(time, now)}
+        </p>
+      )}
+      {stored ? (
+        <p data-testid="vital-source" className={css.source} style={{ color: c.textTertiary }}>
+          Tersimpan di HP
+        </p>
+      ) : null}
+    </>
   );
 }
 

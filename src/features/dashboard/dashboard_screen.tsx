@@ -13,7 +13,7 @@ import { useUserProfileCells } from '../../providers/user_profile_provider';
 import { useReadingSources } from '../../providers/source_providers';
 import { useShownHr, useShownReading } from '../../providers/stored_vitals';
 import { spo2Vital } from '../../data/vitals/vital_kinds';
-import { LinkCard, RiskCard, VitalCard, WatchBadge, badgeSourceOf } from './dashboard_parts';
+import { LinkCard, RiskCard, VitalCardFrame, VitalCardReading, WatchBadge, badgeSourceOf } from './dashboard_parts';
 import { greeting } from './dashboard_text';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
 import { TodayCard } from './today_card';
@@ -21,55 +21,47 @@ import { DeviceVitalCards } from './device_vital_cards';
 import { useNow } from './use_now';
 import css from './dashboard_screen.module.css';
 
-/** No live reading has arrived in this process yet. */
-// Each vital card listens to its own reading, so a reading redraws that card and nothing else on
-// the tab; its age line keeps its own clock, so a second redraws that line alone.
+// Each vital card listens to its own reading, and only the reading's lines inside the card do,
+// so a reading redraws those lines and nothing else on the tab; its age line keeps its own clock,
+// so a second redraws that line alone.
 function LiveHrCard(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
+  const icon = useMemo(() => <HeartEcgIcon size={18} animate={false} />, []);
+  const onTap = useCallback(() => router.push('/heartrate'), [router]);
+  return (
+    <VitalCardFrame testId="vital-hr" icon={icon} iconColor={c.primary} title="Detak Jantung" onTap={onTap}>
+      <LiveHrReading />
+    </VitalCardFrame>
+  );
+}
+
+function LiveHrReading(): ReactNode {
   const watch = useWatchCells();
   // Covered by the heart-rate page, the card draws no reading (that page draws them).
   const liveHr = useStorePerFrame(watch.latestHrProvider, usePageShown());
   // Until the watch speaks, the newest stored reading stands in, with its own age.
   const { reading: hr, stored } = useShownHr(liveHr);
-  const icon = useMemo(() => <HeartEcgIcon size={18} animate={false} />, []);
-  const onTap = useCallback(() => router.push('/heartrate'), [router]);
-  return (
-    <VitalCard
-      testId="vital-hr"
-      icon={icon}
-      iconColor={c.primary}
-      title="Detak Jantung"
-      value={hr === null ? '--' : String(hr.bpm)}
-      unit="BPM"
-      time={hr?.timestamp ?? null}
-      stored={stored}
-      onTap={onTap}
-    />
-  );
+  return <VitalCardReading value={hr === null ? '--' : String(hr.bpm)} unit="BPM" time={hr?.timestamp ?? null} stored={stored} />;
 }
 
 function LiveSpO2Card(): ReactNode {
   const c = useAppColors();
   const router = useRouter();
-  const watch = useWatchCells();
-  const liveSpO2 = useStorePerFrame(watch.latestSpO2Provider, usePageShown());
-  const { reading: spo2, stored } = useShownReading(spo2Vital, liveSpO2);
   const icon = useMemo(() => <WaterDropIcon size={18} color={c.tertiary} />, [c.tertiary]);
   const onTap = useCallback(() => router.push('/spo2'), [router]);
   return (
-    <VitalCard
-      testId="vital-spo2"
-      icon={icon}
-      iconColor={c.tertiary}
-      title="Oksigen"
-      value={spo2 === null ? '--' : String(spo2.spo2)}
-      unit="%"
-      time={spo2?.timestamp ?? null}
-      stored={stored}
-      onTap={onTap}
-    />
+    <VitalCardFrame testId="vital-spo2" icon={icon} iconColor={c.tertiary} title="Oksigen" onTap={onTap}>
+      <LiveSpO2Reading />
+    </VitalCardFrame>
   );
+}
+
+function LiveSpO2Reading(): ReactNode {
+  const watch = useWatchCells();
+  const liveSpO2 = useStorePerFrame(watch.latestSpO2Provider, usePageShown());
+  const { reading: spo2, stored } = useShownReading(spo2Vital, liveSpO2);
+  return <VitalCardReading value={spo2 === null ? '--' : String(spo2.spo2)} unit="%" time={spo2?.timestamp ?? null} stored={stored} />;
 }
 
 /** The home tab: greeting, watch badge, latest vitals, the two risk scores, history link. */

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { onBarKey } from '../../core/widgets/bar_keys';
 import { roundHalfAwayFromZero } from '../../data/models/heart_rate_reading';
@@ -23,6 +23,67 @@ function bpmRange(quarters: readonly HrQuarterHour[]): { lo: number; hi: number 
   return { lo: l, hi: h === l ? l + 10 : h };
 }
 
+const slotWidth = 100 / slots;
+// Columns in per cent of the plot, so the drawing and the buttons share one width.
+const slotX = (slot: number): number => (slot / slots) * 100;
+
+/**
+ * One quarter hour's band and mark (and its highlight when selected). A reading changes the
+ * figures of its own quarter hour alone, so only that one is drawn again.
+ */
+const QuarterMark = memo(function QuarterMark({ slot, top, bandHeight, avgTop, plotHeight, on }: { slot: number; top: number; bandHeight: number; avgTop: number; plotHeight: number; on: boolean }): ReactNode {
+  const c = useAppColors();
+  const x = slotX(slot);
+  const w = slotWidth;
+  return (
+    <g data-testid="hr-quarter" data-selected={on ? 'true' : 'false'}>
+      {on && <rect x={x - w * 0.5} width={w * 2} y={0} height={plotHeight} fill={withOpacity(c.textTertiary, 0.18)} />}
+      <rect x={x + w * 0.15} width={w * 0.7} y={top} height={bandHeight} fill={withOpacity(on ? c.primary : c.accentPink, on ? 0.45 : 0.25)} />
+      <rect x={x} width={w} y={avgTop} height={3} fill={on ? c.primary : c.accentPink} />
+    </g>
+  );
+});
+
+/** The button over a quarter hour's column: its name, its place in the tab order, its arrows. */
+const QuarterButton = memo(function QuarterButton({
+  index,
+  count,
+  name,
+  slot,
+  plotHeight,
+  selected,
+  tabStop,
+  onSelect,
+}: {
+  index: number;
+  count: number;
+  name: string;
+  slot: number;
+  plotHeight: number;
+  selected: boolean;
+  tabStop: boolean;
+  onSelect: (index: number) => void;
+}): ReactNode {
+  const c = useAppColors();
+  return (
+    <button
+      type="button"
+      data-bar-target={index}
+      aria-label={name}
+      aria-pressed={selected}
+      tabIndex={tabStop ? 0 : -1}
+      onClick={(e) => {
+        // A tap reaches the plot beneath; this is the keyboard's Enter or Space.
+        e.stopPropagation();
+        onSelect(index);
+      }}
+      onKeyDown={(e: KeyboardEvent<HTMLButtonElement>) => onBarKey(e, index, count)}
+      className={css.quarterButton}
+      style={{ left: `${slotX(slot)}%`, width: `${slotWidth}%`, height: plotHeight, ['--focus' as string]: c.textPrimary }}
+    />
+  );
+});
+
 export interface HrDayChartProps {
   readonly dayStart: number;
   readonly quarters: readonly HrQuarterHour[];
@@ -41,9 +102,6 @@ export function HrDayChart({ dayStart, quarters, name, selected, onSelect }: HrD
   const plotHeight = height - axisHeight;
   const y = (bpm: number): number => ((hi - bpm) / (hi - lo)) * plotHeight;
   const slotOf = (q: HrQuarterHour): number => Math.round((q.start - dayStart) / quarterHourMs);
-  // Columns in per cent of the plot, so the drawing and the buttons share one width.
-  const x = (slot: number): number => (slot / slots) * 100;
-  const w = 100 / slots;
   const tabStop = selected ?? quarters.length - 1;
   const grid = [lo, (lo + hi) / 2, hi];
   // A column is a few pixels wide: a tap selects the nearest quarter hour with readings.
@@ -71,17 +129,8 @@ export function HrDayChart({ dayStart, quarters, name, selected, onSelect }: HrD
             <line key={v} x1={0} x2={100} y1={y(v)} y2={y(v)} stroke={c.divider} strokeWidth={1} vectorEffect="non-scaling-stroke" />
           ))}
           {quarters.map((q, i) => {
-            const s = slotOf(q);
-            const on = i === selected;
             const top = y(q.maxBpm);
-            const bandHeight = Math.max(2, y(q.minBpm) - top);
-            return (
-              <g key={q.start} data-testid="hr-quarter" data-selected={on ? 'true' : 'false'}>
-                {on && <rect x={x(s) - w * 0.5} width={w * 2} y={0} height={plotHeight} fill={withOpacity(c.textTertiary, 0.18)} />}
-                <rect x={x(s) + w * 0.15} width={w * 0.7} y={top} height={bandHeight} fill={withOpacity(on ? c.primary : c.accentPink, on ? 0.45 : 0.25)} />
-                <rect x={x(s)} width={w} y={y(q.avgBpm) - 1.5} height={3} fill={on ? c.primary : c.accentPink} />
-              </g>
-            );
+            return <QuarterMark key={q.start} slot={slotOf(q)} top={top} bandHeight={Math.max(2, y(q.minBpm) - top)} avgTop={y(q.avgBpm) - 1.5} plotHeight={plotHeight} on={i === selected} />;
           })}
         </svg>
         <div className={css.axis} aria-hidden style={{ color: c.textTertiary }}>
@@ -92,21 +141,16 @@ export function HrDayChart({ dayStart, quarters, name, selected, onSelect }: HrD
           ))}
         </div>
         {quarters.map((q, i) => (
-          <button
+          <QuarterButton
             key={q.start}
-            type="button"
-            data-bar-target={i}
-            aria-label={quarterHourName(q)}
-            aria-pressed={i === selected}
-            tabIndex={i === tabStop ? 0 : -1}
-            onClick={(e) => {
-              // A tap reaches the plot beneath; this is the keyboard's Enter or Space.
-              e.stopPropagation();
-              onSelect(i);
-            }}
-            onKeyDown={(e: KeyboardEvent<HTMLButtonElement>) => onBarKey(e, i, quarters.length)}
-            className={css.quarterButton}
-            style={{ left: `${x(slotOf(q))}%`, width: `${w}%`, height: plotHeight, ['--focus' as string]: c.textPrimary }}
+            index={i}
+            count={quarters.length}
+            name={quarterHourName(q)}
+            slot={slotOf(q)}
+            plotHeight={plotHeight}
+            selected={i === selected}
+            tabStop={i === tabStop}
+            onSelect={onSelect}
           />
         ))}
       </div>
