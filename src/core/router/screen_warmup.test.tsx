@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { QueryClient, QueryClientProvider, skipToken, useQuery } from '@tanstack/react-query';
+import { apiKeys } from '../../providers/api_providers';
+import { usePage } from './router_context';
+import { ScreenWarmup, unreadLocalCells, warmInTurn, type WarmSteps } from './screen_warmup';
+import type { IdleHost } from './screen_preload';
+import { StackNavigator } from './stack_navigator';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Steps that log what the warm-up asks for; `reads` says how many reads each drawing asks for. */
+function loggedSteps(opts: { reads?: Record<string, number>; onStack?: string[] } = {}): { steps: WarmSteps; log: string[] } {
+  const log: string[] = [];
+  let last = '';
+  const steps: WarmSteps = {
+    idle: async () => void log.push('idle'),
+    onStack: (l) => opts.onStack?.includes(l) ?? false,
+    draw: async (l) => {
+      last = l;
+      log.push(`draw ${l}`);
+    },
+    read: async () => {
+      const n = opts.reads?.[last] ?? 0;
+      log.push(`read ${n}`);
+      return n;
+    },
+    drop: () => void log.push('drop'),
+  };
+  return { steps, log };
+}
+
+const code = (log: string[], name: string, fails = false) => async (): Promise<void> => {
+  log.push(`code ${name}`);
+  if (fails) throw new Error('offline');
+};
+
+describe('warmInTurn', () => {
+  it('loads, draws and reads each screen at idle in order, draws again with the data read, and drops the drawing', async () => {
+    const { steps, log } = loggedSteps({ reads: { '/a': 2 } });
+    await warmInTurn([{ location: '/a', code: code(log, 'a') }, { location: '/b', code: code(log, 'b') }], steps, () => false);
+    expect(log).toEqual([
+      ...['idle', 'code a', 'idle', 'draw /a', 'idle', 'read 2', 'idle', 'draw /a'],
+      ...['idle', 'code b', 'idle', 'draw /b', 'idle', 'read 0'],
+      'drop',
+    ]);
+  });
+
+  it('skips a screen whose code does not load and one already on the stack', async () => {
+    const { steps, log } = loggedSteps({ onStack: ['/b'] });
+    const screens = [
+      { location: '/a', code: code(log, 'a', true) },
+      { location: '/b', code: code(log, 'b') },
+      { location: '/c', code: code(log, 'c') },
+    ];
+    await warmInTurn(screens, steps, () => false);
+    expect(log.filter((l) => l.startsWith('draw'))).toEqual(['draw /c']);
+    expect(log.at(-1)).toBe('drop');
+  });
+
+  it('stops at the next step once stopped, and still drops the drawing', async () => {
+    const { steps, log } = loggedSteps();
+    let stopped = false;
+    const first = { location: '/a', code: code(log, 'a') };
+    const second = { location: '/b', code: async () => void (stopped = true) };
+    await warmInTurn([first, second, { location: '/c', code: code(log, 'c') }], steps, () => stopped);
+    expect(log.filter((l) => l.startsWith('draw'))).toEqual(['draw /a']);
+    expect(log.at(-1)).toBe('drop');
+  });
+});
+
+describe('unreadLocalCells', () => {
+  const fn = async (): Promise<number> => 1;
+  it.each([
+    { name: 'a stored cell a drawing built', key: ['stepHistory', 30], options: { queryFn: fn }, read: true },
+    { name: 'a server cell', key: [...apiKeys.pasienSearch(1, '')], options: { queryFn: fn }, read: false },
+    { name: 'a disabled cell', key: ['spo2History', 7], options: { queryFn: fn, enabled: false }, read: false },
+    { name: 'a cell disabled by its function', key: ['spo2History', 8], options: { queryFn: fn, enabled: () => false }, read: false },
+    { name: 'a skipped cell', key: ['bmi'], options: { queryFn: skipToken }, read: false },
+  ])('$name is read ahead: $read', ({ key, options, read }) => {
+    const client = new QueryClient();
+    client.getQueryCache().build(client, { queryKey: key, ...options } as never);
+    expect(unreadLocalCells(client).map((q) => q.queryKey)).toEqual(read ? [key] : []);
+  });
+
+  it('leaves cells that have been read, are being read, or are observed', async () => {
+    const client = new QueryClient();
+    await client.prefetchQuery({ queryKey: ['read'], queryFn: fn });
+    void client.prefetchQuery({ queryKey: ['reading'], queryFn: () => new Promise(() => {}) });
+    render(
+      <QueryClientProvider client={client}>
+        <Observed />
+      </QueryClientProvider>,
+    );
+    expect(unreadLocalCells(client)).toEqual([]);
+  });
+});
+
+function Observed(): ReactNode {
+  useQuery({ queryKey: ['observed'], queryFn: () => new Promise<number>(() => {}), enabled: false });
+  return null;
+}
+
+describe('ScreenWarmup', () => {
+  const host: IdleHost = { setTimeout: (cb, ms) => setTimeout(cb, ms) };
+
+  it('renders the screen hidden and outside the page, reads what it asked for, runs none of its effects, then drops it', async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const reads: string[] = [];
+    const seen: string[] = [];
+    let effects = 0;
+    function Langkah(): ReactNode {
+      const steps = useQuery({ queryKey: ['stepHistory', 30], queryFn: async () => (reads.push('langkah'), 4321) });
+      const server = useQuery({ queryKey: [...apiKeys.serverHealth(1)], queryFn: async () => (reads.push('server'), true) });
+      const [location] = useState(usePage().page.state.location);
+      useEffect(() => void (effects += 1), []);
+      seen.push(`${location} ${steps.data ?? '-'} ${server.data ?? '-'}`);
+      return <p>langkah {steps.data}</p>;
+    }
+    const routes = [
+      { path: '/dashboard', placement: 'shell' as const, view: () => <p>beranda</p> },
+      { path: '/aktivitas', placement: 'shell' as const, view: () => <Langkah /> },
+    ];
+    const nav = new StackNavigator(routes, '/dashboard');
+    const { container } = render(
+      <QueryClientProvider client={client}>
+        <ScreenWarmup navigator={nav} routes={routes} screens={[{ location: '/aktivitas', code: async () => undefined }]} host={host} />
+      </QueryClientProvider>,
+    );
+    for (let i = 0; i < 20; i += 1) await act(() => vi.advanceTimersByTimeAsync(10));
+    // Drawn once to learn its cells, once more with the stored one read; never the server's.
+    expect(seen).toEqual(['/aktivitas - -', '/aktivitas 4321 -']);
+    expect(reads).toEqual(['langkah']);
+    expect(effects).toBe(0);
+    expect(container.textContent).toBe('');
+    expect(document.body.textContent).not.toContain('langkah');
+    // Dropped: a change in its data draws nothing hidden.
+    act(() => client.setQueryData(['stepHistory', 30], 5000));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(seen).toHaveLength(2);
+  });
+
+  it('keeps the app standing when a hidden screen throws, and goes on to the next', async () => {
+    vi.useFakeTimers();
+    const drawn: string[] = [];
+    function Rusak(): ReactNode {
+      throw new Error('rusak');
+    }
+    function Baik(): ReactNode {
+      drawn.push('baik');
+      return null;
+    }
+    const routes = [
+      { path: '/dashboard', placement: 'shell' as const, view: () => null },
+      { path: '/rusak', placement: 'full' as const, view: () => <Rusak /> },
+      { path: '/baik', placement: 'full' as const, view: () => <Baik /> },
+    ];
+    const nav = new StackNavigator(routes, '/dashboard');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { container } = render(
+      <QueryClientProvider client={new QueryClient()}>
+        <p>beranda</p>
+        <ScreenWarmup
+          navigator={nav}
+          routes={routes}
+          screens={[
+            { location: '/rusak', code: async () => undefined },
+            { location: '/baik', code: async () => undefined },
+          ]}
+          host={host}
+        />
+      </QueryClientProvider>,
+    );
+    for (let i = 0; i < 20; i += 1) await act(() => vi.advanceTimersByTimeAsync(10));
+    quiet.mockRestore();
+    expect(container.textContent).toBe('beranda');
+    expect(drawn).toEqual(['baik']);
+  });
+});
