@@ -17,19 +17,16 @@ afterEach(() => {
 /** Steps that log what the warm-up asks for; `reads` says how many reads each drawing asks for. */
 function loggedSteps(opts: { reads?: Record<string, number>; onStack?: string[] } = {}): { steps: WarmSteps; log: string[] } {
   const log: string[] = [];
-  let last = '';
   const steps: WarmSteps = {
     idle: async () => void log.push('idle'),
     onStack: (l) => opts.onStack?.includes(l) ?? false,
-    draw: async (l) => {
-      last = l;
-      log.push(`draw ${l}`);
-    },
-    read: async () => {
-      const n = opts.reads?.[last] ?? 0;
+    draw: async (l) => void log.push(`draw ${l}`),
+    read: async (l) => {
+      const n = opts.reads?.[l] ?? 0;
       log.push(`read ${n}`);
       return n;
     },
+    layOut: () => void log.push('layOut'),
     drop: () => void log.push('drop'),
   };
   return { steps, log };
@@ -45,8 +42,8 @@ describe('warmInTurn', () => {
     const { steps, log } = loggedSteps({ reads: { '/a': 2 } });
     await warmInTurn([{ location: '/a', code: code(log, 'a') }, { location: '/b', code: code(log, 'b') }], steps, () => false);
     expect(log).toEqual([
-      ...['idle', 'code a', 'idle', 'draw /a', 'idle', 'read 2', 'idle', 'draw /a'],
-      ...['idle', 'code b', 'idle', 'draw /b', 'idle', 'read 0'],
+      ...['idle', 'code a', 'idle', 'draw /a', 'idle', 'read 2', 'idle', 'draw /a', 'idle', 'layOut'],
+      ...['idle', 'code b', 'idle', 'draw /b', 'idle', 'read 0', 'layOut'],
       'drop',
     ]);
   });

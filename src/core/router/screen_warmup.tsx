@@ -1,9 +1,10 @@
-import { Activity, Component, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Activity, Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { skipToken, useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
 import { apiKeys } from '../../providers/api_providers';
 import { NavigatorContext, PageContext, type PageInfo } from './router_context';
 import { whenIdle, type IdleHost } from './screen_preload';
+import { WarmDrawingContext } from './warm_drawing';
 import type { RouteState, StackNavigator } from './stack_navigator';
 
 /** A screen to warm: where it is opened, and its code (loaded before it is drawn). */
@@ -18,10 +19,12 @@ export interface WarmSteps {
   idle(): Promise<void>;
   /** Whether the screen is on the page stack already: its page warmed it. */
   onStack(location: string): boolean;
-  /** Draws the screen hidden; resolves once it has been rendered and committed. */
+  /** Draws the screen hidden; resolves once it has been rendered. */
   draw(location: string): Promise<void>;
-  /** Reads the stored data the drawing asked for that nobody has read yet; resolves with how many reads. */
-  read(): Promise<number>;
+  /** Lays a copy of the committed drawing out once and removes it in the same task. */
+  layOut(): void;
+  /** Reads the stored data the drawing of `location` asked for that nobody has read yet; resolves with how many reads. */
+  read(location: string): Promise<number>;
   /** Drops the hidden drawing. */
   drop(): void;
 }
@@ -30,7 +33,8 @@ export interface WarmSteps {
  * Draws each screen once, hidden, the likeliest first, each step at idle, so its first open
  * meets warm code, its styles in the page and its stored data in the cache, as a second open
  * does. A screen whose drawing asked for stored data is drawn once more with it, so the
- * drawing with values is warm too. Stops when `stopped()` says so; a screen whose code does
+ * drawing with values is warm too; a copy of the last drawing is laid out once, so its text
+ * shaping, style matching and layout are warm as well. Stops when `stopped()` says so; a screen whose code does
  * not load is left to its own open.
  */
 export async function warmInTurn(screens: readonly WarmScreen[], steps: WarmSteps, stopped: () => boolean): Promise<void> {
@@ -49,10 +53,15 @@ export async function warmInTurn(screens: readonly WarmScreen[], steps: WarmStep
       await steps.draw(s.location);
       await steps.idle();
       if (stopped()) return;
-      if ((await steps.read()) === 0) continue;
-      await steps.idle();
-      if (stopped()) return;
-      await steps.draw(s.location);
+      const read = await steps.read(s.location);
+      if (read > 0) {
+        await steps.idle();
+        if (stopped()) return;
+        await steps.draw(s.location);
+        await steps.idle();
+        if (stopped()) return;
+      }
+      steps.layOut();
     }
   } finally {
     steps.drop();
@@ -82,11 +91,96 @@ export function unreadLocalCells(client: QueryClient): Query[] {
     });
 }
 
-/** Reads the unread local cells; a failed read is left for the screen to meet. */
-export async function readUnreadLocalCells(client: QueryClient): Promise<number> {
-  const cells = unreadLocalCells(client);
-  await Promise.all(cells.map((q) => q.fetch().catch(() => undefined)));
-  return cells.length;
+/**
+ * A stale cell read ahead is read again once its cells have been quiet this long: a burst of
+ * stored readings gives one read, and a steady stream (a reading a second) none, so live
+ * readings cost nothing here; the screen then reads its cells itself when opened.
+ */
+export const REREAD_DELAY_MS = 1500;
+
+const isEmpty = (data: unknown): boolean => data === undefined || data === null || (Array.isArray(data) && data.length === 0);
+
+interface WarmCell {
+  readonly options: Query['options'];
+  readonly location: string;
+  /** What the screen was drawn with had nothing to show (no chart, say). */
+  readonly drawnEmpty: boolean;
+}
+
+/**
+ * The cells read ahead for screens not opened yet, kept as fresh as an observed cell: one
+ * made stale (a new reading stored, say) is dropped at once, so an open never shows its old
+ * value, and read again once the cells are quiet (`REREAD_DELAY_MS`). A screen drawn with a cell that had nothing and now
+ * has something is drawn again, so the drawing with values is warm too. A cell stops being
+ * tended once a screen observes it.
+ */
+export class WarmCells {
+  private readonly cells = new Map<string, WarmCell>();
+  private readonly stale = new Set<string>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly client: QueryClient,
+    private readonly idle: () => Promise<void>,
+    private readonly redraw: (location: string) => void,
+  ) {
+    this.unsubscribe = client.getQueryCache().subscribe((e) => {
+      const cell = this.cells.get(e.query.queryHash);
+      if (!cell) return;
+      if (e.type === 'observerAdded') {
+        this.cells.delete(e.query.queryHash);
+        this.stale.delete(e.query.queryHash);
+      } else if (e.type === 'updated' && e.action.type === 'invalidate' && e.query.getObserversCount() === 0) {
+        client.getQueryCache().remove(e.query);
+        this.stale.add(e.query.queryHash);
+        if (this.timer !== null) clearTimeout(this.timer);
+        this.timer = setTimeout(() => void this.reread(), REREAD_DELAY_MS);
+      }
+    });
+  }
+
+  /** Reads the cells the drawing of `location` asked for that nobody has read; resolves with how many. */
+  async read(location: string): Promise<number> {
+    const found = unreadLocalCells(this.client);
+    await Promise.all(
+      found.map(async (q) => {
+        // A failed read is left for the screen to meet.
+        await q.fetch().catch(() => undefined);
+        if (!this.stopped && q.state.status === 'success') this.cells.set(q.queryHash, { options: q.options, location, drawnEmpty: isEmpty(q.state.data) });
+      }),
+    );
+    return found.length;
+  }
+
+  private async reread(): Promise<void> {
+    this.timer = null;
+    await this.idle();
+    if (this.stopped) return;
+    const hashes = [...this.stale];
+    this.stale.clear();
+    const redraw = new Set<string>();
+    await Promise.all(
+      hashes.map(async (hash) => {
+        const cell = this.cells.get(hash);
+        // Observed meanwhile: the screen reads it itself.
+        if (!cell || this.client.getQueryCache().get(hash)?.getObserversCount()) return;
+        await this.client.prefetchQuery(cell.options as never);
+        const data: unknown = this.client.getQueryCache().get(hash)?.state.data;
+        if (this.stopped || !this.cells.has(hash)) return;
+        this.cells.set(hash, { ...cell, drawnEmpty: isEmpty(data) });
+        if (cell.drawnEmpty && !isEmpty(data)) redraw.add(cell.location);
+      }),
+    );
+    for (const location of redraw) this.redraw(location);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.unsubscribe();
+    if (this.timer !== null) clearTimeout(this.timer);
+  }
 }
 
 /** Swallows a hidden screen's error: its own open shows it, with the way home. */
@@ -108,6 +202,33 @@ function Rendered({ onRendered }: { readonly onRendered: () => void }): ReactNod
   onRendered();
   return null;
 }
+
+/**
+ * Lays a copy of the hidden drawing in `from` out inside `slot` and removes it again, in one
+ * task: never painted, never read out, but the page has shaped its text, matched its styles and
+ * laid its boxes out once, as the screen's first open would.
+ */
+export function layOutCopy(from: Element, slot: HTMLElement): void {
+  const copy = from.cloneNode(true) as HTMLElement;
+  // The hidden drawing's own boxes are hidden one by one.
+  for (const el of copy.children) if (el instanceof HTMLElement) el.style.removeProperty('display');
+  slot.append(copy);
+  void copy.offsetHeight;
+  copy.remove();
+}
+
+/** Where the copy is laid out: a column-wide box that shows nothing and takes no room. */
+const slotStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: 0,
+  overflow: 'hidden',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  contain: 'strict',
+} as const;
 
 /** A route the warm-up can draw: its pattern and view. */
 export interface WarmRoute {
@@ -144,36 +265,53 @@ export function ScreenWarmup({
   const client = useQueryClient();
   const [drawing, setDrawing] = useState<Drawing | null>(null);
   const [container] = useState(() => (typeof document === 'undefined' ? null : document.createElement('div')));
+  const slot = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     let stopped = false;
     let n = 0;
-    void warmInTurn(
-      screens,
-      {
-        idle: () => whenIdle(host),
-        onStack: (location) => navigator.pages.some((p) => p.state.location === location),
-        draw: (location) =>
-          new Promise<void>((resolve) => {
-            const limit = host.setTimeout(resolve, DRAW_LIMIT_MS);
-            n += 1;
-            setDrawing({
-              n,
-              location,
-              done: () => {
-                clearTimeout(limit as ReturnType<typeof setTimeout>);
-                resolve();
-              },
-            });
-          }),
-        read: () => readUnreadLocalCells(client),
-        drop: () => {
-          if (!stopped) setDrawing(null);
-        },
+    const idle = (): Promise<void> => whenIdle(host);
+    const steps: WarmSteps = {
+      idle,
+      onStack: (location) => navigator.pages.some((p) => p.state.location === location),
+      draw: (location) =>
+        new Promise<void>((resolve) => {
+          const limit = host.setTimeout(resolve, DRAW_LIMIT_MS);
+          n += 1;
+          setDrawing({
+            n,
+            location,
+            done: () => {
+              clearTimeout(limit as ReturnType<typeof setTimeout>);
+              resolve();
+            },
+          });
+        }),
+      read: (location) => cells.read(location),
+      layOut: () => {
+        if (!stopped && container && slot.current) layOutCopy(container, slot.current);
       },
-      () => stopped,
-    );
-    return () => void (stopped = true);
-  }, [navigator, screens, client, host]);
+      drop: () => {
+        if (!stopped) setDrawing(null);
+      },
+    };
+    // One drawing at a time: the screens in turn, then those drawn again for new values.
+    let queue = Promise.resolve();
+    const cells = new WarmCells(client, idle, (location) => {
+      queue = queue.then(async () => {
+        await idle();
+        if (stopped || steps.onStack(location)) return;
+        await steps.draw(location);
+        await idle();
+        if (!stopped) steps.layOut();
+        steps.drop();
+      });
+    });
+    queue = warmInTurn(screens, steps, () => stopped);
+    return () => {
+      stopped = true;
+      cells.stop();
+    };
+  }, [navigator, screens, client, host, container]);
   if (drawing === null || container === null) return null;
   const found = navigator.matchRoute(drawing.location);
   const route = found && routes.find((r) => r.path === found.def.path);
@@ -190,20 +328,25 @@ export function ScreenWarmup({
     shown: true,
   };
   return (
-    <Activity mode="hidden">
-      {createPortal(
-        <NavigatorContext.Provider value={navigator}>
-          <PageContext.Provider value={page}>
-            <Quiet key={drawing.n} onError={drawing.done}>
-              <Suspense fallback={null}>
-                {route.view(state)}
-                <Rendered onRendered={drawing.done} />
-              </Suspense>
-            </Quiet>
-          </PageContext.Provider>
-        </NavigatorContext.Provider>,
-        container,
-      )}
-    </Activity>
+    <>
+      <div ref={slot} aria-hidden inert style={slotStyle} />
+      <Activity mode="hidden">
+        {createPortal(
+          <NavigatorContext.Provider value={navigator}>
+            <PageContext.Provider value={page}>
+              <WarmDrawingContext.Provider value>
+                <Quiet key={drawing.n} onError={drawing.done}>
+                  <Suspense fallback={null}>
+                    {route.view(state)}
+                    <Rendered onRendered={drawing.done} />
+                  </Suspense>
+                </Quiet>
+              </WarmDrawingContext.Provider>
+            </PageContext.Provider>
+          </NavigatorContext.Provider>,
+          container,
+        )}
+      </Activity>
+    </>
   );
 }
