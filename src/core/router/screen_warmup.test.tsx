@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { QueryClient, QueryClientProvider, skipToken, useQuery } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, QueryObserver, skipToken, useQuery } from '@tanstack/react-query';
 import { apiKeys } from '../../providers/api_providers';
 import { usePage } from './router_context';
-import { ScreenWarmup, unreadLocalCells, warmInTurn, type WarmSteps } from './screen_warmup';
+import { REREAD_DELAY_MS, ScreenWarmup, WarmCells, unreadLocalCells, warmInTurn, type WarmSteps } from './screen_warmup';
 import type { IdleHost } from './screen_preload';
 import { StackNavigator } from './stack_navigator';
 
@@ -102,6 +102,56 @@ function Observed(): ReactNode {
   useQuery({ queryKey: ['observed'], queryFn: () => new Promise<number>(() => {}), enabled: false });
   return null;
 }
+
+describe('WarmCells', () => {
+  /** A client with one cell a hidden drawing of /aktivitas built; `answer` is what the store holds. */
+  function warmed(): { client: QueryClient; cells: WarmCells; redrawn: string[]; store: { answer: number[]; reads: number } } {
+    const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity } } });
+    const store = { answer: [] as number[], reads: 0 };
+    client.getQueryCache().build(client, { queryKey: ['stepHistory', 30], queryFn: async () => (store.reads++, store.answer) });
+    const redrawn: string[] = [];
+    const cells = new WarmCells(client, async () => undefined, (l) => redrawn.push(l));
+    return { client, cells, redrawn, store };
+  }
+  const cached = (client: QueryClient): unknown => client.getQueryData(['stepHistory', 30]);
+
+  it('drops a cell made stale at once, reads it again once quiet, and draws its screen again when it now has values', async () => {
+    vi.useFakeTimers();
+    const { client, cells, redrawn, store } = warmed();
+    expect(await cells.read('/aktivitas')).toBe(1);
+    expect(cached(client)).toEqual([]);
+    store.answer = [4321];
+    // A burst of stored readings: each makes it stale; it is never shown stale.
+    for (let i = 0; i < 3; i += 1) {
+      await client.invalidateQueries({ queryKey: ['stepHistory'] });
+      expect(cached(client)).toBeUndefined();
+      expect(client.getQueryState(['stepHistory', 30])?.status).toBe('pending');
+      await vi.advanceTimersByTimeAsync(REREAD_DELAY_MS / 2);
+    }
+    expect(store.reads).toBe(1);
+    await vi.advanceTimersByTimeAsync(REREAD_DELAY_MS);
+    expect(cached(client)).toEqual([4321]);
+    expect(store.reads).toBe(2);
+    expect(redrawn).toEqual(['/aktivitas']);
+    cells.stop();
+  });
+
+  it('leaves a cell alone once a screen observes it', async () => {
+    vi.useFakeTimers();
+    const { client, cells, store } = warmed();
+    store.answer = [1];
+    await cells.read('/aktivitas');
+    const observer = client.getQueryCache().find({ queryKey: ['stepHistory', 30] })!;
+    const stop = new QueryObserver(client, { queryKey: ['stepHistory', 30], queryFn: async () => (store.reads++, store.answer) }).subscribe(() => undefined);
+    await client.invalidateQueries({ queryKey: ['stepHistory'] });
+    await vi.advanceTimersByTimeAsync(REREAD_DELAY_MS * 2);
+    // Read again by its observer, as any observed cell; still the same cell.
+    expect(client.getQueryCache().find({ queryKey: ['stepHistory', 30] })).toBe(observer);
+    expect(store.reads).toBe(2);
+    stop();
+    cells.stop();
+  });
+});
 
 describe('ScreenWarmup', () => {
   const host: IdleHost = { setTimeout: (cb, ms) => setTimeout(cb, ms) };

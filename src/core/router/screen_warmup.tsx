@@ -109,10 +109,10 @@ interface WarmCell {
 
 /**
  * The cells read ahead for screens not opened yet, kept as fresh as an observed cell: one
- * made stale (a new reading stored, say) is dropped at once, so an open never shows its old
- * value, and read again once the cells are quiet (`REREAD_DELAY_MS`). A screen drawn with a cell that had nothing and now
- * has something is drawn again, so the drawing with values is warm too. A cell stops being
- * tended once a screen observes it.
+ * made stale (a new reading stored, say) is emptied at once, so an open never shows its old
+ * value, and read again once the cells are quiet (`REREAD_DELAY_MS`). A screen drawn with a
+ * cell that had nothing and now has something is drawn again, so the drawing with values is
+ * warm too. A cell stops being tended once a screen observes it.
  */
 export class WarmCells {
   private readonly cells = new Map<string, WarmCell>();
@@ -133,7 +133,8 @@ export class WarmCells {
         this.cells.delete(e.query.queryHash);
         this.stale.delete(e.query.queryHash);
       } else if (e.type === 'updated' && e.action.type === 'invalidate' && e.query.getObserversCount() === 0) {
-        client.getQueryCache().remove(e.query);
+        // Emptied rather than removed, so later changes are still heard while it waits.
+        e.query.reset();
         this.stale.add(e.query.queryHash);
         if (this.timer !== null) clearTimeout(this.timer);
         this.timer = setTimeout(() => void this.reread(), REREAD_DELAY_MS);
@@ -143,7 +144,7 @@ export class WarmCells {
 
   /** Reads the cells the drawing of `location` asked for that nobody has read; resolves with how many. */
   async read(location: string): Promise<number> {
-    const found = unreadLocalCells(this.client);
+    const found = unreadLocalCells(this.client).filter((q) => !this.cells.has(q.queryHash));
     await Promise.all(
       found.map(async (q) => {
         // A failed read is left for the screen to meet.
