@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { QueryClient, QueryClientProvider, QueryObserver, skipToken, useQuery } from '@tanstack/react-query';
 import { apiKeys } from '../../providers/api_providers';
 import { usePage } from './router_context';
-import { REREAD_DELAY_MS, ScreenWarmup, WarmCells, unreadLocalCells, warmInTurn, type WarmSteps } from './screen_warmup';
+import { REREAD_DELAY_MS, SLICE_MS, ScreenWarmup, WarmCells, drainInSlices, unreadLocalCells, warmInTurn, type WarmSteps } from './screen_warmup';
 import type { IdleHost } from './screen_preload';
 import { StackNavigator } from './stack_navigator';
 
@@ -68,6 +68,18 @@ describe('warmInTurn', () => {
     await warmInTurn([first, second, { location: '/c', code: code(log, 'c') }], steps, () => stopped);
     expect(log.filter((l) => l.startsWith('draw'))).toEqual(['draw /a']);
     expect(log.at(-1)).toBe('drop');
+  });
+});
+
+describe('drainInSlices', () => {
+  it('runs the work in order, a new idle period whenever a slice has run its time', async () => {
+    let t = 0;
+    const log: string[] = [];
+    // Each piece of work takes 0.4 of a slice: a slice holds three.
+    const work = Array.from({ length: 7 }, (_, i) => () => void (log.push(`w${i}`), (t += SLICE_MS * 0.4)));
+    await drainInSlices(work, async () => void log.push('idle'), () => t);
+    expect(log).toEqual(['idle', 'w0', 'w1', 'w2', 'idle', 'w3', 'w4', 'w5', 'idle', 'w6']);
+    expect(work).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { skipToken, useQueryClient, type Query, type QueryClient } from '@tansta
 import { apiKeys } from '../../providers/api_providers';
 import { NavigatorContext, PageContext, type PageInfo } from './router_context';
 import { whenIdle, type IdleHost } from './screen_preload';
-import { WarmDrawingContext } from './warm_drawing';
+import { WarmDrawingContext, type WarmDrawing } from './warm_drawing';
 import type { RouteState, StackNavigator } from './stack_navigator';
 
 /** A screen to warm: where it is opened, and its code (loaded before it is drawn). */
@@ -19,11 +19,11 @@ export interface WarmSteps {
   idle(): Promise<void>;
   /** Whether the screen is on the page stack already: its page warmed it. */
   onStack(location: string): boolean;
-  /** Draws the screen hidden; resolves once it has been rendered. */
+  /** Draws the screen hidden; resolves once it has been rendered and committed, its styles inserted. */
   draw(location: string): Promise<void>;
   /** Lays a copy of the committed drawing out once and removes it in the same task. */
   layOut(): void;
-  /** Reads the stored data the drawing of `location` asked for that nobody has read yet; resolves with how many reads. */
+  /** Reads the stored data the drawing of `location` asked for that nobody has read; resolves with how many. */
   read(location: string): Promise<number>;
   /** Drops the hidden drawing. */
   drop(): void;
@@ -34,8 +34,8 @@ export interface WarmSteps {
  * meets warm code, its styles in the page and its stored data in the cache, as a second open
  * does. A screen whose drawing asked for stored data is drawn once more with it, so the
  * drawing with values is warm too; a copy of the last drawing is laid out once, so its text
- * shaping, style matching and layout are warm as well. Stops when `stopped()` says so; a screen whose code does
- * not load is left to its own open.
+ * shaping, style matching and layout are warm as well. Stops when `stopped()` says so; a
+ * screen whose code does not load is left to its own open.
  */
 export async function warmInTurn(screens: readonly WarmScreen[], steps: WarmSteps, stopped: () => boolean): Promise<void> {
   try {
@@ -243,6 +243,19 @@ interface Drawing {
   readonly done: () => void;
 }
 
+/** Longest run of put-off work (style insertions) in one idle slice. */
+export const SLICE_MS = 8;
+
+/** Runs the queued work, first in first out, in idle slices of at most about `SLICE_MS` each. */
+export async function drainInSlices(work: (() => void)[], idle: () => Promise<void>, now: () => number = () => performance.now()): Promise<void> {
+  while (work.length > 0) {
+    await idle();
+    const end = now() + SLICE_MS;
+    do work.shift()!();
+    while (work.length > 0 && now() < end);
+  }
+}
+
 /** A hidden screen is never waited for longer than this (one that suspends, say). */
 const DRAW_LIMIT_MS = 3000;
 
@@ -250,7 +263,8 @@ const DRAW_LIMIT_MS = 3000;
  * Warms the screens in turn (see `warmInTurn`), once per app, from its first idle period. The
  * drawing is hidden and outside the document: its effects do not run (no subscription, timer,
  * measurement or request), nothing of it is shown or read out, and it is dropped once drawn,
- * so nothing hidden renders again for live readings.
+ * so nothing hidden renders again for live readings. React renders a hidden tree at its
+ * lowest priority, in slices that yield to input.
  */
 export function ScreenWarmup({
   navigator,
@@ -267,6 +281,9 @@ export function ScreenWarmup({
   const [drawing, setDrawing] = useState<Drawing | null>(null);
   const [container] = useState(() => (typeof document === 'undefined' ? null : document.createElement('div')));
   const slot = useRef<HTMLDivElement | null>(null);
+  // The drawings' put-off work, done after each commit (see `WarmDrawing`).
+  const [later] = useState<(() => void)[]>(() => []);
+  const [warm] = useState<WarmDrawing>(() => ({ later: (work) => void later.push(work) }));
   useEffect(() => {
     let stopped = false;
     let n = 0;
@@ -286,7 +303,10 @@ export function ScreenWarmup({
               resolve();
             },
           });
-        }),
+        })
+          // Its commit follows the render; its styles are inserted after it, in slices.
+          .then(idle)
+          .then(() => drainInSlices(later, idle)),
       read: (location) => cells.read(location),
       layOut: () => {
         if (!stopped && container && slot.current) layOutCopy(container, slot.current);
@@ -312,7 +332,7 @@ export function ScreenWarmup({
       stopped = true;
       cells.stop();
     };
-  }, [navigator, screens, client, host, container]);
+  }, [navigator, screens, client, host, container, later]);
   if (drawing === null || container === null) return null;
   const found = navigator.matchRoute(drawing.location);
   const route = found && routes.find((r) => r.path === found.def.path);
@@ -335,7 +355,7 @@ export function ScreenWarmup({
         {createPortal(
           <NavigatorContext.Provider value={navigator}>
             <PageContext.Provider value={page}>
-              <WarmDrawingContext.Provider value>
+              <WarmDrawingContext.Provider value={warm}>
                 <Quiet key={drawing.n} onError={drawing.done}>
                   <Suspense fallback={null}>
                     {route.view(state)}

@@ -1,13 +1,19 @@
 import { createContext, useContext } from 'react';
 
 /**
- * Whether the calling component is drawn ahead, hidden (`ScreenWarmup`), rather than shown.
- * Parts that size themselves from the page once shown (a chart measuring its box) take a
- * fixed size there, so their drawing code runs ahead too.
+ * What a screen drawn ahead, hidden (`ScreenWarmup`), is given instead of a page: parts that
+ * size themselves from the page once shown (a chart measuring its box) take a fixed size, and
+ * work its commit would do in one go (inserting its styles) is put off into idle slices.
  */
-export const WarmDrawingContext = createContext(false);
+export interface WarmDrawing {
+  /** Runs `work` after the drawing's commit, in an idle slice of its own with others. */
+  later(work: () => void): void;
+}
 
-export function useWarmDrawing(): boolean {
+export const WarmDrawingContext = createContext<WarmDrawing | null>(null);
+
+/** The hidden drawing the calling component is part of; null when it is shown. */
+export function useWarmDrawing(): WarmDrawing | null {
   return useContext(WarmDrawingContext);
 }
 

@@ -148,7 +148,7 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
   const indices = buckets.map((_, i) => i);
   const tick = { fontFamily, fontSize: 11, fill: c.textTertiary } as const;
   // Drawn ahead, hidden, the chart cannot measure its box: it takes a phone's width there.
-  const warmWidth = useWarmDrawing() ? WARM_DRAWING_WIDTH : undefined;
+  const warmWidth = useWarmDrawing() === null ? undefined : WARM_DRAWING_WIDTH;
   return (
     <BarLookContext.Provider value={look}>
       <Box data-testid="step-chart" role="group" aria-label="Grafik langkah" sx={{ height: 200, mx: -0.5, position: 'relative' }}>
