@@ -2,7 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AppPaletteContext } from './core/theme/app_colors';
 import { usePlatformPalette } from './core/theme/app_palette';
 import { ErrorBoundary, RouterView } from './core/router/router_view';
-import { BOTTOM_NAV_HEIGHT, MainShell, appRouter, appRoutes } from './core/router/app_router';
+import { BOTTOM_NAV_HEIGHT, MainShell, appRouter, appRoutes, screensToWarm } from './core/router/app_router';
+import { ScreenWarmup } from './core/router/screen_warmup';
 import { usePages } from './core/router/router_context';
 import { HOME_LOCATION, type StackNavigator } from './core/router/stack_navigator';
 import { syncWithHistory } from './core/router/history_sync';
@@ -43,6 +44,7 @@ export function Ritmora({ app, onShown, router: given }: RitmoraProps): ReactNod
           <ErrorBoundary onHome={() => router.go(HOME_LOCATION)}>
             <RouterView navigator={router} routes={appRoutes} shell={(child) => <MainShell>{child}</MainShell>} />
           </ErrorBoundary>
+          <ScreenWarmup navigator={router} routes={appRoutes} screens={screensToWarm} />
           <NoticeHost notices={app.notices} tabBarHeight={tabBarShown ? BOTTOM_NAV_HEIGHT + 8 : 0} />
           <DatabaseLockNotice />
         </div>

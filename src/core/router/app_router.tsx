@@ -8,8 +8,9 @@ import {
   PersonOutlinedIcon,
   RestaurantMenuIcon,
 } from '../widgets/plain_icons';
-import { screenCode } from './screen_code';
+import { screenCode, type ScreenCode } from './screen_code';
 import { afterCharts, afterToolkit } from './toolkit_parts';
+import type { WarmScreen } from './screen_warmup';
 import { TabBar } from './tab_bar';
 import { HOME_LOCATION, StackNavigator, type RouteDef, type RouteState } from './stack_navigator';
 import { storedStack } from './history_sync';
@@ -32,24 +33,31 @@ const PasienRiwayat = screenCode(afterToolkit(() => import('../../features/riway
 const PemeriksaanDetail = screenCode(afterToolkit(() => import('../../features/riwayat/pemeriksaan_detail_screen').then((m) => m.PemeriksaanDetailScreen)));
 
 /**
- * The screens' code in the order a user on the dashboard is likeliest to want it: the cards'
- * pages, the tabs, then the pages reached from those.
+ * The screens in the order a user on the dashboard is likeliest to want them: the cards'
+ * pages, the tabs, then the pages reached from those. Those opened at a location of their own
+ * (no payload) are also drawn ahead, hidden (`screensToWarm`).
  */
-export const screensByLikelihood: readonly (() => Promise<unknown>)[] = [
-  HeartRate,
-  Aktivitas,
-  SpO2,
-  BloodPressure,
-  RiskScoreForm,
-  Gizi,
-  Profil,
-  Riwayat,
-  RiskScoreResult,
-  PasienRiwayat,
-  PemeriksaanDetail,
-  Weight,
-  Temperature,
-].map((c) => c.preload);
+const likeliest: readonly { readonly code: ScreenCode<never>; readonly location?: string }[] = [
+  { code: HeartRate, location: '/heartrate' },
+  { code: Aktivitas, location: '/aktivitas' },
+  { code: SpO2, location: '/spo2' },
+  { code: BloodPressure, location: '/tekanan-darah' },
+  { code: RiskScoreForm, location: '/riskscore' },
+  { code: Gizi, location: '/gizi' },
+  { code: Profil, location: '/profil' },
+  { code: Riwayat, location: '/riwayat' },
+  { code: RiskScoreResult },
+  { code: PasienRiwayat },
+  { code: PemeriksaanDetail },
+  { code: Weight, location: '/berat-badan' },
+  { code: Temperature, location: '/suhu' },
+];
+
+/** The screens' code, likeliest first: loaded at idle from the start. */
+export const screensByLikelihood: readonly (() => Promise<unknown>)[] = likeliest.map((s) => s.code.preload);
+
+/** The screens drawn ahead at idle, likeliest first, so their first open is as quick as a second. */
+export const screensToWarm: readonly WarmScreen[] = likeliest.flatMap((s) => (s.location === undefined ? [] : [{ location: s.location, code: s.code.preload }]));
 
 /** One route: where it sits, where its back arrow leads, and how its page is built. */
 export interface AppRoute extends RouteDef {

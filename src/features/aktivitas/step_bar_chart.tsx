@@ -7,6 +7,7 @@ import { formatRibuan } from '../../core/format/format_id';
 import { onBarKey } from '../../core/widgets/bar_keys';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { fontFamily } from '../../core/theme/app_theme';
+import { WARM_DRAWING_WIDTH, useWarmDrawing } from '../../core/router/warm_drawing';
 import { formatSteps, barWidth, chartTop, type ActivityBucket } from './activity_buckets';
 // Design names of the parts exported here: `_StepBarChart` (StepBarChart).
 
@@ -146,10 +147,13 @@ export function StepBarChart({ buckets, selectedIndex, onTap }: StepBarChartProp
   const look: BarLook = { selected: selectedIndex, width: barWidth(buckets.length), primary: c.primary, other: withOpacity(c.secondary, 0.7), incomplete };
   const indices = buckets.map((_, i) => i);
   const tick = { fontFamily, fontSize: 11, fill: c.textTertiary } as const;
+  // Drawn ahead, hidden, the chart cannot measure its box: it takes a phone's width there.
+  const warmWidth = useWarmDrawing() === null ? undefined : WARM_DRAWING_WIDTH;
   return (
     <BarLookContext.Provider value={look}>
       <Box data-testid="step-chart" role="group" aria-label="Grafik langkah" sx={{ height: 200, mx: -0.5, position: 'relative' }}>
         <BarChart
+          width={warmWidth}
           height={200}
           // The bars are buttons of their own (below); the chart's own focus would be a second, unnamed stop.
           disableKeyboardNavigation
