@@ -44,12 +44,14 @@ export interface TapCardProps {
   readonly busy?: boolean;
   /** Extra class of the card itself (e.g. flex sizing). */
   readonly cardClassName?: string;
+  /** A control beside the tap area, inside the card (not inside the button). */
+  readonly after?: ReactNode;
 }
 
 const uncontained = { contain: 'none' } as const;
 
 /** A card whose whole face is one button: the toolkit's card action area without its runtime styles. */
-export function TapCard({ onTap, className, children, testId, busy, cardClassName }: TapCardProps): ReactNode {
+export function TapCard({ onTap, className, children, testId, busy, cardClassName, after }: TapCardProps): ReactNode {
   return (
     // Not contained: a contained layer would snap its text to other pixels than the toolkit's card did.
     <SurfaceCard data-testid={testId} aria-busy={busy} className={cardClassName} style={uncontained}>
@@ -63,6 +65,7 @@ export function TapCard({ onTap, className, children, testId, busy, cardClassNam
         <span className={css.highlight} />
         <span className={css.rippleRoot} />
       </button>
+      {after}
     </SurfaceCard>
   );
 }
