@@ -185,7 +185,7 @@ const _KolomCari = function KolomCari(): ReactNode {
 const listSx = { display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 3 } as const;
 const JARAK_KARTU = 8;
 /** A card with name, phone line, chips and date, before it is measured. */
-const TINGGI_KARTU_PASIEN = 122;
+const TINGGI_KARTU_PASIEN = 121.5;
 
 // Each list's row parts keep their identity, so scrolling renders only the entering rows.
 const kunciPasien = (p: Pasien, i: number): string => `${p.nama}|${p.noHp ?? ''}|${i}`;
