@@ -183,14 +183,15 @@ export function PullToRefresh({ onRefresh, children, sx, 'aria-label': ariaLabel
         aria-label={ariaLabel}
         aria-busy={refreshing}
         data-pull-scroll=""
+        // What changes with the scroll position or a pull goes inline: a new style rule in the
+        // page makes the browser work out the style of the whole page again, as a scroll starts.
+        style={{ touchAction: atTop ? 'pan-down' : 'pan-y', userSelect: pull > 0 ? 'none' : undefined }}
         sx={{
           ...{
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',
             overscrollBehaviorY: 'contain',
-            touchAction: atTop ? 'pan-down' : 'pan-y',
-            userSelect: pull > 0 ? 'none' : undefined,
           },
           ...sx,
         }}
