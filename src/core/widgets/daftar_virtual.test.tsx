@@ -24,10 +24,14 @@ const TINGGI = 100;
 const items = Array.from({ length: 10_000 }, (_, i) => ({ id: i, nama: `Pasien ${i}` }));
 type Item = (typeof items)[number];
 
-/** The list in a scroll area; counts each entry's render by index. */
-function setup(): { scroller: HTMLElement; renders: Map<number, number> } {
+/** The list in a scroll area; counts each entry's render by index, and the keys asked for. */
+function setup(): { scroller: HTMLElement; renders: Map<number, number>; keyed: () => number } {
   const renders = new Map<number, number>();
-  const kunci = (p: Item): string => String(p.id);
+  let keyed = 0;
+  const kunci = (p: Item): string => {
+    keyed += 1;
+    return String(p.id);
+  };
   const tampil = (p: Item): ReactNode => {
     renders.set(p.id, (renders.get(p.id) ?? 0) + 1);
     return <p style={{ height: TINGGI, margin: 0 }}>{p.nama}</p>;
@@ -37,7 +41,7 @@ function setup(): { scroller: HTMLElement; renders: Map<number, number> } {
       <DaftarVirtual aria-label="Pasien" items={items} perkiraanTinggi={TINGGI} jarak={0} kunci={kunci} render={tampil} />
     </div>,
   );
-  return { scroller: screen.getByTestId('scroller'), renders };
+  return { scroller: screen.getByTestId('scroller'), renders, keyed: () => keyed };
 }
 
 function scrollTo(el: HTMLElement, top: number): void {
@@ -65,5 +69,14 @@ describe('DaftarVirtual', () => {
     // Every entry rendered once, the ones still in range when others entered included.
     for (const [id, count] of renders) expect(count, `entry ${id}`).toBe(1);
     expect([...renders.keys()].filter((id) => !before.has(id)).length).toBeGreaterThan(20);
+  });
+
+  it('while scrolling, does not lay out every entry again', () => {
+    // Keying all 10,000 entries on each render took most of a slow phone's frame.
+    const { scroller, keyed } = setup();
+    const before = keyed();
+    for (let top = TINGGI; top <= 30 * TINGGI; top += TINGGI / 2) scrollTo(scroller, top);
+    expect(screen.getByText('Pasien 30')).toBeTruthy();
+    expect(keyed() - before).toBeLessThan(items.length);
   });
 });

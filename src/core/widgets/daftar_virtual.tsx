@@ -4,7 +4,7 @@
  * The scroll area is the nearest scrolling ancestor, so the list fits inside pull-to-refresh
  * or any other scroller without that one knowing about it.
  */
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 export interface DaftarVirtualProps<T> {
@@ -46,17 +46,24 @@ export function DaftarVirtual<T>({ items, perkiraanTinggi, jarak, kunci, render,
     if (parent) setOffset(list.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
   }, []);
 
+  // Kept by identity: a new key function makes the virtualizer lay out every entry again, all
+  // 10,000 of them, on each render while the list scrolls.
+  const getItemKey = useCallback((i: number) => kunci(items[i]!, i), [items, kunci]);
+  const estimateSize = useCallback(() => perkiraanTinggi, [perkiraanTinggi]);
+  // Read once: the window's height makes the browser lay the page out, here in every render.
+  const [initialRect] = useState(() => ({ width: 0, height: satuLayar() }));
+
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => perkiraanTinggi,
+    estimateSize,
     gap: jarak,
     overscan: OVERSCAN,
     scrollMargin: offset,
-    getItemKey: (i) => kunci(items[i]!, i),
+    getItemKey,
     // Until the scroll area has a height (first frame, a page not laid out), lay out about
     // one screen's worth.
-    initialRect: { width: 0, height: satuLayar() },
+    initialRect,
     observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: satuLayar() })),
   });
 

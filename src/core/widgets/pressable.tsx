@@ -13,7 +13,14 @@ export function rippleRadius(width: number, height: number, x: number, y: number
   return Math.sqrt(dx ** 2 + dy ** 2) / 2;
 }
 
-/** A ripple from the press, kept out of React state so a press redraws nothing. */
+/** A finger that moves within this time after touching is scrolling or swiping: no ripple (the toolkit's delay). */
+export const TOUCH_RIPPLE_DELAY_MS = 80;
+
+/**
+ * A ripple from the press, kept out of React state so a press redraws nothing. As the toolkit
+ * does, a touch shows it only after a short delay or when lifted sooner, and a finger that moves
+ * (a scroll or a swipe starting on the card) ends it or never shows it.
+ */
 export function startRipple(e: PointerEvent<HTMLElement>, center: boolean): void {
   if (e.button !== 0) return;
   const el = e.currentTarget;
@@ -23,16 +30,38 @@ export function startRipple(e: PointerEvent<HTMLElement>, center: boolean): void
   const x = center ? rect.width / 2 : e.clientX - rect.left;
   const y = center ? rect.height / 2 : e.clientY - rect.top;
   const r = rippleRadius(rect.width, rect.height, x, y, center);
-  const dot = document.createElement('span');
-  dot.className = css.ripple;
-  Object.assign(dot.style, { width: `${2 * r}px`, height: `${2 * r}px`, left: `${x - r}px`, top: `${y - r}px` });
-  root.appendChild(dot);
-  const end = (): void => {
-    for (const t of ['pointerup', 'pointerleave', 'pointercancel'] as const) el.removeEventListener(t, end);
-    dot.classList.add(css.leaving);
-    setTimeout(() => dot.remove(), RIPPLE_MS);
+  let dot: HTMLSpanElement | null = null;
+  const show = (): void => {
+    dot = document.createElement('span');
+    dot.className = css.ripple;
+    Object.assign(dot.style, { width: `${2 * r}px`, height: `${2 * r}px`, left: `${x - r}px`, top: `${y - r}px` });
+    root.appendChild(dot);
   };
-  for (const t of ['pointerup', 'pointerleave', 'pointercancel'] as const) el.addEventListener(t, end);
+  const touch = e.pointerType === 'touch';
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  if (touch) {
+    pending = setTimeout(() => {
+      pending = null;
+      show();
+    }, TOUCH_RIPPLE_DELAY_MS);
+  } else {
+    show();
+  }
+  const endTypes = touch ? (['pointerup', 'pointerleave', 'pointercancel', 'pointermove'] as const) : (['pointerup', 'pointerleave', 'pointercancel'] as const);
+  const end = (ev: Event): void => {
+    for (const t of endTypes) el.removeEventListener(t, end);
+    if (pending !== null) {
+      clearTimeout(pending);
+      pending = null;
+      if (ev.type !== 'pointerup') return;
+      show();
+    }
+    const shown: HTMLSpanElement | null = dot;
+    if (shown === null) return;
+    shown.classList.add(css.leaving);
+    setTimeout(() => shown.remove(), RIPPLE_MS);
+  };
+  for (const t of endTypes) el.addEventListener(t, end);
 }
 
 export interface TapCardProps {
@@ -44,12 +73,14 @@ export interface TapCardProps {
   readonly busy?: boolean;
   /** Extra class of the card itself (e.g. flex sizing). */
   readonly cardClassName?: string;
+  /** A control beside the tap area, inside the card (not inside the button). */
+  readonly after?: ReactNode;
 }
 
 const uncontained = { contain: 'none' } as const;
 
 /** A card whose whole face is one button: the toolkit's card action area without its runtime styles. */
-export function TapCard({ onTap, className, children, testId, busy, cardClassName }: TapCardProps): ReactNode {
+export function TapCard({ onTap, className, children, testId, busy, cardClassName, after }: TapCardProps): ReactNode {
   return (
     // Not contained: a contained layer would snap its text to other pixels than the toolkit's card did.
     <SurfaceCard data-testid={testId} aria-busy={busy} className={cardClassName} style={uncontained}>
@@ -63,6 +94,7 @@ export function TapCard({ onTap, className, children, testId, busy, cardClassNam
         <span className={css.highlight} />
         <span className={css.rippleRoot} />
       </button>
+      {after}
     </SurfaceCard>
   );
 }

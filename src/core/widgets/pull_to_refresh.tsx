@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Theme } from '@mui/material/styles';
@@ -52,7 +52,7 @@ export function PullToRefresh({ onRefresh, children, sx, 'aria-label': ariaLabel
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
   const mounted = useRef(true);
-  const [atTop, setAtTop] = useState(true);
+  const touchAction = useRef<string | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
@@ -64,10 +64,18 @@ export function PullToRefresh({ onRefresh, children, sx, 'aria-label': ariaLabel
     };
   }, []);
 
+  // Set on the element, not through a render: it changes as a scroll starts, where a slow
+  // phone has the least time to spare, and only when it changes, since each change has the
+  // browser work out the style of the whole list again.
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
-    if (el) setAtTop(el.scrollTop <= 0);
+    if (!el) return;
+    const next = el.scrollTop <= 0 ? 'pan-down' : 'pan-y';
+    if (touchAction.current === next) return;
+    touchAction.current = next;
+    el.style.touchAction = next;
   }, []);
+  useLayoutEffect(onScroll, [onScroll]);
 
   const reset = (): void => {
     gesture.current = null;
@@ -183,14 +191,14 @@ export function PullToRefresh({ onRefresh, children, sx, 'aria-label': ariaLabel
         aria-label={ariaLabel}
         aria-busy={refreshing}
         data-pull-scroll=""
+        // Inline, not a new style rule: each new rule has the browser work out the whole page's style.
+        style={{ userSelect: pull > 0 ? 'none' : undefined }}
         sx={{
           ...{
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',
             overscrollBehaviorY: 'contain',
-            touchAction: atTop ? 'pan-down' : 'pan-y',
-            userSelect: pull > 0 ? 'none' : undefined,
           },
           ...sx,
         }}

@@ -4,13 +4,13 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { useAppColors } from '../../core/theme/app_colors';
 import { useNotices } from '../../providers/kelvora_context';
 import { useHapusHasilPasien, usePatientRiskCount, useUrungkanHapus } from '../../providers/today_providers';
 import { useBackLayer } from '../../core/router/use_back_layer';
+import { DeleteOutlinedIcon } from '../../core/widgets/plain_icons';
+import { PlainIconButton } from '../../core/widgets/pressable';
 
 /** How long the undo stays offered. */
 export const UNDO_MS = 5000;
@@ -21,7 +21,7 @@ export function pertanyaanHapus(count: number, nama: string): string {
 }
 
 /** Deletes every local result of one patient after a confirmation, with an undo in the notice. */
-export function HapusPasienButton({ nama, noHp }: { nama: string; noHp: string | null }): ReactNode {
+export function HapusPasienButton({ nama, noHp, className }: { nama: string; noHp: string | null; className?: string }): ReactNode {
   const c = useAppColors();
   const notices = useNotices();
   const countResults = usePatientRiskCount();
@@ -66,9 +66,10 @@ export function HapusPasienButton({ nama, noHp }: { nama: string; noHp: string |
 
   return (
     <>
-      <IconButton aria-label={`Hapus hasil ${shownName}`} onClick={() => void tanya()} sx={{ color: c.textTertiary, mr: 0.5 }}>
-        <DeleteOutlineIcon />
-      </IconButton>
+      {/* Plain: one sits in every card of the local list. */}
+      <PlainIconButton aria-label={`Hapus hasil ${shownName}`} onClick={() => void tanya()} color={c.textTertiary} className={className}>
+        <DeleteOutlinedIcon />
+      </PlainIconButton>
       {count !== null && (
         <Dialog open onClose={() => !busy && setCount(null)} fullWidth maxWidth="xs">
           <DialogTitle>{pertanyaanHapus(count, nama)}</DialogTitle>

@@ -2,22 +2,22 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useRouter } from '../../core/router/router_context';
 import { formatTanggal } from '../../core/format/format_id';
 import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { DaftarVirtual } from '../../core/widgets/daftar_virtual';
+import { ChevronRightIcon, InfoOutlinedIcon } from '../../core/widgets/plain_icons';
+import { TapCard } from '../../core/widgets/pressable';
 import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
 import { teksGalat } from '../../data/api/kelvora_api';
 import type { PemeriksaanRingkas } from '../../data/models/pemeriksaan';
 import { useRiwayatActions, useRiwayatPasien } from './riwayat_cells';
 import { PusatMemuat, warnaKategori } from './riwayat_parts';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import css from './riwayat_cards.module.css';
 import { formatNoHp } from '../../core/format/format_no_hp';
 import { RiskCourseChart, type CoursePoint } from '../../core/widgets/risk_course_chart';
 import { usePatientRiskScores } from '../../providers/today_providers';
@@ -144,7 +144,7 @@ function DaftarHasilLokal({ list }: { list: readonly RiskScoreDbRecord[] }): Rea
                   {`ASCVD ${poin(r.data.ascvd_skor)} poin (${r.ascvdKategori}) · Framingham ${poin(r.data.fh_skor)} poin (${r.fhKategori})`}
                 </Typography>
               </Box>
-              <ChevronRightIcon sx={{ color: colors.textTertiary }} />
+              <ChevronRightIcon color={colors.textTertiary} />
             </CardActionArea>
           </Card>
         ))}
@@ -162,63 +162,51 @@ const _TeksTengah = function TeksTengah({ text }: { text: string }): ReactNode {
   );
 };
 
+// Plain elements, not the toolkit's: a patient may have many, and they enter as the list scrolls.
 export const KartuPemeriksaan = function KartuPemeriksaan({ pemeriksaan: p }: { pemeriksaan: PemeriksaanRingkas }): ReactNode {
   const colors = useAppColors();
   const router = useRouter();
   const catatan = p.catatan?.trim() ?? '';
   const waktu = formatTanggal(p.dibuatPada, 'EEEE, d MMM yyyy · HH:mm');
   return (
-    <Card>
-      <CardActionArea onClick={() => router.push(`/riwayat/pemeriksaan/${p.id}`)} sx={{ px: 2, py: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            data-testid="titik-kategori"
-            sx={{ width: 10, height: 10, borderRadius: '50%', flex: '0 0 auto', backgroundColor: warnaKategori(colors, p.ascvdKategori) }}
-          />
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: colors.textPrimary }}>
-            {waktu}
-          </Typography>
-          <ChevronRightIcon sx={{ color: colors.textTertiary }} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'stretch', mt: 1.5 }}>
-          <Skor label="ASCVD" skor={p.ascvdSkorTotal} kategori={p.ascvdKategori} risiko={p.ascvdRisiko} />
-          <Divider orientation="vertical" flexItem sx={{ mx: 1 }} />
-          <Skor label="Framingham" skor={p.fhSkorTotal} kategori={p.fhKategori} risiko={p.fhRisiko} />
-        </Box>
-        {catatan !== '' ? (
-          <Box
-            data-testid="catatan"
-            sx={{
-              mt: 1.5,
-              p: 1.25,
-              borderRadius: '10px',
-              display: 'flex',
-              alignItems: 'flex-start',
-              gap: 1,
-              color: colors.warning,
-              backgroundColor: withOpacity(colors.warning, 0.1),
-            }}
-          >
-            <InfoOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
-            <Typography sx={{ fontSize: 13, color: colors.warning, ...teksServerSx }}>{batasiTeksServer(p.catatan ?? '')}</Typography>
-          </Box>
-        ) : null}
-      </CardActionArea>
-    </Card>
+    <TapCard onTap={() => router.push(`/riwayat/pemeriksaan/${p.id}`)} className={css.exam}>
+      <div className={css.examHead}>
+        <div data-testid="titik-kategori" className={css.dot} style={{ backgroundColor: warnaKategori(colors, p.ascvdKategori) }} />
+        <p className={`${css.text} ${css.noWrap} ${css.examWhen}`} style={{ color: colors.textPrimary }}>
+          {waktu}
+        </p>
+        <ChevronRightIcon color={colors.textTertiary} />
+      </div>
+      <div className={css.scores}>
+        <Skor label="ASCVD" skor={p.ascvdSkorTotal} kategori={p.ascvdKategori} risiko={p.ascvdRisiko} />
+        <div role="separator" aria-orientation="vertical" className={css.divider} style={{ borderColor: colors.divider }} />
+        <Skor label="Framingham" skor={p.fhSkorTotal} kategori={p.fhKategori} risiko={p.fhRisiko} />
+      </div>
+      {catatan !== '' ? (
+        <div data-testid="catatan" className={css.note} style={{ color: colors.warning, backgroundColor: withOpacity(colors.warning, 0.1) }}>
+          <InfoOutlinedIcon size={18} style={{ marginTop: 1 }} />
+          <p className={`${css.text} ${css.wraps} ${css.noteText}`} style={{ color: colors.warning }}>
+            {batasiTeksServer(p.catatan ?? '')}
+          </p>
+        </div>
+      ) : null}
+    </TapCard>
   );
 };
 
 export const Skor = function Skor({ label, skor, kategori, risiko }: { label: string; skor: number; kategori: string; risiko: string }): ReactNode {
   const colors = useAppColors();
   return (
-    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 0.25 }}>
-      <Typography sx={{ fontSize: 12, color: colors.textTertiary }}>{label}</Typography>
-      <Typography data-testid={`skor-${label}`} sx={{ fontSize: 22, fontWeight: 700, lineHeight: 1.2, color: warnaKategori(colors, kategori) }}>
+    <div className={css.score}>
+      <p className={`${css.text} ${css.line12}`} style={{ color: colors.textTertiary }}>
+        {label}
+      </p>
+      <p data-testid={`skor-${label}`} className={`${css.text} ${css.scoreValue}`} style={{ color: warnaKategori(colors, kategori) }}>
         {`${skor} poin`}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: colors.textSecondary, maxWidth: '100%', ...teksServerSx }}>
+      </p>
+      <p className={`${css.text} ${css.wraps} ${css.scoreLine}`} style={{ color: colors.textSecondary }}>
         {`${batasiTeksServer(kategori, BATAS_TEKS_PENDEK)} · ${batasiTeksServer(risiko, BATAS_TEKS_PENDEK)}`}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 };

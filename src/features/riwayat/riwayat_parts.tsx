@@ -3,9 +3,9 @@ import { CenteredSpinner } from '../../core/widgets/centered_spinner';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppColors, warnaRisiko, withOpacity, type AppColors } from '../../core/theme/app_colors';
-import { fontFamily } from '../../core/theme/app_theme';
 import { normalisasiKategori } from '../../data/models/pemeriksaan';
 import { BATAS_TEKS_PENDEK, batasiTeksServer, teksServerSx } from '../../core/widgets/server_text';
+import css from './riwayat_cards.module.css';
 // Design names of the parts exported here: `_ChipKategori` (ChipKategori), `_PesanKosong` (PesanKosong).
 
 /** Colour of a category: normalised first, so "Risiko Sedang" colours like "Sedang". */
@@ -39,29 +39,9 @@ export const ChipKategori = function ChipKategori({ label, kategori }: { label: 
   const colors = useAppColors();
   const color = warnaKategori(colors, kategori);
   return (
-    <Box
-      component="span"
-      data-kategori={kategori}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        maxWidth: '100%',
-        px: 1,
-        py: 0.25,
-        borderRadius: '8px',
-        backgroundColor: withOpacity(color, 0.12),
-        color,
-        fontFamily,
-        fontSize: 12,
-        fontWeight: 600,
-        lineHeight: 1.5,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
+    <span data-kategori={kategori} className={css.chip} style={{ backgroundColor: withOpacity(color, 0.12), color }}>
       {`${label} ${batasiTeksServer(kategori, BATAS_TEKS_PENDEK)}`}
-    </Box>
+    </span>
   );
 };
 

@@ -1,9 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
@@ -11,15 +8,12 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import DnsOutlinedIcon from '@mui/icons-material/DnsOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import HistoryIcon from '@mui/icons-material/History';
-import PersonIcon from '@mui/icons-material/Person';
 import PersonSearchOutlinedIcon from '@mui/icons-material/PersonSearchOutlined';
-import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import SearchIcon from '@mui/icons-material/Search';
 import { useRouter } from '../../core/router/router_context';
 import { formatTanggal } from '../../core/format/format_id';
@@ -27,6 +21,8 @@ import { useAppColors, withOpacity } from '../../core/theme/app_colors';
 import { AppTopBar } from '../../core/widgets/app_top_bar';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { DaftarVirtual } from '../../core/widgets/daftar_virtual';
+import { ChevronRightIcon, PersonIcon, PhoneAndroidIcon } from '../../core/widgets/plain_icons';
+import { TapCard } from '../../core/widgets/pressable';
 import { BATAS_TEKS_PENDEK, batasiTeksServer } from '../../core/widgets/server_text';
 import { teksGalat } from '../../data/api/kelvora_api';
 import type { Pasien } from '../../data/models/pemeriksaan';
@@ -36,6 +32,7 @@ import { ChipKategori, PesanKosong, PusatMemuat, judulGalatLokal, judulGalatServ
 import { useServerSettingsDialog } from './server_settings_dialog';
 import { SwipeablePages } from './swipeable_pages';
 import { useDocumentTitle } from '../../core/widgets/use_document_title';
+import css from './riwayat_cards.module.css';
 import { formatNoHp } from '../../core/format/format_no_hp';
 
 export { warnaKategori } from './riwayat_parts';
@@ -188,7 +185,7 @@ const _KolomCari = function KolomCari(): ReactNode {
 const listSx = { display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1.5, pb: 3 } as const;
 const JARAK_KARTU = 8;
 /** A card with name, phone line, chips and date, before it is measured. */
-const TINGGI_KARTU_PASIEN = 122;
+const TINGGI_KARTU_PASIEN = 121.5;
 
 // Each list's row parts keep their identity, so scrolling renders only the entering rows.
 const kunciPasien = (p: Pasien, i: number): string => `${p.nama}|${p.noHp ?? ''}|${i}`;
@@ -277,6 +274,7 @@ const _TabLokal = memo(function TabLokal({ query }: { query: string }): ReactNod
 });
 
 // The card's name is its visible text (name, phone, categories, date), as screen readers read it.
+// Plain elements, not the toolkit's: one enters a list of thousands every other frame of a scroll.
 const _Kartu = function Kartu({
   icon,
   onClick,
@@ -291,27 +289,28 @@ const _Kartu = function Kartu({
 }): ReactNode {
   const colors = useAppColors();
   return (
-    <Card sx={action ? { display: 'flex', alignItems: 'center' } : undefined}>
-      <CardActionArea onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, flex: 1, minWidth: 0 }}>
-        <Avatar sx={{ width: 44, height: 44, alignSelf: 'flex-start', mt: 0.25, backgroundColor: withOpacity(colors.primary, 0.12), color: colors.primary }}>
-          {icon}
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>{children}</Box>
-        <ChevronRightIcon sx={{ color: colors.textTertiary }} />
-      </CardActionArea>
-      {action}
-    </Card>
+    <TapCard onTap={onClick} className={css.tap} cardClassName={action ? css.withAction : undefined} after={action}>
+      <div className={css.avatar} style={{ backgroundColor: withOpacity(colors.primary, 0.12), color: colors.primary }}>
+        {icon}
+      </div>
+      <div className={css.lines}>{children}</div>
+      <ChevronRightIcon color={colors.textTertiary} />
+    </TapCard>
   );
 };
 
 const _Chips = function Chips({ ascvd, fh }: { ascvd: string; fh: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.25 }}>
+    <div className={css.chips}>
       <ChipKategori label="ASCVD" kategori={ascvd} />
       <ChipKategori label="FH" kategori={fh} />
-    </Box>
+    </div>
   );
 };
+
+const namaCss = `${css.text} ${css.noWrap} ${css.name}`;
+const barisCss = `${css.text} ${css.noWrap} ${css.line13}`;
+const tanggalCss = `${css.text} ${css.noWrap} ${css.line12}`;
 
 // Rows keep their props while the list scrolls, so a card renders only when it enters.
 export const KartuPasien = memo(function KartuPasien({ pasien }: { pasien: Pasien }): ReactNode {
@@ -319,16 +318,16 @@ export const KartuPasien = memo(function KartuPasien({ pasien }: { pasien: Pasie
   const router = useRouter();
   return (
     <_Kartu icon={<PersonIcon />} onClick={() => router.push('/riwayat/pasien', { nama: pasien.nama, noHp: pasien.noHp })}>
-      <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
+      <p className={namaCss} style={{ color: colors.textPrimary }}>
         {batasiTeksServer(pasien.nama, BATAS_TEKS_PENDEK)}
-      </Typography>
-      <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
+      </p>
+      <p className={barisCss} style={{ color: colors.textSecondary }}>
         {`${pasien.noHp === null ? 'tanpa nomor HP' : batasiTeksServer(formatNoHp(pasien.noHp), BATAS_TEKS_PENDEK)} · ${pasien.jumlahPemeriksaan} pemeriksaan`}
-      </Typography>
+      </p>
       <_Chips ascvd={pasien.ascvdKategoriTerakhir} fh={pasien.fhKategoriTerakhir} />
-      <Typography noWrap sx={{ fontSize: 12, color: colors.textTertiary }}>
+      <p className={tanggalCss} style={{ color: colors.textTertiary }}>
         {`Terakhir: ${formatTanggal(pasien.terakhirDiperiksa, 'd MMM yyyy · HH:mm')}`}
-      </Typography>
+      </p>
     </_Kartu>
   );
 });
@@ -341,20 +340,20 @@ export const KartuLokal = memo(function KartuLokal({ rekaman }: { rekaman: Rekam
     <_Kartu
       icon={<PhoneAndroidIcon />}
       onClick={() => router.push('/riskscore/result', rekaman.data)}
-      action={<HapusPasienButton nama={rekaman.nama} noHp={rekaman.noHp} />}
+      action={<HapusPasienButton nama={rekaman.nama} noHp={rekaman.noHp} className={css.deleteButton} />}
     >
-      <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.textPrimary }}>
+      <p className={namaCss} style={{ color: colors.textPrimary }}>
         {nama}
-      </Typography>
+      </p>
       {rekaman.noHp !== null && rekaman.noHp !== '' ? (
-        <Typography noWrap sx={{ fontSize: 13, color: colors.textSecondary }}>
+        <p className={barisCss} style={{ color: colors.textSecondary }}>
           {formatNoHp(rekaman.noHp)}
-        </Typography>
+        </p>
       ) : null}
       <_Chips ascvd={rekaman.ascvdKategori} fh={rekaman.fhKategori} />
-      <Typography noWrap sx={{ fontSize: 12, color: colors.textTertiary }}>
+      <p className={tanggalCss} style={{ color: colors.textTertiary }}>
         {formatTanggal(rekaman.timestamp, 'EEEE, d MMM yyyy · HH:mm')}
-      </Typography>
+      </p>
     </_Kartu>
   );
 });
