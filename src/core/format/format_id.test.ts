@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bulatkan, formatDesimal, formatRibuan, formatRingkas, formatTanggal } from './format_id';
+import { bulatkan, formatDesimal, formatRibuan, formatRingkas, formatTanggal, monthNames, weekdayNames } from './format_id';
 
 describe('formatTanggal', () => {
   const d = new Date(2025, 2, 5, 9, 7, 3); // Wednesday 5 March 2025
@@ -20,6 +20,17 @@ describe('formatTanggal', () => {
     expect(months.join(' ')).toBe('Jan Feb Mar Apr Mei Jun Jul Agu Sep Okt Nov Des');
     const days = Array.from({ length: 7 }, (_, i) => formatTanggal(new Date(2025, 0, 5 + i), 'EEE, d MMM').split(',')[0]);
     expect(days.join(' ')).toBe('Min Sen Sel Rab Kam Jum Sab');
+  });
+
+  it("writes the names out exactly as the platform's formats for \"id\" give them", () => {
+    const platform = (options: Intl.DateTimeFormatOptions, n: number, at: (i: number) => Date): string[] =>
+      Array.from({ length: n }, (_, i) => new Intl.DateTimeFormat('id', options).format(at(i)));
+    const month = (m: number): Date => new Date(2025, m, 1, 12);
+    const weekday = (d: number): Date => new Date(2025, 0, 5 + d, 12);
+    expect(monthNames.MMM).toEqual(platform({ month: 'short' }, 12, month));
+    expect(monthNames.MMMM).toEqual(platform({ month: 'long' }, 12, month));
+    expect(weekdayNames.EEE).toEqual(platform({ weekday: 'short' }, 7, weekday));
+    expect(weekdayNames.EEEE).toEqual(platform({ weekday: 'long' }, 7, weekday));
   });
 });
 

@@ -1,25 +1,23 @@
 /**
  * Indonesian ("id") date and number formats for the patterns the screens use.
- * Names come from the platform's CLDR data; the test pins them.
+ * The month and weekday names are those of the platform's CLDR data for "id", written out: the
+ * first date format a page makes for a locale loads its data, a task of about 75 ms on a slow
+ * phone. The test pins them against the platform's.
  */
 
-// Built when first needed: the page's first script formats with this module too.
-const nameFormat = { MMM: { month: 'short' }, MMMM: { month: 'long' }, EEE: { weekday: 'short' }, EEEE: { weekday: 'long' } } as const;
+export const monthNames = {
+  MMM: ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'],
+  MMMM: ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'],
+} as const;
 
-const cache = new Map<string, string[]>();
-function names(kind: 'MMM' | 'MMMM' | 'EEE' | 'EEEE'): string[] {
-  let list = cache.get(kind);
-  if (!list) {
-    const f = new Intl.DateTimeFormat('id', nameFormat[kind]);
-    if (kind === 'MMM' || kind === 'MMMM') {
-      list = Array.from({ length: 12 }, (_, m) => f.format(new Date(2025, m, 1, 12)));
-    } else {
-      // 2025-01-05 is a Sunday: index 0 = Sunday, like Date.getDay().
-      list = Array.from({ length: 7 }, (_, d) => f.format(new Date(2025, 0, 5 + d, 12)));
-    }
-    cache.set(kind, list);
-  }
-  return list;
+/** Index 0 = Sunday, like Date.getDay(). */
+export const weekdayNames = {
+  EEE: ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'],
+  EEEE: ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'],
+} as const;
+
+function names(kind: 'MMM' | 'MMMM' | 'EEE' | 'EEEE'): readonly string[] {
+  return kind === 'MMM' || kind === 'MMMM' ? monthNames[kind] : weekdayNames[kind];
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
