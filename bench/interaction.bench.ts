@@ -48,7 +48,7 @@ const tapProbe = (target: string, done: string): string => `
     window.__longTasks = [];
     let fcp = null;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (fcp !== null && e.startTime >= fcp) window.__longTasks.push(e.duration);
+      for (const e of list.getEntries()) if (fcp !== null && e.startTime >= fcp) window.__longTasks.push({ ms: e.duration, at: e.startTime - fcp });
     }).observe({ type: 'longtask', buffered: true });
     const afterPaint = (cb) => requestAnimationFrame(() => { const ch = new MessageChannel(); ch.port1.onmessage = () => cb(performance.now()); ch.port2.postMessage(0); });
     let resolveTap;
@@ -118,10 +118,17 @@ async function withRate<T>(ctx: BrowserContext, page: Page, rate: number, run: (
   }
 }
 
+/** A load's longest task after the first paint, and when it started: "84 ms at +1210". */
+function longestOf(l: TapLoad): string {
+  const top = l.longTasks.reduce<{ ms: number; at: number } | null>((a, b) => (a === null || b.ms > a.ms ? b : a), null);
+  return top === null ? '0 ms' : `${top.ms.toFixed(0)} ms at +${top.at.toFixed(0)}`;
+}
+
 interface TapLoad {
   readonly tapMs: number;
   readonly fcpMs: number;
-  readonly longTasks: readonly number[];
+  /** Each long task's length and its start after the first paint, ms. */
+  readonly longTasks: readonly { readonly ms: number; readonly at: number }[];
 }
 
 /** A fresh profile's load (first start) with a tap at its first paint. */
@@ -136,7 +143,7 @@ async function tapLoad(browser: Browser, url: string, probe: string, rate: numbe
       const { ms, fcp } = JSON.parse((await answered).text().slice(tapDoneMessage.length)) as { ms: number; fcp: number };
       // Long tasks of the start: the app's first seconds.
       await page.waitForTimeout(LONG_TASK_WINDOW_MS);
-      const longTasks = (await page.evaluate('window.__longTasks')) as number[];
+      const longTasks = (await page.evaluate('window.__longTasks')) as { ms: number; at: number }[];
       return { tapMs: ms, fcpMs: fcp, longTasks };
     });
   } finally {
@@ -391,7 +398,7 @@ export async function runInteractionBench(pairs: number, parts: ReadonlySet<Inte
         report(
           `${rate}x CPU, first start, tap at the first paint to the heart-rate page's content vs the blank page's button to its text (${pairs} interleaved pairs, ms): ${app.map((a, i) => `${a.tapMs.toFixed(0)}/${base[i].tapMs.toFixed(0)}`).join(' ')}`,
           `${rate}x CPU: from the navigation to the content: app ${ms(median(app.map(fromNav)))}, blank ${ms(median(base.map(fromNav)))}, ratio ${navRatio.toFixed(2)}x median of the pairs (goal <= 1.5x); from the tap alone: app ${ms(median(app.map((a) => a.tapMs)))}, blank ${ms(median(base.map((a) => a.tapMs)))} (${ratio.toFixed(2)}x); first paint app ${ms(median(app.map((a) => a.fcpMs)))}, blank ${ms(median(base.map((a) => a.fcpMs)))}`,
-          `${rate}x CPU: long tasks after the first paint, in the first ${LONG_TASK_WINDOW_MS / 1000} s: longest per load ${app.map((a) => (a.longTasks.length ? Math.max(...a.longTasks) : 0).toFixed(0)).join(' ')} ms; over 50 ms in ${app.filter((a) => a.longTasks.some((d) => d > 50)).length} of ${pairs} loads (goal: none); blank page's longest ${ms(Math.max(0, ...base.flatMap((b) => b.longTasks)))}`,
+          `${rate}x CPU: long tasks after the first paint, in the first ${LONG_TASK_WINDOW_MS / 1000} s: longest per load ${app.map(longestOf).join(' ')}; over 50 ms in ${app.filter((a) => a.longTasks.some((d) => d.ms > 50)).length} of ${pairs} loads (goal: none), ${app.map((a) => a.longTasks.filter((d) => d.ms > 50).length).join(' ')} of them per load; blank page's longest ${ms(Math.max(0, ...base.flatMap((b) => b.longTasks.map((d) => d.ms))))}`,
         );
       }
       if (parts.has('opens')) {
