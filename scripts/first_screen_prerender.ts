@@ -102,28 +102,36 @@ export function entryAfterFirstPaint(html: string): string {
  */
 const laterPreload = (name: string, rel = laterPreloadRel): string => `<link rel="${rel}" crossorigin href="/${name}">`;
 
-/**
- * The entry loads its other parts in turn before the first render (its dynamic imports, the
- * test hooks aside): their code is fetched with the entry's, and their style sheets are the
- * drawing's as much as the entry's, so both are named in the head. Returns the page with them.
- */
-export function withStartParts(html: string, bundle: Rollup.OutputBundle): string {
-  const chunks = new Map(
+/** The bundle's chunks by file name. */
+function chunksOf(bundle: Rollup.OutputBundle): Map<string, Rollup.OutputChunk> {
+  return new Map(
     Object.values(bundle)
       .filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
       .map((c) => [c.fileName, c]),
   );
+}
+
+/** Adds chunk `name` and every chunk it imports statically, at any depth, to `into`. */
+function addWithImports(chunks: ReadonlyMap<string, Rollup.OutputChunk>, name: string, into: Set<string>): void {
+  if (into.has(name) || !chunks.has(name)) return;
+  into.add(name);
+  for (const i of chunks.get(name)!.imports) addWithImports(chunks, i, into);
+}
+
+/**
+ * The entry loads its other parts in turn before the first render (its dynamic imports, the
+ * test hooks aside): their style sheets are the drawing's as much as the entry's, so they are
+ * named in the head, and their code is named for the page's first script to preload after the
+ * paint (`laterPreload`), right after the entry. Returns the page with them.
+ */
+export function withStartParts(html: string, bundle: Rollup.OutputBundle): string {
+  const chunks = chunksOf(bundle);
   const entry = [...chunks.values()].find((c) => c.isEntry);
   if (!entry) return html;
-  const walk = (name: string, into: Set<string>): void => {
-    if (into.has(name) || !chunks.has(name)) return;
-    into.add(name);
-    for (const i of chunks.get(name)!.imports) walk(i, into);
-  };
   const withEntry = new Set<string>();
-  walk(entry.fileName, withEntry);
+  addWithImports(chunks, entry.fileName, withEntry);
   const parts = new Set<string>();
-  for (const d of entry.dynamicImports) if (!chunks.get(d)?.facadeModuleId?.includes('/src/testing/')) walk(d, parts);
+  for (const d of entry.dynamicImports) if (!chunks.get(d)?.facadeModuleId?.includes('/src/testing/')) addWithImports(chunks, d, parts);
   const code = [...parts].filter((n) => !withEntry.has(n));
   const entryCss = new Set([...withEntry].flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]));
   const css = [...new Set(code.flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]))].filter((n) => !entryCss.has(n));
@@ -152,22 +160,13 @@ const firstTapModules: readonly RegExp[] = [
 
 /**
  * Names the first tap's code (`firstTapModules` and what they import) at the end of the head,
- * for the entry to preload once its own parts are in; evaluated only when asked for. Returns the
+ * for the entry to preload once the app's cells are built; evaluated only when asked for. Returns the
  * page with them.
  */
 export function withFirstTapParts(html: string, bundle: Rollup.OutputBundle, modules: readonly RegExp[] = firstTapModules): string {
-  const chunks = new Map(
-    Object.values(bundle)
-      .filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-      .map((c) => [c.fileName, c]),
-  );
+  const chunks = chunksOf(bundle);
   const named = new Set<string>();
-  const walk = (name: string): void => {
-    if (named.has(name) || !chunks.has(name)) return;
-    named.add(name);
-    for (const i of chunks.get(name)!.imports) walk(i);
-  };
-  for (const c of chunks.values()) if (c.facadeModuleId && modules.some((m) => m.test(c.facadeModuleId!))) walk(c.fileName);
+  for (const c of chunks.values()) if (c.facadeModuleId && modules.some((m) => m.test(c.facadeModuleId!))) addWithImports(chunks, c.fileName, named);
   const fresh = [...named].filter((n) => !html.includes(`href="/${n}"`));
   if (fresh.length === 0) return html;
   return html.replace('</head>', `${fresh.map((n) => laterPreload(n, firstTapPreloadRel)).join('')}</head>`);

@@ -23,8 +23,8 @@ const root = document.getElementById('root')!;
 const drawn = root.getAttribute(prerenderedAttribute);
 
 // The app's code is evaluated in parts, each a task of its own with a turn for input between
-// them, instead of one long task: its cells and data first, then React, then the root
-// component and the dashboard. Taps made meanwhile are recorded by the drawing and replayed.
+// them, instead of one long task: the web platform, the app's cells and data, then React, then
+// the root component and the dashboard. Taps made meanwhile are recorded by the drawing and replayed.
 async function start(): Promise<void> {
   const [{ startApp, startPlatform }, { notifyInTheAnsweringTask }] = await Promise.all([import('./startup'), import('./providers/query_client')]);
   await nextTask();

@@ -9,15 +9,14 @@
 export const entryLinkId = 'kelvora-entry';
 
 /**
- * The relation the build gives the links of modules to preload once the drawing is painted: the
- * entry's parts and the first tap's screen. Module preloads in the head would be compiled before
- * the first paint and hold it back.
+ * The relation the build gives the links of the entry's parts, preloaded once the drawing is
+ * painted: module preloads in the head would be compiled before the first paint and hold it back.
  */
 export const laterPreloadRel = 'kelvora-after-paint';
 
 /**
- * The relation of the links of the likeliest first tap's code, preloaded by the entry once its
- * own parts are in: fetched with them, they would slow the start itself.
+ * The relation of the links of the likeliest first tap's code, preloaded by the entry once the
+ * app's cells are built: fetched with the entry's parts, they would slow the start itself.
  */
 export const firstTapPreloadRel = 'kelvora-first-tap';
 

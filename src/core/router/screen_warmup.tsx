@@ -38,28 +38,28 @@ export interface WarmSteps {
  * screen whose code does not load is left to its own open.
  */
 export async function warmInTurn(screens: readonly WarmScreen[], steps: WarmSteps, stopped: () => boolean): Promise<void> {
+  // Every step waits for an idle period, after which the warm-up may have been stopped.
+  const idleThenStopped = async (): Promise<boolean> => {
+    await steps.idle();
+    return stopped();
+  };
   try {
     for (const s of screens) {
-      await steps.idle();
-      if (stopped()) return;
+      if (await idleThenStopped()) return;
       try {
         await s.code();
       } catch {
         continue;
       }
       if (steps.onStack(s.location)) continue;
-      await steps.idle();
-      if (stopped()) return;
+      if (await idleThenStopped()) return;
       await steps.draw(s.location);
-      await steps.idle();
-      if (stopped()) return;
+      if (await idleThenStopped()) return;
       const read = await steps.read(s.location);
       if (read > 0) {
-        await steps.idle();
-        if (stopped()) return;
+        if (await idleThenStopped()) return;
         await steps.draw(s.location);
-        await steps.idle();
-        if (stopped()) return;
+        if (await idleThenStopped()) return;
       }
       steps.layOut();
     }
