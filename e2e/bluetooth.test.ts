@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { chromiumPath, newPhoneContext, openApp, screenshot } from './support/browser';
+import { chromiumPath, holdRequests, newPhoneContext, openApp, screenshot } from './support/browser';
 import { bridgeControl } from './support/bridge_control';
 
 const ADDRESS = '09:09:09:09:09:09';
@@ -171,10 +171,13 @@ describe('a Bluetooth strap without the watch bridge', () => {
 
   it('after a reload the remembered strap is reconnected without the chooser', async () => {
     const before = connectAttempts.length;
-    await page.reload();
-    // The emulated adapter does not outlive the page: it is set up again, as a strap in reach would be.
+    // The emulated adapter does not outlive the page: it is set up again, as a strap in reach would
+    // be, before the app's start-up part (which asks for the permitted devices) may arrive.
+    const release = await holdRequests(page.context(), /\/assets\/startup-[\w-]+\.js$/);
+    await page.reload({ waitUntil: 'commit' });
     await bt.send('BluetoothEmulation.disable');
     await addStrap();
+    release();
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
     const section = page.getByRole('region', { name: 'Perangkat' });
     await expect.poll(() => section.getByTestId('perangkat-status').innerText(), { timeout: 20_000 }).toBe('Terhubung');

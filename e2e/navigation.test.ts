@@ -53,9 +53,11 @@ const byId = (page: Page, id: string) => shown(page).locator(`[data-testid="${id
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Kembali', exact: true });
 const tabBar = (page: Page) => page.locator('nav[aria-label="Navigasi utama"]:visible');
 
+/** The dashboard with the app running: a tap on the drawing before that is only replayed later. */
 async function dashboard(c: BrowserContext): Promise<Page> {
   const page = await openApp(c, '/dashboard');
   await byId(page, 'watch-badge').waitFor();
+  await page.waitForFunction(() => performance.getEntriesByName('kelvora:interactive').length > 0);
   return page;
 }
 
