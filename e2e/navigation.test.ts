@@ -204,8 +204,19 @@ describe('a covered page is alive', () => {
     const list = shown(page).getByRole('list', { name: 'Pasien di server' });
     await list.getByRole('listitem').first().waitFor();
     const scroller = shown(page).getByLabel('Daftar pasien server');
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    // Rows are measured as they come into view and the list keeps its place as they do, so the
+    // position is read once it has stopped moving.
+    const scrolled = await scroller.evaluate(async (el) => {
+      const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+      let last = -1;
+      for (let i = 0; i < 50 && el.scrollTop !== last; i++) {
+        last = el.scrollTop;
+        el.scrollTo(0, el.scrollHeight);
+        await frame();
+        await frame();
+      }
+      return el.scrollTop;
+    });
     expect(scrolled).toBeGreaterThan(1000);
     await list.getByRole('listitem').last().getByRole('button').click();
     await backArrow(page).waitFor();
