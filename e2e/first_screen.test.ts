@@ -66,6 +66,53 @@ describe('a first start', () => {
     await expect.poll(() => value(page, 'vital-hr')).toBe('71');
   });
 
+  it.for(['light', 'dark'] as const)('answers a tap on the heart-rate card with its page drawn at once (%s), then the app\'s own page; back reaches the dashboard', async (scheme, { phone }) => {
+    const ctx = await phone({ colorScheme: scheme });
+    const release = await holdEntry(ctx);
+    const page = await ctx.newPage();
+    await page.goto('/dashboard', { waitUntil: 'commit' });
+    await page.locator('[data-testid="vital-hr"]').click();
+    const drawn = page.locator('.kelvora-drawn-page');
+    await drawn.getByRole('heading', { name: 'Detak Jantung', exact: true }).waitFor();
+    expect(await appRuns(page)).toBe(false);
+    expect(await drawn.getByText('Belum diukur').isVisible()).toBe(true);
+    // Only the drawn page is in reach: the dashboard beneath is inert.
+    const dashboardInReach = () =>
+      page.evaluate(() => {
+        const tab = document.querySelector('#root nav button')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(tab.x + tab.width / 2, tab.y + tab.height / 2);
+        return hit?.closest('#root') !== null && !document.getElementById('root')!.inert;
+      });
+    expect(await dashboardInReach()).toBe(false);
+    await screenshot(page, `first-tap-drawn-heartrate-${scheme}`);
+
+    release();
+    await page.waitForURL('**/heartrate');
+    await expect.poll(() => drawn.count()).toBe(0);
+    expect(await appRuns(page)).toBe(true);
+    const shownPage = page.locator('.kelvora-page:not([data-covered])');
+    expect(await shownPage.getAttribute('data-location')).toBe('/heartrate');
+    expect(await shownPage.getByRole('heading', { name: 'Detak Jantung', exact: true }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    await page.waitForURL('**/dashboard');
+    await page.getByRole('button', { name: 'Aktivitas' }).waitFor();
+  });
+
+  it('closes the drawn page with its back arrow before the app runs: the app then stays on the dashboard', async ({ phone }) => {
+    const ctx = await phone();
+    const release = await holdEntry(ctx);
+    const page = await ctx.newPage();
+    await page.goto('/dashboard', { waitUntil: 'commit' });
+    await page.locator('[data-testid="vital-hr"]').click();
+    await page.locator('.kelvora-drawn-page').getByRole('button', { name: 'Kembali' }).click();
+    expect(await page.locator('.kelvora-drawn-page').count()).toBe(0);
+    release();
+    await expect.poll(() => appRuns(page)).toBe(true);
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+    expect(await page.locator('.kelvora-page:not([data-covered])').getAttribute('data-location')).toBe('/dashboard');
+  });
+
   it('is drawn by the app itself after a reload, on other pages, and where nothing was kept', async ({ phone }) => {
     const ctx = await phone();
     const first = await openApp(ctx, '/dashboard');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { buildPlaceScript, entryAfterFirstPaint, firstScreenBody, scopedClassName, withFirstTapParts, withStartParts } from './first_screen_prerender';
+import { buildPlaceScript, drawnPagesBody, entryAfterFirstPaint, firstScreenBody, screenSheets, scopedClassName, withFirstTapParts, withStartParts } from './first_screen_prerender';
 
 describe('the first screen drawn at build time', () => {
   const chunk = (fileName: string, more: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk =>
@@ -18,7 +18,7 @@ describe('the first screen drawn at build time', () => {
     expect(script).not.toMatch(/^\s*(import|export)\b/m);
     const colour = { text: '#0F0', badge: 'color:"x"' };
     const body = firstScreenBody(
-      [{ scheme: 'light', markup: '<main>a</main>', kept: '<main>b</main>', colours: { success: colour, warning: colour, danger: colour, textTertiary: colour } }],
+      [{ scheme: 'light', markup: '<main>a</main>', kept: '<main>b</main>', colours: { success: colour, warning: colour, danger: colour, textTertiary: colour }, pages: new Map() }],
       script,
     );
     expect(body.startsWith('<template id="kelvora-first-screen-light"><main>a</main></template><template id="kelvora-first-screen-kept-light" ')).toBe(true);
@@ -26,6 +26,31 @@ describe('the first screen drawn at build time', () => {
     expect(body).toContain(' data-badge-success="color:&quot;x&quot;" ');
     expect(body.match(/<\/script>/g)).toHaveLength(1);
   }, 60_000);
+
+  it('draws each tapped page in a template per scheme, with the sheets its screen loads that the head does not name', () => {
+    const asset = (fileName: string, source: string): Rollup.OutputAsset => ({ type: 'asset', fileName, source }) as Rollup.OutputAsset;
+    const bundle: Rollup.OutputBundle = {
+      'assets/hr.js': chunk('assets/hr.js', { facadeModuleId: '/app/src/features/heart_rate/heart_rate_screen.tsx', imports: ['assets/parts.js'], css: ['assets/hr.css'] }),
+      'assets/parts.js': chunk('assets/parts.js', { css: ['assets/parts.css', 'assets/index.css'] }),
+      'assets/hr.css': asset('assets/hr.css', '.a{}'),
+      'assets/parts.css': asset('assets/parts.css', '.b{content:"</style>"}'),
+      'assets/index.css': asset('assets/index.css', '.c{}'),
+    };
+    const head = '<head><link rel="stylesheet" crossorigin href="/assets/index.css"></head>';
+    const sheets = screenSheets(head, bundle, /\/heart_rate_screen\.tsx$/);
+    expect(sheets).toBe('.a{}.b{content:"</style>"}');
+    const colour = { text: '', badge: '' };
+    const colours = { success: colour, warning: colour, danger: colour, textTertiary: colour };
+    const body = drawnPagesBody(
+      (['light', 'dark'] as const).map((scheme) => ({ scheme, markup: '', kept: '', colours, pages: new Map([['/heartrate', `<div class="kelvora-page">${scheme}</div>`]]) })),
+      new Map([['/heartrate', sheets]]),
+    );
+    expect(body).toBe(
+      '<template id="kelvora-drawn-page-heartrate-light"><style>.a{}.b{content:"<\\/style>"}</style><div class="kelvora-page">light</div></template>' +
+        '<template id="kelvora-drawn-page-heartrate-dark"><style>.a{}.b{content:"<\\/style>"}</style><div class="kelvora-page">dark</div></template>',
+    );
+    expect(() => screenSheets(head, bundle, /\/nowhere\.tsx$/)).toThrow();
+  });
 
   it('turns the one entry script into the preload the page starts after its first paint', () => {
     const entry = '<script type="module" crossorigin src="/assets/index-Ab_1.js"></script>';

@@ -11,6 +11,7 @@ import { build, createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { entryLinkId, firstTapPreloadRel, laterPreloadRel } from '../src/prerender/entry_boot';
 import { badgeAttribute, keptScreenTemplateId, newScreenTemplateId, riskRoles, roleAttribute, schemeId, type RiskColours, type SchemeId } from '../src/prerender/first_screen_keys';
+import { drawnPageTemplateId, drawnTapPages } from '../src/prerender/drawn_tap_page';
 
 /** Class names of CSS modules: the same for a file in every build and in the build-time render. */
 export function scopedClassName(name: string, filename: string): string {
@@ -25,6 +26,8 @@ export interface FirstScreenVariant {
   /** The dashboard a returning user's values fill, and the risk cards' colours by role. */
   readonly kept: string;
   readonly colours: RiskColours;
+  /** The pages a tap on the drawing opens at once (`drawnTapPages`), by location. */
+  readonly pages: ReadonlyMap<string, string>;
 }
 
 const attributeText = (s: string): string => s.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
@@ -57,7 +60,9 @@ async function renderVariants(): Promise<FirstScreenVariant[]> {
     for (const dark of [false, true]) {
       for (const more of [false, true]) {
         const scheme = { dark, more };
-        variants.push({ scheme: schemeId(dark, more), markup: await m.firstScreenMarkup(scheme), kept: m.keptScreenMarkup(scheme), colours: m.riskColoursOf(scheme) });
+        const pages = new Map<string, string>();
+        for (const p of drawnTapPages) pages.set(p.location, await m.drawnPageMarkup(scheme, p.location));
+        variants.push({ scheme: schemeId(dark, more), markup: await m.firstScreenMarkup(scheme), kept: m.keptScreenMarkup(scheme), colours: m.riskColoursOf(scheme), pages });
       }
     }
     return variants;
@@ -152,10 +157,11 @@ export function withStartParts(html: string, bundle: Rollup.OutputBundle): strin
  * before a screen) and the likeliest screen, the heart-rate page. Their imports run in turn, so
  * without a preload each would wait for the one before to arrive.
  */
+const heartRateScreenModule = /\/src\/features\/heart_rate\/heart_rate_screen\.tsx$/;
 const firstTapModules: readonly RegExp[] = [
   /\/src\/core\/theme\/mui_theme_root\.tsx$/,
   /\/@mui\/material\/(esm\/)?(Typography|Button|CircularProgress|Popper|Modal)\/index\.js$/,
-  /\/src\/features\/heart_rate\/heart_rate_screen\.tsx$/,
+  heartRateScreenModule,
 ];
 
 /**
@@ -172,6 +178,44 @@ export function withFirstTapParts(html: string, bundle: Rollup.OutputBundle, mod
   return html.replace('</head>', `${fresh.map((n) => laterPreload(n, firstTapPreloadRel)).join('')}</head>`);
 }
 
+/** The modules of the screens drawn for a tap, by location: their style sheets go into the drawing. */
+const drawnPageModules: ReadonlyMap<string, RegExp> = new Map([['/heartrate', heartRateScreenModule]]);
+
+/** The style sheets the screen of `module` loads with its code and the page's head does not name, as text. */
+export function screenSheets(html: string, bundle: Rollup.OutputBundle, module: RegExp): string {
+  const chunks = chunksOf(bundle);
+  const screen = [...chunks.values()].find((c) => c.facadeModuleId !== null && module.test(c.facadeModuleId));
+  if (!screen) throw new Error(`no chunk for ${String(module)}`);
+  const withImports = new Set<string>();
+  addWithImports(chunks, screen.fileName, withImports);
+  const css = [...new Set([...withImports].flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]))].filter((n) => !html.includes(`href="/${n}"`));
+  return css
+    .map((n) => {
+      const asset = bundle[n];
+      if (asset?.type !== 'asset') throw new Error(`no style sheet ${n}`);
+      return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    })
+    .join('');
+}
+
+/**
+ * The drawn pages' templates, to go at the end of the body: after the page's first script, so
+ * the dashboard's drawing is painted without waiting for them. Each carries the style sheets its
+ * screen would load with its code (`sheets`, by location).
+ */
+export function drawnPagesBody(variants: readonly FirstScreenVariant[], sheets: ReadonlyMap<string, string>): string {
+  return variants
+    .flatMap((v) =>
+      [...v.pages].map(([location, markup]) => {
+        const css = sheets.get(location) ?? '';
+        // Inline in a style element: no closing tag may appear in it.
+        const style = css === '' ? '' : `<style>${css.replaceAll('</', '<\\/')}</style>`;
+        return `<template id="${drawnPageTemplateId(location, v.scheme)}">${style}${markup}</template>`;
+      }),
+    )
+    .join('');
+}
+
 export function firstScreenPrerenderPlugin(): Plugin {
   return {
     name: 'kelvora-first-screen',
@@ -185,7 +229,12 @@ export function firstScreenPrerenderPlugin(): Plugin {
         if (at < 0) throw new Error('index.html has no empty root to draw the first screen into');
         const page = ctx.bundle ? withFirstTapParts(withStartParts(entryAfterFirstPaint(html), ctx.bundle), ctx.bundle) : entryAfterFirstPaint(html);
         const rootAt = page.indexOf(root);
-        return page.slice(0, rootAt + root.length) + firstScreenBody(variants, script) + page.slice(rootAt + root.length);
+        const sheets = new Map<string, string>();
+        if (ctx.bundle) for (const [location, module] of drawnPageModules) sheets.set(location, screenSheets(page, ctx.bundle, module));
+        const drawn = page.slice(0, rootAt + root.length) + firstScreenBody(variants, script) + page.slice(rootAt + root.length);
+        const end = drawn.lastIndexOf('</body>');
+        if (end < 0) throw new Error('index.html has no body end');
+        return drawn.slice(0, end) + drawnPagesBody(variants, sheets) + drawn.slice(end);
       },
     },
   };

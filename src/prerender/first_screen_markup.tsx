@@ -11,7 +11,7 @@ import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
 import { setServerMediaAnswers } from '../core/theme/app_palette';
-import { appRoutes } from '../core/router/app_router';
+import { appRoutes, screensToWarm } from '../core/router/app_router';
 import { HOME_LOCATION, StackNavigator } from '../core/router/stack_navigator';
 import type { FirstScreenMemoryStore } from '../providers/first_screen_memory';
 import { paletteFor } from '../core/theme/app_palette';
@@ -63,6 +63,28 @@ export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<stri
   } finally {
     setServerMediaAnswers(() => false);
     // Drawn once: its clocks (the local day's timers) must not outlive the drawing.
+    void app.dispose();
+  }
+}
+
+/**
+ * The page at `location` as a first start's app draws it when its card is tapped, before its
+ * database opens (`drawn_tap_page.ts`): the page alone, without the dashboard beneath.
+ */
+export async function drawnPageMarkup(scheme: FirstScreenScheme, location: string): Promise<string> {
+  const screen = screensToWarm.find((s) => s.location === location);
+  if (screen === undefined) throw new Error(`no screen at ${location}`);
+  await screen.code();
+  const app = await newStoreApp();
+  setServerMediaAnswers((q) => (q.includes('prefers-color-scheme: dark') ? scheme.dark : q.includes('prefers-contrast: more') ? scheme.more : false));
+  try {
+    return renderToString(
+      <StrictMode>
+        <Ritmora app={app} router={new StackNavigator(appRoutes, location)} />
+      </StrictMode>,
+    );
+  } finally {
+    setServerMediaAnswers(() => false);
     void app.dispose();
   }
 }

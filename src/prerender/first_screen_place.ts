@@ -10,6 +10,7 @@ import { greeting } from '../features/dashboard/dashboard_text';
 import { agoLineText } from '../features/dashboard/ago_line';
 import { earlyTapsGlobal, type EarlyTapRecorder } from '../early_taps';
 import { keptScreenTemplateId, newScreenTemplateId, oldSnapshotKey, platformSchemeId, templateIdPrefix } from './first_screen_keys';
+import { drawnTapAnswerer, dropDrawnPageTemplates } from './drawn_tap_page';
 import { fillKeptScreen, readKeptScreen, templateColours } from './kept_screen';
 
 /** Set on the root by this script: which drawing it holds. */
@@ -34,15 +35,28 @@ export function writeMoment(root: Element, now: Date): void {
   }
 }
 
-/** Keeps the taps made on the drawing until the app takes it over. */
-function recordTaps(win: Window, root: Element): void {
+/**
+ * Keeps the taps made on the drawing until the app takes it over. On a first start's drawing a
+ * tap that opens a drawn page (`drawn_tap_page.ts`) is answered with it at once.
+ */
+function recordTaps(win: Window, root: HTMLElement, placed: PlacedDrawing): void {
   const targets: EventTarget[] = [];
-  const hear = (e: Event): void => {
-    if (e.target) targets.push(e.target);
-    e.preventDefault();
+  const recorder: EarlyTapRecorder = {
+    targets,
+    stop: () => {
+      root.removeEventListener('click', hear, true);
+      answerer?.stop();
+    },
   };
+  const answerer = placed === 'new' ? drawnTapAnswerer(win, root, recorder) : null;
+  function hear(e: Event): void {
+    if (e.target) {
+      targets.push(e.target);
+      answerer?.hear(e.target);
+    }
+    e.preventDefault();
+  }
   root.addEventListener('click', hear, true);
-  const recorder: EarlyTapRecorder = { targets, stop: () => root.removeEventListener('click', hear, true) };
   (win as unknown as Record<string, EarlyTapRecorder>)[earlyTapsGlobal] = recorder;
 }
 
@@ -84,7 +98,7 @@ export function placeFirstScreen(win: Window): PlacedDrawing | null {
       }
       if (placed !== null) {
         writeMoment(root, now);
-        recordTaps(win, root);
+        recordTaps(win, root, placed);
         root.setAttribute(prerenderedAttribute, placed);
       }
     }
@@ -98,6 +112,7 @@ export function placeFirstScreen(win: Window): PlacedDrawing | null {
     placed = null;
   }
   for (const t of doc.querySelectorAll(`template[id^="${templateIdPrefix}"]`)) t.remove();
+  if (placed !== 'new') dropDrawnPageTemplates(doc);
   dropOldSnapshot(win);
   return placed;
 }

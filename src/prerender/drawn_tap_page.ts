@@ -1,0 +1,149 @@
+/**
+ * A first start's tap on the drawn dashboard's heart-rate card, made before the app answers
+ * taps, is answered at once: the page's first script lays the heart-rate page over the
+ * dashboard as the build drew it for a new store, and takes it away once the app's own page
+ * shows. The card's tap is still replayed by the app (that is what opens its page); taps on the
+ * drawn page are replayed on the same elements of the app's page, and its back arrow closes it.
+ */
+import type { EarlyTapRecorder } from '../early_taps';
+import { platformSchemeId, type SchemeId } from './first_screen_keys';
+
+/** Every drawn page's template id starts so. */
+export const drawnPageTemplatePrefix = 'kelvora-drawn-page-';
+/** The template of the page at `location` ("/heartrate") in `scheme`. */
+export const drawnPageTemplateId = (location: string, scheme: SchemeId): string => `${drawnPageTemplatePrefix}${location.slice(1)}-${scheme}`;
+/** The class of the layer a drawn page is shown in (styled in `app.css`). */
+export const drawnPageLayerClass = 'kelvora-drawn-page';
+
+/** The drawn pages, by the element whose tap opens them. */
+export const drawnTapPages: readonly { readonly opener: string; readonly location: string }[] = [{ opener: '[data-testid="vital-hr"]', location: '/heartrate' }];
+
+/** Once the app has taken the taps over, a drawn page still up after this long is taken away. */
+export const DRAWN_PAGE_GIVE_UP_MS = 15_000;
+
+const pageSelector = (location: string): string => `.kelvora-page[data-location="${location}"]`;
+
+/** The app's own page at `location` is on top in `root` with its content (not empty, not a loading spinner). */
+export function appPageShows(root: Element, location: string): Element | null {
+  const page = root.querySelector(`${pageSelector(location)}:not([data-covered])`);
+  // Before its code has come the page is there but empty, or shows a spinner.
+  return page && !page.querySelector('[aria-label="Memuat"]') && (page.textContent ?? '').trim() !== '' ? page : null;
+}
+
+/** Where `el` sits under `top`: the child index at each level down. */
+function pathFrom(top: Element, el: Element): number[] | null {
+  const path: number[] = [];
+  for (let at: Element | null = el; at !== top; at = at.parentElement) {
+    if (at === null) return null;
+    path.unshift(Array.prototype.indexOf.call(at.parentElement?.children ?? [], at) as number);
+  }
+  return path;
+}
+
+function elementAt(top: Element, path: readonly number[]): Element | null {
+  let at: Element | undefined = top;
+  for (const i of path) at = at?.children[i];
+  return at ?? null;
+}
+
+/** `t` where it is an element (a tap's target may be a text node or the window). */
+const asElement = (t: EventTarget | null): Element | null => (t !== null && typeof (t as Partial<Element>).closest === 'function' ? (t as Element) : null);
+
+const click = (el: Element): boolean => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+/** What the drawing's tap recorder tells the drawn pages. */
+export interface DrawnTapAnswerer {
+  /** A tap the recorder heard: answered with a drawn page where it opens one. */
+  hear(target: EventTarget): void;
+  /** The app answers taps from now on: a drawn page still up goes once the app's page shows, or after a while. */
+  stop(): void;
+}
+
+/** The drawn pages' answers to the taps that `recorder` keeps for the app. */
+export function drawnTapAnswerer(win: Window, root: HTMLElement, recorder: EarlyTapRecorder): DrawnTapAnswerer {
+  const doc = win.document;
+  let asked = false;
+  let stopped = false;
+  let takeAway: (() => void) | null = null;
+  const show = (location: string, opener: EventTarget): void => {
+    const template = doc.getElementById(drawnPageTemplateId(location, platformSchemeId(win))) as HTMLTemplateElement | null;
+    if (!template?.content) {
+      // The drawn pages come after the page's first script: a tap while they are still arriving
+      // is answered once they are in, unless the app has taken it by then.
+      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => !stopped && show(location, opener));
+      return;
+    }
+    const layer = doc.createElement('div');
+    layer.className = drawnPageLayerClass;
+    layer.append(template.content.cloneNode(true));
+    const drawn = layer.querySelector(pageSelector(location));
+    if (drawn === null) return;
+    const taps: number[][] = [];
+    const observer = new MutationObserver(() => {
+      const page = appPageShows(root, location);
+      if (page === null) return;
+      takeAway?.();
+      for (const path of taps) {
+        const el = elementAt(page, path);
+        if (el?.isConnected) click(el);
+      }
+    });
+    let gone = false;
+    takeAway = () => {
+      if (gone) return;
+      gone = true;
+      observer.disconnect();
+      const scrolled = layer.scrollTop;
+      layer.remove();
+      root.removeAttribute('inert');
+      if (scrolled > 0) win.scrollTo(0, scrolled);
+    };
+    layer.addEventListener(
+      'click',
+      (e) => {
+        e.preventDefault();
+        const target = asElement(e.target);
+        if (target === null) return;
+        const held = recorder.targets.indexOf(opener);
+        if (!stopped && held >= 0 && target.closest('[aria-label="Kembali"]')) {
+          // Back before the app took the card's tap: as if the card had never been tapped.
+          recorder.targets.splice(held, 1);
+          takeAway?.();
+          asked = false;
+          return;
+        }
+        const path = pathFrom(drawn, target);
+        if (path !== null) taps.push(path);
+      },
+      true,
+    );
+    root.setAttribute('inert', '');
+    doc.body.append(layer);
+    observer.observe(root, { subtree: true, childList: true, attributes: true });
+  };
+  return {
+    hear(target) {
+      const el = asElement(target);
+      if (asked || stopped || el === null) return;
+      const page = drawnTapPages.find((p) => el.closest(p.opener) !== null);
+      if (page === undefined) return;
+      asked = true;
+      show(page.location, target);
+    },
+    stop() {
+      stopped = true;
+      dropDrawnPageTemplates(doc);
+      const away = takeAway;
+      if (away !== null) win.setTimeout(away, DRAWN_PAGE_GIVE_UP_MS);
+    },
+  };
+}
+
+/** Removes the drawn pages' templates, once none can be asked for any more. */
+export function dropDrawnPageTemplates(doc: Document): void {
+  const drop = (): void => {
+    for (const t of doc.querySelectorAll(`template[id^="${drawnPageTemplatePrefix}"]`)) t.remove();
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', drop);
+  else drop();
+}
