@@ -37,9 +37,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole app works offline: code, fonts (the report's ttf too) and the SQLite engine.
+        // The whole app works offline: code, fonts (the report's ttf too), the SQLite engine and the
+        // pages drawn for a first tap.
         // Every browser that runs a service worker reads woff2, so the woff fallbacks stay out.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,json,wasm,woff2,ttf,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

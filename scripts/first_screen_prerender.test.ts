@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { buildPlaceScript, drawnPagesBody, entryAfterFirstPaint, firstScreenBody, screenSheets, scopedClassName, withFirstTapParts, withStartParts } from './first_screen_prerender';
+import { buildPlaceScript, drawnPageFiles, drawnPageLinks, entryAfterFirstPaint, firstScreenBody, screenSheets, scopedClassName, withFirstTapParts, withStartParts } from './first_screen_prerender';
 
 describe('the first screen drawn at build time', () => {
   const chunk = (fileName: string, more: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk =>
@@ -27,7 +27,7 @@ describe('the first screen drawn at build time', () => {
     expect(body.match(/<\/script>/g)).toHaveLength(1);
   }, 60_000);
 
-  it('draws each tapped page in a template per scheme, with the sheets its screen loads that the head does not name', () => {
+  it('draws each tapped page as a tree per scheme, with the sheets its screen loads that the head does not name', () => {
     const asset = (fileName: string, source: string): Rollup.OutputAsset => ({ type: 'asset', fileName, source }) as Rollup.OutputAsset;
     const bundle: Rollup.OutputBundle = {
       'assets/hr.js': chunk('assets/hr.js', { facadeModuleId: '/app/src/features/heart_rate/heart_rate_screen.tsx', imports: ['assets/parts.js'], css: ['assets/hr.css'] }),
@@ -41,14 +41,22 @@ describe('the first screen drawn at build time', () => {
     expect(sheets).toBe('.a{}.b{content:"</style>"}');
     const colour = { text: '', badge: '' };
     const colours = { success: colour, warning: colour, danger: colour, textTertiary: colour };
-    const body = drawnPagesBody(
-      (['light', 'dark'] as const).map((scheme) => ({ scheme, markup: '', kept: '', colours, pages: new Map([['/heartrate', `<div class="kelvora-page">${scheme}</div>`]]) })),
+    const markup = '<div class="kelvora-page"><style data-emotion="css x">.css-x{color:red}</style><h1>Detak<!-- --> Jantung</h1><svg viewBox="0 0 2 2"><linearGradient id="g"></linearGradient></svg></div>';
+    const files = drawnPageFiles(
+      (['light', 'dark'] as const).map((scheme) => ({ scheme, markup: '', kept: '', colours, pages: new Map([['/heartrate', markup]]) })),
       new Map([['/heartrate', sheets]]),
     );
-    expect(body).toBe(
-      '<template id="kelvora-drawn-page-heartrate-light"><style>.a{}.b{content:"<\\/style>"}</style><div class="kelvora-page">light</div></template>' +
-        '<template id="kelvora-drawn-page-heartrate-dark"><style>.a{}.b{content:"<\\/style>"}</style><div class="kelvora-page">dark</div></template>',
-    );
+    expect(files.map((f) => [f.location, f.scheme])).toEqual([
+      ['/heartrate', 'light'],
+      ['/heartrate', 'dark'],
+    ]);
+    expect(files[0]!.fileName).toMatch(/^assets\/drawn-page-heartrate-light-[A-Za-z0-9]{8}\.json$/);
+    // One style element first, with the screen's sheets and the styles written beside the elements.
+    expect(JSON.parse(files[0]!.source)).toEqual([
+      ['style', {}, '.a{}.b{content:"</style>"}.css-x{color:red}'],
+      ['div', { class: 'kelvora-page' }, ['h1', {}, 'Detak', ' Jantung'], ['s:svg', { viewBox: '0 0 2 2' }, ['s:linearGradient', { id: 'g' }]]],
+    ]);
+    expect(drawnPageLinks(files)).toBe(files.map((f) => `<link rel="kelvora-drawn-page" data-location="/heartrate" data-scheme="${f.scheme}" href="/${f.fileName}">`).join(''));
     expect(() => screenSheets(head, bundle, /\/nowhere\.tsx$/)).toThrow();
   });
 

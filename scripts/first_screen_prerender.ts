@@ -6,12 +6,15 @@
  * matching one, and the entry then takes it over.
  */
 import { createHash } from 'node:crypto';
-import { relative } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
 import { build, createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { entryLinkId, firstTapPreloadRel, laterPreloadRel } from '../src/prerender/entry_boot';
 import { badgeAttribute, keptScreenTemplateId, newScreenTemplateId, riskRoles, roleAttribute, schemeId, type RiskColours, type SchemeId } from '../src/prerender/first_screen_keys';
-import { drawnPageTemplateId, drawnTapPages } from '../src/prerender/drawn_tap_page';
+import { parseFragment, type DefaultTreeAdapterMap } from 'parse5';
+import { drawnPageRel, drawnTapPages } from '../src/prerender/drawn_tap_page';
+import type { DrawnNode } from '../src/prerender/drawn_page_tree';
 
 /** Class names of CSS modules: the same for a file in every build and in the build-time render. */
 export function scopedClassName(name: string, filename: string): string {
@@ -198,28 +201,70 @@ export function screenSheets(html: string, bundle: Rollup.OutputBundle, module: 
     .join('');
 }
 
+/** A drawn page's file: where it is served, and its tree as JSON. */
+export interface DrawnPageFile {
+  readonly fileName: string;
+  readonly location: string;
+  readonly scheme: SchemeId;
+  readonly source: string;
+}
+
+type ParsedNode = DefaultTreeAdapterMap['childNode'];
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
+/** A parsed node as a drawn tree's node: comments dropped, SVG elements marked, style elements' text into `styles`. */
+function treeOf(node: ParsedNode, styles: string[]): DrawnNode | null {
+  if (node.nodeName === '#text') return (node as DefaultTreeAdapterMap['textNode']).value;
+  if (!('tagName' in node)) return null;
+  const el = node as DefaultTreeAdapterMap['element'];
+  if (el.tagName === 'style') {
+    styles.push(el.childNodes.map((c) => (c.nodeName === '#text' ? (c as DefaultTreeAdapterMap['textNode']).value : '')).join(''));
+    return null;
+  }
+  const children = el.childNodes.map((c) => treeOf(c, styles)).filter((c): c is DrawnNode => c !== null);
+  return [`${el.namespaceURI === svgNamespace ? 's:' : ''}${el.tagName}`, Object.fromEntries(el.attrs.map((a) => [a.prefix ? `${a.prefix}:${a.name}` : a.name, a.value])), ...children];
+}
+
 /**
- * The drawn pages' templates, to go at the end of the body: after the page's first script, so
- * the dashboard's drawing is painted without waiting for them. Each carries the style sheets its
- * screen would load with its code (`sheets`, by location).
+ * The drawn pages as files of trees (`src/prerender/drawn_page_tree.ts`), one per page and
+ * scheme, each led by one style element with the style sheets its screen loads with its code
+ * (`sheets`, by location) and the toolkit's styles the render wrote beside its elements.
  */
-export function drawnPagesBody(variants: readonly FirstScreenVariant[], sheets: ReadonlyMap<string, string>): string {
-  return variants
-    .flatMap((v) =>
-      [...v.pages].map(([location, markup]) => {
-        const css = sheets.get(location) ?? '';
-        // Inline in a style element: no closing tag may appear in it.
-        const style = css === '' ? '' : `<style>${css.replaceAll('</', '<\\/')}</style>`;
-        return `<template id="${drawnPageTemplateId(location, v.scheme)}">${style}${markup}</template>`;
-      }),
-    )
-    .join('');
+export function drawnPageFiles(variants: readonly FirstScreenVariant[], sheets: ReadonlyMap<string, string>): DrawnPageFile[] {
+  return variants.flatMap((v) =>
+    [...v.pages].map(([location, markup]) => {
+      const styles: string[] = [];
+      const body = parseFragment(markup)
+        .childNodes.map((n) => treeOf(n, styles))
+        .filter((n): n is DrawnNode => n !== null);
+      const nodes: DrawnNode[] = [['style', {}, (sheets.get(location) ?? '') + styles.join('')], ...body];
+      const source = JSON.stringify(nodes);
+      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8).replace(/[-_]/g, 'x');
+      return { fileName: `assets/drawn-page${location.replaceAll('/', '-')}-${v.scheme}-${hash}.json`, location, scheme: v.scheme, source };
+    }),
+  );
+}
+
+/** The head's links to the drawn pages' files, which the page's first script fetches on a first start. */
+export function drawnPageLinks(files: readonly DrawnPageFile[]): string {
+  return files.map((f) => `<link rel="${drawnPageRel}" data-location="${f.location}" data-scheme="${f.scheme}" href="/${f.fileName}">`).join('');
 }
 
 export function firstScreenPrerenderPlugin(): Plugin {
+  // Made with the page, written out with the bundle.
+  let drawnFiles: DrawnPageFile[] = [];
   return {
     name: 'kelvora-first-screen',
     apply: 'build',
+    // The page is made in the bundle's last step, after this plugin's own: the files go out with
+    // the bundle's writing, before the offline worker lists what there is.
+    async writeBundle(options) {
+      const dir = options.dir ?? 'dist';
+      for (const f of drawnFiles) {
+        await mkdir(dirname(join(dir, f.fileName)), { recursive: true });
+        await writeFile(join(dir, f.fileName), f.source);
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
@@ -231,10 +276,9 @@ export function firstScreenPrerenderPlugin(): Plugin {
         const rootAt = page.indexOf(root);
         const sheets = new Map<string, string>();
         if (ctx.bundle) for (const [location, module] of drawnPageModules) sheets.set(location, screenSheets(page, ctx.bundle, module));
+        drawnFiles = drawnPageFiles(variants, sheets);
         const drawn = page.slice(0, rootAt + root.length) + firstScreenBody(variants, script) + page.slice(rootAt + root.length);
-        const end = drawn.lastIndexOf('</body>');
-        if (end < 0) throw new Error('index.html has no body end');
-        return drawn.slice(0, end) + drawnPagesBody(variants, sheets) + drawn.slice(end);
+        return drawn.replace('</head>', `${drawnPageLinks(drawnFiles)}</head>`);
       },
     },
   };

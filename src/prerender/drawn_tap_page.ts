@@ -1,17 +1,16 @@
 /**
  * A first start's tap on the drawn dashboard's heart-rate card, made before the app answers
  * taps, is answered at once: the page's first script lays the heart-rate page over the
- * dashboard as the build drew it for a new store, and takes it away once the app's own page
- * shows. The card's tap is still replayed by the app (that is what opens its page); taps on the
+ * dashboard as the build drew it for a new store (fetched as a tree as the page starts, so the
+ * dashboard's paint does not wait for it), and takes it away once the app's own page shows. The card's tap is still replayed by the app (that is what opens its page); taps on the
  * drawn page are replayed on the same elements of the app's page, and its back arrow closes it.
  */
 import type { EarlyTapRecorder } from '../early_taps';
-import { platformSchemeId, type SchemeId } from './first_screen_keys';
+import { platformSchemeId } from './first_screen_keys';
+import { buildDrawnTree, type DrawnNode } from './drawn_page_tree';
 
-/** Every drawn page's template id starts so. */
-export const drawnPageTemplatePrefix = 'kelvora-drawn-page-';
-/** The template of the page at `location` ("/heartrate") in `scheme`. */
-export const drawnPageTemplateId = (location: string, scheme: SchemeId): string => `${drawnPageTemplatePrefix}${location.slice(1)}-${scheme}`;
+/** The relation of the head's links to the drawn pages' files, one per page and scheme (`data-location`, `data-scheme`). */
+export const drawnPageRel = 'kelvora-drawn-page';
 /** The class of the layer a drawn page is shown in (styled in `app.css`). */
 export const drawnPageLayerClass = 'kelvora-drawn-page';
 
@@ -65,17 +64,35 @@ export function drawnTapAnswerer(win: Window, root: HTMLElement, recorder: Early
   let asked = false;
   let stopped = false;
   let takeAway: (() => void) | null = null;
+  // Each drawn page of this scheme is fetched at once, so that a tap at the first paint finds it.
+  const trees = new Map<string, Promise<readonly DrawnNode[] | null>>();
+  const scheme = platformSchemeId(win);
+  for (const link of doc.head.querySelectorAll(`link[rel="${drawnPageRel}"]`)) {
+    const location = link.getAttribute('data-location');
+    const href = link.getAttribute('href');
+    if (location === null || href === null || link.getAttribute('data-scheme') !== scheme) continue;
+    trees.set(
+      location,
+      win
+        .fetch(href)
+        .then((r) => (r.ok ? r.json() : null))
+        .then((t: unknown) => (Array.isArray(t) ? (t as DrawnNode[]) : null))
+        .catch(() => null),
+    );
+  }
   const show = (location: string, opener: EventTarget): void => {
-    const template = doc.getElementById(drawnPageTemplateId(location, platformSchemeId(win))) as HTMLTemplateElement | null;
-    if (!template?.content) {
-      // The drawn pages come after the page's first script: a tap while they are still arriving
-      // is answered once they are in, unless the app has taken it by then.
-      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => !stopped && show(location, opener));
-      return;
-    }
+    void trees.get(location)?.then((tree) => {
+      // A tap the app has taken meanwhile is answered by the app.
+      if (tree !== null && !stopped && recorder.targets.includes(opener)) lay(location, opener, tree);
+    });
+  };
+  const lay = (location: string, opener: EventTarget, tree: readonly DrawnNode[]): void => {
     const layer = doc.createElement('div');
     layer.className = drawnPageLayerClass;
-    layer.append(template.content.cloneNode(true));
+    for (const node of tree) {
+      const built = buildDrawnTree(doc, node);
+      if (built !== null) layer.append(built);
+    }
     const drawn = layer.querySelector(pageSelector(location));
     if (drawn === null) return;
     const taps: number[][] = [];
@@ -117,9 +134,10 @@ export function drawnTapAnswerer(win: Window, root: HTMLElement, recorder: Early
       },
       true,
     );
-    root.setAttribute('inert', '');
     doc.body.append(layer);
     observer.observe(root, { subtree: true, childList: true, attributes: true });
+    // After the layer's first frame: the root's styles are worked out again for it.
+    win.requestAnimationFrame(() => win.setTimeout(() => !gone && root.setAttribute('inert', ''), 0));
   };
   return {
     hear(target) {
@@ -132,18 +150,8 @@ export function drawnTapAnswerer(win: Window, root: HTMLElement, recorder: Early
     },
     stop() {
       stopped = true;
-      dropDrawnPageTemplates(doc);
       const away = takeAway;
       if (away !== null) win.setTimeout(away, DRAWN_PAGE_GIVE_UP_MS);
     },
   };
-}
-
-/** Removes the drawn pages' templates, once none can be asked for any more. */
-export function dropDrawnPageTemplates(doc: Document): void {
-  const drop = (): void => {
-    for (const t of doc.querySelectorAll(`template[id^="${drawnPageTemplatePrefix}"]`)) t.remove();
-  };
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', drop);
-  else drop();
 }

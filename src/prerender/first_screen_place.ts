@@ -10,7 +10,7 @@ import { greeting } from '../features/dashboard/dashboard_text';
 import { agoLineText } from '../features/dashboard/ago_line';
 import { earlyTapsGlobal, type EarlyTapRecorder } from '../early_taps';
 import { keptScreenTemplateId, newScreenTemplateId, oldSnapshotKey, platformSchemeId, templateIdPrefix } from './first_screen_keys';
-import { drawnTapAnswerer, dropDrawnPageTemplates } from './drawn_tap_page';
+import { drawnTapAnswerer } from './drawn_tap_page';
 import { fillKeptScreen, readKeptScreen, templateColours } from './kept_screen';
 
 /** Set on the root by this script: which drawing it holds. */
@@ -112,7 +112,6 @@ export function placeFirstScreen(win: Window): PlacedDrawing | null {
     placed = null;
   }
   for (const t of doc.querySelectorAll(`template[id^="${templateIdPrefix}"]`)) t.remove();
-  if (placed !== 'new') dropDrawnPageTemplates(doc);
   dropOldSnapshot(win);
   return placed;
 }
