@@ -41,7 +41,8 @@ describe('the first screen drawn at build time', () => {
     expect(sheets).toBe('.a{}.b{content:"</style>"}');
     const colour = { text: '', badge: '' };
     const colours = { success: colour, warning: colour, danger: colour, textTertiary: colour };
-    const markup = '<div class="kelvora-page"><style data-emotion="css x">.css-x{color:red}</style><h1>Detak<!-- --> Jantung</h1><svg viewBox="0 0 2 2"><linearGradient id="g"></linearGradient></svg></div>';
+    const markup =
+      '<div class="kelvora-page"><style data-emotion="css x">.css-x{color:red}</style><h1>Detak<!-- --> Jantung</h1><style data-emotion="css y x">.css-y{}</style><style>.d{}</style><svg viewBox="0 0 2 2"><linearGradient id="g"></linearGradient></svg></div>';
     const files = drawnPageFiles(
       (['light', 'dark'] as const).map((scheme) => ({ scheme, markup: '', kept: '', colours, pages: new Map([['/heartrate', markup]]) })),
       new Map([['/heartrate', sheets]]),
@@ -51,9 +52,10 @@ describe('the first screen drawn at build time', () => {
       ['/heartrate', 'dark'],
     ]);
     expect(files[0]!.fileName).toMatch(/^assets\/drawn-page-heartrate-light-[A-Za-z0-9]{8}\.json$/);
-    // One style element first, with the screen's sheets and the styles written beside the elements.
+    // The screen's sheets first, then the toolkit's styles named for its styling engine to take over.
     expect(JSON.parse(files[0]!.source)).toEqual([
-      ['style', {}, '.a{}.b{content:"</style>"}.css-x{color:red}'],
+      ['style', {}, '.a{}.b{content:"</style>"}.d{}'],
+      ['style', { 'data-emotion': 'css x y' }, '.css-x{color:red}.css-y{}'],
       ['div', { class: 'kelvora-page' }, ['h1', {}, 'Detak', ' Jantung'], ['s:svg', { viewBox: '0 0 2 2' }, ['s:linearGradient', { id: 'g' }]]],
     ]);
     expect(drawnPageLinks(files)).toBe(files.map((f) => `<link rel="kelvora-drawn-page" data-location="/heartrate" data-scheme="${f.scheme}" href="/${f.fileName}">`).join(''));

@@ -212,13 +212,27 @@ export interface DrawnPageFile {
 type ParsedNode = DefaultTreeAdapterMap['childNode'];
 const svgNamespace = 'http://www.w3.org/2000/svg';
 
+/** What a page's render wrote beside its elements: the toolkit's styles with their names, and other sheets. */
+interface WrittenStyles {
+  readonly names: string[];
+  readonly toolkit: string[];
+  readonly other: string[];
+}
+
+const textOf = (el: DefaultTreeAdapterMap['element']): string => el.childNodes.map((c) => (c.nodeName === '#text' ? (c as DefaultTreeAdapterMap['textNode']).value : '')).join('');
+
 /** A parsed node as a drawn tree's node: comments dropped, SVG elements marked, style elements' text into `styles`. */
-function treeOf(node: ParsedNode, styles: string[]): DrawnNode | null {
+function treeOf(node: ParsedNode, styles: WrittenStyles): DrawnNode | null {
   if (node.nodeName === '#text') return (node as DefaultTreeAdapterMap['textNode']).value;
   if (!('tagName' in node)) return null;
   const el = node as DefaultTreeAdapterMap['element'];
   if (el.tagName === 'style') {
-    styles.push(el.childNodes.map((c) => (c.nodeName === '#text' ? (c as DefaultTreeAdapterMap['textNode']).value : '')).join(''));
+    // The toolkit's styling engine names its styles "css <name> …".
+    const names = el.attrs.find((a) => a.name === 'data-emotion')?.value.split(' ');
+    if (names?.[0] === 'css' && names.length > 1) {
+      styles.names.push(...names.slice(1));
+      styles.toolkit.push(textOf(el));
+    } else styles.other.push(textOf(el));
     return null;
   }
   const children = el.childNodes.map((c) => treeOf(c, styles)).filter((c): c is DrawnNode => c !== null);
@@ -227,17 +241,20 @@ function treeOf(node: ParsedNode, styles: string[]): DrawnNode | null {
 
 /**
  * The drawn pages as files of trees (`src/prerender/drawn_page_tree.ts`), one per page and
- * scheme, each led by one style element with the style sheets its screen loads with its code
- * (`sheets`, by location) and the toolkit's styles the render wrote beside its elements.
+ * scheme, each led by two style elements: the style sheets its screen loads with its code
+ * (`sheets`, by location), and the toolkit's styles the render wrote beside its elements, named
+ * as the styling engine names styles it finds in a page, so that it takes them over instead of
+ * writing them again when the app's page draws.
  */
 export function drawnPageFiles(variants: readonly FirstScreenVariant[], sheets: ReadonlyMap<string, string>): DrawnPageFile[] {
   return variants.flatMap((v) =>
     [...v.pages].map(([location, markup]) => {
-      const styles: string[] = [];
+      const styles: WrittenStyles = { names: [], toolkit: [], other: [] };
       const body = parseFragment(markup)
         .childNodes.map((n) => treeOf(n, styles))
         .filter((n): n is DrawnNode => n !== null);
-      const nodes: DrawnNode[] = [['style', {}, (sheets.get(location) ?? '') + styles.join('')], ...body];
+      const names = [...new Set(styles.names)];
+      const nodes: DrawnNode[] = [['style', {}, (sheets.get(location) ?? '') + styles.other.join('')], ...(names.length > 0 ? [['style', { 'data-emotion': `css ${names.join(' ')}` }, styles.toolkit.join('')] as DrawnNode] : []), ...body];
       const source = JSON.stringify(nodes);
       const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8).replace(/[-_]/g, 'x');
       return { fileName: `assets/drawn-page${location.replaceAll('/', '-')}-${v.scheme}-${hash}.json`, location, scheme: v.scheme, source };

@@ -87,12 +87,11 @@ describe('a first start tapped before the app answers', () => {
     expect(layer()).toBeNull();
     tap(card());
     const drawn = (await drawnIn(layer))!;
-    // The app's own render of the page, with its styles in one sheet first.
+    // The app's own render of the page, led by its styles.
     const own = document.createElement('div');
     own.innerHTML = (id === 'light' ? heartRatePage : await drawnPageMarkup({ dark, more: false }, '/heartrate')).replace(/<style[^>]*>[\s\S]*?<\/style>/g, '').replace(/<!--[\s\S]*?-->/g, '');
     expect(drawn.querySelector('.kelvora-page')!.outerHTML).toBe(own.querySelector('.kelvora-page')!.outerHTML);
     expect(drawn.firstElementChild!.localName).toBe('style');
-    expect(drawn.querySelectorAll('style')).toHaveLength(1);
     const taps = takeEarlyTaps();
     expect(taps).toHaveLength(2);
     expect((taps[1] as Element).closest('[data-testid="vital-hr"]')).not.toBeNull();

@@ -26,7 +26,11 @@ const pageSelector = (location: string): string => `.kelvora-page[data-location=
 export function appPageShows(root: Element, location: string): Element | null {
   const page = root.querySelector(`${pageSelector(location)}:not([data-covered])`);
   // Before its code has come the page is there but empty, or shows a spinner.
-  return page && !page.querySelector('[aria-label="Memuat"]') && (page.textContent ?? '').trim() !== '' ? page : null;
+  if (page === null || page.querySelector('[aria-label="Memuat"]')) return null;
+  // Asked at each of the app's commits until it holds: the first text tells, not all of them.
+  const texts = page.ownerDocument.createTreeWalker(page, 4 /* NodeFilter.SHOW_TEXT */);
+  for (let t = texts.nextNode(); t !== null; t = texts.nextNode()) if ((t.nodeValue ?? '').trim() !== '') return page;
+  return null;
 }
 
 /** Where `el` sits under `top`: the child index at each level down. */
@@ -135,7 +139,8 @@ export function drawnTapAnswerer(win: Window, root: HTMLElement, recorder: Early
       true,
     );
     doc.body.append(layer);
-    observer.observe(root, { subtree: true, childList: true, attributes: true });
+    // The app's page comes as elements and texts added; a page pushed on top is never covered.
+    observer.observe(root, { subtree: true, childList: true, characterData: true });
     // After the layer's first frame: the root's styles are worked out again for it.
     win.requestAnimationFrame(() => win.setTimeout(() => !gone && root.setAttribute('inert', ''), 0));
   };
