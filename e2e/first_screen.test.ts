@@ -11,16 +11,20 @@ const text = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).i
 const drawnAtBuild = (page: Page) => page.evaluate(() => document.getElementById('root')!.hasAttribute('data-prerendered'));
 const appRuns = (page: Page) => page.evaluate(() => performance.getEntriesByName('kelvora:interactive').length > 0);
 
-const holdEntry = (ctx: BrowserContext): Promise<() => void> => holdRequests(ctx, entryScript);
+/** The dashboard opened in `ctx` with the app's entry held back until `release()`, as on a slow phone. */
+async function openHeld(ctx: BrowserContext): Promise<{ page: Page; release: () => void }> {
+  const release = await holdRequests(ctx, entryScript);
+  const page = await ctx.newPage();
+  await page.goto('/dashboard', { waitUntil: 'commit' });
+  return { page, release };
+}
 
 describe('a first start', () => {
   it.for(['light', 'dark'] as const)(
     'shows the dashboard of a new store (%s) before the app has loaded, and a tap made then is answered once it has',
     async (scheme, { phone }) => {
       const ctx = await phone({ colorScheme: scheme });
-      const release = await holdEntry(ctx);
-      const page = await ctx.newPage();
-      await page.goto('/dashboard', { waitUntil: 'commit' });
+      const { page, release } = await openHeld(ctx);
       const tab = page.getByRole('button', { name: 'Aktivitas' });
       await tab.waitFor();
       expect(await drawnAtBuild(page)).toBe(true);
@@ -51,9 +55,7 @@ describe('a first start', () => {
 
   it('the drawing is taken over as it is: the same elements, then live readings', async ({ phone }) => {
     const ctx = await phone();
-    const release = await holdEntry(ctx);
-    const page = await ctx.newPage();
-    await page.goto('/dashboard', { waitUntil: 'commit' });
+    const { page, release } = await openHeld(ctx);
     await page.locator('main').waitFor();
     await page.evaluate(() => {
       (window as unknown as { drawnMain: Element }).drawnMain = document.querySelector('main')!;
@@ -68,9 +70,7 @@ describe('a first start', () => {
 
   it.for(['light', 'dark'] as const)('answers a tap on the heart-rate card with its page drawn at once (%s), then the app\'s own page; back reaches the dashboard', async (scheme, { phone }) => {
     const ctx = await phone({ colorScheme: scheme });
-    const release = await holdEntry(ctx);
-    const page = await ctx.newPage();
-    await page.goto('/dashboard', { waitUntil: 'commit' });
+    const { page, release } = await openHeld(ctx);
     await page.locator('[data-testid="vital-hr"]').click();
     const drawn = page.locator('.kelvora-drawn-page');
     await drawn.getByRole('heading', { name: 'Detak Jantung', exact: true }).waitFor();
@@ -100,9 +100,7 @@ describe('a first start', () => {
 
   it('closes the drawn page with its back arrow before the app runs: the app then stays on the dashboard', async ({ phone }) => {
     const ctx = await phone();
-    const release = await holdEntry(ctx);
-    const page = await ctx.newPage();
-    await page.goto('/dashboard', { waitUntil: 'commit' });
+    const { page, release } = await openHeld(ctx);
     await page.locator('[data-testid="vital-hr"]').click();
     await page.locator('.kelvora-drawn-page').getByRole('button', { name: 'Kembali' }).click();
     expect(await page.locator('.kelvora-drawn-page').count()).toBe(0);
@@ -183,9 +181,7 @@ describe('a returning user', () => {
     const ctx = await phone();
     await visitWithReadings(ctx, 'Sari');
 
-    const release = await holdEntry(ctx);
-    const page = await ctx.newPage();
-    await page.goto('/dashboard', { waitUntil: 'commit' });
+    const { page, release } = await openHeld(ctx);
     await page.locator('main').waitFor();
     expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-prerendered'))).toBe('kept');
     expect(await appRuns(page)).toBe(false);
@@ -215,9 +211,7 @@ describe('a returning user', () => {
   it('draws the dark scheme from the same stored values', async ({ phone }) => {
     const ctx = await phone({ colorScheme: 'dark' });
     await visitWithReadings(ctx, 'Sari');
-    const release = await holdEntry(ctx);
-    const page = await ctx.newPage();
-    await page.goto('/dashboard', { waitUntil: 'commit' });
+    const { page, release } = await openHeld(ctx);
     await page.locator('main').waitFor();
     expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-prerendered'))).toBe('kept');
     const background = await page.evaluate(() => getComputedStyle(document.querySelector('nav')!).backgroundColor);
@@ -237,9 +231,7 @@ describe('a returning user', () => {
     await writer.evaluate((m) => localStorage.setItem('first_screen_snapshot', JSON.stringify({ markup: m })), planted);
     await writer.close();
 
-    const release = await holdEntry(ctx);
-    const page = await ctx.newPage();
-    await page.goto('/dashboard', { waitUntil: 'commit' });
+    const { page, release } = await openHeld(ctx);
     await page.locator('main').waitFor();
     expect(await page.evaluate(() => document.getElementById('root')!.getAttribute('data-prerendered'))).toBe('kept');
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(planted);

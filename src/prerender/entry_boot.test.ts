@@ -42,13 +42,18 @@ const hide = (): void => {
 };
 
 describe('bootEntryAfterPaint', () => {
-  it('starts the entry once the drawing is painted, once, as the module the page preloaded', () => {
+  it('starts the entry in the task after the frame that follows the drawing\'s paint, once, as the module the page preloaded', () => {
     const p = page('visible');
     bootEntryAfterPaint(window, true);
     p.frame();
     p.paint('first-paint');
     expect(entryScripts()).toEqual([]);
     p.paint('first-contentful-paint');
+    // After the next frame has been painted.
+    expect(entryScripts()).toEqual([]);
+    p.frame();
+    expect(entryScripts()).toEqual([]);
+    vi.advanceTimersByTime(0);
     const [script, ...more] = entryScripts();
     expect(more).toEqual([]);
     expect([script.type, script.getAttribute('src'), script.getAttribute('crossorigin')]).toEqual(['module', '/assets/index-a.js', '']);
@@ -67,6 +72,8 @@ describe('bootEntryAfterPaint', () => {
     p.frame();
     expect(preloads()).toEqual([]);
     p.paint('first-contentful-paint');
+    p.frame();
+    vi.advanceTimersByTime(0);
     expect(preloads()).toEqual([
       ['/assets/startup-b.js', ''],
       ['/assets/screen-c.js', ''],

@@ -43,7 +43,7 @@ export const PAINT_WAIT_MS = 500;
 
 /**
  * Starts the entry once the drawing is on the screen (the browser reports its first contentful
- * paint). At once where nothing was drawn (the app draws that page itself) or the page is
+ * paint), after the frame that follows. At once where nothing was drawn (the app draws that page itself) or the page is
  * hidden (it paints nothing).
  */
 export function bootEntryAfterPaint(win: Window, drawn: boolean): void {
@@ -81,7 +81,9 @@ export function bootEntryAfterPaint(win: Window, drawn: boolean): void {
   const observer = new Observer((list) => {
     if (!list.getEntriesByName('first-contentful-paint').length) return;
     observer.disconnect();
-    start();
+    // A frame later: what a tap at the paint changes on the drawing (a drawn page laid over
+    // it) is painted before the entry's first task holds the main thread.
+    win.requestAnimationFrame(() => win.setTimeout(start, 0));
   });
   observer.observe({ type: 'paint', buffered: true });
 }

@@ -51,13 +51,13 @@ export async function newStoreApp(): Promise<Kelvora> {
   return app;
 }
 
-export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<string> {
-  const app = await newStoreApp();
+/** `app`'s render as the platform's scheme `scheme` draws it, at `router`'s pages; the app is disposed after. */
+function drawInScheme(app: Kelvora, scheme: FirstScreenScheme, router?: StackNavigator): string {
   setServerMediaAnswers((q) => (q.includes('prefers-color-scheme: dark') ? scheme.dark : q.includes('prefers-contrast: more') ? scheme.more : false));
   try {
     return renderToString(
       <StrictMode>
-        <Ritmora app={app} />
+        <Ritmora app={app} router={router} />
       </StrictMode>,
     );
   } finally {
@@ -65,6 +65,10 @@ export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<stri
     // Drawn once: its clocks (the local day's timers) must not outlive the drawing.
     void app.dispose();
   }
+}
+
+export async function firstScreenMarkup(scheme: FirstScreenScheme): Promise<string> {
+  return drawInScheme(await newStoreApp(), scheme);
 }
 
 /**
@@ -75,18 +79,7 @@ export async function drawnPageMarkup(scheme: FirstScreenScheme, location: strin
   const screen = screensToWarm.find((s) => s.location === location);
   if (screen === undefined) throw new Error(`no screen at ${location}`);
   await screen.code();
-  const app = await newStoreApp();
-  setServerMediaAnswers((q) => (q.includes('prefers-color-scheme: dark') ? scheme.dark : q.includes('prefers-contrast: more') ? scheme.more : false));
-  try {
-    return renderToString(
-      <StrictMode>
-        <Ritmora app={app} router={new StackNavigator(appRoutes, location)} />
-      </StrictMode>,
-    );
-  } finally {
-    setServerMediaAnswers(() => false);
-    void app.dispose();
-  }
+  return drawInScheme(await newStoreApp(), scheme, new StackNavigator(appRoutes, location));
 }
 
 /**
@@ -103,18 +96,7 @@ export function rememberedApp(memory: string, kept: { readonly name: string; rea
 
 /** The dashboard `rememberedApp` draws first (this moment's ages; the page writes its own). */
 export function rememberedMarkup(memory: string, kept: { readonly name: string; readonly goal: number }, scheme: FirstScreenScheme = { dark: false, more: false }): string {
-  const app = rememberedApp(memory, kept);
-  setServerMediaAnswers((q) => (q.includes('prefers-color-scheme: dark') ? scheme.dark : q.includes('prefers-contrast: more') ? scheme.more : false));
-  try {
-    return renderToString(
-      <StrictMode>
-        <Ritmora app={app} router={new StackNavigator(appRoutes, HOME_LOCATION)} />
-      </StrictMode>,
-    );
-  } finally {
-    setServerMediaAnswers(() => false);
-    void app.dispose();
-  }
+  return drawInScheme(rememberedApp(memory, kept), scheme, new StackNavigator(appRoutes, HOME_LOCATION));
 }
 
 /**
