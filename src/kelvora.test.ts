@@ -6,7 +6,12 @@ import type { DatabaseLock } from './providers/database_lock_provider';
 import { userProfilePrefKey } from './providers/user_profile_provider';
 import { ApiConfig, apiConfigPrefKey } from './data/api/api_config';
 import { pesanDiluarKebijakan } from './data/api/alamat_server';
-import { createTestApp, type TestApp } from './testing/test_app';
+import { alamatUji, createTestApp, type TestApp } from './testing/test_app';
+import { createKelvoraInTurns, type Kelvora } from './kelvora';
+import { FakeWatchBridge } from './testing/watch_test_support';
+import { WatchBridgeSource } from './data/watch/watch_bridge_source';
+import { MemoryPreferences } from './platform/preferences/memory_preferences';
+import { MemorySecureStorage } from './platform/secure_storage/memory_secure_storage';
 
 const built: TestApp[] = [];
 function app(...args: Parameters<typeof createTestApp>): TestApp {
@@ -59,6 +64,29 @@ describe('two apps side by side', () => {
 });
 
 describe('building the app', () => {
+  it('built in turns, hands the thread back between its steps, and is the whole app once built', async () => {
+    const host = new FakeWatchBridge();
+    const preferences = new MemoryPreferences();
+    preferences.entries.set(userProfilePrefKey, JSON.stringify({ name: 'Ani' }));
+    let turns = 0;
+    const a: Kelvora = await createKelvoraInTurns(
+      { openSqlite: () => openAppSqlite(), settings: { alamatBawaan: alamatUji }, sources: [new WatchBridgeSource(host)], preferences, secureStorage: new MemorySecureStorage() },
+      async () => {
+        turns += 1;
+        // A turn for input: nothing of the app runs meanwhile.
+        await flush();
+      },
+    );
+    try {
+      expect(turns).toBeGreaterThan(1);
+      host.send({ type: 'heartrate', bpm: 61, timestamp: 1_000 });
+      await expect.poll(() => a.profile.userProfileProvider.getState().name).toBe('Ani');
+      await expect.poll(async () => Number((await (await a.database.appDatabaseProvider.database).query('SELECT COUNT(*) AS n FROM heart_rate_readings'))[0].n)).toBe(1);
+    } finally {
+      await a.dispose();
+    }
+  });
+
   it('loads the stored profile and the server configuration from its own preference store', async () => {
     const a = app();
     a.parts.preferences.entries.set(userProfilePrefKey, JSON.stringify({ name: 'Ani' }));

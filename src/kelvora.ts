@@ -113,6 +113,31 @@ export interface Kelvora {
 }
 
 export function createKelvora(platform: KelvoraPlatform): Kelvora {
+  const steps = buildKelvora(platform);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `createKelvora` with `between()` awaited between its steps: the start hands the main thread
+ * back for input there instead of building the whole app in one long task.
+ */
+export async function createKelvoraInTurns(platform: KelvoraPlatform, between: () => Promise<void>): Promise<Kelvora> {
+  const steps = buildKelvora(platform);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await between();
+  }
+}
+
+/**
+ * Builds the app in steps; each `yield` comes where everything built so far is whole, so that
+ * nothing built reaches for what a later step builds.
+ */
+function* buildKelvora(platform: KelvoraPlatform): Generator<void, Kelvora, void> {
   const now = platform.now ?? (() => Date.now());
   const queryClient = createQueryClient();
   const databaseLockProvider = createDatabaseLockCell(platform.sharedDatabase ? 'unknown' : 'held');
@@ -125,6 +150,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
   const risk = createRiskScoreCells({ database: appDatabase, queryClient, owner });
   const today = createTodayCells({ database: appDatabase, queryClient, preferences: platform.preferences, risk, now });
   const devices = createDeviceVitalCells({ database: appDatabase, queryClient, now });
+  yield;
   const api = createApiCells({
     queryClient,
     preferences: platform.preferences,
@@ -157,6 +183,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
     stored: (kind) => otherTabs?.stored(kind),
     heartRateWrites: database,
   });
+  yield;
 
   const watch = createWatchCells({
     sources,
@@ -206,6 +233,7 @@ export function createKelvora(platform: KelvoraPlatform): Kelvora {
         live: () => perVital<{ [K in VitalId]: VitalReadings[K] | null }>((k) => watch.latest[k.id].getState()),
       })
     : null;
+  yield;
 
   // Start-up loads: background work, so a failure stays in its cell and is not reported.
   profile.userProfileNotifier.build();

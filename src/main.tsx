@@ -23,7 +23,7 @@ const root = document.getElementById('root')!;
 const drawn = root.getAttribute(prerenderedAttribute);
 
 // The app's code is evaluated in parts, each a task of its own with a turn for input between
-// them, instead of one long task: the web platform, the app's cells and data, then React, then
+// them, instead of one long task: the web platform, the app's cells and data (in a few steps), then React, then
 // the root component and the dashboard. Taps made meanwhile are recorded by the drawing and replayed.
 async function start(): Promise<void> {
   const [{ startApp, startPlatform }, { notifyInTheAnsweringTask }] = await Promise.all([import('./startup'), import('./providers/query_client')]);
@@ -31,7 +31,7 @@ async function start(): Promise<void> {
   const platform = startPlatform(import.meta.env, { drawnAsNewStore: drawn === 'new' });
   await nextTask();
   notifyInTheAnsweringTask();
-  const app = startApp(platform);
+  const app = await startApp(platform, nextTask);
   // Written out here so that the build drops the hooks unless it sets the flag.
   if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./testing/test_hooks').then((m) => m.installTestHooks(app));
   // The store's presence is usually known by now (it was asked for first): waiting for it, never

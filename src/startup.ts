@@ -3,7 +3,7 @@
  * may hold back the first frame.
  */
 import { flushWhenHidden } from './data/database/flush_on_hide';
-import { createKelvora, type Kelvora, type KelvoraPlatform } from './kelvora';
+import { createKelvoraInTurns, type Kelvora, type KelvoraPlatform } from './kelvora';
 import { webPlatform, webSettings } from './web_platform';
 
 export interface StartOptions {
@@ -16,8 +16,9 @@ export function startPlatform(env: ImportMetaEnv, options: StartOptions = {}): K
   return webPlatform(webSettings(env), options);
 }
 
-export function startApp(platform: KelvoraPlatform): Kelvora {
-  const app = createKelvora(platform);
+/** Builds the app with `between()` awaited between its steps (a turn for input each). */
+export async function startApp(platform: KelvoraPlatform, between: () => Promise<void>): Promise<Kelvora> {
+  const app = await createKelvoraInTurns(platform, between);
   flushWhenHidden(() => {
     // The waiting readings go to the database first.
     const flushed = app.database.appDatabaseProvider.flushPendingWrites();
