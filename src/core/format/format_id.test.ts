@@ -81,6 +81,18 @@ describe('formatRingkas', () => {
     [1_250_000, '1,25 jt'],
   ])('%d', (n, s) => expect(formatRingkas(n)).toBe(s));
 
+  it("writes each label exactly as the locale's formatter does", () => {
+    const intl = new Intl.NumberFormat('id', { maximumFractionDigits: 2, useGrouping: true });
+    const asIntl = (n: number): string => {
+      const a = Math.abs(n);
+      return a < 1000 ? intl.format(n) : a < 1_000_000 ? `${intl.format(n / 1000)} rb` : `${intl.format(n / 1_000_000)} jt`;
+    };
+    const edges = [0, -0, 1, -1, 0.005, 0.004, -0.004, 1.005, 2.675, 999.994, 999.995, 999.999, 1001, 1005, 1_234_567, 1_999_995, 2.5e9, 1.2345e12, 1e-7, 123.456e20, -1500, -999_999, Number.NaN, Infinity];
+    // A fixed walk over magnitudes and digits, not random: the same cases every run.
+    const walk = Array.from({ length: 3000 }, (_, i) => ((i * 7919) % 10007) * 10 ** ((i % 11) - 3) * (i % 5 === 0 ? -1 : 1));
+    for (const n of [...edges, ...walk]) expect(formatRingkas(n), String(n)).toBe(asIntl(n));
+  });
+
   it('gives evenly spaced lines distinct labels', () => {
     const lines = [0, 500, 1000, 1500, 2000, 2500];
     expect(new Set(lines.map(formatRingkas)).size).toBe(lines.length);

@@ -92,7 +92,24 @@ export function bulatkan(n: number, digits: number): number {
 }
 
 let ringkasFormat: Intl.NumberFormat | null = null;
-const ringkas = (): Intl.NumberFormat => (ringkasFormat ??= new Intl.NumberFormat('id', { maximumFractionDigits: 2, useGrouping: true }));
+const ringkasIntl = (): Intl.NumberFormat => (ringkasFormat ??= new Intl.NumberFormat('id', { maximumFractionDigits: 2, useGrouping: true }));
+
+/**
+ * `n` with at most two decimals as the locale's formatter writes it (grouped by ".", decimal
+ * comma, ties away from zero on the number's shortest decimal text, "-0" for a negative that
+ * rounds to zero), written out: the first number format of the locale loads its data, a long
+ * task on a slow phone for a chart's axis labels.
+ */
+function ringkas(n: number): string {
+  const text = String(Math.abs(n));
+  // Exponent notation, NaN, infinities: as rare as they are odd for a label.
+  if (!/^\d+(\.\d+)?$/.test(text)) return ringkasIntl().format(n);
+  const [whole, decimals = ''] = text.split('.') as [string, string?];
+  const hundredths = BigInt(whole + decimals.slice(0, 2).padEnd(2, '0')) + (decimals.length > 2 && decimals[2]! >= '5' ? 1n : 0n);
+  const fraction = (hundredths % 100n).toString().padStart(2, '0').replace(/0+$/, '');
+  const sign = n < 0 || Object.is(n, -0) ? '-' : '';
+  return `${sign}${(hundredths / 100n).toString().replace(/\B(?=(\d{3})+$)/g, '.')}${fraction === '' ? '' : `,${fraction}`}`;
+}
 
 /**
  * A short label for an axis: below a thousand the number itself, then thousands ("rb") and
@@ -101,7 +118,7 @@ const ringkas = (): Intl.NumberFormat => (ringkasFormat ??= new Intl.NumberForma
  */
 export function formatRingkas(n: number): string {
   const a = Math.abs(n);
-  if (a < 1000) return ringkas().format(n);
-  if (a < 1_000_000) return `${ringkas().format(n / 1000)} rb`;
-  return `${ringkas().format(n / 1_000_000)} jt`;
+  if (a < 1000) return ringkas(n);
+  if (a < 1_000_000) return `${ringkas(n / 1000)} rb`;
+  return `${ringkas(n / 1_000_000)} jt`;
 }
