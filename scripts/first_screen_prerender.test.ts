@@ -5,6 +5,7 @@ import { buildPlaceScript, drawnPageFiles, drawnPageLinks, entryAfterFirstPaint,
 describe('the first screen drawn at build time', () => {
   const chunk = (fileName: string, more: Partial<Rollup.OutputChunk> & { css?: string[] } = {}): Rollup.OutputChunk =>
     ({ type: 'chunk', fileName, isEntry: false, imports: [], dynamicImports: [], facadeModuleId: `/app/src/${fileName}.ts`, viteMetadata: { importedCss: new Set(more.css ?? []), importedAssets: new Set() }, ...more }) as Rollup.OutputChunk;
+  const bundleOf = (...items: (Rollup.OutputChunk | Rollup.OutputAsset)[]): Rollup.OutputBundle => Object.fromEntries(items.map((c) => [c.fileName, c]));
   it('names the classes of a module file the same way each time, and apart from other files', () => {
     const a = scopedClassName('card', `${process.cwd()}/src/a.module.css`);
     expect(scopedClassName('card', `${process.cwd()}/src/a.module.css?used`)).toBe(a);
@@ -29,13 +30,13 @@ describe('the first screen drawn at build time', () => {
 
   it('draws each tapped page as a tree per scheme, with the sheets its screen loads that the head does not name', () => {
     const asset = (fileName: string, source: string): Rollup.OutputAsset => ({ type: 'asset', fileName, source }) as Rollup.OutputAsset;
-    const bundle: Rollup.OutputBundle = {
-      'assets/hr.js': chunk('assets/hr.js', { facadeModuleId: '/app/src/features/heart_rate/heart_rate_screen.tsx', imports: ['assets/parts.js'], css: ['assets/hr.css'] }),
-      'assets/parts.js': chunk('assets/parts.js', { css: ['assets/parts.css', 'assets/index.css'] }),
-      'assets/hr.css': asset('assets/hr.css', '.a{}'),
-      'assets/parts.css': asset('assets/parts.css', '.b{content:"</style>"}'),
-      'assets/index.css': asset('assets/index.css', '.c{}'),
-    };
+    const bundle = bundleOf(
+      chunk('assets/hr.js', { facadeModuleId: '/app/src/features/heart_rate/heart_rate_screen.tsx', imports: ['assets/parts.js'], css: ['assets/hr.css'] }),
+      chunk('assets/parts.js', { css: ['assets/parts.css', 'assets/index.css'] }),
+      asset('assets/hr.css', '.a{}'),
+      asset('assets/parts.css', '.b{content:"</style>"}'),
+      asset('assets/index.css', '.c{}'),
+    );
     const head = '<head><link rel="stylesheet" crossorigin href="/assets/index.css"></head>';
     const sheets = screenSheets(head, bundle, /\/heart_rate_screen\.tsx$/);
     expect(sheets).toBe('.a{}.b{content:"</style>"}');
@@ -72,16 +73,14 @@ describe('the first screen drawn at build time', () => {
   });
 
   it("names the start-up parts' code (for after the paint) and style sheets in the head, but not what the entry brings or the test hooks", () => {
-    const bundle = Object.fromEntries(
-      [
-        chunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'], dynamicImports: ['assets/startup.js', 'assets/render.js', 'assets/hooks.js'], css: ['assets/index.css'] }),
-        chunk('assets/shared.js'),
-        chunk('assets/startup.js', { imports: ['assets/shared.js', 'assets/data.js'] }),
-        chunk('assets/data.js'),
-        chunk('assets/render.js', { imports: ['assets/data.js'], dynamicImports: ['assets/screen.js'], css: ['assets/index.css', 'assets/render.css'] }),
-        chunk('assets/screen.js', { css: ['assets/screen.css'] }),
-        chunk('assets/hooks.js', { facadeModuleId: '/app/src/testing/test_hooks.ts' }),
-      ].map((c) => [c.fileName, c]),
+    const bundle = bundleOf(
+      chunk('assets/index.js', { isEntry: true, imports: ['assets/shared.js'], dynamicImports: ['assets/startup.js', 'assets/render.js', 'assets/hooks.js'], css: ['assets/index.css'] }),
+      chunk('assets/shared.js'),
+      chunk('assets/startup.js', { imports: ['assets/shared.js', 'assets/data.js'] }),
+      chunk('assets/data.js'),
+      chunk('assets/render.js', { imports: ['assets/data.js'], dynamicImports: ['assets/screen.js'], css: ['assets/index.css', 'assets/render.css'] }),
+      chunk('assets/screen.js', { css: ['assets/screen.css'] }),
+      chunk('assets/hooks.js', { facadeModuleId: '/app/src/testing/test_hooks.ts' }),
     );
     const page = '<head><link rel="modulepreload" crossorigin id="kelvora-entry" href="/assets/index.js"><link rel="stylesheet" crossorigin href="/assets/index.css"><style>x</style></head>';
     expect(withStartParts(page, bundle)).toBe(
@@ -92,16 +91,14 @@ describe('the first screen drawn at build time', () => {
   });
 
   it("names the first tap's modules and what they import for the entry to preload, once each, and none the page names already", () => {
-    const bundle = Object.fromEntries(
-      [
-        chunk('assets/index.js', { isEntry: true }),
-        chunk('assets/shared.js'),
-        chunk('assets/button.js', { facadeModuleId: '/app/node_modules/@mui/material/esm/Button/index.js', imports: ['assets/base.js', 'assets/shared.js'] }),
-        chunk('assets/base.js'),
-        chunk('assets/heart.js', { facadeModuleId: '/app/src/features/heart_rate/heart_rate_screen.tsx', imports: ['assets/base.js', 'assets/chart.js'] }),
-        chunk('assets/chart.js'),
-        chunk('assets/profil.js', { facadeModuleId: '/app/src/features/profil/profil_screen.tsx' }),
-      ].map((c) => [c.fileName, c]),
+    const bundle = bundleOf(
+      chunk('assets/index.js', { isEntry: true }),
+      chunk('assets/shared.js'),
+      chunk('assets/button.js', { facadeModuleId: '/app/node_modules/@mui/material/esm/Button/index.js', imports: ['assets/base.js', 'assets/shared.js'] }),
+      chunk('assets/base.js'),
+      chunk('assets/heart.js', { facadeModuleId: '/app/src/features/heart_rate/heart_rate_screen.tsx', imports: ['assets/base.js', 'assets/chart.js'] }),
+      chunk('assets/chart.js'),
+      chunk('assets/profil.js', { facadeModuleId: '/app/src/features/profil/profil_screen.tsx' }),
     );
     const page = '<head><link rel="kelvora-after-paint" crossorigin href="/assets/shared.js"></head>';
     expect(withFirstTapParts(page, bundle)).toBe(

@@ -126,6 +126,11 @@ function addWithImports(chunks: ReadonlyMap<string, Rollup.OutputChunk>, name: s
   for (const i of chunks.get(name)!.imports) addWithImports(chunks, i, into);
 }
 
+/** The style sheets the chunks `names` import, each once, in their order. */
+function importedCssOf(chunks: ReadonlyMap<string, Rollup.OutputChunk>, names: Iterable<string>): string[] {
+  return [...new Set([...names].flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]))];
+}
+
 /**
  * The entry loads its other parts in turn before the first render (its dynamic imports, the
  * test hooks aside): their style sheets are the drawing's as much as the entry's, so they are
@@ -141,8 +146,8 @@ export function withStartParts(html: string, bundle: Rollup.OutputBundle): strin
   const parts = new Set<string>();
   for (const d of entry.dynamicImports) if (!chunks.get(d)?.facadeModuleId?.includes('/src/testing/')) addWithImports(chunks, d, parts);
   const code = [...parts].filter((n) => !withEntry.has(n));
-  const entryCss = new Set([...withEntry].flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]));
-  const css = [...new Set(code.flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]))].filter((n) => !entryCss.has(n));
+  const entryCss = new Set(importedCssOf(chunks, withEntry));
+  const css = importedCssOf(chunks, code).filter((n) => !entryCss.has(n));
   const sheets = css.map((n) => `<link rel="stylesheet" crossorigin href="/${n}">`).join('');
   const preloads = code.map((n) => laterPreload(n)).join('');
   // After the entry's own sheet, so the rules keep the order one sheet had.
@@ -191,8 +196,8 @@ export function screenSheets(html: string, bundle: Rollup.OutputBundle, module: 
   if (!screen) throw new Error(`no chunk for ${String(module)}`);
   const withImports = new Set<string>();
   addWithImports(chunks, screen.fileName, withImports);
-  const css = [...new Set([...withImports].flatMap((n) => [...(chunks.get(n)!.viteMetadata?.importedCss ?? [])]))].filter((n) => !html.includes(`href="/${n}"`));
-  return css
+  return importedCssOf(chunks, withImports)
+    .filter((n) => !html.includes(`href="/${n}"`))
     .map((n) => {
       const asset = bundle[n];
       if (asset?.type !== 'asset') throw new Error(`no style sheet ${n}`);
@@ -292,7 +297,12 @@ export function firstScreenPrerenderPlugin(): Plugin {
         const page = ctx.bundle ? withFirstTapParts(withStartParts(entryAfterFirstPaint(html), ctx.bundle), ctx.bundle) : entryAfterFirstPaint(html);
         const rootAt = page.indexOf(root);
         const sheets = new Map<string, string>();
-        if (ctx.bundle) for (const [location, module] of drawnPageModules) sheets.set(location, screenSheets(page, ctx.bundle, module));
+        for (const { location } of drawnTapPages) {
+          const module = drawnPageModules.get(location);
+          // A page drawn without its screen's sheets would show unstyled.
+          if (module === undefined) throw new Error(`no screen module named for the drawn page ${location}`);
+          if (ctx.bundle) sheets.set(location, screenSheets(page, ctx.bundle, module));
+        }
         drawnFiles = drawnPageFiles(variants, sheets);
         const drawn = page.slice(0, rootAt + root.length) + firstScreenBody(variants, script) + page.slice(rootAt + root.length);
         return drawn.replace('</head>', `${drawnPageLinks(drawnFiles)}</head>`);

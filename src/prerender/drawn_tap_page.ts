@@ -2,8 +2,9 @@
  * A first start's tap on the drawn dashboard's heart-rate card, made before the app answers
  * taps, is answered at once: the page's first script lays the heart-rate page over the
  * dashboard as the build drew it for a new store (fetched as a tree as the page starts, so the
- * dashboard's paint does not wait for it), and takes it away once the app's own page shows. The card's tap is still replayed by the app (that is what opens its page); taps on the
- * drawn page are replayed on the same elements of the app's page, and its back arrow closes it.
+ * dashboard's paint does not wait for it), and takes it away once the app's own page shows.
+ * The card's tap is still replayed by the app (that is what opens its page); taps on the drawn
+ * page are replayed on the same elements of the app's page, and its back arrow closes it.
  */
 import type { EarlyTapRecorder } from '../early_taps';
 import { platformSchemeId } from './first_screen_keys';

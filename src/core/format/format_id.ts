@@ -57,10 +57,13 @@ export function formatTanggal(date: Date | number, pattern: DatePattern): string
 let groupedFormat: Intl.NumberFormat | null = null;
 const grouped = (): Intl.NumberFormat => (groupedFormat ??= new Intl.NumberFormat('id', { maximumFractionDigits: 0, useGrouping: true }));
 
+/** A whole number's digits with its thousands grouped by ".", as the locale groups them. */
+const groupThousands = (digits: string): string => digits.replace(/\B(?=(\d{3})+$)/g, '.');
+
 /** "#,###" in locale "id": whole number with thousands grouped by ".". */
 export function formatRibuan(n: number): string {
   // Whole numbers, the usual case, need no formatter; the text is the same as the locale's.
-  if (Number.isSafeInteger(n)) return `${n < 0 || Object.is(n, -0) ? '-' : ''}${String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, '.')}`;
+  if (Number.isSafeInteger(n)) return `${n < 0 || Object.is(n, -0) ? '-' : ''}${groupThousands(String(Math.abs(n)))}`;
   return grouped().format(n);
 }
 
@@ -108,7 +111,7 @@ function ringkas(n: number): string {
   const hundredths = BigInt(whole + decimals.slice(0, 2).padEnd(2, '0')) + (decimals.length > 2 && decimals[2]! >= '5' ? 1n : 0n);
   const fraction = (hundredths % 100n).toString().padStart(2, '0').replace(/0+$/, '');
   const sign = n < 0 || Object.is(n, -0) ? '-' : '';
-  return `${sign}${(hundredths / 100n).toString().replace(/\B(?=(\d{3})+$)/g, '.')}${fraction === '' ? '' : `,${fraction}`}`;
+  return `${sign}${groupThousands((hundredths / 100n).toString())}${fraction === '' ? '' : `,${fraction}`}`;
 }
 
 /**
